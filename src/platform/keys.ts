@@ -1,0 +1,15 @@
+// Every key the app keeps in the persistent store.
+export const KEYS = {
+  user: 'morvenda_unified_user',
+  role: 'morvenda_unified_role',
+  token: 'morvenda_unified_token',
+  tokenBase: 'morvenda_unified_token_base',
+  custUser: 'morvenda_cust_user',
+  customerActiveOrder: 'morvenda_customer_active_order',
+  driverActiveTrip: 'morvenda_driver_active_trip',
+  locationDisclosed: 'morvenda_location_disclosed',
+  skippedRatingPrefix: 'morvenda_skipped_rating_',
+  lang: 'morvenda_cust_lang',
+  theme: 'morvenda_cust_theme',
+  apiBaseUrl: 'morvenda_api_base_url',
+} as const;

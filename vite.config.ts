@@ -1,0 +1,12 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import tailwindcss from '@tailwindcss/vite';
+
+// The reference backend serves /api in production; in dev we proxy to it.
+const backend = process.env.KELVORI_BACKEND ?? 'http://127.0.0.1:8080';
+
+export default defineConfig({
+  plugins: [react(), tailwindcss()],
+  server: { proxy: { '/api': { target: backend, changeOrigin: false } } },
+  build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 400 },
+});
