@@ -15,8 +15,14 @@ export const settings = {
   sampleEmail: str(env.VITE_SAMPLE_EMAIL, 'name@example.com'),
   updateHost: str(env.VITE_UPDATE_HOST, 'kelvori.sy'),
   tileGoogleRoadmap: str(env.VITE_TILE_GOOGLE_ROADMAP, 'https://mt1.google.com/vt/lyrs=m&x={x}&y={y}&z={z}'),
-  tileGoogleSatellite: str(env.VITE_TILE_GOOGLE_SATELLITE, 'https://mt1.google.com/vt/lyrs=s&x={x}&y={y}&z={z}'),
-  tileFallback: str(env.VITE_TILE_FALLBACK, 'https://{s}.basemaps.cartocdn.com/rastertiles/voyager/{z}/{x}/{y}.png'),
+  tileGoogleSatellite: str(
+    env.VITE_TILE_GOOGLE_SATELLITE,
+    'https://mt1.google.com/vt/lyrs=s&x={x}&y={y}&z={z}',
+  ),
+  tileFallback: str(
+    env.VITE_TILE_FALLBACK,
+    'https://{s}.basemaps.cartocdn.com/rastertiles/voyager/{z}/{x}/{y}.png',
+  ),
   osrmBase: str(env.VITE_OSRM_BASE, 'https://router.project-osrm.org'),
   nominatimBase: str(env.VITE_NOMINATIM_BASE, 'https://nominatim.openstreetmap.org'),
   googleMapsBase: str(env.VITE_GOOGLE_MAPS_BASE, 'https://www.google.com/maps'),

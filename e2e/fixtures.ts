@@ -1,0 +1,123 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+
+export type AppLang = 'ar' | 'en';
+
+export const demo = {
+  customer: { email: 'customer@demo.kelvori.sy', password: process.env.E2E_DEMO_CUSTOMER_PASSWORD ?? '' },
+  driver: { email: 'captain@demo.kelvori.sy', password: process.env.E2E_DEMO_DRIVER_PASSWORD ?? '' },
+};
+
+/** Texts the tests look for, by language. */
+export const texts = {
+  ar: {
+    bookTitle: 'حجز شحنة جديدة',
+    dutyTitle: 'كابينة الكابتن — الاستعداد',
+    driverRole: 'أنا كابتن (سائق) 🚗',
+    network: 'تعذر الاتصال بالخادم',
+    badReply: 'أرسل الخادم رداً غير مفهوم',
+    empty: 'يرجى إدخال اسم المستخدم وكلمة المرور',
+    notCaptain: 'غير مسجل ككابتن',
+    nav: ['طلب جديد', 'التتبع الحي', 'طلباتي', 'المحادثة', 'حسابي'],
+  },
+  en: {
+    bookTitle: 'Book a New Shipment',
+    dutyTitle: 'كابينة الكابتن — الاستعداد',
+    driverRole: 'I am a Captain 🚗',
+    network: 'Cannot reach the server',
+    badReply: 'The server sent an unreadable reply',
+    empty: 'Please enter credentials',
+    notCaptain: 'not registered as a captain',
+    nav: ['Book Delivery', 'Live Track', 'My Orders', 'Chat', 'My Profile'],
+  },
+} as const;
+
+type Fixtures = { lang: AppLang; t: (typeof texts)[AppLang]; app: App };
+
+export class App {
+  constructor(
+    readonly page: Page,
+    readonly lang: AppLang,
+  ) {}
+
+  /** Opens the app with the project's language chosen on the first visit only. */
+  async open(preset: Record<string, string> = {}) {
+    await this.page.addInitScript(
+      ({ lang, preset }) => {
+        if (sessionStorage.getItem('e2e_seeded')) return;
+        sessionStorage.setItem('e2e_seeded', '1');
+        localStorage.setItem('morvenda_cust_lang', lang);
+        localStorage.setItem('morvenda_location_disclosed', 'true');
+        for (const [k, v] of Object.entries(preset)) localStorage.setItem(k, v);
+      },
+      { lang: this.lang, preset },
+    );
+    await this.page.goto('/');
+  }
+
+  async signIn(identifier: string, password: string, role: 'customer' | 'driver' = 'customer') {
+    if (role === 'driver') await this.page.getByTestId('role-driver').click();
+    await this.page.getByTestId('login-identifier').fill(identifier);
+    await this.page.getByTestId('login-password').fill(password);
+    await this.page.getByTestId('login-submit').click();
+  }
+}
+
+export const test = base.extend<Fixtures>({
+  // eslint-disable-next-line no-empty-pattern
+  lang: async ({}, use, info) => {
+    await use(info.project.name.startsWith('en') ? 'en' : 'ar');
+  },
+  t: async ({ lang }, use) => {
+    await use(texts[lang]);
+  },
+  app: async ({ page, lang }, use) => {
+    await use(new App(page, lang));
+  },
+});
+
+export { expect };
+
+/** Runs an admin command against the test backend's database. */
+export function admin(...args: string[]): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], {
+    env: {
+      ...process.env,
+      DATABASE_PATH: process.env.E2E_DATABASE_PATH,
+      OUTBOX_DIR: process.env.E2E_OUTBOX_DIR,
+      SCRYPT_N: process.env.E2E_SCRYPT_N,
+    },
+    encoding: 'utf8',
+  });
+}
+
+let counter = 0;
+/** A fresh account made through the admin command, so tests never share state. */
+export function createUser(role: 'customer' | 'driver', status = 'active') {
+  counter += 1;
+  const tag = `${Date.now().toString(36)}${process.pid.toString(36)}${counter}`;
+  const user = {
+    username: `${role}_${tag}`,
+    phone: `09${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`,
+    email: `${role}.${tag}@test.kelvori.sy`,
+    password: `pw-${tag}`,
+  };
+  admin(
+    'create-user',
+    '--role',
+    role,
+    '--username',
+    user.username,
+    '--phone',
+    user.phone,
+    '--email',
+    user.email,
+    '--password',
+    user.password,
+    '--status',
+    status,
+    '--name',
+    role === 'driver' ? 'كابتن الاختبار' : 'زبون الاختبار',
+  );
+  return user;
+}

@@ -1,0 +1,222 @@
+import AxeBuilder from '@axe-core/playwright';
+import { admin, createUser, demo, expect, test } from './fixtures';
+
+test.describe('signing in and out', () => {
+  test('the demo customer lands on booking; reload keeps the session; sign-out returns', async ({
+    app,
+    page,
+    t,
+  }) => {
+    await app.open();
+    await app.signIn(demo.customer.email, demo.customer.password);
+    await expect(page.getByTestId('login-info')).toBeVisible();
+    await expect(page.getByTestId('header-title')).toHaveText(t.bookTitle);
+    await expect(page.getByTestId('customer-tabbar').getByRole('button')).toHaveText([...t.nav]);
+    await page.reload();
+    await expect(page.getByTestId('header-title')).toHaveText(t.bookTitle);
+    await page.getByTestId('logout').click();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('morvenda_unified_token'))).toBeNull();
+  });
+
+  test('the demo captain lands on duty and signing out sets the captain offline', async ({
+    app,
+    page,
+    t,
+    request,
+  }) => {
+    const captain = createUser('driver');
+    const login = await request.post('/api/auth/login', {
+      data: { username: captain.username, password: captain.password, expectedRole: 'driver' },
+    });
+    const { user, token } = (await login.json()) as { user: { id: string }; token: string };
+    await request.post(`/api/drivers/${user.id}/duty-status`, {
+      headers: { Authorization: `Bearer ${token}` },
+      data: { status: 'online' },
+    });
+
+    await app.open();
+    await app.signIn(captain.phone, captain.password, 'driver');
+    await expect(page.getByTestId('header-title')).toHaveText(t.dutyTitle);
+    await expect(page.getByTestId('driver-tabbar')).toBeVisible();
+    const offline = page.waitForResponse(
+      (r) => r.url().includes('/duty-status') && r.request().method() === 'POST',
+    );
+    await page.getByTestId('logout').click();
+    expect((await offline).status()).toBe(200);
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+
+    const me = await request.get('/api/auth/me', { headers: { Authorization: `Bearer ${token}` } });
+    expect(
+      ((await me.json()) as { user: { driverOperationalStatus: string } }).user.driverOperationalStatus,
+    ).toBe('offline');
+  });
+
+  test('the demo captain account signs in by e-mail too', async ({ app, page, t }) => {
+    await app.open();
+    await app.signIn(demo.driver.email, demo.driver.password, 'driver');
+    await expect(page.getByTestId('header-title')).toHaveText(t.dutyTitle);
+  });
+
+  test("a wrong password shows the backend's message and keeps what was typed", async ({ app, page }) => {
+    await app.open();
+    await app.signIn(demo.customer.email, 'not-the-password');
+    const banner = page.getByTestId('login-error');
+    await expect(banner).toBeVisible();
+    await expect(banner).not.toBeEmpty();
+    await expect(page.getByTestId('login-identifier')).toHaveValue(demo.customer.email);
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+  });
+
+  test('a customer account is refused in the captain role', async ({ app, page, t }) => {
+    await app.open();
+    await app.signIn(demo.customer.email, demo.customer.password, 'driver');
+    await expect(page.getByTestId('login-error')).toContainText(t.notCaptain);
+    expect(await page.evaluate(() => localStorage.getItem('morvenda_unified_user'))).toBeNull();
+  });
+
+  test('empty and blank credentials are refused before any request', async ({ app, page, t }) => {
+    await app.open();
+    let requests = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/api/auth/login')) requests += 1;
+    });
+    await app.signIn('   ', '   ');
+    await expect(page.getByTestId('login-error')).toHaveText(t.empty);
+    expect(requests).toBe(0);
+  });
+
+  test('a captain with reviewer notes sees them and keeps no session', async ({ app, page }) => {
+    const captain = createUser('driver', 'pending_approval');
+    admin(
+      'annotate',
+      captain.username,
+      '--notes',
+      'صورة الرخصة غير واضحة <b>x</b>\nيرجى إعادة الرفع',
+      '--admin',
+      'Rana',
+    );
+    await app.open();
+    await app.signIn(captain.username, captain.password, 'driver');
+    const dialog = page.getByTestId('verification-notes');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByTestId('notes-text')).toHaveText(
+      'صورة الرخصة غير واضحة <b>x</b>\nيرجى إعادة الرفع',
+    );
+    await expect(dialog).toContainText('Rana');
+    expect(await page.evaluate(() => localStorage.getItem('morvenda_unified_user'))).toBeNull();
+    await dialog.getByTestId('notes-signout').click();
+    await expect(dialog).toBeHidden();
+  });
+});
+
+test.describe('start-up rules', () => {
+  test('a stored captain who is not active starts signed out', async ({ app, page }) => {
+    await app.open({
+      morvenda_unified_user: JSON.stringify({ id: 'usr_x', role: 'driver', status: 'pending_approval' }),
+      morvenda_unified_role: 'driver',
+      morvenda_unified_token: 'stale',
+    });
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('morvenda_unified_token'))).toBeNull();
+  });
+
+  test('corrupted stored values never crash the start', async ({ app, page }) => {
+    await app.open({
+      morvenda_unified_user: '{"id":',
+      morvenda_customer_active_order: 'not json at all',
+      morvenda_driver_active_trip: '[1,2,3]',
+      morvenda_cust_theme: 'purple',
+    });
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+  });
+
+  test('a customer whose stored order is still open opens on tracking', async ({
+    app,
+    page,
+    request,
+    lang,
+  }) => {
+    const customer = createUser('customer');
+    const login = await request.post('/api/auth/login', {
+      data: { username: customer.username, password: customer.password, expectedRole: 'customer' },
+    });
+    const { user, token } = (await login.json()) as { user: { id: string }; token: string };
+    await app.open({
+      morvenda_unified_user: JSON.stringify({ ...user, role: 'customer' }),
+      morvenda_unified_role: 'customer',
+      morvenda_unified_token: token,
+      morvenda_customer_active_order: JSON.stringify({
+        orderId: 'MRV-12345',
+        status: 'pending',
+        customerId: user.id,
+      }),
+    });
+    await expect(page.getByTestId('header-title')).toHaveText(
+      lang === 'ar' ? 'تتبع الشحنة المباشر' : 'Live Shipment Tracking',
+    );
+  });
+});
+
+test.describe('failures of the backend', () => {
+  test('a backend that is down shows a readable message', async ({ app, page, t }) => {
+    await app.open();
+    await page.route('**/api/auth/login', (route) => route.abort('connectionrefused'));
+    await app.signIn(demo.customer.email, demo.customer.password);
+    await expect(page.getByTestId('login-error')).toContainText(t.network);
+  });
+
+  test('a backend answering HTML shows a readable message', async ({ app, page, t }) => {
+    await app.open();
+    await page.route('**/api/auth/login', (route) =>
+      route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>Bad gateway</body></html>' }),
+    );
+    await app.signIn(demo.customer.email, demo.customer.password);
+    await expect(page.getByTestId('login-error')).toContainText(t.badReply);
+  });
+});
+
+test.describe('language and theme', () => {
+  test('the toggles flip labels, direction and theme, and persist', async ({ app, page, lang }) => {
+    await app.open();
+    const html = page.locator('html');
+    await expect(html).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
+    const wasDark = await html.evaluate((el) => el.classList.contains('dark'));
+    await page.getByTestId('lang-toggle').click();
+    await expect(html).toHaveAttribute('dir', lang === 'ar' ? 'ltr' : 'rtl');
+    await expect(html).toHaveAttribute('lang', lang === 'ar' ? 'en' : 'ar');
+    await expect(page.getByTestId('role-driver')).toHaveText(
+      lang === 'ar' ? 'I am a Captain 🚗' : 'أنا كابتن (سائق) 🚗',
+    );
+    await page.getByTestId('theme-toggle').click();
+    await expect(html).toHaveClass(wasDark ? /^(?!.*\bdark\b)/ : /\bdark\b/);
+    await page.reload();
+    await expect(html).toHaveAttribute('dir', lang === 'ar' ? 'ltr' : 'rtl');
+    expect(await html.evaluate((el) => el.classList.contains('dark'))).toBe(!wasDark);
+  });
+
+  test('Arabic text renders in the self-hosted font', async ({ app, page }) => {
+    await app.open();
+    const loaded = await page.evaluate(async () => {
+      await document.fonts.ready;
+      await document.fonts.load('16px "Noto Sans Arabic Variable"', 'منصة');
+      return document.fonts.check('16px "Noto Sans Arabic Variable"', 'منصة');
+    });
+    expect(loaded).toBe(true);
+    const fontRequests = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('.woff2'))
+        .map((e) => new URL(e.name).origin),
+    );
+    expect(fontRequests.every((origin) => origin === new URL(page.url()).origin)).toBe(true);
+  });
+
+  test('the sign-in screen passes an accessibility scan', async ({ app, page }) => {
+    await app.open();
+    const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+    expect(
+      results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    ).toEqual([]);
+  });
+});

@@ -1,0 +1,88 @@
+import { defineConfig, devices } from '@playwright/test';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+// Worker processes load this file again; the environment carries the main process's choices.
+function freePort(): string {
+  const out = spawnSync(
+    process.execPath,
+    [
+      '-e',
+      "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})",
+    ],
+    { encoding: 'utf8' },
+  );
+  return out.stdout.trim();
+}
+
+function findChromium(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim() || undefined;
+    } catch {
+      /* try the next name */
+    }
+  }
+  return undefined;
+}
+
+process.env.E2E_PORT ??= freePort();
+process.env.E2E_TMP ??= mkdtempSync(join(tmpdir(), 'kelvori-e2e-'));
+process.env.E2E_ADMIN_TOKEN ??= 'e2e-admin-token';
+const port = process.env.E2E_PORT;
+const tmp = process.env.E2E_TMP;
+const baseURL = `http://127.0.0.1:${port}`;
+export const e2eEnv = {
+  PORT: port,
+  HOST: '127.0.0.1',
+  DATABASE_PATH: join(tmp, 'kelvori.db'),
+  OUTBOX_DIR: join(tmp, 'outbox'),
+  SCRYPT_N: '1024',
+  DEMO_CUSTOMER_PASSWORD: 'demo-customer-pass',
+  DEMO_DRIVER_PASSWORD: 'demo-captain-pass',
+  ADMIN_TOKEN: process.env.E2E_ADMIN_TOKEN,
+};
+for (const [key, value] of Object.entries(e2eEnv)) process.env[`E2E_${key}`] = value;
+
+const chromium = findChromium();
+const launchOptions = {
+  executablePath: chromium,
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+};
+const phone = { ...devices['Pixel 7'], browserName: 'chromium' as const, launchOptions };
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : 6,
+  retries: process.env.CI ? 1 : 0,
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  reporter: process.env.CI ? [['list']] : [['list']],
+  outputDir: 'test-results',
+  use: { baseURL, trace: 'retain-on-failure', screenshot: 'only-on-failure' },
+  projects: [
+    { name: 'ar-light', use: { ...phone, locale: 'ar-SY', colorScheme: 'light' } },
+    { name: 'en-dark', use: { ...phone, locale: 'en-US', colorScheme: 'dark' } },
+  ],
+  webServer: {
+    command: 'node scripts/start.mjs',
+    url: `${baseURL}/api/health`,
+    env: e2eEnv,
+    reuseExistingServer: false,
+    timeout: 180_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+});

@@ -1,0 +1,261 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import {
+  TypeBoxValidatorCompiler,
+  type FastifyPluginCallbackTypebox,
+  type TypeBoxTypeProvider,
+} from '@fastify/type-provider-typebox';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { registerAuth } from './auth';
+import './context';
+import { migrate, openDatabase, type Db } from './db';
+import { HttpError } from './errors';
+import { localizeError, prefersArabic } from './messages';
+import { createOutbox } from './outbox';
+import { appRoutes, downloadRoutes } from './routes/app';
+import { authRoutes } from './routes/auth';
+import { driverRoutes } from './routes/drivers';
+import { healthRoutes } from './routes/health';
+import type { Settings } from './settings';
+import type { ErrorCode, ErrorReply } from './wire';
+
+export type App = FastifyInstance;
+
+export type BuildOptions = {
+  /** A database the caller opened and migrated (and closes); else one is opened from the settings. */
+  db?: Db;
+  now?: () => Date;
+};
+
+const BODY_LIMIT = 12 * 1024 * 1024;
+
+type ValidationIssue = {
+  instancePath?: string;
+  keyword?: string;
+  message?: string;
+  params?: Record<string, unknown>;
+};
+
+/** One readable sentence for the first thing wrong with a request. */
+export function describeValidation(issues: readonly ValidationIssue[], part: string | undefined): string {
+  const issue = issues[0];
+  if (issue === undefined) return 'Invalid request';
+  const field = (issue.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.') || (part ?? 'body');
+  const params = issue.params ?? {};
+  if (issue.keyword === 'required' && Array.isArray(params.requiredProperties)) {
+    return `Invalid request: missing ${params.requiredProperties.map(String).join(', ')}`;
+  }
+  if (issue.keyword === 'enum' && Array.isArray(params.allowedValues)) {
+    return `Invalid request: ${field} must be one of ${params.allowedValues.map(String).join(', ')}`;
+  }
+  return `Invalid request: ${field} ${issue.message ?? 'is not valid'}`;
+}
+
+function errorBody(code: ErrorCode, error: string, extra: Record<string, unknown> = {}): ErrorReply {
+  return { ...extra, error, code };
+}
+
+const FASTIFY_CODES: Record<string, { code: ErrorCode; error: string }> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: { code: 'payload_too_large', error: 'The request is too large' },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: { code: 'unsupported_media_type', error: 'Send the request body as JSON' },
+  FST_ERR_CTP_INVALID_JSON_BODY: { code: 'invalid_request', error: 'The request body is not valid JSON' },
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: { code: 'invalid_request', error: 'The request length is wrong' },
+};
+
+function sendError(
+  error: FastifyError | HttpError | Error,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const arabic = prefersArabic(request.headers['accept-language']);
+  if (error instanceof HttpError) {
+    void reply
+      .code(error.statusCode)
+      .headers(error.headers)
+      .send(
+        errorBody(error.code, localizeError(error.code, error.message, error.extra, arabic), error.extra),
+      );
+    return;
+  }
+  const fastifyError = error as FastifyError;
+  if (fastifyError.validation) {
+    const text = describeValidation(fastifyError.validation, fastifyError.validationContext);
+    void reply
+      .code(400)
+      .send(errorBody('invalid_request', localizeError('invalid_request', text, {}, arabic)));
+    return;
+  }
+  const status = fastifyError.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    const known = FASTIFY_CODES[fastifyError.code];
+    const code = known?.code ?? 'invalid_request';
+    const text = known?.error ?? 'The request could not be understood';
+    void reply.code(status).send(errorBody(code, localizeError(code, text, {}, arabic)));
+    return;
+  }
+  // The fixed operation text and the error's message; never the body, which may hold secrets.
+  request.log.error(
+    `${request.method} ${request.routeOptions.url ?? 'unknown route'} failed: ${error.message}`,
+  );
+  void reply
+    .code(500)
+    .send(
+      errorBody(
+        'internal',
+        localizeError('internal', 'Something went wrong on the server. Please try again.', {}, arabic),
+      ),
+    );
+}
+
+/** sha256 sources of the inline scripts of index.html, read again only when the file changes. */
+function inlineScriptHashes(staticDir: string): () => string[] {
+  let cached: { mtimeMs: number; hashes: string[] } | null = null;
+  const file = path.join(staticDir, 'index.html');
+  return () => {
+    let stat: fs.Stats;
+    try {
+      stat = fs.statSync(file);
+    } catch {
+      return [];
+    }
+    if (cached?.mtimeMs !== stat.mtimeMs) {
+      const html = fs.readFileSync(file, 'utf8');
+      const hashes = [...html.matchAll(/<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi)]
+        .map((match) => match[1] ?? '')
+        .filter((body) => body.trim() !== '')
+        .map((body) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+      cached = { mtimeMs: stat.mtimeMs, hashes };
+    }
+    return cached.hashes;
+  };
+}
+
+export function contentSecurityPolicy(scriptHashes: readonly string[]): string {
+  return [
+    "default-src 'self'",
+    ['script-src', "'self'", ...scriptHashes].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https:",
+    "connect-src 'self' https:",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+/** Every area's routes, mounted under /api; a new area is one more entry. */
+const API_ROUTES: FastifyPluginCallbackTypebox[] = [healthRoutes, authRoutes, driverRoutes, appRoutes];
+
+const isApiPath = (url: string): boolean =>
+  url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+
+export function buildApp(settings: Settings, options: BuildOptions = {}): App {
+  const ownDb = options.db === undefined;
+  const db = options.db ?? openDatabase(settings.databasePath);
+  if (ownDb) migrate(db);
+  const now = options.now ?? (() => new Date());
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logController: new LogController({ disableRequestLogging: true }),
+    logger:
+      settings.logLevel === 'silent'
+        ? false
+        : {
+            level: settings.logLevel,
+            // Method and path only: no headers (tokens), no query (phones), no bodies.
+            serializers: {
+              req: (request: { method: string; url: string }) => ({
+                method: request.method,
+                url: request.url.split('?')[0],
+              }),
+              res: (response: { statusCode: number }) => ({ statusCode: response.statusCode }),
+            },
+          },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+
+  // The app sends "Content-Type: application/json" on bodiless posts too; treat those as no body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    void parseJson(request, typeof body === 'string' ? body : body.toString('utf8'), done);
+  });
+
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.decorate('outbox', createOutbox(settings.outboxDir, now));
+  app.decorate('now', now);
+  registerAuth(app);
+
+  const scriptHashes = inlineScriptHashes(settings.staticDir);
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    reply.header('X-Frame-Options', 'DENY');
+    if (type.startsWith('text/html')) {
+      reply.header('Content-Security-Policy', contentSecurityPolicy(scriptHashes()));
+      reply.header('Cache-Control', 'no-cache');
+    } else if (type.startsWith('application/json')) {
+      reply.header('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'");
+      reply.header('Cache-Control', 'no-store');
+    }
+    done(null, payload);
+  });
+
+  app.setErrorHandler(sendError);
+
+  const indexFile = path.join(settings.staticDir, 'index.html');
+  const serveStatic = fs.existsSync(settings.staticDir);
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0] ?? '/';
+    const lastSegment = pathname.split('/').pop() ?? '';
+    // Client-side routes get the app; missing files and unknown API routes get a JSON 404.
+    const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(pathname);
+    if (serveStatic && wantsPage && !lastSegment.includes('.') && fs.existsSync(indexFile)) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply.code(404).send(errorBody('not_found', 'Not found'));
+  });
+
+  for (const routes of API_ROUTES) void app.register(routes, { prefix: '/api' });
+  void app.register(downloadRoutes);
+
+  if (serveStatic) {
+    void app.register(fastifyStatic, {
+      root: settings.staticDir,
+      prefix: '/',
+      dotfiles: 'ignore',
+      setHeaders: (reply, filePath) => {
+        // Vite puts content-hashed files under assets/: they never change under the same name.
+        if (filePath.includes(`${path.sep}assets${path.sep}`)) {
+          void reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+        }
+      },
+    });
+  }
+
+  if (ownDb)
+    app.addHook('onClose', (_instance, done) => {
+      db.close();
+      done();
+    });
+
+  return app;
+}

@@ -1,0 +1,141 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Role } from '../../src/api/types';
+import { sql, type Db } from './db';
+import { HttpError } from './errors';
+import type { Actor } from './context';
+import { getUserById, type UserRow } from './users';
+
+// Last-seen times are only rewritten this often, so polling does not write on every request.
+const TOUCH_INTERVAL_MS = 60_000;
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** Issues a fresh bearer token; only its hash is stored. */
+export function createSession(db: Db, userId: string, now: Date = new Date()): string {
+  const token = randomBytes(32).toString('base64url');
+  const at = now.toISOString();
+  sql(db, 'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(
+    hashToken(token),
+    userId,
+    at,
+    at,
+  );
+  return token;
+}
+
+export function revokeSession(db: Db, tokenHash: string): void {
+  sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+}
+
+export function revokeUserSessions(db: Db, userId: string): void {
+  sql(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
+}
+
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match?.[1] ?? null;
+}
+
+type SessionRow = { user_id: string; last_seen_at: string };
+
+/** The caller behind a token, or null for an unknown, idle-expired or orphaned one. */
+export function resolveSession(
+  db: Db,
+  token: string,
+  idleDays: number,
+  now: Date = new Date(),
+): Actor | null {
+  const tokenHash = hashToken(token);
+  const session = sql(db, 'SELECT user_id, last_seen_at FROM sessions WHERE token_hash = ?').get(
+    tokenHash,
+  ) as SessionRow | undefined;
+  if (session === undefined) return null;
+  const idleMs = now.getTime() - Date.parse(session.last_seen_at);
+  if (!(idleMs <= idleDays * 86_400_000)) {
+    revokeSession(db, tokenHash);
+    return null;
+  }
+  const user = getUserById(db, session.user_id);
+  if (user === undefined) return null;
+  if (idleMs > TOUCH_INTERVAL_MS) {
+    sql(db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now.toISOString(), tokenHash);
+  }
+  return { user, tokenHash };
+}
+
+/**
+ * Resolves `request.actor` for every request. `x-user-id` is never read: identity comes
+ * from the token alone.
+ */
+export function registerAuth(app: FastifyInstance): void {
+  app.decorateRequest('actor', null);
+  app.addHook('onRequest', (request, _reply, done) => {
+    try {
+      const token = bearerToken(request);
+      request.actor =
+        token === null ? null : resolveSession(app.db, token, app.settings.sessionIdleDays, app.now());
+      done();
+    } catch (error) {
+      done(error instanceof Error ? error : new Error(String(error)));
+    }
+  });
+}
+
+export function requireUser(request: FastifyRequest): UserRow {
+  const user = request.actor?.user;
+  if (user === undefined) throw new HttpError(401, 'unauthorized', 'Please sign in to continue');
+  if (user.is_blocked === 1) throw new HttpError(403, 'account_blocked', 'This account has been suspended');
+  return user;
+}
+
+export function requireRole(request: FastifyRequest, role: Role): UserRow {
+  const user = requireUser(request);
+  if (user.role !== role) {
+    throw new HttpError(
+      403,
+      'forbidden',
+      role === 'driver' ? 'Only captains can do this' : 'Only customers can do this',
+    );
+  }
+  return user;
+}
+
+/** A driver whose account the reviewers have approved. */
+export function requireApprovedDriver(request: FastifyRequest): UserRow {
+  const user = requireRole(request, 'driver');
+  if (user.status !== 'active') {
+    throw new HttpError(403, 'driver_not_approved', 'Your captain account is not approved yet');
+  }
+  return user;
+}
+
+/** Refuses unless the user id named in the path is the caller's own. */
+export function requireSelf(request: FastifyRequest, userId: string): UserRow {
+  const user = requireUser(request);
+  if (user.id !== userId) throw new HttpError(403, 'forbidden', 'You can only do this for your own account');
+  return user;
+}
+
+function sameSecret(given: string, expected: string): boolean {
+  // Comparing digests keeps the comparison constant-time whatever the lengths.
+  const a = createHash('sha256').update(given).digest();
+  const b = createHash('sha256').update(expected).digest();
+  return timingSafeEqual(a, b);
+}
+
+/** Admin routes take ADMIN_TOKEN as the bearer; user tokens never pass. */
+export function requireAdmin(request: FastifyRequest): void {
+  const { settings } = request.server;
+  if (settings.adminToken === null) {
+    throw new HttpError(403, 'admin_disabled', 'Admin access over HTTP is not enabled on this server');
+  }
+  const token = bearerToken(request);
+  if (token === null || !sameSecret(token, settings.adminToken)) {
+    throw new HttpError(401, 'admin_unauthorized', 'A valid admin token is required');
+  }
+}

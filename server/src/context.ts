@@ -1,0 +1,23 @@
+import type { Db } from './db';
+import type { Outbox } from './outbox';
+import type { Settings } from './settings';
+import type { UserRow } from './users';
+
+export type Actor = { user: UserRow; tokenHash: string };
+
+// Module augmentation only works on interfaces.
+/* eslint-disable @typescript-eslint/consistent-type-definitions */
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: Settings;
+    outbox: Outbox;
+    /** The server's clock; tests pass their own. */
+    now: () => Date;
+  }
+  interface FastifyRequest {
+    /** The signed-in caller, from the bearer token only; null when there is none. */
+    actor: Actor | null;
+  }
+}
+/* eslint-enable @typescript-eslint/consistent-type-definitions */

@@ -1,0 +1,91 @@
+import { buildApp } from './app';
+import { migrate, openDatabase } from './db';
+import { seedDemoAccounts, type SeededAccount } from './seed';
+import { loadSettings, SettingsError, type Settings } from './settings';
+
+function demoLines(settings: Settings, seeded: SeededAccount[] | null): string[] {
+  const accounts = [
+    {
+      label: 'Customer',
+      email: settings.demoCustomerEmail,
+      username: 'demo_customer',
+      setting: 'DEMO_CUSTOMER_PASSWORD',
+      fromSetting: settings.demoCustomerPassword !== null,
+    },
+    {
+      label: 'Captain',
+      email: settings.demoDriverEmail,
+      username: 'demo_captain',
+      setting: 'DEMO_DRIVER_PASSWORD',
+      fromSetting: settings.demoDriverPassword !== null,
+    },
+  ];
+  const lines = ['Demo sign-ins:'];
+  for (const account of accounts) {
+    const generated = seeded?.find((s) => s.email === account.email)?.generatedPassword ?? null;
+    let password: string;
+    if (generated !== null) password = `${generated}   (generated now, shown only this once)`;
+    else if (account.fromSetting && seeded !== null) password = `from ${account.setting}`;
+    else if (account.fromSetting) password = `from ${account.setting} at first start`;
+    else
+      password = `as printed at first start (npm run admin -- set-password ${account.email} --password ...)`;
+    lines.push(`  ${account.label}: ${account.email} or ${account.username}, password: ${password}`);
+  }
+  return lines;
+}
+
+async function main(): Promise<void> {
+  let settings: Settings;
+  try {
+    settings = loadSettings(process.env);
+  } catch (error) {
+    console.error(error instanceof SettingsError ? error.message : String(error));
+    process.exit(1);
+  }
+
+  const db = openDatabase(settings.databasePath);
+  migrate(db);
+  const seeded = await seedDemoAccounts(db, settings);
+  const app = buildApp(settings, { db });
+
+  let closing = false;
+  const shutdown = (signal: string) => {
+    // Repeated signals (a terminal sends one, a wrapper may forward another) do not interrupt the close.
+    if (closing) return;
+    closing = true;
+    console.log(`\n${signal}: stopping the Kelvori server...`);
+    const force = setTimeout(() => process.exit(1), 5000);
+    force.unref();
+    app
+      .close()
+      .then(() => {
+        db.close();
+        process.exit(0);
+      })
+      .catch((error: unknown) => {
+        console.error(`Stopping failed: ${error instanceof Error ? error.message : String(error)}`);
+        process.exit(1);
+      });
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    console.error(
+      `Could not listen on ${settings.host}:${settings.port}: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    db.close();
+    process.exit(1);
+  }
+
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  console.log(`Kelvori server at http://${host}:${port}/`);
+  console.log(`Database: ${settings.databasePath}`);
+  for (const line of demoLines(settings, seeded)) console.log(line);
+}
+
+await main();

@@ -1,0 +1,54 @@
+import type { ErrorCode } from './wire';
+
+// Users read these texts as they are, so an Arabic client gets them in Arabic.
+const ARABIC: Record<string, string> = {
+  'Invalid username or password': 'اسم المستخدم أو كلمة المرور غير صحيحة',
+  'Please enter your username and password': 'يرجى إدخال اسم المستخدم وكلمة المرور',
+  'This account is not registered as a captain': 'هذا الحساب غير مسجل ككابتن',
+  'This account is not registered as a customer': 'هذا الحساب غير مسجل كزبون',
+  'Your captain account has been suspended. Please contact support.':
+    'تم إيقاف حساب الكابتن. يرجى التواصل مع الدعم.',
+  'The reviewers left notes on your documents. Please update them.':
+    'ترك المشرفون ملاحظات على وثائقك. يرجى تحديثها.',
+  'Your captain account is awaiting approval by the Kelvori team.':
+    'حساب الكابتن بانتظار موافقة فريق كلفوري.',
+  'This account has been suspended. Please contact support.': 'تم إيقاف هذا الحساب. يرجى التواصل مع الدعم.',
+  'This account has been suspended': 'تم إيقاف هذا الحساب',
+  'Please sign in to continue': 'يرجى تسجيل الدخول للمتابعة',
+  'Only captains can do this': 'هذا الإجراء متاح للكباتن فقط',
+  'Only customers can do this': 'هذا الإجراء متاح للزبائن فقط',
+  'Your captain account is not approved yet': 'حساب الكابتن غير معتمد بعد',
+  'You can only do this for your own account': 'يمكنك القيام بذلك لحسابك فقط',
+  'Something went wrong on the server. Please try again.': 'حدث خطأ في الخادم. يرجى المحاولة مجدداً.',
+  'Not found': 'غير موجود',
+};
+
+const ARABIC_BY_CODE: Partial<Record<ErrorCode, string>> = {
+  invalid_request: 'بيانات الطلب غير صالحة.',
+  payload_too_large: 'حجم الطلب كبير جداً.',
+  unsupported_media_type: 'صيغة الطلب غير مدعومة.',
+  not_found: 'غير موجود',
+  forbidden: 'لا تملك صلاحية القيام بذلك.',
+  unauthorized: 'يرجى تسجيل الدخول للمتابعة',
+  internal: 'حدث خطأ في الخادم. يرجى المحاولة مجدداً.',
+};
+
+export function prefersArabic(acceptLanguage: string | string[] | undefined): boolean {
+  const value = Array.isArray(acceptLanguage) ? acceptLanguage[0] : acceptLanguage;
+  return typeof value === 'string' && /^\s*ar\b/i.test(value);
+}
+
+/** The message in the client's language; English is the text the code was written with. */
+export function localizeError(
+  code: ErrorCode,
+  message: string,
+  extra: Record<string, unknown>,
+  arabic: boolean,
+): string {
+  if (!arabic) return message;
+  if (code === 'too_many_attempts') {
+    const seconds = typeof extra.retryAfterSeconds === 'number' ? extra.retryAfterSeconds : 60;
+    return `محاولات دخول فاشلة كثيرة. يرجى المحاولة بعد ${Math.ceil(seconds / 60)} دقيقة.`;
+  }
+  return ARABIC[message] ?? ARABIC_BY_CODE[code] ?? message;
+}

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { hashPassword, verifyPassword } from './passwords';
+
+describe('passwords', () => {
+  it('stores scrypt$N$r$p$salt$hash with a fresh salt and verifies only the same password', async () => {
+    const first = await hashPassword('كلمة سر 123', 1024);
+    const second = await hashPassword('كلمة سر 123', 1024);
+    expect(first).toMatch(/^scrypt\$1024\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{88}$/);
+    expect(first).not.toBe(second);
+    expect(await verifyPassword('كلمة سر 123', first)).toBe(true);
+    expect(await verifyPassword('كلمة سر 124', first)).toBe(false);
+    expect(await verifyPassword('', first)).toBe(false);
+  });
+
+  it('verifies with the cost stored in the hash, so raising SCRYPT_N keeps old passwords', async () => {
+    const old = await hashPassword('secret', 2048);
+    expect(await verifyPassword('secret', old)).toBe(true);
+  });
+
+  it('handles the production cost (2^17), which needs more than the default scrypt memory', async () => {
+    expect(await verifyPassword('secret', await hashPassword('secret', 2 ** 17))).toBe(true);
+  });
+
+  it.each([
+    '',
+    'plain-text',
+    'scrypt$1024$8$1$$',
+    'scrypt$1000$8$1$c2FsdA==$aGFzaA==',
+    'scrypt$1073741824$8$1$c2FsdA==$aGFzaA==',
+  ])('refuses a stored value that is not ours: %j', async (stored) => {
+    expect(await verifyPassword('secret', stored)).toBe(false);
+  });
+});

@@ -1,0 +1,59 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { json, testApp, type Harness } from '../testSupport';
+
+let h: Harness | undefined;
+
+afterEach(async () => {
+  await h?.app.close();
+  h = undefined;
+});
+
+describe('GET /api/app/version', () => {
+  it('names the download on this server and leaves out the checksum while there is no package', async () => {
+    h = testApp({ APP_LATEST_VERSION: 'v1.0.23' });
+    const response = await h.app.inject({
+      method: 'GET',
+      url: '/api/app/version',
+      headers: { host: 'kelvori.local:8080' },
+    });
+    expect(json(response)).toEqual({
+      version: 'v1.0.23',
+      downloadUrl: 'http://kelvori.local:8080/download/kelvori.apk',
+    });
+
+    const download = await h.app.inject({ method: 'GET', url: '/download/kelvori.apk' });
+    expect(download.statusCode).toBe(404);
+    expect(json(download)).toMatchObject({ code: 'not_found' });
+  });
+
+  it('gives the SHA-256 of the package it serves, and follows a replaced file', async () => {
+    h = testApp({ PUBLIC_ORIGIN: 'https://kelvori.example/ignored/path' });
+    const file = path.join(h.settings.downloadDir, 'kelvori.apk');
+    fs.mkdirSync(h.settings.downloadDir, { recursive: true });
+
+    for (const bytes of [Buffer.from('PK first build'), Buffer.from('PK second, longer build')]) {
+      fs.writeFileSync(file, bytes);
+      const version = json(await h.app.inject({ method: 'GET', url: '/api/app/version' }));
+      expect(version).toEqual({
+        version: '1.0.22',
+        downloadUrl: 'https://kelvori.example/download/kelvori.apk',
+        sha256: createHash('sha256').update(bytes).digest('hex'),
+      });
+      const download = await h.app.inject({ method: 'GET', url: '/download/kelvori.apk' });
+      expect(download.statusCode).toBe(200);
+      expect(download.headers['content-type']).toBe('application/vnd.android.package-archive');
+      expect(download.rawPayload.equals(bytes)).toBe(true);
+    }
+  });
+});
+
+describe('GET /api/health', () => {
+  it('answers ok with the time', async () => {
+    h = testApp();
+    const response = await h.app.inject({ method: 'GET', url: '/api/health' });
+    expect(json(response)).toEqual({ status: 'ok', time: '2025-03-01T09:00:00.000Z' });
+  });
+});

@@ -1,0 +1,148 @@
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { AuthReply, MeReply } from '../../../src/api/types';
+import { createSession, requireUser, revokeSession } from '../auth';
+import { HttpError } from '../errors';
+import { hashPassword, verifyPassword } from '../passwords';
+import { FailureLimiter } from '../rateLimit';
+import { findUserByIdentifier, normalizePhone, PublicUserSchema, toPublicUser, type UserRow } from '../users';
+
+const LoginBody = Type.Object({
+  username: Type.String({ maxLength: 320 }),
+  password: Type.String({ maxLength: 1024 }),
+  expectedRole: Type.Optional(Type.Enum(['customer', 'driver'])),
+});
+
+const SessionReply = Type.Object({ user: PublicUserSchema, token: Type.String() });
+
+const INVALID = 'Invalid username or password';
+
+/** Why a driver whose password was right may still not sign in; checked in this order. */
+function refuseDriver(user: UserRow): HttpError | null {
+  const about = { driverStatus: user.status, userFullName: user.full_name };
+  if (user.is_blocked === 1) {
+    return new HttpError(
+      403,
+      'driver_blocked',
+      'Your captain account has been suspended. Please contact support.',
+      {
+        ...about,
+        isDriverBlocked: true,
+      },
+    );
+  }
+  if (user.verification_notes !== null && user.verification_notes.trim() !== '') {
+    return new HttpError(
+      403,
+      'verification_notes',
+      'The reviewers left notes on your documents. Please update them.',
+      {
+        ...about,
+        verificationNotes: user.verification_notes,
+        notesDate: user.notes_date,
+        notesAdmin: user.notes_admin,
+      },
+    );
+  }
+  if (user.status !== 'active') {
+    return new HttpError(
+      403,
+      'pending_approval',
+      'Your captain account is awaiting approval by the Kelvori team.',
+      about,
+    );
+  }
+  return null;
+}
+
+export const authRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  const { settings } = app;
+  const clock = () => app.now().getTime();
+  const windowMs = settings.loginWindowSeconds * 1000;
+  const perAccount = new FailureLimiter(settings.loginMaxFailures, windowMs, clock);
+  // A wider cap per address stops one client from spraying guesses over many accounts.
+  const perAddress = new FailureLimiter(settings.loginMaxFailures * 10, windowMs, clock);
+  // Unknown accounts still cost one scrypt run, so timing does not tell which accounts exist.
+  let dummyHash: Promise<string> | null = null;
+
+  app.post(
+    '/auth/login',
+    { schema: { body: LoginBody, response: { 200: SessionReply } } },
+    async (request) => {
+      const { username, password, expectedRole } = request.body;
+      const identifier = username.trim();
+      if (identifier === '' || password === '') {
+        throw new HttpError(400, 'invalid_request', 'Please enter your username and password');
+      }
+
+      const accountKey = `${normalizePhone(identifier) ?? identifier.toLowerCase()}|${request.ip}`;
+      const wait = Math.max(
+        perAccount.retryAfterSeconds(accountKey),
+        perAddress.retryAfterSeconds(request.ip),
+      );
+      if (wait > 0) {
+        const minutes = Math.ceil(wait / 60);
+        throw new HttpError(
+          429,
+          'too_many_attempts',
+          `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+          { retryAfterSeconds: wait },
+          { 'Retry-After': String(wait) },
+        );
+      }
+
+      const user = findUserByIdentifier(app.db, identifier);
+      dummyHash ??= hashPassword('not a real password', settings.scryptN);
+      const passwordOk = await verifyPassword(password, user?.password_hash ?? (await dummyHash));
+      if (user === undefined || !passwordOk) {
+        perAccount.recordFailure(accountKey);
+        perAddress.recordFailure(request.ip);
+        throw new HttpError(401, 'invalid_credentials', INVALID);
+      }
+      perAccount.reset(accountKey);
+
+      // Past this point the password was right, so telling why the sign-in is refused is safe.
+      if (expectedRole !== undefined && expectedRole !== user.role) {
+        throw new HttpError(
+          403,
+          'role_mismatch',
+          expectedRole === 'driver'
+            ? 'This account is not registered as a captain'
+            : 'This account is not registered as a customer',
+        );
+      }
+      if (user.role === 'driver') {
+        const refusal = refuseDriver(user);
+        if (refusal !== null) throw refusal;
+      } else if (user.is_blocked === 1) {
+        throw new HttpError(
+          403,
+          'account_blocked',
+          'This account has been suspended. Please contact support.',
+        );
+      }
+
+      const token = createSession(app.db, user.id, app.now());
+      return { user: toPublicUser(user), token } satisfies AuthReply;
+    },
+  );
+
+  app.get(
+    '/auth/me',
+    { schema: { response: { 200: Type.Object({ user: PublicUserSchema }) } } },
+    (request) => {
+      return { user: toPublicUser(requireUser(request)) } satisfies MeReply;
+    },
+  );
+
+  app.post(
+    '/auth/logout',
+    { schema: { response: { 200: Type.Object({ success: Type.Boolean() }) } } },
+    (request) => {
+      if (request.actor !== null) revokeSession(app.db, request.actor.tokenHash);
+      return { success: true };
+    },
+  );
+
+  done();
+};

@@ -1,0 +1,68 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadSettings, SettingsError } from './settings';
+
+describe('loadSettings', () => {
+  it('fills the defaults, resolving paths against the working folder', () => {
+    const settings = loadSettings({}, '/srv/kelvori');
+    expect(settings).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      databasePath: path.resolve('/srv/kelvori/data/kelvori.db'),
+      outboxDir: path.resolve('/srv/kelvori/outbox'),
+      staticDir: path.resolve('/srv/kelvori/dist'),
+      scryptN: 32768,
+      demoCustomerEmail: 'customer@demo.kelvori.sy',
+      demoDriverEmail: 'captain@demo.kelvori.sy',
+      demoCustomerPassword: null,
+      demoDriverPassword: null,
+      adminToken: null,
+      appLatestVersion: '1.0.22',
+    });
+  });
+
+  it('takes given values; blank ones count as unset', () => {
+    const settings = loadSettings({
+      PORT: '18931',
+      DATABASE_PATH: ':memory:',
+      SCRYPT_N: '1024',
+      DEMO_DRIVER_EMAIL: 'Captain@Example.TEST',
+      DEMO_CUSTOMER_PASSWORD: ' keeps spaces ',
+      HOST: '   ',
+    });
+    expect(settings).toMatchObject({
+      port: 18931,
+      host: '127.0.0.1',
+      databasePath: ':memory:',
+      scryptN: 1024,
+      demoDriverEmail: 'captain@example.test',
+      demoCustomerPassword: ' keeps spaces ',
+    });
+  });
+
+  it('lists every bad value at once', () => {
+    const env = {
+      PORT: 'eighty',
+      SCRYPT_N: '3000',
+      DEMO_CUSTOMER_EMAIL: 'not-an-address',
+      DEMO_DRIVER_PASSWORD: 'abc',
+      ADMIN_TOKEN: 'short',
+      APP_LATEST_VERSION: 'latest',
+      PUBLIC_ORIGIN: 'ftp://example.test',
+      LOG_LEVEL: 'loud',
+    };
+    let thrown: unknown;
+    try {
+      loadSettings(env);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(SettingsError);
+    const names = (thrown as SettingsError).problems.map((problem) => problem.split(':')[0]);
+    expect(names.sort()).toEqual(Object.keys(env).sort());
+  });
+
+  it.each(['512', '2097152', '1.5', '-1024'])('refuses SCRYPT_N %s', (value) => {
+    expect(() => loadSettings({ SCRYPT_N: value })).toThrow(/SCRYPT_N/);
+  });
+});

@@ -1,0 +1,147 @@
+import path from 'node:path';
+
+export type LogLevel = 'silent' | 'error' | 'warn' | 'info' | 'debug';
+
+export type Settings = {
+  port: number;
+  host: string;
+  /** Absolute path, or ":memory:". */
+  databasePath: string;
+  outboxDir: string;
+  staticDir: string;
+  downloadDir: string;
+  scryptN: number;
+  demoCustomerEmail: string;
+  demoDriverEmail: string;
+  demoCustomerPassword: string | null;
+  demoDriverPassword: string | null;
+  /** Admin HTTP routes are refused while this is null. */
+  adminToken: string | null;
+  appLatestVersion: string;
+  /** Origin used for absolute links (the update download); else the request's own. */
+  publicOrigin: string | null;
+  logLevel: LogLevel;
+  loginMaxFailures: number;
+  loginWindowSeconds: number;
+  sessionIdleDays: number;
+};
+
+export type Env = Record<string, string | undefined>;
+
+export class SettingsError extends Error {
+  readonly problems: string[];
+  constructor(problems: string[]) {
+    super(`Invalid settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    this.name = 'SettingsError';
+    this.problems = problems;
+  }
+}
+
+const LOG_LEVELS: readonly LogLevel[] = ['silent', 'error', 'warn', 'info', 'debug'];
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const VERSION = /^v?\d+(\.\d+){0,3}$/;
+
+/**
+ * Reads and checks every setting at once, so a bad start lists all problems together.
+ * Empty values count as unset. Relative paths are resolved against `cwd`.
+ */
+export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
+  const problems: string[] = [];
+
+  const raw = (name: string): string | undefined => {
+    const value = env[name]?.trim();
+    return value === undefined || value === '' ? undefined : value;
+  };
+
+  const int = (name: string, fallback: number, min: number, max: number): number => {
+    const value = raw(name);
+    if (value === undefined) return fallback;
+    if (!/^\d+$/.test(value) || Number(value) < min || Number(value) > max) {
+      problems.push(`${name}: must be a whole number from ${min} to ${max} (got "${value}")`);
+      return fallback;
+    }
+    return Number(value);
+  };
+
+  const dir = (name: string, fallback: string): string => path.resolve(cwd, raw(name) ?? fallback);
+
+  const email = (name: string, fallback: string): string => {
+    const value = (raw(name) ?? fallback).toLowerCase();
+    if (!EMAIL.test(value)) problems.push(`${name}: must be an e-mail address (got "${value}")`);
+    return value;
+  };
+
+  const password = (name: string): string | null => {
+    // Passwords keep inner and outer spaces as typed; only an all-blank value counts as unset.
+    const value = env[name];
+    if (value === undefined || value.trim() === '') return null;
+    if (value.length < 6) problems.push(`${name}: must be at least 6 characters long`);
+    return value;
+  };
+
+  const port = int('PORT', 8080, 0, 65535);
+  const host = raw('HOST') ?? '127.0.0.1';
+
+  const dbRaw = raw('DATABASE_PATH') ?? 'data/kelvori.db';
+  const databasePath = dbRaw === ':memory:' ? dbRaw : path.resolve(cwd, dbRaw);
+
+  const scryptN = int('SCRYPT_N', 2 ** 15, 1024, 2 ** 20);
+  if ((scryptN & (scryptN - 1)) !== 0) problems.push(`SCRYPT_N: must be a power of two (got ${scryptN})`);
+
+  const adminToken = raw('ADMIN_TOKEN') ?? null;
+  if (adminToken !== null && adminToken.length < 12) {
+    problems.push('ADMIN_TOKEN: must be at least 12 characters long');
+  }
+
+  const appLatestVersion = raw('APP_LATEST_VERSION') ?? '1.0.22';
+  if (!VERSION.test(appLatestVersion)) {
+    problems.push(`APP_LATEST_VERSION: must be a dotted version such as 1.0.22 (got "${appLatestVersion}")`);
+  }
+
+  let publicOrigin = raw('PUBLIC_ORIGIN') ?? null;
+  if (publicOrigin !== null) {
+    try {
+      const url = new URL(publicOrigin);
+      if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error('protocol');
+      publicOrigin = url.origin;
+    } catch {
+      problems.push(
+        `PUBLIC_ORIGIN: must be an http(s) origin such as https://kelvori.example (got "${publicOrigin}")`,
+      );
+      publicOrigin = null;
+    }
+  }
+
+  const logRaw = raw('LOG_LEVEL') ?? 'warn';
+  const logLevel = LOG_LEVELS.find((level) => level === logRaw);
+  if (logLevel === undefined)
+    problems.push(`LOG_LEVEL: must be one of ${LOG_LEVELS.join(', ')} (got "${logRaw}")`);
+
+  const settings: Settings = {
+    port,
+    host,
+    databasePath,
+    outboxDir: dir('OUTBOX_DIR', 'outbox'),
+    staticDir: dir('STATIC_DIR', 'dist'),
+    downloadDir: dir('DOWNLOAD_DIR', 'downloads'),
+    scryptN,
+    demoCustomerEmail: email('DEMO_CUSTOMER_EMAIL', 'customer@demo.kelvori.sy'),
+    demoDriverEmail: email('DEMO_DRIVER_EMAIL', 'captain@demo.kelvori.sy'),
+    demoCustomerPassword: password('DEMO_CUSTOMER_PASSWORD'),
+    demoDriverPassword: password('DEMO_DRIVER_PASSWORD'),
+    adminToken,
+    appLatestVersion,
+    publicOrigin,
+    logLevel: logLevel ?? 'warn',
+    loginMaxFailures: int('LOGIN_MAX_FAILURES', 5, 1, 1000),
+    loginWindowSeconds: int('LOGIN_WINDOW_SECONDS', 900, 1, 86400),
+    sessionIdleDays: int('SESSION_IDLE_DAYS', 30, 1, 3650),
+  };
+
+  if (settings.demoCustomerEmail === settings.demoDriverEmail) {
+    problems.push('DEMO_CUSTOMER_EMAIL and DEMO_DRIVER_EMAIL must differ');
+  }
+
+  if (problems.length > 0) throw new SettingsError(problems);
+  return settings;
+}

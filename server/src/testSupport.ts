@@ -1,0 +1,79 @@
+// Shared fixtures for the server's tests.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { LightMyRequestResponse } from 'fastify';
+import { buildApp, type App } from './app';
+import { migrate, openDatabase, type Db } from './db';
+import { loadSettings, type Env, type Settings } from './settings';
+import { createUser, type NewUser, type UserRow } from './users';
+
+export function tempDir(prefix = 'kelvori-test-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+export function testSettings(env: Env = {}): Settings {
+  const dir = tempDir();
+  return loadSettings({
+    DATABASE_PATH: ':memory:',
+    SCRYPT_N: '1024',
+    LOG_LEVEL: 'silent',
+    OUTBOX_DIR: path.join(dir, 'outbox'),
+    STATIC_DIR: path.join(dir, 'dist'),
+    DOWNLOAD_DIR: path.join(dir, 'downloads'),
+    ...env,
+  });
+}
+
+export type Harness = { app: App; db: Db; settings: Settings; clock: { ms: number } };
+
+/** An app over a fresh in-memory database, with a clock the test can move. */
+export function testApp(env: Env = {}, prepare?: (settings: Settings) => void): Harness {
+  const settings = testSettings(env);
+  prepare?.(settings);
+  const db = openDatabase(':memory:');
+  migrate(db);
+  const clock = { ms: Date.parse('2025-03-01T09:00:00Z') };
+  const app = buildApp(settings, { db, now: () => new Date(clock.ms) });
+  return { app, db, settings, clock };
+}
+
+let counter = 0;
+
+/** An account with unique identifiers; password "secret-pass" unless given. */
+export function addUser(db: Db, input: Partial<NewUser> = {}): Promise<UserRow> {
+  counter += 1;
+  return createUser(
+    db,
+    {
+      role: 'customer',
+      fullName: `Test User ${counter}`,
+      username: `user${counter}`,
+      phone: `0933${String(counter).padStart(6, '0')}`,
+      email: `user${counter}@example.test`,
+      password: 'secret-pass',
+      ...input,
+    },
+    1024,
+  );
+}
+
+export function json(response: LightMyRequestResponse): Record<string, unknown> {
+  const body: unknown = response.json();
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw new Error(`Not a JSON object: ${response.body}`);
+  return body as Record<string, unknown>;
+}
+
+export async function signIn(app: App, username: string, password = 'secret-pass'): Promise<string> {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/auth/login',
+    payload: { username, password },
+  });
+  const token = json(response).token;
+  if (typeof token !== 'string') throw new Error(`Sign-in failed: ${response.body}`);
+  return token;
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });

@@ -1,0 +1,218 @@
+import { randomBytes } from 'node:crypto';
+import { Type, type Static } from 'typebox';
+import type { Role } from '../../src/api/types';
+import { sql, type Db } from './db';
+import { hashPassword } from './passwords';
+
+export type UserStatus = 'active' | 'pending_approval';
+export type DutyStatus = 'online' | 'break' | 'offline';
+
+/** One row of `users`, as stored. */
+export type UserRow = {
+  id: string;
+  role: Role;
+  status: UserStatus;
+  full_name: string;
+  username: string;
+  phone: string;
+  email: string | null;
+  password_hash: string;
+  driver_operational_status: DutyStatus;
+  verification_notes: string | null;
+  notes_date: string | null;
+  notes_admin: string | null;
+  is_blocked: 0 | 1;
+  plate_number: string | null;
+  vehicle_type: string | null;
+  vehicle_model: string | null;
+  wallet_balance: number;
+  rating: number | null;
+  completed_trips: number;
+  created_at: string;
+};
+
+const DriverDetailsSchema = Type.Object({
+  id: Type.String(),
+  plateNumber: Type.Optional(Type.String()),
+  vehicleType: Type.Optional(Type.String()),
+  vehicleModel: Type.Optional(Type.String()),
+  isApproved: Type.Boolean(),
+  completedTrips: Type.Number(),
+});
+
+/**
+ * The user record as it goes out. As a response schema it also filters: a field that is
+ * not named here (the password hash above all) never reaches a reply. Routes check it
+ * against the shared `User` type with `satisfies`.
+ */
+export const PublicUserSchema = Type.Object({
+  id: Type.String(),
+  role: Type.Union([Type.Literal('customer'), Type.Literal('driver')]),
+  status: Type.String(),
+  fullName: Type.String(),
+  name: Type.String(),
+  username: Type.String(),
+  phone: Type.String(),
+  email: Type.Optional(Type.String()),
+  driverOperationalStatus: Type.Optional(Type.Enum(['online', 'break', 'offline'])),
+  driverDetails: Type.Optional(DriverDetailsSchema),
+  walletBalance: Type.Number(),
+  rating: Type.Optional(Type.Number()),
+  completedTrips: Type.Number(),
+  vehicleModel: Type.Optional(Type.String()),
+  plateNumber: Type.Optional(Type.String()),
+  vehicleType: Type.Optional(Type.String()),
+  isBlocked: Type.Boolean(),
+  createdAt: Type.String(),
+});
+export type PublicUser = Static<typeof PublicUserSchema>;
+
+export function toPublicUser(row: UserRow): PublicUser {
+  const user: PublicUser = {
+    id: row.id,
+    role: row.role,
+    status: row.status,
+    fullName: row.full_name,
+    name: row.full_name,
+    username: row.username,
+    phone: row.phone,
+    walletBalance: row.wallet_balance,
+    completedTrips: row.completed_trips,
+    isBlocked: row.is_blocked === 1,
+    createdAt: row.created_at,
+  };
+  if (row.email !== null) user.email = row.email;
+  if (row.rating !== null) user.rating = row.rating;
+  if (row.role === 'driver') {
+    user.driverOperationalStatus = row.driver_operational_status;
+    user.driverDetails = {
+      id: row.id,
+      isApproved: row.status === 'active',
+      completedTrips: row.completed_trips,
+    };
+    if (row.plate_number !== null) user.plateNumber = user.driverDetails.plateNumber = row.plate_number;
+    if (row.vehicle_type !== null) user.vehicleType = user.driverDetails.vehicleType = row.vehicle_type;
+    if (row.vehicle_model !== null) user.vehicleModel = user.driverDetails.vehicleModel = row.vehicle_model;
+  }
+  return user;
+}
+
+/** Arabic-Indic and Persian digits to Latin ones; people type all three. */
+export function toLatinDigits(text: string): string {
+  return text.replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (digit) => {
+    const code = digit.charCodeAt(0);
+    return String(code - (code >= 0x06f0 ? 0x06f0 : 0x0660));
+  });
+}
+
+/**
+ * A phone number in the one form we store: Latin digits without spaces, dashes, dots,
+ * brackets or direction marks; the Syrian +963 / 00963 prefix becomes the local 0.
+ * Null when what is left is not a phone number.
+ */
+export function normalizePhone(text: string): string | null {
+  let phone = toLatinDigits(text).replace(/[\s\-().\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '');
+  if (phone.startsWith('+963')) phone = `0${phone.slice(4)}`;
+  else if (phone.startsWith('00963')) phone = `0${phone.slice(5)}`;
+  return /^\+?\d{6,15}$/.test(phone) ? phone : null;
+}
+
+export function getUserById(db: Db, id: string): UserRow | undefined {
+  return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+/** The account an identifier names: an e-mail (any case), else a username (any case), else a phone. */
+export function findUserByIdentifier(db: Db, identifier: string): UserRow | undefined {
+  const text = identifier.trim();
+  if (text === '') return undefined;
+  if (text.includes('@')) {
+    return sql(db, 'SELECT * FROM users WHERE email = ?').get(text.toLowerCase()) as UserRow | undefined;
+  }
+  const byUsername = sql(db, 'SELECT * FROM users WHERE username = ?').get(text) as UserRow | undefined;
+  if (byUsername !== undefined) return byUsername;
+  const phone = normalizePhone(text);
+  if (phone === null) return undefined;
+  return sql(db, 'SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+}
+
+export type NewUser = {
+  role: Role;
+  fullName: string;
+  username: string;
+  phone: string;
+  email?: string | null;
+  password: string;
+  status?: UserStatus;
+  plateNumber?: string | null;
+  vehicleType?: string | null;
+  vehicleModel?: string | null;
+  rating?: number | null;
+  walletBalance?: number;
+};
+
+export type UserField = 'username' | 'phone' | 'email';
+
+export class UserInputError extends Error {
+  readonly field: UserField | 'fullName';
+  constructor(field: UserField | 'fullName', message: string) {
+    super(message);
+    this.name = 'UserInputError';
+    this.field = field;
+  }
+}
+
+export function newUserId(): string {
+  return `usr_${randomBytes(8).toString('hex')}`;
+}
+
+/** Inserts an account; a taken username, phone or e-mail raises `UserInputError` naming it. */
+export async function createUser(db: Db, input: NewUser, scryptN: number): Promise<UserRow> {
+  const fullName = input.fullName.trim();
+  const username = input.username.trim();
+  const phone = normalizePhone(input.phone);
+  const email = input.email?.trim().toLowerCase() || null;
+  if (fullName === '') throw new UserInputError('fullName', 'A full name is required');
+  if (username === '' || username.includes('@')) {
+    throw new UserInputError('username', 'A username is required and may not contain "@"');
+  }
+  if (phone === null) throw new UserInputError('phone', `"${input.phone}" is not a phone number`);
+  if (email !== null && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
+    throw new UserInputError('email', `"${email}" is not an e-mail address`);
+  }
+
+  const passwordHash = await hashPassword(input.password, scryptN);
+  const id = newUserId();
+  const status: UserStatus = input.status ?? (input.role === 'driver' ? 'pending_approval' : 'active');
+  try {
+    sql(
+      db,
+      `INSERT INTO users (id, role, status, full_name, username, phone, email, password_hash,
+         plate_number, vehicle_type, vehicle_model, rating, wallet_balance, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      input.role,
+      status,
+      fullName,
+      username,
+      phone,
+      email,
+      passwordHash,
+      input.plateNumber ?? null,
+      input.vehicleType ?? null,
+      input.vehicleModel ?? null,
+      input.rating ?? null,
+      input.walletBalance ?? 0,
+      new Date().toISOString(),
+    );
+  } catch (error) {
+    const taken = /UNIQUE constraint failed: users\.(username|phone|email)/.exec(String(error))?.[1];
+    if (taken === 'username' || taken === 'phone' || taken === 'email') {
+      throw new UserInputError(taken, `That ${taken === 'email' ? 'e-mail' : taken} is already registered`);
+    }
+    throw error;
+  }
+  const row = getUserById(db, id);
+  if (row === undefined) throw new Error('The new account could not be read back');
+  return row;
+}

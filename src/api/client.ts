@@ -1,0 +1,237 @@
+import { ApiError, noUserError } from './errors';
+import { PENDING_ORDER_ID } from './order';
+import { apiRequest, type RequestFn } from './request';
+import type {
+  AcceptOrderRequest,
+  AcceptTermsRequest,
+  AckReply,
+  AppVersionReply,
+  AuthReply,
+  BroadcastsReply,
+  CancelOrderRequest,
+  CompleteOrderRequest,
+  DutyStatus,
+  DutyStatusReply,
+  LedgerReply,
+  LoginRequest,
+  MeReply,
+  MessageReply,
+  OrderCreation,
+  OrderMessagesReply,
+  OrderReply,
+  OrdersQuery,
+  OrdersReply,
+  PricingSettingsReply,
+  PromoReply,
+  QueryObject,
+  QuoteReply,
+  QuoteRequest,
+  RaisePriceReply,
+  RaisePriceRequest,
+  RateOrderReply,
+  RateOrderRequest,
+  RegisterDriverRequest,
+  RegisterRequest,
+  RejectionReasonsReply,
+  RejectOrderRequest,
+  ReportRequest,
+  ResetPasswordRequest,
+  Role,
+  SendOrderMessageRequest,
+  SettlementReply,
+  SettlementRequest,
+  ShamCashAccountReply,
+  ShamCashAccountRequest,
+  Telemetry,
+  TermsReply,
+  TermsStatusReply,
+  UpdateDocumentsReply,
+  UpdateDriverDocumentsRequest,
+  Verify2FaEmailRequest,
+  VerifyWhatsAppOtpRequest,
+} from './types';
+import { isRealUserId } from './userIds';
+
+/** A user id as screens hold it; a missing or placeholder one makes the call fail unsent. */
+export type UserIdArg = string | null | undefined;
+
+const ANONYMOUS = 'anonymous';
+
+/** A path segment for a user id, or a rejection before anything is sent. */
+function userSegment(id: UserIdArg): string {
+  if (!isRealUserId(id)) throw noUserError();
+  return encodeURIComponent(id);
+}
+
+function requireUser(id: UserIdArg): void {
+  if (!isRealUserId(id)) throw noUserError();
+}
+
+// An empty number would turn `/orders/{id}` into the list route; a pending one has no record yet.
+function orderSegment(id: string | null | undefined): string {
+  if (typeof id !== 'string' || id.trim() === '' || id === PENDING_ORDER_ID) {
+    throw new ApiError({ error: 'No order number' }, 0);
+  }
+  return encodeURIComponent(id);
+}
+
+/** "?a=1&b=2" from fixed arguments, each name and value URI-component encoded; "" when empty. */
+function query(params: QueryObject): string {
+  const pairs = Object.entries(params)
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+  return pairs.length ? `?${pairs.join('&')}` : '';
+}
+
+/** A caller's query object as a standard form query string; "" when nothing is set. */
+function formQuery(params: QueryObject | undefined): string {
+  const search = new URLSearchParams();
+  for (const [key, value] of Object.entries(params ?? {})) {
+    if (value !== undefined && value !== null) search.append(key, String(value));
+  }
+  const text = search.toString();
+  return text ? `?${text}` : '';
+}
+
+function broadcastUser(userId: UserIdArg): string {
+  if (userId === undefined || userId === null || userId === '' || userId === ANONYMOUS) return ANONYMOUS;
+  requireUser(userId);
+  return userId;
+}
+
+/**
+ * The backend's named operations. Each returns the parsed reply or rejects (ApiError for a
+ * non-2xx reply). Operations that act for a user fail without sending when that id is missing.
+ */
+export function createApiClient(request: RequestFn = apiRequest) {
+  const get = <T>(path: string) => request<T>(path);
+  const post = <T>(path: string, body?: object) =>
+    request<T>(path, body === undefined ? { method: 'POST' } : { method: 'POST', body });
+
+  return {
+    // Sign-in, sign-up and codes
+    login: async (credentials: LoginRequest) => post<AuthReply>('/auth/login', credentials),
+    getMe: async () => get<Partial<MeReply>>('/auth/me'),
+    register: async (account: RegisterRequest) => post<AuthReply>('/auth/register', account),
+    registerDriver: async (account: RegisterDriverRequest) =>
+      post<AuthReply>('/auth/register-driver', account),
+    updateDriverDocuments: async (update: UpdateDriverDocumentsRequest) =>
+      post<UpdateDocumentsReply>('/auth/driver-update-docs', update),
+    forgotPassword: async (identifier: string) => post<MessageReply>('/auth/forgot-password', { identifier }),
+    resetPassword: async (reset: ResetPasswordRequest) => post<MessageReply>('/auth/reset-password', reset),
+    send2FaEmail: async (identifier: string) => post<MessageReply>('/auth/send-2fa-email', { identifier }),
+    verify2FaEmail: async (check: Verify2FaEmailRequest) => post<AuthReply>('/auth/verify-2fa-email', check),
+    requestWhatsAppOtp: async (phone: string) =>
+      post<MessageReply>('/admin/notifications/whatsapp/test', { testPhone: phone }),
+    verifyWhatsAppOtp: async (check: VerifyWhatsAppOtpRequest) =>
+      post<AuthReply>('/auth/verify-whatsapp-otp', check),
+
+    // Orders
+    createOrder: async (order: OrderCreation) => post<OrderReply>('/orders', order),
+    getOrder: async (id: string) => get<OrderReply>(`/orders/${orderSegment(id)}`),
+    getOrders: async (params?: OrdersQuery) => get<OrdersReply>(`/orders${formQuery(params)}`),
+    getUserActiveOrder: async (phone: string | null | undefined) => {
+      const value = typeof phone === 'string' ? phone.trim() : '';
+      return get<OrderReply>(`/orders/user-active${value ? query({ phone: value }) : ''}`);
+    },
+    getPendingOrders: async () => get<OrdersReply>('/orders/pending'),
+    acceptOrder: async (id: string, driver: AcceptOrderRequest) => {
+      requireUser(driver.driverId);
+      return post<AckReply>(`/orders/${orderSegment(id)}/accept`, driver);
+    },
+    updateOrderTelemetry: async (id: string, telemetry: Telemetry) =>
+      post<AckReply>(`/orders/${orderSegment(id)}/telemetry`, telemetry),
+    completeOrder: async (id: string, completion: CompleteOrderRequest) => {
+      requireUser(completion.driverId);
+      return post<AckReply>(`/orders/${orderSegment(id)}/complete`, completion);
+    },
+    cancelOrder: async (id: string, cancellation: CancelOrderRequest) =>
+      post<AckReply>(`/orders/${orderSegment(id)}/cancel`, cancellation),
+    getRejectionReasons: async (activeOnly = true) =>
+      get<RejectionReasonsReply>(
+        `/admin/rejections/reasons${activeOnly ? query({ activeOnly: 'true' }) : ''}`,
+      ),
+    rejectOrder: async (id: string, rejection: RejectOrderRequest) => {
+      requireUser(rejection.driverId);
+      return post<AckReply>(`/orders/${orderSegment(id)}/reject`, rejection);
+    },
+    getOrderRejections: async (id: string) => get<AckReply>(`/orders/${orderSegment(id)}/rejections`),
+    raiseOrderPrice: async (id: string, raise: RaisePriceRequest) =>
+      post<RaisePriceReply>(`/orders/${orderSegment(id)}/raise-price`, raise),
+    rateOrder: async (id: string, review: RateOrderRequest) => {
+      requireUser(review.reviewerId);
+      return post<RateOrderReply>(`/orders/${orderSegment(id)}/rate`, review);
+    },
+    getOrderReviews: async (id: string) => get<AckReply>(`/orders/${orderSegment(id)}/reviews`),
+    submitReport: async (report: ReportRequest) => {
+      requireUser(report.reporterId);
+      return post<AckReply>('/reports', report);
+    },
+
+    // Drivers
+    updateDriverDutyStatus: async (driverId: UserIdArg, status: DutyStatus) =>
+      post<Partial<DutyStatusReply>>(`/drivers/${userSegment(driverId)}/duty-status`, { status }),
+    getDriverHistory: async (driverId: UserIdArg) =>
+      get<AckReply>(`/coordinator/drivers/${userSegment(driverId)}/history`),
+    getDrivers: async (params?: QueryObject) => get<AckReply>(`/coordinator/drivers${formQuery(params)}`),
+    getDriverLiveTrip: async (driverId: UserIdArg) =>
+      get<AckReply>(`/coordinator/drivers/${userSegment(driverId)}/live-trip`),
+
+    // Pricing and promos
+    getQuote: async (quote: QuoteRequest) => post<QuoteReply>('/pricing/quote', quote),
+    getIntraRates: async () => get<AckReply>('/pricing/intra-gov'),
+    getInterRoutes: async () => get<AckReply>('/pricing/inter-gov'),
+    getPricingSettings: async () => get<PricingSettingsReply>('/pricing/settings'),
+    getCategories: async () => get<AckReply>('/shipments/categories'),
+    validatePromo: async (code: string, amount: number, userId: UserIdArg) => {
+      requireUser(userId);
+      return get<PromoReply>(`/promos/validate/${encodeURIComponent(code)}${query({ amount, userId })}`);
+    },
+
+    // Chat
+    getConversations: async (params?: QueryObject) =>
+      get<AckReply>(`/chat/conversations${formQuery(params)}`),
+    getMessages: async (conversationId: string) =>
+      get<AckReply>(`/chat/conversations/${encodeURIComponent(conversationId)}/messages`),
+    sendMessage: async (conversationId: string, message: object) =>
+      post<AckReply>(`/chat/conversations/${encodeURIComponent(conversationId)}/messages`, message),
+    getOrderMessages: async (orderId: string) =>
+      get<OrderMessagesReply>(`/chat/order/${orderSegment(orderId)}/messages`),
+    sendOrderMessage: async (orderId: string, message: SendOrderMessageRequest) => {
+      requireUser(message.senderId);
+      return post<AckReply>(`/chat/order/${orderSegment(orderId)}/messages`, message);
+    },
+    getCannedMessages: async (role: Role = 'customer') =>
+      get<AckReply>(`/chat/canned-messages${query({ role })}`),
+
+    // Broadcasts and app version
+    getActiveBroadcasts: async (role: Role = 'customer', userId: UserIdArg = ANONYMOUS) =>
+      get<BroadcastsReply>(`/notifications/active${query({ role, userId: broadcastUser(userId) })}`),
+    acknowledgeBroadcast: async (id: string, userId: UserIdArg = ANONYMOUS) =>
+      post<AckReply>(`/notifications/acknowledge/${encodeURIComponent(id)}`, {
+        userId: broadcastUser(userId),
+      }),
+    getAppVersion: async () => get<Partial<AppVersionReply>>('/app/version'),
+
+    // Wallet
+    getDriverLedger: async (driverId: UserIdArg) =>
+      get<LedgerReply>(`/financial/driver/${userSegment(driverId)}/ledger`),
+    requestDriverSettlement: async (driverId: UserIdArg, settlement: SettlementRequest) =>
+      post<SettlementReply>(`/financial/driver/${userSegment(driverId)}/settlement`, settlement),
+    getDriverShamCashAccount: async (driverId: UserIdArg) =>
+      get<ShamCashAccountReply>(`/payment-methods/driver/${userSegment(driverId)}/sham-cash`),
+    saveDriverShamCashAccount: async (driverId: UserIdArg, account: ShamCashAccountRequest) =>
+      post<ShamCashAccountReply>(`/payment-methods/driver/${userSegment(driverId)}/sham-cash`, account),
+
+    // Terms
+    getTerms: async (role: Role = 'customer') => get<TermsReply>(`/terms/${encodeURIComponent(role)}`),
+    getTermsStatus: async (userId: UserIdArg, role: Role = 'customer') =>
+      get<TermsStatusReply>(`/terms/status/${userSegment(userId)}${query({ role })}`),
+    acceptTerms: async (acceptance: AcceptTermsRequest) => {
+      requireUser(acceptance.userId);
+      return post<AckReply>('/terms/accept', acceptance);
+    },
+  };
+}
+
+export type ApiClient = ReturnType<typeof createApiClient>;

@@ -1,0 +1,173 @@
+import { describe, expect, it } from 'vitest';
+import { KEYS } from '../platform/keys';
+import type { PageEnv } from './base';
+import { ApiError, failureKind } from './errors';
+import { apiRequest } from './request';
+import { clearSession, saveSession, tokenMatchesBase } from './session';
+import { fakeFetch, jsonReply, memoryStore } from './testFetch';
+
+const LOCAL: PageEnv = { location: { hostname: 'localhost', protocol: 'http:' }, isNative: false };
+
+function session(values: Record<string, string> = {}) {
+  return memoryStore(values);
+}
+
+describe('apiRequest headers', () => {
+  it('sends no Authorization and no x-user-id without a session', async () => {
+    const { fetch, calls } = fakeFetch();
+    await apiRequest('/orders/pending', {}, { fetch, store: session(), env: LOCAL });
+    const [call] = calls;
+    expect(call?.url).toBe('/api/orders/pending');
+    expect(call?.method).toBe('GET');
+    expect(call?.headers.get('Content-Type')).toBe('application/json');
+    expect(call?.headers.has('Authorization')).toBe(false);
+    expect(call?.headers.has('x-user-id')).toBe(false);
+  });
+
+  it('sends the token and user id, and the caller’s headers win', async () => {
+    const { fetch, calls } = fakeFetch();
+    const store = session({ [KEYS.token]: 'tok', [KEYS.user]: JSON.stringify({ id: 'u-7' }) });
+    await apiRequest(
+      '/auth/me',
+      { headers: { 'content-type': 'text/plain', 'X-Extra': '1' } },
+      { fetch, store, env: LOCAL },
+    );
+    const headers = calls[0]?.headers;
+    expect(headers?.get('Authorization')).toBe('Bearer tok');
+    expect(headers?.get('x-user-id')).toBe('u-7');
+    expect(headers?.get('Content-Type')).toBe('text/plain');
+    expect(headers?.get('X-Extra')).toBe('1');
+  });
+
+  it('drops only the header whose stored value cannot be read', async () => {
+    const { fetch, calls } = fakeFetch();
+    const store = session({ [KEYS.token]: 'tok', [KEYS.user]: '{not json' });
+    await apiRequest('/x', {}, { fetch, store, env: LOCAL });
+    expect(calls[0]?.headers.get('Authorization')).toBe('Bearer tok');
+    expect(calls[0]?.headers.has('x-user-id')).toBe(false);
+  });
+
+  it.each([
+    ['the base it was issued for', '/api', true],
+    ['no recorded base', undefined, true],
+    ['another server', 'https://other.example.com/api', false],
+  ])('with a token issued for %s sends it: %s', async (_label, tokenBase, sent) => {
+    const { fetch, calls } = fakeFetch();
+    const values: Record<string, string> = { [KEYS.token]: 'tok' };
+    if (tokenBase !== undefined) values[KEYS.tokenBase] = tokenBase;
+    const store = session(values);
+    await apiRequest('/x', {}, { fetch, store, env: LOCAL });
+    expect(calls[0]?.headers.has('Authorization')).toBe(sent);
+    expect(tokenMatchesBase({ store, env: LOCAL })).toBe(sent);
+  });
+});
+
+describe('apiRequest bodies', () => {
+  it('JSON-encodes a plain object and sends other bodies as they are', async () => {
+    const { fetch, calls } = fakeFetch();
+    const deps = { fetch, store: session(), env: LOCAL };
+    await apiRequest('/a', { method: 'POST', body: { a: 1, list: [2] } }, deps);
+    await apiRequest('/b', { method: 'POST', body: 'raw text' }, deps);
+    const form = new FormData();
+    form.append('f', 'v');
+    await apiRequest('/c', { method: 'POST', body: form }, deps);
+    expect(fetch.mock.calls[0]?.[1]?.body).toBe('{"a":1,"list":[2]}');
+    expect(fetch.mock.calls[1]?.[1]?.body).toBe('raw text');
+    expect(fetch.mock.calls[2]?.[1]?.body).toBe(form);
+    // The browser writes the multipart boundary itself.
+    expect(calls[2]?.headers.has('Content-Type')).toBe(false);
+  });
+});
+
+describe('apiRequest failures', () => {
+  it.each([
+    ['400 with only an error text', 400, { error: 'Bad phone' }, 'Bad phone', 400],
+    ['500 with an empty object', 500, {}, 'HTTP 500', 500],
+    ['401 whose body says 403 and a message', 401, { status: 403, message: 'Blocked' }, 'Blocked', 403],
+    [
+      'an empty error text falls through to the message',
+      422,
+      { error: '', message: 'Check input' },
+      'Check input',
+      422,
+    ],
+  ])('%s', async (_label, status, body, message, errorStatus) => {
+    const { fetch } = fakeFetch(jsonReply(body, status));
+    const err: unknown = await apiRequest('/x', {}, { fetch, store: session(), env: LOCAL }).catch(
+      (e: unknown) => e,
+    );
+    expect(err).toBeInstanceOf(ApiError);
+    expect(err).toMatchObject({ message, status: errorStatus, data: body });
+    expect(failureKind(err)).toBe('api');
+  });
+
+  it('carries the reviewer fields of a refused sign-in', async () => {
+    const body = {
+      error: 'Documents need attention',
+      verificationNotes: 'Blurry licence',
+      notesDate: '2026-01-02',
+      notesAdmin: 'Rana',
+      driverStatus: 'pending_approval',
+      isDriverBlocked: 1,
+      userFullName: 'Sami',
+    };
+    const { fetch } = fakeFetch(jsonReply(body, 403));
+    const err = await apiRequest('/auth/login', {}, { fetch, store: session(), env: LOCAL }).catch(
+      (e: unknown) => e,
+    );
+    expect(err).toMatchObject({
+      verificationNotes: 'Blurry licence',
+      notesDate: '2026-01-02',
+      notesAdmin: 'Rana',
+      driverStatus: 'pending_approval',
+      isDriverBlocked: true,
+      data: { userFullName: 'Sami' },
+    });
+    expect(new ApiError({}, 400)).toMatchObject({ verificationNotes: null, isDriverBlocked: false });
+  });
+
+  it.each([
+    ['an HTML error page', new Response('<html>Bad gateway</html>', { status: 502 })],
+    ['an empty body', new Response('', { status: 200 })],
+    ['JSON that is not an object', jsonReply('null', 200)],
+  ])('fails with bad_reply on %s', async (_label, response) => {
+    const { fetch } = fakeFetch(response);
+    const err = await apiRequest('/x', {}, { fetch, store: session(), env: LOCAL }).catch((e: unknown) => e);
+    expect(err).not.toBeInstanceOf(ApiError);
+    expect(err).not.toHaveProperty('status');
+    expect(failureKind(err)).toBe('bad_reply');
+  });
+
+  it('fails with network when the request cannot be made', async () => {
+    const fetch = () => Promise.reject(new TypeError('Failed to fetch'));
+    const err = await apiRequest('/x', {}, { fetch, store: session(), env: LOCAL }).catch((e: unknown) => e);
+    expect(failureKind(err)).toBe('network');
+    expect(failureKind(new Error('other'))).toBe('unknown');
+  });
+});
+
+describe('session', () => {
+  it('keeps the token with the base it was issued by, and clears everything', () => {
+    const store = session();
+    saveSession({ id: 'u1', role: 'driver' }, 'driver', 'tok', { store, env: LOCAL });
+    expect(store.get(KEYS.user)).toBe('{"id":"u1","role":"driver"}');
+    expect(store.get(KEYS.role)).toBe('driver');
+    expect(store.get(KEYS.token)).toBe('tok');
+    expect(store.get(KEYS.tokenBase)).toBe('/api');
+    expect(tokenMatchesBase({ store, env: LOCAL })).toBe(true);
+
+    store.set(KEYS.apiBaseUrl, 'https://other.example.com');
+    expect(tokenMatchesBase({ store, env: LOCAL })).toBe(false);
+
+    clearSession({ store });
+    for (const key of [KEYS.user, KEYS.role, KEYS.token, KEYS.tokenBase]) expect(store.get(key)).toBeNull();
+    expect(tokenMatchesBase({ store, env: LOCAL })).toBe(true);
+  });
+
+  it('drops an older token when a sign-in reply carries none', () => {
+    const store = session({ [KEYS.token]: 'old', [KEYS.tokenBase]: '/api' });
+    saveSession({ id: 'u2' }, 'customer', undefined, { store, env: LOCAL });
+    expect(store.get(KEYS.token)).toBeNull();
+    expect(store.get(KEYS.tokenBase)).toBeNull();
+  });
+});

@@ -1,0 +1,134 @@
+import { KEYS } from '../platform/keys';
+import { persistentStore, readJson } from '../platform/store';
+import { resolveApiBase, type BaseDeps } from './base';
+import { ApiError, RequestFailure } from './errors';
+
+export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
+
+export type RequestDeps = BaseDeps & { fetch?: FetchFn };
+
+/** Like RequestInit, but a plain object (or array) body is sent as its JSON text. */
+export type ApiRequestOptions = Omit<RequestInit, 'body'> & { body?: BodyInit | object | null };
+
+export type RequestFn = <T>(path: string, options?: ApiRequestOptions) => Promise<T>;
+
+function defaultFetch(input: string, init?: RequestInit): Promise<Response> {
+  return globalThis.fetch(input, init);
+}
+
+export function storedToken(deps: BaseDeps = {}): string | null {
+  const token = (deps.store ?? persistentStore).get(KEYS.token);
+  return token && token.trim() !== '' ? token : null;
+}
+
+export function storedUserId(deps: BaseDeps = {}): string | null {
+  const user = readJson<{ id?: unknown }>(deps.store ?? persistentStore, KEYS.user);
+  const id = user?.id;
+  if (typeof id === 'string' && id !== '') return id;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  return null;
+}
+
+/** The token to send to `base`: none when it was issued for another server. */
+export function tokenFor(base: string, deps: BaseDeps = {}): string | null {
+  const token = storedToken(deps);
+  if (!token) return null;
+  const issuedFor = (deps.store ?? persistentStore).get(KEYS.tokenBase);
+  return issuedFor == null || issuedFor === '' || issuedFor === base ? token : null;
+}
+
+/** The headers every backend request carries, then the caller's, which win. */
+export function buildHeaders(
+  base: string,
+  deps: BaseDeps = {},
+  extra?: HeadersInit,
+  body?: unknown,
+): Headers {
+  const headers = new Headers();
+  // A multipart body needs the boundary the browser writes into its own Content-Type.
+  if (!(typeof FormData !== 'undefined' && body instanceof FormData)) {
+    headers.set('Content-Type', 'application/json');
+  }
+  const token = tokenFor(base, deps);
+  if (token) headers.set('Authorization', `Bearer ${token}`);
+  const userId = storedUserId(deps);
+  if (userId) headers.set('x-user-id', userId);
+  // The backend words its messages in the interface language, not the phone's.
+  const store = deps.store ?? persistentStore;
+  headers.set('Accept-Language', store.get(KEYS.lang) === 'en' ? 'en' : 'ar');
+  if (extra) new Headers(extra).forEach((value, name) => headers.set(name, value));
+  return headers;
+}
+
+function isStructured(body: unknown): body is object {
+  if (body === null || typeof body !== 'object') return false;
+  if (Array.isArray(body)) return true;
+  const proto: unknown = Object.getPrototypeOf(body);
+  return proto === Object.prototype || proto === null;
+}
+
+export function encodeBody(body: ApiRequestOptions['body']): BodyInit | null | undefined {
+  if (body === undefined || body === null) return body;
+  return isStructured(body) ? JSON.stringify(body) : (body as BodyInit);
+}
+
+function isAbort(err: unknown): boolean {
+  return (err as { name?: unknown } | null)?.name === 'AbortError';
+}
+
+/** Send one request; network failures become RequestFailure('network'). Aborts pass through. */
+export async function send(url: string, init: RequestInit, deps: RequestDeps): Promise<Response> {
+  const fetchFn = deps.fetch ?? defaultFetch;
+  try {
+    return await fetchFn(url, init);
+  } catch (err) {
+    if (isAbort(err)) throw err;
+    throw new RequestFailure('network', { cause: err });
+  }
+}
+
+/** The reply body as a JSON object, or RequestFailure('bad_reply'). */
+export async function readObject(response: Response): Promise<Record<string, unknown>> {
+  let raw: string;
+  try {
+    raw = await response.text();
+  } catch (err) {
+    if (isAbort(err)) throw err;
+    throw new RequestFailure('network', { cause: err });
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch (err) {
+    throw new RequestFailure('bad_reply', { cause: err });
+  }
+  // Callers read fields straight off the reply; anything but an object would crash them.
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new RequestFailure('bad_reply');
+  }
+  return parsed as Record<string, unknown>;
+}
+
+/**
+ * One backend call: base + path, the session headers, a JSON body; the parsed reply on 2xx,
+ * else an ApiError. No time-out, retry or de-duplication.
+ */
+export async function apiRequest<T>(
+  path: string,
+  options: ApiRequestOptions = {},
+  deps: RequestDeps = {},
+): Promise<T> {
+  const base = resolveApiBase(deps);
+  const { body, headers: extra, ...rest } = options;
+  const init: RequestInit = {
+    ...rest,
+    method: rest.method ?? 'GET',
+    headers: buildHeaders(base, deps, extra, body),
+  };
+  const encoded = encodeBody(body);
+  if (encoded !== undefined) init.body = encoded;
+  const response = await send(`${base}${path}`, init, deps);
+  const data = await readObject(response);
+  if (!response.ok) throw new ApiError(data, response.status);
+  return data as T;
+}

@@ -1,0 +1,185 @@
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../api/errors';
+import type { DriverTrip } from '../api/types';
+import { KEYS } from '../platform/keys';
+import { fakeApi, renderWithApp } from '../test/render';
+import { AppRoot } from './AppRoot';
+import { defaultScreens, type DriverScreenProps, type RootScreens } from './screens';
+
+const put = (key: string, value: unknown) => localStorage.setItem(key, JSON.stringify(value));
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function setup() {
+  return userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+}
+
+async function signIn(user: ReturnType<typeof setup>, identifier: string, password: string) {
+  await user.type(screen.getByTestId('login-identifier'), identifier);
+  await user.type(screen.getByTestId('login-password'), password);
+  await user.click(screen.getByTestId('login-submit'));
+}
+
+describe('AppRoot start-up', () => {
+  it('shows the sign-in screen when nobody is stored', () => {
+    renderWithApp(<AppRoot />);
+    expect(screen.getByTestId('login-screen')).toBeInTheDocument();
+  });
+
+  it('opens a restored customer with an open order on tracking', () => {
+    put(KEYS.user, { id: 'c1', role: 'customer', name: 'Sara' });
+    put(KEYS.customerActiveOrder, { orderId: 'MRV-12345', status: 'pending' });
+    renderWithApp(<AppRoot />);
+    expect(screen.getByTestId('header-title')).toHaveTextContent('تتبع الشحنة المباشر');
+    expect(screen.getByTestId('customer-tabbar').querySelector('[aria-current="page"]')).toHaveAttribute(
+      'data-tab',
+      'tracking',
+    );
+  });
+
+  it('starts signed out for a stored driver who is not active', () => {
+    put(KEYS.user, { id: 'd1', role: 'driver', status: 'pending_approval' });
+    renderWithApp(<AppRoot />);
+    expect(screen.getByTestId('login-screen')).toBeInTheDocument();
+    expect(localStorage.getItem(KEYS.user)).toBeNull();
+  });
+});
+
+describe('password sign-in', () => {
+  it('signs a customer in, stores the session, and lands on booking', async () => {
+    const login = vi
+      .fn()
+      .mockResolvedValue({ user: { id: 'c1', role: 'customer', fullName: 'سارة' }, token: 'tok' });
+    renderWithApp(<AppRoot />, fakeApi({ login }));
+    const user = setup();
+    await signIn(user, '  sara  ', ' secret ');
+    expect(login).toHaveBeenCalledWith({ username: 'sara', password: 'secret', expectedRole: 'customer' });
+    expect(await screen.findByTestId('login-info')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(await screen.findByTestId('customer-shell')).toBeInTheDocument();
+    expect(screen.getByTestId('header-title')).toHaveTextContent('حجز شحنة جديدة');
+    expect(JSON.parse(localStorage.getItem(KEYS.user) ?? '{}')).toMatchObject({
+      role: 'customer',
+      name: 'سارة',
+    });
+    expect(localStorage.getItem(KEYS.token)).toBe('tok');
+  });
+
+  it.each([
+    ['', 'pw'],
+    ['   ', 'pw'],
+    ['user', '   '],
+  ])('refuses %j / %j before any request', async (identifier, password) => {
+    const login = vi.fn();
+    renderWithApp(<AppRoot />, fakeApi({ login }));
+    const user = setup();
+    if (identifier) await user.type(screen.getByTestId('login-identifier'), identifier);
+    if (password) await user.type(screen.getByTestId('login-password'), password);
+    await user.click(screen.getByTestId('login-submit'));
+    expect(screen.getByRole('alert')).toHaveTextContent('يرجى إدخال اسم المستخدم وكلمة المرور');
+    expect(login).not.toHaveBeenCalled();
+    // What was typed stays.
+    expect(screen.getByTestId('login-identifier')).toHaveValue(identifier);
+  });
+
+  it("shows the backend's message and keeps the fields", async () => {
+    const login = vi.fn().mockRejectedValue(new ApiError({ error: 'Invalid username or password' }, 401));
+    renderWithApp(<AppRoot />, fakeApi({ login }));
+    const user = setup();
+    await signIn(user, 'sara', 'wrong');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Invalid username or password');
+    expect(screen.getByTestId('login-identifier')).toHaveValue('sara');
+    expect(localStorage.getItem(KEYS.user)).toBeNull();
+  });
+
+  it('refuses an account of the other role without writing a session', async () => {
+    const login = vi.fn().mockResolvedValue({ user: { id: 'c1', role: 'customer' }, token: 'tok' });
+    renderWithApp(<AppRoot />, fakeApi({ login }));
+    const user = setup();
+    await user.click(screen.getByTestId('role-driver'));
+    await signIn(user, 'sara', 'pw');
+    expect(await screen.findByRole('alert')).toHaveTextContent('هذا الحساب غير مسجل ككابتن');
+    expect(localStorage.getItem(KEYS.user)).toBeNull();
+    expect(localStorage.getItem(KEYS.token)).toBeNull();
+  });
+
+  it('opens the reviewer notes found only inside the reply body, and leaves no session', async () => {
+    localStorage.setItem(KEYS.token, 'left-over');
+    const err = new ApiError(
+      {
+        error: 'Documents need attention',
+        verificationNotes: 'صورة الرخصة غير واضحة\nأعد رفعها',
+        notesAdmin: 'Rana',
+      },
+      403,
+    );
+    err.verificationNotes = null;
+    const login = vi.fn().mockRejectedValue(err);
+    renderWithApp(<AppRoot />, fakeApi({ login }));
+    const user = setup();
+    await user.click(screen.getByTestId('role-driver'));
+    await signIn(user, 'captain', 'pw');
+    const dialog = await screen.findByTestId('verification-notes');
+    expect(within(dialog).getByTestId('notes-text').textContent).toBe('صورة الرخصة غير واضحة\nأعد رفعها');
+    expect(dialog).toHaveTextContent('— بواسطة: Rana');
+    expect(screen.queryByTestId('login-error')).toBeNull();
+    expect(localStorage.getItem(KEYS.user)).toBeNull();
+    expect(localStorage.getItem(KEYS.token)).toBeNull();
+    await user.click(within(dialog).getByTestId('notes-signout'));
+    expect(screen.queryByTestId('verification-notes')).toBeNull();
+  });
+
+  it('switching the role empties the credentials, even for the same role', async () => {
+    renderWithApp(<AppRoot />);
+    const user = setup();
+    await user.type(screen.getByTestId('login-identifier'), 'abc');
+    await user.type(screen.getByTestId('login-password'), 'pw');
+    await user.click(screen.getByTestId('role-customer'));
+    expect(screen.getByTestId('login-identifier')).toHaveValue('');
+    expect(screen.getByTestId('login-password')).toHaveValue('');
+  });
+});
+
+describe('signed-in shells', () => {
+  it('signs a driver out: offline first, then the session keys go', async () => {
+    put(KEYS.user, { id: 'd1', role: 'driver', status: 'active' });
+    localStorage.setItem(KEYS.token, 'tok');
+    const updateDriverDutyStatus = vi.fn().mockRejectedValue(new Error('offline'));
+    renderWithApp(<AppRoot />, fakeApi({ updateDriverDutyStatus }));
+    const user = setup();
+    expect(screen.getByTestId('header-title')).toHaveTextContent('كابينة الكابتن — الاستعداد');
+    await user.click(screen.getByTestId('logout'));
+    expect(updateDriverDutyStatus).toHaveBeenCalledWith('d1', 'offline');
+    expect(screen.getByTestId('login-screen')).toBeInTheDocument();
+    for (const key of [KEYS.user, KEYS.role, KEYS.token]) expect(localStorage.getItem(key)).toBeNull();
+  });
+
+  it('a finished trip leaves the root, clears the matching customer order and opens history', async () => {
+    put(KEYS.user, { id: 'd1', role: 'driver', status: 'active' });
+    const trip = { id: 'MRV-22222', driverId: 'd1', status: 'in_trip', stage: 4 } as DriverTrip;
+    put(KEYS.driverActiveTrip, trip);
+    put(KEYS.customerActiveOrder, { orderId: 'MRV-22222', status: 'in_trip' });
+    const Driver = (props: DriverScreenProps) =>
+      props.tab === 'trip' ? (
+        <button onClick={() => props.onFinishTrip({ ...trip, status: 'delivered' })}>finish</button>
+      ) : (
+        <p data-testid="driver-tab">
+          {props.tab}:{props.finishedTrips.length}
+        </p>
+      );
+    const screens: RootScreens = { ...defaultScreens, Driver };
+    renderWithApp(<AppRoot screens={screens} />);
+    const user = setup();
+    await user.click(screen.getByText('finish'));
+    expect(screen.getByTestId('driver-tab')).toHaveTextContent('history:1');
+    expect(localStorage.getItem(KEYS.driverActiveTrip)).toBeNull();
+    expect(localStorage.getItem(KEYS.customerActiveOrder)).toBeNull();
+  });
+});

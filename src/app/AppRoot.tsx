@@ -1,0 +1,290 @@
+import { Suspense, useCallback, useState } from 'react';
+import { tokenMatchesBase } from '../api/session';
+import type { DriverTrip, Order, Role, User } from '../api/types';
+import { useLanguage } from '../i18n/LanguageProvider';
+import { KEYS } from '../platform/keys';
+import { persistentStore, readJson, writeJson, type KeyValueStore } from '../platform/store';
+import { Spinner } from '../ui/Spinner';
+import { LoginScreen } from '../auth/LoginScreen';
+import { DriverHeader } from '../driver/DriverHeader';
+import { DriverTabBar } from '../driver/DriverTabBar';
+import { useApi } from './ApiContext';
+import { CustomerHeader } from './CustomerHeader';
+import { CustomerTabBar } from './CustomerTabBar';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
+import { defaultScreens, type RootScreens, type TermsDocument } from './screens';
+import {
+  removeSessionKeys,
+  restoreActiveOrder,
+  restoreActiveTrip,
+  restoreUser,
+  routeAfterSignIn,
+  withRole,
+  type SessionUser,
+} from './session';
+import { DRIVER_TITLES, type CustomerTab, type DriverTab } from './tabs';
+
+export type AppRootProps = { screens?: RootScreens; store?: KeyValueStore };
+
+type Restored = {
+  user: SessionUser | null;
+  activeOrder: Order | null;
+  activeTrip: DriverTrip | null;
+};
+
+function restore(store: KeyValueStore): Restored {
+  return {
+    user: restoreUser(store, tokenMatchesBase()),
+    activeOrder: restoreActiveOrder(store),
+    activeTrip: restoreActiveTrip(store),
+  };
+}
+
+function orderNumber(record: { id?: string; orderId?: string } | null): string | undefined {
+  return record ? (record.id ?? record.orderId) : undefined;
+}
+
+function isClosed(order: Order): boolean {
+  return order.status === 'completed' || order.status === 'cancelled';
+}
+
+function Loading() {
+  return (
+    <div className="flex min-h-full items-center justify-center p-10 text-blue-600" role="status">
+      <Spinner className="h-7 w-7" />
+    </div>
+  );
+}
+
+export function AppRoot({ screens = defaultScreens, store = persistentStore }: AppRootProps) {
+  const api = useApi();
+  const { t, isRTL } = useLanguage();
+  const [initial] = useState(() => restore(store));
+
+  const [user, setUser] = useState<SessionUser | null>(initial.user);
+  const [activeOrder, setActiveOrder] = useState<Order | null>(initial.activeOrder);
+  const [customerTab, setCustomerTabState] = useState<CustomerTab>(initial.activeOrder ? 'tracking' : 'book');
+  const [activeTrip, setActiveTrip] = useState<DriverTrip | null>(initial.activeTrip);
+  const [driverTab, setDriverTabState] = useState<DriverTab>(initial.activeTrip ? 'trip' : 'duty');
+  const [finishedTrips, setFinishedTrips] = useState<DriverTrip[]>([]);
+  const [unreadChat, setUnreadChat] = useState(0);
+  const [termsToAccept, setTermsToAccept] = useState<TermsDocument | null>(null);
+  const [disclosurePending, setDisclosurePending] = useState(() => store.get(KEYS.locationDisclosed) == null);
+
+  // Opening the chat reads everything in it.
+  const setCustomerTab = useCallback((tab: CustomerTab) => {
+    setCustomerTabState(tab);
+    if (tab === 'chat') setUnreadChat(0);
+  }, []);
+  const setDriverTab = useCallback((tab: DriverTab) => {
+    setDriverTabState(tab);
+    if (tab === 'chat') setUnreadChat(0);
+  }, []);
+
+  const handleLogin = useCallback(
+    (record: User, role?: Role) => {
+      const next = withRole(record, role);
+      // A driver who is not approved gets no driver shell, whatever the sign-in said.
+      if (next.role === 'driver' && next.status !== 'active') {
+        removeSessionKeys(store);
+        return;
+      }
+      writeJson(store, KEYS.user, next);
+      store.set(KEYS.role, next.role);
+      const route = routeAfterSignIn(store, next);
+      if (route.role === 'customer') {
+        setActiveOrder(route.activeOrder);
+        setCustomerTab(route.tab);
+      } else {
+        setActiveTrip(route.activeTrip);
+        setDriverTab(route.tab);
+      }
+      setUser(next);
+    },
+    [store, setCustomerTab, setDriverTab],
+  );
+
+  const handleLogout = useCallback(() => {
+    const current = user ?? readJson<User>(store, KEYS.user);
+    if (current?.role === 'driver' && current.id) {
+      // Sent before the token is dropped; a failure never blocks signing out.
+      api.updateDriverDutyStatus(current.id, 'offline').catch((err: unknown) => {
+        console.warn('Failed to set driver offline at sign-out', err);
+      });
+    }
+    removeSessionKeys(store);
+    store.remove(KEYS.custUser);
+    setUser(null);
+  }, [api, store, user]);
+
+  const handleOrderCreated = useCallback(
+    (order: Order) => {
+      setActiveOrder(order);
+      writeJson(store, KEYS.customerActiveOrder, order);
+      setCustomerTab('tracking');
+    },
+    [store, setCustomerTab],
+  );
+
+  const handleChatOrderUpdate = useCallback(
+    (order: Order) => {
+      setActiveOrder(order);
+      if (isClosed(order)) store.remove(KEYS.customerActiveOrder);
+      else writeJson(store, KEYS.customerActiveOrder, order);
+    },
+    [store],
+  );
+
+  const handleAcceptTrip = useCallback(
+    (trip: DriverTrip) => {
+      setActiveTrip(trip);
+      writeJson(store, KEYS.driverActiveTrip, trip);
+      writeJson(store, KEYS.customerActiveOrder, trip);
+      setDriverTab('trip');
+    },
+    [store, setDriverTab],
+  );
+
+  // Stage changes are written back so the trip resumes where it was; null means it was cancelled.
+  const handleTripChange = useCallback(
+    (trip: DriverTrip | null) => {
+      if (trip) {
+        setActiveTrip(trip);
+        writeJson(store, KEYS.driverActiveTrip, trip);
+        return;
+      }
+      setActiveTrip((current) => {
+        const number = orderNumber(current);
+        const stored = readJson<Order>(store, KEYS.customerActiveOrder);
+        if (number && stored && (stored.id === number || stored.orderId === number)) {
+          store.remove(KEYS.customerActiveOrder);
+        }
+        return null;
+      });
+      store.remove(KEYS.driverActiveTrip);
+    },
+    [store],
+  );
+
+  const handleFinishTrip = useCallback(
+    (record: DriverTrip) => {
+      setFinishedTrips((trips) => [record, ...trips]);
+      setActiveTrip(null);
+      store.remove(KEYS.driverActiveTrip);
+      const stored = readJson<Order>(store, KEYS.customerActiveOrder);
+      if (stored && record.id && (stored.id === record.id || stored.orderId === record.id)) {
+        store.remove(KEYS.customerActiveOrder);
+        setActiveOrder(null);
+      }
+      setDriverTab('history');
+    },
+    [store, setDriverTab],
+  );
+
+  const acceptDisclosure = useCallback(() => {
+    store.set(KEYS.locationDisclosed, 'true');
+    setDisclosurePending(false);
+  }, [store]);
+  const dismissDisclosure = useCallback(() => setDisclosurePending(false), []);
+
+  const acceptTerms = useCallback(async () => {
+    if (!user?.id || !termsToAccept) return;
+    const version = termsToAccept.publishedVersion ?? termsToAccept.version ?? 1;
+    try {
+      await api.acceptTerms({ userId: user.id, role: user.role, version });
+      setTermsToAccept(null);
+    } catch (err) {
+      // The dialog stays up until the backend has the acceptance.
+      console.warn('Failed to accept terms', err);
+    }
+  }, [api, termsToAccept, user]);
+
+  const { Customer, Driver, GlobalDialogs } = screens;
+  const dir = isRTL ? 'rtl' : 'ltr';
+
+  let body;
+  if (!user) {
+    body = <LoginScreen onLoginSuccess={handleLogin} />;
+  } else if (user.role === 'driver') {
+    body = (
+      <div dir={dir} data-testid="driver-shell" className="mx-auto flex min-h-full max-w-xl flex-col">
+        {driverTab !== 'chat' && (
+          <DriverHeader
+            title={DRIVER_TITLES[driverTab]}
+            driverStatus={activeTrip ? 'in_trip' : 'online'}
+            onLogout={handleLogout}
+            onOpenChat={() => setDriverTab('chat')}
+            unreadChatCount={unreadChat}
+          />
+        )}
+        <main className="flex-1">
+          <Driver
+            tab={driverTab}
+            driver={user}
+            activeTrip={activeTrip}
+            finishedTrips={finishedTrips}
+            onAcceptTrip={handleAcceptTrip}
+            onFinishTrip={handleFinishTrip}
+            onTripChange={handleTripChange}
+            onOpenChat={() => setDriverTab('chat')}
+            onBackToDuty={() => setDriverTab('duty')}
+            onBackFromChat={() => setDriverTab('trip')}
+            onLogout={handleLogout}
+          />
+        </main>
+        <DriverTabBar activeTab={driverTab} setActiveTab={setDriverTab} unreadChatCount={unreadChat} />
+      </div>
+    );
+  } else {
+    const titles: Record<CustomerTab, string> = {
+      book: t.book.title,
+      tracking: t.track.title,
+      orders: t.history.title,
+      chat: t.chat.title,
+      profile: t.nav.profile,
+    };
+    body = (
+      <div dir={dir} data-testid="customer-shell" className="mx-auto flex min-h-full max-w-xl flex-col">
+        <CustomerHeader
+          title={titles[customerTab]}
+          onLogout={handleLogout}
+          onOpenChat={() => setCustomerTab('chat')}
+          unreadChatCount={unreadChat}
+        />
+        <main className="flex-1">
+          <ScreenErrorBoundary onReset={() => setCustomerTab('book')}>
+            <Customer
+              tab={customerTab}
+              user={user}
+              activeOrder={activeOrder}
+              onOrderCreated={handleOrderCreated}
+              onOrderUpdate={setActiveOrder}
+              onChatOrderUpdate={handleChatOrderUpdate}
+              onOpenChat={() => setCustomerTab('chat')}
+              onGoToBooking={() => setCustomerTab('book')}
+              onBackFromChat={() => setCustomerTab('tracking')}
+              onLogout={handleLogout}
+            />
+          </ScreenErrorBoundary>
+        </main>
+        <CustomerTabBar activeTab={customerTab} setActiveTab={setCustomerTab} unreadChatCount={unreadChat} />
+      </div>
+    );
+  }
+
+  return (
+    <>
+      <Suspense fallback={<Loading />}>{body}</Suspense>
+      {user && (
+        <GlobalDialogs
+          role={user.role}
+          disclosureOpen={disclosurePending}
+          onDisclosureAccept={acceptDisclosure}
+          onDisclosureLater={dismissDisclosure}
+          termsToAccept={termsToAccept}
+          onTermsAccept={acceptTerms}
+        />
+      )}
+    </>
+  );
+}

@@ -1,0 +1,68 @@
+import { BadgeCheck, LogOut, MessageCircle, Moon, Sun } from 'lucide-react';
+import { useLanguage } from '../i18n/LanguageProvider';
+import { useTheme } from '../i18n/ThemeProvider';
+import { LanguageButton } from '../ui/LanguageButton';
+import { CountBadge } from '../ui/CountBadge';
+import { IconButton } from '../ui/IconButton';
+
+export type CustomerHeaderProps = {
+  title?: string;
+  onLogout?: () => void;
+  onOpenChat?: () => void;
+  unreadChatCount?: number;
+};
+
+export function CustomerHeader({ title, onLogout, onOpenChat, unreadChatCount = 0 }: CustomerHeaderProps) {
+  const { t } = useLanguage();
+  const { isDark, toggleTheme } = useTheme();
+  const heading = title || t.brand || 'فندارو';
+  const sub = t.brandSub || 'الخدمة اللوجستية الذكية والشحن السريع';
+
+  return (
+    <header className="pt-safe sticky top-0 z-30 border-b border-slate-200 bg-white/95 backdrop-blur dark:border-slate-800 dark:bg-slate-900/95">
+      <div className="flex items-center gap-3 px-3 py-2.5">
+        <div
+          aria-hidden="true"
+          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-2xl bg-gradient-to-br from-blue-600 to-indigo-600 text-xl shadow-md"
+        >
+          📦
+        </div>
+        <div className="min-w-0 flex-1">
+          <h1
+            className="flex items-center gap-1 truncate text-base leading-tight font-extrabold"
+            data-testid="header-title"
+          >
+            <span className="truncate">{heading}</span>
+            <BadgeCheck aria-hidden="true" className="h-4 w-4 shrink-0 text-blue-600 dark:text-blue-400" />
+          </h1>
+          <p className="truncate text-[11px] text-slate-500 dark:text-slate-400">{sub}</p>
+        </div>
+        <div className="flex shrink-0 items-center gap-1.5">
+          {onOpenChat && (
+            <IconButton label="المحادثة المباشرة" onClick={onOpenChat} testId="header-chat">
+              <MessageCircle aria-hidden="true" className="h-5 w-5" />
+              <CountBadge count={unreadChatCount} />
+            </IconButton>
+          )}
+          <IconButton
+            label={isDark ? 'التبديل إلى الوضع النهاري (Light Mode)' : 'التبديل إلى الوضع الليلي (Dark Mode)'}
+            onClick={toggleTheme}
+            testId="theme-toggle"
+          >
+            {isDark ? (
+              <Sun aria-hidden="true" className="h-5 w-5" />
+            ) : (
+              <Moon aria-hidden="true" className="h-5 w-5" />
+            )}
+          </IconButton>
+          <LanguageButton />
+          {onLogout && (
+            <IconButton label="تسجيل الخروج والعودة للشاشة الرئيسية" onClick={onLogout} testId="logout">
+              <LogOut aria-hidden="true" className="h-5 w-5 rtl:-scale-x-100" />
+            </IconButton>
+          )}
+        </div>
+      </div>
+    </header>
+  );
+}

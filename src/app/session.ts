@@ -1,0 +1,106 @@
+// The root's restore and routing rules, kept pure so they can be tested without rendering.
+import type { DriverTrip, Order, Role, User } from '../api/types';
+import { DEMO_ORDER_ID, hasOrderId, PENDING_ORDER_ID } from '../api/order';
+import { clearSession } from '../api/session';
+import { KEYS } from '../platform/keys';
+import { readJson, type KeyValueStore } from '../platform/store';
+import type { CustomerTab, DriverTab } from './tabs';
+
+export type SessionUser = User & { role: Role };
+
+export function removeSessionKeys(store: KeyValueStore): void {
+  clearSession({ store });
+}
+
+/**
+ * The stored user, or null. A driver who is not "active" is signed out (and the session keys go);
+ * so is a session whose token was issued by another server than the one we now talk to.
+ */
+export function restoreUser(store: KeyValueStore, tokenMatchesBase: boolean): SessionUser | null {
+  const stored = readJson<User>(store, KEYS.user);
+  if (!stored) return null;
+  const storedRole = stored.role ?? store.get(KEYS.role);
+  const role: Role = storedRole === 'driver' ? 'driver' : 'customer';
+  if (role === 'driver' && stored.status !== 'active') {
+    removeSessionKeys(store);
+    return null;
+  }
+  if (!tokenMatchesBase) {
+    removeSessionKeys(store);
+    return null;
+  }
+  return { ...stored, role };
+}
+
+export function restoreActiveOrder(store: KeyValueStore): Order | null {
+  const order = readJson<Order>(store, KEYS.customerActiveOrder);
+  if (!order) return null;
+  if (
+    hasOrderId(order, DEMO_ORDER_ID) ||
+    order.orderId === PENDING_ORDER_ID ||
+    order.status === 'completed' ||
+    order.status === 'cancelled'
+  ) {
+    store.remove(KEYS.customerActiveOrder);
+    return null;
+  }
+  return order;
+}
+
+export function restoreActiveTrip(store: KeyValueStore): DriverTrip | null {
+  const trip = readJson<DriverTrip>(store, KEYS.driverActiveTrip);
+  if (!trip) return null;
+  if (hasOrderId(trip, DEMO_ORDER_ID) || trip.status === 'completed' || trip.status === 'cancelled') {
+    store.remove(KEYS.driverActiveTrip);
+    return null;
+  }
+  return trip;
+}
+
+function sameText(a: unknown, b: unknown): boolean {
+  return typeof a === 'string' && typeof b === 'string' && a.trim() !== '' && a.trim() === b.trim();
+}
+
+/** A stored order is the new user's only when its customer id (else phone) names that user. */
+export function orderBelongsTo(order: Order, user: User): boolean {
+  if (order.customerId != null && order.customerId !== '') return sameText(order.customerId, user.id);
+  return sameText(order.customerPhone, user.phone);
+}
+
+export function tripBelongsTo(trip: DriverTrip, user: User): boolean {
+  return sameText(trip.driverId, user.id);
+}
+
+export type SignInRoute =
+  | { role: 'customer'; tab: CustomerTab; activeOrder: Order | null }
+  | { role: 'driver'; tab: DriverTab; activeTrip: DriverTrip | null };
+
+/** Where a fresh sign-in lands, dropping a stored order or trip that belongs to someone else. */
+export function routeAfterSignIn(store: KeyValueStore, user: SessionUser): SignInRoute {
+  if (user.role === 'customer') {
+    const order = readJson<Order>(store, KEYS.customerActiveOrder);
+    if (order && !orderBelongsTo(order, user)) {
+      store.remove(KEYS.customerActiveOrder);
+      return { role: 'customer', tab: 'book', activeOrder: null };
+    }
+    if (order && (order.status === 'in_trip' || order.status === 'pending' || order.status === 'accepted')) {
+      return { role: 'customer', tab: 'tracking', activeOrder: order };
+    }
+    return { role: 'customer', tab: 'book', activeOrder: null };
+  }
+  const trip = readJson<DriverTrip>(store, KEYS.driverActiveTrip);
+  if (trip && !tripBelongsTo(trip, user)) {
+    store.remove(KEYS.driverActiveTrip);
+    return { role: 'driver', tab: 'duty', activeTrip: null };
+  }
+  if (trip && (trip.status === 'in_trip' || trip.status === 'accepted')) {
+    return { role: 'driver', tab: 'trip', activeTrip: trip };
+  }
+  return { role: 'driver', tab: 'duty', activeTrip: null };
+}
+
+/** The user record as the root keeps it: the role given wins, else its own, else customer. */
+export function withRole(user: User, role: Role | undefined): SessionUser {
+  const resolved: Role = role ?? (user.role === 'driver' ? 'driver' : 'customer');
+  return { ...user, role: resolved };
+}

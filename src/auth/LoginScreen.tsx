@@ -1,0 +1,312 @@
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { CircleCheck, Eye, EyeOff, LogIn, MessageSquareText, Moon, Sun, UserPlus } from 'lucide-react';
+import { clearSession, saveSession } from '../api/session';
+import type { Role, User } from '../api/types';
+import { useApi } from '../app/ApiContext';
+import { useLanguage } from '../i18n/LanguageProvider';
+import { useTheme } from '../i18n/ThemeProvider';
+import { IconButton } from '../ui/IconButton';
+import { LanguageButton } from '../ui/LanguageButton';
+import { Spinner } from '../ui/Spinner';
+import { LOGIN_TEXT, pick } from './loginTexts';
+import { buildSignedInUser, notesFromError, signInErrorText, type VerificationNotes } from './signIn';
+import { VerificationNotesDialog } from './VerificationNotesDialog';
+
+export type LoginScreenProps = { onLoginSuccess: (user: User, role: Role) => void };
+type LoginTab = 'login' | 'register' | 'otp';
+
+const HANDOVER_MS = 500;
+
+export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
+  const api = useApi();
+  const { lang, isRTL } = useLanguage();
+  const { isDark, toggleTheme } = useTheme();
+  const [role, setRole] = useState<Role>('customer');
+  const [tab, setTab] = useState<LoginTab>('login');
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [errorText, setErrorText] = useState('');
+  const [infoText, setInfoText] = useState('');
+  const [notes, setNotes] = useState<VerificationNotes | null>(null);
+  // Kept for re-sending refused documents with the same credentials.
+  const refusedPassword = useRef('');
+  const handover = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const alive = useRef(true);
+  const L = (text: { en: string; ar: string }) => pick(text, lang);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      clearTimeout(handover.current);
+    };
+  }, []);
+
+  const chooseRole = (next: Role) => {
+    setRole(next);
+    setErrorText('');
+    setInfoText('');
+    setTab('login');
+    setIdentifier('');
+    setPassword('');
+  };
+
+  const chooseTab = (next: LoginTab) => {
+    setTab(next);
+    setErrorText('');
+  };
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (busy) return;
+    const username = identifier.trim();
+    const secret = password.trim();
+    if (!username || !secret) {
+      setErrorText(L(LOGIN_TEXT.emptyCredentials));
+      return;
+    }
+    setBusy(true);
+    setErrorText('');
+    setInfoText('');
+    try {
+      const reply = await api.login({ username, password: secret, expectedRole: role });
+      if (!alive.current || !reply.user) return;
+      // The role is checked, not chosen: an account of the other role is refused here too.
+      if (reply.user.role && reply.user.role !== role) {
+        setErrorText(L(LOGIN_TEXT.roleMismatch[role]));
+        return;
+      }
+      if (role === 'driver' && reply.user.status !== 'active') {
+        setErrorText(L(LOGIN_TEXT.notApproved));
+        return;
+      }
+      const record = buildSignedInUser(reply.user, role, lang);
+      setInfoText(L(LOGIN_TEXT.welcome[role]));
+      saveSession(record, role, reply.token);
+      handover.current = setTimeout(() => onLoginSuccess(record, role), HANDOVER_MS);
+    } catch (err) {
+      if (!alive.current) return;
+      const refused = notesFromError(err, username);
+      if (refused) {
+        clearSession();
+        refusedPassword.current = secret;
+        setNotes(refused);
+      } else {
+        setErrorText(signInErrorText(err, lang));
+      }
+    } finally {
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  const roleButton = (value: Role, label: string, active: string) => (
+    <button
+      type="button"
+      aria-pressed={role === value}
+      data-testid={`role-${value}`}
+      onClick={() => chooseRole(value)}
+      className={`min-h-12 flex-1 rounded-2xl border px-2 py-2.5 text-sm font-bold transition active:scale-[0.98] ${
+        role === value
+          ? `${active} border-transparent text-white shadow-lg`
+          : 'border-slate-200 bg-white text-slate-700 hover:bg-slate-50 dark:border-slate-700 dark:bg-slate-800 dark:text-slate-200 dark:hover:bg-slate-700'
+      }`}
+    >
+      {label}
+    </button>
+  );
+
+  const tabs: { id: LoginTab; label: string; icon: typeof LogIn }[] = [
+    { id: 'login', label: L(LOGIN_TEXT.loginTab[role]), icon: LogIn },
+    { id: 'register', label: L(LOGIN_TEXT.registerTab[role]), icon: UserPlus },
+    { id: 'otp', label: L(LOGIN_TEXT.otpTab), icon: MessageSquareText },
+  ];
+
+  const inputClass =
+    'block min-h-12 w-full rounded-2xl border border-slate-300 bg-white px-4 py-3 text-center text-base text-slate-900 shadow-inner placeholder:text-slate-400 focus:border-blue-500 focus:ring-2 focus:ring-blue-500/30 focus:outline-none dark:border-slate-600 dark:bg-slate-800 dark:text-slate-100';
+
+  return (
+    <div
+      dir={isRTL ? 'rtl' : 'ltr'}
+      className="mx-auto flex min-h-full max-w-md flex-col px-4 pt-safe pb-6"
+      data-testid="login-screen"
+    >
+      <header className="flex items-center gap-3 py-4">
+        <div
+          aria-hidden="true"
+          className="flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl bg-gradient-to-br from-blue-600 to-indigo-600 text-2xl shadow-lg"
+        >
+          📦
+        </div>
+        <div className="min-w-0 flex-1" lang="ar" dir="rtl">
+          <h1 className="text-base leading-tight font-extrabold">منصة كلفوري — التطبيق الموحد</h1>
+          <p className="text-xs text-slate-500 dark:text-slate-400">
+            بوابة الزبائن والكباتن المركزية • سوريا
+          </p>
+        </div>
+        <div className="flex shrink-0 gap-1.5">
+          <IconButton
+            label={isDark ? 'التحويل للوضع النهاري' : 'التحويل للوضع الليلي'}
+            onClick={toggleTheme}
+            testId="theme-toggle"
+          >
+            {isDark ? (
+              <Sun aria-hidden="true" className="h-5 w-5" />
+            ) : (
+              <Moon aria-hidden="true" className="h-5 w-5" />
+            )}
+          </IconButton>
+          <LanguageButton label="تغيير اللغة" />
+        </div>
+      </header>
+
+      <main className="flex flex-1 flex-col gap-4 rounded-3xl border border-slate-200 bg-white/90 p-4 shadow-xl dark:border-slate-800 dark:bg-slate-900/90">
+        <section aria-labelledby="role-label">
+          <p id="role-label" className="mb-2 text-sm font-bold text-slate-600 dark:text-slate-300">
+            {L(LOGIN_TEXT.roleLabel)}
+          </p>
+          <div className="flex gap-2">
+            {roleButton('customer', L(LOGIN_TEXT.customerRole), 'bg-blue-600')}
+            {roleButton('driver', L(LOGIN_TEXT.driverRole), 'bg-gradient-to-r from-indigo-600 to-blue-600')}
+          </div>
+        </section>
+
+        {errorText && (
+          <p
+            role="alert"
+            data-testid="login-error"
+            dir="auto"
+            className="animate-shake rounded-2xl border border-red-200 bg-red-50 px-4 py-3 text-sm font-semibold text-red-700 dark:border-red-500/40 dark:bg-red-500/10 dark:text-red-300"
+          >
+            {errorText}
+          </p>
+        )}
+        {infoText && (
+          <p
+            role="status"
+            data-testid="login-info"
+            className="flex items-center gap-2 rounded-2xl border border-blue-200 bg-blue-50 px-4 py-3 text-sm font-semibold text-blue-800 dark:border-blue-500/40 dark:bg-blue-500/10 dark:text-blue-200"
+          >
+            <CircleCheck aria-hidden="true" className="h-5 w-5 shrink-0" />
+            {infoText}
+          </p>
+        )}
+
+        <div role="tablist" className="flex border-b border-slate-200 dark:border-slate-700">
+          {tabs.map(({ id, label, icon: Icon }) => (
+            <button
+              key={id}
+              type="button"
+              role="tab"
+              id={`login-tab-${id}`}
+              aria-selected={tab === id}
+              aria-controls={`login-panel-${id}`}
+              data-testid={`tab-${id}`}
+              onClick={() => chooseTab(id)}
+              className={`-mb-px flex min-h-11 flex-1 items-center justify-center gap-1 border-b-2 px-1 text-xs font-bold transition ${
+                tab === id
+                  ? 'border-blue-600 text-blue-700 dark:border-blue-400 dark:text-blue-300'
+                  : 'border-transparent text-slate-500 hover:text-slate-700 dark:text-slate-400'
+              }`}
+            >
+              <Icon aria-hidden="true" className="h-4 w-4 shrink-0" />
+              <span className="truncate">{label}</span>
+            </button>
+          ))}
+        </div>
+
+        {tab === 'login' && (
+          <form
+            id="login-panel-login"
+            role="tabpanel"
+            aria-labelledby="login-tab-login"
+            noValidate
+            onSubmit={(e) => void submit(e)}
+            className="flex flex-col gap-4"
+          >
+            <label className="flex flex-col gap-1.5 text-sm font-semibold">
+              {L(LOGIN_TEXT.identifierLabel[role])}
+              <input
+                name="identifier"
+                data-testid="login-identifier"
+                type="text"
+                dir="ltr"
+                inputMode="text"
+                autoComplete="username"
+                aria-required="true"
+                value={identifier}
+                onChange={(e) => setIdentifier(e.target.value)}
+                placeholder={`${LOGIN_TEXT.samplePhone[role]} ${L(LOGIN_TEXT.or)} ${LOGIN_TEXT.sampleUsername[role]}`}
+                className={inputClass}
+              />
+            </label>
+            <label className="flex flex-col gap-1.5 text-sm font-semibold">
+              {L(LOGIN_TEXT.password)}
+              <span className="relative block">
+                <input
+                  name="password"
+                  data-testid="login-password"
+                  type={passwordVisible ? 'text' : 'password'}
+                  dir="ltr"
+                  autoComplete="current-password"
+                  aria-required="true"
+                  value={password}
+                  onChange={(e) => setPassword(e.target.value)}
+                  placeholder="••••••"
+                  className={`${inputClass} px-12`}
+                />
+                <button
+                  type="button"
+                  onClick={() => setPasswordVisible((v) => !v)}
+                  aria-label={L(passwordVisible ? LOGIN_TEXT.hidePassword : LOGIN_TEXT.showPassword)}
+                  aria-pressed={passwordVisible}
+                  className="absolute inset-y-0 end-0 flex w-12 items-center justify-center text-slate-500 hover:text-slate-700 dark:text-slate-400"
+                >
+                  {passwordVisible ? (
+                    <EyeOff aria-hidden="true" className="h-5 w-5" />
+                  ) : (
+                    <Eye aria-hidden="true" className="h-5 w-5" />
+                  )}
+                </button>
+              </span>
+            </label>
+            <button
+              type="submit"
+              data-testid="login-submit"
+              disabled={busy}
+              className="flex min-h-12 items-center justify-center gap-2 rounded-2xl bg-gradient-to-r from-blue-600 to-indigo-600 px-4 py-3 text-sm font-extrabold text-white shadow-lg transition hover:brightness-110 active:scale-[0.99] disabled:opacity-60"
+            >
+              {busy && <Spinner className="h-4 w-4" />}
+              {L(LOGIN_TEXT.submit[role])}
+            </button>
+          </form>
+        )}
+        {tab !== 'login' && (
+          <section
+            id={`login-panel-${tab}`}
+            role="tabpanel"
+            aria-labelledby={`login-tab-${tab}`}
+            data-testid={`panel-${tab}`}
+            className="rounded-2xl border border-dashed border-slate-300 px-4 py-8 text-center text-sm text-slate-600 dark:border-slate-700 dark:text-slate-300"
+          >
+            {L(tab === 'register' ? LOGIN_TEXT.registerFrame : LOGIN_TEXT.otpFrame)}
+          </section>
+        )}
+      </main>
+
+      <footer className="mt-5 text-center text-[11px] leading-relaxed text-slate-600 dark:text-slate-400">
+        {L(LOGIN_TEXT.footer)}
+      </footer>
+
+      <VerificationNotesDialog
+        notes={notes}
+        onSignOut={() => {
+          setNotes(null);
+          refusedPassword.current = '';
+          setErrorText('');
+        }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,36 @@
+import { createContext } from 'react';
+import { formatPrice, textOf, toArDigits } from './digits';
+import { translations, type Translation } from './translations';
+
+export type LanguageContextValue = {
+  /** The current language code as stored; may be a code without a record ("fr"). */
+  lang: string;
+  /** The record shown: the language's own, or the Arabic one when the code has none. */
+  t: Translation;
+  isRTL: boolean;
+  /** "ar" becomes "en"; any other code becomes "ar". */
+  toggleLang: () => void;
+  /** Arabic mode: the value's text with Latin digits. English mode: the value's text as given. */
+  arNum: (value: unknown) => string;
+  toArDigits: (value: unknown) => string;
+  formatPrice: (value: unknown) => string;
+};
+
+export function arNumFor(isRTL: boolean): (value: unknown) => string {
+  return isRTL ? toArDigits : textOf;
+}
+
+// Outside a provider (a component rendered alone in a test) the app reads as it does on first start:
+// Arabic, right to left. The toggle does nothing there, since nothing would hold the new choice.
+export const defaultLanguageValue: LanguageContextValue = {
+  lang: 'ar',
+  t: translations.ar,
+  isRTL: true,
+  toggleLang: () => undefined,
+  arNum: arNumFor(true),
+  toArDigits,
+  formatPrice,
+};
+
+export const LanguageContext = createContext<LanguageContextValue>(defaultLanguageValue);
+LanguageContext.displayName = 'LanguageContext';

@@ -1,0 +1,30 @@
+import type { ReactElement } from 'react';
+import { render } from '@testing-library/react';
+import { vi } from 'vitest';
+import type { ApiClient } from '../api/client';
+import { ApiContext } from '../app/ApiContext';
+import { LanguageProvider } from '../i18n/LanguageProvider';
+import { ThemeProvider } from '../i18n/ThemeProvider';
+
+/** A client whose every operation is a mock; override the ones a test cares about. */
+export function fakeApi(overrides: Partial<Record<keyof ApiClient, unknown>> = {}): ApiClient {
+  const mocks: Record<string, unknown> = {};
+  const base = new Proxy(mocks, {
+    get(target, key: string): unknown {
+      if (key in overrides) return overrides[key as keyof ApiClient];
+      target[key] ??= vi.fn(() => Promise.reject(new Error(`unexpected call: ${key}`)));
+      return target[key];
+    },
+  });
+  return base as unknown as ApiClient;
+}
+
+export function renderWithApp(ui: ReactElement, api: ApiClient = fakeApi()) {
+  return render(
+    <ThemeProvider>
+      <LanguageProvider>
+        <ApiContext value={api}>{ui}</ApiContext>
+      </LanguageProvider>
+    </ThemeProvider>,
+  );
+}

@@ -1,0 +1,43 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+
+export type ModalProps = {
+  isOpen: boolean;
+  /** Called on Escape; omit to make the dialog impossible to dismiss that way. */
+  onClose?: () => void;
+  labelledBy: string;
+  describedBy?: string;
+  children: ReactNode;
+  className?: string;
+};
+
+/** Native modal dialog: focus moves in on open and returns to the opener on close. */
+export function Modal({ isOpen, onClose, labelledBy, describedBy, children, className = '' }: ModalProps) {
+  const ref = useRef<HTMLDialogElement>(null);
+
+  useEffect(() => {
+    const dialog = ref.current;
+    if (!dialog || !isOpen) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    if (!dialog.open) dialog.showModal();
+    return () => {
+      if (dialog.open) dialog.close();
+      opener?.focus?.();
+    };
+  }, [isOpen]);
+
+  if (!isOpen) return null;
+  return (
+    <dialog
+      ref={ref}
+      aria-labelledby={labelledBy}
+      aria-describedby={describedBy}
+      onCancel={(e) => {
+        e.preventDefault();
+        onClose?.();
+      }}
+      className={`m-auto w-[min(92vw,28rem)] max-h-[90vh] overflow-y-auto rounded-3xl border border-slate-200 bg-white p-0 text-slate-900 shadow-2xl dark:border-slate-700 dark:bg-slate-900 dark:text-slate-100 ${className}`}
+    >
+      {children}
+    </dialog>
+  );
+}
