@@ -161,7 +161,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
         </div>
       </header>
 
-      <main className="flex flex-1 flex-col gap-4 rounded-3xl border border-slate-200 bg-white/90 p-4 shadow-xl dark:border-slate-800 dark:bg-slate-900/90">
+      <main className="flex flex-col gap-4 rounded-3xl border border-slate-200 bg-white/90 p-4 shadow-xl dark:border-slate-800 dark:bg-slate-900/90">
         <section aria-labelledby="role-label">
           <p id="role-label" className="mb-2 text-sm font-bold text-slate-600 dark:text-slate-300">
             {L(LOGIN_TEXT.roleLabel)}

@@ -30,20 +30,20 @@ export function DriverHeader({ title, onLogout, onOpenChat, unreadChatCount = 0 
 
   return (
     <header className="pt-safe sticky top-0 z-30 border-b border-slate-200 bg-white/95 backdrop-blur dark:border-slate-800 dark:bg-slate-900/95">
-      <div className="flex items-center gap-3 px-3 py-2.5">
+      <div className="flex items-center gap-2 px-2.5 py-2">
         <div
           aria-hidden="true"
-          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-2xl bg-blue-600 text-xl shadow-md"
+          className="flex h-10 w-10 shrink-0 items-center justify-center rounded-2xl bg-blue-600 text-xl shadow-md"
         >
           🚗
         </div>
         <div className="min-w-0 flex-1">
-          <h1 className="truncate text-base leading-tight font-extrabold" data-testid="header-title">
+          <h1 className="line-clamp-2 text-[15px] leading-tight font-extrabold" data-testid="header-title">
             {heading}
           </h1>
           <p className="truncate text-[11px] text-slate-500 dark:text-slate-400">{sub}</p>
         </div>
-        <div className="flex shrink-0 items-center gap-1.5">
+        <div className="flex shrink-0 items-center gap-1">
           {onOpenChat && (
             <IconButton
               label={en ? 'Direct Customer Chat' : 'المحادثة المباشرة مع الزبون'}

@@ -38,7 +38,7 @@ export function TabBar<Id extends string>({ items, activeTab, onSelect, label, t
                 {active && (
                   <span
                     aria-hidden="true"
-                    className="absolute top-0 h-1 w-8 rounded-b-full bg-blue-600 shadow-[0_0_10px_2px_rgba(37,99,235,0.55)] dark:bg-blue-400"
+                    className="absolute inset-x-0 top-0 mx-auto h-1 w-8 rounded-b-full bg-blue-600 shadow-[0_0_10px_2px_rgba(37,99,235,0.55)] dark:bg-blue-400"
                   />
                 )}
                 <span className="relative">
