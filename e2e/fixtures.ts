@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 
 export type AppLang = 'ar' | 'en';
@@ -120,4 +120,15 @@ export function createUser(role: 'customer' | 'driver', status = 'active') {
     role === 'driver' ? 'كابتن الاختبار' : 'زبون الاختبار',
   );
   return user;
+}
+
+export type Account = ReturnType<typeof createUser>;
+
+/** Signs an account in over the API, as another device would. */
+export async function apiSignIn(request: APIRequestContext, account: Account, role: 'customer' | 'driver') {
+  const reply = await request.post('/api/auth/login', {
+    data: { username: account.username, password: account.password, expectedRole: role },
+  });
+  expect(reply.status()).toBe(200);
+  return (await reply.json()) as { user: { id: string } & Record<string, unknown>; token: string };
 }

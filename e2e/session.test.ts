@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { admin, createUser, demo, expect, test } from './fixtures';
+import { admin, apiSignIn, createUser, demo, expect, test } from './fixtures';
 
 test.describe('signing in and out', () => {
   test('the demo customer lands on booking; reload keeps the session; sign-out returns', async ({
@@ -19,17 +19,14 @@ test.describe('signing in and out', () => {
     expect(await page.evaluate(() => localStorage.getItem('morvenda_unified_token'))).toBeNull();
   });
 
-  test('the demo captain lands on duty and signing out sets the captain offline', async ({
+  test('a captain signs in by phone, lands on duty, and signing out sets the captain offline', async ({
     app,
     page,
     t,
     request,
   }) => {
     const captain = createUser('driver');
-    const login = await request.post('/api/auth/login', {
-      data: { username: captain.username, password: captain.password, expectedRole: 'driver' },
-    });
-    const { user, token } = (await login.json()) as { user: { id: string }; token: string };
+    const { user, token } = await apiSignIn(request, captain, 'driver');
     await request.post(`/api/drivers/${user.id}/duty-status`, {
       headers: { Authorization: `Bearer ${token}` },
       data: { status: 'online' },
@@ -138,10 +135,7 @@ test.describe('start-up rules', () => {
     lang,
   }) => {
     const customer = createUser('customer');
-    const login = await request.post('/api/auth/login', {
-      data: { username: customer.username, password: customer.password, expectedRole: 'customer' },
-    });
-    const { user, token } = (await login.json()) as { user: { id: string }; token: string };
+    const { user, token } = await apiSignIn(request, customer, 'customer');
     await app.open({
       morvenda_unified_user: JSON.stringify({ ...user, role: 'customer' }),
       morvenda_unified_role: 'customer',

@@ -1,7 +1,7 @@
-import { BadgeCheck, LogOut, MessageCircle, Moon, Sun } from 'lucide-react';
+import { BadgeCheck, LogOut, MessageCircle } from 'lucide-react';
 import { useLanguage } from '../i18n/LanguageProvider';
-import { useTheme } from '../i18n/ThemeProvider';
 import { LanguageButton } from '../ui/LanguageButton';
+import { ThemeButton } from '../ui/ThemeButton';
 import { CountBadge } from '../ui/CountBadge';
 import { IconButton } from '../ui/IconButton';
 
@@ -14,7 +14,6 @@ export type CustomerHeaderProps = {
 
 export function CustomerHeader({ title, onLogout, onOpenChat, unreadChatCount = 0 }: CustomerHeaderProps) {
   const { t } = useLanguage();
-  const { isDark, toggleTheme } = useTheme();
   const heading = title || t.brand || 'فندارو';
   const sub = t.brandSub || 'الخدمة اللوجستية الذكية والشحن السريع';
 
@@ -44,17 +43,10 @@ export function CustomerHeader({ title, onLogout, onOpenChat, unreadChatCount = 
               <CountBadge count={unreadChatCount} />
             </IconButton>
           )}
-          <IconButton
-            label={isDark ? 'التبديل إلى الوضع النهاري (Light Mode)' : 'التبديل إلى الوضع الليلي (Dark Mode)'}
-            onClick={toggleTheme}
-            testId="theme-toggle"
-          >
-            {isDark ? (
-              <Sun aria-hidden="true" className="h-5 w-5" />
-            ) : (
-              <Moon aria-hidden="true" className="h-5 w-5" />
-            )}
-          </IconButton>
+          <ThemeButton
+            toLightLabel="التبديل إلى الوضع النهاري (Light Mode)"
+            toDarkLabel="التبديل إلى الوضع الليلي (Dark Mode)"
+          />
           <LanguageButton />
           {onLogout && (
             <IconButton label="تسجيل الخروج والعودة للشاشة الرئيسية" onClick={onLogout} testId="logout">

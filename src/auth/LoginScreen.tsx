@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { CircleCheck, Eye, EyeOff, LogIn, MessageSquareText, Moon, Sun, UserPlus } from 'lucide-react';
+import { CircleCheck, Eye, EyeOff, LogIn, MessageSquareText, UserPlus } from 'lucide-react';
 import { clearSession, saveSession } from '../api/session';
 import type { Role, User } from '../api/types';
 import { useApi } from '../app/ApiContext';
 import { useLanguage } from '../i18n/LanguageProvider';
-import { useTheme } from '../i18n/ThemeProvider';
-import { IconButton } from '../ui/IconButton';
 import { LanguageButton } from '../ui/LanguageButton';
+import { ThemeButton } from '../ui/ThemeButton';
 import { Spinner } from '../ui/Spinner';
 import { LOGIN_TEXT, pick } from './loginTexts';
 import { buildSignedInUser, notesFromError, signInErrorText, type VerificationNotes } from './signIn';
@@ -20,7 +19,6 @@ const HANDOVER_MS = 500;
 export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
   const api = useApi();
   const { lang, isRTL } = useLanguage();
-  const { isDark, toggleTheme } = useTheme();
   const [role, setRole] = useState<Role>('customer');
   const [tab, setTab] = useState<LoginTab>('login');
   const [identifier, setIdentifier] = useState('');
@@ -146,17 +144,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
           </p>
         </div>
         <div className="flex shrink-0 gap-1.5">
-          <IconButton
-            label={isDark ? 'التحويل للوضع النهاري' : 'التحويل للوضع الليلي'}
-            onClick={toggleTheme}
-            testId="theme-toggle"
-          >
-            {isDark ? (
-              <Sun aria-hidden="true" className="h-5 w-5" />
-            ) : (
-              <Moon aria-hidden="true" className="h-5 w-5" />
-            )}
-          </IconButton>
+          <ThemeButton toLightLabel="التحويل للوضع النهاري" toDarkLabel="التحويل للوضع الليلي" />
           <LanguageButton label="تغيير اللغة" />
         </div>
       </header>

@@ -1,7 +1,7 @@
-import { LogOut, MessageCircle, Moon, Sun } from 'lucide-react';
+import { LogOut, MessageCircle } from 'lucide-react';
 import { useLanguage } from '../i18n/LanguageProvider';
-import { useTheme } from '../i18n/ThemeProvider';
 import { LanguageButton } from '../ui/LanguageButton';
+import { ThemeButton } from '../ui/ThemeButton';
 import { CountBadge } from '../ui/CountBadge';
 import { IconButton } from '../ui/IconButton';
 
@@ -16,17 +16,9 @@ export type DriverHeaderProps = {
 
 export function DriverHeader({ title, onLogout, onOpenChat, unreadChatCount = 0 }: DriverHeaderProps) {
   const { t, lang } = useLanguage();
-  const { isDark, toggleTheme } = useTheme();
   const en = lang === 'en';
   const heading = title || (en ? 'Kelvori Captain' : `${t.brand || 'كلفوري'} كابتن`);
   const sub = en ? 'Captain Cockpit & Operations' : t.brandSub || 'كابينة القيادة والعمليات';
-  const themeHint = en
-    ? isDark
-      ? 'Switch to Light Mode'
-      : 'Switch to Dark Mode'
-    : isDark
-      ? 'التحويل للوضع النهاري (Light Mode)'
-      : 'التحويل للوضع الليلي (Dark Mode)';
 
   return (
     <header className="pt-safe sticky top-0 z-30 border-b border-slate-200 bg-white/95 backdrop-blur dark:border-slate-800 dark:bg-slate-900/95">
@@ -54,13 +46,10 @@ export function DriverHeader({ title, onLogout, onOpenChat, unreadChatCount = 0 
               <CountBadge count={unreadChatCount} />
             </IconButton>
           )}
-          <IconButton label={themeHint} onClick={toggleTheme} testId="theme-toggle">
-            {isDark ? (
-              <Sun aria-hidden="true" className="h-5 w-5" />
-            ) : (
-              <Moon aria-hidden="true" className="h-5 w-5" />
-            )}
-          </IconButton>
+          <ThemeButton
+            toLightLabel={en ? 'Switch to Light Mode' : 'التحويل للوضع النهاري (Light Mode)'}
+            toDarkLabel={en ? 'Switch to Dark Mode' : 'التحويل للوضع الليلي (Dark Mode)'}
+          />
           <LanguageButton />
           {onLogout && (
             <IconButton
