@@ -206,11 +206,19 @@ test.describe('language and theme', () => {
     expect(fontRequests.every((origin) => origin === new URL(page.url()).origin)).toBe(true);
   });
 
-  test('the sign-in screen passes an accessibility scan', async ({ app, page }) => {
+  test('the sign-in screen and both shells pass an accessibility scan', async ({ app, page }) => {
+    const scan = async () => {
+      const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+      return results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    };
     await app.open();
-    const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-    expect(
-      results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    ).toEqual([]);
+    expect(await scan()).toEqual([]);
+    await app.signIn(demo.customer.email, demo.customer.password);
+    await expect(page.getByTestId('customer-shell')).toBeVisible();
+    expect(await scan()).toEqual([]);
+    await page.getByTestId('logout').click();
+    await app.signIn(demo.driver.email, demo.driver.password, 'driver');
+    await expect(page.getByTestId('driver-shell')).toBeVisible();
+    expect(await scan()).toEqual([]);
   });
 });

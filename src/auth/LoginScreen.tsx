@@ -58,7 +58,8 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    if (busy) return;
+    // One sign-in at a time, and none while a successful one is handing over.
+    if (busy || handover.current !== undefined) return;
     const username = identifier.trim();
     const secret = password.trim();
     if (!username || !secret) {
