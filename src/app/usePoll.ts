@@ -1,0 +1,67 @@
+import { useEffect, useRef, type DependencyList } from 'react';
+
+export type PollOptions = {
+  /** Run once as soon as the poll starts, then on every tick (default true). */
+  immediate?: boolean;
+  /** The poll runs only while this is true (default true). */
+  enabled?: boolean;
+  /** The poll restarts (and runs at once, when immediate) whenever one of these changes. */
+  deps?: DependencyList;
+};
+
+/**
+ * The one way the app polls. `fn` receives `isCurrent`, which turns false once a newer run has
+ * started or the poll has stopped, so an answer that arrives late or after the screen went is
+ * dropped instead of overwriting newer state. Failures are the caller's to swallow; a rejected
+ * run never stops the poll.
+ */
+export function usePoll(
+  fn: (isCurrent: () => boolean) => Promise<unknown> | void,
+  intervalMs: number,
+  { immediate = true, enabled = true, deps = [] }: PollOptions = {},
+): void {
+  // The newest callback is used without restarting the timer on every render.
+  const latest = useRef(fn);
+  useEffect(() => {
+    latest.current = fn;
+  });
+
+  useEffect(() => {
+    if (!enabled) return;
+    let sequence = 0;
+    let stopped = false;
+    const run = () => {
+      const mine = ++sequence;
+      const isCurrent = () => !stopped && mine === sequence;
+      try {
+        void Promise.resolve(latest.current(isCurrent)).catch((err: unknown) => {
+          console.warn('Poll failed', err);
+        });
+      } catch (err) {
+        console.warn('Poll failed', err);
+      }
+    };
+    if (immediate) run();
+    const timer = setInterval(run, intervalMs);
+    return () => {
+      stopped = true;
+      clearInterval(timer);
+    };
+    // `deps` is the caller's own restart list, spread in on purpose.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [enabled, intervalMs, immediate, ...deps]);
+}
+
+/**
+ * For one-shot requests where only the newest answer may be applied (quotes, geocoding):
+ * `next()` hands out a check that stays true until a newer request is started.
+ */
+export function createLatestGate(): { next: () => () => boolean } {
+  let sequence = 0;
+  return {
+    next() {
+      const mine = ++sequence;
+      return () => mine === sequence;
+    },
+  };
+}
