@@ -1,8 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { CHROMIUM_ARGS, findChromium } from './scripts/lib.mjs';
 
 // Worker processes load this file again; the environment carries the main process's choices.
 function freePort(): string {
@@ -15,18 +16,6 @@ function freePort(): string {
     { encoding: 'utf8' },
   );
   return out.stdout.trim();
-}
-
-function findChromium(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim() || undefined;
-    } catch {
-      /* try the next name */
-    }
-  }
-  return undefined;
 }
 
 process.env.E2E_PORT ??= freePort();
@@ -47,18 +36,7 @@ export const e2eEnv = {
 };
 for (const [key, value] of Object.entries(e2eEnv)) process.env[`E2E_${key}`] = value;
 
-const chromium = findChromium();
-const launchOptions = {
-  executablePath: chromium,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-};
+const launchOptions = { executablePath: findChromium(), args: CHROMIUM_ARGS };
 const phone = { ...devices['Pixel 7'], browserName: 'chromium' as const, launchOptions };
 
 export default defineConfig({

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { findChromium, freePort, median, startBackend } from './lib.mjs';
+import { CHROMIUM_ARGS, findChromium, freePort, median, startBackend } from './lib.mjs';
 
 const RUNS = 5;
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
@@ -44,14 +44,7 @@ const backend = await startBackend({
 });
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
+  args: CHROMIUM_ARGS,
 });
 const samples = { fcp: [], lcp: [], tbt: [] };
 try {

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { findChromium, freePort, startBackend } from './lib.mjs';
+import { CHROMIUM_ARGS, findChromium, freePort, startBackend } from './lib.mjs';
 
 const out = process.argv[2] ?? 'bench-results/screens';
 mkdirSync(out, { recursive: true });
@@ -19,13 +19,7 @@ const backend = await startBackend({
 });
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
+  args: CHROMIUM_ARGS,
 });
 try {
   for (const lang of ['ar', 'en']) {

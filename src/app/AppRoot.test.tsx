@@ -161,6 +161,20 @@ describe('signed-in shells', () => {
     for (const key of [KEYS.user, KEYS.role, KEYS.token]) expect(localStorage.getItem(key)).toBeNull();
   });
 
+  it('a cancelled trip leaves the root and takes the matching stored customer order with it', async () => {
+    put(KEYS.user, { id: 'd1', role: 'driver', status: 'active' });
+    put(KEYS.driverActiveTrip, { id: 'MRV-33333', driverId: 'd1', status: 'in_trip', stage: 2 });
+    put(KEYS.customerActiveOrder, { orderId: 'MRV-33333', status: 'accepted' });
+    const Driver = (props: DriverScreenProps) => (
+      <button onClick={() => props.onTripChange(null)}>{props.activeTrip ? 'cancel' : 'no trip'}</button>
+    );
+    renderWithApp(<AppRoot screens={{ ...defaultScreens, Driver }} />);
+    await setup().click(screen.getByText('cancel'));
+    expect(screen.getByText('no trip')).toBeInTheDocument();
+    expect(localStorage.getItem(KEYS.driverActiveTrip)).toBeNull();
+    expect(localStorage.getItem(KEYS.customerActiveOrder)).toBeNull();
+  });
+
   it('a finished trip leaves the root, clears the matching customer order and opens history', async () => {
     put(KEYS.user, { id: 'd1', role: 'driver', status: 'active' });
     const trip = { id: 'MRV-22222', driverId: 'd1', status: 'in_trip', stage: 4 } as DriverTrip;

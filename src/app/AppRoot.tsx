@@ -1,4 +1,5 @@
 import { Suspense, useCallback, useState } from 'react';
+import { hasOrderId, orderKey } from '../api/order';
 import { tokenMatchesBase } from '../api/session';
 import type { DriverTrip, Order, Role, User } from '../api/types';
 import { useLanguage } from '../i18n/LanguageProvider';
@@ -38,10 +39,6 @@ function restore(store: KeyValueStore): Restored {
     activeOrder: restoreActiveOrder(store),
     activeTrip: restoreActiveTrip(store),
   };
-}
-
-function orderNumber(record: { id?: string; orderId?: string } | null): string | undefined {
-  return record ? (record.id ?? record.orderId) : undefined;
 }
 
 function isClosed(order: Order): boolean {
@@ -145,6 +142,16 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
     [store, setDriverTab],
   );
 
+  /** Removes the stored customer order when it is the same order as a trip that just ended. */
+  const dropStoredOrder = useCallback(
+    (number: string | undefined): boolean => {
+      if (!number || !hasOrderId(readJson<Order>(store, KEYS.customerActiveOrder), number)) return false;
+      store.remove(KEYS.customerActiveOrder);
+      return true;
+    },
+    [store],
+  );
+
   // Stage changes are written back so the trip resumes where it was; null means it was cancelled.
   const handleTripChange = useCallback(
     (trip: DriverTrip | null) => {
@@ -153,17 +160,11 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
         writeJson(store, KEYS.driverActiveTrip, trip);
         return;
       }
-      setActiveTrip((current) => {
-        const number = orderNumber(current);
-        const stored = readJson<Order>(store, KEYS.customerActiveOrder);
-        if (number && stored && (stored.id === number || stored.orderId === number)) {
-          store.remove(KEYS.customerActiveOrder);
-        }
-        return null;
-      });
+      dropStoredOrder(orderKey(activeTrip));
+      setActiveTrip(null);
       store.remove(KEYS.driverActiveTrip);
     },
-    [store],
+    [activeTrip, dropStoredOrder, store],
   );
 
   const handleFinishTrip = useCallback(
@@ -171,14 +172,10 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
       setFinishedTrips((trips) => [record, ...trips]);
       setActiveTrip(null);
       store.remove(KEYS.driverActiveTrip);
-      const stored = readJson<Order>(store, KEYS.customerActiveOrder);
-      if (stored && record.id && (stored.id === record.id || stored.orderId === record.id)) {
-        store.remove(KEYS.customerActiveOrder);
-        setActiveOrder(null);
-      }
+      if (dropStoredOrder(record.id)) setActiveOrder(null);
       setDriverTab('history');
     },
-    [store, setDriverTab],
+    [dropStoredOrder, store, setDriverTab],
   );
 
   const acceptDisclosure = useCallback(() => {

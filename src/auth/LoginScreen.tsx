@@ -84,7 +84,10 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
       const record = buildSignedInUser(reply.user, role, lang);
       setInfoText(L(LOGIN_TEXT.welcome[role]));
       saveSession(record, role, reply.token);
-      handover.current = setTimeout(() => onLoginSuccess(record, role), HANDOVER_MS);
+      handover.current = setTimeout(() => {
+        handover.current = undefined;
+        onLoginSuccess(record, role);
+      }, HANDOVER_MS);
     } catch (err) {
       if (!alive.current) return;
       const refused = notesFromError(err, username);

@@ -1,0 +1,7 @@
+export const CHROMIUM_ARGS: string[];
+export function findChromium(): string;
+export function freePort(): Promise<number>;
+export function startBackend(
+  env: Record<string, string>,
+): Promise<{ url: string; stop: () => Promise<void> }>;
+export function median(values: number[]): number;
