@@ -8,5 +8,10 @@ const backend = process.env.KELVORI_BACKEND ?? 'http://127.0.0.1:8080';
 export default defineConfig({
   plugins: [react(), tailwindcss()],
   server: { proxy: { '/api': { target: backend, changeOrigin: false } } },
-  build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 400 },
+  build: {
+    target: 'es2020',
+    sourcemap: false,
+    chunkSizeWarningLimit: 400,
+    modulePreload: { polyfill: false },
+  },
 });

@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { Construction } from 'lucide-react';
 import type { DriverTrip, Order, Role } from '../api/types';
 import { useLanguage } from '../i18n/LanguageProvider';
+import { GlobalDialogs } from '../dialogs/GlobalDialogs';
 import { EmptyPanel } from '../ui/EmptyPanel';
 import type { SessionUser } from './session';
 import type { CustomerTab, DriverTab } from './tabs';
@@ -80,10 +81,6 @@ function CustomerScreen({ tab }: CustomerScreenProps) {
 
 function DriverScreen({ tab }: DriverScreenProps) {
   return <NotYetAvailable tab={tab} />;
-}
-
-function GlobalDialogs(_props: GlobalDialogProps) {
-  return null;
 }
 
 export const defaultScreens: RootScreens = { Customer: CustomerScreen, Driver: DriverScreen, GlobalDialogs };
