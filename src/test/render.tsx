@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { ApiClient } from '../api/client';
@@ -19,12 +19,14 @@ export function fakeApi(overrides: Partial<Record<keyof ApiClient, unknown>> = {
   return base as unknown as ApiClient;
 }
 
+/** Renders inside the app's providers; as a wrapper, so `rerender` keeps them and their state. */
 export function renderWithApp(ui: ReactElement, api: ApiClient = fakeApi()) {
-  return render(
+  const Providers = ({ children }: { children: ReactNode }) => (
     <ThemeProvider>
       <LanguageProvider>
-        <ApiContext value={api}>{ui}</ApiContext>
+        <ApiContext value={api}>{children}</ApiContext>
       </LanguageProvider>
-    </ThemeProvider>,
+    </ThemeProvider>
   );
+  return render(ui, { wrapper: Providers });
 }

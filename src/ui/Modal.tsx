@@ -8,10 +8,26 @@ export type ModalProps = {
   describedBy?: string;
   children: ReactNode;
   className?: string;
+  /** Covers the whole screen instead of a centred card. */
+  fullScreen?: boolean;
+  testId?: string;
 };
 
+const CARD =
+  'm-auto w-[min(92vw,28rem)] max-h-[90vh] overflow-y-auto rounded-3xl border border-slate-200 shadow-2xl dark:border-slate-700';
+const FULL_SCREEN = 'm-0 h-dvh max-h-none w-screen max-w-none overflow-y-auto border-0';
+
 /** Native modal dialog: focus moves in on open and returns to the opener on close. */
-export function Modal({ isOpen, onClose, labelledBy, describedBy, children, className = '' }: ModalProps) {
+export function Modal({
+  isOpen,
+  onClose,
+  labelledBy,
+  describedBy,
+  children,
+  className = '',
+  fullScreen = false,
+  testId,
+}: ModalProps) {
   const ref = useRef<HTMLDialogElement>(null);
 
   useEffect(() => {
@@ -35,7 +51,8 @@ export function Modal({ isOpen, onClose, labelledBy, describedBy, children, clas
         e.preventDefault();
         onClose?.();
       }}
-      className={`m-auto w-[min(92vw,28rem)] max-h-[90vh] overflow-y-auto rounded-3xl border border-slate-200 bg-white p-0 text-slate-900 shadow-2xl dark:border-slate-700 dark:bg-slate-900 dark:text-slate-100 ${className}`}
+      data-testid={testId}
+      className={`${fullScreen ? FULL_SCREEN : CARD} bg-white p-0 text-slate-900 dark:bg-slate-900 dark:text-slate-100 ${className}`}
     >
       {children}
     </dialog>

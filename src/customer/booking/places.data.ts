@@ -1,0 +1,293 @@
+// Suggested places per governorate: the location picker's chips and its starting point.
+export type PresetPlace = { en: string; ar: string; lat: number; lng: number; rural: boolean };
+
+export const PRESET_PLACES: Readonly<Record<string, readonly PresetPlace[]>> = {
+  damascus: [
+    {
+      en: 'Baramkeh Depot - Central Cargo Station',
+      ar: 'كراج البرامكة - محطة الشحن المركزية',
+      lat: 33.5074,
+      lng: 36.2862,
+      rural: false,
+    },
+    {
+      en: 'Western Mazzeh Villas - Palm Tower',
+      ar: 'المزة فيلات غربية - برج النخيل',
+      lat: 33.5012,
+      lng: 36.2415,
+      rural: false,
+    },
+    {
+      en: 'Umayyad Square - Highway Entrance',
+      ar: 'ساحة الأمويين - مدخل الأوتوستراد',
+      lat: 33.5124,
+      lng: 36.2718,
+      rural: false,
+    },
+    {
+      en: 'Al-Midan - Jazmatiya District',
+      ar: 'الميدان - حي الجزماتية',
+      lat: 33.4912,
+      lng: 36.2995,
+      rural: false,
+    },
+    {
+      en: 'Dummar Project - Island 1',
+      ar: 'مشروع دمر - الجزيرة الأولى',
+      lat: 33.535,
+      lng: 36.2201,
+      rural: false,
+    },
+    {
+      en: 'Shaalan - Al-Habis Street',
+      ar: 'الشعلان - شارع الحبيس',
+      lat: 33.5185,
+      lng: 36.2891,
+      rural: false,
+    },
+    {
+      en: 'Barzeh Housing - Research Roundabout',
+      ar: 'مساكن برزة - دوار الأبحاث',
+      lat: 33.551,
+      lng: 36.312,
+      rural: false,
+    },
+    {
+      en: 'Rural Damascus - Old Sahnaya',
+      ar: 'ريف دمشق - صحنايا القديمة',
+      lat: 33.435,
+      lng: 36.23,
+      rural: true,
+    },
+    {
+      en: 'Rural Damascus - Jaramana (Rawda Roundabout)',
+      ar: 'ريف دمشق - جرمانا (دوار الروضة)',
+      lat: 33.488,
+      lng: 36.355,
+      rural: false,
+    },
+    {
+      en: 'Rural Damascus - Qudsaya Town',
+      ar: 'ريف دمشق - قدسيا البلد',
+      lat: 33.549,
+      lng: 36.195,
+      rural: true,
+    },
+  ],
+  aleppo: [
+    {
+      en: 'Al-Furqan - Arab Medicine Hospital St',
+      ar: 'حي الفرقان - شارع مشفى الطب العربي',
+      lat: 36.205,
+      lng: 37.121,
+      rural: false,
+    },
+    {
+      en: 'Saadallah Al-Jabiri Square - Downtown',
+      ar: 'ساحة سعد الله الجابري - وسط البلد',
+      lat: 36.2085,
+      lng: 37.1485,
+      rural: false,
+    },
+    {
+      en: 'New Shahbaa - Behind Al-Bassel Park',
+      ar: 'الشهباء الجديدة - خلف حديقة الباسل',
+      lat: 36.223,
+      lng: 37.108,
+      rural: false,
+    },
+    {
+      en: 'Al-Sabil - Old Pullman Roundabout',
+      ar: 'حي السبيل - دوار البولمان القديم',
+      lat: 36.219,
+      lng: 37.135,
+      rural: false,
+    },
+    {
+      en: 'New Aleppo - Cordoba Junction',
+      ar: 'حلب الجديدة - مفرق قرطبة',
+      lat: 36.211,
+      lng: 37.095,
+      rural: false,
+    },
+    {
+      en: 'Rural Aleppo - Al-Safira Industrial Town',
+      ar: 'ريف حلب - بلدة السفيرة الصناعية',
+      lat: 36.076,
+      lng: 37.368,
+      rural: true,
+    },
+    {
+      en: 'Rural Aleppo - Nubl & Al-Zahraa',
+      ar: 'ريف حلب - نبل والزهراء',
+      lat: 36.375,
+      lng: 37.025,
+      rural: true,
+    },
+  ],
+  homs: [
+    {
+      en: 'Inshaat - University Roundabout',
+      ar: 'حي الإنشاءات - دوار الجامعة',
+      lat: 34.721,
+      lng: 36.695,
+      rural: false,
+    },
+    {
+      en: 'Dablan Street - City Center',
+      ar: 'شارع الدبلان - مركز المدينة',
+      lat: 34.729,
+      lng: 36.711,
+      rural: false,
+    },
+    {
+      en: 'Al-Ghouta - Al-Kharab Street',
+      ar: 'حي الغوطة - شارع الخراب',
+      lat: 34.735,
+      lng: 36.698,
+      rural: false,
+    },
+    {
+      en: 'Homs - North Pullman Depot',
+      ar: 'حمص - كراج البولمان الشمالي',
+      lat: 34.752,
+      lng: 36.728,
+      rural: false,
+    },
+    {
+      en: 'Rural Homs - Wadi Al-Nasara / Al-Hawash',
+      ar: 'ريف حمص - وادي النضارة / الحواش',
+      lat: 34.785,
+      lng: 36.312,
+      rural: true,
+    },
+    {
+      en: 'Rural Homs - Shinshar Station',
+      ar: 'ريف حمص - شنشار والمحطة',
+      lat: 34.589,
+      lng: 36.755,
+      rural: true,
+    },
+  ],
+  latakia: [
+    {
+      en: 'South Corniche - Port Roundabout',
+      ar: 'الكورنيش الجنوبي - دوار المرفأ',
+      lat: 35.518,
+      lng: 35.772,
+      rural: false,
+    },
+    {
+      en: 'Slaibeh Project - Ugarit Square',
+      ar: 'مشروع الصليبة - ساحة أوغاريت',
+      lat: 35.525,
+      lng: 35.789,
+      rural: false,
+    },
+    {
+      en: 'Ziraa - Tishreen University Gate',
+      ar: 'حي الزراعة - مدخل جامعة تشرين',
+      lat: 35.534,
+      lng: 35.815,
+      rural: false,
+    },
+    {
+      en: 'Rural Latakia - Al-Haffah & Villages',
+      ar: 'ريف اللاذقية - الحفة والقرى المجاورة',
+      lat: 35.602,
+      lng: 36.035,
+      rural: true,
+    },
+  ],
+  tartous: [
+    {
+      en: 'Sea Corniche - Facing Arwad Island',
+      ar: 'الكورنيش البحري - مقابل جزيرة أرواد',
+      lat: 34.887,
+      lng: 35.875,
+      rural: false,
+    },
+    {
+      en: 'Al-Bassel Hospital - Radar District',
+      ar: 'مشفى الباسل - حي الرادار',
+      lat: 34.899,
+      lng: 35.898,
+      rural: false,
+    },
+    {
+      en: 'Rural Tartous - Old Safita',
+      ar: 'ريف طرطوس - صافيتا القديمة',
+      lat: 34.821,
+      lng: 36.118,
+      rural: true,
+    },
+  ],
+  hama: [
+    {
+      en: 'Al-Assi Square - Hama Waterwheels',
+      ar: 'ساحة العاصي - نواعير حماة ومركز المدينة',
+      lat: 35.132,
+      lng: 36.752,
+      rural: false,
+    },
+    {
+      en: 'Al-Hader - Al-Murabit Street',
+      ar: 'حي الحاضر - شارع المرابط',
+      lat: 35.141,
+      lng: 36.761,
+      rural: false,
+    },
+    {
+      en: 'Rural Hama - Masyaf Suburbs',
+      ar: 'ريف حماة - مصياف وضواحيها',
+      lat: 35.065,
+      lng: 36.342,
+      rural: true,
+    },
+  ],
+  deraa: [
+    {
+      en: 'Daraa Al-Balad - Bosra Square',
+      ar: 'درعا البلد - ساحة بصرى',
+      lat: 32.618,
+      lng: 36.102,
+      rural: false,
+    },
+    {
+      en: 'Daraa Al-Mahatta - Qusoor Street',
+      ar: 'درعا المحطة - شارع القصور',
+      lat: 32.628,
+      lng: 36.115,
+      rural: false,
+    },
+    {
+      en: 'Rural Daraa - Sanamayn & Izra',
+      ar: 'ريف درعا - الصنمين وازرع',
+      lat: 33.025,
+      lng: 36.185,
+      rural: true,
+    },
+  ],
+  idlib: [
+    {
+      en: 'Idlib City - Main Square',
+      ar: 'إدلب المدينة - الميدان الرئيسي',
+      lat: 35.932,
+      lng: 36.634,
+      rural: false,
+    },
+    {
+      en: 'Sarmada - Bab Al-Hawa Crossing',
+      ar: 'سرمدا - معبر باب الهوى التجاري',
+      lat: 36.189,
+      lng: 36.721,
+      rural: true,
+    },
+  ],
+};
+
+/** The rows of a governorate key in any case; an unknown key gets the Damascus rows. */
+export function presetPlacesFor(governorate: unknown): readonly PresetPlace[] {
+  const key = typeof governorate === 'string' ? governorate.trim().toLowerCase() : '';
+  return (Object.hasOwn(PRESET_PLACES, key) ? PRESET_PLACES[key] : undefined) ?? PRESET_PLACES.damascus ?? [];
+}

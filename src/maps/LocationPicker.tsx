@@ -1,0 +1,424 @@
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import L from 'leaflet';
+import { Check, ExternalLink, LoaderCircle, LocateFixed, MapPin, Search, X } from 'lucide-react';
+import { presetPlacesFor, type PresetPlace } from '../customer/booking/places.data';
+import { chipTexts, placeName } from './placeNames';
+import { getCurrentPosition, openLocationSettings, requestLocationPermission } from '../device/location';
+import { useLanguage } from '../i18n/LanguageProvider';
+import { page } from '../platform/page';
+import { Modal } from '../ui/Modal';
+import { coordinateLabel, reverseGeocode, round6 } from './geocode';
+import { googleMapsSearchUrl } from './links';
+import { MapButton } from './MapButton';
+import { pickerPinIcon } from './markers';
+import type { LatLng } from './route';
+import type { MapType } from './tiles';
+import { parseTypedCoords } from './typedCoords';
+import { useBaseLayer, useLeafletMap } from './useLeafletMap';
+
+export type LocationSelection = {
+  address: string;
+  lat: number;
+  lng: number;
+  coords: { lat: number; lng: number };
+  isRemoteArea: boolean;
+};
+
+export type LocationPickerProps = {
+  isOpen: boolean;
+  onClose: () => void;
+  type?: 'pickup' | 'dropoff';
+  currentAddress?: string;
+  initialCoords?: { lat?: unknown; lng?: unknown } | null;
+  governorate?: string;
+  onSelect?: (selection: LocationSelection) => void;
+};
+
+const FALLBACK_PLACE: PresetPlace = { ar: 'دمشق', en: 'Damascus', lat: 33.5074, lng: 36.2862, rural: false };
+const LOOKUP_DELAY_MS = 400;
+const MAP_SETUP_DELAY_MS = 100;
+
+function coordinate(value: unknown): number {
+  if (typeof value === 'number') return value;
+  return typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+}
+
+function startPin(initial: LocationPickerProps['initialCoords'], place: PresetPlace): LatLng {
+  const lat = coordinate(initial?.lat);
+  const lng = coordinate(initial?.lng);
+  if (Number.isFinite(lat) && Number.isFinite(lng) && lat !== 0 && lng !== 0) return [lat, lng];
+  return [place.lat, place.lng];
+}
+
+/** Full-screen map dialog in which the customer fixes a pickup or dropoff point. */
+export function LocationPicker({
+  isOpen,
+  onClose,
+  type = 'pickup',
+  currentAddress = '',
+  initialCoords,
+  governorate = 'damascus',
+  onSelect,
+}: LocationPickerProps) {
+  const { lang } = useLanguage();
+  const en = lang === 'en';
+  const titleId = useId();
+  const places = useMemo(() => presetPlacesFor(governorate), [governorate]);
+
+  // Set up once from the arguments; closing the dialog keeps what the customer chose.
+  const [start] = useState(() => {
+    const place = places[0] ?? { ...FALLBACK_PLACE, ar: currentAddress || FALLBACK_PLACE.ar };
+    return {
+      pin: startPin(initialCoords, place),
+      label: currentAddress || placeName(place, lang),
+      rural: place.rural,
+    };
+  });
+  const [pin, setPin] = useState<LatLng>(start.pin);
+  const [label, setLabel] = useState(start.label);
+  const [rural, setRural] = useState(start.rural);
+  const [chosen, setChosen] = useState<string | null>(null);
+  const [search, setSearch] = useState('');
+  const [mapType, setMapType] = useState<MapType>('roadmap');
+  const [locating, setLocating] = useState(false);
+
+  const { containerRef, map } = useLeafletMap({
+    center: pin,
+    zoom: 15,
+    enabled: isOpen,
+    delayMs: MAP_SETUP_DELAY_MS,
+  });
+  useBaseLayer(map, mapType);
+  const markerRef = useRef<L.Marker | null>(null);
+
+  // Geocoding: debounced, and only the answer for the newest point is applied.
+  const lookupTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const lookupSeq = useRef(0);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      if (lookupTimer.current) clearTimeout(lookupTimer.current);
+    };
+  }, []);
+
+  const supersedeLookup = useCallback(() => {
+    lookupSeq.current += 1;
+    if (lookupTimer.current) clearTimeout(lookupTimer.current);
+    lookupTimer.current = null;
+    return lookupSeq.current;
+  }, []);
+
+  const lookUp = useCallback(
+    (lat: number, lng: number) => {
+      const la = round6(lat);
+      const ln = round6(lng);
+      setChosen(null);
+      setLabel(coordinateLabel(la, ln, en ? 'en' : 'ar'));
+      const seq = supersedeLookup();
+      lookupTimer.current = setTimeout(() => {
+        lookupTimer.current = null;
+        void reverseGeocode(la, ln, en ? 'en' : 'ar').then((text) => {
+          if (text && alive.current && seq === lookupSeq.current) setLabel(text);
+        });
+      }, LOOKUP_DELAY_MS);
+    },
+    [en, supersedeLookup],
+  );
+
+  const moveTo = useCallback(
+    (point: LatLng, animate: boolean) => {
+      setPin(point);
+      markerRef.current?.setLatLng(point);
+      if (animate) map?.flyTo(point, 16, { animate: true });
+    },
+    [map],
+  );
+
+  // The draggable pin lives as long as the map; its handlers read the newest callbacks.
+  const handlers = useRef({ lookUp, setPin });
+  useEffect(() => {
+    handlers.current = { lookUp, setPin };
+  }, [lookUp]);
+  const pinRef = useRef(pin);
+  useEffect(() => {
+    pinRef.current = pin;
+  }, [pin]);
+
+  useEffect(() => {
+    if (!map) return;
+    const marker = L.marker(pinRef.current, {
+      icon: pickerPinIcon(type),
+      draggable: true,
+      keyboard: false,
+      title: type === 'dropoff' ? (en ? 'Dropoff pin' : 'دبوس التسليم') : en ? 'Pickup pin' : 'دبوس الاستلام',
+    }).addTo(map);
+    markerRef.current = marker;
+    marker.on('dragend', () => {
+      const { lat, lng } = marker.getLatLng();
+      handlers.current.setPin([lat, lng]);
+      handlers.current.lookUp(lat, lng);
+    });
+    const onTap = (event: L.LeafletMouseEvent) => {
+      const point: LatLng = [event.latlng.lat, event.latlng.lng];
+      handlers.current.setPin(point);
+      marker.setLatLng(point);
+      handlers.current.lookUp(point[0], point[1]);
+    };
+    map.on('click', onTap);
+    return () => {
+      map.off('click', onTap);
+      markerRef.current = null;
+      try {
+        marker.remove();
+      } catch {
+        // the map went first
+      }
+    };
+  }, [map, type, en]);
+
+  const choosePlace = (place: PresetPlace) => {
+    supersedeLookup();
+    setChosen(place.ar);
+    setLabel(placeName(place, lang));
+    setRural(place.rural);
+    moveTo([place.lat, place.lng], true);
+  };
+
+  const goToTyped = (point: { lat: number; lng: number }) => {
+    moveTo([point.lat, point.lng], true);
+    lookUp(point.lat, point.lng);
+  };
+
+  const locate = async () => {
+    setLocating(true);
+    try {
+      const permission = await requestLocationPermission({ openSettingsOnDenied: false });
+      if (!permission.success) {
+        setLocating(false);
+        const ask = en
+          ? 'GPS location permission is not enabled. Would you like to go to device settings to enable it now?'
+          : 'إذن الموقع الجغرافي (GPS) غير مفعل. هل تود الانتقال إلى إعدادات الهاتف لتفعيله الآن؟';
+        if (page.confirm(ask)) await openLocationSettings();
+        return;
+      }
+      const position = await getCurrentPosition({ timeoutMs: 10_000 });
+      setLocating(false);
+      if (position) {
+        moveTo([position.lat, position.lng], true);
+        lookUp(position.lat, position.lng);
+        return;
+      }
+      const ask = en
+        ? 'Could not retrieve current GPS position. Would you like to check location permissions in phone settings?'
+        : 'تعذر جلب موقع GPS الحالي. هل ترغب في فتح إعدادات الهاتف للتأكد من تفعيل إذن الموقع الجغرافي؟';
+      if (page.confirm(ask)) await openLocationSettings();
+    } catch {
+      setLocating(false);
+    }
+  };
+
+  const confirm = () => {
+    const [lat, lng] = pin;
+    onSelect?.({ address: label, lat, lng, coords: { lat, lng }, isRemoteArea: rural });
+    onClose();
+  };
+
+  const query = search.trim();
+  const shown = query
+    ? places.filter((p) => p.ar.includes(search) || p.en.toLowerCase().includes(query.toLowerCase()))
+    : places;
+  const typed = parseTypedCoords(search);
+  const chips = chipTexts(places, lang);
+  const isPickup = type !== 'dropoff';
+  const typeLabel =
+    mapType === 'satellite'
+      ? en
+        ? '🛰️ Satellite'
+        : '🛰️ قمر صناعي'
+      : en
+        ? '🗺️ Google Maps'
+        : '🗺️ خريطة Google';
+
+  return (
+    <Modal isOpen={isOpen} onClose={onClose} labelledBy={titleId} fullScreen testId="location-picker">
+      <div className="mx-auto flex min-h-full max-w-xl flex-col gap-3 p-4">
+        <header className="flex items-start gap-3">
+          <span className="flex h-11 w-11 shrink-0 items-center justify-center rounded-2xl bg-emerald-100 text-emerald-700 dark:bg-emerald-900/50 dark:text-emerald-300">
+            <MapPin className="h-6 w-6" aria-hidden="true" />
+          </span>
+          <div className="min-w-0 flex-1">
+            <h2 id={titleId} className="text-base font-extrabold leading-6">
+              {isPickup
+                ? en
+                  ? 'Select Pickup & Shipping Point via Google Maps'
+                  : 'تحديد نقطة الشحن والاستلام عبر خرائط Google'
+                : en
+                  ? 'Select Dropoff Destination via Google Maps'
+                  : 'تحديد وجهة التسليم عبر خرائط Google'}
+            </h2>
+            <p className="text-xs text-slate-500 dark:text-slate-400">
+              {en
+                ? 'Click on the map to pin location or choose from popular areas'
+                : 'انقر على الخريطة لتثبيت الدبوس أو اختر من الأماكن الشائعة'}
+            </p>
+          </div>
+          <button
+            type="button"
+            onClick={onClose}
+            aria-label={en ? 'Close' : 'إغلاق'}
+            data-testid="picker-close"
+            className="inline-flex h-11 w-11 shrink-0 items-center justify-center rounded-xl text-slate-500 hover:bg-slate-100 focus-visible:ring-2 focus-visible:ring-brand-500 focus-visible:outline-none dark:hover:bg-slate-800"
+          >
+            <X className="h-5 w-5" aria-hidden="true" />
+          </button>
+        </header>
+
+        <label className="relative block">
+          <span className="sr-only">{en ? 'Search' : 'بحث'}</span>
+          <Search
+            className="pointer-events-none absolute start-3 top-1/2 h-4 w-4 -translate-y-1/2 text-slate-400"
+            aria-hidden="true"
+          />
+          <input
+            type="search"
+            dir="auto"
+            value={search}
+            onChange={(e) => setSearch(e.target.value)}
+            data-testid="picker-search"
+            placeholder={
+              en ? 'Search for district, landmark, or main street...' : 'ابحث عن حي، معلم، أو شارع رئيسي...'
+            }
+            className="h-11 w-full rounded-xl border border-slate-200 bg-slate-50 ps-9 pe-3 text-sm outline-none focus:border-brand-500 focus:ring-2 focus:ring-brand-500/30 dark:border-slate-700 dark:bg-slate-800"
+          />
+        </label>
+
+        <div>
+          <p className="mb-1.5 text-xs font-bold text-slate-500 dark:text-slate-400">
+            {en ? 'Suggested Areas:' : 'أحياء مقترحة:'}
+          </p>
+          <div className="flex flex-wrap gap-1.5" data-testid="picker-chips">
+            {typed ? (
+              <button
+                type="button"
+                onClick={() => goToTyped(typed)}
+                data-testid="picker-typed-coords"
+                className="min-h-9 rounded-full border border-blue-300 bg-blue-50 px-3 text-xs font-bold text-blue-800 dark:border-blue-700 dark:bg-blue-950 dark:text-blue-200"
+              >
+                📍 <bdi dir="ltr">{`${typed.lat.toFixed(5)}, ${typed.lng.toFixed(5)}`}</bdi>
+              </button>
+            ) : null}
+            {shown.map((place) => {
+              const active = chosen === place.ar;
+              const text = chips[places.indexOf(place)];
+              return (
+                <button
+                  key={place.ar}
+                  type="button"
+                  aria-pressed={active}
+                  onClick={() => choosePlace(place)}
+                  className={`min-h-9 rounded-full border px-3 text-xs font-bold transition ${
+                    active
+                      ? 'border-emerald-600 bg-emerald-600 text-white'
+                      : 'border-slate-200 bg-white text-slate-700 hover:bg-slate-50 dark:border-slate-700 dark:bg-slate-800 dark:text-slate-200'
+                  }`}
+                >
+                  {text}
+                </button>
+              );
+            })}
+          </div>
+        </div>
+
+        <div className="relative overflow-hidden rounded-2xl border border-slate-200 dark:border-slate-700">
+          <div
+            ref={containerRef}
+            dir="ltr"
+            data-testid="picker-map"
+            className="h-[360px] w-full bg-slate-200 dark:bg-slate-800"
+          />
+          <div className="absolute top-2 end-2 z-[500] flex flex-col items-end gap-2">
+            <MapButton
+              wide
+              testId="picker-map-type"
+              label={typeLabel}
+              onClick={() => setMapType((t) => (t === 'satellite' ? 'roadmap' : 'satellite'))}
+            >
+              {typeLabel}
+            </MapButton>
+            <MapButton
+              testId="picker-gps"
+              disabled={locating}
+              label={en ? 'Locate My Current GPS Position' : 'تحديد موقعي الحالي GPS'}
+              onClick={() => void locate()}
+            >
+              {locating ? (
+                <LoaderCircle className="h-5 w-5 animate-spin text-blue-600" aria-hidden="true" />
+              ) : (
+                <LocateFixed className="h-5 w-5 text-blue-600" aria-hidden="true" />
+              )}
+            </MapButton>
+            <MapButton
+              testId="picker-google"
+              label={en ? 'Open in Google Maps App' : 'فتح في تطبيق خرائط Google'}
+              onClick={() => page.openExternal(googleMapsSearchUrl(pin[0], pin[1]))}
+            >
+              <ExternalLink className="h-5 w-5 text-emerald-600" aria-hidden="true" />
+            </MapButton>
+          </div>
+        </div>
+
+        <section
+          aria-live="polite"
+          data-testid="picker-selection"
+          className="rounded-2xl border border-slate-200 bg-slate-50 p-3 dark:border-slate-700 dark:bg-slate-800/60"
+        >
+          <p className="text-xs font-bold text-slate-500 dark:text-slate-400">
+            {isPickup
+              ? en
+                ? 'Selected Pickup Location:'
+                : 'موقع الاستلام المختار:'
+              : en
+                ? 'Selected Dropoff Destination:'
+                : 'وجهة التسليم المختارة:'}
+          </p>
+          <p dir="auto" data-testid="picker-label" className="mt-1 text-sm font-bold break-words">
+            {label}
+          </p>
+          <p className="mt-1 text-xs text-slate-500 dark:text-slate-400">
+            📍 <bdi dir="ltr" data-testid="picker-coords">{`${pin[0].toFixed(5)}, ${pin[1].toFixed(5)}`}</bdi>
+          </p>
+          {rural ? (
+            <span
+              data-testid="picker-rural"
+              className="mt-2 inline-block rounded-full bg-amber-100 px-2 py-0.5 text-xs font-bold text-amber-800 dark:bg-amber-900/50 dark:text-amber-200"
+            >
+              {en ? 'Rural Area 🏡' : 'منطقة ريفية 🏡'}
+            </span>
+          ) : null}
+        </section>
+
+        <div className="mt-auto flex gap-2 pb-2">
+          <button
+            type="button"
+            onClick={onClose}
+            data-testid="picker-cancel"
+            className="h-12 flex-1 rounded-xl border border-slate-200 font-bold text-slate-700 hover:bg-slate-50 dark:border-slate-700 dark:text-slate-200 dark:hover:bg-slate-800"
+          >
+            {en ? 'Cancel' : 'إلغاء'}
+          </button>
+          <button
+            type="button"
+            onClick={confirm}
+            data-testid="picker-confirm"
+            className="inline-flex h-12 flex-[2] items-center justify-center gap-2 rounded-xl bg-emerald-600 px-3 text-sm font-bold text-white hover:bg-emerald-700"
+          >
+            <Check className="h-5 w-5 shrink-0" aria-hidden="true" />
+            {en ? 'Confirm This Location on Google Maps' : 'تأكيد هذا الموقع على خرائط Google'}
+          </button>
+        </div>
+      </div>
+    </Modal>
+  );
+}
