@@ -12,6 +12,7 @@ export default tseslint.config(
       'outbox',
       'test-results',
       'playwright-report',
+      'e2e/.harness-dist',
       'scripts/**/*.mjs',
     ],
   },

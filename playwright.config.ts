@@ -19,11 +19,16 @@ function freePort(): string {
 }
 
 process.env.E2E_PORT ??= freePort();
+while (!process.env.E2E_HARNESS_PORT || process.env.E2E_HARNESS_PORT === process.env.E2E_PORT) {
+  process.env.E2E_HARNESS_PORT = freePort();
+}
 process.env.E2E_TMP ??= mkdtempSync(join(tmpdir(), 'kelvori-e2e-'));
 process.env.E2E_ADMIN_TOKEN ??= 'e2e-admin-token';
 const port = process.env.E2E_PORT;
 const tmp = process.env.E2E_TMP;
 const baseURL = `http://127.0.0.1:${port}`;
+/** The map test page (e2e/harness), served apart from the app. */
+export const harnessURL = `http://127.0.0.1:${process.env.E2E_HARNESS_PORT}`;
 export const e2eEnv = {
   PORT: port,
   HOST: '127.0.0.1',
@@ -54,13 +59,24 @@ export default defineConfig({
     { name: 'ar-light', use: { ...phone, locale: 'ar-SY', colorScheme: 'light' } },
     { name: 'en-dark', use: { ...phone, locale: 'en-US', colorScheme: 'dark' } },
   ],
-  webServer: {
-    command: 'node scripts/start.mjs',
-    url: `${baseURL}/api/health`,
-    env: e2eEnv,
-    reuseExistingServer: false,
-    timeout: 180_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+  webServer: [
+    {
+      command: 'node scripts/start.mjs',
+      url: `${baseURL}/api/health`,
+      env: e2eEnv,
+      reuseExistingServer: false,
+      timeout: 180_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      command: 'node scripts/harness.mjs',
+      url: `${harnessURL}/index.html`,
+      env: { HARNESS_PORT: process.env.E2E_HARNESS_PORT },
+      reuseExistingServer: false,
+      timeout: 120_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+  ],
 });

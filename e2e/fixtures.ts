@@ -40,17 +40,20 @@ export class App {
     readonly lang: AppLang,
   ) {}
 
-  /** Opens the app with the project's language chosen on the first visit only. */
-  async open(preset: Record<string, string> = {}) {
+  /**
+   * Opens the app with the project's language chosen on the first visit only. The location disclosure
+   * counts as accepted unless `disclosed` is false.
+   */
+  async open(preset: Record<string, string> = {}, { disclosed = true }: { disclosed?: boolean } = {}) {
     await this.page.addInitScript(
-      ({ lang, preset }) => {
+      ({ lang, preset, disclosed }) => {
         if (sessionStorage.getItem('e2e_seeded')) return;
         sessionStorage.setItem('e2e_seeded', '1');
         localStorage.setItem('morvenda_cust_lang', lang);
-        localStorage.setItem('morvenda_location_disclosed', 'true');
+        if (disclosed) localStorage.setItem('morvenda_location_disclosed', 'true');
         for (const [k, v] of Object.entries(preset)) localStorage.setItem(k, v);
       },
-      { lang: this.lang, preset },
+      { lang: this.lang, preset, disclosed },
     );
     await this.page.goto('/');
   }

@@ -60,6 +60,10 @@ try {
       await page.getByTestId('login-submit').click();
       await page.getByTestId('driver-shell').waitFor();
       await shot('driver-duty');
+      await page.evaluate(() => localStorage.removeItem('morvenda_location_disclosed'));
+      await page.reload();
+      await page.getByTestId('disclosure-dialog').waitFor();
+      await shot('driver-disclosure');
       await context.close();
     }
   }
