@@ -20,9 +20,9 @@ function badge(className: string, glyph: string): HTMLElement {
 const ROUND_BADGE =
   'flex h-8 w-8 items-center justify-center rounded-full border-2 border-white text-base shadow-lg';
 
-export function pickupIcon(): L.DivIcon {
+function pointIcon(colour: string, glyph: string): L.DivIcon {
   return L.divIcon({
-    html: badge(`${ROUND_BADGE} bg-emerald-500`, '📍'),
+    html: badge(`${ROUND_BADGE} ${colour}`, glyph),
     className: 'kv-marker',
     iconSize: [32, 32],
     iconAnchor: [16, 16],
@@ -30,15 +30,8 @@ export function pickupIcon(): L.DivIcon {
   });
 }
 
-export function dropoffIcon(): L.DivIcon {
-  return L.divIcon({
-    html: badge(`${ROUND_BADGE} bg-blue-600`, '🏁'),
-    className: 'kv-marker',
-    iconSize: [32, 32],
-    iconAnchor: [16, 16],
-    popupAnchor: [0, -16],
-  });
-}
+export const pickupIcon = () => pointIcon('bg-emerald-500', '📍');
+export const dropoffIcon = () => pointIcon('bg-blue-600', '🏁');
 
 /** The location picker's draggable pin: anchored at the middle of its bottom edge, bouncing. */
 export function pickerPinIcon(kind: 'pickup' | 'dropoff'): L.DivIcon {
