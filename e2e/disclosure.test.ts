@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { createUser, expect, test } from './fixtures';
 
 const SETTINGS_STEPS =
@@ -52,6 +53,10 @@ test.describe('location disclosure', () => {
     const dialog = page.getByTestId('disclosure-dialog');
     await expect(dialog).toContainText('تتبع المسار في الخلفية (Background Location):');
     await expect(dialog).toContainText('حساب الأجرة والمسافة:');
+    const scan = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+    expect(
+      scan.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    ).toEqual([]);
 
     await page.getByTestId('disclosure-agree').click();
     await expect(page.getByTestId('disclosure-hint')).toContainText('⚙️ تم فتح إعدادات الهاتف للتطبيق.');

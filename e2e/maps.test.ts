@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { harnessURL } from '../playwright.config';
 import { expect, test, type AppLang } from './fixtures';
@@ -316,4 +317,17 @@ test.describe('location picker', () => {
     await page.getByTestId('picker-close').click();
     expect(await results(page)).toEqual(['closed', 'closed']);
   });
+});
+
+test('the picker and the preview pass an accessibility scan', async ({ page, lang }) => {
+  const scan = async () => {
+    const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+    return results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  };
+  await openPiece(page, lang, { view: 'picker' });
+  await expect(page.locator('[data-testid="picker-map"] .leaflet-marker-icon')).toBeVisible();
+  expect(await scan()).toEqual([]);
+  await openPiece(page, lang, { view: 'preview', from: DAMASCUS, to: MAZZEH });
+  await expect(routeLine(page)).toHaveCount(1);
+  expect(await scan()).toEqual([]);
 });

@@ -147,7 +147,7 @@ export function LocationDisclosureDialog({
               disabled={requesting}
               aria-busy={requesting}
               onClick={() => void agree()}
-              className={`${button} flex-1 bg-blue-600 text-white hover:bg-blue-500 dark:bg-blue-500 dark:hover:bg-blue-400`}
+              className={`${button} flex-1 bg-blue-600 text-white hover:bg-blue-700`}
             >
               {requesting ? (
                 <>
@@ -173,7 +173,7 @@ export function LocationDisclosureDialog({
               type="button"
               data-testid="disclosure-continue"
               onClick={accept}
-              className={`${button} bg-emerald-600 text-white hover:bg-emerald-500 dark:bg-emerald-500 dark:hover:bg-emerald-400`}
+              className={`${button} bg-emerald-700 text-white hover:bg-emerald-800`}
             >
               ✅ تم تفعيل الإذن، المتابعة الآن
             </button>

@@ -320,7 +320,7 @@ export function LocationPicker({
                   onClick={() => choosePlace(place)}
                   className={`min-h-9 rounded-full border px-3 text-xs font-bold transition ${
                     active
-                      ? 'border-emerald-600 bg-emerald-600 text-white'
+                      ? 'border-emerald-700 bg-emerald-700 text-white'
                       : 'border-slate-200 bg-white text-slate-700 hover:bg-slate-50 dark:border-slate-700 dark:bg-slate-800 dark:text-slate-200'
                   }`}
                 >
@@ -412,7 +412,7 @@ export function LocationPicker({
             type="button"
             onClick={confirm}
             data-testid="picker-confirm"
-            className="inline-flex h-12 flex-[2] items-center justify-center gap-2 rounded-xl bg-emerald-600 px-3 text-sm font-bold text-white hover:bg-emerald-700"
+            className="inline-flex h-12 flex-[2] items-center justify-center gap-2 rounded-xl bg-emerald-700 px-3 text-sm font-bold text-white hover:bg-emerald-800"
           >
             <Check className="h-5 w-5 shrink-0" aria-hidden="true" />
             {en ? 'Confirm This Location on Google Maps' : 'تأكيد هذا الموقع على خرائط Google'}
