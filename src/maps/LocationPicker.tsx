@@ -94,21 +94,19 @@ export function LocationPicker({
   // Geocoding: debounced, and only the answer for the newest point is applied.
   const lookupTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const lookupSeq = useRef(0);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      if (lookupTimer.current) clearTimeout(lookupTimer.current);
-    };
-  }, []);
-
   const supersedeLookup = useCallback(() => {
     lookupSeq.current += 1;
     if (lookupTimer.current) clearTimeout(lookupTimer.current);
     lookupTimer.current = null;
     return lookupSeq.current;
   }, []);
+  // Leaving drops the waiting lookup and any answer still on its way.
+  useEffect(
+    () => () => {
+      supersedeLookup();
+    },
+    [supersedeLookup],
+  );
 
   const lookUp = useCallback(
     (lat: number, lng: number) => {
@@ -120,7 +118,7 @@ export function LocationPicker({
       lookupTimer.current = setTimeout(() => {
         lookupTimer.current = null;
         void reverseGeocode(la, ln, en ? 'en' : 'ar').then((text) => {
-          if (text && alive.current && seq === lookupSeq.current) setLabel(text);
+          if (text && seq === lookupSeq.current) setLabel(text);
         });
       }, LOOKUP_DELAY_MS);
     },
@@ -136,11 +134,20 @@ export function LocationPicker({
     [map],
   );
 
-  // The draggable pin lives as long as the map; its handlers read the newest callbacks.
-  const handlers = useRef({ lookUp, setPin });
+  /** Puts the pin on a point chosen by hand or by GPS, and looks its address up. */
+  const placePin = useCallback(
+    (point: LatLng, animate: boolean) => {
+      moveTo(point, animate);
+      lookUp(point[0], point[1]);
+    },
+    [moveTo, lookUp],
+  );
+
+  // The draggable pin lives as long as the map; its handlers call the newest placePin.
+  const placePinRef = useRef(placePin);
   useEffect(() => {
-    handlers.current = { lookUp, setPin };
-  }, [lookUp]);
+    placePinRef.current = placePin;
+  }, [placePin]);
   const pinRef = useRef(pin);
   useEffect(() => {
     pinRef.current = pin;
@@ -157,14 +164,10 @@ export function LocationPicker({
     markerRef.current = marker;
     marker.on('dragend', () => {
       const { lat, lng } = marker.getLatLng();
-      handlers.current.setPin([lat, lng]);
-      handlers.current.lookUp(lat, lng);
+      placePinRef.current([lat, lng], false);
     });
     const onTap = (event: L.LeafletMouseEvent) => {
-      const point: LatLng = [event.latlng.lat, event.latlng.lng];
-      handlers.current.setPin(point);
-      marker.setLatLng(point);
-      handlers.current.lookUp(point[0], point[1]);
+      placePinRef.current([event.latlng.lat, event.latlng.lng], false);
     };
     map.on('click', onTap);
     return () => {
@@ -186,11 +189,6 @@ export function LocationPicker({
     moveTo([place.lat, place.lng], true);
   };
 
-  const goToTyped = (point: { lat: number; lng: number }) => {
-    moveTo([point.lat, point.lng], true);
-    lookUp(point.lat, point.lng);
-  };
-
   const locate = async () => {
     setLocating(true);
     try {
@@ -206,8 +204,7 @@ export function LocationPicker({
       const position = await getCurrentPosition({ timeoutMs: 10_000 });
       setLocating(false);
       if (position) {
-        moveTo([position.lat, position.lng], true);
-        lookUp(position.lat, position.lng);
+        placePin([position.lat, position.lng], true);
         return;
       }
       const ask = en
@@ -302,7 +299,7 @@ export function LocationPicker({
             {typed ? (
               <button
                 type="button"
-                onClick={() => goToTyped(typed)}
+                onClick={() => placePin([typed.lat, typed.lng], true)}
                 data-testid="picker-typed-coords"
                 className="min-h-9 rounded-full border border-blue-300 bg-blue-50 px-3 text-xs font-bold text-blue-800 dark:border-blue-700 dark:bg-blue-950 dark:text-blue-200"
               >

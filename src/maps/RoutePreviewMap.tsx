@@ -77,8 +77,9 @@ export function RoutePreviewMap({
     dropoff: toPoint(dropoffCoords, DEFAULT_DROPOFF),
     pickupAddress,
     dropoffAddress,
+    pickupLabel: t.book.pickupLabel,
+    dropoffLabel: t.book.dropoffLabel,
   }));
-  const labels = useRef({ pickup: t.book.pickupLabel, dropoff: t.book.dropoffLabel });
   const onDistance = useRef(onDistanceCalculated);
   useEffect(() => {
     onDistance.current = onDistanceCalculated;
@@ -91,11 +92,11 @@ export function RoutePreviewMap({
 
   useEffect(() => {
     if (!map) return;
-    const pickup = L.marker(setup.pickup, { icon: pickupIcon(), title: labels.current.pickup })
-      .bindPopup(popupContent(labels.current.pickup, setup.pickupAddress), POPUP_OPTIONS)
+    const pickup = L.marker(setup.pickup, { icon: pickupIcon(), title: setup.pickupLabel })
+      .bindPopup(popupContent(setup.pickupLabel, setup.pickupAddress), POPUP_OPTIONS)
       .addTo(map);
-    const dropoff = L.marker(setup.dropoff, { icon: dropoffIcon(), title: labels.current.dropoff })
-      .bindPopup(popupContent(labels.current.dropoff, setup.dropoffAddress), POPUP_OPTIONS)
+    const dropoff = L.marker(setup.dropoff, { icon: dropoffIcon(), title: setup.dropoffLabel })
+      .bindPopup(popupContent(setup.dropoffLabel, setup.dropoffAddress), POPUP_OPTIONS)
       .addTo(map);
     let line: L.Polyline | null = null;
     let live = true;
@@ -120,6 +121,7 @@ export function RoutePreviewMap({
 
   const openDirections = () => page.openExternal(googleMapsDirectionsUrl(setup.pickup, setup.dropoff));
   const caption = CAPTIONS[found?.source ?? 'road'];
+  const typeLabel = mapType === 'satellite' ? '🛰️ قمر صناعي' : '🗺️ خرائط Google';
 
   return (
     <div
@@ -137,10 +139,10 @@ export function RoutePreviewMap({
           <MapButton
             wide
             testId={`${testId}-type`}
-            label={mapType === 'satellite' ? '🛰️ قمر صناعي' : '🗺️ خرائط Google'}
+            label={typeLabel}
             onClick={() => setMapType((type) => (type === 'satellite' ? 'roadmap' : 'satellite'))}
           >
-            {mapType === 'satellite' ? '🛰️ قمر صناعي' : '🗺️ خرائط Google'}
+            {typeLabel}
           </MapButton>
           <MapButton testId={`${testId}-directions`} label="فتح في Google Maps" onClick={openDirections}>
             <Navigation className="h-5 w-5 text-blue-600" aria-hidden="true" />
