@@ -22,8 +22,11 @@ import { localizeError, prefersArabic } from './messages';
 import { createOutbox } from './outbox';
 import { appRoutes, downloadRoutes } from './routes/app';
 import { authRoutes } from './routes/auth';
+import { bookingRoutes } from './routes/booking';
 import { driverRoutes } from './routes/drivers';
 import { healthRoutes } from './routes/health';
+import { paymentMethodRoutes } from './routes/paymentMethods';
+import { tripRoutes } from './routes/trips';
 import type { Settings } from './settings';
 import type { ErrorCode, ErrorReply } from './wire';
 
@@ -154,7 +157,15 @@ export function contentSecurityPolicy(scriptHashes: readonly string[]): string {
 }
 
 /** Every area's routes, mounted under /api; a new area is one more entry. */
-const API_ROUTES: FastifyPluginCallbackTypebox[] = [healthRoutes, authRoutes, driverRoutes, appRoutes];
+const API_ROUTES: FastifyPluginCallbackTypebox[] = [
+  healthRoutes,
+  authRoutes,
+  driverRoutes,
+  appRoutes,
+  bookingRoutes,
+  paymentMethodRoutes,
+  tripRoutes,
+];
 
 const isApiPath = (url: string): boolean =>
   url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');

@@ -42,6 +42,99 @@ export const MIGRATIONS: readonly string[] = [
   ) STRICT;
   CREATE INDEX sessions_user_id ON sessions (user_id);
   `,
+  `
+  -- One row per order; the record itself travels as JSON, the columns are what queries filter on.
+  CREATE TABLE orders (
+    id TEXT PRIMARY KEY,
+    customer_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    driver_id TEXT REFERENCES users (id) ON DELETE SET NULL,
+    status TEXT NOT NULL CHECK (status IN ('pending', 'accepted', 'in_trip', 'completed', 'cancelled')),
+    data TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  ) STRICT;
+  CREATE INDEX orders_customer ON orders (customer_id, created_at);
+  CREATE INDEX orders_driver ON orders (driver_id, status);
+  CREATE INDEX orders_status ON orders (status, created_at);
+
+  CREATE TABLE rejection_reasons (
+    id TEXT PRIMARY KEY,
+    slug TEXT NOT NULL UNIQUE,
+    text_ar TEXT NOT NULL,
+    text_en TEXT NOT NULL,
+    is_price_related INTEGER NOT NULL DEFAULT 0 CHECK (is_price_related IN (0, 1)),
+    is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0, 1)),
+    sort_order INTEGER NOT NULL DEFAULT 0
+  ) STRICT;
+  INSERT INTO rejection_reasons (id, slug, text_ar, text_en, is_price_related, sort_order) VALUES
+    ('1', 'price_too_low', 'السعر غير مناسب للمسافة أو طبيعة الوجهة 💰', 'Fare is too low for this distance / route 💰', 1, 1),
+    ('2', 'remote_rough_area', 'منطقة التنزيل نائية أو وعرة وغير مخدّمة 🏡', 'Dropoff area is remote, rough or unserviced 🏡', 0, 2),
+    ('3', 'vehicle_capacity', 'الحمولة لا تتناسب مع سعة مركبتي 📦', 'Cargo exceeds vehicle capacity 📦', 0, 3),
+    ('4', 'out_of_route', 'خارج نطاق خط سيري اليوم 🗺️', 'Outside my route for today 🗺️', 0, 4);
+
+  CREATE TABLE order_rejections (
+    id INTEGER PRIMARY KEY,
+    order_id TEXT NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    driver_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    reason_slug TEXT NOT NULL,
+    is_price_related INTEGER NOT NULL DEFAULT 0 CHECK (is_price_related IN (0, 1)),
+    driver_notes TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL
+  ) STRICT;
+  CREATE INDEX order_rejections_order ON order_rejections (order_id);
+  CREATE INDEX order_rejections_driver ON order_rejections (driver_id, order_id);
+
+  CREATE TABLE promos (
+    code TEXT PRIMARY KEY COLLATE NOCASE,
+    discount_amount INTEGER NOT NULL CHECK (discount_amount > 0),
+    is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0, 1)),
+    expires_at TEXT,
+    created_at TEXT NOT NULL
+  ) STRICT;
+
+  -- Cards keep brand, last four, holder and expiry only: the full number is never stored.
+  CREATE TABLE payment_methods (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    type TEXT NOT NULL CHECK (type IN ('sham_cash', 'credit_card')),
+    brand TEXT,
+    last4 TEXT,
+    holder_name TEXT,
+    expiry_month TEXT,
+    expiry_year TEXT,
+    account_number TEXT,
+    account_name TEXT,
+    created_at TEXT NOT NULL
+  ) STRICT;
+  CREATE INDEX payment_methods_user ON payment_methods (user_id, created_at);
+
+  CREATE TABLE proof_photos (
+    id TEXT PRIMARY KEY,
+    order_id TEXT NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    mime TEXT NOT NULL,
+    bytes BLOB NOT NULL,
+    captured_at TEXT,
+    created_at TEXT NOT NULL
+  ) STRICT;
+  CREATE INDEX proof_photos_order ON proof_photos (order_id);
+
+  -- A trip's entry is written once, at completion; settlements come later with their own rows.
+  CREATE TABLE ledger_entries (
+    id TEXT PRIMARY KEY,
+    driver_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    order_id TEXT REFERENCES orders (id) ON DELETE SET NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('trip', 'settlement')),
+    payment_method TEXT NOT NULL,
+    gross_amount INTEGER NOT NULL,
+    commission_rate REAL NOT NULL,
+    commission_amount INTEGER NOT NULL,
+    driver_net_amount INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    UNIQUE (order_id, kind)
+  ) STRICT;
+  CREATE INDEX ledger_entries_driver ON ledger_entries (driver_id, created_at);
+  `,
 ];
 
 /** Opens (creating its folder) and prepares a database; call `migrate` next. */

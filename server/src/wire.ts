@@ -20,6 +20,7 @@ export type ErrorCode =
   | 'account_blocked'
   | 'driver_not_approved'
   | 'admin_disabled'
-  | 'admin_unauthorized';
+  | 'admin_unauthorized'
+  | 'conflict';
 
 export type ErrorReply = ErrorBody & { error: string; code: ErrorCode };

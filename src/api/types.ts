@@ -348,7 +348,8 @@ export type QuoteRequest = {
   destinationGovernorate: string;
   vehicleType: string;
   distanceKm: number;
-  paymentMethod: PaymentMethod;
+  /** "card" for a saved card: quoted as an electronic payment, without the cash fee. */
+  paymentMethod: PaymentMethod | 'card';
   isFragile: boolean;
   requiresCooling: boolean;
   isRemoteArea: boolean;
@@ -356,12 +357,15 @@ export type QuoteRequest = {
 };
 
 export type FareQuote = {
+  rawBaseFare?: number;
   transportFare?: number;
   cashSurchargePercent?: number;
   isCashSurchargeEnabled?: boolean;
   cashSurchargeAmount?: number;
   totalAmount?: number;
   isMinFareApplied?: boolean;
+  isIntraGovernorate?: boolean;
+  distanceKm?: number;
 };
 export type QuoteReply = { quote?: FareQuote };
 

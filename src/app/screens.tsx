@@ -1,11 +1,12 @@
 // What each tab shows. The root hands every screen its inputs and callbacks through these
 // contexts; a tab whose screen does not exist yet shows a plain empty panel, never a fake screen.
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { Construction } from 'lucide-react';
 import type { DriverTrip, Order, Role } from '../api/types';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { GlobalDialogs } from '../dialogs/GlobalDialogs';
 import { EmptyPanel } from '../ui/EmptyPanel';
+import { Spinner } from '../ui/Spinner';
 import type { SessionUser } from './session';
 import type { CustomerTab, DriverTab } from './tabs';
 
@@ -75,11 +76,56 @@ function NotYetAvailable({ tab }: { tab: string }) {
   );
 }
 
-function CustomerScreen({ tab }: CustomerScreenProps) {
+// Each working screen is its own chunk, so the sign-in screen loads none of them.
+const BookingWizard = lazy(() =>
+  import('../customer/booking/BookingWizard').then((m) => ({ default: m.BookingWizard })),
+);
+const DutyScreen = lazy(() => import('../driver/duty/DutyScreen').then((m) => ({ default: m.DutyScreen })));
+const TripScreen = lazy(() => import('../driver/trip/TripScreen').then((m) => ({ default: m.TripScreen })));
+
+function ScreenLoading() {
+  return (
+    <div className="flex justify-center py-16" data-testid="screen-loading">
+      <Spinner className="h-8 w-8 text-blue-600" />
+    </div>
+  );
+}
+
+function CustomerScreen(props: CustomerScreenProps) {
+  const { tab } = props;
+  if (tab === 'book') {
+    return (
+      <Suspense fallback={<ScreenLoading />}>
+        <BookingWizard user={props.user} onOrderCreated={props.onOrderCreated} />
+      </Suspense>
+    );
+  }
   return <NotYetAvailable tab={tab} />;
 }
 
-function DriverScreen({ tab }: DriverScreenProps) {
+function DriverScreen(props: DriverScreenProps) {
+  const { tab } = props;
+  if (tab === 'duty') {
+    return (
+      <Suspense fallback={<ScreenLoading />}>
+        <DutyScreen driver={props.driver} onAcceptTrip={props.onAcceptTrip} />
+      </Suspense>
+    );
+  }
+  if (tab === 'trip') {
+    return (
+      <Suspense fallback={<ScreenLoading />}>
+        <TripScreen
+          trip={props.activeTrip}
+          driver={props.driver}
+          onFinishTrip={props.onFinishTrip}
+          onTripChange={props.onTripChange}
+          onOpenChat={props.onOpenChat}
+          onBackToDuty={props.onBackToDuty}
+        />
+      </Suspense>
+    );
+  }
   return <NotYetAvailable tab={tab} />;
 }
 
