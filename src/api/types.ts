@@ -87,6 +87,8 @@ export type Telemetry = {
 };
 
 export type ProofOfDelivery = {
+  /** Set by the backend once it has stored the photo; `photoUrl` then points at it. */
+  photoId?: string;
   photoUrl?: string;
   capturedAt?: string;
   driverNotes?: string;
@@ -153,6 +155,7 @@ export type Order = OrderCreation & {
   driverName?: string;
   driverPhone?: string;
   driverPlate?: string;
+  acceptedAt?: string;
   customerId?: string;
   userId?: string;
   telemetry?: Telemetry;
@@ -180,6 +183,8 @@ export type DriverTrip = {
   dropoffAddress?: string;
   pickupCoords?: CoordsInput;
   dropoffCoords?: CoordsInput;
+  /** Where the captain was last known, when the record carries it. */
+  driverCoords?: CoordsInput;
   isRemoteArea?: boolean;
   distanceKm?: number;
   cargoType?: string;
@@ -354,6 +359,8 @@ export type QuoteRequest = {
   requiresCooling: boolean;
   isRemoteArea: boolean;
   promoDiscountAmount: number;
+  /** The cargo category; when present the backend prices by it rather than by the two flags. */
+  cargoType?: string;
 };
 
 export type FareQuote = {

@@ -1,6 +1,9 @@
-// STUB — replaced by the fare owner. Signatures are the contract.
+// Pure fare helpers. The reference backend imports this file too, so it stays free of React and of
+// any runtime import: types only.
 import type { FareQuote, PricingSettings, QuoteRequest, TripType } from '../../api/types';
-import type { LatLng } from '../../maps/route';
+
+/** [lat, lng] in degrees, the shape the map and picker hand over. */
+type LatLngPair = [number, number];
 
 export type AppliedPromo = { code: string; discountAmount: number };
 
@@ -22,31 +25,142 @@ export const DEFAULT_PRICING_SETTINGS: PricingSettings = {
   cashSurchargePercent: 15,
 };
 
+const DEFAULT_CASH_PERCENT = 15;
+const DEFAULT_DISTANCE_KM = 8;
+const MIN_TRANSPORT_FARE = 10_000;
+const DEFAULT_PROMO_CHECK_AMOUNT = 25_000;
+
+const CARGO_FACTOR: Readonly<Record<string, number>> = { fragile: 1.15 };
+const CARGO_ADDITION: Readonly<Record<string, number>> = { cooling: 12_000, furniture: 15_000 };
+const REMOTE_AREA_ADDITION = 15_000;
+const VEHICLE_FACTOR: Readonly<Record<string, number>> = {
+  small_truck: 1.4,
+  large_truck: 2.2,
+  van: 1.15,
+};
+
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/**
+ * Nearest whole number, halves up. The factors (1.15, 1.4, …) are not exact in binary, so
+ * 435000 × 1.15 comes out as 500249.99999999994; trimming to 12 significant digits first keeps
+ * a true half from being rounded down.
+ */
+function roundHalfUp(value: number): number {
+  return Math.floor(Number(value.toPrecision(12)) + 0.5);
+}
+
+/** The distance a quote is made for: the backend treats a missing distance as a short local hop. */
+function effectiveDistance(distanceKm: number): number {
+  return isFiniteNumber(distanceKm) && distanceKm !== 0 ? distanceKm : DEFAULT_DISTANCE_KM;
+}
+
+function usableCoordinate(value: unknown): value is number {
+  return isFiniteNumber(value) && value !== 0;
+}
+
+/**
+ * Straight-line guess between two pinned points, in whole km, stretched by 1.3 for roads.
+ * Null when a point or one of its coordinates is missing or zero (an unset pin).
+ */
 export function estimateDistanceKm(
-  _pickup: LatLng | null | undefined,
-  _dropoff: LatLng | null | undefined,
-  _tripType: TripType,
+  pickup: LatLngPair | null | undefined,
+  dropoff: LatLngPair | null | undefined,
+  tripType: TripType,
 ): number | null {
-  throw new Error('not built yet');
+  if (!pickup || !dropoff) return null;
+  const [lat1, lng1] = pickup;
+  const [lat2, lng2] = dropoff;
+  if (![lat1, lng1, lat2, lng2].every(usableCoordinate)) return null;
+  const dLat = (lat2 - lat1) * 111;
+  const dLng = (lng2 - lng1) * 88;
+  const km = Math.max(3, roundHalfUp(Math.sqrt(dLng * dLng + dLat * dLat) * 1.3));
+  return tripType === 'intra' ? Math.min(km, 45) : Math.max(km, 120);
 }
 
-export function quoteRequestFor(_inputs: FareInputs, _promo: AppliedPromo | null): QuoteRequest {
-  throw new Error('not built yet');
+function quotedPaymentMethod(method: string): QuoteRequest['paymentMethod'] {
+  if (method === 'sham_cash') return 'sham_cash';
+  if (method === '' || method === 'cash') return 'cash';
+  // A saved card is an electronic payment: quoted (and charged) without the cash fee.
+  return 'card';
 }
 
+function promoAmount(promo: AppliedPromo | null): number {
+  const amount = promo?.discountAmount;
+  return isFiniteNumber(amount) && amount > 0 ? amount : 0;
+}
+
+/** The body of `getQuote` for the current inputs. */
+export function quoteRequestFor(inputs: FareInputs, promo: AppliedPromo | null): QuoteRequest {
+  return {
+    originGovernorate: inputs.originGov,
+    destinationGovernorate: inputs.tripType === 'intra' ? inputs.originGov : inputs.destGov,
+    vehicleType: inputs.vehicleType,
+    distanceKm: effectiveDistance(inputs.distanceKm),
+    paymentMethod: quotedPaymentMethod(inputs.paymentMethod),
+    isFragile: inputs.cargoType === 'fragile',
+    requiresCooling: inputs.cargoType === 'cooling',
+    isRemoteArea: inputs.isRemoteArea === true,
+    promoDiscountAmount: promoAmount(promo),
+    // The two flags cannot say "furniture"; the category itself lets the backend price it.
+    cargoType: inputs.cargoType,
+  };
+}
+
+function settingsPercent(settings: PricingSettings): number {
+  const percent = settings.cashSurchargePercent;
+  return isFiniteNumber(percent) ? percent : DEFAULT_CASH_PERCENT;
+}
+
+/** The stand-by price used when the backend cannot quote. Deterministic: same inputs, same quote. */
 export function estimateFareLocally(
-  _inputs: FareInputs,
-  _settings: PricingSettings,
-  _promo: AppliedPromo | null,
+  inputs: FareInputs,
+  settings: PricingSettings,
+  promo: AppliedPromo | null,
 ): Required<FareQuote> {
-  throw new Error('not built yet');
+  const d = effectiveDistance(inputs.distanceKm);
+  const isIntra = inputs.tripType === 'intra';
+
+  const base = isIntra ? 8_000 : 75_000;
+  const distancePart = Math.max(0, isIntra ? d * 2_000 : (d - 50) * 1_200);
+  let fare = base + distancePart;
+  fare *= CARGO_FACTOR[inputs.cargoType] ?? 1;
+  fare += CARGO_ADDITION[inputs.cargoType] ?? 0;
+  if (inputs.isRemoteArea) fare += REMOTE_AREA_ADDITION;
+  // The vehicle factor applies to everything so far, additions included.
+  fare *= VEHICLE_FACTOR[inputs.vehicleType] ?? 1;
+
+  const transportFare = Math.max(MIN_TRANSPORT_FARE, roundHalfUp(fare));
+  const isCashSurchargeEnabled = settings.isCashSurchargeEnabled === true;
+  const percent = isCashSurchargeEnabled ? settingsPercent(settings) : 0;
+  const cashFee = inputs.paymentMethod === 'cash' ? roundHalfUp((transportFare * percent) / 100) : 0;
+  const discount = Math.min(promoAmount(promo), transportFare);
+
+  return {
+    rawBaseFare: base,
+    transportFare,
+    cashSurchargePercent: percent,
+    isCashSurchargeEnabled,
+    cashSurchargeAmount: cashFee,
+    totalAmount: transportFare + cashFee - discount,
+    isIntraGovernorate: isIntra,
+    isMinFareApplied: transportFare <= MIN_TRANSPORT_FARE,
+    distanceKm: d,
+  };
 }
 
-export function cashPercentShown(_settings: PricingSettings, _quote: FareQuote | null): number {
-  throw new Error('not built yet');
+/** The percentage shown next to the cash option. */
+export function cashPercentShown(settings: PricingSettings, quote: FareQuote | null): number {
+  if (settings.isCashSurchargeEnabled !== true) return 0;
+  const quoted = quote?.cashSurchargePercent;
+  if (isFiniteNumber(quoted)) return quoted;
+  return settingsPercent(settings);
 }
 
 /** The amount the promo check is made for: the quote's transport fare, or 25000. */
-export function promoCheckAmount(_quote: FareQuote | null): number {
-  throw new Error('not built yet');
+export function promoCheckAmount(quote: FareQuote | null): number {
+  const fare = quote?.transportFare;
+  return isFiniteNumber(fare) && fare > 0 ? fare : DEFAULT_PROMO_CHECK_AMOUNT;
 }

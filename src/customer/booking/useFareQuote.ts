@@ -1,6 +1,19 @@
-// STUB — replaced by the fare owner. Signatures are the contract.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApiError } from '../../api/errors';
 import type { FareQuote, PricingSettings } from '../../api/types';
-import type { AppliedPromo, FareInputs } from './fare';
+import { isRealUserId } from '../../api/userIds';
+import { useApi } from '../../app/ApiContext';
+import { createLatestGate } from '../../app/usePoll';
+import { useLanguage } from '../../i18n/LanguageProvider';
+import {
+  DEFAULT_PRICING_SETTINGS,
+  cashPercentShown,
+  estimateFareLocally,
+  promoCheckAmount,
+  quoteRequestFor,
+  type AppliedPromo,
+  type FareInputs,
+} from './fare';
 
 export type FareState = {
   settings: PricingSettings;
@@ -14,11 +27,209 @@ export type FareState = {
   removePromo: () => void;
 };
 
+/** Shown in both languages: the backend's own rejection texts are Arabic too. */
+export const PROMO_INVALID_MESSAGE = 'كود الخصم غير صالح أو منتهي الصلاحية';
+export const PROMO_FAILED_MESSAGE = {
+  en: 'Error validating promo code',
+  ar: 'تعذّر التحقق من كود الخصم',
+} as const;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function finite(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+function bool(value: unknown): boolean | undefined {
+  return typeof value === 'boolean' ? value : undefined;
+}
+
+/** Keeps only well-typed fields; an absent field stays absent (an absent switch means "off"). */
+function readSettings(value: unknown): PricingSettings | null {
+  if (!isRecord(value)) return null;
+  const settings: PricingSettings = {};
+  const enabled = bool(value.isCashSurchargeEnabled);
+  const percent = finite(value.cashSurchargePercent);
+  const electronic = bool(value.isElectronicPaymentEnabled);
+  if (enabled !== undefined) settings.isCashSurchargeEnabled = enabled;
+  if (percent !== undefined) settings.cashSurchargePercent = percent;
+  if (electronic !== undefined) settings.isElectronicPaymentEnabled = electronic;
+  return settings;
+}
+
+const QUOTE_NUMBERS = [
+  'rawBaseFare',
+  'transportFare',
+  'cashSurchargePercent',
+  'cashSurchargeAmount',
+  'totalAmount',
+  'distanceKm',
+] as const;
+const QUOTE_FLAGS = ['isCashSurchargeEnabled', 'isMinFareApplied', 'isIntraGovernorate'] as const;
+
+function readQuote(value: unknown): FareQuote | null {
+  if (!isRecord(value)) return null;
+  const quote: FareQuote = {};
+  for (const key of QUOTE_NUMBERS) {
+    const n = finite(value[key]);
+    if (n !== undefined) quote[key] = n;
+  }
+  for (const key of QUOTE_FLAGS) {
+    const b = bool(value[key]);
+    if (b !== undefined) quote[key] = b;
+  }
+  return quote;
+}
+
+/** The backend's own text of a refusal; transport failures have none worth showing. */
+function backendMessage(err: unknown): string | null {
+  if (!(err instanceof ApiError)) return null;
+  const { error, message } = err.data;
+  if (typeof error === 'string' && error.trim() !== '') return error;
+  if (typeof message === 'string' && message.trim() !== '') return message;
+  return null;
+}
+
 /**
  * Loads the pricing settings once, asks for a quote on mount and after every change of an input
  * or the promo, falls back to the local estimate, and applies only the newest answer.
  * `userId` is the signed-in customer's id (promo checks).
  */
-export function useFareQuote(_inputs: FareInputs, _userId: string | undefined): FareState {
-  throw new Error('not built yet');
+export function useFareQuote(inputs: FareInputs, userId: string | undefined): FareState {
+  const api = useApi();
+  const { lang } = useLanguage();
+  const [settings, setSettingsState] = useState<PricingSettings>(DEFAULT_PRICING_SETTINGS);
+  const [quote, setQuote] = useState<FareQuote | null>(null);
+  const [promo, setPromo] = useState<AppliedPromo | null>(null);
+  const [promoMessage, setPromoMessage] = useState('');
+  const [promoBusy, setPromoBusy] = useState(false);
+  const [gate] = useState(createLatestGate);
+  // A failed quote is estimated with the settings as they stand when it fails, not as they were
+  // when it was sent; the ref gives the callbacks that current value.
+  const settingsRef = useRef(settings);
+
+  const updateSettings = useCallback((next: (current: PricingSettings) => PricingSettings) => {
+    settingsRef.current = next(settingsRef.current);
+    setSettingsState(settingsRef.current);
+  }, []);
+
+  useEffect(() => {
+    let active = true;
+    void Promise.resolve()
+      .then(() => api.getPricingSettings())
+      .then(
+        (reply: unknown) => {
+          const loaded = isRecord(reply) ? readSettings(reply.settings) : null;
+          if (active && loaded) updateSettings(() => loaded);
+        },
+        (err: unknown) => {
+          console.warn('Loading pricing settings failed', err);
+        },
+      );
+    return () => {
+      active = false;
+    };
+  }, [api, updateSettings]);
+
+  const { tripType, originGov, destGov, vehicleType, distanceKm, cargoType, paymentMethod, isRemoteArea } =
+    inputs;
+
+  useEffect(() => {
+    const current: FareInputs = {
+      tripType,
+      originGov,
+      destGov,
+      vehicleType,
+      distanceKm,
+      cargoType,
+      paymentMethod,
+      isRemoteArea,
+    };
+    const isLatest = gate.next();
+    // Requests are never cancelled; the gate drops every answer but the newest.
+    void Promise.resolve()
+      .then(() => api.getQuote(quoteRequestFor(current, promo)))
+      .then(
+        (reply: unknown) => {
+          if (!isLatest()) return;
+          const answer = isRecord(reply) ? readQuote(reply.quote) : null;
+          if (!answer) return;
+          setQuote(answer);
+          if (answer.cashSurchargePercent !== undefined) {
+            const { cashSurchargePercent, isCashSurchargeEnabled } = answer;
+            updateSettings((s) => ({ ...s, cashSurchargePercent, isCashSurchargeEnabled }));
+          }
+        },
+        (err: unknown) => {
+          if (!isLatest()) return;
+          console.warn('Fare quote failed; showing the local estimate', err);
+          setQuote(estimateFareLocally(current, settingsRef.current, promo));
+        },
+      );
+  }, [
+    api,
+    gate,
+    updateSettings,
+    tripType,
+    originGov,
+    destGov,
+    vehicleType,
+    distanceKm,
+    cargoType,
+    paymentMethod,
+    isRemoteArea,
+    promo,
+  ]);
+
+  const failedMessage = PROMO_FAILED_MESSAGE[lang === 'en' ? 'en' : 'ar'];
+
+  const applyPromo = useCallback(
+    async (code: string) => {
+      const trimmed = code.trim();
+      if (trimmed === '') return;
+      setPromoMessage('');
+      // A placeholder id would check the code on someone else's behalf.
+      if (!isRealUserId(userId)) {
+        setPromoMessage(failedMessage);
+        return;
+      }
+      setPromoBusy(true);
+      try {
+        const reply: unknown = await api.validatePromo(trimmed, promoCheckAmount(quote), userId);
+        const body = isRecord(reply) ? reply : {};
+        if (body.valid === true && isRecord(body.promo)) {
+          const found = body.promo;
+          setPromo({
+            code: typeof found.code === 'string' && found.code.trim() !== '' ? found.code : trimmed,
+            discountAmount: Math.max(0, finite(found.discountAmount) ?? 0),
+          });
+        } else {
+          const message = typeof body.message === 'string' ? body.message.trim() : '';
+          setPromoMessage(message !== '' ? message : PROMO_INVALID_MESSAGE);
+        }
+      } catch (err) {
+        setPromoMessage(backendMessage(err) ?? failedMessage);
+      } finally {
+        setPromoBusy(false);
+      }
+    },
+    [api, quote, userId, failedMessage],
+  );
+
+  const removePromo = useCallback(() => {
+    setPromo(null);
+  }, []);
+
+  return {
+    settings,
+    quote,
+    cashPercent: cashPercentShown(settings, quote),
+    promo,
+    promoMessage,
+    promoBusy,
+    applyPromo,
+    removePromo,
+  };
 }
