@@ -1,5 +1,31 @@
-// STUB — replaced by the navigation-map owner. Props are the contract.
+import { useEffect, useRef, useState } from 'react';
+import L from 'leaflet';
+import { LocateFixed, Maximize2, Minimize2, Navigation, Navigation2, Route } from 'lucide-react';
 import type { DriverTrip, User } from '../../api/types';
+import { watchPosition } from '../../device/watchPosition';
+import { useLanguage } from '../../i18n/LanguageProvider';
+import { useTheme } from '../../i18n/ThemeProvider';
+import { MapButton } from '../../maps/MapButton';
+import { ROUTE_LINE_STYLE } from '../../maps/markers';
+import { fetchRoute, type LatLng } from '../../maps/route';
+import { createTileLayer, removeTileLayer, type MapType } from '../../maps/tiles';
+import { useLeafletMap } from '../../maps/useLeafletMap';
+import { page } from '../../platform/page';
+import { navTexts } from './nav.texts';
+import { captainIcon, dropoffNavIcon, navPopup, pickupNavIcon } from './navMarkers';
+import {
+  fallbackBox,
+  fixReport,
+  guidanceUrl,
+  legTarget,
+  navPhase,
+  navPoints,
+  routeStatusText,
+  stageReport,
+  type NavPhase,
+  type NavPoints,
+  type RouteStatus,
+} from './navPoints';
 import type { NavReport } from './navReport';
 
 export type TripNavMapProps = {
@@ -9,6 +35,343 @@ export type TripNavMapProps = {
   onTelemetryUpdate: (report: NavReport) => void;
 };
 
-export function TripNavMap(_props: TripNavMapProps) {
-  return null;
+const ROUTE_COLOURS: Record<NavPhase, string> = { 1: '#059669', 2: '#2563eb' };
+const START_ZOOM = 13;
+const CLOSE_ZOOM = 16;
+const EXPAND_REMEASURE_MS = 350;
+// Pop-ups open clear of the card along the map's top edge.
+const POPUP_OPTIONS: L.PopupOptions = {
+  autoPanPaddingTopLeft: [12, 100],
+  autoPanPaddingBottomRight: [12, 12],
+};
+
+/** What lives as long as one Leaflet map: its markers, the line, and where the captain is. */
+type NavMapState = {
+  map: L.Map;
+  captain: L.Marker;
+  pickup: L.Marker;
+  dropoff: L.Marker;
+  line: L.Polyline | null;
+  current: LatLng;
+  heading: number;
+  /** Once the phone has given a real position, stage positions are no longer used on this map. */
+  hasFix: boolean;
+  routedPhase: NavPhase | null;
+  /** Only the newest route request may draw (an older, slower answer never wins). */
+  routeSeq: number;
+  alive: boolean;
+};
+
+function safeRemove(layer: L.Layer | null) {
+  try {
+    layer?.remove();
+  } catch {
+    // the map went first
+  }
+}
+
+function turnCaptain(state: NavMapState) {
+  const badge = state.captain.getElement()?.querySelector<HTMLElement>('[data-heading]');
+  if (!badge) return;
+  badge.style.transform = `rotate(${String(state.heading)}deg)`;
+  badge.dataset.heading = String(state.heading);
+}
+
+function routeLeg(
+  state: NavMapState,
+  phase: NavPhase,
+  from: LatLng,
+  points: NavPoints,
+  onStatus: (status: RouteStatus) => void,
+) {
+  state.routedPhase = phase;
+  state.routeSeq += 1;
+  const seq = state.routeSeq;
+  fetchRoute(from, legTarget(phase, points))
+    .then((route) => {
+      if (!state.alive || seq !== state.routeSeq || route.coordinates.length === 0) return;
+      const colour = ROUTE_COLOURS[phase];
+      if (state.line) {
+        state.line.setLatLngs(route.coordinates);
+        state.line.setStyle({ color: colour });
+      } else {
+        state.line = L.polyline(route.coordinates, { ...ROUTE_LINE_STYLE, color: colour }).addTo(state.map);
+      }
+      state.map.fitBounds(state.line.getBounds(), { padding: [50, 50], maxZoom: CLOSE_ZOOM });
+      onStatus({ kind: 'route', phase, distanceKm: route.distanceKm });
+    })
+    .catch((error: unknown) => {
+      console.warn('TripNavMap route fetch warning:', error);
+    });
+}
+
+/** The captain's map inside the trip screen: the current leg, live position, and reports upward. */
+export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: TripNavMapProps) {
+  const { lang } = useLanguage();
+  const en = lang === 'en';
+  const { isDark } = useTheme();
+  const phase = navPhase(currentStage);
+  const points = navPoints(trip, driver);
+  const [pLat, pLng] = points.pickup;
+  const [dLat, dLng] = points.dropoff;
+  const [sLat, sLng] = points.start;
+
+  const [style, setStyle] = useState<MapType>('roadmap');
+  const [expanded, setExpanded] = useState(false);
+  const [liveGps, setLiveGps] = useState(false);
+  const [heading, setHeading] = useState(0);
+  const [status, setStatus] = useState<RouteStatus>({ kind: 'calculating' });
+
+  // The map's long-lived callbacks read the newest inputs; the report handler may change every render.
+  const latest = useRef({ points, phase, en, report: onTelemetryUpdate });
+  useEffect(() => {
+    latest.current = { points, phase, en, report: onTelemetryUpdate };
+  });
+
+  const { containerRef, map } = useLeafletMap({
+    center: phase === 1 ? points.start : points.pickup,
+    zoom: START_ZOOM,
+  });
+  const nav = useRef<NavMapState | null>(null);
+
+  // Markers and the position watch live exactly as long as the map.
+  useEffect(() => {
+    if (!map) return;
+    const { points: start, phase: startPhase, en: startEn } = latest.current;
+    const here = startPhase === 1 ? start.start : start.pickup;
+    const state: NavMapState = {
+      map,
+      pickup: L.marker(start.pickup, { icon: pickupNavIcon(startPhase, startEn) }).addTo(map),
+      dropoff: L.marker(start.dropoff, { icon: dropoffNavIcon(startPhase, startEn) }).addTo(map),
+      captain: L.marker(here, {
+        icon: captainIcon(0, startEn),
+        zIndexOffset: 1000,
+        interactive: false,
+        keyboard: false,
+      }).addTo(map),
+      line: null,
+      current: [here[0], here[1]],
+      heading: 0,
+      hasFix: false,
+      routedPhase: null,
+      routeSeq: 0,
+      alive: true,
+    };
+    nav.current = state;
+
+    const stopWatch = watchPosition((fix) => {
+      if (!state.alive) return;
+      const report = fixReport(fix);
+      state.hasFix = true;
+      state.current = [fix.lat, fix.lng];
+      state.heading = report.heading ?? 0;
+      state.captain.setLatLng(state.current);
+      turnCaptain(state);
+      setLiveGps(true);
+      setHeading(state.heading);
+      latest.current.report(report);
+    });
+
+    return () => {
+      state.alive = false;
+      stopWatch();
+      if (nav.current === state) nav.current = null;
+      for (const layer of [state.captain, state.pickup, state.dropoff, state.line]) safeRemove(layer);
+    };
+  }, [map]);
+
+  // Icons, captions and pop-ups follow the phase and the language.
+  const { pickupAddress, dropoffAddress } = trip;
+  useEffect(() => {
+    const state = nav.current;
+    if (!map || state?.map !== map) return;
+    const pickupText = navPopup(
+      navTexts.pickupPopup(phase, en),
+      pickupAddress || navTexts.pickupFallbackAddress(en),
+    );
+    const dropoffText = navPopup(
+      navTexts.dropoffPopup(phase, en),
+      dropoffAddress || navTexts.dropoffFallbackAddress(en),
+    );
+    state.pickup.setIcon(pickupNavIcon(phase, en));
+    state.dropoff.setIcon(dropoffNavIcon(phase, en));
+    state.captain.setIcon(captainIcon(state.heading, en));
+    for (const [marker, content] of [
+      [state.pickup, pickupText],
+      [state.dropoff, dropoffText],
+    ] as const) {
+      if (marker.getPopup()) marker.setPopupContent(content);
+      else marker.bindPopup(content, POPUP_OPTIONS);
+    }
+  }, [map, phase, en, pickupAddress, dropoffAddress]);
+
+  // A stage change (and the first stage): route a new phase, then put the captain at the stage position.
+  useEffect(() => {
+    const state = nav.current;
+    if (!map || state?.map !== map) return;
+    const points: NavPoints = { pickup: [pLat, pLng], dropoff: [dLat, dLng], start: [sLat, sLng] };
+    state.pickup.setLatLng(points.pickup);
+    state.dropoff.setLatLng(points.dropoff);
+    const stagePhase = navPhase(currentStage);
+    if (state.routedPhase !== stagePhase) routeLeg(state, stagePhase, state.current, points, setStatus);
+    if (state.hasFix) return;
+    const report = stageReport(currentStage, points);
+    if (!report.coords) return;
+    state.current = report.coords;
+    state.captain.setLatLng(report.coords);
+    latest.current.report(report);
+  }, [map, currentStage, pLat, pLng, dLat, dLng, sLat, sLng]);
+
+  // The base layer is made afresh on a style change and on a theme change.
+  useEffect(() => {
+    if (!map) return;
+    const layer = createTileLayer(map, style);
+    return () => removeTileLayer(map, layer);
+  }, [map, style, isDark]);
+
+  const remeasure = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (remeasure.current) clearTimeout(remeasure.current);
+    },
+    [],
+  );
+
+  const liveState = () => {
+    const state = nav.current;
+    return state?.alive ? state : null;
+  };
+
+  const recenter = () => {
+    const state = liveState();
+    state?.map.setView(state.current, CLOSE_ZOOM, { animate: true });
+  };
+
+  const fitRoute = () => {
+    const state = liveState();
+    if (!state) return;
+    const bounds = state.line
+      ? state.line.getBounds()
+      : L.latLngBounds(fallbackBox(phase, state.current, points));
+    state.map.fitBounds(bounds, { padding: [45, 45], maxZoom: CLOSE_ZOOM, animate: true });
+  };
+
+  const toggleExpanded = () => {
+    setExpanded((value) => !value);
+    if (remeasure.current) clearTimeout(remeasure.current);
+    remeasure.current = setTimeout(() => {
+      remeasure.current = null;
+      try {
+        liveState()?.map.invalidateSize();
+      } catch {
+        // the map is being torn down
+      }
+    }, EXPAND_REMEASURE_MS);
+  };
+
+  const openGuidance = () => {
+    const from = liveState()?.current ?? (phase === 1 ? points.start : points.pickup);
+    page.openExternal(guidanceUrl(phase, from, points));
+  };
+
+  const styleLabel = navTexts.style(style === 'satellite');
+  const phaseTile = phase === 1 ? 'bg-emerald-600' : 'bg-blue-600';
+  const guidanceColour =
+    phase === 1 ? 'bg-emerald-700 hover:bg-emerald-800' : 'bg-blue-700 hover:bg-blue-800';
+
+  return (
+    <div
+      data-testid="trip-nav-map"
+      data-phase={phase}
+      className="relative overflow-hidden rounded-2xl border border-slate-200 dark:border-slate-700"
+    >
+      <div
+        ref={containerRef}
+        dir="ltr"
+        role="region"
+        aria-label={navTexts.mapLabel(en)}
+        data-testid="trip-nav-map-canvas"
+        className={`w-full bg-slate-200 transition-[height] duration-300 dark:bg-slate-800 ${
+          expanded ? 'h-[75vh] min-h-[70vh]' : 'h-[18rem] min-h-[280px] sm:h-[20rem]'
+        }`}
+      />
+
+      <div className="pointer-events-none absolute inset-x-2 top-2 z-[500] flex items-start gap-2">
+        <div className="pointer-events-auto flex min-w-0 flex-1 items-center gap-2 rounded-xl border border-slate-200 bg-white/95 p-2 text-slate-900 shadow-lg dark:border-slate-700 dark:bg-slate-900/95 dark:text-slate-100">
+          <span
+            className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-lg text-white ${phaseTile}`}
+          >
+            <Navigation2
+              data-testid="nav-heading-arrow"
+              className="h-5 w-5 transition-transform duration-300"
+              style={{ transform: `rotate(${String(heading)}deg)` }}
+              aria-hidden="true"
+            />
+          </span>
+          <div className="min-w-0 flex-1">
+            <div className="flex flex-wrap items-center gap-1.5">
+              <p data-testid="nav-title" className="text-xs font-extrabold leading-5">
+                {navTexts.title(phase, en)}
+              </p>
+              <span
+                data-testid="nav-badge"
+                className={`rounded-full px-1.5 text-[10px] font-bold leading-4 ${
+                  liveGps
+                    ? 'bg-emerald-100 text-emerald-800 dark:bg-emerald-900/60 dark:text-emerald-200'
+                    : 'bg-slate-100 text-slate-700 dark:bg-slate-800 dark:text-slate-200'
+                }`}
+              >
+                {navTexts.badge(liveGps, en)}
+              </span>
+            </div>
+            <p
+              data-testid="nav-route-status"
+              dir="auto"
+              aria-live="polite"
+              className="line-clamp-2 text-[11px] leading-4 text-slate-600 dark:text-slate-300"
+            >
+              {routeStatusText(status, en, trip)}
+            </p>
+          </div>
+        </div>
+        <div className="pointer-events-auto">
+          <MapButton testId="nav-expand" label={navTexts.expand(expanded, en)} onClick={toggleExpanded}>
+            {expanded ? (
+              <Minimize2 className="h-5 w-5" aria-hidden="true" />
+            ) : (
+              <Maximize2 className="h-5 w-5" aria-hidden="true" />
+            )}
+          </MapButton>
+        </div>
+      </div>
+
+      <div className="pointer-events-none absolute inset-x-2 bottom-2 z-[500] flex flex-wrap items-end justify-between gap-2">
+        <div className="pointer-events-auto flex gap-2">
+          <MapButton testId="nav-recenter" label={navTexts.recenter(en)} onClick={recenter}>
+            <LocateFixed className="h-5 w-5 text-blue-600" aria-hidden="true" />
+          </MapButton>
+          <MapButton testId="nav-fit" label={navTexts.fitRoute(en)} onClick={fitRoute}>
+            <Route className="h-5 w-5 text-emerald-600" aria-hidden="true" />
+          </MapButton>
+          <MapButton
+            wide
+            testId="nav-style"
+            label={styleLabel}
+            onClick={() => setStyle((value) => (value === 'satellite' ? 'roadmap' : 'satellite'))}
+          >
+            {styleLabel}
+          </MapButton>
+        </div>
+        <button
+          type="button"
+          data-testid="nav-guidance"
+          onClick={openGuidance}
+          className={`pointer-events-auto inline-flex h-11 items-center gap-1.5 rounded-full px-3 text-sm font-bold text-white shadow-lg focus-visible:ring-2 focus-visible:ring-white focus-visible:outline-none active:scale-95 ${guidanceColour}`}
+        >
+          <Navigation className="h-4 w-4 shrink-0" aria-hidden="true" />
+          {navTexts.guidance(phase, en)}
+        </button>
+      </div>
+    </div>
+  );
 }

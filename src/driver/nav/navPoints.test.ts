@@ -1,0 +1,198 @@
+import { describe, expect, it } from 'vitest';
+import type { DriverTrip, User } from '../../api/types';
+import type { LatLng } from '../../maps/route';
+import {
+  fallbackBox,
+  fixReport,
+  guidanceUrl,
+  navPhase,
+  navPoints,
+  routeStatusText,
+  stagePosition,
+  stageReport,
+  type NavPoints,
+} from './navPoints';
+
+const DAMASCUS: LatLng = [33.5138, 36.2765];
+const ALEPPO: LatLng = [36.2021, 37.1343];
+const S_NEAR_DAMASCUS: LatLng = [33.4973, 36.262];
+const noDriver: User = {};
+
+describe('navPoints', () => {
+  it.each<{ name: string; trip: DriverTrip; pickup: LatLng; dropoff: LatLng }>([
+    { name: 'an empty trip', trip: {}, pickup: DAMASCUS, dropoff: ALEPPO },
+    {
+      name: 'Arabic governorate names, which are no place keys',
+      trip: { originGov: 'حلب', destGov: 'دمشق' },
+      pickup: DAMASCUS,
+      dropoff: ALEPPO,
+    },
+    {
+      name: 'governorate keys, in any case and spacing',
+      trip: { originGov: ' Homs', destGov: 'LATAKIA ' },
+      pickup: [34.7324, 36.7137],
+      dropoff: [35.5317, 35.7901],
+    },
+    {
+      name: 'stored points, as text or pairs',
+      trip: {
+        pickupCoords: { lat: '34.1', lng: '36.2' } as unknown as DriverTrip['pickupCoords'],
+        dropoffCoords: [35, 36.5],
+        originGov: 'hama',
+      },
+      pickup: [34.1, 36.2],
+      dropoff: [35, 36.5],
+    },
+    {
+      name: 'an unset stored point next to a governorate key',
+      trip: {
+        pickupCoords: { lat: 0, lng: 0 },
+        originGov: 'hama',
+        dropoffCoords: 'nowhere',
+        destGov: 'idlib',
+      },
+      pickup: [35.1318, 36.7578],
+      dropoff: [35.9306, 36.6339],
+    },
+  ])('P and D from $name', ({ trip, pickup, dropoff }) => {
+    const points = navPoints(trip, noDriver);
+    expect(points.pickup).toEqual(pickup);
+    expect(points.dropoff).toEqual(dropoff);
+  });
+
+  it.each<{ name: string; trip: DriverTrip; driver: User; start: LatLng }>([
+    { name: 'no known position: south-west of Damascus', trip: {}, driver: {}, start: S_NEAR_DAMASCUS },
+    {
+      name: 'no known position: rounded to six decimals',
+      trip: { pickupCoords: { lat: 33.51234567, lng: 36.28765432 } },
+      driver: {},
+      start: [33.495846, 36.273154],
+    },
+    {
+      name: 'the driver record first',
+      trip: { driverCoords: [33.1, 36.1] },
+      driver: { coords: { lat: 33.3, lng: 36.3 }, currentLocation: [33.2, 36.2] },
+      start: [33.3, 36.3],
+    },
+    {
+      name: 'the current location when coords are unset',
+      trip: { driverCoords: [33.1, 36.1] },
+      driver: { coords: { lat: 0, lng: 0 }, currentLocation: [33.2, 36.2] },
+      start: [33.2, 36.2],
+    },
+    {
+      name: 'the trip as the last resort',
+      trip: { driverCoords: { lat: 33.1, lng: 36.1 } },
+      driver: { currentLocation: 'nowhere' },
+      start: [33.1, 36.1],
+    },
+  ])('S from $name', ({ trip, driver, start }) => {
+    expect(navPoints(trip, driver).start).toEqual(start);
+  });
+});
+
+describe('stage positions', () => {
+  const points = navPoints({}, noDriver);
+
+  it.each([
+    { stage: 1, coords: S_NEAR_DAMASCUS, progress: 20, speed: 50 },
+    { stage: 2, coords: DAMASCUS, progress: 35, speed: 0 },
+    { stage: 3, coords: [34.723535, 36.66251], progress: 65, speed: 70 },
+    { stage: 4, coords: ALEPPO, progress: 100, speed: 0 },
+    { stage: 7, coords: ALEPPO, progress: 100, speed: 0 },
+  ])('stage $stage', ({ stage, coords, progress, speed }) => {
+    const position = stagePosition(stage, points);
+    expect(position.coords[0]).toBeCloseTo(coords[0] ?? NaN, 9);
+    expect(position.coords[1]).toBeCloseTo(coords[1] ?? NaN, 9);
+    expect(position).toMatchObject({ progress, speed });
+    expect(stageReport(stage, points)).toEqual({ coords: position.coords, progress, speed, stage });
+  });
+
+  it.each([
+    [1, 1],
+    [2, 1],
+    [3, 2],
+    [4, 2],
+  ])('stage %i is phase %i', (stage, phase) => {
+    expect(navPhase(stage)).toBe(phase);
+  });
+});
+
+describe('fixReport', () => {
+  it.each([
+    { speed: 10, heading: 90, want: { speed: 36, heading: 90 } },
+    { speed: 4.3, heading: 0, want: { speed: 15, heading: 0 } },
+    { speed: null, heading: null, want: { speed: 0, heading: 0 } },
+  ])('speed $speed m/s, heading $heading', ({ speed, heading, want }) => {
+    expect(fixReport({ lat: 34, lng: 36, speed, heading })).toEqual({ coords: [34, 36], ...want });
+  });
+});
+
+describe('guidance and fit-route fall-back', () => {
+  const points: NavPoints = navPoints({}, noDriver);
+  const BASE = 'https://www.google.com/maps';
+
+  it.each([
+    { stage: 1, origin: S_NEAR_DAMASCUS, destination: DAMASCUS },
+    { stage: 3, origin: stagePosition(3, points).coords, destination: ALEPPO },
+  ])('stage $stage runs from the stage position to the target', ({ stage, origin, destination }) => {
+    const url = new URL(guidanceUrl(navPhase(stage), stagePosition(stage, points).coords, points, BASE));
+    expect(url.origin + url.pathname).toBe('https://www.google.com/maps/dir/');
+    expect(Object.fromEntries(url.searchParams)).toEqual({
+      api: '1',
+      origin: origin.join(','),
+      destination: destination.join(','),
+      travelmode: 'driving',
+    });
+  });
+
+  it('boxes the captain and P in phase 1, P and D in phase 2', () => {
+    const here: LatLng = [33.6, 36.4];
+    expect(fallbackBox(1, here, points)).toEqual([here, DAMASCUS]);
+    expect(fallbackBox(2, here, points)).toEqual([DAMASCUS, ALEPPO]);
+  });
+});
+
+describe('routeStatusText', () => {
+  const withAddresses = { pickupAddress: 'كراج البرامكة', dropoffAddress: 'حي الشهباء' };
+
+  it.each([
+    { en: true, phase: 1 as const, km: 12.3, trip: {}, want: 'Phase 1: Head to pickup (12.3 km)' },
+    { en: true, phase: 2 as const, km: 1234.5, trip: {}, want: 'Phase 2: Delivering cargo (1,234.5 km)' },
+    {
+      en: false,
+      phase: 1 as const,
+      km: 5,
+      trip: withAddresses,
+      want: 'المرحلة 1: التوجه للاستلام (5 كم) - كراج البرامكة',
+    },
+    {
+      en: false,
+      phase: 1 as const,
+      km: 5,
+      trip: {},
+      want: 'المرحلة 1: التوجه للاستلام (5 كم) - نقطة التحميل',
+    },
+    {
+      en: false,
+      phase: 2 as const,
+      km: 328.2,
+      trip: withAddresses,
+      want: 'المرحلة 2: توصيل الشحنة (328.2 كم) - حي الشهباء',
+    },
+    {
+      en: false,
+      phase: 2 as const,
+      km: 328.2,
+      trip: {},
+      want: 'المرحلة 2: توصيل الشحنة (328.2 كم) - نقطة التسليم',
+    },
+  ])('$want', ({ en, phase, km, trip, want }) => {
+    expect(routeStatusText({ kind: 'route', phase, distanceKm: km }, en, trip)).toBe(want);
+  });
+
+  it('says it is calculating before any route', () => {
+    expect(routeStatusText({ kind: 'calculating' }, true, {})).toBe('Calculating optimal driving route...');
+    expect(routeStatusText({ kind: 'calculating' }, false, {})).toBe('جارٍ احتساب مسار الطرق المعبدة...');
+  });
+});
