@@ -2,6 +2,7 @@ import { revokeUserSessions } from './auth';
 import { sql, type Db } from './db';
 import { listOutbox } from './outbox';
 import { hashPassword } from './passwords';
+import { listPromos, parsePromoExpiry, PromoInputError, removePromo, savePromo } from './promos';
 import type { Settings } from './settings';
 import { createUser, findUserByIdentifier, UserInputError, type UserRow } from './users';
 
@@ -240,6 +241,63 @@ export const COMMANDS: AdminCommand[] = [
         `  ${message.subject}`,
         ...message.text.split('\n').map((line) => `    ${line}`),
       ]);
+    },
+  },
+  {
+    name: 'add-promo',
+    usage: 'add-promo <CODE> <discountAmount> [expiresAt]',
+    summary:
+      'add or replace a promo code worth a fixed discount in SYP; a date expiry lasts through that day (UTC)',
+    run: (context, args) => {
+      const [code = '', amountText = '', expiryText] = args.positional;
+      if (code.trim() === '' || amountText.trim() === '') {
+        throw new AdminError('Usage: add-promo <CODE> <discountAmount> [expiresAt]');
+      }
+      if (!/^\d+$/.test(amountText.trim())) {
+        throw new AdminError(`The discount must be a whole number of pounds (got "${amountText}")`);
+      }
+      try {
+        const expiresAt = expiryText === undefined ? null : parsePromoExpiry(expiryText);
+        const { promo, replaced } = savePromo(
+          context.db,
+          code,
+          Number(amountText.trim()),
+          expiresAt,
+          context.now(),
+        );
+        const until = expiresAt === null ? 'no expiry' : `valid until ${expiresAt}`;
+        return [
+          `${replaced ? 'Replaced' : 'Added'} promo ${promo.code}: ${promo.discountAmount} SYP, ${until}.`,
+        ];
+      } catch (error) {
+        if (error instanceof PromoInputError) throw new AdminError(error.message);
+        throw error;
+      }
+    },
+  },
+  {
+    name: 'remove-promo',
+    usage: 'remove-promo <CODE>',
+    summary: 'remove a promo code (orders that used it keep their discount)',
+    run: (context, args) => {
+      const code = args.positional[0] ?? '';
+      if (code.trim() === '') throw new AdminError('Usage: remove-promo <CODE>');
+      if (!removePromo(context.db, code)) throw new AdminError(`No promo code "${code}"`);
+      return [`Removed promo ${code.trim().toUpperCase()}.`];
+    },
+  },
+  {
+    name: 'promos',
+    usage: 'promos',
+    summary: 'list the promo codes',
+    run: (context) => {
+      const rows = listPromos(context.db);
+      if (rows.length === 0) return ['No promo codes.'];
+      const now = context.now().toISOString();
+      return rows.map((row) => {
+        const expired = row.expires_at !== null && row.expires_at <= now;
+        return `${row.code}  ${row.discount_amount} SYP  ${row.expires_at ?? 'no expiry'}${expired ? '  [expired]' : ''}`;
+      });
     },
   },
   {

@@ -24,6 +24,11 @@ export type Settings = {
   loginMaxFailures: number;
   loginWindowSeconds: number;
   sessionIdleDays: number;
+  /** Paying cash adds a collection fee of `cashSurchargePercent` of the transport fare. */
+  cashSurchargeEnabled: boolean;
+  cashSurchargePercent: number;
+  /** When false, orders may only be paid in cash. */
+  electronicPaymentEnabled: boolean;
 };
 
 export type Env = Record<string, string | undefined>;
@@ -61,6 +66,15 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
       return fallback;
     }
     return Number(value);
+  };
+
+  const bool = (name: string, fallback: boolean): boolean => {
+    const value = raw(name)?.toLowerCase();
+    if (value === undefined) return fallback;
+    if (['true', '1', 'yes', 'on'].includes(value)) return true;
+    if (['false', '0', 'no', 'off'].includes(value)) return false;
+    problems.push(`${name}: must be true or false (got "${value}")`);
+    return fallback;
   };
 
   const dir = (name: string, fallback: string): string => path.resolve(cwd, raw(name) ?? fallback);
@@ -136,6 +150,9 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     loginMaxFailures: int('LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginWindowSeconds: int('LOGIN_WINDOW_SECONDS', 900, 1, 86400),
     sessionIdleDays: int('SESSION_IDLE_DAYS', 30, 1, 3650),
+    cashSurchargeEnabled: bool('CASH_SURCHARGE_ENABLED', true),
+    cashSurchargePercent: int('CASH_SURCHARGE_PERCENT', 15, 0, 100),
+    electronicPaymentEnabled: bool('ELECTRONIC_PAYMENT_ENABLED', true),
   };
 
   if (settings.demoCustomerEmail === settings.demoDriverEmail) {
