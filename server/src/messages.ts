@@ -21,6 +21,32 @@ const ARABIC: Record<string, string> = {
   'You can only do this for your own account': 'يمكنك القيام بذلك لحسابك فقط',
   'Something went wrong on the server. Please try again.': 'حدث خطأ في الخادم. يرجى المحاولة مجدداً.',
   'Not found': 'غير موجود',
+  // Booking, pricing and payment methods
+  'This promo code is invalid or has expired': 'كود الخصم غير صالح أو منتهي الصلاحية',
+  'Please specify a pickup location': 'يرجى إدخال عنوان نقطة الانطلاق',
+  'Please specify a destination': 'يرجى إدخال عنوان نقطة الهدف',
+  'A local trip starts and ends in the same governorate': 'الرحلة المحلية تبدأ وتنتهي في المحافظة نفسها',
+  'An inter-governorate trip ends in another governorate': 'الرحلة بين المحافظات تنتهي في محافظة أخرى',
+  'Not available for inter-city travel': 'غير متاح للسفر بين المحافظات',
+  'This payment method is not one of your saved methods': 'وسيلة الدفع هذه ليست من وسائل الدفع المحفوظة لديك',
+  'Only cash on delivery is available at the moment': 'الدفع متاح حالياً نقداً عند التسليم فقط',
+  'Invalid card number': 'رقم البطاقة غير صحيح',
+  'Please complete card details': 'يرجى إكمال بيانات البطاقة',
+  'The card expiry is not valid': 'تاريخ انتهاء البطاقة غير صالح',
+  'This card has expired': 'انتهت صلاحية هذه البطاقة',
+  'Please enter a valid ShamCash account number': 'يرجى إدخال رقم حساب شام كاش كامل',
+  'Please enter the account holder name': 'يرجى إدخال اسم صاحب الحساب',
+  'Payment method not found': 'وسيلة الدفع غير موجودة',
+  // Pending orders, trips and the ledger
+  'This order has already been taken by another captain': 'تم قبول هذا الطلب من قبل كابتن آخر',
+  'This order is no longer available': 'هذا الطلب لم يعد متاحاً',
+  'This trip is not under way': 'هذه الرحلة ليست قيد التنفيذ',
+  'Only the assigned captain can do this': 'هذا الإجراء متاح لكابتن الطلب فقط',
+  'Unknown decline reason': 'سبب الاعتذار غير معروف',
+  'The proof photo must be a JPEG or PNG picture': 'يجب أن تكون صورة إثبات التسليم بصيغة JPEG أو PNG',
+  'The proof photo does not match its picture type': 'محتوى صورة إثبات التسليم لا يطابق نوعها',
+  'The proof photo is larger than 5 MB': 'حجم صورة إثبات التسليم أكبر من 5 ميغابايت',
+  'No proof photo for this order': 'لا توجد صورة إثبات تسليم لهذا الطلب',
 };
 
 const ARABIC_BY_CODE: Partial<Record<ErrorCode, string>> = {

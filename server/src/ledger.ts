@@ -1,0 +1,183 @@
+// The captain's ledger: one entry per completed trip, and the summary the wallet shows.
+import { randomBytes } from 'node:crypto';
+import { Type, type Static } from 'typebox';
+import type { LedgerEntry, LedgerSummary } from '../../src/api/types';
+import { sql, type Db } from './db';
+
+/** The company's share of every trip fare. */
+export const COMMISSION_RATE = 0.15;
+const COMMISSION_PERCENT = 15;
+
+/**
+ * The commission and the captain's net part of a fare, each rounded to the whole pound on its
+ * own (so the two may differ from the fare by one). Integer arithmetic keeps halves exact.
+ */
+export function splitFare(gross: number): { commission: number; net: number } {
+  return {
+    commission: Math.round((gross * COMMISSION_PERCENT) / 100),
+    net: Math.round((gross * (100 - COMMISSION_PERCENT)) / 100),
+  };
+}
+
+export const LedgerEntrySchema = Type.Object({
+  id: Type.String(),
+  orderId: Type.String(),
+  title: Type.String(),
+  paymentMethod: Type.String(),
+  grossAmount: Type.Number(),
+  commissionRate: Type.Number(),
+  commissionAmount: Type.Number(),
+  driverNetAmount: Type.Number(),
+  createdAt: Type.String(),
+  isSettlement: Type.Boolean(),
+});
+export type TripLedgerEntry = Static<typeof LedgerEntrySchema> & LedgerEntry;
+
+export const LedgerSummarySchema = Type.Object({
+  totalGross: Type.Number(),
+  totalCommission: Type.Number(),
+  totalNetEarned: Type.Number(),
+  totalSettled: Type.Number(),
+  tripsCount: Type.Number(),
+  cashInHand: Type.Number(),
+  cashGross: Type.Number(),
+  cashCommission: Type.Number(),
+  cashNetDriver: Type.Number(),
+  cashCommissionPending: Type.Number(),
+  shamCashGross: Type.Number(),
+  shamCashCommission: Type.Number(),
+  shamCashNetDriver: Type.Number(),
+  shamCashNetPending: Type.Number(),
+  companyOwesDriver: Type.Number(),
+  driverOwesCompany: Type.Number(),
+  pendingBalance: Type.Number(),
+  settlementType: Type.Enum(['balanced', 'driver_to_company', 'company_to_driver']),
+});
+export type FullLedgerSummary = Static<typeof LedgerSummarySchema> & LedgerSummary;
+
+export type TripEntryInput = {
+  driverId: string;
+  orderId: string;
+  /** The order's payment method; an order without one was paid in cash to the captain. */
+  paymentMethod: string | undefined;
+  grossAmount: number;
+};
+
+/**
+ * Writes the trip entry of a completed order. The (order, kind) key makes a second call for
+ * the same order a no-op; returns whether an entry was written.
+ */
+export function recordTripEntry(db: Db, input: TripEntryInput, now: Date): boolean {
+  const gross =
+    Number.isFinite(input.grossAmount) && input.grossAmount > 0 ? Math.round(input.grossAmount) : 0;
+  const { commission, net } = splitFare(gross);
+  const method =
+    input.paymentMethod === undefined || input.paymentMethod === '' ? 'cash' : input.paymentMethod;
+  const result = sql(
+    db,
+    `INSERT OR IGNORE INTO ledger_entries (id, driver_id, order_id, kind, payment_method, gross_amount,
+       commission_rate, commission_amount, driver_net_amount, title, created_at)
+     VALUES (?, ?, ?, 'trip', ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    `led_${randomBytes(8).toString('hex')}`,
+    input.driverId,
+    input.orderId,
+    method,
+    gross,
+    COMMISSION_RATE,
+    commission,
+    net,
+    `Trip ${input.orderId}`,
+    now.toISOString(),
+  );
+  return result.changes === 1;
+}
+
+type EntryRow = {
+  id: string;
+  order_id: string | null;
+  payment_method: string;
+  gross_amount: number;
+  commission_rate: number;
+  commission_amount: number;
+  driver_net_amount: number;
+  title: string;
+  created_at: string;
+};
+
+/** The captain's trip entries, newest first. */
+export function driverTripEntries(db: Db, driverId: string): TripLedgerEntry[] {
+  const rows = sql(
+    db,
+    `SELECT id, order_id, payment_method, gross_amount, commission_rate, commission_amount,
+       driver_net_amount, title, created_at
+     FROM ledger_entries WHERE driver_id = ? AND kind = 'trip'
+     ORDER BY created_at DESC, rowid DESC`,
+  ).all(driverId) as EntryRow[];
+  return rows.map((row) => ({
+    id: row.id,
+    orderId: row.order_id ?? '',
+    title: row.title,
+    paymentMethod: row.payment_method,
+    grossAmount: row.gross_amount,
+    commissionRate: row.commission_rate,
+    commissionAmount: row.commission_amount,
+    driverNetAmount: row.driver_net_amount,
+    createdAt: row.created_at,
+    isSettlement: false,
+  }));
+}
+
+/**
+ * The wallet's figures. Cash trips: the captain holds the whole fare and owes the commission.
+ * Every other method was collected by the company, which owes the captain the net part. The two
+ * are netted into `pendingBalance`: negative when the captain owes, positive when the company does.
+ * No settlement is recorded yet, so everything earned is still pending.
+ */
+export function summarizeLedger(entries: readonly TripLedgerEntry[]): FullLedgerSummary {
+  let cashGross = 0;
+  let cashCommission = 0;
+  let cashNetDriver = 0;
+  let shamCashGross = 0;
+  let shamCashCommission = 0;
+  let shamCashNetDriver = 0;
+  let tripsCount = 0;
+  for (const entry of entries) {
+    if (entry.isSettlement) continue;
+    tripsCount += 1;
+    if (entry.paymentMethod === 'cash') {
+      cashGross += entry.grossAmount;
+      cashCommission += entry.commissionAmount;
+      cashNetDriver += entry.driverNetAmount;
+    } else {
+      shamCashGross += entry.grossAmount;
+      shamCashCommission += entry.commissionAmount;
+      shamCashNetDriver += entry.driverNetAmount;
+    }
+  }
+  const totalSettled = 0;
+  const cashCommissionPending = cashCommission;
+  const shamCashNetPending = shamCashNetDriver;
+  const pendingBalance = shamCashNetPending - cashCommissionPending;
+  return {
+    totalGross: cashGross + shamCashGross,
+    totalCommission: cashCommission + shamCashCommission,
+    totalNetEarned: cashNetDriver + shamCashNetDriver,
+    totalSettled,
+    tripsCount,
+    cashInHand: cashGross,
+    cashGross,
+    cashCommission,
+    cashNetDriver,
+    cashCommissionPending,
+    shamCashGross,
+    shamCashCommission,
+    shamCashNetDriver,
+    shamCashNetPending,
+    companyOwesDriver: Math.max(pendingBalance, 0),
+    driverOwesCompany: Math.max(-pendingBalance, 0),
+    pendingBalance,
+    settlementType:
+      pendingBalance < 0 ? 'driver_to_company' : pendingBalance > 0 ? 'company_to_driver' : 'balanced',
+  };
+}

@@ -1,0 +1,460 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Order } from '../../../src/api/types';
+import { createSession } from '../auth';
+import { sql } from '../db';
+import { findOrder, insertOrder } from '../orders';
+import { addUser, bearer, json, signIn, testApp, type Harness } from '../testSupport';
+import type { UserRow } from '../users';
+
+let h: Harness;
+let captain: UserRow;
+let rival: UserRow;
+let customer: UserRow;
+let tokens: { captain: string; rival: string; customer: string; pending: string; blocked: string };
+let orderCounter = 10000;
+
+beforeEach(async () => {
+  h = testApp();
+  captain = await addUser(h.db, {
+    role: 'driver',
+    status: 'active',
+    username: 'captain',
+    fullName: 'Ahmad Captain',
+    plateNumber: 'دمشق 123456',
+    vehicleType: 'van',
+    vehicleModel: 'Kia Bongo 2019',
+  });
+  rival = await addUser(h.db, { role: 'driver', status: 'active', username: 'rival' });
+  customer = await addUser(h.db, { username: 'customer' });
+  // Sign-in refuses pending and blocked captains, but an earlier session may still be around.
+  const pending = await addUser(h.db, { role: 'driver', username: 'pending' });
+  const blocked = await addUser(h.db, { role: 'driver', status: 'active', username: 'blocked' });
+  sql(h.db, 'UPDATE users SET is_blocked = 1 WHERE id = ?').run(blocked.id);
+  tokens = {
+    captain: await signIn(h.app, 'captain'),
+    rival: await signIn(h.app, 'rival'),
+    customer: await signIn(h.app, 'customer'),
+    pending: createSession(h.db, pending.id),
+    blocked: createSession(h.db, blocked.id),
+  };
+});
+
+afterEach(async () => {
+  await h.app.close();
+});
+
+type Who = keyof typeof tokens;
+
+function placeOrder(fields: Partial<Order> = {}): string {
+  orderCounter += 1;
+  const id = `MRV-${orderCounter}`;
+  h.clock.ms += 1000; // distinct creation times keep "oldest first" meaningful
+  insertOrder(
+    h.db,
+    { id, totalAmount: 25000, paymentMethod: 'cash', vehicleName: 'Van', status: 'pending', ...fields },
+    customer.id,
+    new Date(h.clock.ms),
+  );
+  return id;
+}
+
+const post = (who: Who, url: string, payload: object = {}, headers: Record<string, string> = {}) =>
+  h.app.inject({
+    method: 'POST',
+    url: `/api${url}`,
+    payload,
+    headers: { ...bearer(tokens[who]), ...headers },
+  });
+const get = (who: Who, url: string) =>
+  h.app.inject({ method: 'GET', url: `/api${url}`, headers: bearer(tokens[who]) });
+
+const stored = (id: string) => {
+  const found = findOrder(h.db, id);
+  if (found === null) throw new Error(`No order ${id}`);
+  return found;
+};
+
+async function acceptedOrder(fields: Partial<Order> = {}): Promise<string> {
+  const id = placeOrder(fields);
+  expect((await post('captain', `/orders/${id}/accept`)).statusCode).toBe(200);
+  return id;
+}
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+const dataUrl = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`;
+const proof = (photoUrl: string) => ({
+  driverId: 'usr_drv_1',
+  proofOfDelivery: { photoUrl, capturedAt: '2025-03-01T10:00:00.000Z', driverNotes: 'Left at the door' },
+});
+const ledgerRows = (orderId: string) =>
+  sql(h.db, 'SELECT COUNT(*) AS n FROM ledger_entries WHERE order_id = ?').get(orderId) as { n: number };
+const completedTrips = (user: UserRow) =>
+  (sql(h.db, 'SELECT completed_trips AS n FROM users WHERE id = ?').get(user.id) as { n: number }).n;
+
+describe('POST /orders/:id/accept', () => {
+  it('gives the order to the first captain, with the driver fields of the account', async () => {
+    const id = placeOrder();
+    const response = await post('captain', `/orders/${id}/accept`, {
+      driverId: rival.id,
+      driverName: 'Somebody Else',
+      driverPhone: '0999999999',
+    });
+    expect(response.statusCode).toBe(200);
+    const expected = {
+      status: 'accepted',
+      driverId: captain.id,
+      driverName: 'Ahmad Captain',
+      driverPhone: captain.phone,
+      driverPlate: 'دمشق 123456',
+      vehicleName: 'Kia Bongo 2019',
+      acceptedAt: new Date(h.clock.ms).toISOString(),
+    };
+    expect(json(response).order).toMatchObject(expected);
+    expect(stored(id)).toMatchObject({ status: 'accepted', driverId: captain.id, order: expected });
+
+    // The app retries on network failures: the holder gets 200 again, anyone else a conflict.
+    const retry = await h.app.inject({
+      method: 'POST',
+      url: `/api/orders/${id}/accept`,
+      headers: { ...bearer(tokens.captain), 'content-type': 'application/json' }, // and no body
+    });
+    expect(retry.statusCode).toBe(200);
+    const late = await post('rival', `/orders/${id}/accept`, {}, { 'accept-language': 'ar' });
+    expect(late.statusCode).toBe(409);
+    expect(json(late)).toMatchObject({ code: 'conflict', error: 'تم قبول هذا الطلب من قبل كابتن آخر' });
+    expect(stored(id).driverId).toBe(captain.id);
+  });
+
+  it.each([
+    ['a customer', 'customer', 403],
+    ['an unapproved captain', 'pending', 403],
+    ['a blocked captain', 'blocked', 403],
+  ] as const)('refuses %s', async (_label, who, status) => {
+    const id = placeOrder();
+    expect((await post(who, `/orders/${id}/accept`)).statusCode).toBe(status);
+    expect(stored(id)).toMatchObject({ status: 'pending', driverId: null });
+  });
+
+  it.each([
+    ['cancelled', 409, 'This order is no longer available'],
+    ['completed', 409, 'This order is no longer available'],
+  ] as const)('refuses an order that is %s', async (status, code, error) => {
+    const id = placeOrder({ status });
+    const response = await post('captain', `/orders/${id}/accept`);
+    expect(response.statusCode).toBe(code);
+    expect(json(response).error).toBe(error);
+  });
+
+  it('answers 404 for an unknown order', async () => {
+    expect((await post('captain', '/orders/MRV-00000/accept')).statusCode).toBe(404);
+  });
+});
+
+describe('pending list and declines', () => {
+  const pendingIds = async (who: Who) => {
+    const response = await get(who, '/orders/pending');
+    expect(response.statusCode).toBe(200);
+    return (json(response).orders as Order[]).map((order) => order.id);
+  };
+
+  it('lists pending orders oldest first; a decline hides one from that captain only', async () => {
+    const first = placeOrder();
+    const second = placeOrder();
+    const taken = await acceptedOrder();
+    placeOrder({ status: 'cancelled' });
+    expect(await pendingIds('captain')).toEqual([first, second]);
+
+    const decline = await post('captain', `/orders/${first}/reject`, {
+      driverId: 'usr_drv_1',
+      reasonSlug: 'price_too_low',
+      driverNotes: 'Quick decline via Captain Cockpit',
+    });
+    expect(decline.statusCode).toBe(200);
+    expect(json(decline)).toEqual({ success: true });
+    // A retried decline records nothing new.
+    await post('captain', `/orders/${first}/reject`, { reasonSlug: 'out_of_route', driverNotes: '' });
+    expect(sql(h.db, 'SELECT driver_id, reason_slug, is_price_related FROM order_rejections').all()).toEqual([
+      { driver_id: captain.id, reason_slug: 'price_too_low', is_price_related: 1 },
+    ]);
+
+    expect(await pendingIds('captain')).toEqual([second]);
+    expect(await pendingIds('rival')).toEqual([first, second]);
+    expect(stored(first).status).toBe('pending');
+    // Declining is no lock: the captain may still take it.
+    expect((await post('captain', `/orders/${first}/accept`)).statusCode).toBe(200);
+    expect(taken).not.toBe(first);
+  });
+
+  it.each([
+    ['a customer', 'customer'],
+    ['an unapproved captain', 'pending'],
+  ] as const)('is closed to %s', async (_label, who) => {
+    expect((await get(who, '/orders/pending')).statusCode).toBe(403);
+  });
+
+  it.each([
+    ['an unknown reason', { reasonSlug: 'too_sleepy', driverNotes: '' }, 400],
+    ['notes over 500 characters', { reasonSlug: 'price_too_low', driverNotes: 'x'.repeat(501) }, 400],
+    ['no reason', { driverNotes: '' }, 400],
+  ])('refuses a decline with %s', async (_label, payload, status) => {
+    const id = placeOrder();
+    const response = await post('captain', `/orders/${id}/reject`, payload);
+    expect(response.statusCode).toBe(status);
+    expect(json(response).error).toEqual(expect.any(String));
+    expect(sql(h.db, 'SELECT COUNT(*) AS n FROM order_rejections').get()).toEqual({ n: 0 });
+  });
+
+  it('refuses to decline an order that is no longer pending', async () => {
+    const id = await acceptedOrder();
+    const response = await post('rival', `/orders/${id}/reject`, {
+      reasonSlug: 'out_of_route',
+      driverNotes: '',
+    });
+    expect(response.statusCode).toBe(409);
+  });
+});
+
+describe('GET /admin/rejections/reasons', () => {
+  it('lists the reasons in order, only the active ones when asked', async () => {
+    sql(h.db, "UPDATE rejection_reasons SET is_active = 0 WHERE slug = 'vehicle_capacity'").run();
+    const active = json(await get('captain', '/admin/rejections/reasons?activeOnly=true')).reasons as {
+      slug: string;
+    }[];
+    expect(active.map((reason) => reason.slug)).toEqual([
+      'price_too_low',
+      'remote_rough_area',
+      'out_of_route',
+    ]);
+    expect(active[0]).toEqual({
+      id: '1',
+      slug: 'price_too_low',
+      textAr: 'السعر غير مناسب للمسافة أو طبيعة الوجهة 💰',
+      textEn: 'Fare is too low for this distance / route 💰',
+      isPriceRelated: true,
+    });
+    const all = json(await get('captain', '/admin/rejections/reasons')).reasons as unknown[];
+    expect(all).toHaveLength(4);
+    expect((await get('customer', '/admin/rejections/reasons')).statusCode).toBe(403);
+  });
+});
+
+describe('POST /orders/:id/telemetry', () => {
+  it('merges each post over the last, keeping what a post leaves out', async () => {
+    const id = await acceptedOrder();
+    const send = (payload: object) => post('captain', `/orders/${id}/telemetry`, payload);
+
+    expect(
+      (
+        await send({
+          lat: 33.51,
+          lng: 36.27,
+          heading: 90,
+          speed: 40,
+          progress: 10,
+          stage: 1,
+          traveledKm: 14.8,
+        })
+      ).statusCode,
+    ).toBe(200);
+    expect(stored(id).status).toBe('accepted');
+
+    // A stage change carries no position; a lost heading arrives as null.
+    expect(
+      (await send({ stage: 2, progress: 30, remainingMinutes: 16, traveledKm: '5.3', heading: null }))
+        .statusCode,
+    ).toBe(200);
+    expect(stored(id)).toMatchObject({
+      status: 'in_trip',
+      order: {
+        tripStage: 2,
+        telemetry: {
+          lat: 33.51,
+          lng: 36.27,
+          heading: 90,
+          speed: 40,
+          progress: 30,
+          stage: 2,
+          remainingMinutes: 16,
+          traveledKm: 5.3,
+        },
+      },
+    });
+
+    // A periodic push sent before the stage change but arriving after it does not move the trip back.
+    await send({ stage: 1, speed: 35 });
+    expect(stored(id)).toMatchObject({
+      status: 'in_trip',
+      order: { tripStage: 2, telemetry: { stage: 2, speed: 35 } },
+    });
+  });
+
+  it.each([
+    ['another captain', 'rival', 403],
+    ['the customer', 'customer', 403],
+  ] as const)('refuses %s', async (_label, who, status) => {
+    const id = await acceptedOrder();
+    expect((await post(who, `/orders/${id}/telemetry`, { stage: 2 })).statusCode).toBe(status);
+    expect(stored(id).order.telemetry).toBeUndefined();
+  });
+
+  it.each([
+    { lat: 91 },
+    { lng: -180.5 },
+    { stage: 5 },
+    { stage: 0 },
+    { stage: 2.5 },
+    { progress: 101 },
+    { speed: 401 },
+    { heading: -1 },
+    { traveledKm: 'far' },
+    { lat: '33.5' },
+  ])('refuses %j with 400 and keeps the telemetry', async (payload) => {
+    const id = await acceptedOrder();
+    await post('captain', `/orders/${id}/telemetry`, { lat: 33.5, lng: 36.2, stage: 1 });
+    const response = await post('captain', `/orders/${id}/telemetry`, payload);
+    expect(response.statusCode).toBe(400);
+    expect(json(response).code).toBe('invalid_request');
+    expect(stored(id).order.telemetry).toEqual({ lat: 33.5, lng: 36.2, stage: 1 });
+  });
+
+  it('refuses a post once the trip has ended', async () => {
+    const id = await acceptedOrder();
+    await post('captain', `/orders/${id}/complete`, { proofOfDelivery: null });
+    const response = await post('captain', `/orders/${id}/telemetry`, { stage: 4 });
+    expect(response.statusCode).toBe(409);
+  });
+});
+
+describe('POST /orders/:id/complete and the proof photo', () => {
+  it('completes the trip, keeps the photo behind its own address and writes one ledger entry', async () => {
+    const id = await acceptedOrder({ totalAmount: 25000, paymentMethod: 'cash' });
+    const response = await post('captain', `/orders/${id}/complete`, proof(dataUrl('image/png', PNG)));
+    expect(response.statusCode).toBe(200);
+    expect(json(response)).toEqual({ success: true });
+
+    const order = stored(id);
+    expect(order.status).toBe('completed');
+    expect(order.order.completedAt).toBe(new Date(h.clock.ms).toISOString());
+    expect(order.order.proofOfDelivery).toEqual({
+      photoId: expect.stringMatching(/^pod_[0-9a-f]{24}$/) as string,
+      photoUrl: `/api/orders/${id}/proof-photo`,
+      capturedAt: '2025-03-01T10:00:00.000Z',
+      driverNotes: 'Left at the door',
+    });
+    expect(JSON.stringify(order.order)).not.toContain('base64');
+
+    for (const who of ['customer', 'captain'] as const) {
+      const photo = await get(who, `/orders/${id}/proof-photo`);
+      expect(photo.statusCode).toBe(200);
+      expect(photo.headers['content-type']).toBe('image/png');
+      expect(photo.headers['cache-control']).toBe('private');
+      expect(photo.rawPayload.equals(PNG)).toBe(true);
+    }
+    expect((await get('rival', `/orders/${id}/proof-photo`)).statusCode).toBe(403);
+
+    expect(ledgerRows(id).n).toBe(1);
+    expect(completedTrips(captain)).toBe(1);
+    // The app retries a finish whose answer it missed: no second entry, no second trip.
+    expect(
+      (await post('captain', `/orders/${id}/complete`, proof(dataUrl('image/png', PNG)))).statusCode,
+    ).toBe(200);
+    expect(ledgerRows(id).n).toBe(1);
+    expect(completedTrips(captain)).toBe(1);
+    expect(sql(h.db, 'SELECT COUNT(*) AS n FROM proof_photos').get()).toEqual({ n: 1 });
+  });
+
+  it('completes without a photo; the photo address then answers 404', async () => {
+    const id = await acceptedOrder();
+    expect((await post('captain', `/orders/${id}/complete`, { proofOfDelivery: null })).statusCode).toBe(200);
+    expect(stored(id).order.proofOfDelivery).toBeNull();
+    expect((await get('customer', `/orders/${id}/proof-photo`)).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['PNG bytes labelled JPEG', dataUrl('image/jpeg', PNG)],
+    ['text labelled as a picture', dataUrl('image/png', Buffer.from('not a picture at all'))],
+    [
+      'a picture over 5 MB',
+      dataUrl('image/jpeg', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(5 * 1024 * 1024)])),
+    ],
+  ])('refuses %s with 400 and changes nothing', async (_label, photoUrl) => {
+    const id = await acceptedOrder();
+    const before = stored(id);
+    const response = await post('captain', `/orders/${id}/complete`, proof(photoUrl));
+    expect(response.statusCode).toBe(400);
+    expect(json(response).code).toBe('invalid_request');
+    expect(stored(id)).toEqual(before);
+    expect(ledgerRows(id).n).toBe(0);
+    expect(sql(h.db, 'SELECT COUNT(*) AS n FROM proof_photos').get()).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ['the customer', 'customer', 403],
+    ['another captain', 'rival', 403],
+  ] as const)('refuses %s', async (_label, who, status) => {
+    const id = await acceptedOrder();
+    expect((await post(who, `/orders/${id}/complete`, { proofOfDelivery: null })).statusCode).toBe(status);
+    expect(stored(id).status).toBe('accepted');
+  });
+
+  it('refuses to complete a cancelled trip', async () => {
+    const id = await acceptedOrder();
+    sql(h.db, "UPDATE orders SET status = 'cancelled' WHERE id = ?").run(id);
+    expect((await post('captain', `/orders/${id}/complete`, { proofOfDelivery: null })).statusCode).toBe(409);
+    expect(ledgerRows(id).n).toBe(0);
+  });
+});
+
+describe('GET /financial/driver/:driverId/ledger', () => {
+  it('lists the trip entries newest first with their summary', async () => {
+    const cashTrip = await acceptedOrder({ totalAmount: 25000, paymentMethod: 'cash' });
+    await post('captain', `/orders/${cashTrip}/complete`, { proofOfDelivery: null });
+    const walletTrip = await acceptedOrder({ totalAmount: 10000, paymentMethod: 'sham_cash' });
+    h.clock.ms += 60_000;
+    await post('captain', `/orders/${walletTrip}/complete`, { proofOfDelivery: null });
+
+    const response = await get('captain', `/financial/driver/${captain.id}/ledger`);
+    expect(response.statusCode).toBe(200);
+    const body = json(response);
+    expect(body.success).toBe(true);
+    expect(body.entries).toEqual([
+      {
+        id: expect.stringMatching(/^led_/) as string,
+        orderId: walletTrip,
+        title: `Trip ${walletTrip}`,
+        paymentMethod: 'sham_cash',
+        grossAmount: 10000,
+        commissionRate: 0.15,
+        commissionAmount: 1500,
+        driverNetAmount: 8500,
+        createdAt: new Date(h.clock.ms).toISOString(),
+        isSettlement: false,
+      },
+      expect.objectContaining({
+        orderId: cashTrip,
+        paymentMethod: 'cash',
+        commissionAmount: 3750,
+        driverNetAmount: 21250,
+      }),
+    ]);
+    expect(body.summary).toMatchObject({
+      totalGross: 35000,
+      totalNetEarned: 29750,
+      tripsCount: 2,
+      cashInHand: 25000,
+      pendingBalance: 4750,
+      settlementType: 'company_to_driver',
+    });
+    expect(body.ledger).toEqual({ entries: body.entries, summary: body.summary });
+  });
+
+  it.each([
+    ['another captain', 'rival', 403],
+    ['a customer', 'customer', 403],
+  ] as const)('is closed to %s', async (_label, who, status) => {
+    expect((await get(who, `/financial/driver/${captain.id}/ledger`)).statusCode).toBe(status);
+  });
+});
