@@ -21,6 +21,8 @@ const ARABIC: Record<string, string> = {
   'You can only do this for your own account': 'يمكنك القيام بذلك لحسابك فقط',
   'Something went wrong on the server. Please try again.': 'حدث خطأ في الخادم. يرجى المحاولة مجدداً.',
   'Not found': 'غير موجود',
+  'Order not found': 'الطلب غير موجود',
+  'This order is not yours': 'هذا الطلب ليس لك',
   // Booking, pricing and payment methods
   'This promo code is invalid or has expired': 'كود الخصم غير صالح أو منتهي الصلاحية',
   'Please specify a pickup location': 'يرجى إدخال عنوان نقطة الانطلاق',
