@@ -1,12 +1,555 @@
-// STUB — replaced by the duty-screen owner. Props are the contract.
-import type { DriverTrip } from '../../api/types';
+import { useEffect, useMemo, useState } from 'react';
+import { AlertCircle, CheckCircle2 } from 'lucide-react';
+import { ApiError } from '../../api/errors';
+import { acceptBody, acceptTripCard } from '../../api/order';
+import type { DriverTrip, DutyStatus, LedgerSummary, Order, RejectionReason } from '../../api/types';
+import { isRealUserId } from '../../api/userIds';
+import { useApi } from '../../app/ApiContext';
 import type { SessionUser } from '../../app/session';
+import { usePoll } from '../../app/usePoll';
+import { useLanguage } from '../../i18n/LanguageProvider';
+import { retryUntilDone } from '../sync/retryQueue';
+import { DeclineDialog } from './DeclineDialog';
+import {
+  BUILT_IN_REASONS,
+  DEFAULT_REASON_SLUG,
+  DUTY_STATUSES,
+  initialDutyStatus,
+  readReasons,
+  type ShownDutyStatus,
+} from './duty.data';
+import { readPendingOrders, shownOrderNumber, shownPlaces, toCards, type PendingCard } from './pendingCards';
+import { PreviewDialog } from './PreviewDialog';
 
 export type DutyScreenProps = {
   driver: SessionUser;
   onAcceptTrip: (trip: DriverTrip) => void;
 };
 
-export function DutyScreen(_props: DutyScreenProps) {
-  return null;
+export const PENDING_POLL_MS = 3000;
+export const LEDGER_POLL_MS = 15000;
+const ACCEPT_RETRY_DELAY_MS = 2000;
+
+type Notice = { tone: 'info' | 'error'; text: string };
+
+const BUTTON_STYLE: Record<DutyStatus, string> = {
+  online: 'bg-blue-600 text-white border-blue-600',
+  break: 'bg-amber-500 text-white border-amber-500',
+  offline: 'bg-slate-700 text-white border-slate-700 dark:bg-slate-600 dark:border-slate-600',
+};
+
+function readSummary(reply: unknown): LedgerSummary | undefined {
+  if (typeof reply !== 'object' || reply === null) return undefined;
+  const r = reply as { success?: unknown; summary?: unknown; ledger?: { summary?: unknown } | null };
+  if (r.success !== true) return undefined;
+  const summary = r.summary ?? r.ledger?.summary;
+  return typeof summary === 'object' && summary !== null ? summary : undefined;
+}
+
+function backendMessage(err: ApiError, isRTL: boolean): string {
+  const { error, message } = err.data;
+  if ((typeof error === 'string' && error !== '') || (typeof message === 'string' && message !== ''))
+    return err.message;
+  return isRTL ? 'لم يعد بالإمكان قبول هذا الطلب.' : 'This order can no longer be accepted.';
+}
+
+// A time-out or a rate limit asks to try again later; any other 4xx is the backend's final word.
+function isRefusal(err: unknown): err is ApiError {
+  return (
+    err instanceof ApiError &&
+    err.status >= 400 &&
+    err.status < 500 &&
+    err.status !== 408 &&
+    err.status !== 429
+  );
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+export function DutyScreen({ driver, onAcceptTrip }: DutyScreenProps) {
+  const api = useApi();
+  const { isRTL, toArDigits, formatPrice } = useLanguage();
+  const driverId = driver.id;
+  const hasRealId = isRealUserId(driverId);
+
+  const [dutyStatus, setDutyStatus] = useState<ShownDutyStatus>(() =>
+    initialDutyStatus(driver.driverOperationalStatus),
+  );
+  // Raw orders, so a language switch re-reads the defaults at once.
+  const [orders, setOrders] = useState<Order[]>([]);
+  const [declinedIds, setDeclinedIds] = useState<string[]>([]);
+  // Orders the backend refused to give this captain: kept off the list while the screen lives.
+  const [refusedIds, setRefusedIds] = useState<ReadonlySet<string>>(() => new Set());
+  const [accepting, setAccepting] = useState<ReadonlySet<string>>(() => new Set());
+  const [deciding, setDeciding] = useState<PendingCard | null>(null);
+  const [reasons, setReasons] = useState<readonly RejectionReason[]>([]);
+  const [chosenSlug, setChosenSlug] = useState(DEFAULT_REASON_SLUG);
+  const [sending, setSending] = useState(false);
+  const [notice, setNotice] = useState<Notice | null>(null);
+  const [summary, setSummary] = useState<LedgerSummary | undefined>(undefined);
+  const [previewOpen, setPreviewOpen] = useState(false);
+  const [reasonOpen, setReasonOpen] = useState(false);
+
+  usePoll(
+    async (isCurrent) => {
+      try {
+        const reply = await api.getPendingOrders();
+        if (!isCurrent()) return;
+        setOrders(readPendingOrders(reply) ?? []);
+      } catch (err) {
+        console.warn('Pending orders poll failed:', errorText(err));
+      }
+    },
+    PENDING_POLL_MS,
+    { deps: [isRTL] },
+  );
+
+  usePoll(
+    async (isCurrent) => {
+      if (!isRealUserId(driverId)) return;
+      try {
+        const reply = await api.getDriverLedger(driverId);
+        const next = readSummary(reply);
+        if (isCurrent() && next) setSummary(next);
+      } catch (err) {
+        console.warn('Ledger poll failed:', errorText(err));
+      }
+    },
+    LEDGER_POLL_MS,
+    { enabled: hasRealId, deps: [driverId] },
+  );
+
+  useEffect(() => {
+    let current = true;
+    api.getRejectionReasons(true).then(
+      (reply) => {
+        const list = readReasons(reply);
+        if (current && list) setReasons(list);
+      },
+      (err: unknown) => {
+        console.warn('Rejection reasons could not be loaded:', errorText(err));
+        if (current) setReasons(BUILT_IN_REASONS);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [api, isRTL]);
+
+  const cards = useMemo(
+    () => toCards(orders, isRTL).filter((card) => !refusedIds.has(card.id)),
+    [orders, isRTL, refusedIds],
+  );
+
+  const chooseStatus = (status: DutyStatus) => {
+    setDutyStatus(status);
+    if (!isRealUserId(driverId)) return;
+    api.updateDriverDutyStatus(driverId, status).catch((err: unknown) => {
+      console.warn('Duty status sync note:', errorText(err));
+    });
+  };
+
+  const setAcceptingFor = (id: string, on: boolean) =>
+    setAccepting((prev) => {
+      const next = new Set(prev);
+      if (on) next.add(id);
+      else next.delete(id);
+      return next;
+    });
+
+  const accept = async (card: PendingCard) => {
+    const trip = acceptTripCard(card, driver, isRTL ? 'الكابتن' : 'Captain');
+    // Without a real account id the backend cannot be told; the trip still starts on this phone.
+    if (!isRealUserId(driverId)) {
+      onAcceptTrip(trip);
+      return;
+    }
+    const id = card.id;
+    const body = acceptBody(trip);
+    setAcceptingFor(id, true);
+    try {
+      await api.acceptOrder(id, body);
+      onAcceptTrip(trip);
+    } catch (err) {
+      console.warn('Accept order API error:', errorText(err));
+      if (isRefusal(err)) {
+        // Taken, cancelled or not allowed: the trip must not start.
+        setNotice({ tone: 'error', text: backendMessage(err, isRTL) });
+        setRefusedIds((prev) => new Set(prev).add(id));
+      } else {
+        onAcceptTrip(trip);
+        try {
+          // The first try has just failed: wait a moment before the next.
+          retryUntilDone(`accept:${id}`, () => api.acceptOrder(id, body), {
+            firstDelayMs: ACCEPT_RETRY_DELAY_MS,
+          });
+        } catch (queueErr) {
+          console.warn('Accept retry could not be queued:', errorText(queueErr));
+        }
+      }
+    } finally {
+      setAcceptingFor(id, false);
+    }
+  };
+
+  const openPreview = (card: PendingCard) => {
+    setDeciding(card);
+    setPreviewOpen(true);
+  };
+
+  const openReasons = (card: PendingCard) => {
+    setDeciding(card);
+    setReasonOpen(true);
+  };
+
+  const confirmDecline = async () => {
+    const card = deciding;
+    if (!card) {
+      setReasonOpen(false);
+      return;
+    }
+    setSending(true);
+    try {
+      if (isRealUserId(driverId)) {
+        await api.rejectOrder(card.id, {
+          driverId,
+          reasonSlug: chosenSlug,
+          driverNotes: isRTL ? 'رفض سريع عبر كابينة الكابتن' : 'Quick decline via Captain Cockpit',
+        });
+      }
+    } catch (err) {
+      console.warn('Rejection logged locally:', errorText(err));
+    } finally {
+      setSending(false);
+      setReasonOpen(false);
+      setNotice({
+        tone: 'info',
+        text: isRTL
+          ? 'تم تسجيل اعتذارك وإعادة توجيه الطلب لنظام المزايدة الذكي.'
+          : 'Your decline was recorded and redirected to the smart matching system.',
+      });
+      setDeclinedIds((prev) => [...prev, card.id]);
+    }
+  };
+
+  // The live card, so a language switch while a dialog is open shows the new defaults.
+  const decidingCard = (deciding && cards.find((c) => c.id === deciding.id)) ?? deciding;
+  const statusEntry = DUTY_STATUSES.find((s) => s.id === dutyStatus);
+  const tripsBeforeLoad = driver.driverDetails?.completedTrips ?? 0;
+  const unit = isRTL ? 'ل.س' : 'SYP';
+
+  return (
+    <div data-testid="duty-screen" className="mx-auto flex w-full max-w-xl flex-col gap-4 p-4">
+      <section className="rounded-3xl border border-slate-200 bg-white p-4 shadow-sm dark:border-slate-800 dark:bg-slate-900">
+        <p className="text-sm">
+          <span className="text-slate-500 dark:text-slate-400">
+            {isRTL ? 'حالة الاستعداد:' : 'Duty Readiness:'}
+          </span>{' '}
+          <strong data-testid="duty-status-line">
+            {statusEntry ? (isRTL ? statusEntry.lineAr : statusEntry.lineEn) : ''}
+          </strong>
+        </p>
+        <div
+          role="group"
+          aria-label={isRTL ? 'حالة الاستعداد' : 'Duty Readiness'}
+          className="mt-3 grid grid-cols-3 gap-2"
+        >
+          {DUTY_STATUSES.flatMap((entry) => {
+            if (entry.id === 'in_trip') return [];
+            const id = entry.id;
+            const selected = dutyStatus === id;
+            return [
+              <button
+                key={id}
+                type="button"
+                aria-pressed={selected}
+                onClick={() => chooseStatus(id)}
+                data-testid={`duty-${id}`}
+                className={`min-h-11 rounded-2xl border px-2 py-2 text-sm font-bold transition ${
+                  selected
+                    ? BUTTON_STYLE[id]
+                    : 'border-slate-200 bg-slate-50 text-slate-700 hover:bg-slate-100 dark:border-slate-700 dark:bg-slate-800 dark:text-slate-200 dark:hover:bg-slate-700'
+                }`}
+              >
+                {isRTL ? entry.buttonAr : entry.buttonEn}
+              </button>,
+            ];
+          })}
+        </div>
+      </section>
+
+      <section className="grid grid-cols-3 gap-2" aria-label={isRTL ? 'ملخص الأرباح' : 'Earnings summary'}>
+        <FigureTile
+          label={isRTL ? 'صافي الأرباح' : 'Net Earnings'}
+          value={formatPrice(summary?.totalNetEarned ?? 0)}
+          caption={unit}
+          testId="tile-net"
+        />
+        <FigureTile
+          label={isRTL ? 'الرحلات' : 'Trips'}
+          value={toArDigits(summary ? (summary.tripsCount ?? 0) : tripsBeforeLoad)}
+          caption={isRTL ? 'مكتملة' : 'Completed'}
+          testId="tile-trips"
+        />
+        <FigureTile
+          label={isRTL ? 'كاش باليد' : 'Cash in Hand'}
+          value={formatPrice(summary?.cashInHand ?? 0)}
+          caption={unit}
+          testId="tile-cash"
+        />
+      </section>
+
+      {notice &&
+        (notice.tone === 'error' ? (
+          <p
+            role="alert"
+            data-testid="duty-notice"
+            className="flex items-start gap-2 rounded-2xl border border-red-200 bg-red-50 p-3 text-sm font-semibold text-red-800 dark:border-red-500/30 dark:bg-red-500/10 dark:text-red-200"
+          >
+            <AlertCircle aria-hidden="true" className="mt-0.5 h-4 w-4 shrink-0" />
+            <span dir="auto">{notice.text}</span>
+          </p>
+        ) : (
+          <p
+            role="status"
+            data-testid="duty-notice"
+            className="flex items-start gap-2 rounded-2xl border border-emerald-200 bg-emerald-50 p-3 text-sm font-semibold text-emerald-800 dark:border-emerald-500/30 dark:bg-emerald-500/10 dark:text-emerald-200"
+          >
+            <CheckCircle2 aria-hidden="true" className="mt-0.5 h-4 w-4 shrink-0" />
+            <span>{notice.text}</span>
+          </p>
+        ))}
+
+      {cards.length === 0 ? (
+        <section
+          data-testid="duty-radar"
+          className="flex flex-col items-center gap-3 rounded-3xl border border-dashed border-slate-300 px-6 py-12 text-center dark:border-slate-700"
+        >
+          <span aria-hidden="true" className="text-5xl">
+            📡
+          </span>
+          <p className="text-sm font-semibold text-slate-600 dark:text-slate-300">
+            {isRTL ? 'بانتظار طلبات شحن قريبة منك...' : 'Waiting for nearby delivery requests...'}
+          </p>
+          <p className="flex items-center gap-2 text-xs font-bold text-emerald-700 dark:text-emerald-400">
+            <span
+              aria-hidden="true"
+              className="h-2.5 w-2.5 rounded-full bg-emerald-500 motion-safe:animate-pulse"
+            />
+            {isRTL ? 'بث رادار الطلبات المباشر نشط' : 'Live Order Radar Active'}
+          </p>
+        </section>
+      ) : (
+        <ul className="flex flex-col gap-4" aria-label={isRTL ? 'الطلبات المعلقة' : 'Pending orders'}>
+          {cards.map((card, index) => (
+            <OrderCard
+              key={`${card.id}-${index}`}
+              card={card}
+              declined={declinedIds.includes(card.id)}
+              accepting={accepting.has(card.id)}
+              onPreview={() => openPreview(card)}
+              onAccept={() => void accept(card)}
+              onReject={() => openReasons(card)}
+            />
+          ))}
+        </ul>
+      )}
+
+      <PreviewDialog
+        isOpen={previewOpen}
+        onClose={() => setPreviewOpen(false)}
+        card={decidingCard}
+        confirmDisabled={decidingCard ? accepting.has(decidingCard.id) : false}
+        onDecline={() => {
+          setPreviewOpen(false);
+          setReasonOpen(true);
+        }}
+        onConfirm={() => {
+          setPreviewOpen(false);
+          if (decidingCard) void accept(decidingCard);
+        }}
+      />
+      <DeclineDialog
+        isOpen={reasonOpen}
+        onClose={() => setReasonOpen(false)}
+        reasons={reasons}
+        chosenSlug={chosenSlug}
+        onChoose={setChosenSlug}
+        onConfirm={() => void confirmDecline()}
+        sending={sending}
+      />
+    </div>
+  );
+}
+
+type FigureTileProps = { label: string; value: string; caption: string; testId: string };
+
+function FigureTile({ label, value, caption, testId }: FigureTileProps) {
+  return (
+    <div className="flex flex-col items-center gap-1 rounded-2xl border border-slate-200 bg-white p-3 text-center shadow-sm dark:border-slate-800 dark:bg-slate-900">
+      <span className="text-xs text-slate-500 dark:text-slate-400">{label}</span>
+      <bdi dir="ltr" data-testid={testId} className="text-lg font-extrabold">
+        {value}
+      </bdi>
+      <span className="text-[11px] text-slate-500 dark:text-slate-400">{caption}</span>
+    </div>
+  );
+}
+
+type OrderCardProps = {
+  card: PendingCard;
+  declined: boolean;
+  accepting: boolean;
+  onPreview: () => void;
+  onAccept: () => void;
+  onReject: () => void;
+};
+
+function OrderCard({ card, declined, accepting, onPreview, onAccept, onReject }: OrderCardProps) {
+  const { isRTL, toArDigits, formatPrice } = useLanguage();
+  const places = shownPlaces(card, isRTL);
+  const cargo =
+    card.cargoType === 'cooling'
+      ? isRTL
+        ? 'تبريد Ice Box ❄️'
+        : 'Refrigerated Ice Box ❄️'
+      : card.cargoCategoryName || (isRTL ? 'طرد عادي' : 'Standard Parcel');
+
+  return (
+    <li
+      data-testid="order-card"
+      data-declined={declined || undefined}
+      className={`flex flex-col gap-3 rounded-3xl border-2 bg-white p-4 shadow-sm dark:bg-slate-900 ${
+        declined ? 'border-yellow-400 opacity-75' : 'border-blue-500'
+      }`}
+    >
+      {declined && (
+        <p className="rounded-xl bg-yellow-50 px-3 py-2 text-xs font-bold text-yellow-800 dark:bg-yellow-500/10 dark:text-yellow-200">
+          {isRTL
+            ? 'رفضت هذا الطلب سابقاً — يمكنك قبوله مجدداً ✋'
+            : 'You previously declined this request — you can accept it again ✋'}
+        </p>
+      )}
+
+      <div className="flex items-center justify-between gap-2">
+        <span className="rounded-full bg-blue-50 px-3 py-1 text-xs font-bold text-blue-700 dark:bg-blue-500/15 dark:text-blue-300">
+          {card.tripType === 'inter'
+            ? isRTL
+              ? 'خط سفر بين المحافظات 🛣️'
+              : 'Intercity Highway 🛣️'
+            : isRTL
+              ? 'توصيل محلي ⚡'
+              : 'Local Delivery ⚡'}
+        </span>
+        <bdi
+          dir="ltr"
+          data-testid="order-number"
+          className="font-mono text-sm font-bold text-slate-500 dark:text-slate-400"
+        >
+          {shownOrderNumber(card)}
+        </bdi>
+      </div>
+
+      <dl className="flex flex-col gap-2 text-sm">
+        <div>
+          <dt className="text-xs text-slate-500 dark:text-slate-400">
+            {isRTL ? 'نقطة الاستلام:' : 'Pickup Location:'}
+          </dt>
+          <dd dir="auto" data-testid="card-pickup" className="font-semibold">
+            {places.pickup}
+          </dd>
+        </div>
+        <div>
+          <dt className="text-xs text-slate-500 dark:text-slate-400">
+            {isRTL ? 'نقطة التنزيل الدقيقة:' : 'Dropoff Destination:'}
+          </dt>
+          <dd dir="auto" data-testid="card-dropoff" className="font-semibold">
+            {places.dropoff}
+          </dd>
+        </div>
+      </dl>
+
+      {card.isRemoteArea && (
+        <div className="rounded-2xl border border-amber-300 bg-amber-50 p-3 text-xs text-amber-900 dark:border-amber-500/40 dark:bg-amber-500/10 dark:text-amber-200">
+          <p className="font-bold">
+            {isRTL ? '⚠️ وجهة التنزيل في ريف ناءٍ / بلدة بعيدة:' : '⚠️ Dropoff in Remote / Rough Area:'}
+          </p>
+          <p>
+            {isRTL
+              ? 'يرجى مراعاة طبيعة المسار الريفي قبل القبول.'
+              : 'Please consider the rural terrain before accepting.'}
+          </p>
+        </div>
+      )}
+
+      <div className="grid grid-cols-2 gap-2 text-sm">
+        <p>
+          <span className="text-slate-500 dark:text-slate-400">{isRTL ? 'المسافة:' : 'Distance:'}</span>{' '}
+          <strong data-testid="card-distance">
+            <bdi dir="ltr">{toArDigits(card.distanceKm)}</bdi> {isRTL ? 'كم' : 'km'}
+          </strong>
+        </p>
+        <p>
+          <span className="text-slate-500 dark:text-slate-400">{isRTL ? 'نوع الحمولة:' : 'Cargo Type:'}</span>{' '}
+          <strong dir="auto" data-testid="card-cargo">
+            {cargo}
+          </strong>
+        </p>
+      </div>
+
+      <div className="flex flex-wrap items-center justify-between gap-2 rounded-2xl bg-slate-50 p-3 dark:bg-slate-800/70">
+        <p className="text-sm">
+          <span className="text-slate-500 dark:text-slate-400">
+            {isRTL ? 'أجر الكابتن الصافي:' : 'Captain Net Fare:'}
+          </span>{' '}
+          <strong data-testid="card-fare" className="text-base text-emerald-700 dark:text-emerald-400">
+            <bdi dir="ltr">{formatPrice(card.totalFare)}</bdi> {isRTL ? 'ل.س' : 'SYP'}
+          </strong>
+        </p>
+        <span className="rounded-full bg-emerald-100 px-2.5 py-1 text-[11px] font-bold text-emerald-800 dark:bg-emerald-500/15 dark:text-emerald-300">
+          {isRTL ? '💳 محفظة شام كاش' : '💳 ShamCash Wallet'}
+        </span>
+      </div>
+
+      <button
+        type="button"
+        onClick={onPreview}
+        data-testid="card-preview"
+        className="min-h-11 w-full rounded-2xl border border-blue-200 bg-blue-50 px-3 py-2.5 text-sm font-bold text-blue-700 hover:bg-blue-100 dark:border-blue-500/30 dark:bg-blue-500/10 dark:text-blue-300 dark:hover:bg-blue-500/20"
+      >
+        {isRTL ? 'معاينة مسار وتفاصيل الرحلة على الخريطة 🗺️' : 'Preview Route & Details on Map 🗺️'}
+      </button>
+
+      <div className="grid grid-cols-2 gap-3">
+        <button
+          type="button"
+          onClick={onAccept}
+          disabled={accepting}
+          data-testid="card-accept"
+          className="min-h-12 rounded-2xl bg-emerald-600 px-3 py-3 text-sm font-bold text-white hover:bg-emerald-500 disabled:cursor-not-allowed disabled:opacity-60"
+        >
+          {isRTL ? '✅ قبول' : '✅ Accept'}
+        </button>
+        {declined ? (
+          <span
+            data-testid="card-declined"
+            className="flex min-h-12 items-center justify-center rounded-2xl bg-slate-200 px-3 py-3 text-sm font-bold text-slate-500 dark:bg-slate-700 dark:text-slate-400"
+          >
+            {isRTL ? 'مرفوض' : 'Declined'}
+          </span>
+        ) : (
+          <button
+            type="button"
+            onClick={onReject}
+            data-testid="card-reject"
+            className="min-h-12 rounded-2xl border border-red-300 px-3 py-3 text-sm font-bold text-red-700 hover:bg-red-50 dark:border-red-500/40 dark:text-red-300 dark:hover:bg-red-500/10"
+          >
+            {isRTL ? '❌ رفض' : '❌ Reject'}
+          </button>
+        )}
+      </div>
+    </li>
+  );
 }

@@ -1,28 +1,124 @@
-// STUB — replaced by the trip owner. Signatures are the contract.
-import type { ApiError } from '../../api/errors';
+// Driver-side writes that must reach the backend even when it is down for a while (an accept, a
+// completion). Kept in memory for this run: a write still pending when the app closes is lost.
+import { ApiError } from '../../api/errors';
 
 export type RetryOptions = {
   /** Called once when the backend refuses the write (a 4xx answer); retrying stops. */
   onRefused?: (err: ApiError) => void;
+  /** Wait this long before the first send, for a caller that has just seen the write fail. */
+  firstDelayMs?: number;
 };
+
+type Entry = {
+  send: () => Promise<unknown>;
+  options: RetryOptions;
+  failures: number;
+  timer: ReturnType<typeof setTimeout> | null;
+};
+
+const FIRST_BACKOFF_MS = 2000;
+const MAX_BACKOFF_MS = 30000;
+
+const entries = new Map<string, Entry>();
+const listeners = new Set<(key: string, err: ApiError) => void>();
+// Refusals kept until someone takes them: the screen that cares may not be mounted when one arrives.
+const unclaimed = new Map<string, ApiError>();
+
+/** The wait after the n-th failure in a row: 2 s, 4 s, 8 s … never more than 30 s. */
+export function backoffMs(failures: number): number {
+  const n = Math.max(1, Math.floor(failures));
+  return Math.min(MAX_BACKOFF_MS, FIRST_BACKOFF_MS * 2 ** (n - 1));
+}
+
+/**
+ * Whether the backend has answered for good: a 4xx (or a call the client refused to send). Time-outs
+ * and rate limits are 4xx too, but trying again later is exactly what they ask for.
+ */
+export function isRefusal(err: unknown): err is ApiError {
+  return err instanceof ApiError && err.status < 500 && err.status !== 408 && err.status !== 429;
+}
+
+function attempt(key: string, entry: Entry): void {
+  entry.timer = null;
+  let sent: Promise<unknown>;
+  try {
+    sent = Promise.resolve(entry.send());
+  } catch (err) {
+    sent = Promise.reject(err instanceof Error ? err : new Error(String(err)));
+  }
+  sent.then(
+    () => {
+      if (entries.get(key) === entry) entries.delete(key);
+    },
+    (err: unknown) => {
+      // Replaced or cancelled while this send was on its way.
+      if (entries.get(key) !== entry) return;
+      if (isRefusal(err)) {
+        entries.delete(key);
+        refuse(key, entry, err);
+        return;
+      }
+      entry.failures += 1;
+      entry.timer = setTimeout(() => attempt(key, entry), backoffMs(entry.failures));
+    },
+  );
+}
+
+function refuse(key: string, entry: Entry, err: ApiError): void {
+  unclaimed.set(key, err);
+  const callbacks: (() => void)[] = [];
+  const own = entry.options.onRefused;
+  if (own) callbacks.push(() => own(err));
+  for (const listener of listeners) callbacks.push(() => listener(key, err));
+  for (const callback of callbacks) {
+    try {
+      callback();
+    } catch (listenerErr) {
+      // One listener's fault must not keep the others from hearing it.
+      console.error('Retry refusal listener failed:', listenerErr);
+    }
+  }
+}
 
 /**
  * Sends now and keeps retrying with back-off (network failures and 5xx) until the backend has it
  * or refuses it. A second call with the same key replaces the first.
  */
-export function retryUntilDone(
-  _key: string,
-  _send: () => Promise<unknown>,
-  _options: RetryOptions = {},
-): void {
-  throw new Error('not built yet');
+export function retryUntilDone(key: string, send: () => Promise<unknown>, options: RetryOptions = {}): void {
+  cancelRetry(key);
+  unclaimed.delete(key);
+  const entry: Entry = { send, options, failures: 0, timer: null };
+  entries.set(key, entry);
+  if (options.firstDelayMs !== undefined && options.firstDelayMs > 0) {
+    entry.timer = setTimeout(() => attempt(key, entry), options.firstDelayMs);
+  } else {
+    attempt(key, entry);
+  }
 }
 
-export function cancelRetry(_key: string): void {
-  throw new Error('not built yet');
+export function cancelRetry(key: string): void {
+  const entry = entries.get(key);
+  if (!entry) return;
+  if (entry.timer !== null) clearTimeout(entry.timer);
+  entries.delete(key);
+}
+
+/** Whether a write under this key is still waiting for the backend. */
+export function isRetrying(key: string): boolean {
+  return entries.has(key);
 }
 
 /** Listens for refusals of any retried write (e.g. an accept that the backend later refused). */
-export function subscribeRefused(_listener: (key: string, err: ApiError) => void): () => void {
-  throw new Error('not built yet');
+export function subscribeRefused(listener: (key: string, err: ApiError) => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** A refusal under this key that has not been taken yet; taking it clears it. */
+export function takeRefusal(key: string): ApiError | undefined {
+  const err = unclaimed.get(key);
+  unclaimed.delete(key);
+  return err;
 }

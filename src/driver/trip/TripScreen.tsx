@@ -1,6 +1,25 @@
-// STUB — replaced by the trip-screen owner. Props are the contract.
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { ArrowLeft, ArrowRight, MessageCircle, Navigation, Phone, Truck } from 'lucide-react';
+import { ApiError } from '../../api/errors';
+import { displayShort, finishDriverTrip, orderKey } from '../../api/order';
 import type { DriverTrip } from '../../api/types';
+import { useApi } from '../../app/ApiContext';
 import type { SessionUser } from '../../app/session';
+import { formatNumber } from '../../i18n/format';
+import { useLanguage } from '../../i18n/LanguageProvider';
+import { page } from '../../platform/page';
+import { EmptyPanel } from '../../ui/EmptyPanel';
+import { Spinner } from '../../ui/Spinner';
+import { backoffMs, isRefusal, retryUntilDone, subscribeRefused, takeRefusal } from '../sync/retryQueue';
+import { CompletionDialog } from './CompletionDialog';
+import { proofOfDelivery, type ProofPhoto } from './proofPhoto';
+import { governorateName, tripTexts, type TripTexts } from './trip.texts';
+import { fareSplit, initialStage, tripKm, type Stage, type TripFigures } from './tripFigures';
+import { TripMapBoundary } from './TripMapBoundary';
+import { useTripTelemetry } from './useTripTelemetry';
+
+// Leaflet comes with the map only.
+const TripNavMap = lazy(() => import('../nav/TripNavMap').then((m) => ({ default: m.TripNavMap })));
 
 export type TripScreenProps = {
   trip: DriverTrip | null;
@@ -12,6 +31,434 @@ export type TripScreenProps = {
   onBackToDuty: () => void;
 };
 
-export function TripScreen(_props: TripScreenProps) {
-  return null;
+/** Shown and dialled when the trip carries no customer phone. */
+export const PLACEHOLDER_CUSTOMER_PHONE = '0999-000000';
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+export function TripScreen(props: TripScreenProps) {
+  const { trip, onBackToDuty } = props;
+  const { isRTL } = useLanguage();
+  const x = tripTexts(!isRTL);
+
+  if (!trip) {
+    return (
+      <div className="flex flex-col items-center pb-10" data-testid="trip-empty">
+        <EmptyPanel icon={Truck} title={x.emptyTitle} text={x.emptyText} />
+        <button
+          type="button"
+          onClick={onBackToDuty}
+          className="min-h-12 rounded-2xl bg-blue-600 px-6 py-3 text-sm font-bold text-white shadow-lg shadow-blue-600/25 hover:bg-blue-500"
+        >
+          {x.goToDuty}
+        </button>
+      </div>
+    );
+  }
+  // A different trip starts afresh: its own stage, figures and photo.
+  return <ActiveTrip key={orderKey(trip) ?? ''} {...props} trip={trip} />;
+}
+
+type ActiveTripProps = TripScreenProps & { trip: DriverTrip };
+
+function ActiveTrip({ trip, driver, onFinishTrip, onTripChange, onOpenChat, onBackToDuty }: ActiveTripProps) {
+  const api = useApi();
+  const { isRTL, formatPrice } = useLanguage();
+  const en = !isRTL;
+  const x = tripTexts(en);
+  const id = orderKey(trip);
+  const { stage, figures, onReport, advance } = useTripTelemetry(id, initialStage(trip), tripKm(trip));
+
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [photo, setPhoto] = useState<ProofPhoto | null>(null);
+  const [finishing, setFinishing] = useState(false);
+  const finishingRef = useRef(false);
+
+  // The root's callbacks, read when a refusal arrives rather than re-subscribing on every render.
+  const leave = useRef({ onTripChange, onBackToDuty, fallback: x.acceptRefused });
+  useEffect(() => {
+    leave.current = { onTripChange, onBackToDuty, fallback: x.acceptRefused };
+  });
+
+  // An accept that was still being retried may be refused later: the order went to someone else.
+  useEffect(() => {
+    if (!id) return;
+    const key = `accept:${id}`;
+    const drop = (err: ApiError) => {
+      const own = err.data.error ?? err.data.message;
+      page.alert(typeof own === 'string' && own !== '' ? own : leave.current.fallback);
+      leave.current.onTripChange(null);
+      leave.current.onBackToDuty();
+    };
+    const early = takeRefusal(key);
+    if (early) {
+      drop(early);
+      return;
+    }
+    return subscribeRefused((refusedKey, err) => {
+      if (refusedKey !== key) return;
+      takeRefusal(key);
+      drop(err);
+    });
+  }, [id]);
+
+  const pressStage = () => {
+    if (stage >= 4) {
+      setDialogOpen(true);
+      return;
+    }
+    const next = advance();
+    onTripChange({ ...trip, stage: next });
+  };
+
+  const finish = async () => {
+    if (finishingRef.current) return;
+    finishingRef.current = true;
+    setFinishing(true);
+    setDialogOpen(false);
+    const proof = proofOfDelivery(photo, en);
+    if (id) {
+      const body = { driverId: trip.driverId || driver.id, proofOfDelivery: proof };
+      const send = () => api.completeOrder(id, body);
+      try {
+        await send();
+      } catch (err) {
+        console.warn('Finish trip API notice:', errorText(err));
+        // The backend is down or failing: the trip ends here all the same, and the completion
+        // reaches the backend once it is back. A refusal would only be refused again.
+        if (!isRefusal(err)) {
+          retryUntilDone(`complete:${id}`, send, {
+            firstDelayMs: backoffMs(1),
+            onRefused: (refused) => console.warn('Finish trip API notice:', refused.message),
+          });
+        }
+      }
+    }
+    // The rating dialog goes here; until it exists the finish carries on as if it were closed unrated.
+    onFinishTrip(finishDriverTrip(trip, proofOfDelivery(photo, en), null));
+  };
+
+  const closeDialog = useCallback(() => setDialogOpen(false), []);
+  const phone = trip.customerPhone || PLACEHOLDER_CUSTOMER_PHONE;
+  const origin = governorateName(trip.originGov, en);
+  const destination = governorateName(trip.destGov, en);
+  const { gross } = fareSplit(trip);
+  const StageArrow = isRTL ? ArrowLeft : ArrowRight;
+  const card =
+    'rounded-3xl border border-slate-200 bg-white p-4 shadow-sm dark:border-slate-800 dark:bg-slate-900';
+
+  return (
+    <div className="mx-auto max-w-2xl space-y-4 p-4 pb-8" data-testid="trip-screen">
+      {/* 1. Header */}
+      <header className={card}>
+        <div className="flex items-start justify-between gap-3">
+          <div className="min-w-0 space-y-1.5">
+            <div className="flex items-center gap-2">
+              <span aria-hidden="true" className="relative flex h-3 w-3">
+                <span className="absolute inline-flex h-full w-full animate-ping rounded-full bg-blue-400 opacity-75" />
+                <span className="relative inline-flex h-3 w-3 rounded-full bg-blue-600" />
+              </span>
+              <h2 className="text-lg font-extrabold" data-testid="trip-number">
+                <bdi dir="ltr">{displayShort(trip)}</bdi>
+              </h2>
+            </div>
+            <span className="inline-block rounded-full bg-blue-50 px-2.5 py-1 text-[11px] font-bold text-blue-700 dark:bg-blue-950/60 dark:text-blue-300">
+              {trip.tripType === 'inter' ? x.intercity : x.local}
+            </span>
+          </div>
+          <div className="text-end">
+            <p className="text-xs text-slate-500 dark:text-slate-400">{x.netFare}</p>
+            <p
+              className="text-xl font-extrabold text-emerald-700 dark:text-emerald-400"
+              data-testid="trip-fare"
+            >
+              <bdi dir="ltr">{formatPrice(gross)}</bdi> <span className="text-sm">{x.currency}</span>
+            </p>
+          </div>
+        </div>
+        <p className="mt-3 flex flex-wrap items-center gap-2 text-sm font-semibold text-slate-700 dark:text-slate-200">
+          <bdi>{origin}</bdi>
+          <span aria-hidden="true" className="inline-block text-slate-400 rtl:-scale-x-100">
+            ➔
+          </span>
+          <bdi>{destination}</bdi>
+          {trip.distanceKm !== undefined && (
+            <span className="ms-auto text-xs text-slate-500 dark:text-slate-400">
+              <bdi dir="ltr">{formatNumber(trip.distanceKm)}</bdi> {x.km}
+            </span>
+          )}
+        </p>
+      </header>
+
+      {/* 2. Map */}
+      <section className={card} aria-labelledby="trip-map-title">
+        <div className="mb-3 flex items-center justify-between gap-2">
+          <h3 id="trip-map-title" className="text-sm font-bold">
+            {x.mapTitle}
+          </h3>
+          <span className="flex items-center gap-1 rounded-full bg-emerald-50 px-2.5 py-1 text-[11px] font-bold text-emerald-700 dark:bg-emerald-950/60 dark:text-emerald-300">
+            <Navigation aria-hidden="true" className="h-3 w-3" />
+            {x.mapBadge}
+          </span>
+        </div>
+        <TripMapBoundary message={x.mapFailed}>
+          <Suspense
+            fallback={
+              <div className="flex h-72 items-center justify-center gap-2 rounded-2xl bg-slate-100 text-sm text-slate-500 dark:bg-slate-800 dark:text-slate-400">
+                <Spinner className="h-5 w-5" />
+                {x.mapLoading}
+              </div>
+            }
+          >
+            <TripNavMap trip={trip} currentStage={stage} driver={driver} onTelemetryUpdate={onReport} />
+          </Suspense>
+        </TripMapBoundary>
+      </section>
+
+      {/* 3. Remote dropoff */}
+      {trip.isRemoteArea === true && (
+        <aside
+          data-testid="remote-notice"
+          className="rounded-2xl border border-amber-200 bg-amber-50 p-4 text-sm text-amber-900 dark:border-amber-800 dark:bg-amber-950/40 dark:text-amber-100"
+        >
+          <p className="font-bold">⚠️ {x.remoteTitle}</p>
+          <p className="mt-1">
+            <bdi>{trip.dropoffAddress}</bdi>. {x.remoteNote}
+          </p>
+        </aside>
+      )}
+
+      {/* 4. Figures */}
+      <FiguresPanel x={x} figures={figures} origin={origin} destination={destination} />
+
+      {/* 5. Customer. The report button joins call and chat once the report dialog exists. */}
+      <section className={`${card} flex items-center gap-3`} data-testid="customer-card">
+        <span
+          aria-hidden="true"
+          className="flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl bg-slate-100 text-2xl dark:bg-slate-800"
+        >
+          👤
+        </span>
+        <div className="min-w-0 flex-1">
+          <p className="truncate font-bold">
+            <bdi>{trip.customerName || x.customer}</bdi>
+          </p>
+          <div className="mt-0.5 flex flex-wrap items-center gap-2 text-xs">
+            <span className="rounded-full bg-emerald-50 px-2 py-0.5 font-bold text-emerald-700 dark:bg-emerald-950/60 dark:text-emerald-300">
+              {x.verifiedCustomer}
+            </span>
+            <bdi dir="ltr" className="text-slate-500 dark:text-slate-400" data-testid="customer-phone">
+              {phone}
+            </bdi>
+          </div>
+        </div>
+        <button
+          type="button"
+          aria-label={x.callCustomer}
+          title={x.callCustomer}
+          onClick={() => page.call(phone)}
+          className="flex h-11 w-11 items-center justify-center rounded-2xl bg-emerald-600 text-white hover:bg-emerald-500"
+        >
+          <Phone aria-hidden="true" className="h-5 w-5" />
+        </button>
+        <button
+          type="button"
+          aria-label={x.chatCustomer}
+          title={x.chatCustomer}
+          onClick={onOpenChat}
+          className="flex h-11 w-11 items-center justify-center rounded-2xl bg-blue-600 text-white hover:bg-blue-500"
+        >
+          <MessageCircle aria-hidden="true" className="h-5 w-5" />
+        </button>
+      </section>
+
+      {/* 6. Route steps */}
+      <RouteCard x={x} trip={trip} stage={stage} origin={origin} destination={destination} card={card} />
+
+      {/* 7. Stage */}
+      <section className={card} data-testid="stage-panel">
+        <p className="mb-3 text-sm">
+          <span className="text-slate-500 dark:text-slate-400">{x.currentStage}</span>{' '}
+          <strong data-testid="stage-label">{x.stageLabel(stage)}</strong>
+        </p>
+        <button
+          type="button"
+          onClick={pressStage}
+          disabled={finishing}
+          data-testid="stage-button"
+          data-stage={stage}
+          className={`flex min-h-14 w-full items-center justify-center gap-2 rounded-2xl px-4 py-3 text-base font-extrabold text-white shadow-lg transition active:scale-[0.99] disabled:cursor-not-allowed disabled:opacity-60 ${
+            stage >= 4
+              ? 'bg-emerald-700 shadow-emerald-700/25 hover:bg-emerald-600'
+              : 'bg-blue-600 shadow-blue-600/25 hover:bg-blue-500'
+          }`}
+        >
+          {finishing && <Spinner className="h-5 w-5" />}
+          {x.stageButton(stage)}
+          <StageArrow aria-hidden="true" className="h-5 w-5" />
+        </button>
+      </section>
+
+      {/* 8. Cancelling the trip and reporting the customer come here once their dialogs exist. */}
+
+      <CompletionDialog
+        isOpen={dialogOpen}
+        onClose={closeDialog}
+        trip={trip}
+        photo={photo}
+        onPhotoChange={setPhoto}
+        onConfirm={() => void finish()}
+        finishing={finishing}
+      />
+    </div>
+  );
+}
+
+type FiguresPanelProps = { x: TripTexts; figures: TripFigures; origin: string; destination: string };
+
+function FiguresPanel({ x, figures, origin, destination }: FiguresPanelProps) {
+  const progress = Math.min(100, Math.max(0, figures.progress));
+  const tile = 'rounded-2xl bg-slate-50 p-3 text-center dark:bg-slate-800/70';
+  const value = 'mt-1 text-xl font-extrabold';
+  return (
+    <section
+      className="rounded-3xl border border-slate-200 bg-white p-4 shadow-sm dark:border-slate-800 dark:bg-slate-900"
+      data-testid="trip-figures"
+    >
+      <div className="mb-3 flex items-center justify-between gap-2">
+        <h3 className="text-sm font-bold">{x.hudTitle}</h3>
+        <span className="rounded-full bg-emerald-50 px-2.5 py-1 text-[11px] font-bold text-emerald-700 dark:bg-emerald-950/60 dark:text-emerald-300">
+          {x.gpsBadge}
+        </span>
+      </div>
+      <div className="grid grid-cols-3 gap-2">
+        <div className={tile}>
+          <p className="text-xs text-slate-500 dark:text-slate-400">{x.speed}</p>
+          <p className={value}>
+            <bdi dir="ltr" data-testid="figure-speed">
+              {formatNumber(figures.speed)}
+            </bdi>
+          </p>
+          <p className="text-[11px] text-slate-500 dark:text-slate-400">{x.kmh}</p>
+        </div>
+        <div className={tile}>
+          <p className="text-xs text-slate-500 dark:text-slate-400">{x.remaining}</p>
+          <p className={value}>
+            <bdi dir="ltr" data-testid="figure-remaining">
+              ~{formatNumber(figures.remainingMinutes)}
+            </bdi>
+          </p>
+          <p className="text-[11px] text-slate-500 dark:text-slate-400">{x.minutes}</p>
+        </div>
+        <div className={tile}>
+          <p className="text-xs text-slate-500 dark:text-slate-400">{x.traveled}</p>
+          <p className={value}>
+            <bdi dir="ltr" data-testid="figure-traveled">
+              {String(figures.traveledKm)}
+            </bdi>
+          </p>
+          <p className="text-[11px] text-slate-500 dark:text-slate-400">{x.km}</p>
+        </div>
+      </div>
+      <div className="mt-3 flex items-center justify-between gap-2 text-xs text-slate-600 dark:text-slate-300">
+        <span>
+          {x.origin} (<bdi>{origin}</bdi>)
+        </span>
+        <span>
+          {x.dropoff} (<bdi>{destination}</bdi>)
+        </span>
+      </div>
+      <div
+        role="progressbar"
+        aria-label={x.progress}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={progress}
+        className="mt-2 h-2.5 overflow-hidden rounded-full bg-slate-200 dark:bg-slate-700"
+      >
+        <div
+          className="h-full rounded-full bg-gradient-to-r from-blue-500 to-emerald-500 transition-[width] duration-500 rtl:bg-gradient-to-l"
+          style={{ width: `${String(progress)}%` }}
+        />
+      </div>
+    </section>
+  );
+}
+
+type RouteCardProps = {
+  x: TripTexts;
+  trip: DriverTrip;
+  stage: Stage;
+  origin: string;
+  destination: string;
+  card: string;
+};
+
+function RouteCard({ x, trip, stage, origin, destination, card }: RouteCardProps) {
+  const picked = stage >= 3;
+  const dropoffTag = x.dropoffTag(stage);
+  const mark = 'flex h-8 w-8 shrink-0 items-center justify-center rounded-full text-sm font-extrabold';
+  return (
+    <section className={`${card} space-y-4`} data-testid="route-card">
+      <div className="flex gap-3" data-testid="step-pickup" data-active={!picked}>
+        <span
+          className={`${mark} ${
+            picked
+              ? 'border-2 border-emerald-600 text-emerald-700 dark:text-emerald-400'
+              : 'bg-emerald-600 text-white'
+          }`}
+        >
+          {picked ? '✓' : '1'}
+        </span>
+        <div className="min-w-0 space-y-1">
+          <div className="flex flex-wrap items-center gap-2">
+            <p className="text-sm font-bold">{x.pickupPoint}</p>
+            <span className="rounded-full bg-emerald-50 px-2 py-0.5 text-[11px] font-bold text-emerald-700 dark:bg-emerald-950/60 dark:text-emerald-300">
+              {x.pickupTag(stage)}
+            </span>
+          </div>
+          <p className="text-sm text-slate-600 dark:text-slate-300">
+            <bdi>{trip.pickupAddress}</bdi>
+          </p>
+          <p className="text-xs text-slate-500 dark:text-slate-400">
+            <bdi>{origin}</bdi>
+          </p>
+        </div>
+      </div>
+      <div className="flex gap-3" data-testid="step-dropoff" data-active={picked}>
+        <span
+          className={`${mark} ${
+            picked
+              ? 'bg-blue-600 text-white'
+              : 'bg-slate-200 text-slate-500 dark:bg-slate-700 dark:text-slate-300'
+          }`}
+        >
+          2
+        </span>
+        <div className="min-w-0 space-y-1">
+          <div className="flex flex-wrap items-center gap-2">
+            <p className="text-sm font-bold">{x.dropoffPoint}</p>
+            {dropoffTag && (
+              <span className="rounded-full bg-blue-50 px-2 py-0.5 text-[11px] font-bold text-blue-700 dark:bg-blue-950/60 dark:text-blue-300">
+                {dropoffTag}
+              </span>
+            )}
+            {trip.isRemoteArea === true && (
+              <span className="rounded-full bg-amber-50 px-2 py-0.5 text-[11px] font-bold text-amber-700 dark:bg-amber-950/60 dark:text-amber-300">
+                {x.ruralTown}
+              </span>
+            )}
+          </div>
+          <p className="text-sm text-slate-600 dark:text-slate-300">
+            <bdi>{trip.dropoffAddress}</bdi>
+          </p>
+          <p className="text-xs text-slate-500 dark:text-slate-400">
+            <bdi>{destination}</bdi>
+          </p>
+        </div>
+      </div>
+    </section>
+  );
 }

@@ -1,0 +1,261 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError, RequestFailure } from '../../api/errors';
+import type { DriverTrip } from '../../api/types';
+import type { SessionUser } from '../../app/session';
+import { page } from '../../platform/page';
+import { fakeApi, renderWithApp } from '../../test/render';
+import type { TripNavMapProps } from '../nav/TripNavMap';
+import { cancelRetry, isRetrying, retryUntilDone } from '../sync/retryQueue';
+import { TripScreen, type TripScreenProps } from './TripScreen';
+
+// The map stands in as a probe: the test plays its reports.
+let mapProps: TripNavMapProps | null = null;
+vi.mock('../nav/TripNavMap', () => ({
+  TripNavMap: (props: TripNavMapProps) => {
+    mapProps = props;
+    return <div data-testid="nav-map" data-stage={props.currentStage} />;
+  },
+}));
+
+const ID = 'MRV-10001';
+const TRIP: DriverTrip = {
+  id: ID,
+  tripType: 'inter',
+  originGov: 'دمشق',
+  destGov: 'aleppo',
+  pickupAddress: 'Baramkeh',
+  dropoffAddress: 'Safira',
+  distanceKm: 15,
+  paymentMethod: 'cash',
+  customerName: 'Rami',
+  totalFare: 25000,
+  status: 'in_trip',
+  stage: 1,
+  driverId: 'usr_driver_42',
+};
+const DRIVER: SessionUser = { id: 'usr_driver_42', role: 'driver', status: 'active', fullName: 'Samer' };
+
+const flush = () =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
+const tick = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+const report = (r: Parameters<TripNavMapProps['onTelemetryUpdate']>[0]) =>
+  act(() => {
+    mapProps?.onTelemetryUpdate(r);
+  });
+
+type Api = {
+  updateOrderTelemetry: ReturnType<typeof vi.fn>;
+  completeOrder: ReturnType<typeof vi.fn>;
+};
+
+function setup(overrides: Partial<TripScreenProps> = {}, api: Partial<Api> = {}) {
+  const calls = {
+    updateOrderTelemetry: api.updateOrderTelemetry ?? vi.fn(() => Promise.resolve({ success: true })),
+    completeOrder: api.completeOrder ?? vi.fn(() => Promise.resolve({ success: true })),
+  };
+  const props: TripScreenProps = {
+    trip: TRIP,
+    driver: DRIVER,
+    onFinishTrip: vi.fn(),
+    onTripChange: vi.fn(),
+    onOpenChat: vi.fn(),
+    onBackToDuty: vi.fn(),
+    ...overrides,
+  };
+  const view = renderWithApp(<TripScreen {...props} />, fakeApi(calls));
+  return { ...view, props, api: calls };
+}
+
+const stageButton = () => screen.getByTestId('stage-button');
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.setItem('morvenda_cust_lang', 'en');
+  mapProps = null;
+});
+afterEach(() => {
+  cancelRetry(`complete:${ID}`);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('TripScreen', () => {
+  it('without a trip shows the empty state, sends nothing and leads back to duty', async () => {
+    const { props, api } = setup({ trip: null });
+    expect(screen.getByText('No Active Trip Currently')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Go to Duty & Orders' }));
+    expect(props.onBackToDuty).toHaveBeenCalledOnce();
+    await tick(10_000);
+    expect(api.updateOrderTelemetry).not.toHaveBeenCalled();
+  });
+
+  it('shows the trip in the interface language, with the placeholder phone when none is given', async () => {
+    setup();
+    await flush();
+    expect(screen.getByTestId('trip-number')).toHaveTextContent('#10001');
+    expect(screen.getByText('Intercity 🛣️')).toBeInTheDocument();
+    expect(screen.getByTestId('trip-fare')).toHaveTextContent('25,000 SYP');
+    // "دمشق" and the key "aleppo" both read as English names.
+    expect(screen.getByTestId('trip-figures')).toHaveTextContent('Origin (Damascus)');
+    expect(screen.getByTestId('trip-figures')).toHaveTextContent('Dropoff (Aleppo)');
+    expect(screen.getByTestId('customer-phone')).toHaveTextContent('0999-000000');
+    const call = vi.spyOn(page, 'call').mockImplementation(() => undefined);
+    fireEvent.click(screen.getByRole('button', { name: 'Call Customer' }));
+    expect(call).toHaveBeenCalledWith('0999-000000');
+  });
+
+  it('resumes a restored trip at stage 3 with the dropoff step active', async () => {
+    setup({ trip: { ...TRIP, stage: 3 } });
+    await flush();
+    expect(screen.getByTestId('nav-map')).toHaveAttribute('data-stage', '3');
+    expect(screen.getByTestId('stage-label')).toHaveTextContent('Arrived at Dropoff Destination 🏁');
+    expect(stageButton()).toHaveTextContent('Confirm Destination Arrival');
+    expect(screen.getByTestId('step-dropoff')).toHaveAttribute('data-active', 'true');
+    expect(screen.getByText('Active: Heading to Dropoff 🚚')).toBeInTheDocument();
+    expect(screen.getByText('Loaded Successfully ✓')).toBeInTheDocument();
+  });
+
+  it('applies a map report to the figures and pushes the position as it now stands', async () => {
+    const { api } = setup();
+    await flush();
+    expect(screen.getByTestId('figure-traveled')).toHaveTextContent('14.8');
+    report({ coords: [33.5, 36.3], speed: 70, progress: 65, stage: 1 });
+    expect(screen.getByTestId('figure-speed')).toHaveTextContent('70');
+    expect(screen.getByTestId('figure-remaining')).toHaveTextContent('~11');
+    expect(screen.getByTestId('figure-traveled')).toHaveTextContent('9.8');
+    expect(api.updateOrderTelemetry).toHaveBeenLastCalledWith(ID, {
+      lat: 33.5,
+      lng: 36.3,
+      speed: 70,
+      progress: 65,
+      stage: 1,
+      heading: 0,
+      remainingMinutes: 11,
+      traveledKm: '9.8',
+    });
+  });
+
+  it('a stage press moves one stage, announces it and writes it back to the root', async () => {
+    const { api, props } = setup();
+    await flush();
+    report({ coords: [33.5, 36.3], speed: 50, progress: 20, stage: 1 });
+    api.updateOrderTelemetry.mockClear();
+    fireEvent.click(stageButton());
+    expect(api.updateOrderTelemetry).toHaveBeenCalledExactlyOnceWith(ID, {
+      stage: 2,
+      speed: 50,
+      progress: 30,
+      remainingMinutes: 16,
+    });
+    expect(props.onTripChange).toHaveBeenLastCalledWith({ ...TRIP, stage: 2 });
+    expect(screen.getByTestId('nav-map')).toHaveAttribute('data-stage', '2');
+    expect(stageButton()).toHaveTextContent('Start Cargo Delivery');
+  });
+
+  it('pushes 3 s after the last change and every 3 s after that, and nothing once closed', async () => {
+    const { api, unmount } = setup();
+    await flush();
+    const periodic = () =>
+      api.updateOrderTelemetry.mock.calls.filter(
+        ([, body]) => !('lat' in (body as object)) && !('heading' in (body as object)),
+      );
+    await tick(2999);
+    expect(periodic()).toHaveLength(0);
+    await tick(1);
+    expect(periodic()).toHaveLength(1);
+    expect(periodic()[0]?.[1]).toEqual({
+      stage: 1,
+      speed: 68,
+      progress: 25,
+      remainingMinutes: 38,
+      traveledKm: 14.8,
+    });
+
+    await tick(2000);
+    report({ speed: 40 }); // a change restarts the count
+    await tick(2999);
+    expect(periodic()).toHaveLength(1);
+    await tick(1);
+    expect(periodic()).toHaveLength(2);
+    await tick(3000);
+    expect(periodic()).toHaveLength(3);
+
+    unmount();
+    await tick(30_000);
+    expect(periodic()).toHaveLength(3);
+  });
+
+  it('finishing without a photo completes with a null proof and hands the trip back once', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    const completeOrder = vi.fn(() => new Promise((resolve) => (answer = resolve)));
+    const { props } = setup({ trip: { ...TRIP, stage: 4 } }, { completeOrder });
+    await flush();
+    fireEvent.click(stageButton());
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm & Finish' }));
+    expect(completeOrder).toHaveBeenCalledExactlyOnceWith(ID, {
+      driverId: 'usr_driver_42',
+      proofOfDelivery: null,
+    });
+    // While the backend answers, the finish cannot be started again.
+    expect(stageButton()).toBeDisabled();
+    expect(props.onFinishTrip).not.toHaveBeenCalled();
+    await act(async () => {
+      answer({ success: true });
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(props.onFinishTrip).toHaveBeenCalledOnce();
+    expect(props.onFinishTrip).toHaveBeenCalledWith(
+      expect.objectContaining({
+        id: ID,
+        status: 'delivered',
+        actualKm: 15,
+        proofOfDelivery: null,
+        driverReview: null,
+        completedAt: expect.any(String) as unknown,
+      }),
+    );
+    expect(isRetrying(`complete:${ID}`)).toBe(false);
+  });
+
+  it.each([
+    ['unreachable', true, new RequestFailure('network')],
+    ['failing with a 503', true, new ApiError({ error: 'down' }, 503)],
+    ['refusing with a 409', false, new ApiError({ error: 'already completed' }, 409)],
+  ])('with the backend %s the whole trip still finishes (retry queued: %s)', async (_, queued, failure) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const completeOrder = vi.fn(() => Promise.reject(failure));
+    const updateOrderTelemetry = vi.fn(() => Promise.reject(new RequestFailure('network')));
+    const { props } = setup({}, { completeOrder, updateOrderTelemetry });
+    await flush();
+    for (let i = 0; i < 3; i++) fireEvent.click(stageButton());
+    expect(props.onTripChange).toHaveBeenLastCalledWith({ ...TRIP, stage: 4 });
+    fireEvent.click(stageButton());
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm & Finish' }));
+    await flush();
+    expect(props.onFinishTrip).toHaveBeenCalledOnce();
+    expect(console.warn).toHaveBeenCalledWith('Finish trip API notice:', failure.message);
+    expect(isRetrying(`complete:${ID}`)).toBe(queued);
+    completeOrder.mockClear();
+    await tick(2000);
+    expect(completeOrder).toHaveBeenCalledTimes(queued ? 1 : 0);
+  });
+
+  it('drops the trip and goes back to duty when the backend refuses the accept later on', async () => {
+    const alert = vi.spyOn(page, 'alert').mockImplementation(() => undefined);
+    const { props } = setup();
+    await flush();
+    retryUntilDone(`accept:${ID}`, () =>
+      Promise.reject(new ApiError({ error: 'Taken by another captain' }, 409)),
+    );
+    await flush();
+    expect(alert).toHaveBeenCalledWith('Taken by another captain');
+    expect(props.onTripChange).toHaveBeenCalledWith(null);
+    expect(props.onBackToDuty).toHaveBeenCalledOnce();
+  });
+});

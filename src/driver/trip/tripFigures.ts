@@ -1,0 +1,150 @@
+// The trip screen's arithmetic: live figures from the map's reports, the three telemetry bodies and
+// the fare split. Pure functions, so the numbers the backend and the captain see are tested directly.
+import type { DriverTrip, Telemetry } from '../../api/types';
+import type { NavReport } from '../nav/navReport';
+
+export type Stage = 1 | 2 | 3 | 4;
+
+export type TripFigures = {
+  /** km/h */
+  speed: number;
+  remainingMinutes: number;
+  /** The number 14.8 until the first progress report, then the text of a one-decimal number. */
+  traveledKm: number | string;
+  /** percent */
+  progress: number;
+};
+
+// What the screen shows before the map's first report replaces it.
+export const INITIAL_FIGURES: TripFigures = {
+  speed: 68,
+  remainingMinutes: 38,
+  traveledKm: 14.8,
+  progress: 25,
+};
+
+export const DEFAULT_TRIP_KM = 15;
+// The whole trip is taken as half an hour of driving, and never shown as less than five minutes.
+const TRIP_MINUTES = 30;
+const MIN_REMAINING_MINUTES = 5;
+// A stage change announces a step closer, before the map's next report catches up.
+const STAGE_STEP_MINUTES = 8;
+const MIN_STAGE_MINUTES = 3;
+const STAGE_PROGRESS: Record<2 | 3 | 4, number> = { 2: 30, 3: 65, 4: 95 };
+
+function finiteNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+/** Half up at the given number of decimals, immune to binary noise such as 1.0049999999. */
+export function roundHalfUp(value: number, decimals = 0): number {
+  const factor = 10 ** decimals;
+  const scaled = Number((value * factor).toPrecision(12));
+  return Math.floor(scaled + 0.5) / factor;
+}
+
+/** The stage a stored trip resumes at: its `stage` as a whole number from 1 to 4, else 1. */
+export function initialStage(trip: Pick<DriverTrip, 'stage'>): Stage {
+  const n = finiteNumber(trip.stage);
+  if (n === undefined) return 1;
+  return Math.min(4, Math.max(1, Math.floor(n))) as Stage;
+}
+
+export function tripKm(trip: Pick<DriverTrip, 'distanceKm'>): number {
+  const km = finiteNumber(trip.distanceKm);
+  return km !== undefined && km >= 0 ? km : DEFAULT_TRIP_KM;
+}
+
+export function remainingFromProgress(progress: number): number {
+  // Whole-number arithmetic first: (100 − p) × 30 ÷ 100 keeps the halves exact.
+  return Math.max(MIN_REMAINING_MINUTES, roundHalfUp(((100 - progress) * TRIP_MINUTES) / 100));
+}
+
+export function traveledFromProgress(progress: number, km: number): string {
+  return roundHalfUp((progress * km) / 100, 1).toFixed(1);
+}
+
+const clampPercent = (n: number) => Math.min(100, Math.max(0, n));
+
+/** The figures after one report of the map; what it does not carry stays as it was. */
+export function applyReport(figures: TripFigures, report: NavReport, km: number): TripFigures {
+  const next = { ...figures };
+  const speed = finiteNumber(report.speed);
+  if (speed !== undefined) next.speed = Math.max(0, speed);
+  const reported = finiteNumber(report.progress);
+  if (reported !== undefined) {
+    const progress = clampPercent(reported);
+    next.progress = progress;
+    next.traveledKm = traveledFromProgress(progress, km);
+    next.remainingMinutes = remainingFromProgress(progress);
+  }
+  return next;
+}
+
+export function sameFigures(a: TripFigures, b: TripFigures): boolean {
+  return (
+    a.speed === b.speed &&
+    a.progress === b.progress &&
+    a.remainingMinutes === b.remainingMinutes &&
+    a.traveledKm === b.traveledKm
+  );
+}
+
+/** The push that announces a new stage (2 to 4). */
+export function stageChangeBody(stage: 2 | 3 | 4, figures: TripFigures): Telemetry {
+  return {
+    stage,
+    speed: figures.speed,
+    progress: STAGE_PROGRESS[stage],
+    remainingMinutes: Math.max(MIN_STAGE_MINUTES, figures.remainingMinutes - STAGE_STEP_MINUTES),
+  };
+}
+
+/** The push after a report that carried a position; `figures` already include the report. */
+export function positionBody(
+  report: NavReport & { coords: readonly [number, number] },
+  stage: Stage,
+  figures: TripFigures,
+): Telemetry {
+  return {
+    lat: report.coords[0],
+    lng: report.coords[1],
+    speed: finiteNumber(report.speed) ?? figures.speed,
+    progress: figures.progress,
+    stage,
+    heading: finiteNumber(report.heading) ?? 0,
+    remainingMinutes: figures.remainingMinutes,
+    traveledKm: figures.traveledKm,
+  };
+}
+
+export function periodicBody(stage: Stage, figures: TripFigures): Telemetry {
+  return {
+    stage,
+    speed: figures.speed,
+    progress: figures.progress,
+    remainingMinutes: figures.remainingMinutes,
+    traveledKm: figures.traveledKm,
+  };
+}
+
+export type FareSplit = { gross: number; commission: number; net: number };
+
+/** F, the 15 % commission and the captain's 85 %, each rounded on its own (so C + N may be F ± 1). */
+export function fareSplit(trip: Pick<DriverTrip, 'totalFare' | 'price'>): FareSplit {
+  const gross = finiteNumber(trip.totalFare) ?? finiteNumber(trip.price) ?? 0;
+  return {
+    gross,
+    commission: roundHalfUp((gross * 15) / 100),
+    net: roundHalfUp((gross * 85) / 100),
+  };
+}
+
+export function isElectronicPayment(method: unknown): boolean {
+  return method === 'sham_cash';
+}

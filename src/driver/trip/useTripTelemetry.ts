@@ -1,0 +1,86 @@
+import { useCallback, useRef, useState } from 'react';
+import type { Telemetry } from '../../api/types';
+import { useApi } from '../../app/ApiContext';
+import { usePoll } from '../../app/usePoll';
+import type { NavReport } from '../nav/navReport';
+import {
+  applyReport,
+  INITIAL_FIGURES,
+  periodicBody,
+  positionBody,
+  sameFigures,
+  stageChangeBody,
+  type Stage,
+  type TripFigures,
+} from './tripFigures';
+
+export const TELEMETRY_INTERVAL_MS = 3000;
+
+export type TripTelemetry = {
+  stage: Stage;
+  figures: TripFigures;
+  /** The map's report handler: applies the report and, when it carries a position, pushes it. */
+  onReport: (report: NavReport) => void;
+  /** Moves one stage on (up to 4) and announces it; answers the new stage. */
+  advance: () => Stage;
+};
+
+/**
+ * The live figures of a trip and every telemetry push. Pushes are fire-and-forget: a failed one is
+ * forgotten, the next carries the values as they then stand.
+ */
+export function useTripTelemetry(tripId: string | undefined, firstStage: Stage, km: number): TripTelemetry {
+  const api = useApi();
+  const [stage, setStage] = useState<Stage>(firstStage);
+  const [figures, setFigures] = useState<TripFigures>(INITIAL_FIGURES);
+  // Reports may come in bursts between renders, and the map reports a new stage from its own effect
+  // before this component's effects run: both read these, which move as soon as the value does.
+  const latest = useRef(figures);
+  const stageRef = useRef(firstStage);
+
+  const push = useCallback(
+    (body: Telemetry) => {
+      if (!tripId) return;
+      try {
+        api.updateOrderTelemetry(tripId, body).catch(() => undefined);
+      } catch {
+        // A client that throws before sending is a failed push like any other.
+      }
+    },
+    [api, tripId],
+  );
+
+  const onReport = useCallback(
+    (report: NavReport) => {
+      const next = applyReport(latest.current, report, km);
+      if (!sameFigures(next, latest.current)) {
+        latest.current = next;
+        setFigures(next);
+      }
+      const coords = report.coords;
+      if (coords && Number.isFinite(coords[0]) && Number.isFinite(coords[1])) {
+        push(positionBody({ ...report, coords }, stageRef.current, next));
+      }
+    },
+    [km, push],
+  );
+
+  const advance = useCallback((): Stage => {
+    const current = stageRef.current;
+    if (current >= 4) return current;
+    const next = (current + 1) as 2 | 3 | 4;
+    stageRef.current = next;
+    setStage(next);
+    push(stageChangeBody(next, latest.current));
+    return next;
+  }, [push]);
+
+  // Counted afresh on every change, so the push comes 3 s after the last one and every 3 s after that.
+  usePoll(() => push(periodicBody(stageRef.current, latest.current)), TELEMETRY_INTERVAL_MS, {
+    immediate: false,
+    enabled: Boolean(tripId),
+    deps: [stage, figures.speed, figures.progress, figures.remainingMinutes, figures.traveledKm],
+  });
+
+  return { stage, figures, onReport, advance };
+}
