@@ -8,7 +8,7 @@ import { useApi } from '../../app/ApiContext';
 import type { SessionUser } from '../../app/session';
 import { usePoll } from '../../app/usePoll';
 import { useLanguage } from '../../i18n/LanguageProvider';
-import { retryUntilDone } from '../sync/retryQueue';
+import { isRefusal, retryUntilDone, withinMs } from '../sync/retryQueue';
 import { DeclineDialog } from './DeclineDialog';
 import {
   BUILT_IN_REASONS,
@@ -28,6 +28,7 @@ export type DutyScreenProps = {
 
 export const PENDING_POLL_MS = 3000;
 export const LEDGER_POLL_MS = 15000;
+const ACCEPT_WAIT_MS = 15_000;
 const ACCEPT_RETRY_DELAY_MS = 2000;
 
 type Notice = { tone: 'info' | 'error'; text: string };
@@ -51,17 +52,6 @@ function backendMessage(err: ApiError, isRTL: boolean): string {
   if ((typeof error === 'string' && error !== '') || (typeof message === 'string' && message !== ''))
     return err.message;
   return isRTL ? 'لم يعد بالإمكان قبول هذا الطلب.' : 'This order can no longer be accepted.';
-}
-
-// A time-out or a rate limit asks to try again later; any other 4xx is the backend's final word.
-function isRefusal(err: unknown): err is ApiError {
-  return (
-    err instanceof ApiError &&
-    err.status >= 400 &&
-    err.status < 500 &&
-    err.status !== 408 &&
-    err.status !== 429
-  );
 }
 
 function errorText(err: unknown): string {
@@ -170,7 +160,8 @@ export function DutyScreen({ driver, onAcceptTrip }: DutyScreenProps) {
     const body = acceptBody(trip);
     setAcceptingFor(id, true);
     try {
-      await api.acceptOrder(id, body);
+      // On a weak network an accept that hangs counts as failed: the trip starts and the accept is retried.
+      await withinMs(api.acceptOrder(id, body), ACCEPT_WAIT_MS);
       onAcceptTrip(trip);
     } catch (err) {
       console.warn('Accept order API error:', errorText(err));

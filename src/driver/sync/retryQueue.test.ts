@@ -7,6 +7,7 @@ import {
   retryUntilDone,
   subscribeRefused,
   takeRefusal,
+  withinMs,
 } from './retryQueue';
 
 const KEY = 'complete:MRV-10001';
@@ -129,5 +130,16 @@ describe('retryUntilDone', () => {
     expect(send).toHaveBeenCalledTimes(2);
     expect(later).toHaveBeenCalledOnce();
     errors.mockRestore();
+  });
+});
+
+describe('withinMs', () => {
+  it('passes an answer or a failure through, and turns a hanging request into a network failure', async () => {
+    await expect(withinMs(Promise.resolve('ok'), 1000)).resolves.toBe('ok');
+    await expect(withinMs(Promise.reject(status(409)), 1000)).rejects.toBeInstanceOf(ApiError);
+    const hanging = withinMs(new Promise(() => undefined), 15_000);
+    const outcome = expect(hanging).rejects.toBeInstanceOf(RequestFailure);
+    await vi.advanceTimersByTimeAsync(15_000);
+    await outcome;
   });
 });

@@ -1,6 +1,6 @@
 // Driver-side writes that must reach the backend even when it is down for a while (an accept, a
 // completion). Kept in memory for this run: a write still pending when the app closes is lost.
-import { ApiError } from '../../api/errors';
+import { ApiError, RequestFailure } from '../../api/errors';
 
 export type RetryOptions = {
   /** Called once when the backend refuses the write (a 4xx answer); retrying stops. */
@@ -121,4 +121,25 @@ export function takeRefusal(key: string): ApiError | undefined {
   const err = unclaimed.get(key);
   unclaimed.delete(key);
   return err;
+}
+
+/**
+ * The request's own answer, or a network failure once `ms` have passed: a request that hangs on a
+ * weak network must not hold the captain's screen. The request itself goes on; writes that use
+ * this are safe to send again.
+ */
+export function withinMs<T>(request: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new RequestFailure('network')), ms);
+    request.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (err: unknown) => {
+        clearTimeout(timer);
+        reject(err instanceof Error ? err : new Error(String(err)));
+      },
+    );
+  });
 }

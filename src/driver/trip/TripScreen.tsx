@@ -10,13 +10,23 @@ import { useLanguage } from '../../i18n/LanguageProvider';
 import { page } from '../../platform/page';
 import { EmptyPanel } from '../../ui/EmptyPanel';
 import { Spinner } from '../../ui/Spinner';
-import { backoffMs, isRefusal, retryUntilDone, subscribeRefused, takeRefusal } from '../sync/retryQueue';
+import {
+  backoffMs,
+  isRefusal,
+  retryUntilDone,
+  subscribeRefused,
+  takeRefusal,
+  withinMs,
+} from '../sync/retryQueue';
 import { CompletionDialog } from './CompletionDialog';
 import { proofOfDelivery, type ProofPhoto } from './proofPhoto';
 import { governorateName, tripTexts, type TripTexts } from './trip.texts';
 import { fareSplit, initialStage, tripKm, type Stage, type TripFigures } from './tripFigures';
 import { TripMapBoundary } from './TripMapBoundary';
 import { useTripTelemetry } from './useTripTelemetry';
+
+// How long the finish waits for the backend before going on and leaving the completion to the retry queue.
+const FINISH_WAIT_MS = 15_000;
 
 // Leaflet comes with the map only.
 const TripNavMap = lazy(() => import('../nav/TripNavMap').then((m) => ({ default: m.TripNavMap })));
@@ -123,7 +133,7 @@ function ActiveTrip({ trip, driver, onFinishTrip, onTripChange, onOpenChat, onBa
       const body = { driverId: trip.driverId || driver.id, proofOfDelivery: proof };
       const send = () => api.completeOrder(id, body);
       try {
-        await send();
+        await withinMs(send(), FINISH_WAIT_MS);
       } catch (err) {
         console.warn('Finish trip API notice:', errorText(err));
         // The backend is down or failing: the trip ends here all the same, and the completion
