@@ -1,12 +1,261 @@
-// STUB — replaced by the booking-wizard owner. Props are the contract.
-import type { Order } from '../../api/types';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ChevronLeft, ChevronRight } from 'lucide-react';
+import type { Order, PayerType, TripType } from '../../api/types';
+import { isRealUserId } from '../../api/userIds';
+import { useApi } from '../../app/ApiContext';
 import type { SessionUser } from '../../app/session';
+import { useLanguage } from '../../i18n/LanguageProvider';
+import type { LocationSelection } from '../../maps/LocationPicker';
+import type { BookingStep } from './booking.data';
+import { BookingProgress } from './BookingProgress';
+import {
+  applyRoadDistance,
+  applySelection,
+  buildOrderBody,
+  checkStep,
+  chooseCargo,
+  chooseVehicle,
+  cleanPromoCode,
+  fareInputsOf,
+  hasErrors,
+  initialBooking,
+  setDestination,
+  setOrigin,
+  setTripType,
+  type BookingErrors,
+  type BookingPoint,
+  type BookingState,
+} from './bookingRules';
+import { CargoStep } from './CargoStep';
+import { PaymentStep } from './PaymentStep';
+import { ReviewStep } from './ReviewStep';
+import { RouteStep } from './RouteStep';
+import { useFareQuote } from './useFareQuote';
+
+// The map dialog pulls in Leaflet: loaded the first time a point is picked.
+const LocationPicker = lazy(() =>
+  import('../../maps/LocationPicker').then((m) => ({ default: m.LocationPicker })),
+);
 
 export type BookingWizardProps = {
   user: SessionUser;
   onOrderCreated: (order: Order) => void;
 };
 
-export function BookingWizard(_props: BookingWizardProps) {
-  return null;
+type PickerState = { open: boolean; point: BookingPoint; opening: number };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** The customer's "book" tab: route, cargo and vehicle, payment, review; confirming creates the order. */
+export function BookingWizard({ user, onOrderCreated }: BookingWizardProps) {
+  const api = useApi();
+  const { t, isRTL } = useLanguage();
+  const [step, setStep] = useState<BookingStep>(1);
+  const [booking, setBooking] = useState<BookingState>(() => initialBooking(isRTL));
+  const [errors, setErrors] = useState<BookingErrors>({});
+  const [picker, setPicker] = useState<PickerState>({ open: false, point: 'pickup', opening: 0 });
+  const [promoCode, setPromoCode] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  // A ref as well as state: a second tap, in the same frame or after the answer, sends nothing.
+  const submittingRef = useRef(false);
+  const topRef = useRef<HTMLDivElement>(null);
+
+  const userId = isRealUserId(user.id) ? user.id : undefined;
+  const fareInputs = useMemo(() => fareInputsOf(booking), [booking]);
+  const fare = useFareQuote(fareInputs, userId);
+  const electronicEnabled = fare.settings.isElectronicPaymentEnabled !== false;
+
+  // A new step starts at its top; the first one is already there.
+  const shownStep = useRef(step);
+  useEffect(() => {
+    if (shownStep.current === step) return;
+    shownStep.current = step;
+    topRef.current?.scrollIntoView?.({ block: 'start' });
+  }, [step]);
+
+  const update = useCallback((change: (state: BookingState) => BookingState) => setBooking(change), []);
+  const clearError = (key: keyof BookingErrors) =>
+    setErrors((current) => {
+      if (!(key in current)) return current;
+      const rest = { ...current };
+      delete rest[key];
+      return rest;
+    });
+
+  const checkContext = { t, isRTL, electronicEnabled };
+
+  const goNext = () => {
+    const found = checkStep(step, booking, checkContext);
+    setErrors(found);
+    if (!hasErrors(found) && step < 4) setStep((step + 1) as BookingStep);
+  };
+
+  const goPrev = () => {
+    if (step > 1) setStep((step - 1) as BookingStep);
+  };
+
+  const openPicker = (point: BookingPoint) =>
+    setPicker((current) => ({ open: true, point, opening: current.opening + 1 }));
+  const closePicker = () => setPicker((current) => ({ ...current, open: false }));
+
+  const onPicked = (selection: LocationSelection) => {
+    const { point } = picker;
+    update((s) => applySelection(s, point, selection));
+    clearError(point);
+  };
+
+  const confirm = async () => {
+    if (submittingRef.current) return;
+    const found = checkStep(3, booking, checkContext);
+    if (hasErrors(found)) {
+      setErrors(found);
+      setStep(3);
+      return;
+    }
+    const body = buildOrderBody({ state: booking, quote: fare.quote, promo: fare.promo, user, t, isRTL });
+    submittingRef.current = true;
+    setSubmitting(true);
+    let order: Order = body;
+    try {
+      const reply: unknown = await api.createOrder(body);
+      // The backend's record wins: its number (when ours was taken) and its own fare.
+      if (isRecord(reply) && isRecord(reply.order)) order = reply.order;
+    } catch (err) {
+      // The customer still reaches tracking with the order as the phone built it.
+      console.warn('Creating the order failed; continuing with the local copy', errorText(err));
+    }
+    // The ref stays set: this booking is handed on once, and the root now leaves the tab.
+    setSubmitting(false);
+    onOrderCreated(order);
+  };
+
+  const pickerPoint = picker.point;
+  const pickerGov =
+    pickerPoint === 'dropoff' && booking.tripType === 'inter' ? booking.destGov : booking.originGov;
+  const pickerCoords = pickerPoint === 'pickup' ? booking.pickupCoords : booking.dropoffCoords;
+  const pickerAddress = pickerPoint === 'pickup' ? booking.pickupAddress : booking.dropoffAddress;
+
+  const nextLabel = step === 1 ? t.book.nextToStep2 : step === 2 ? t.book.nextToStep3 : t.book.nextToStep4;
+  const NextArrow = isRTL ? ChevronLeft : ChevronRight;
+  const PrevArrow = isRTL ? ChevronRight : ChevronLeft;
+
+  return (
+    <div
+      ref={topRef}
+      className="mx-auto max-w-xl scroll-mt-24 space-y-4 p-4 pb-8"
+      data-testid="booking-wizard"
+    >
+      <BookingProgress step={step} onBackTo={setStep} />
+
+      {step === 1 && (
+        <RouteStep
+          state={booking}
+          errors={errors}
+          onTripType={(tripType: TripType) => update((s) => setTripType(s, tripType))}
+          onOrigin={(gov) => update((s) => setOrigin(s, gov))}
+          onDestination={(gov) => update((s) => setDestination(s, gov))}
+          onAddress={(point, address) => {
+            update((s) =>
+              point === 'pickup' ? { ...s, pickupAddress: address } : { ...s, dropoffAddress: address },
+            );
+            clearError(point);
+          }}
+          onRemoteArea={(isRemoteArea) => update((s) => ({ ...s, isRemoteArea }))}
+          onOpenPicker={openPicker}
+        />
+      )}
+      {step === 2 && (
+        <CargoStep
+          state={booking}
+          errors={errors}
+          onCargo={(id) => update((s) => chooseCargo(s, id))}
+          onVehicle={(id) => {
+            update((s) => chooseVehicle(s, id));
+            clearError('vehicle');
+          }}
+          onNotes={(cargoNotes) => update((s) => ({ ...s, cargoNotes }))}
+        />
+      )}
+      {step === 3 && (
+        <PaymentStep
+          state={booking}
+          errors={errors}
+          electronicEnabled={electronicEnabled}
+          cashPercent={fare.cashPercent}
+          userId={userId}
+          onMethod={(paymentMethod) => {
+            update((s) => ({ ...s, paymentMethod }));
+            clearError('payment');
+          }}
+          onPayer={(payerType: PayerType) => update((s) => ({ ...s, payerType }))}
+          promoCode={promoCode}
+          promo={fare.promo}
+          promoMessage={fare.promoMessage}
+          promoBusy={fare.promoBusy}
+          onPromoCode={(code) => setPromoCode(cleanPromoCode(code))}
+          onApplyPromo={() => void fare.applyPromo(promoCode)}
+          onRemovePromo={fare.removePromo}
+        />
+      )}
+      {step === 4 && (
+        <ReviewStep
+          state={booking}
+          quote={fare.quote}
+          promo={fare.promo}
+          cashPercent={fare.cashPercent}
+          submitting={submitting}
+          onRoadDistance={(km) => update((s) => applyRoadDistance(s, km))}
+          onEditDetails={() => setStep(2)}
+          onConfirm={() => void confirm()}
+        />
+      )}
+
+      {step < 4 && (
+        <nav className="flex gap-2 pt-1">
+          {step > 1 && (
+            <button
+              type="button"
+              onClick={goPrev}
+              data-testid="booking-prev"
+              className="flex min-h-12 items-center gap-1 rounded-2xl border border-slate-300 bg-white px-4 text-sm font-bold text-slate-700 dark:border-slate-700 dark:bg-slate-900 dark:text-slate-200"
+            >
+              <PrevArrow aria-hidden="true" className="h-4 w-4" />
+              {t.book.prev}
+            </button>
+          )}
+          <button
+            type="button"
+            onClick={goNext}
+            data-testid="booking-next"
+            className="flex min-h-12 flex-1 items-center justify-center gap-1 rounded-2xl bg-blue-600 px-4 text-sm font-extrabold text-white shadow"
+          >
+            {nextLabel}
+            <NextArrow aria-hidden="true" className="h-4 w-4" />
+          </button>
+        </nav>
+      )}
+
+      {picker.open && (
+        <Suspense fallback={null}>
+          {/* A fresh picker per opening, so it starts on the point being edited. */}
+          <LocationPicker
+            key={picker.opening}
+            isOpen
+            onClose={closePicker}
+            type={pickerPoint}
+            currentAddress={pickerAddress}
+            initialCoords={pickerCoords}
+            governorate={pickerGov}
+            onSelect={onPicked}
+          />
+        </Suspense>
+      )}
+    </div>
+  );
 }

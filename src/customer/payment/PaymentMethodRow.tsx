@@ -52,7 +52,7 @@ export function PaymentMethodRow({
         <span className="flex min-w-0 flex-1 flex-col">
           <span className="truncate text-sm font-bold">{title}</span>
           {/* Aligned with the title in either direction; the dots and digits themselves read left to right. */}
-          <span className="text-start text-xs text-slate-500 dark:text-slate-400">
+          <span className="text-start text-xs text-slate-600 dark:text-slate-300">
             <span dir="ltr">•••• {tail}</span>
           </span>
         </span>

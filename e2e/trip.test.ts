@@ -1,0 +1,252 @@
+import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { apiSignIn, App, createUser, expect, test, type Account, type AppLang } from './fixtures';
+import { mockMapServices } from './mapServices';
+
+// The road of one order between a customer (over the API, as the booking test covers the
+// screens) and captains on their phones: the duty list, decline, accept, four stages with
+// telemetry, the proof photo and the finish, all checked against what the backend stored.
+
+type Order = {
+  id: string;
+  status: string;
+  driverId?: string;
+  tripStage?: number;
+  telemetry?: Record<string, unknown>;
+  proofOfDelivery?: { photoUrl?: string; photoId?: string } | null;
+};
+
+const PHOTO = readFileSync(fileURLToPath(new URL('./fixtures/tile-road.png', import.meta.url)));
+
+const words = {
+  ar: { finish: 'تأكيد وإنهاء', notPicture: /صورة/ },
+  en: { finish: 'Confirm & Finish', notPicture: /picture|image/i },
+} as const;
+
+async function createOrder(request: APIRequestContext, token: string, pickup: string): Promise<Order> {
+  const reply = await request.post('/api/orders', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: {
+      tripType: 'intra',
+      originGov: 'damascus',
+      destGov: 'damascus',
+      pickupAddress: pickup,
+      dropoffAddress: 'الميدان - حي الجزماتية',
+      pickupCoords: { lat: 33.5074, lng: 36.2862 },
+      dropoffCoords: { lat: 33.4912, lng: 36.2995 },
+      vehicleType: 'motorcycle',
+      cargoType: 'standard',
+      paymentMethod: 'cash',
+      payerType: 'sender',
+      distanceKm: 8,
+    },
+  });
+  expect(reply.status()).toBe(201);
+  return ((await reply.json()) as { order: Order }).order;
+}
+
+async function readOrder(request: APIRequestContext, token: string, id: string): Promise<Order> {
+  const reply = await request.get(`/api/orders/${id}`, { headers: { Authorization: `Bearer ${token}` } });
+  expect(reply.status()).toBe(200);
+  return ((await reply.json()) as { order: Order }).order;
+}
+
+async function pendingIds(request: APIRequestContext, token: string): Promise<string[]> {
+  const reply = await request.get('/api/orders/pending', { headers: { Authorization: `Bearer ${token}` } });
+  return ((await reply.json()) as { orders: Order[] }).orders.map((o) => o.id);
+}
+
+const cardOf = (page: Page, id: string) =>
+  page.getByTestId('order-card').filter({ hasText: `#${id.replace('MRV-', '')}` });
+
+type Captain = { account: Account; token: string; id: string };
+
+async function captain(request: APIRequestContext): Promise<Captain> {
+  const account = createUser('driver');
+  const { user, token } = await apiSignIn(request, account, 'driver');
+  return { account, token, id: user.id };
+}
+
+async function captainPhone(browser: Browser, lang: AppLang, who: Captain, geolocation = false) {
+  const context: BrowserContext = await browser.newContext({
+    ...test.info().project.use,
+    ...(geolocation
+      ? { permissions: ['geolocation'], geolocation: { latitude: 33.5, longitude: 36.28 } }
+      : {}),
+  });
+  await mockMapServices(context);
+  const page = await context.newPage();
+  const app = new App(page, lang);
+  await app.open();
+  await app.signIn(who.account.phone, who.account.password, 'driver');
+  await expect(page.getByTestId('duty-screen')).toBeVisible();
+  return { context, page };
+}
+
+test.describe('a captain runs an order from the duty list to the proof of delivery', () => {
+  test('decline one, accept another, four stages with telemetry, proof photo, finish', async ({
+    browser,
+    request,
+    lang,
+  }) => {
+    const customer = createUser('customer');
+    const { token: customerToken } = await apiSignIn(request, customer, 'customer');
+    const wanted = await createOrder(request, customerToken, 'كراج البرامكة - محطة الشحن المركزية');
+    const unwanted = await createOrder(request, customerToken, 'الشعلان - شارع الحبيس');
+    const first = await captain(request);
+    const second = await captain(request);
+    const { context, page } = await captainPhone(browser, lang, first);
+
+    // Decline one with a reason: it leaves this captain's list only.
+    await cardOf(page, unwanted.id).getByTestId('card-reject').click();
+    await page.getByTestId('reason-remote_rough_area').click();
+    await page.getByTestId('decline-confirm').click();
+    await expect(page.getByTestId('duty-notice')).toBeVisible();
+    await expect(cardOf(page, unwanted.id)).toHaveCount(0, { timeout: 8_000 });
+    expect(await pendingIds(request, first.token)).not.toContain(unwanted.id);
+    expect(await pendingIds(request, second.token)).toContain(unwanted.id);
+
+    // Preview the other and accept it from the preview.
+    await cardOf(page, wanted.id).getByTestId('card-preview').click();
+    await expect(page.getByTestId('preview-dialog')).toBeVisible();
+    await expect(page.getByTestId('route-preview')).toBeVisible();
+    await page.getByTestId('preview-accept').click();
+    await expect(page.getByTestId('trip-screen')).toBeVisible();
+    await expect(page.getByTestId('trip-nav-map')).toBeVisible();
+    await expect
+      .poll(async () => (await readOrder(request, customerToken, wanted.id)).status)
+      .toBe('accepted');
+    expect((await readOrder(request, customerToken, wanted.id)).driverId).toBe(first.id);
+
+    // Without location permission the stage positions are reported; each stage reaches the backend.
+    const stage = page.getByTestId('stage-button');
+    for (const next of [2, 3, 4]) {
+      await stage.click();
+      await expect
+        .poll(async () => (await readOrder(request, customerToken, wanted.id)).telemetry?.stage)
+        .toBe(next);
+    }
+    const moving = await readOrder(request, customerToken, wanted.id);
+    expect(moving.status).toBe('in_trip');
+    expect(moving.telemetry).toMatchObject({ stage: 4 });
+    await expect
+      .poll(async () => (await readOrder(request, customerToken, wanted.id)).telemetry?.progress)
+      .toBe(100);
+
+    // Stage 4 opens the completion dialog; a file that is not a picture is refused, then a photo.
+    await stage.click();
+    const dialog = page.getByTestId('completion-dialog');
+    await expect(dialog).toBeVisible();
+    let chooser = page.waitForEvent('filechooser');
+    await dialog.getByTestId('proof-capture').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
+    await expect(dialog.getByTestId('proof-problem')).toHaveText(words[lang].notPicture);
+    chooser = page.waitForEvent('filechooser');
+    await dialog.getByTestId('proof-capture').click();
+    await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PHOTO });
+    await expect(dialog.getByRole('img')).toBeVisible();
+    await dialog.getByRole('button', { name: words[lang].finish }).click();
+
+    await expect(page.getByTestId('empty-history')).toBeVisible();
+    const done = await readOrder(request, customerToken, wanted.id);
+    expect(done.status).toBe('completed');
+    expect(done.proofOfDelivery?.photoUrl).toBe(`/api/orders/${wanted.id}/proof-photo`);
+    const photo = await request.get(done.proofOfDelivery?.photoUrl ?? '', {
+      headers: { Authorization: `Bearer ${customerToken}` },
+    });
+    expect(photo.status()).toBe(200);
+    expect(photo.headers()['content-type']).toBe('image/jpeg');
+    await context.close();
+  });
+
+  test("a second captain's accept of a taken order is refused and undone on that phone", async ({
+    browser,
+    request,
+    lang,
+  }) => {
+    const customer = createUser('customer');
+    const { token: customerToken } = await apiSignIn(request, customer, 'customer');
+    const order = await createOrder(request, customerToken, 'مساكن برزة - دوار الأبحاث');
+    const first = await captain(request);
+    const late = await captain(request);
+    const { context, page } = await captainPhone(browser, lang, late);
+    await expect(cardOf(page, order.id)).toBeVisible();
+
+    // The list this phone last saw stays on screen while the other captain takes the order.
+    const seen = await request.get('/api/orders/pending', {
+      headers: { Authorization: `Bearer ${late.token}` },
+    });
+    const frozen = (await seen.json()) as unknown;
+    await page.route('**/api/orders/pending', (route) => route.fulfill({ json: frozen }));
+    const taken = await request.post(`/api/orders/${order.id}/accept`, {
+      headers: { Authorization: `Bearer ${first.token}` },
+      data: {},
+    });
+    expect(taken.status()).toBe(200);
+
+    await cardOf(page, order.id).getByTestId('card-accept').click();
+    await expect(page.getByTestId('duty-notice')).toBeVisible();
+    await expect(page.getByRole('alert')).toBeVisible();
+    await expect(cardOf(page, order.id)).toHaveCount(0);
+    await expect(page.getByTestId('duty-screen')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('morvenda_driver_active_trip'))).toBeNull();
+    expect((await readOrder(request, customerToken, order.id)).driverId).toBe(first.id);
+    await context.close();
+  });
+
+  test('with location granted, the reported position follows the phone', async ({
+    browser,
+    request,
+    lang,
+  }) => {
+    const customer = createUser('customer');
+    const { token: customerToken } = await apiSignIn(request, customer, 'customer');
+    const order = await createOrder(request, customerToken, 'ساحة الأمويين - مدخل الأوتوستراد');
+    const me = await captain(request);
+    const { context, page } = await captainPhone(browser, lang, me, true);
+    await cardOf(page, order.id).getByTestId('card-accept').click();
+    await expect(page.getByTestId('trip-screen')).toBeVisible();
+    await expect(page.getByTestId('nav-badge')).toHaveText(lang === 'ar' ? 'GPS حقيقي' : 'Live GPS');
+
+    await context.setGeolocation({ latitude: 33.4987, longitude: 36.2911 });
+    await expect
+      .poll(async () => (await readOrder(request, customerToken, order.id)).telemetry)
+      .toMatchObject({ lat: 33.4987, lng: 36.2911 });
+    await context.close();
+  });
+
+  test('a backend that is down never blocks the trip, and the finish reaches it later', async ({
+    browser,
+    request,
+    lang,
+  }) => {
+    test.setTimeout(90_000);
+    const customer = createUser('customer');
+    const { token: customerToken } = await apiSignIn(request, customer, 'customer');
+    const order = await createOrder(request, customerToken, 'مشروع دمر - الجزيرة الأولى');
+    const me = await captain(request);
+    const { context, page } = await captainPhone(browser, lang, me);
+    await cardOf(page, order.id).getByTestId('card-accept').click();
+    await expect(page.getByTestId('trip-screen')).toBeVisible();
+    await expect
+      .poll(async () => (await readOrder(request, customerToken, order.id)).status)
+      .toBe('accepted');
+
+    const outage = (route: { abort: (code: string) => Promise<void> }) => route.abort('internetdisconnected');
+    await page.route(`**/api/orders/${order.id}/**`, outage);
+    const stage = page.getByTestId('stage-button');
+    for (let press = 0; press < 4; press += 1) await stage.click();
+    await page.getByTestId('completion-dialog').getByRole('button', { name: words[lang].finish }).click();
+    await expect(page.getByTestId('empty-history')).toBeVisible();
+    expect((await readOrder(request, customerToken, order.id)).status).toBe('accepted');
+
+    await page.unroute(`**/api/orders/${order.id}/**`, outage);
+    await expect
+      .poll(async () => (await readOrder(request, customerToken, order.id)).status, { timeout: 60_000 })
+      .toBe('completed');
+    await context.close();
+  });
+});

@@ -1,0 +1,213 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { OrderCreation, PricingSettings } from '../../api/types';
+import type { SessionUser } from '../../app/session';
+import type { LocationPickerProps } from '../../maps/LocationPicker';
+import { KEYS } from '../../platform/keys';
+import { fakeApi, renderWithApp } from '../../test/render';
+import { BookingWizard } from './BookingWizard';
+
+// The map pieces and the saved-methods list have their own tests; here they are stand-ins that
+// show what the wizard hands them and let the test hand something back.
+const pickerCalls: LocationPickerProps[] = [];
+vi.mock('../../maps/LocationPicker', () => ({
+  LocationPicker: (props: LocationPickerProps) => {
+    pickerCalls.push(props);
+    return (
+      <div data-testid="picker-stub">
+        <button
+          type="button"
+          onClick={() => {
+            props.onSelect?.({
+              address: 'Old Sahnaya',
+              lat: 33.435,
+              lng: 36.23,
+              coords: { lat: 33.435, lng: 36.23 },
+              isRemoteArea: true,
+            });
+            props.onClose();
+          }}
+        >
+          pick rural point
+        </button>
+      </div>
+    );
+  },
+}));
+vi.mock('../../maps/RoutePreviewMap', () => ({
+  RoutePreviewMap: ({ onDistanceCalculated }: { onDistanceCalculated?: (km: number) => void }) => (
+    <button type="button" onClick={() => onDistanceCalculated?.(12.5)}>
+      road found
+    </button>
+  ),
+}));
+vi.mock('../payment/PaymentMethodsPanel', () => ({
+  PaymentMethodsPanel: ({ onSelect }: { onSelect?: (m: { id: string; type: string } | null) => void }) => (
+    <button type="button" onClick={() => onSelect?.({ id: 'card_42', type: 'credit_card' })}>
+      saved visa
+    </button>
+  ),
+}));
+
+const user: SessionUser = { id: 'usr_77', role: 'customer', fullName: 'Rana', phone: '0944-000111' };
+
+type CreateOrder = (body: OrderCreation) => Promise<unknown>;
+
+function setup({
+  settings = { isCashSurchargeEnabled: true, cashSurchargePercent: 15 } satisfies PricingSettings,
+  createOrder = vi.fn<CreateOrder>((body) => Promise.resolve({ order: { ...body, orderId: 'MRV-55555' } })),
+}: { settings?: PricingSettings; createOrder?: ReturnType<typeof vi.fn<CreateOrder>> } = {}) {
+  const api = fakeApi({
+    getPricingSettings: vi.fn(() => Promise.resolve({ settings })),
+    getQuote: vi.fn(() => Promise.resolve({ quote: { transportFare: 31000, totalAmount: 35650 } })),
+    createOrder,
+  });
+  const onOrderCreated = vi.fn();
+  renderWithApp(<BookingWizard user={user} onOrderCreated={onOrderCreated} />, api);
+  return { onOrderCreated, createOrder, ui: userEvent.setup() };
+}
+
+const next = () => screen.getByTestId('booking-next');
+
+beforeEach(() => {
+  pickerCalls.length = 0;
+  localStorage.setItem(KEYS.lang, 'en');
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('BookingWizard', () => {
+  it('walks the four steps, checking each, and hands the backend order on', async () => {
+    const { ui, onOrderCreated, createOrder } = setup();
+
+    // Step 1: a blank address stops "next"; typing clears the message and keeps the text.
+    await ui.clear(screen.getByTestId('pickup-address'));
+    await ui.type(screen.getByTestId('pickup-address'), '   ');
+    await ui.click(next());
+    expect(screen.getByTestId('pickup-error')).toHaveTextContent('Please specify a pickup location');
+    await ui.type(screen.getByTestId('pickup-address'), 'Gate 3');
+    expect(screen.queryByTestId('pickup-error')).toBeNull();
+    expect(screen.getByTestId('pickup-address')).toHaveValue('   Gate 3');
+
+    // The picker opens on the point being edited and a rural dropoff ticks the box.
+    await ui.click(screen.getByTestId('dropoff-map-button'));
+    expect(pickerCalls.at(-1)).toMatchObject({
+      type: 'dropoff',
+      governorate: 'damascus',
+      currentAddress: 'Al-Midan - Jazmatiya District',
+      initialCoords: { lat: 33.4912, lng: 36.2995 },
+    });
+    await ui.click(await screen.findByText('pick rural point'));
+    expect(screen.queryByTestId('picker-stub')).toBeNull();
+    expect(screen.getByTestId('dropoff-address')).toHaveValue('Old Sahnaya');
+    expect(screen.getByTestId('remote-area')).toBeChecked();
+    expect(screen.getByTestId('route-distance')).toHaveTextContent('12');
+    await ui.click(next());
+
+    // Step 2: furniture brings the pickup truck.
+    expect(screen.getByTestId('booking-step-title')).toHaveTextContent('Cargo & Vehicle');
+    await ui.click(screen.getByTestId('cargo-furniture'));
+    expect(screen.getByTestId('vehicle-small_truck')).toHaveAttribute('aria-checked', 'true');
+    await ui.type(screen.getByTestId('cargo-notes'), 'Lift available');
+    await ui.click(next());
+
+    // Step 3: nothing chosen is refused; cash shows the payer choice.
+    await ui.click(next());
+    expect(screen.getByTestId('payment-error')).toHaveTextContent(
+      'Please select a payment method to proceed.',
+    );
+    expect(screen.getByTestId('booking-step-title')).toHaveTextContent('Payment & Billing');
+    await ui.click(within(screen.getByTestId('pay-cash')).getByRole('radio'));
+    expect(screen.queryByTestId('payment-error')).toBeNull();
+    await ui.click(screen.getByTestId('payer-receiver'));
+    await ui.click(next());
+
+    // Step 4: the road distance replaces the estimate; confirming sends once.
+    await ui.click(await screen.findByText('road found'));
+    expect(screen.getByTestId('review-distance')).toHaveTextContent('12.5');
+    expect(screen.getByTestId('review-notes')).toHaveTextContent('Lift available');
+    await ui.dblClick(screen.getByTestId('booking-confirm'));
+
+    await waitFor(() => expect(onOrderCreated).toHaveBeenCalledTimes(1));
+    expect(createOrder).toHaveBeenCalledTimes(1);
+    expect(createOrder.mock.calls[0]?.[0]).toMatchObject({
+      pickupAddress: 'Gate 3',
+      dropoffAddress: 'Old Sahnaya',
+      dropoffCoords: { lat: 33.435, lng: 36.23 },
+      isRemoteArea: true,
+      cargoType: 'furniture',
+      vehicleType: 'small_truck',
+      paymentMethod: 'cash',
+      payerType: 'receiver',
+      distanceKm: 12.5,
+      customerName: 'Rana',
+      status: 'pending',
+    });
+    expect(onOrderCreated.mock.calls[0]?.[0]).toMatchObject({ orderId: 'MRV-55555' });
+  });
+
+  it('a failed createOrder still hands on the order the phone built', async () => {
+    const { ui, onOrderCreated } = setup({
+      createOrder: vi.fn<CreateOrder>(() => Promise.reject(new Error('offline'))),
+    });
+    await ui.click(next());
+    await ui.click(next());
+    await ui.click(screen.getByText('saved visa'));
+    await ui.click(next());
+    expect(screen.getByTestId('review-payment')).toHaveTextContent('💳 Electronic Payment');
+    await ui.click(screen.getByTestId('booking-confirm'));
+    await waitFor(() => expect(onOrderCreated).toHaveBeenCalledTimes(1));
+    const handed = onOrderCreated.mock.calls[0]?.[0] as OrderCreation;
+    expect(handed.orderId).toMatch(/^MRV-\d{5}$/);
+    expect(handed).toMatchObject({
+      paymentMethod: 'card_42',
+      totalAmount: 35650,
+    });
+  });
+
+  it('the confirm button stays disabled while the order is on its way', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const createOrder = vi.fn<CreateOrder>(() => new Promise((resolve) => (answer = resolve)));
+    const { ui, onOrderCreated } = setup({ createOrder });
+    await ui.click(next());
+    await ui.click(next());
+    await ui.click(within(screen.getByTestId('pay-sham_cash')).getByRole('radio'));
+    await ui.click(next());
+    await ui.click(screen.getByTestId('booking-confirm'));
+    expect(screen.getByTestId('booking-confirm')).toBeDisabled();
+    expect(screen.getByTestId('booking-confirm')).toHaveTextContent('Dispatching request');
+    answer({});
+    await waitFor(() => expect(onOrderCreated).toHaveBeenCalledTimes(1));
+    // A reply without an order hands on the body itself.
+    expect(onOrderCreated.mock.calls[0]?.[0]).toMatchObject({ paymentMethod: 'sham_cash' });
+  });
+
+  it('cash-only settings offer cash alone', async () => {
+    const { ui } = setup({ settings: { isElectronicPaymentEnabled: false } });
+    await ui.click(next());
+    await ui.click(next());
+    await screen.findByText('Phase 1 Operations: Cash on Delivery (COD) Only');
+    expect(screen.queryByTestId('pay-sham_cash')).toBeNull();
+    expect(screen.queryByText('saved visa')).toBeNull();
+    expect(screen.getByTestId('pay-cash')).toHaveTextContent('Currently Supported ✓');
+  });
+
+  it('an "inter" trip swaps the motorcycle and disables it', async () => {
+    const { ui } = setup();
+    await ui.click(screen.getByTestId('trip-type-inter'));
+    expect(screen.getByTestId('dest-gov')).toHaveValue('aleppo');
+    expect(within(screen.getByTestId('dest-gov')).queryByRole('option', { name: 'Damascus' })).toBeNull();
+    expect(screen.getByTestId('route-distance')).toHaveTextContent('350');
+    await ui.click(screen.getByTestId('dropoff-map-button'));
+    expect(pickerCalls.at(-1)).toMatchObject({ type: 'dropoff', governorate: 'aleppo' });
+    await ui.click(next());
+    expect(screen.getByTestId('vehicle-motorcycle')).toBeDisabled();
+    expect(screen.getByTestId('vehicle-van')).toHaveAttribute('aria-checked', 'true');
+    await ui.click(screen.getByTestId('cargo-documents'));
+    expect(screen.getByTestId('vehicle-van')).toHaveAttribute('aria-checked', 'true');
+  });
+});

@@ -1,0 +1,293 @@
+// The booking wizard's rules, kept pure: the start state, trip-type and origin rules, what a picked
+// point changes, the per-step checks and the order body.
+import type {
+  FareQuote,
+  LatLng,
+  OrderCreation,
+  PayerType,
+  SavedPaymentMethod,
+  TripType,
+  User,
+} from '../../api/types';
+import { generateOrderId } from '../../api/order';
+import { toArDigits } from '../../i18n/digits';
+import type { Translation } from '../../i18n/translations';
+import type { LocationSelection } from '../../maps/LocationPicker';
+import { cargoTexts, findCargo, findVehicle, vehicleTexts, type BookingStep } from './booking.data';
+import { BOOKING_TEXT, pick } from './booking.texts';
+import { estimateDistanceKm, type AppliedPromo, type FareInputs } from './fare';
+import { PRESET_PLACES } from './places.data';
+
+export type BookingPoint = 'pickup' | 'dropoff';
+
+export type BookingState = {
+  tripType: TripType;
+  originGov: string;
+  destGov: string;
+  pickupAddress: string;
+  dropoffAddress: string;
+  pickupCoords: LatLng;
+  dropoffCoords: LatLng;
+  isRemoteArea: boolean;
+  distanceKm: number;
+  cargoType: string;
+  vehicleType: string;
+  cargoNotes: string;
+  /** "", "cash", "sham_cash" or a saved method's id. */
+  paymentMethod: string;
+  payerType: PayerType;
+};
+
+export type BookingErrorKey = 'pickup' | 'dropoff' | 'vehicle' | 'payment';
+export type BookingErrors = Partial<Record<BookingErrorKey, string>>;
+
+export const INTRA_DISTANCE_KM = 8;
+export const INTER_DISTANCE_KM = 350;
+/** What the order carries when there is no usable quote yet. */
+export const FALLBACK_FARE = 25_000;
+
+// The start points are the first and fourth Damascus presets.
+const START_PICKUP = PRESET_PLACES.damascus?.[0];
+const START_DROPOFF = PRESET_PLACES.damascus?.[3];
+
+export function initialBooking(isRTL: boolean): BookingState {
+  const state: BookingState = {
+    tripType: 'intra',
+    originGov: 'damascus',
+    destGov: 'damascus',
+    pickupAddress: (isRTL ? START_PICKUP?.ar : START_PICKUP?.en) ?? '',
+    dropoffAddress: (isRTL ? START_DROPOFF?.ar : START_DROPOFF?.en) ?? '',
+    pickupCoords: { lat: START_PICKUP?.lat ?? 33.5074, lng: START_PICKUP?.lng ?? 36.2862 },
+    dropoffCoords: { lat: START_DROPOFF?.lat ?? 33.4912, lng: START_DROPOFF?.lng ?? 36.2995 },
+    isRemoteArea: false,
+    distanceKm: INTRA_DISTANCE_KM,
+    cargoType: 'standard',
+    vehicleType: 'motorcycle',
+    cargoNotes: '',
+    paymentMethod: '',
+    payerType: 'sender',
+  };
+  return applyTripRules(state);
+}
+
+/** The destination an "inter" trip falls back to: never the origin itself. */
+export function defaultDestination(originGov: string): string {
+  return originGov === 'aleppo' ? 'damascus' : 'aleppo';
+}
+
+export function isInterCityVehicle(vehicleType: string): boolean {
+  return findVehicle(vehicleType)?.interCity ?? true;
+}
+
+/** Run when the screen opens and whenever the trip type or the origin changes. */
+export function applyTripRules(state: BookingState): BookingState {
+  if (state.tripType === 'intra') {
+    return { ...state, destGov: state.originGov, distanceKm: INTRA_DISTANCE_KM };
+  }
+  return {
+    ...state,
+    destGov: state.destGov === state.originGov ? defaultDestination(state.originGov) : state.destGov,
+    distanceKm: INTER_DISTANCE_KM,
+    vehicleType: isInterCityVehicle(state.vehicleType) ? state.vehicleType : 'van',
+  };
+}
+
+export function setTripType(state: BookingState, tripType: TripType): BookingState {
+  if (state.tripType === tripType) return state;
+  return applyTripRules({ ...state, tripType });
+}
+
+export function setOrigin(state: BookingState, originGov: string): BookingState {
+  if (state.originGov === originGov) return state;
+  return applyTripRules({ ...state, originGov });
+}
+
+/** Only an "inter" trip has a destination of its own, and it is never the origin. */
+export function setDestination(state: BookingState, destGov: string): BookingState {
+  if (state.tripType !== 'inter' || destGov === state.originGov) return state;
+  return { ...state, destGov };
+}
+
+/** A category brings its suggested vehicle, except a motorcycle on an "inter" trip. */
+export function chooseCargo(state: BookingState, cargoType: string): BookingState {
+  const suggested = findCargo(cargoType)?.suggestedVehicle;
+  const takeSuggestion =
+    suggested !== undefined && (state.tripType === 'intra' || isInterCityVehicle(suggested));
+  return { ...state, cargoType, vehicleType: takeSuggestion ? suggested : state.vehicleType };
+}
+
+/** A vehicle that cannot travel between governorates is refused on an "inter" trip. */
+export function chooseVehicle(state: BookingState, vehicleType: string): BookingState {
+  if (state.tripType === 'inter' && !isInterCityVehicle(vehicleType)) return state;
+  return { ...state, vehicleType };
+}
+
+function usable(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** The picked point's coordinates: `lat`/`lng`, else `coords`; null when neither is usable. */
+export function selectionCoords(selection: Partial<LocationSelection>): LatLng | null {
+  if (usable(selection.lat) && usable(selection.lng)) return { lat: selection.lat, lng: selection.lng };
+  const { coords } = selection;
+  if (coords && usable(coords.lat) && usable(coords.lng)) return { lat: coords.lat, lng: coords.lng };
+  return null;
+}
+
+/** A point from the picker; the distance is then estimated from the two points. */
+export function applySelection(
+  state: BookingState,
+  point: BookingPoint,
+  selection: Partial<LocationSelection>,
+): BookingState {
+  const coords = selectionCoords(selection);
+  const address = typeof selection.address === 'string' ? selection.address : undefined;
+  const next: BookingState =
+    point === 'pickup'
+      ? {
+          ...state,
+          pickupAddress: address ?? state.pickupAddress,
+          pickupCoords: coords ?? state.pickupCoords,
+        }
+      : {
+          ...state,
+          dropoffAddress: address ?? state.dropoffAddress,
+          dropoffCoords: coords ?? state.dropoffCoords,
+          isRemoteArea:
+            typeof selection.isRemoteArea === 'boolean' ? selection.isRemoteArea : state.isRemoteArea,
+        };
+  const km = estimateDistanceKm(
+    [next.pickupCoords.lat, next.pickupCoords.lng],
+    [next.dropoffCoords.lat, next.dropoffCoords.lng],
+    next.tripType,
+  );
+  return km === null ? next : { ...next, distanceKm: km };
+}
+
+/** The road distance of the route preview, when it found one. */
+export function applyRoadDistance(state: BookingState, km: number): BookingState {
+  return usable(km) && km > 0 ? { ...state, distanceKm: km } : state;
+}
+
+/**
+ * Whether the chosen method may be used. In cash-only mode an electronic method picked before the
+ * settings arrived no longer counts as chosen.
+ */
+export function paymentChosen(paymentMethod: string, electronicEnabled: boolean): boolean {
+  const method = paymentMethod.trim();
+  if (method === '') return false;
+  return electronicEnabled || method === 'cash';
+}
+
+/** The method a saved row stands for: a Sham Cash account pays as "sham_cash", a card by its id. */
+export function methodOfSaved(method: SavedPaymentMethod | null): string | null {
+  if (!method) return null;
+  if (method.type === 'sham_cash') return 'sham_cash';
+  return typeof method.id === 'string' && method.id.trim() !== '' ? method.id : null;
+}
+
+/** The promo field: letters upper-cased, Arabic-Indic and Persian digits made Latin, as typed. */
+export function cleanPromoCode(raw: string): string {
+  return toArDigits(raw).toUpperCase();
+}
+
+export type CheckContext = { t: Translation; isRTL: boolean; electronicEnabled: boolean };
+
+/** The errors of one step's check; an empty record means the step passes. */
+export function checkStep(step: BookingStep, state: BookingState, ctx: CheckContext): BookingErrors {
+  const errors: BookingErrors = {};
+  const say = (text: { ar: string; en: string }) => pick(text, ctx.isRTL);
+  if (step === 1) {
+    if (state.pickupAddress.trim() === '') errors.pickup = say(BOOKING_TEXT.pickupRequired);
+    if (state.dropoffAddress.trim() === '') errors.dropoff = say(BOOKING_TEXT.dropoffRequired);
+  } else if (step === 2) {
+    if (state.vehicleType.trim() === '' || !findVehicle(state.vehicleType)) {
+      errors.vehicle = say(BOOKING_TEXT.vehicleRequired);
+    } else if (state.tripType === 'inter' && !isInterCityVehicle(state.vehicleType)) {
+      errors.vehicle = ctx.t.book.notAvailableInter;
+    }
+  } else if (step === 3) {
+    if (!paymentChosen(state.paymentMethod, ctx.electronicEnabled)) {
+      errors.payment = say(BOOKING_TEXT.paymentRequired);
+    }
+  }
+  return errors;
+}
+
+export function hasErrors(errors: BookingErrors): boolean {
+  return Object.keys(errors).length > 0;
+}
+
+export function fareInputsOf(state: BookingState): FareInputs {
+  return {
+    tripType: state.tripType,
+    originGov: state.originGov,
+    destGov: state.destGov,
+    vehicleType: state.vehicleType,
+    distanceKm: state.distanceKm,
+    cargoType: state.cargoType,
+    paymentMethod: state.paymentMethod,
+    isRemoteArea: state.isRemoteArea,
+  };
+}
+
+function amountOr25000(value: number | undefined): number {
+  return usable(value) && value !== 0 ? value : FALLBACK_FARE;
+}
+
+function nonBlank(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+export type OrderBodyInput = {
+  state: BookingState;
+  quote: FareQuote | null;
+  promo: AppliedPromo | null;
+  user: Pick<User, 'fullName' | 'phone'>;
+  /** The texts of the current language: the order carries names as the customer read them. */
+  t: Translation;
+  isRTL: boolean;
+  now?: Date;
+  random?: () => number;
+};
+
+export function buildOrderBody({
+  state,
+  quote,
+  promo,
+  user,
+  t,
+  isRTL,
+  now = new Date(),
+  random,
+}: OrderBodyInput): OrderCreation {
+  const body: OrderCreation = {
+    orderId: generateOrderId(random),
+    tripType: state.tripType,
+    originGov: state.originGov,
+    destGov: state.tripType === 'intra' ? state.originGov : state.destGov,
+    pickupAddress: state.pickupAddress.trim(),
+    dropoffAddress: state.dropoffAddress.trim(),
+    pickupCoords: { lat: state.pickupCoords.lat, lng: state.pickupCoords.lng },
+    dropoffCoords: { lat: state.dropoffCoords.lat, lng: state.dropoffCoords.lng },
+    isRemoteArea: state.isRemoteArea,
+    vehicleType: state.vehicleType,
+    vehicleName: vehicleTexts(t, state.vehicleType).name,
+    cargoType: state.cargoType,
+    cargoCategoryName: cargoTexts(t, state.cargoType).name,
+    cargoNotes: state.cargoNotes,
+    paymentMethod: state.paymentMethod,
+    payerType: state.payerType,
+    totalAmount: amountOr25000(quote?.totalAmount),
+    baseFare: amountOr25000(quote?.transportFare),
+    distanceKm: state.distanceKm,
+    customerName: nonBlank(user.fullName) ?? (isRTL ? 'زبون كلفوري' : 'Kelvori Customer'),
+    customerPhone: nonBlank(user.phone) ?? '0999-123456',
+    createdAt: now.toISOString(),
+    status: 'pending',
+  };
+  // The backend prices the order itself and re-checks the promo by its code.
+  const code = nonBlank(promo?.code);
+  if (code) body.promoCode = code;
+  return body;
+}
