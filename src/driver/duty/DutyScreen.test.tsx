@@ -12,10 +12,11 @@ import { DutyScreen, LEDGER_POLL_MS, PENDING_POLL_MS } from './DutyScreen';
 
 const retry = vi.hoisted(() => ({
   retryUntilDone: vi.fn<(key: string, send: () => Promise<unknown>, options?: object) => void>(),
-  cancelRetry: vi.fn(),
-  subscribeRefused: vi.fn(),
 }));
-vi.mock('../sync/retryQueue', () => retry);
+vi.mock('../sync/retryQueue', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../sync/retryQueue')>()),
+  retryUntilDone: retry.retryUntilDone,
+}));
 
 vi.mock('../../maps/RoutePreviewMap', () => ({
   RoutePreviewMap: (props: { pickupCoords?: unknown; dropoffCoords?: unknown }) => (
