@@ -209,6 +209,7 @@ export function BookingWizard({ user, onOrderCreated }: BookingWizardProps) {
           quote={fare.quote}
           promo={fare.promo}
           cashPercent={fare.cashPercent}
+          quoting={fare.quoting}
           submitting={submitting}
           onRoadDistance={(km) => update((s) => applyRoadDistance(s, km))}
           onEditDetails={() => setStep(2)}

@@ -12,6 +12,8 @@ export type FareCardProps = {
   payerType: PayerType;
   promo: AppliedPromo | null;
   cashPercent: number;
+  /** A newer quote is on its way: the figures are dimmed and marked busy until it arrives. */
+  updating?: boolean;
 };
 
 const TEXTS = {
@@ -57,7 +59,15 @@ function Row({ testId, label, children }: { testId: string; label: ReactNode; ch
   );
 }
 
-export function FareCard({ quote, distanceKm, paymentMethod, payerType, promo, cashPercent }: FareCardProps) {
+export function FareCard({
+  quote,
+  distanceKm,
+  paymentMethod,
+  payerType,
+  promo,
+  cashPercent,
+  updating = false,
+}: FareCardProps) {
   const { t, isRTL } = useLanguage();
   const texts = isRTL ? TEXTS.ar : TEXTS.en;
   const currency = t.currency;
@@ -78,7 +88,8 @@ export function FareCard({ quote, distanceKm, paymentMethod, payerType, promo, c
   return (
     <section
       data-testid="fare-card"
-      className="rounded-2xl border border-slate-200 bg-white p-4 shadow-sm dark:border-slate-700 dark:bg-slate-900"
+      aria-busy={updating}
+      className={`rounded-2xl border border-slate-200 bg-white p-4 shadow-sm transition-opacity dark:border-slate-700 dark:bg-slate-900 ${updating ? 'opacity-60' : ''}`}
     >
       <Row
         testId="fare-transport"

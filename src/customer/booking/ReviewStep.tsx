@@ -20,6 +20,8 @@ export type ReviewStepProps = {
   quote: FareQuote | null;
   promo: AppliedPromo | null;
   cashPercent: number;
+  /** The fare is being re-quoted (the road distance just arrived, say): confirming waits for it. */
+  quoting: boolean;
   submitting: boolean;
   onRoadDistance: (km: number) => void;
   onEditDetails: () => void;
@@ -42,6 +44,7 @@ export function ReviewStep({
   quote,
   promo,
   cashPercent,
+  quoting,
   submitting,
   onRoadDistance,
   onEditDetails,
@@ -128,18 +131,24 @@ export function ReviewStep({
         payerType={state.payerType}
         promo={promo}
         cashPercent={cashPercent}
+        updating={quoting}
       />
 
       <button
         type="button"
         onClick={onConfirm}
-        disabled={submitting}
-        aria-busy={submitting}
+        // What is confirmed is the fare on screen, so it waits for the newest quote.
+        disabled={submitting || quoting}
+        aria-busy={submitting || quoting}
         data-testid="booking-confirm"
         className="flex min-h-14 w-full items-center justify-center gap-2 rounded-2xl bg-gradient-to-r from-blue-600 to-indigo-600 px-4 text-base font-extrabold text-white shadow-lg transition active:scale-[0.99] disabled:opacity-70"
       >
-        {submitting && <Spinner className="h-5 w-5" />}
-        {submitting ? t.book.submittingCta : t.book.confirmCta}
+        {(submitting || quoting) && <Spinner className="h-5 w-5" />}
+        {submitting
+          ? t.book.submittingCta
+          : quoting
+            ? pick(BOOKING_TEXT.updatingFare, isRTL)
+            : t.book.confirmCta}
       </button>
     </div>
   );

@@ -11,6 +11,7 @@ export function withPercent(text: BookingText, isRTL: boolean, percent: string):
 }
 
 export const BOOKING_TEXT = {
+  updatingFare: { ar: 'جاري تحديث الأجرة...', en: 'Updating the fare...' },
   pickupRequired: { ar: 'يرجى إدخال عنوان نقطة الانطلاق', en: 'Please specify a pickup location' },
   dropoffRequired: { ar: 'يرجى إدخال عنوان نقطة الهدف', en: 'Please specify a destination' },
   vehicleRequired: { ar: 'يرجى اختيار نوع المركبة', en: 'Please select a vehicle type' },

@@ -122,11 +122,27 @@ describe('useFareQuote: quotes', () => {
     await settle();
     const newer = last();
 
+    expect(result.current.quoting).toBe(true);
     act(() => newer.resolve({ quote: { totalAmount: 222 } }));
     await waitFor(() => expect(result.current.quote?.totalAmount).toBe(222));
+    expect(result.current.quoting).toBe(false);
     act(() => answerOld(older));
     await settle();
     expect(result.current.quote?.totalAmount).toBe(222);
+    expect(result.current.quoting).toBe(false);
+  });
+
+  it('stays marked as quoting while only an older answer has come', async () => {
+    const { result, rerender } = setup();
+    await settle();
+    const older = last();
+    rerender({ inputs: { ...BASE, distanceKm: 9.9 } });
+    await settle();
+    act(() => older.resolve({ quote: { totalAmount: 111 } }));
+    await settle();
+    expect(result.current.quoting).toBe(true);
+    act(() => last().reject(new RequestFailure('network')));
+    await waitFor(() => expect(result.current.quoting).toBe(false));
   });
 
   it('keeps the last quote when a reply carries none', async () => {

@@ -19,6 +19,8 @@ export type FareState = {
   settings: PricingSettings;
   /** The current quote: the backend's, or the local estimate when the backend failed; null at first. */
   quote: FareQuote | null;
+  /** True until the newest inputs have their answer (or their estimate): the shown fare may be stale. */
+  quoting: boolean;
   cashPercent: number;
   promo: AppliedPromo | null;
   promoMessage: string;
@@ -106,6 +108,8 @@ export function useFareQuote(inputs: FareInputs, userId: string | undefined): Fa
   const [promoMessage, setPromoMessage] = useState('');
   const [promoBusy, setPromoBusy] = useState(false);
   const [gate] = useState(createLatestGate);
+  // The inputs the shown quote was last settled for; any other inputs mean a newer answer is due.
+  const [settledKey, setSettledKey] = useState<string | null>(null);
   // A failed quote is estimated with the settings as they stand when it fails, not as they were
   // when it was sent; the ref gives the callbacks that current value.
   const settingsRef = useRef(settings);
@@ -135,6 +139,18 @@ export function useFareQuote(inputs: FareInputs, userId: string | undefined): Fa
 
   const { tripType, originGov, destGov, vehicleType, distanceKm, cargoType, paymentMethod, isRemoteArea } =
     inputs;
+  const inputsKey = JSON.stringify([
+    tripType,
+    originGov,
+    destGov,
+    vehicleType,
+    distanceKm,
+    cargoType,
+    paymentMethod,
+    isRemoteArea,
+    promo?.code,
+    promo?.discountAmount,
+  ]);
 
   useEffect(() => {
     const current: FareInputs = {
@@ -154,6 +170,7 @@ export function useFareQuote(inputs: FareInputs, userId: string | undefined): Fa
       .then(
         (reply: unknown) => {
           if (!isLatest()) return;
+          setSettledKey(inputsKey);
           const answer = isRecord(reply) ? readQuote(reply.quote) : null;
           if (!answer) return;
           setQuote(answer);
@@ -164,6 +181,7 @@ export function useFareQuote(inputs: FareInputs, userId: string | undefined): Fa
         },
         (err: unknown) => {
           if (!isLatest()) return;
+          setSettledKey(inputsKey);
           console.warn('Fare quote failed; showing the local estimate', err);
           setQuote(estimateFareLocally(current, settingsRef.current, promo));
         },
@@ -181,6 +199,7 @@ export function useFareQuote(inputs: FareInputs, userId: string | undefined): Fa
     paymentMethod,
     isRemoteArea,
     promo,
+    inputsKey,
   ]);
 
   const failedMessage = PROMO_FAILED_MESSAGE[lang === 'en' ? 'en' : 'ar'];
@@ -225,6 +244,7 @@ export function useFareQuote(inputs: FareInputs, userId: string | undefined): Fa
   return {
     settings,
     quote,
+    quoting: settledKey !== inputsKey,
     cashPercent: cashPercentShown(settings, quote),
     promo,
     promoMessage,

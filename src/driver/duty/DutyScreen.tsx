@@ -519,7 +519,7 @@ function OrderCard({ card, declined, accepting, onPreview, onAccept, onReject }:
           onClick={onAccept}
           disabled={accepting}
           data-testid="card-accept"
-          className="min-h-12 rounded-2xl bg-emerald-600 px-3 py-3 text-sm font-bold text-white hover:bg-emerald-500 disabled:cursor-not-allowed disabled:opacity-60"
+          className="min-h-12 rounded-2xl bg-emerald-700 px-3 py-3 text-sm font-bold text-white hover:bg-emerald-600 disabled:cursor-not-allowed disabled:opacity-60"
         >
           {isRTL ? '✅ قبول' : '✅ Accept'}
         </button>

@@ -200,7 +200,7 @@ export function PreviewDialog({
             onClick={onConfirm}
             disabled={confirmDisabled}
             data-testid="preview-accept"
-            className="min-h-12 rounded-2xl bg-emerald-600 px-3 py-3 text-sm font-bold text-white hover:bg-emerald-500 disabled:cursor-not-allowed disabled:opacity-60"
+            className="min-h-12 rounded-2xl bg-emerald-700 px-3 py-3 text-sm font-bold text-white hover:bg-emerald-600 disabled:cursor-not-allowed disabled:opacity-60"
           >
             {isRTL ? 'تأكيد قبول وبدء الرحلة 🚀' : 'Confirm & Start Trip 🚀'}
           </button>

@@ -269,7 +269,7 @@ function ActiveTrip({ trip, driver, onFinishTrip, onTripChange, onOpenChat, onBa
           aria-label={x.callCustomer}
           title={x.callCustomer}
           onClick={() => page.call(phone)}
-          className="flex h-11 w-11 items-center justify-center rounded-2xl bg-emerald-600 text-white hover:bg-emerald-500"
+          className="flex h-11 w-11 items-center justify-center rounded-2xl bg-emerald-700 text-white hover:bg-emerald-600"
         >
           <Phone aria-hidden="true" className="h-5 w-5" />
         </button>
@@ -417,7 +417,7 @@ function RouteCard({ x, trip, stage, origin, destination, card }: RouteCardProps
           className={`${mark} ${
             picked
               ? 'border-2 border-emerald-600 text-emerald-700 dark:text-emerald-400'
-              : 'bg-emerald-600 text-white'
+              : 'bg-emerald-700 text-white'
           }`}
         >
           {picked ? '✓' : '1'}
