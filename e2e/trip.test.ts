@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -57,6 +58,11 @@ async function pendingIds(request: APIRequestContext, token: string): Promise<st
   return ((await reply.json()) as { orders: Order[] }).orders.map((o) => o.id);
 }
 
+async function axeFaults(page: Page, selector: string): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).include(selector).withTags(['wcag2a', 'wcag2aa']).analyze();
+  return results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 const cardOf = (page: Page, id: string) =>
   page.getByTestId('order-card').filter({ hasText: `#${id.replace('MRV-', '')}` });
 
@@ -114,6 +120,8 @@ test.describe('a captain runs an order from the duty list to the proof of delive
     await page.getByTestId('preview-accept').click();
     await expect(page.getByTestId('trip-screen')).toBeVisible();
     await expect(page.getByTestId('trip-nav-map')).toBeVisible();
+    await expect(page.getByTestId('nav-route-status')).toContainText(lang === 'ar' ? 'المرحلة 1' : 'Phase 1');
+    expect(await axeFaults(page, '[data-testid="trip-screen"]')).toEqual([]);
     await expect
       .poll(async () => (await readOrder(request, customerToken, wanted.id)).status)
       .toBe('accepted');
@@ -148,6 +156,7 @@ test.describe('a captain runs an order from the duty list to the proof of delive
     await dialog.getByTestId('proof-capture').click();
     await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PHOTO });
     await expect(dialog.getByRole('img')).toBeVisible();
+    expect(await axeFaults(page, '[data-testid="completion-dialog"]')).toEqual([]);
     await dialog.getByRole('button', { name: words[lang].finish }).click();
 
     await expect(page.getByTestId('empty-history')).toBeVisible();
