@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { admin, apiSignIn, createUser, expect, test, type Account, type AppLang } from './fixtures';
 import { mockMapServices } from './mapServices';
 
@@ -231,5 +231,48 @@ test.describe('booking a shipment', () => {
     await expect(page.getByTestId('fare-transport')).toContainText('27,800');
     await expect(page.getByTestId('fare-cash-fee')).toContainText('4,170');
     await expect(page.getByTestId('fare-total')).toContainText('31,970');
+  });
+
+  test('a slow quote answered after a newer one never replaces it', async ({ app, page }) => {
+    let held: Route | null = null;
+    let holding = false;
+    await page.route('**/api/pricing/quote', async (route) => {
+      const body = route.request().postDataJSON() as { paymentMethod?: string };
+      if (holding && body.paymentMethod === 'sham_cash') {
+        held = route;
+        return;
+      }
+      await route.continue();
+    });
+    await signInFresh(page, app);
+    await page.getByTestId('booking-next').click();
+    await page.getByTestId('booking-next').click();
+    await page.getByTestId('pay-cash').click();
+    await page.getByTestId('booking-next').click();
+    await expect(page.getByTestId('fare-total')).toContainText('31,970');
+
+    // Back on payment: Sham Cash's quote hangs, cash is chosen again and answered at once.
+    await page.getByTestId('booking-segment-3').click();
+    holding = true;
+    await page.getByTestId('pay-sham_cash').click();
+    await expect.poll(() => held !== null).toBe(true);
+    await page.getByTestId('pay-cash').click();
+    await page.getByTestId('booking-next').click();
+    await expect(page.getByTestId('fare-total')).toContainText('31,970');
+    await expect(page.getByTestId('booking-confirm')).toBeEnabled();
+
+    const late = page.waitForResponse(
+      (r) => r.url().includes('/pricing/quote') && r.request().postData()?.includes('sham_cash') === true,
+    );
+    await (held as Route | null)?.fulfill({
+      json: { quote: { transportFare: 1, cashSurchargeAmount: 0, totalAmount: 1, cashSurchargePercent: 15 } },
+    });
+    await late;
+    // Two frames: the late answer has been handled and anything it changed is on screen.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
+    );
+    await expect(page.getByTestId('fare-total')).toContainText('31,970');
+    await expect(page.getByTestId('booking-confirm')).toBeEnabled();
   });
 });

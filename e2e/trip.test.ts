@@ -220,10 +220,19 @@ test.describe('a captain runs an order from the duty list to the proof of delive
     await expect(page.getByTestId('trip-screen')).toBeVisible();
     await expect(page.getByTestId('nav-badge')).toHaveText(lang === 'ar' ? 'GPS حقيقي' : 'Live GPS');
 
-    await context.setGeolocation({ latitude: 33.4987, longitude: 36.2911 });
+    // Playwright's own geolocation carries no speed; the DevTools override does.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setGeolocationOverride', {
+      latitude: 33.4987,
+      longitude: 36.2911,
+      accuracy: 5,
+      speed: 10,
+      heading: 90,
+    });
     await expect
       .poll(async () => (await readOrder(request, customerToken, order.id)).telemetry)
-      .toMatchObject({ lat: 33.4987, lng: 36.2911 });
+      .toMatchObject({ lat: 33.4987, lng: 36.2911, speed: 36, heading: 90 });
+    await expect(page.getByTestId('figure-speed')).toHaveText('36');
     await context.close();
   });
 
