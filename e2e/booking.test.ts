@@ -159,6 +159,9 @@ test.describe('booking a shipment', () => {
 
     await expect(page.getByTestId('fare-promo')).toContainText('5,000');
     await expect(page.getByTestId('route-preview-caption')).toBeVisible();
+    // The road distance re-prices the trip; the total is read once that quote is in.
+    await expect(page.getByTestId('fare-card')).toHaveAttribute('aria-busy', 'false');
+    await expect(page.getByTestId('booking-confirm')).toBeEnabled();
     const shownTotal = await shownAmount(page, 'fare-total');
     const id = await confirmAndLandOnTracking(page);
 
