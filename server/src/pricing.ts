@@ -1,22 +1,14 @@
 // The server's prices. The formula itself is the app's shared one, so a quote here and the
 // app's stand-by estimate can never disagree; this file holds the tables and the settings.
+import { GOVERNORATE_KEYS, VEHICLE_TYPE_IDS } from '../../src/api/catalog';
 import type { FareQuote, PricingSettings, TripType } from '../../src/api/types';
 import { estimateFareLocally } from '../../src/customer/booking/fare';
 import type { Settings } from './settings';
 
-export const GOVERNORATES = [
-  'damascus',
-  'aleppo',
-  'homs',
-  'hama',
-  'latakia',
-  'tartous',
-  'deraa',
-  'idlib',
-] as const;
+export const GOVERNORATES = GOVERNORATE_KEYS;
 export type Governorate = (typeof GOVERNORATES)[number];
 
-export const VEHICLE_TYPES = ['motorcycle', 'car_sedan', 'van', 'small_truck', 'large_truck'] as const;
+export const VEHICLE_TYPES = VEHICLE_TYPE_IDS;
 export type Vehicle = (typeof VEHICLE_TYPES)[number];
 
 /** Vehicles that do not travel between governorates. */

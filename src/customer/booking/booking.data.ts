@@ -1,18 +1,10 @@
 // Fixed tables of the booking wizard. Their texts live in the translation table (`gov`, `book.steps`,
 // `book.cargoCategories`, `book.vehicleDetails`); the records here carry what is not text.
+import { GOVERNORATE_KEYS } from '../../api/catalog';
 import type { CargoType, GovernorateKey, VehicleType } from '../../api/types';
 import type { Translation } from '../../i18n/translations';
 
-export const GOVERNORATES: readonly GovernorateKey[] = [
-  'damascus',
-  'aleppo',
-  'homs',
-  'hama',
-  'latakia',
-  'tartous',
-  'deraa',
-  'idlib',
-];
+export const GOVERNORATES: readonly GovernorateKey[] = GOVERNORATE_KEYS;
 
 export type BookingStep = 1 | 2 | 3 | 4;
 export const BOOKING_STEPS: readonly BookingStep[] = [1, 2, 3, 4];

@@ -10,6 +10,7 @@ import { usePoll } from '../../app/usePoll';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { isRefusal, retryUntilDone, withinMs } from '../sync/retryQueue';
 import { DeclineDialog } from './DeclineDialog';
+import { PlacesList } from './PlacesList';
 import {
   BUILT_IN_REASONS,
   DEFAULT_REASON_SLUG,
@@ -18,7 +19,7 @@ import {
   readReasons,
   type ShownDutyStatus,
 } from './duty.data';
-import { readPendingOrders, shownOrderNumber, shownPlaces, toCards, type PendingCard } from './pendingCards';
+import { readPendingOrders, shownOrderNumber, toCards, type PendingCard } from './pendingCards';
 import { PreviewDialog } from './PreviewDialog';
 
 export type DutyScreenProps = {
@@ -400,7 +401,6 @@ type OrderCardProps = {
 
 function OrderCard({ card, declined, accepting, onPreview, onAccept, onReject }: OrderCardProps) {
   const { isRTL, toArDigits, formatPrice } = useLanguage();
-  const places = shownPlaces(card, isRTL);
   const cargo =
     card.cargoType === 'cooling'
       ? isRTL
@@ -443,24 +443,12 @@ function OrderCard({ card, declined, accepting, onPreview, onAccept, onReject }:
         </bdi>
       </div>
 
-      <dl className="flex flex-col gap-2 text-sm">
-        <div>
-          <dt className="text-xs text-slate-500 dark:text-slate-400">
-            {isRTL ? 'نقطة الاستلام:' : 'Pickup Location:'}
-          </dt>
-          <dd dir="auto" data-testid="card-pickup" className="font-semibold">
-            {places.pickup}
-          </dd>
-        </div>
-        <div>
-          <dt className="text-xs text-slate-500 dark:text-slate-400">
-            {isRTL ? 'نقطة التنزيل الدقيقة:' : 'Dropoff Destination:'}
-          </dt>
-          <dd dir="auto" data-testid="card-dropoff" className="font-semibold">
-            {places.dropoff}
-          </dd>
-        </div>
-      </dl>
+      <PlacesList
+        card={card}
+        pickupLabel={{ ar: 'نقطة الاستلام:', en: 'Pickup Location:' }}
+        dropoffLabel={{ ar: 'نقطة التنزيل الدقيقة:', en: 'Dropoff Destination:' }}
+        testIdPrefix="card"
+      />
 
       {card.isRemoteArea && (
         <div className="rounded-2xl border border-amber-300 bg-amber-50 p-3 text-xs text-amber-900 dark:border-amber-500/40 dark:bg-amber-500/10 dark:text-amber-200">

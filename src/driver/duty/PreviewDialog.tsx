@@ -3,12 +3,12 @@ import { X } from 'lucide-react';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { Modal } from '../../ui/Modal';
 import { Spinner } from '../../ui/Spinner';
+import { PlacesList } from './PlacesList';
 import {
   PREVIEW_DROPOFF,
   PREVIEW_PICKUP,
   previewPoint,
   shownOrderNumber,
-  shownPlaces,
   type PendingCard,
 } from './pendingCards';
 
@@ -78,7 +78,6 @@ export function PreviewDialog({
   const titleId = `${id}-title`;
   if (!card) return null;
 
-  const places = shownPlaces(card, isRTL);
   const mapFallback = (
     <div className="flex h-56 items-center justify-center rounded-2xl bg-slate-100 text-sm text-slate-500 dark:bg-slate-800 dark:text-slate-400">
       {isRTL ? 'تعذر تحميل الخريطة' : 'The map could not be loaded'}
@@ -130,24 +129,12 @@ export function PreviewDialog({
           </Suspense>
         </MapBoundary>
 
-        <dl className="flex flex-col gap-2 text-sm">
-          <div>
-            <dt className="text-xs text-slate-500 dark:text-slate-400">
-              {isRTL ? 'نقطة الاستلام والتحميل:' : 'Pickup & Loading Point:'}
-            </dt>
-            <dd dir="auto" data-testid="preview-pickup" className="font-semibold">
-              {places.pickup}
-            </dd>
-          </div>
-          <div>
-            <dt className="text-xs text-slate-500 dark:text-slate-400">
-              {isRTL ? 'نقطة التنزيل والوجهة:' : 'Dropoff & Destination Point:'}
-            </dt>
-            <dd dir="auto" data-testid="preview-dropoff" className="font-semibold">
-              {places.dropoff}
-            </dd>
-          </div>
-        </dl>
+        <PlacesList
+          card={card}
+          pickupLabel={{ ar: 'نقطة الاستلام والتحميل:', en: 'Pickup & Loading Point:' }}
+          dropoffLabel={{ ar: 'نقطة التنزيل والوجهة:', en: 'Dropoff & Destination Point:' }}
+          testIdPrefix="preview"
+        />
 
         <div className="grid grid-cols-2 gap-2">
           <Tile
