@@ -142,6 +142,12 @@ test.describe('a captain runs an order from the duty list to the proof of delive
       .poll(async () => (await readOrder(request, customerToken, wanted.id)).telemetry?.progress)
       .toBe(100);
 
+    // The stage reached is kept: a reload opens the trip where it was.
+    await page.reload();
+    await expect(page.getByTestId('stage-label')).toHaveText(
+      lang === 'ar' ? 'إنهاء الرحلة وتأكيد التحصيل ✅' : 'Finish Trip & Settle Fare ✅',
+    );
+
     // Stage 4 opens the completion dialog; a file that is not a picture is refused, then a photo.
     await stage.click();
     const dialog = page.getByTestId('completion-dialog');
