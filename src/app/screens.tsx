@@ -1,12 +1,13 @@
 // What each tab shows. The root hands every screen its inputs and callbacks through these
 // contexts; a tab whose screen does not exist yet shows a plain empty panel, never a fake screen.
-import { lazy, Suspense, type ComponentType } from 'react';
+import { Suspense, type ComponentType } from 'react';
 import { Construction } from 'lucide-react';
 import type { DriverTrip, Order, Role } from '../api/types';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { GlobalDialogs } from '../dialogs/GlobalDialogs';
 import { EmptyPanel } from '../ui/EmptyPanel';
 import { Spinner } from '../ui/Spinner';
+import { lazyScreen } from './lazyScreen';
 import type { SessionUser } from './session';
 import type { CustomerTab, DriverTab } from './tabs';
 
@@ -77,11 +78,11 @@ function NotYetAvailable({ tab }: { tab: string }) {
 }
 
 // Each working screen is its own chunk, so the sign-in screen loads none of them.
-const BookingWizard = lazy(() =>
-  import('../customer/booking/BookingWizard').then((m) => ({ default: m.BookingWizard })),
+const BookingWizard = lazyScreen(() =>
+  import('../customer/booking/BookingWizard').then((m) => m.BookingWizard),
 );
-const DutyScreen = lazy(() => import('../driver/duty/DutyScreen').then((m) => ({ default: m.DutyScreen })));
-const TripScreen = lazy(() => import('../driver/trip/TripScreen').then((m) => ({ default: m.TripScreen })));
+const DutyScreen = lazyScreen(() => import('../driver/duty/DutyScreen').then((m) => m.DutyScreen));
+const TripScreen = lazyScreen(() => import('../driver/trip/TripScreen').then((m) => m.TripScreen));
 
 function ScreenLoading() {
   return (

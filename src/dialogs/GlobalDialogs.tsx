@@ -1,9 +1,10 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazyScreen } from '../app/lazyScreen';
 import type { GlobalDialogProps } from '../app/screens';
 
 // Kept out of the sign-in chunk: loaded only once the disclosure is due.
-const LocationDisclosureDialog = lazy(() =>
-  import('./LocationDisclosureDialog').then((m) => ({ default: m.LocationDisclosureDialog })),
+const LocationDisclosureDialog = lazyScreen(() =>
+  import('./LocationDisclosureDialog').then((m) => m.LocationDisclosureDialog),
 );
 
 export function GlobalDialogs({
