@@ -81,6 +81,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cancelRetry(`complete:${ID}`);
+  cancelRetry(`accept:${ID}`);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -244,6 +245,30 @@ describe('TripScreen', () => {
     completeOrder.mockClear();
     await tick(2000);
     expect(completeOrder).toHaveBeenCalledTimes(queued ? 1 : 0);
+  });
+
+  it('holds the finish back while the accept is still being retried, then sends it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let acceptLands = false;
+    retryUntilDone(`accept:${ID}`, () =>
+      acceptLands ? Promise.resolve({ success: true }) : Promise.reject(new RequestFailure('network')),
+    );
+    const completeOrder = vi.fn(() => Promise.resolve({ success: true }));
+    const { props } = setup({}, { completeOrder });
+    await flush();
+    for (let i = 0; i < 4; i++) fireEvent.click(stageButton());
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm & Finish' }));
+    await flush();
+    expect(props.onFinishTrip).toHaveBeenCalledOnce();
+    expect(completeOrder).not.toHaveBeenCalled();
+    expect(isRetrying(`complete:${ID}`)).toBe(true);
+
+    acceptLands = true;
+    await tick(2000);
+    expect(isRetrying(`accept:${ID}`)).toBe(false);
+    await tick(4000);
+    expect(completeOrder).toHaveBeenCalledOnce();
+    expect(isRetrying(`complete:${ID}`)).toBe(false);
   });
 
   it('drops the trip and goes back to duty when the backend refuses the accept later on', async () => {

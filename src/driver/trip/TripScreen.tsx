@@ -1,6 +1,6 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ArrowLeft, ArrowRight, MessageCircle, Navigation, Phone, Truck } from 'lucide-react';
-import { ApiError } from '../../api/errors';
+import { ApiError, RequestFailure } from '../../api/errors';
 import { displayShort, finishDriverTrip, orderKey } from '../../api/order';
 import type { DriverTrip } from '../../api/types';
 import { useApi } from '../../app/ApiContext';
@@ -13,6 +13,7 @@ import { Spinner } from '../../ui/Spinner';
 import {
   backoffMs,
   isRefusal,
+  isRetrying,
   retryUntilDone,
   subscribeRefused,
   takeRefusal,
@@ -131,7 +132,11 @@ function ActiveTrip({ trip, driver, onFinishTrip, onTripChange, onOpenChat, onBa
     const proof = proofOfDelivery(photo, en);
     if (id) {
       const body = { driverId: trip.driverId || driver.id, proofOfDelivery: proof };
-      const send = () => api.completeOrder(id, body);
+      const acceptKey = `accept:${id}`;
+      // Until a retried accept has landed the backend would refuse the finish as not this captain's,
+      // so the finish waits in the queue behind it.
+      const send = () =>
+        isRetrying(acceptKey) ? Promise.reject(new RequestFailure('network')) : api.completeOrder(id, body);
       try {
         await withinMs(send(), FINISH_WAIT_MS);
       } catch (err) {
