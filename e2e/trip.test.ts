@@ -267,6 +267,11 @@ test.describe('a captain runs an order from the duty list to the proof of delive
     await expect(page.getByTestId('empty-history')).toBeVisible();
     expect((await readOrder(request, customerToken, order.id)).status).toBe('accepted');
 
+    // The app is closed and opened again while the network is still down: the finish is not lost.
+    await page.reload();
+    await expect(page.getByTestId('duty-screen')).toBeVisible();
+    expect((await readOrder(request, customerToken, order.id)).status).toBe('accepted');
+
     await page.unroute(`**/api/orders/${order.id}/**`, outage);
     await expect
       .poll(async () => (await readOrder(request, customerToken, order.id)).status, { timeout: 60_000 })

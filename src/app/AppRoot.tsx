@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useState } from 'react';
+import { Suspense, useCallback, useEffect, useState } from 'react';
 import { hasOrderId, orderKey } from '../api/order';
 import { tokenMatchesBase } from '../api/session';
 import type { DriverTrip, Order, Role, User } from '../api/types';
@@ -67,6 +67,16 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
   const [unreadChat, setUnreadChat] = useState(0);
   const [termsToAccept, setTermsToAccept] = useState<TermsDocument | null>(null);
   const [disclosurePending, setDisclosurePending] = useState(() => store.get(KEYS.locationDisclosed) == null);
+
+  // What a captain's earlier run could not deliver (an accept, a finish) goes out again; the code
+  // for it loads only when something is owed.
+  const driverId = user?.role === 'driver' ? user.id : undefined;
+  useEffect(() => {
+    if (!driverId || !store.get(KEYS.driverPendingWrites)) return;
+    void import('../driver/sync/pendingWrites')
+      .then((m) => m.resumePendingWrites(api, driverId, store))
+      .catch((err: unknown) => console.warn('Resuming unsent trip updates failed', err));
+  }, [api, driverId, store]);
 
   // Opening the chat reads everything in it.
   const setCustomerTab = useCallback((tab: CustomerTab) => {

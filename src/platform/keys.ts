@@ -7,6 +7,8 @@ export const KEYS = {
   custUser: 'morvenda_cust_user',
   customerActiveOrder: 'morvenda_customer_active_order',
   driverActiveTrip: 'morvenda_driver_active_trip',
+  /** A captain's accepts and completions the backend has not had yet, retried at the next start. */
+  driverPendingWrites: 'morvenda_driver_pending_writes',
   locationDisclosed: 'morvenda_location_disclosed',
   skippedRatingPrefix: 'morvenda_skipped_rating_',
   lang: 'morvenda_cust_lang',

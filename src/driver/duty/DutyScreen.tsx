@@ -8,7 +8,8 @@ import { useApi } from '../../app/ApiContext';
 import type { SessionUser } from '../../app/session';
 import { usePoll } from '../../app/usePoll';
 import { useLanguage } from '../../i18n/LanguageProvider';
-import { isRefusal, retryUntilDone, withinMs } from '../sync/retryQueue';
+import { queueWrite } from '../sync/pendingWrites';
+import { isRefusal, withinMs } from '../sync/retryQueue';
 import { DeclineDialog } from './DeclineDialog';
 import { PlacesList } from './PlacesList';
 import {
@@ -174,9 +175,11 @@ export function DutyScreen({ driver, onAcceptTrip }: DutyScreenProps) {
         onAcceptTrip(trip);
         try {
           // The first try has just failed: wait a moment before the next.
-          retryUntilDone(`accept:${id}`, () => api.acceptOrder(id, body), {
-            firstDelayMs: ACCEPT_RETRY_DELAY_MS,
-          });
+          queueWrite(
+            api,
+            { kind: 'accept', orderId: id, driverId, body },
+            { firstDelayMs: ACCEPT_RETRY_DELAY_MS },
+          );
         } catch (queueErr) {
           console.warn('Accept retry could not be queued:', errorText(queueErr));
         }

@@ -1,5 +1,5 @@
 // Driver-side writes that must reach the backend even when it is down for a while (an accept, a
-// completion). Kept in memory for this run: a write still pending when the app closes is lost.
+// completion). The timers live in memory; pendingWrites.ts keeps what is owed across restarts.
 import { ApiError, RequestFailure } from '../../api/errors';
 
 export type RetryOptions = {

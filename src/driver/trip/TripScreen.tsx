@@ -1,6 +1,6 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ArrowLeft, ArrowRight, MessageCircle, Navigation, Phone, Truck } from 'lucide-react';
-import { ApiError, RequestFailure } from '../../api/errors';
+import { ApiError } from '../../api/errors';
 import { displayShort, finishDriverTrip, orderKey } from '../../api/order';
 import type { DriverTrip } from '../../api/types';
 import { useApi } from '../../app/ApiContext';
@@ -10,15 +10,8 @@ import { useLanguage } from '../../i18n/LanguageProvider';
 import { page } from '../../platform/page';
 import { EmptyPanel } from '../../ui/EmptyPanel';
 import { Spinner } from '../../ui/Spinner';
-import {
-  backoffMs,
-  isRefusal,
-  isRetrying,
-  retryUntilDone,
-  subscribeRefused,
-  takeRefusal,
-  withinMs,
-} from '../sync/retryQueue';
+import { backoffMs, isRefusal, subscribeRefused, takeRefusal, withinMs } from '../sync/retryQueue';
+import { queueWrite, sendWrite, type PendingWrite } from '../sync/pendingWrites';
 import { CompletionDialog } from './CompletionDialog';
 import { proofOfDelivery, type ProofPhoto } from './proofPhoto';
 import { governorateName, tripTexts, type TripTexts } from './trip.texts';
@@ -131,20 +124,21 @@ function ActiveTrip({ trip, driver, onFinishTrip, onTripChange, onOpenChat, onBa
     setDialogOpen(false);
     const proof = proofOfDelivery(photo, en);
     if (id) {
-      const body = { driverId: trip.driverId || driver.id, proofOfDelivery: proof };
-      const acceptKey = `accept:${id}`;
-      // Until a retried accept has landed the backend would refuse the finish as not this captain's,
-      // so the finish waits in the queue behind it.
-      const send = () =>
-        isRetrying(acceptKey) ? Promise.reject(new RequestFailure('network')) : api.completeOrder(id, body);
+      const write: PendingWrite = {
+        kind: 'complete',
+        orderId: id,
+        driverId: driver.id ?? '',
+        body: { driverId: trip.driverId || driver.id, proofOfDelivery: proof },
+      };
       try {
-        await withinMs(send(), FINISH_WAIT_MS);
+        await withinMs(sendWrite(api, write), FINISH_WAIT_MS);
       } catch (err) {
         console.warn('Finish trip API notice:', errorText(err));
         // The backend is down or failing: the trip ends here all the same, and the completion
-        // reaches the backend once it is back. A refusal would only be refused again.
+        // reaches the backend once it is back (also after the app restarts). A refusal would
+        // only be refused again.
         if (!isRefusal(err)) {
-          retryUntilDone(`complete:${id}`, send, {
+          queueWrite(api, write, {
             firstDelayMs: backoffMs(1),
             onRefused: (refused) => console.warn('Finish trip API notice:', refused.message),
           });

@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError, RequestFailure } from '../../api/errors';
+import { KEYS } from '../../platform/keys';
+import type { KeyValueStore } from '../../platform/store';
+import { queueWrite, readPendingWrites, resumePendingWrites, type PendingWrite } from './pendingWrites';
+import { cancelRetry } from './retryQueue';
+
+function memoryStore(initial: Record<string, string> = {}): KeyValueStore {
+  const data = new Map(Object.entries(initial));
+  return {
+    get: (key) => data.get(key) ?? null,
+    set: (key, value) => void data.set(key, value),
+    remove: (key) => void data.delete(key),
+    clear: () => data.clear(),
+  };
+}
+
+const ORDER = 'MRV-20001';
+const accept: PendingWrite = {
+  kind: 'accept',
+  orderId: ORDER,
+  driverId: 'drv_7',
+  body: { driverId: 'drv_7' },
+};
+const complete: PendingWrite = {
+  kind: 'complete',
+  orderId: ORDER,
+  driverId: 'drv_7',
+  body: { driverId: 'drv_7', proofOfDelivery: null },
+};
+const network = () => Promise.reject(new RequestFailure('network'));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  cancelRetry(`accept:${ORDER}`);
+  cancelRetry(`complete:${ORDER}`);
+  vi.useRealTimers();
+});
+
+describe('queueWrite', () => {
+  it('keeps the write stored until the backend has it', async () => {
+    const store = memoryStore();
+    const completeOrder = vi.fn().mockImplementationOnce(network).mockResolvedValue({ success: true });
+    queueWrite({ acceptOrder: vi.fn(), completeOrder }, complete, {}, store);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(readPendingWrites(store)).toEqual([complete]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(completeOrder).toHaveBeenCalledTimes(2);
+    expect(store.get(KEYS.driverPendingWrites)).toBeNull();
+  });
+
+  it('forgets a refused write and says so', async () => {
+    const store = memoryStore();
+    const onRefused = vi.fn();
+    const refusal = new ApiError({ error: 'Taken' }, 409);
+    queueWrite(
+      { acceptOrder: vi.fn(() => Promise.reject(refusal)), completeOrder: vi.fn() },
+      accept,
+      { onRefused },
+      store,
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(onRefused).toHaveBeenCalledWith(refusal);
+    expect(readPendingWrites(store)).toEqual([]);
+  });
+});
+
+describe('resumePendingWrites', () => {
+  it("sends this captain's writes again, the finish only once its accept has landed", async () => {
+    const other: PendingWrite = { ...complete, orderId: 'MRV-20002', driverId: 'drv_8' };
+    const store = memoryStore({ [KEYS.driverPendingWrites]: JSON.stringify([complete, other, accept]) });
+    const calls: string[] = [];
+    let online = false;
+    const api = {
+      acceptOrder: vi.fn(() => (calls.push('accept'), online ? Promise.resolve({}) : network())),
+      completeOrder: vi.fn(() => (calls.push('complete'), Promise.resolve({}))),
+    };
+    resumePendingWrites(api, 'drv_7', store);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(['accept']);
+    expect(api.completeOrder).not.toHaveBeenCalled();
+
+    online = true;
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(calls).toEqual(['accept', 'accept', 'complete']);
+    // The other captain's finish waits for that captain.
+    expect(readPendingWrites(store)).toEqual([other]);
+    cancelRetry('complete:MRV-20002');
+  });
+
+  it('ignores a stored list it cannot read', () => {
+    const store = memoryStore({ [KEYS.driverPendingWrites]: '[{"kind":"accept"}, 7, "x"' });
+    expect(readPendingWrites(store)).toEqual([]);
+    const api = { acceptOrder: vi.fn(), completeOrder: vi.fn() };
+    resumePendingWrites(api, 'drv_7', store);
+    expect(api.acceptOrder).not.toHaveBeenCalled();
+  });
+});
