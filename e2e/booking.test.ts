@@ -210,6 +210,7 @@ test.describe('booking a shipment', () => {
 
     await expect(page.getByTestId('review-payment')).toHaveText(TEXTS[lang].electronic);
     await expect(page.getByTestId('route-preview-caption')).toBeVisible();
+    await expect(page.getByTestId('fare-card')).toHaveAttribute('aria-busy', 'false');
     expect(await axeFaults(page)).toEqual([]);
     await expect(page.getByTestId('fare-cash-fee')).toBeHidden();
     const id = await confirmAndLandOnTracking(page);

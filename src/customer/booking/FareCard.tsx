@@ -3,6 +3,7 @@ import { Info } from 'lucide-react';
 import type { FareQuote, PayerType } from '../../api/types';
 import { formatNumber } from '../../i18n/format';
 import { useLanguage } from '../../i18n/LanguageProvider';
+import { Spinner } from '../../ui/Spinner';
 import type { AppliedPromo } from './fare';
 
 export type FareCardProps = {
@@ -12,7 +13,7 @@ export type FareCardProps = {
   payerType: PayerType;
   promo: AppliedPromo | null;
   cashPercent: number;
-  /** A newer quote is on its way: the figures are dimmed and marked busy until it arrives. */
+  /** A newer quote is on its way: the card is marked busy and the total shows a spinner until it arrives. */
   updating?: boolean;
 };
 
@@ -89,7 +90,7 @@ export function FareCard({
     <section
       data-testid="fare-card"
       aria-busy={updating}
-      className={`rounded-2xl border border-slate-200 bg-white p-4 shadow-sm transition-opacity dark:border-slate-700 dark:bg-slate-900 ${updating ? 'opacity-60' : ''}`}
+      className="rounded-2xl border border-slate-200 bg-white p-4 shadow-sm dark:border-slate-700 dark:bg-slate-900"
     >
       <Row
         testId="fare-transport"
@@ -150,8 +151,10 @@ export function FareCard({
         </div>
         <p
           data-testid="fare-total"
-          className="shrink-0 text-end text-xl font-extrabold text-brand-700 dark:text-brand-500"
+          className="flex shrink-0 items-center gap-2 text-end text-xl font-extrabold text-brand-700 dark:text-brand-500"
         >
+          {/* A spinner rather than dimming: the figures stay readable while the newer quote comes. */}
+          {updating && <Spinner className="h-4 w-4" />}
           <Money value={total} currency={currency} />
         </p>
       </div>
