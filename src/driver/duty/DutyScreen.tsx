@@ -12,6 +12,7 @@ import { queueWrite } from '../sync/pendingWrites';
 import { isRefusal, withinMs } from '../sync/retryQueue';
 import { DeclineDialog } from './DeclineDialog';
 import { PlacesList } from './PlacesList';
+import { ACCEPT_BUTTON, DECLINE_BUTTON } from './dutyStyles';
 import {
   BUILT_IN_REASONS,
   DEFAULT_REASON_SLUG,
@@ -510,7 +511,7 @@ function OrderCard({ card, declined, accepting, onPreview, onAccept, onReject }:
           onClick={onAccept}
           disabled={accepting}
           data-testid="card-accept"
-          className="min-h-12 rounded-2xl bg-emerald-700 px-3 py-3 text-sm font-bold text-white hover:bg-emerald-600 disabled:cursor-not-allowed disabled:opacity-60"
+          className={ACCEPT_BUTTON}
         >
           {isRTL ? '✅ قبول' : '✅ Accept'}
         </button>
@@ -522,12 +523,7 @@ function OrderCard({ card, declined, accepting, onPreview, onAccept, onReject }:
             {isRTL ? 'مرفوض' : 'Declined'}
           </span>
         ) : (
-          <button
-            type="button"
-            onClick={onReject}
-            data-testid="card-reject"
-            className="min-h-12 rounded-2xl border border-red-300 px-3 py-3 text-sm font-bold text-red-700 hover:bg-red-50 dark:border-red-500/40 dark:text-red-300 dark:hover:bg-red-500/10"
-          >
+          <button type="button" onClick={onReject} data-testid="card-reject" className={DECLINE_BUTTON}>
             {isRTL ? '❌ رفض' : '❌ Reject'}
           </button>
         )}

@@ -4,6 +4,7 @@ import { useLanguage } from '../../i18n/LanguageProvider';
 import { Modal } from '../../ui/Modal';
 import { Spinner } from '../../ui/Spinner';
 import { PlacesList } from './PlacesList';
+import { ACCEPT_BUTTON, DECLINE_BUTTON } from './dutyStyles';
 import {
   PREVIEW_DROPOFF,
   PREVIEW_PICKUP,
@@ -174,12 +175,7 @@ export function PreviewDialog({
         </div>
 
         <div className="grid grid-cols-2 gap-3">
-          <button
-            type="button"
-            onClick={onDecline}
-            data-testid="preview-decline"
-            className="min-h-12 rounded-2xl border border-red-300 px-3 py-3 text-sm font-bold text-red-700 hover:bg-red-50 dark:border-red-500/40 dark:text-red-300 dark:hover:bg-red-500/10"
-          >
+          <button type="button" onClick={onDecline} data-testid="preview-decline" className={DECLINE_BUTTON}>
             {isRTL ? 'اعتذار عن الرحلة' : 'Decline Trip'}
           </button>
           <button
@@ -187,7 +183,7 @@ export function PreviewDialog({
             onClick={onConfirm}
             disabled={confirmDisabled}
             data-testid="preview-accept"
-            className="min-h-12 rounded-2xl bg-emerald-700 px-3 py-3 text-sm font-bold text-white hover:bg-emerald-600 disabled:cursor-not-allowed disabled:opacity-60"
+            className={ACCEPT_BUTTON}
           >
             {isRTL ? 'تأكيد قبول وبدء الرحلة 🚀' : 'Confirm & Start Trip 🚀'}
           </button>
