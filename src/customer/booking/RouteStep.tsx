@@ -42,6 +42,49 @@ function PinnedRow({ coords, onEdit, testId }: { coords: LatLng; onEdit: () => v
   );
 }
 
+/** A point's address field with its error and its pinned coordinates, the same for both points. */
+function AddressField({
+  point,
+  label,
+  placeholder,
+  value,
+  error,
+  coords,
+  onAddress,
+  onOpenPicker,
+}: {
+  point: BookingPoint;
+  label: string;
+  placeholder: string;
+  value: string;
+  error: string | undefined;
+  coords: LatLng;
+  onAddress: (point: BookingPoint, address: string) => void;
+  onOpenPicker: (point: BookingPoint) => void;
+}) {
+  const id = useId();
+  return (
+    <>
+      <label htmlFor={id} className="sr-only">
+        {label}
+      </label>
+      <input
+        id={id}
+        type="text"
+        dir="auto"
+        value={value}
+        placeholder={placeholder}
+        onChange={(e) => onAddress(point, e.target.value)}
+        aria-invalid={error ? true : undefined}
+        data-testid={`${point}-address`}
+        className={`${FIELD} ${error ? ERROR_FIELD : ''}`}
+      />
+      <FieldError message={error} testId={`${point}-error`} />
+      <PinnedRow coords={coords} onEdit={() => onOpenPicker(point)} testId={`${point}-pinned`} />
+    </>
+  );
+}
+
 function PointCard({
   point,
   dotClass,
@@ -88,7 +131,7 @@ export function RouteStep({
   onOpenPicker,
 }: RouteStepProps) {
   const { t, isRTL } = useLanguage();
-  const ids = { origin: useId(), dest: useId(), pickup: useId(), dropoff: useId(), remote: useId() };
+  const ids = { origin: useId(), dest: useId(), remote: useId() };
   const tripTypes: { id: TripType; icon: string; label: string }[] = [
     { id: 'intra', icon: '🏙️', label: t.book.intraGov },
     { id: 'inter', icon: '🛣️', label: t.book.interGov },
@@ -148,22 +191,16 @@ export function RouteStep({
             </option>
           ))}
         </select>
-        <label htmlFor={ids.pickup} className="sr-only">
-          {t.book.pickupLocation}
-        </label>
-        <input
-          id={ids.pickup}
-          type="text"
-          dir="auto"
-          value={state.pickupAddress}
+        <AddressField
+          point="pickup"
+          label={t.book.pickupLocation}
           placeholder={t.book.pickupPlaceholder}
-          onChange={(e) => onAddress('pickup', e.target.value)}
-          aria-invalid={errors.pickup ? true : undefined}
-          data-testid="pickup-address"
-          className={`${FIELD} ${errors.pickup ? ERROR_FIELD : ''}`}
+          value={state.pickupAddress}
+          error={errors.pickup}
+          coords={state.pickupCoords}
+          onAddress={onAddress}
+          onOpenPicker={onOpenPicker}
         />
-        <FieldError message={errors.pickup} testId="pickup-error" />
-        <PinnedRow coords={state.pickupCoords} onEdit={() => onOpenPicker('pickup')} testId="pickup-pinned" />
       </PointCard>
 
       {state.tripType === 'inter' && (
@@ -193,25 +230,15 @@ export function RouteStep({
         title={t.book.dropoffLocation}
         onOpenPicker={onOpenPicker}
       >
-        <label htmlFor={ids.dropoff} className="sr-only">
-          {t.book.dropoffLocation}
-        </label>
-        <input
-          id={ids.dropoff}
-          type="text"
-          dir="auto"
-          value={state.dropoffAddress}
+        <AddressField
+          point="dropoff"
+          label={t.book.dropoffLocation}
           placeholder={t.book.dropoffPlaceholder}
-          onChange={(e) => onAddress('dropoff', e.target.value)}
-          aria-invalid={errors.dropoff ? true : undefined}
-          data-testid="dropoff-address"
-          className={`${FIELD} ${errors.dropoff ? ERROR_FIELD : ''}`}
-        />
-        <FieldError message={errors.dropoff} testId="dropoff-error" />
-        <PinnedRow
+          value={state.dropoffAddress}
+          error={errors.dropoff}
           coords={state.dropoffCoords}
-          onEdit={() => onOpenPicker('dropoff')}
-          testId="dropoff-pinned"
+          onAddress={onAddress}
+          onOpenPicker={onOpenPicker}
         />
         <div className="mt-3 flex items-start gap-3 rounded-xl bg-amber-50 p-3 dark:bg-amber-950/40">
           <input
