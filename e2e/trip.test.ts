@@ -47,6 +47,12 @@ async function createOrder(request: APIRequestContext, token: string, pickup: st
   return ((await reply.json()) as { order: Order }).order;
 }
 
+/** A fresh customer, signed in over the API, with one pending order. */
+async function customerWithOrder(request: APIRequestContext, pickup: string) {
+  const { token } = await apiSignIn(request, createUser('customer'), 'customer');
+  return { customerToken: token, order: await createOrder(request, token, pickup) };
+}
+
 async function readOrder(request: APIRequestContext, token: string, id: string): Promise<Order> {
   const reply = await request.get(`/api/orders/${id}`, { headers: { Authorization: `Bearer ${token}` } });
   expect(reply.status()).toBe(200);
@@ -182,9 +188,7 @@ test.describe('a captain runs an order from the duty list to the proof of delive
     request,
     lang,
   }) => {
-    const customer = createUser('customer');
-    const { token: customerToken } = await apiSignIn(request, customer, 'customer');
-    const order = await createOrder(request, customerToken, 'مساكن برزة - دوار الأبحاث');
+    const { customerToken, order } = await customerWithOrder(request, 'مساكن برزة - دوار الأبحاث');
     const first = await captain(request);
     const late = await captain(request);
     const { context, page } = await captainPhone(browser, lang, late);
@@ -217,9 +221,7 @@ test.describe('a captain runs an order from the duty list to the proof of delive
     request,
     lang,
   }) => {
-    const customer = createUser('customer');
-    const { token: customerToken } = await apiSignIn(request, customer, 'customer');
-    const order = await createOrder(request, customerToken, 'ساحة الأمويين - مدخل الأوتوستراد');
+    const { customerToken, order } = await customerWithOrder(request, 'ساحة الأمويين - مدخل الأوتوستراد');
     const me = await captain(request);
     const { context, page } = await captainPhone(browser, lang, me, true);
     await cardOf(page, order.id).getByTestId('card-accept').click();
@@ -248,9 +250,7 @@ test.describe('a captain runs an order from the duty list to the proof of delive
     lang,
   }) => {
     test.setTimeout(90_000);
-    const customer = createUser('customer');
-    const { token: customerToken } = await apiSignIn(request, customer, 'customer');
-    const order = await createOrder(request, customerToken, 'مشروع دمر - الجزيرة الأولى');
+    const { customerToken, order } = await customerWithOrder(request, 'مشروع دمر - الجزيرة الأولى');
     const me = await captain(request);
     const { context, page } = await captainPhone(browser, lang, me);
     await cardOf(page, order.id).getByTestId('card-accept').click();
