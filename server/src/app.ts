@@ -25,7 +25,9 @@ import { authRoutes } from './routes/auth';
 import { bookingRoutes } from './routes/booking';
 import { driverRoutes } from './routes/drivers';
 import { healthRoutes } from './routes/health';
+import { noticeRoutes } from './routes/notices';
 import { paymentMethodRoutes } from './routes/paymentMethods';
+import { trackingRoutes } from './routes/tracking';
 import { tripRoutes } from './routes/trips';
 import type { Settings } from './settings';
 import type { ErrorCode, ErrorReply } from './wire';
@@ -165,6 +167,8 @@ const API_ROUTES: FastifyPluginCallbackTypebox[] = [
   bookingRoutes,
   paymentMethodRoutes,
   tripRoutes,
+  trackingRoutes,
+  noticeRoutes,
 ];
 
 const isApiPath = (url: string): boolean =>

@@ -135,6 +135,45 @@ export const MIGRATIONS: readonly string[] = [
   ) STRICT;
   CREATE INDEX ledger_entries_driver ON ledger_entries (driver_id, created_at);
   `,
+  `
+  -- The administration's messages to every customer, every captain, or both.
+  CREATE TABLE broadcasts (
+    id TEXT PRIMARY KEY,
+    audience TEXT NOT NULL CHECK (audience IN ('customer', 'driver', 'all')),
+    title TEXT NOT NULL,
+    message TEXT NOT NULL,
+    display_type TEXT NOT NULL DEFAULT 'modal',
+    is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0, 1)),
+    created_at TEXT NOT NULL,
+    expires_at TEXT
+  ) STRICT;
+  CREATE INDEX broadcasts_active ON broadcasts (is_active, created_at);
+
+  CREATE TABLE broadcast_acks (
+    broadcast_id TEXT NOT NULL REFERENCES broadcasts (id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    acknowledged_at TEXT NOT NULL,
+    PRIMARY KEY (broadcast_id, user_id)
+  ) STRICT;
+
+  -- Published terms are never edited: a change is a new version.
+  CREATE TABLE terms_versions (
+    role TEXT NOT NULL CHECK (role IN ('customer', 'driver')),
+    version INTEGER NOT NULL CHECK (version > 0),
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    published_at TEXT NOT NULL,
+    PRIMARY KEY (role, version)
+  ) STRICT;
+
+  CREATE TABLE terms_acceptances (
+    user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    role TEXT NOT NULL CHECK (role IN ('customer', 'driver')),
+    version INTEGER NOT NULL,
+    accepted_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, role, version)
+  ) STRICT;
+  `,
 ];
 
 /** Opens (creating its folder) and prepares a database; call `migrate` next. */

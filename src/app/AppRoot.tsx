@@ -1,7 +1,7 @@
 import { Suspense, useCallback, useEffect, useState } from 'react';
 import { hasOrderId, orderKey } from '../api/order';
 import { tokenMatchesBase } from '../api/session';
-import type { DriverTrip, Order, Role, User } from '../api/types';
+import type { DriverTrip, Order, Role, Terms, User } from '../api/types';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { KEYS } from '../platform/keys';
 import { persistentStore, readJson, writeJson, type KeyValueStore } from '../platform/store';
@@ -13,7 +13,8 @@ import { useApi } from './ApiContext';
 import { CustomerHeader } from './CustomerHeader';
 import { CustomerTabBar } from './CustomerTabBar';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
-import { defaultScreens, type RootScreens, type TermsDocument } from './screens';
+import type { ChatNotice, NotificationExtra, TripNotice } from './notices';
+import { defaultScreens, type RootScreens } from './screens';
 import {
   removeSessionKeys,
   restoreActiveOrder,
@@ -24,6 +25,7 @@ import {
   type SessionUser,
 } from './session';
 import { DRIVER_TITLES, type CustomerTab, type DriverTab } from './tabs';
+import { createWatcherMemory } from './watchers/watcherMemory';
 
 export type AppRootProps = { screens?: RootScreens; store?: KeyValueStore };
 
@@ -65,7 +67,11 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
   const [driverTab, setDriverTabState] = useState<DriverTab>(initial.activeTrip ? 'trip' : 'duty');
   const [finishedTrips, setFinishedTrips] = useState<DriverTrip[]>([]);
   const [unreadChat, setUnreadChat] = useState(0);
-  const [termsToAccept, setTermsToAccept] = useState<TermsDocument | null>(null);
+  const [termsToAccept, setTermsToAccept] = useState<Terms | null>(null);
+  const [chatNotice, setChatNotice] = useState<ChatNotice | null>(null);
+  const [tripNotice, setTripNotice] = useState<TripNotice | null>(null);
+  // The watchers' seen sets and last stage live as long as the root, through sign-outs.
+  const [watcherMemory] = useState(createWatcherMemory);
   const [disclosurePending, setDisclosurePending] = useState(() => store.get(KEYS.locationDisclosed) == null);
 
   // What a captain's earlier run could not deliver (an accept, a finish) goes out again; the code
@@ -81,11 +87,17 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
   // Opening the chat reads everything in it.
   const setCustomerTab = useCallback((tab: CustomerTab) => {
     setCustomerTabState(tab);
-    if (tab === 'chat') setUnreadChat(0);
+    if (tab === 'chat') {
+      setUnreadChat(0);
+      setChatNotice(null);
+    }
   }, []);
   const setDriverTab = useCallback((tab: DriverTab) => {
     setDriverTabState(tab);
-    if (tab === 'chat') setUnreadChat(0);
+    if (tab === 'chat') {
+      setUnreadChat(0);
+      setChatNotice(null);
+    }
   }, []);
 
   const handleLogin = useCallback(
@@ -132,6 +144,9 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
     },
     [store, setCustomerTab],
   );
+
+  // Tracking hands over what its poll learnt; the store is its own business.
+  const handleTrackingUpdate = useCallback((order: Order | null) => setActiveOrder(order), []);
 
   const handleChatOrderUpdate = useCallback(
     (order: Order) => {
@@ -202,11 +217,36 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
       setTermsToAccept(null);
     } catch (err) {
       // The dialog stays up until the backend has the acceptance.
-      console.warn('Failed to accept terms', err);
+      console.warn('Failed to record forced terms acceptance:', err);
     }
   }, [api, termsToAccept, user]);
 
-  const { Customer, Driver, GlobalDialogs } = screens;
+  const role = user?.role;
+  const openChat = useCallback(() => {
+    if (role === 'driver') setDriverTab('chat');
+    else setCustomerTab('chat');
+  }, [role, setCustomerTab, setDriverTab]);
+
+  const handleNotificationTap = useCallback(
+    (extra: NotificationExtra) => {
+      if (extra.type === 'new_pending_order' && role === 'driver') setDriverTab('duty');
+      else if (extra.type === 'order_status_update' && role === 'customer') setCustomerTab('tracking');
+      else if (extra.type === 'chat') openChat();
+    },
+    [openChat, role, setCustomerTab, setDriverTab],
+  );
+
+  const viewTripNotice = useCallback(() => {
+    if (role === 'driver') setDriverTab('duty');
+    else setCustomerTab('tracking');
+    setTripNotice(null);
+  }, [role, setCustomerTab, setDriverTab]);
+  const dismissTripNotice = useCallback(() => setTripNotice(null), []);
+  const dismissChatNotice = useCallback(() => setChatNotice(null), []);
+  const countUnreadChat = useCallback(() => setUnreadChat((n) => n + 1), []);
+
+  const { Customer, Driver, GlobalDialogs, Watchers } = screens;
+  const chatOpen = role === 'driver' ? driverTab === 'chat' : customerTab === 'chat';
   const dir = isRTL ? 'rtl' : 'ltr';
 
   let body;
@@ -265,7 +305,7 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
               user={user}
               activeOrder={activeOrder}
               onOrderCreated={handleOrderCreated}
-              onOrderUpdate={setActiveOrder}
+              onOrderUpdate={handleTrackingUpdate}
               onChatOrderUpdate={handleChatOrderUpdate}
               onOpenChat={() => setCustomerTab('chat')}
               onGoToBooking={() => setCustomerTab('book')}
@@ -285,11 +325,33 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
       {user && (
         <GlobalDialogs
           role={user.role}
+          userId={user.id}
           disclosureOpen={disclosurePending}
           onDisclosureAccept={acceptDisclosure}
           onDisclosureLater={dismissDisclosure}
           termsToAccept={termsToAccept}
           onTermsAccept={acceptTerms}
+          chatNotice={chatNotice}
+          onChatReply={openChat}
+          onChatDismiss={dismissChatNotice}
+          tripNotice={tripNotice}
+          onTripView={viewTripNotice}
+          onTripDismiss={dismissTripNotice}
+        />
+      )}
+      {user && Watchers && (
+        <Watchers
+          user={user}
+          activeOrder={activeOrder}
+          activeTrip={activeTrip}
+          chatOpen={chatOpen}
+          memory={watcherMemory}
+          onOrder={handleChatOrderUpdate}
+          onTripNotice={setTripNotice}
+          onChatNotice={setChatNotice}
+          onUnreadChat={countUnreadChat}
+          onTermsRequired={setTermsToAccept}
+          onNotificationTap={handleNotificationTap}
         />
       )}
     </>

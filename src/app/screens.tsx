@@ -1,13 +1,15 @@
 // What each tab shows. The root hands every screen its inputs and callbacks through these
 // contexts; a tab whose screen does not exist yet shows a plain empty panel, never a fake screen.
-import { Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { Construction } from 'lucide-react';
-import type { DriverTrip, Order, Role } from '../api/types';
+import type { DriverTrip, Order, Role, Terms } from '../api/types';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { GlobalDialogs } from '../dialogs/GlobalDialogs';
 import { EmptyPanel } from '../ui/EmptyPanel';
 import { Spinner } from '../ui/Spinner';
 import { lazyScreen } from './lazyScreen';
+import type { ChatNotice, TripNotice } from './notices';
+import type { BackgroundWatchersProps } from './watchers/BackgroundWatchers';
 import type { SessionUser } from './session';
 import type { CustomerTab, DriverTab } from './tabs';
 
@@ -16,8 +18,8 @@ export type CustomerScreenProps = {
   user: SessionUser;
   activeOrder: Order | null;
   onOrderCreated: (order: Order) => void;
-  /** Tracking: replaces the active order in state only. */
-  onOrderUpdate: (order: Order) => void;
+  /** Tracking: replaces the active order in state only (null: there is none any more). */
+  onOrderUpdate: (order: Order | null) => void;
   /** Chat: replaces the active order and persists it while it is open. */
   onChatOrderUpdate: (order: Order) => void;
   onOpenChat: () => void;
@@ -41,26 +43,31 @@ export type DriverScreenProps = {
   onLogout: () => void;
 };
 
-export type TermsDocument = {
-  title?: string;
-  content?: string;
-  version?: string | number;
-  publishedVersion?: string | number;
-};
+export type TermsDocument = Terms;
 
 export type GlobalDialogProps = {
   role: Role;
+  /** The signed-in user's id, for the broadcasts. */
+  userId: string | undefined;
   disclosureOpen: boolean;
   onDisclosureAccept: () => void;
   onDisclosureLater: () => void;
   termsToAccept: TermsDocument | null;
   onTermsAccept: () => Promise<void>;
+  chatNotice: ChatNotice | null;
+  onChatReply: () => void;
+  onChatDismiss: () => void;
+  tripNotice: TripNotice | null;
+  onTripView: () => void;
+  onTripDismiss: () => void;
 };
 
 export type RootScreens = {
   Customer: ComponentType<CustomerScreenProps>;
   Driver: ComponentType<DriverScreenProps>;
   GlobalDialogs: ComponentType<GlobalDialogProps>;
+  /** The background watchers; left out, nothing polls in the background (component tests). */
+  Watchers?: ComponentType<BackgroundWatchersProps>;
 };
 
 function NotYetAvailable({ tab }: { tab: string }) {
@@ -83,6 +90,21 @@ const BookingWizard = lazyScreen(() =>
 );
 const DutyScreen = lazyScreen(() => import('../driver/duty/DutyScreen').then((m) => m.DutyScreen));
 const TripScreen = lazyScreen(() => import('../driver/trip/TripScreen').then((m) => m.TripScreen));
+const TrackingScreen = lazyScreen(() =>
+  import('../customer/tracking/TrackingScreen').then((m) => m.TrackingScreen),
+);
+// Renders nothing, so it needs no stylesheet; it loads once somebody is signed in.
+const BackgroundWatchers = lazy(() =>
+  import('./watchers/BackgroundWatchers').then((m) => ({ default: m.BackgroundWatchers })),
+);
+
+function Watchers(props: BackgroundWatchersProps) {
+  return (
+    <Suspense fallback={null}>
+      <BackgroundWatchers {...props} />
+    </Suspense>
+  );
+}
 
 function ScreenLoading() {
   return (
@@ -98,6 +120,19 @@ function CustomerScreen(props: CustomerScreenProps) {
     return (
       <Suspense fallback={<ScreenLoading />}>
         <BookingWizard user={props.user} onOrderCreated={props.onOrderCreated} />
+      </Suspense>
+    );
+  }
+  if (tab === 'tracking') {
+    return (
+      <Suspense fallback={<ScreenLoading />}>
+        <TrackingScreen
+          activeOrder={props.activeOrder}
+          user={props.user}
+          onOpenChat={props.onOpenChat}
+          onOrderUpdate={props.onOrderUpdate}
+          onGoToBooking={props.onGoToBooking}
+        />
       </Suspense>
     );
   }
@@ -130,4 +165,9 @@ function DriverScreen(props: DriverScreenProps) {
   return <NotYetAvailable tab={tab} />;
 }
 
-export const defaultScreens: RootScreens = { Customer: CustomerScreen, Driver: DriverScreen, GlobalDialogs };
+export const defaultScreens: RootScreens = {
+  Customer: CustomerScreen,
+  Driver: DriverScreen,
+  GlobalDialogs,
+  Watchers,
+};

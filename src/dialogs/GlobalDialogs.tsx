@@ -2,19 +2,40 @@ import { Suspense } from 'react';
 import { lazyScreen } from '../app/lazyScreen';
 import type { GlobalDialogProps } from '../app/screens';
 
-// Kept out of the sign-in chunk: loaded only once the disclosure is due.
+// None of these is in the sign-in chunk: each loads once it is due (the banner with the shell).
 const LocationDisclosureDialog = lazyScreen(() =>
   import('./LocationDisclosureDialog').then((m) => m.LocationDisclosureDialog),
 );
+const TermsDialog = lazyScreen(() => import('./TermsDialog').then((m) => m.TermsDialog));
+const BroadcastBanner = lazyScreen(() => import('./BroadcastBanner').then((m) => m.BroadcastBanner));
+const ChatToast = lazyScreen(() => import('./ChatToast').then((m) => m.ChatToast));
+const TripUpdateToast = lazyScreen(() => import('./TripUpdateToast').then((m) => m.TripUpdateToast));
+
+// A user record without an id still gets the banner's documented stand-in, which the client
+// never sends on (it asks anonymously instead).
+const STAND_IN_ID = { customer: 'usr_cust_client1', driver: 'usr_drv_1' } as const;
 
 export function GlobalDialogs({
   role,
+  userId,
   disclosureOpen,
   onDisclosureAccept,
   onDisclosureLater,
+  termsToAccept,
+  onTermsAccept,
+  chatNotice,
+  onChatReply,
+  onChatDismiss,
+  tripNotice,
+  onTripView,
+  onTripDismiss,
 }: GlobalDialogProps) {
+  // Each in its own boundary: one loading its chunk must not hide another already on screen.
   return (
     <>
+      <Suspense fallback={null}>
+        <BroadcastBanner role={role} userId={userId || STAND_IN_ID[role]} />
+      </Suspense>
       {disclosureOpen && (
         <Suspense fallback={null}>
           <LocationDisclosureDialog
@@ -23,6 +44,21 @@ export function GlobalDialogs({
             onAccept={onDisclosureAccept}
             onClose={onDisclosureLater}
           />
+        </Suspense>
+      )}
+      {termsToAccept && (
+        <Suspense fallback={null}>
+          <TermsDialog isOpen isMandatory role={role} initialTerms={termsToAccept} onAccept={onTermsAccept} />
+        </Suspense>
+      )}
+      {chatNotice && (
+        <Suspense fallback={null}>
+          <ChatToast notice={chatNotice} onReply={onChatReply} onDismiss={onChatDismiss} />
+        </Suspense>
+      )}
+      {tripNotice && (
+        <Suspense fallback={null}>
+          <TripUpdateToast notice={tripNotice} onView={onTripView} onDismiss={onTripDismiss} />
         </Suspense>
       )}
     </>

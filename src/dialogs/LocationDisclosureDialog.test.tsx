@@ -126,6 +126,13 @@ describe('GlobalDialogs', () => {
     onDisclosureLater: vi.fn(),
     termsToAccept: null,
     onTermsAccept: () => Promise.resolve(),
+    userId: undefined,
+    chatNotice: null,
+    onChatReply: vi.fn(),
+    onChatDismiss: vi.fn(),
+    tripNotice: null,
+    onTripView: vi.fn(),
+    onTripDismiss: vi.fn(),
   };
 
   it('renders nothing while the disclosure is not due', () => {
