@@ -43,6 +43,9 @@ for (const [key, value] of Object.entries(e2eEnv)) process.env[`E2E_${key}`] = v
 
 const launchOptions = { executablePath: findChromium(), args: CHROMIUM_ARGS };
 const phone = { ...devices['Pixel 7'], browserName: 'chromium' as const, launchOptions };
+const arLight = { ...phone, locale: 'ar-SY', colorScheme: 'light' as const };
+const enDark = { ...phone, locale: 'en-US', colorScheme: 'dark' as const };
+const NOTICES = '**/notices.test.ts';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -56,8 +59,11 @@ export default defineConfig({
   outputDir: 'test-results',
   use: { baseURL, trace: 'retain-on-failure', screenshot: 'only-on-failure' },
   projects: [
-    { name: 'ar-light', use: { ...phone, locale: 'ar-SY', colorScheme: 'light' } },
-    { name: 'en-dark', use: { ...phone, locale: 'en-US', colorScheme: 'dark' } },
+    { name: 'ar-light', testIgnore: NOTICES, use: arLight },
+    { name: 'en-dark', testIgnore: NOTICES, use: enDark },
+    // Broadcasts and new terms reach every signed-in user: they run alone, after everything else.
+    { name: 'ar-light-notices', testMatch: NOTICES, dependencies: ['ar-light', 'en-dark'], use: arLight },
+    { name: 'en-dark-notices', testMatch: NOTICES, dependencies: ['ar-light-notices'], use: enDark },
   ],
   webServer: [
     {

@@ -1,22 +1,20 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { apiSignIn, App, createUser, expect, test, type Account, type AppLang } from './fixtures';
-import { mockMapServices } from './mapServices';
+import { apiSignIn, createUser, expect, test } from './fixtures';
+import {
+  axeFaults,
+  captain,
+  captainPhone,
+  cardOf,
+  customerWithOrder,
+  createOrder,
+  pendingIds,
+  readOrder,
+} from './orders';
 
 // The road of one order between a customer (over the API, as the booking test covers the
 // screens) and captains on their phones: the duty list, decline, accept, four stages with
 // telemetry, the proof photo and the finish, all checked against what the backend stored.
-
-type Order = {
-  id: string;
-  status: string;
-  driverId?: string;
-  tripStage?: number;
-  telemetry?: Record<string, unknown>;
-  proofOfDelivery?: { photoUrl?: string; photoId?: string } | null;
-};
 
 const PHOTO = readFileSync(fileURLToPath(new URL('./fixtures/tile-road.png', import.meta.url)));
 
@@ -24,77 +22,6 @@ const words = {
   ar: { finish: 'تأكيد وإنهاء', notPicture: /صورة/ },
   en: { finish: 'Confirm & Finish', notPicture: /picture|image/i },
 } as const;
-
-async function createOrder(request: APIRequestContext, token: string, pickup: string): Promise<Order> {
-  const reply = await request.post('/api/orders', {
-    headers: { Authorization: `Bearer ${token}` },
-    data: {
-      tripType: 'intra',
-      originGov: 'damascus',
-      destGov: 'damascus',
-      pickupAddress: pickup,
-      dropoffAddress: 'الميدان - حي الجزماتية',
-      pickupCoords: { lat: 33.5074, lng: 36.2862 },
-      dropoffCoords: { lat: 33.4912, lng: 36.2995 },
-      vehicleType: 'motorcycle',
-      cargoType: 'standard',
-      paymentMethod: 'cash',
-      payerType: 'sender',
-      distanceKm: 8,
-    },
-  });
-  expect(reply.status()).toBe(201);
-  return ((await reply.json()) as { order: Order }).order;
-}
-
-/** A fresh customer, signed in over the API, with one pending order. */
-async function customerWithOrder(request: APIRequestContext, pickup: string) {
-  const { token } = await apiSignIn(request, createUser('customer'), 'customer');
-  return { customerToken: token, order: await createOrder(request, token, pickup) };
-}
-
-async function readOrder(request: APIRequestContext, token: string, id: string): Promise<Order> {
-  const reply = await request.get(`/api/orders/${id}`, { headers: { Authorization: `Bearer ${token}` } });
-  expect(reply.status()).toBe(200);
-  return ((await reply.json()) as { order: Order }).order;
-}
-
-async function pendingIds(request: APIRequestContext, token: string): Promise<string[]> {
-  const reply = await request.get('/api/orders/pending', { headers: { Authorization: `Bearer ${token}` } });
-  return ((await reply.json()) as { orders: Order[] }).orders.map((o) => o.id);
-}
-
-async function axeFaults(page: Page, selector: string): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).include(selector).withTags(['wcag2a', 'wcag2aa']).analyze();
-  return results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
-const cardOf = (page: Page, id: string) =>
-  page.getByTestId('order-card').filter({ hasText: `#${id.replace('MRV-', '')}` });
-
-type Captain = { account: Account; token: string; id: string };
-
-async function captain(request: APIRequestContext): Promise<Captain> {
-  const account = createUser('driver');
-  const { user, token } = await apiSignIn(request, account, 'driver');
-  return { account, token, id: user.id };
-}
-
-async function captainPhone(browser: Browser, lang: AppLang, who: Captain, geolocation = false) {
-  const context: BrowserContext = await browser.newContext({
-    ...test.info().project.use,
-    ...(geolocation
-      ? { permissions: ['geolocation'], geolocation: { latitude: 33.5, longitude: 36.28 } }
-      : {}),
-  });
-  await mockMapServices(context);
-  const page = await context.newPage();
-  const app = new App(page, lang);
-  await app.open();
-  await app.signIn(who.account.phone, who.account.password, 'driver');
-  await expect(page.getByTestId('duty-screen')).toBeVisible();
-  return { context, page };
-}
 
 test.describe('a captain runs an order from the duty list to the proof of delivery', () => {
   test('decline one, accept another, four stages with telemetry, proof photo, finish', async ({
@@ -223,7 +150,7 @@ test.describe('a captain runs an order from the duty list to the proof of delive
   }) => {
     const { customerToken, order } = await customerWithOrder(request, 'ساحة الأمويين - مدخل الأوتوستراد');
     const me = await captain(request);
-    const { context, page } = await captainPhone(browser, lang, me, true);
+    const { context, page } = await captainPhone(browser, lang, me, { geolocation: true });
     await cardOf(page, order.id).getByTestId('card-accept').click();
     await expect(page.getByTestId('trip-screen')).toBeVisible();
     await expect(page.getByTestId('nav-badge')).toHaveText(lang === 'ar' ? 'GPS حقيقي' : 'Live GPS');

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium, freePort, median, startBackend } from './lib.mjs';
+import { trackingSoak } from './soak.mjs';
 
 const RUNS = 5;
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
@@ -47,6 +48,7 @@ const browser = await chromium.launch({
   args: CHROMIUM_ARGS,
 });
 const samples = { fcp: [], lcp: [], tbt: [] };
+let soak;
 try {
   for (let run = 0; run < RUNS; run += 1) {
     const context = await browser.newContext({
@@ -78,6 +80,13 @@ try {
     samples.tbt.push(m.tbt);
     await context.close();
   }
+  soak = await trackingSoak({
+    browser,
+    base: backend.url,
+    customer: { username: 'customer@demo.kelvori.sy', password: 'bench-customer' },
+    captain: { username: 'captain@demo.kelvori.sy', password: 'bench-captain' },
+    minutes: Number(process.env.BENCH_SOAK_MINUTES ?? 30),
+  });
 } finally {
   await browser.close();
   await backend.stop();
@@ -88,3 +97,15 @@ console.log(`\nSign-in cold start, Chromium, 4x CPU throttling, median of ${RUNS
 console.log(`  first contentful paint  : ${ms(median(samples.fcp))}`);
 console.log(`  largest contentful paint: ${ms(median(samples.lcp))}   (budget 1000 ms)`);
 console.log(`  total blocking time     : ${ms(median(samples.tbt))}`);
+
+const mib = (n) => `${(n / 1024 / 1024).toFixed(2)} MiB`;
+console.log(
+  `\nTracking soak: ${soak.minutes} min of fake time, a poll and a new position every 2.5 s (${soak.steps} steps, ${Math.round(soak.wallMs / 1000)} s real)`,
+);
+console.log(
+  `  JS heap after GC : ${mib(soak.start.heap)} -> ${mib(soak.end.heap)}  (growth ${mib(soak.end.heap - soak.start.heap)}, budget 2 MiB)`,
+);
+console.log(
+  `  DOM nodes        : ${soak.start.nodes} -> ${soak.end.nodes}  (elements in the page ${soak.start.elements} -> ${soak.end.elements})`,
+);
+console.log(`  event listeners  : ${soak.start.listeners} -> ${soak.end.listeners}`);

@@ -9,7 +9,8 @@ function str(value: unknown, fallback: string): string {
 export const settings = {
   productionApiBase: str(env.VITE_PRODUCTION_API_BASE, 'https://api.kelvori.sy/api'),
   brandWebAddress: str(env.VITE_BRAND_WEB_ADDRESS, 'kelvori.sy'),
-  privacyPolicyUrl: str(env.VITE_PRIVACY_POLICY_URL, 'https://kelvori.sy/privacy'),
+  // Empty: the /privacy-policy page of the server the API base points at.
+  privacyPolicyUrl: str(env.VITE_PRIVACY_POLICY_URL, ''),
   demoCustomerEmail: str(env.VITE_DEMO_CUSTOMER_EMAIL, 'customer@demo.kelvori.sy'),
   demoDriverEmail: str(env.VITE_DEMO_DRIVER_EMAIL, 'captain@demo.kelvori.sy'),
   sampleEmail: str(env.VITE_SAMPLE_EMAIL, 'name@example.com'),

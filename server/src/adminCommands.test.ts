@@ -1,7 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AdminError, helpText, parseArgs, runAdminCommand, type AdminContext } from './adminCommands';
+import fs from 'node:fs';
+import path from 'node:path';
+import {
+  AdminError,
+  helpText,
+  parseArgs,
+  runAdminCommand,
+  withLineBreaks,
+  type AdminContext,
+} from './adminCommands';
+import { acknowledgeBroadcast, activeBroadcastsFor } from './broadcasts';
+import { sql } from './db';
 import { deliver } from './outbox';
-import { bearer, json, signIn, testApp, type Harness } from './testSupport';
+import { latestTerms, listTerms } from './terms';
+import { bearer, json, signIn, tempDir, testApp, type Harness } from './testSupport';
+import { findUserByIdentifier } from './users';
 
 let h: Harness;
 let context: AdminContext;
@@ -186,6 +199,89 @@ describe('admin commands', () => {
     for (const name of ['approve', 'block', 'unblock', 'annotate', 'clear-notes', 'outbox', 'create-user']) {
       expect(help.join('\n')).toContain(`  ${name}`);
     }
+  });
+});
+
+describe('broadcast and terms commands', () => {
+  const customer = () => {
+    const user = findUserByIdentifier(h.db, 'cust');
+    if (user === undefined) throw new Error('no customer');
+    return user;
+  };
+
+  it('posts a broadcast with line breaks, lists it with its acks, and ends it', async () => {
+    const [posted = ''] = await admin(
+      'post-broadcast',
+      '--title',
+      '⚠️ <b>Storm</b>',
+      '--message',
+      'Roads closed\\nDrive slowly',
+      '--role',
+      'customer',
+      '--expires',
+      '2025-03-05',
+    );
+    const id = /^Posted to customer, until 2025-03-05T23:59:59\.999Z: (brd_[0-9a-f]+)$/.exec(posted)?.[1];
+    expect(id).toBeDefined();
+    expect(activeBroadcastsFor(h.db, customer().id, 'customer', context.now())).toEqual([
+      { id, title: '⚠️ <b>Storm</b>', message: 'Roads closed\nDrive slowly', displayType: 'modal' },
+    ]);
+    acknowledgeBroadcast(h.db, id ?? '', customer().id, 'customer', context.now());
+    expect(await admin('broadcasts')).toEqual([
+      expect.stringMatching(new RegExp(`^${id} +customer +1 acks`)),
+    ]);
+
+    expect(await admin('end-broadcast', id ?? '')).toEqual([`Ended ${id}.`]);
+    expect(await admin('broadcasts')).toEqual(['No active broadcasts.']);
+    await expect(admin('end-broadcast', id ?? '')).rejects.toThrow(/No active broadcast/);
+  });
+
+  it('publishes numbered terms from text or a file, keeping the title', async () => {
+    expect(
+      await admin('publish-terms', 'driver', '--content', 'One\\n\\nTwo', '--title', 'Captains'),
+    ).toEqual(['Published the driver terms (8 characters) as version 1']);
+    const file = path.join(tempDir(), 'terms.txt');
+    fs.writeFileSync(file, '\uFEFFFirst\r\nSecond\r\n');
+    expect(await admin('publish-terms', 'driver', '--file', file)).toEqual([
+      'Published the driver terms (13 characters) as version 2',
+    ]);
+    expect(latestTerms(h.db, 'driver')).toMatchObject({
+      version: 2,
+      title: 'Captains',
+      content: 'First\nSecond\n',
+      published_at: '2025-03-02T08:30:00.000Z',
+    });
+    expect(listTerms(h.db).map((row) => row.content)).toEqual(['One\n\nTwo', 'First\nSecond\n']);
+    expect(await admin('terms')).toEqual([
+      expect.stringMatching(/^driver +v1 .* Captains$/),
+      expect.stringMatching(/^driver +v2 /),
+    ]);
+  });
+
+  it.each([
+    [['post-broadcast', '--title', 'T', '--message', 'M', '--role', 'admins'], /--role must be/],
+    [['post-broadcast', '--message', 'M'], /--title is required/],
+    [['post-broadcast', '--title', 'T', '--message', '  '], /--message is required/],
+    [['post-broadcast', '--title', 'T', '--message', 'M', '--expires', '2025-03-01'], /already passed/],
+    [['post-broadcast', '--title', 'T', '--message', 'M', '--expires', 'soon'], /not a date/],
+    [['end-broadcast'], /Usage: end-broadcast/],
+    [['publish-terms', 'admin', '--content', 'x'], /Name the role/],
+    [['publish-terms', 'customer'], /either --file PATH or --content TEXT/],
+    [['publish-terms', 'customer', '--content', 'x', '--file', 'y'], /either --file/],
+    [['publish-terms', 'customer', '--file', '/no/such/terms.txt'], /Cannot read .*ENOENT/],
+  ])('refuses %j clearly', async (argv, message) => {
+    await expect(admin(...argv)).rejects.toThrow(AdminError);
+    await expect(admin(...argv)).rejects.toThrow(message);
+    expect(sql(h.db, 'SELECT COUNT(*) AS n FROM broadcasts').get()).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ['a\\nb', 'a\nb'],
+    ['a\\\\nb', 'a\\nb'],
+    ['C:\\temp', 'C:\\temp'],
+    ['real\nbreak', 'real\nbreak'],
+  ])('turns %j into %j', (typed, stored) => {
+    expect(withLineBreaks(typed)).toBe(stored);
   });
 });
 

@@ -1,9 +1,18 @@
+import fs from 'node:fs';
 import { revokeUserSessions } from './auth';
+import {
+  BroadcastInputError,
+  endBroadcast,
+  isAudience,
+  listLiveBroadcasts,
+  postBroadcast,
+} from './broadcasts';
 import { sql, type Db } from './db';
 import { listOutbox } from './outbox';
 import { hashPassword } from './passwords';
 import { listPromos, parsePromoExpiry, PromoInputError, removePromo, savePromo } from './promos';
 import type { Settings } from './settings';
+import { isTermsRole, listTerms, publishTerms, TermsInputError } from './terms';
 import { createUser, findUserByIdentifier, UserInputError, type UserRow } from './users';
 
 export type AdminContext = { db: Db; settings: Settings; now: () => Date };
@@ -72,6 +81,51 @@ function findAccount(context: AdminContext, args: ParsedArgs, role?: 'driver'): 
 function describe(user: UserRow): string {
   return `${user.role} ${user.username} (${user.id})`;
 }
+
+/** A shell argument cannot easily hold a line break: "\n" (backslash, n) becomes one, "\\" a backslash. */
+export function withLineBreaks(text: string): string {
+  return text.replace(/\\([\\n])/g, (_match, escaped: string) => (escaped === 'n' ? '\n' : '\\'));
+}
+
+/** Runs a store call, turning its input refusal into an AdminError. */
+function refusing<T>(action: () => T): T {
+  try {
+    return action();
+  } catch (error) {
+    if (
+      error instanceof BroadcastInputError ||
+      error instanceof TermsInputError ||
+      error instanceof PromoInputError
+    ) {
+      throw new AdminError(error.message);
+    }
+    throw error;
+  }
+}
+
+function readTermsText(args: ParsedArgs): string {
+  const file = args.flags.file;
+  const content = args.flags.content;
+  if ((file === undefined) === (content === undefined)) {
+    throw new AdminError('Give the text with either --file PATH or --content TEXT');
+  }
+  if (content !== undefined) return withLineBreaks(required(args, 'content'));
+  const filePath = required(args, 'file');
+  let text: string;
+  try {
+    text = fs.readFileSync(filePath, 'utf8');
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code ?? String(error);
+    throw new AdminError(`Cannot read "${filePath}" (${code})`);
+  }
+  // Editors on Windows add a byte-order mark and CR LF line ends; the app wants plain line breaks.
+  return text.replace(/^\uFEFF/, '').replace(/\r\n?/g, '\n');
+}
+
+const shorten = (text: string, length = 60): string => {
+  const line = text.replace(/\s+/g, ' ').trim();
+  return line.length > length ? `${line.slice(0, length - 1)}…` : line;
+};
 
 function update(context: AdminContext, text: string, ...values: unknown[]): void {
   sql(context.db, text).run(...values);
@@ -298,6 +352,85 @@ export const COMMANDS: AdminCommand[] = [
         const expired = row.expires_at !== null && row.expires_at <= now;
         return `${row.code}  ${row.discount_amount} SYP  ${row.expires_at ?? 'no expiry'}${expired ? '  [expired]' : ''}`;
       });
+    },
+  },
+  {
+    name: 'post-broadcast',
+    usage: 'post-broadcast --title T --message M [--role customer|driver|all] [--expires DATE]',
+    summary: 'show a message to customers, captains or all until each acknowledges it ("\\n" = line break)',
+    run: (context, args) => {
+      const audience = args.flags.role ?? 'all';
+      if (!isAudience(audience)) throw new AdminError('--role must be customer, driver or all');
+      const title = required(args, 'title');
+      const message = withLineBreaks(required(args, 'message'));
+      const expires = args.flags.expires;
+      const row = refusing(() =>
+        postBroadcast(
+          context.db,
+          {
+            title,
+            message,
+            audience,
+            expiresAt: expires === undefined ? null : parsePromoExpiry(expires),
+          },
+          context.now(),
+        ),
+      );
+      const until = row.expires_at === null ? 'no expiry' : `until ${row.expires_at}`;
+      // The id comes last, so a script can take the last word.
+      return [`Posted to ${row.audience}, ${until}: ${row.id}`];
+    },
+  },
+  {
+    name: 'broadcasts',
+    usage: 'broadcasts',
+    summary: 'list the broadcasts still shown, with how many users acknowledged each',
+    run: (context) => {
+      const rows = listLiveBroadcasts(context.db, context.now());
+      if (rows.length === 0) return ['No active broadcasts.'];
+      return rows.map(
+        (row) =>
+          `${row.id}  ${row.audience.padEnd(8)}  ${row.ack_count} acks  ${row.expires_at ?? 'no expiry'}  ${shorten(row.title)}`,
+      );
+    },
+  },
+  {
+    name: 'end-broadcast',
+    usage: 'end-broadcast <ID>',
+    summary: 'stop showing a broadcast',
+    run: (context, args) => {
+      const id = args.positional[0]?.trim() ?? '';
+      if (id === '') throw new AdminError('Usage: end-broadcast <ID>');
+      if (!endBroadcast(context.db, id)) throw new AdminError(`No active broadcast "${id}"`);
+      return [`Ended ${id}.`];
+    },
+  },
+  {
+    name: 'publish-terms',
+    usage: 'publish-terms customer|driver (--file PATH | --content TEXT) [--title T]',
+    summary:
+      'publish the next version of a role\'s terms, which its users must then accept ("\\n" = line break)',
+    run: (context, args) => {
+      const role = args.positional[0] ?? '';
+      if (!isTermsRole(role)) throw new AdminError('Name the role: publish-terms customer|driver ...');
+      const content = readTermsText(args);
+      const title = args.flags.title === undefined ? null : required(args, 'title');
+      const row = refusing(() => publishTerms(context.db, role, { content, title }, context.now()));
+      // The version comes last, so a script can take the last word.
+      return [`Published the ${role} terms (${row.content.length} characters) as version ${row.version}`];
+    },
+  },
+  {
+    name: 'terms',
+    usage: 'terms',
+    summary: 'list the published versions of the terms',
+    run: (context) => {
+      const rows = listTerms(context.db);
+      if (rows.length === 0) return ['No terms published.'];
+      return rows.map(
+        (row) =>
+          `${row.role.padEnd(8)}  v${row.version}  ${row.published_at}  ${row.content.length} chars  ${shorten(row.title)}`,
+      );
     },
   },
   {

@@ -49,6 +49,18 @@ const ARABIC: Record<string, string> = {
   'The proof photo does not match its picture type': 'محتوى صورة إثبات التسليم لا يطابق نوعها',
   'The proof photo is larger than 5 MB': 'حجم صورة إثبات التسليم أكبر من 5 ميغابايت',
   'No proof photo for this order': 'لا توجد صورة إثبات تسليم لهذا الطلب',
+  // Fare raise and the open order
+  'A captain has already accepted this order, so its fare can no longer be raised':
+    'قبل أحد الكباتن هذا الطلب، لذا لم يعد بالإمكان رفع أجره',
+  'This order has ended, so its fare can no longer be raised':
+    'انتهى هذا الطلب، لذا لم يعد بالإمكان رفع أجره',
+  'Invalid request: additionalAmount must be one of 5000, 10000, 15000':
+    'يمكن رفع الأجر بمقدار 5,000 أو 10,000 أو 15,000 ل.س فقط',
+  // Broadcasts and terms
+  'This broadcast was not found': 'هذا التنبيه غير موجود',
+  'These terms were not found': 'الشروط والأحكام المطلوبة غير موجودة',
+  'The terms version is not valid': 'رقم إصدار الشروط والأحكام غير صالح',
+  'These terms are for another kind of account': 'هذه الشروط والأحكام تخص نوع حساب آخر',
 };
 
 const ARABIC_BY_CODE: Partial<Record<ErrorCode, string>> = {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { seedDemoAccounts } from './seed';
-import { json, testApp, type Harness } from './testSupport';
+import { seedDefaultTerms, seedDemoAccounts } from './seed';
+import { listTerms, publishTerms } from './terms';
+import { bearer, json, signIn, testApp, type Harness } from './testSupport';
 
 let h: Harness;
 
@@ -42,5 +43,36 @@ describe('seedDemoAccounts', () => {
     expect(seeded?.map((account) => account.generatedPassword)).toEqual([null, null]);
     expect((await login('demo_customer', 'cust-demo-1', 'customer')).statusCode).toBe(200);
     expect((await login('demo_captain', 'capt-demo-1', 'driver')).statusCode).toBe(200);
+  });
+
+  it("publishes version 1 of each role's terms once, which the demo accounts are not asked to accept", async () => {
+    h = testApp({ DEMO_CUSTOMER_PASSWORD: 'cust-demo-1', DEMO_DRIVER_PASSWORD: 'capt-demo-1' });
+    publishTerms(h.db, 'driver', { content: 'own captain terms' }, new Date('2025-01-01T00:00:00Z'));
+    const seeded = await seedDemoAccounts(h.db, h.settings);
+    expect(seedDefaultTerms(h.db)).toEqual([]);
+
+    const terms = listTerms(h.db);
+    expect(terms.map(({ role, version }) => ({ role, version }))).toEqual([
+      { role: 'customer', version: 1 },
+      { role: 'driver', version: 1 },
+    ]);
+    const customerTerms = terms[0]?.content ?? '';
+    expect(customerTerms.split('\n\n').length).toBeGreaterThan(5);
+    expect(terms[1]?.content).toBe('own captain terms');
+
+    for (const [account, password] of [
+      [seeded?.[0], 'cust-demo-1'],
+      [seeded?.[1], 'capt-demo-1'],
+    ] as const) {
+      const token = await signIn(h.app, account?.username ?? '', password);
+      const me = json(await h.app.inject({ method: 'GET', url: '/api/auth/me', headers: bearer(token) }));
+      const id = (me.user as { id: string }).id;
+      const status = await h.app.inject({
+        method: 'GET',
+        url: `/api/terms/status/${id}`,
+        headers: bearer(token),
+      });
+      expect(json(status)).toEqual({ needsAcceptance: false });
+    }
   });
 });

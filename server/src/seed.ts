@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Role } from '../../src/api/types';
 import { sql, type Db } from './db';
 import type { Settings } from './settings';
+import { DEFAULT_TERMS_TITLES, latestTerms, TERMS_ROLES } from './terms';
 import { createUser, type NewUser } from './users';
 
 export type SeededAccount = {
@@ -23,10 +24,13 @@ export function generatePassword(length = 14): string {
 }
 
 /**
- * Seeds the demo customer and the approved demo captain into an empty database.
- * Returns what was seeded, or null when there were users already.
+ * Seeds the demo customer and the approved demo captain into an empty database, and version 1
+ * of the terms for any role without terms. Returns the accounts seeded, or null when there
+ * were users already.
  */
 export async function seedDemoAccounts(db: Db, settings: Settings): Promise<SeededAccount[] | null> {
+  // Terms come first: the accounts below are then bound by version 1 and not asked again.
+  seedDefaultTerms(db);
   const { count } = sql(db, 'SELECT COUNT(*) AS count FROM users').get() as { count: number };
   if (count > 0) return null;
 
@@ -68,6 +72,50 @@ export async function seedDemoAccounts(db: Db, settings: Settings): Promise<Seed
       phone: row.phone,
       generatedPassword: account.generated ? account.password : null,
     });
+  }
+  return seeded;
+}
+
+// Older than any account, so nobody who signed up is asked to accept version 1 again.
+export const DEFAULT_TERMS_PUBLISHED_AT = '2026-01-01T00:00:00.000Z';
+
+export const DEFAULT_TERMS_CONTENT: Record<Role, string> = {
+  customer: [
+    'مرحباً بك في كلفوري. باستخدامك التطبيق لحجز شحنة أو متابعتها فإنك توافق على هذه الشروط والأحكام، فيرجى قراءتها بعناية حتى نهايتها.',
+    '1. الحساب\nيلتزم الزبون بتقديم اسمه الكامل ورقم هاتف سوري صحيح وبريد إلكتروني يعمل، ويبقى مسؤولاً عن سرية كلمة المرور وعن كل طلب يصدر من حسابه.',
+    '2. الطلبات والحمولة\nيصف الزبون الحمولة وصفاً صادقاً من حيث النوع والوزن والحجم والهشاشة والحاجة إلى التبريد. يُمنع شحن المواد الممنوعة قانوناً أو القابلة للاشتعال أو الأسلحة أو الحيوانات الحية، ويحق للكابتن رفض أي حمولة مخالفة.',
+    '3. الأجرة والدفع\nتُحسب الأجرة قبل تأكيد الطلب وفق المسافة ونوع المركبة وطبيعة الحمولة ووسيلة الدفع، وقد تُضاف نسبة على الدفع النقدي عند تفعيلها. يمكن للزبون رفع الأجرة المعروضة ما دام الطلب بانتظار كابتن، والمبلغ المعتمد هو ما يظهر في ملخص الطلب.',
+    '4. الإلغاء\nيمكن إلغاء الطلب مع ذكر السبب. الإلغاء المتكرر بعد قبول الكابتن للطلب قد يؤدي إلى تقييد الحساب.',
+    '5. الاستلام والتسليم\nيلتزم الزبون بتوفير من يسلّم الحمولة عند نقطة الانطلاق ومن يستلمها عند نقطة الوصول في الوقت المتفق عليه. قد يلتقط الكابتن صورة إثبات تسليم تُحفظ مع الطلب.',
+    '6. الموقع والخصوصية\nيستخدم التطبيق مواقع الانطلاق والوصول وموقع الكابتن أثناء الرحلة لأغراض التوصيل والتتبع فقط، ولا تُباع البيانات الشخصية ولا تُشارك مع أي جهة إعلانية. تفاصيل ذلك في سياسة الخصوصية.',
+    '7. التقييم والشكاوى\nيحق للزبون تقييم الكابتن وتقديم شكوى عن أي طلب، ويُمنع استخدام المحادثة أو التقييم للإساءة أو التهديد.',
+    '8. المسؤولية\nتتولى كلفوري الوساطة بين الزبون والكابتن وتتابع الشكاوى بجدية، ولا تتحمل مسؤولية الحمولة الموصوفة وصفاً غير صحيح أو المغلّفة تغليفاً غير ملائم.',
+    '9. تعديل الشروط\nقد تُحدَّث هذه الشروط، وعندها يُطلب من الزبون قراءة الإصدار الجديد والموافقة عليه قبل متابعة استخدام التطبيق.',
+  ].join('\n\n'),
+  driver: [
+    'أهلاً بك كابتناً في كلفوري. بتسجيلك واستخدامك التطبيق لتنفيذ الرحلات فإنك توافق على هذه الشروط والأحكام، فيرجى قراءتها بعناية حتى نهايتها.',
+    '1. الأهلية والوثائق\nيلتزم الكابتن بتقديم وثائق صحيحة وسارية: الهوية الشخصية ورخصة القيادة ولا حكم عليه ورخصة المركبة، وبتحديثها عند انتهاء صلاحيتها. لا يعمل الحساب قبل موافقة فريق المراجعة.',
+    '2. المركبة\nتكون المركبة المسجلة صالحة فنياً ومؤمّنة ومطابقة للنوع واللوحة المسجلين في الحساب، ولا يجوز تنفيذ الرحلة بمركبة أخرى.',
+    '3. قبول الطلبات وتنفيذها\nيقبل الكابتن الطلبات التي يستطيع تنفيذها فعلاً، ويعتذر عن غيرها مع ذكر السبب. بعد القبول يلتزم بالوصول إلى نقطة الانطلاق وتحديث مراحل الرحلة بأمانة حتى التسليم.',
+    '4. الحمولة\nيتعامل الكابتن مع الحمولة بعناية، ويحافظ على الحمولة المبردة والهشة وفق وصفها، ويحق له رفض أي حمولة ممنوعة أو مخالفة للوصف.',
+    '5. الموقع أثناء الرحلة\nيوافق الكابتن على مشاركة موقعه المباشر مع الزبون ومع كلفوري طوال الرحلة النشطة لأغراض التتبع والسلامة فقط.',
+    '6. الأجور والعمولة والتسوية\nتُسجَّل كل رحلة مكتملة في محفظة الكابتن مع عمولة الشركة. يلتزم الكابتن بتسوية المستحقات مع الشركة في مواعيدها عبر الحساب المعتمد.',
+    '7. السلوك\nيلتزم الكابتن بالاحترام في المحادثة والتعامل، وبقواعد السير والسلامة العامة، ويُمنع طلب مبالغ إضافية خارج التطبيق.',
+    '8. الإيقاف\nيحق لكلفوري إيقاف الحساب مؤقتاً أو نهائياً عند مخالفة هذه الشروط أو تكرار الشكاوى المثبتة.',
+    '9. تعديل الشروط\nقد تُحدَّث هذه الشروط، وعندها يُطلب من الكابتن قراءة الإصدار الجديد والموافقة عليه قبل متابعة العمل.',
+  ].join('\n\n'),
+};
+
+/** Version 1 of each role's terms, for a role that has none yet. Returns the roles seeded. */
+export function seedDefaultTerms(db: Db): Role[] {
+  const seeded: Role[] = [];
+  for (const role of TERMS_ROLES) {
+    if (latestTerms(db, role) !== undefined) continue;
+    sql(
+      db,
+      `INSERT INTO terms_versions (role, version, title, content, published_at) VALUES (?, 1, ?, ?, ?)`,
+    ).run(role, DEFAULT_TERMS_TITLES[role], DEFAULT_TERMS_CONTENT[role], DEFAULT_TERMS_PUBLISHED_AT);
+    seeded.push(role);
   }
   return seeded;
 }

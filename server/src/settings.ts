@@ -29,6 +29,8 @@ export type Settings = {
   cashSurchargePercent: number;
   /** When false, orders may only be paid in cash. */
   electronicPaymentEnabled: boolean;
+  /** Declines after which the customer is advised to raise the fare (a price reason advises at once). */
+  advisoryDeclines: number;
 };
 
 export type Env = Record<string, string | undefined>;
@@ -153,6 +155,7 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     cashSurchargeEnabled: bool('CASH_SURCHARGE_ENABLED', true),
     cashSurchargePercent: int('CASH_SURCHARGE_PERCENT', 15, 0, 100),
     electronicPaymentEnabled: bool('ELECTRONIC_PAYMENT_ENABLED', true),
+    advisoryDeclines: int('ADVISORY_DECLINES', 2, 1, 1000),
   };
 
   if (settings.demoCustomerEmail === settings.demoDriverEmail) {

@@ -86,6 +86,27 @@ describe('usePoll', () => {
     expect(applied).toEqual(['new']);
   });
 
+  it('on a network slower than the interval every answer still lands, oldest first', async () => {
+    const resolvers: ((v: string) => void)[] = [];
+    const applied: string[] = [];
+    render(
+      <Probe
+        interval={2500}
+        fn={async (isCurrent) => {
+          const value = await new Promise<string>((resolve) => resolvers.push(resolve));
+          if (isCurrent()) applied.push(value);
+        }}
+      />,
+    );
+    // Each answer takes longer than the interval: the next request is always out already.
+    await tick(2500);
+    await settle(resolvers[0], 'first');
+    await tick(2500);
+    await settle(resolvers[1], 'second');
+    await settle(resolvers[2], 'third');
+    expect(applied).toEqual(['first', 'second', 'third']);
+  });
+
   it('keeps polling after a failed run', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const fn = vi.fn().mockRejectedValueOnce(new Error('down')).mockResolvedValue('ok');

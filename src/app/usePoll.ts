@@ -10,10 +10,12 @@ export type PollOptions = {
 };
 
 /**
- * The one way the app polls. `fn` receives `isCurrent`, which turns false once a newer run has
- * started or the poll has stopped, so an answer that arrives late or after the screen went is
- * dropped instead of overwriting newer state. Failures are the caller's to swallow; a rejected
- * run never stops the poll.
+ * The one way the app polls. `fn` receives `isCurrent`: call it once, right before applying an
+ * answer. It says no when the poll has stopped or when the answer of a newer run has already been
+ * applied, and yes otherwise (and then counts this run as applied). So an answer that arrives
+ * after a newer one, or after the screen went, is dropped, while on a network slower than the
+ * interval each answer still lands in turn instead of every one losing to the next request.
+ * Failures are the caller's to swallow; a rejected run never stops the poll.
  */
 export function usePoll(
   fn: (isCurrent: () => boolean) => Promise<unknown> | void,
@@ -29,10 +31,15 @@ export function usePoll(
   useEffect(() => {
     if (!enabled) return;
     let sequence = 0;
+    let applied = 0;
     let stopped = false;
     const run = () => {
       const mine = ++sequence;
-      const isCurrent = () => !stopped && mine === sequence;
+      const isCurrent = () => {
+        if (stopped || mine <= applied) return false;
+        applied = mine;
+        return true;
+      };
       try {
         void Promise.resolve(latest.current(isCurrent)).catch((err: unknown) => {
           console.warn('Poll failed', err);

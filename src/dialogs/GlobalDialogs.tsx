@@ -11,8 +11,7 @@ const BroadcastBanner = lazyScreen(() => import('./BroadcastBanner').then((m) =>
 const ChatToast = lazyScreen(() => import('./ChatToast').then((m) => m.ChatToast));
 const TripUpdateToast = lazyScreen(() => import('./TripUpdateToast').then((m) => m.TripUpdateToast));
 
-// A user record without an id still gets the banner's documented stand-in, which the client
-// never sends on (it asks anonymously instead).
+// A user record without an id gets the banner's documented stand-in, for which it sends nothing.
 const STAND_IN_ID = { customer: 'usr_cust_client1', driver: 'usr_drv_1' } as const;
 
 export function GlobalDialogs({

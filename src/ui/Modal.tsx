@@ -29,6 +29,10 @@ export function Modal({
   testId,
 }: ModalProps) {
   const ref = useRef<HTMLDialogElement>(null);
+  const isOpenRef = useRef(isOpen);
+  useEffect(() => {
+    isOpenRef.current = isOpen;
+  });
 
   useEffect(() => {
     const dialog = ref.current;
@@ -36,6 +40,7 @@ export function Modal({
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     if (!dialog.open) dialog.showModal();
     return () => {
+      isOpenRef.current = false;
       if (dialog.open) dialog.close();
       opener?.focus?.();
     };
@@ -50,6 +55,14 @@ export function Modal({
       onCancel={(e) => {
         e.preventDefault();
         onClose?.();
+      }}
+      // Chromium lets a second Escape close a dialog even though its cancel was refused; one that
+      // may not be dismissed comes straight back, one that may counts it as dismissed.
+      onClose={(e) => {
+        const dialog = e.currentTarget;
+        if (!isOpenRef.current) return;
+        if (onClose) onClose();
+        else if (dialog.isConnected && !dialog.open) dialog.showModal();
       }}
       data-testid={testId}
       className={`${fullScreen ? FULL_SCREEN : CARD} bg-white p-0 text-slate-900 dark:bg-slate-900 dark:text-slate-100 ${className}`}

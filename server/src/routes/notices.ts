@@ -1,6 +1,153 @@
-// STUB — replaced by the server-notices owner
+// The administration's broadcasts and the terms and conditions: reading them, acknowledging a
+// broadcast, and accepting a new version of the terms.
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import type { AckReply, BroadcastsReply, TermsReply, TermsStatusReply } from '../../../src/api/types';
+import { requireSelf, requireUser } from '../auth';
+import { acknowledgeBroadcast, activeBroadcastsFor } from '../broadcasts';
+import { HttpError } from '../errors';
+import {
+  isTermsRole,
+  latestTerms,
+  parseTermsVersion,
+  recordAcceptance,
+  termsStatus,
+  toTermsRecord,
+} from '../terms';
+import type { UserRow } from '../users';
 
-export const noticeRoutes: FastifyPluginCallbackTypebox = (_app, _options, done) => {
+const TERMS_NOT_FOUND = 'These terms were not found';
+const BAD_VERSION = 'The terms version is not valid';
+
+// The app's stand-in when it has no user id; the token says who is asking either way.
+const ANONYMOUS = 'anonymous';
+
+const UserId = Type.Optional(Type.String({ maxLength: 64 }));
+const Success = Type.Object({ success: Type.Boolean() });
+
+const BroadcastOut = Type.Object({
+  id: Type.String(),
+  title: Type.String(),
+  message: Type.String(),
+  displayType: Type.String(),
+});
+
+const TermsOut = Type.Object({
+  title: Type.String(),
+  content: Type.String(),
+  version: Type.Integer(),
+  publishedVersion: Type.Integer(),
+  publishedAt: Type.String(),
+});
+
+const AcceptBody = Type.Object({
+  userId: UserId,
+  role: Type.Optional(Type.String({ maxLength: 32 })),
+  version: Type.Union([Type.Number(), Type.String({ maxLength: 16 })]),
+});
+
+function bodyOptional(request: FastifyRequest, _reply: FastifyReply, done: () => void): void {
+  request.body ??= {};
+  done();
+}
+
+/** The caller, when the user id they name is their own (or the app's anonymous stand-in). */
+function caller(request: FastifyRequest, userId: string | undefined): UserRow {
+  const user = requireUser(request);
+  if (userId === undefined || userId === '' || userId === ANONYMOUS) return user;
+  return requireSelf(request, userId);
+}
+
+export const noticeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  const { db } = app;
+
+  // The audience follows the account's role; the role in the query is ignored.
+  app.get(
+    '/notifications/active',
+    {
+      schema: {
+        querystring: Type.Object({ role: Type.Optional(Type.String({ maxLength: 32 })), userId: UserId }),
+        response: { 200: Type.Object({ activeBroadcasts: Type.Array(BroadcastOut) }) },
+      },
+    },
+    (request) => {
+      const user = caller(request, request.query.userId);
+      const activeBroadcasts = activeBroadcastsFor(db, user.id, user.role, app.now());
+      return { activeBroadcasts } satisfies BroadcastsReply;
+    },
+  );
+
+  app.post(
+    '/notifications/acknowledge/:id',
+    {
+      schema: {
+        params: Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) }),
+        body: Type.Object({ userId: UserId }),
+        response: { 200: Success },
+      },
+      preValidation: bodyOptional,
+    },
+    (request) => {
+      const user = caller(request, request.body.userId);
+      if (!acknowledgeBroadcast(db, request.params.id, user.id, user.role, app.now())) {
+        throw new HttpError(404, 'not_found', 'This broadcast was not found');
+      }
+      return { success: true } satisfies AckReply;
+    },
+  );
+
+  // Public: the sign-up forms show the terms before there is an account.
+  app.get(
+    '/terms/:role',
+    {
+      schema: {
+        params: Type.Object({ role: Type.String({ maxLength: 32 }) }),
+        response: { 200: Type.Object({ terms: TermsOut }) },
+      },
+    },
+    (request) => {
+      const { role } = request.params;
+      const latest = isTermsRole(role) ? latestTerms(db, role) : undefined;
+      if (latest === undefined) throw new HttpError(404, 'not_found', TERMS_NOT_FOUND);
+      return { terms: toTermsRecord(latest) } satisfies TermsReply;
+    },
+  );
+
+  // The account's role decides which terms apply; the role in the query is ignored.
+  app.get(
+    '/terms/status/:userId',
+    {
+      schema: {
+        params: Type.Object({ userId: Type.String({ minLength: 1, maxLength: 64 }) }),
+        querystring: Type.Object({ role: Type.Optional(Type.String({ maxLength: 32 })) }),
+        response: {
+          200: Type.Object({ needsAcceptance: Type.Boolean(), terms: Type.Optional(TermsOut) }),
+        },
+      },
+    },
+    (request) => {
+      const user = requireSelf(request, request.params.userId);
+      const { needsAcceptance, terms } = termsStatus(db, user);
+      if (terms === undefined) return { needsAcceptance } satisfies TermsStatusReply;
+      return { needsAcceptance, terms: toTermsRecord(terms) } satisfies TermsStatusReply;
+    },
+  );
+
+  app.post('/terms/accept', { schema: { body: AcceptBody, response: { 200: Success } } }, (request) => {
+    const { userId, role, version: given } = request.body;
+    const user = userId === undefined ? requireUser(request) : requireSelf(request, userId);
+    if (role !== undefined && role !== user.role) {
+      throw new HttpError(400, 'invalid_request', 'These terms are for another kind of account');
+    }
+    const version = parseTermsVersion(given);
+    const latest = latestTerms(db, user.role);
+    if (version === null || version < 1 || latest === undefined || version > latest.version) {
+      throw new HttpError(400, 'invalid_request', BAD_VERSION);
+    }
+    recordAcceptance(db, user.id, user.role, version, app.now());
+    return { success: true } satisfies AckReply;
+  });
+
   done();
 };

@@ -4,6 +4,7 @@ import { createSession } from '../auth';
 import { sql } from '../db';
 import { findOrder, insertOrder } from '../orders';
 import { addUser, bearer, json, signIn, testApp, type Harness } from '../testSupport';
+import { loadSettings, SettingsError } from '../settings';
 import type { UserRow } from '../users';
 
 let h: Harness;
@@ -214,6 +215,98 @@ describe('pending list and declines', () => {
       driverNotes: '',
     });
     expect(response.statusCode).toBe(409);
+  });
+});
+
+describe('decline counting and the fare advisory', () => {
+  type Decline = readonly [Who, string];
+  const decline = ([who, reasonSlug]: Decline, id: string) =>
+    post(who, `/orders/${id}/reject`, { reasonSlug, driverNotes: '' });
+  const advisory = (id: string) => {
+    const { rejectionsCount, isPriceAdvisoryTriggered } = stored(id).order;
+    return { rejectionsCount, isPriceAdvisoryTriggered };
+  };
+  const pendingOrders = async (who: Who) => json(await get(who, '/orders/pending')).orders as Order[];
+
+  it.each([
+    ['one ordinary decline', [['captain', 'out_of_route']], 1, false],
+    [
+      'a second captain declining',
+      [
+        ['captain', 'out_of_route'],
+        ['rival', 'vehicle_capacity'],
+      ],
+      2,
+      true,
+    ],
+    ['a first decline for the price', [['captain', 'price_too_low']], 1, true],
+    [
+      'the same captain twice',
+      [
+        ['captain', 'out_of_route'],
+        ['captain', 'remote_rough_area'],
+      ],
+      1,
+      false,
+    ],
+  ] as const)('after %s', async (_label, declines: readonly Decline[], count, flagged) => {
+    const id = placeOrder();
+    for (const one of declines) expect((await decline(one, id)).statusCode).toBe(200);
+    expect(advisory(id)).toEqual({ rejectionsCount: count, isPriceAdvisoryTriggered: flagged });
+    // The customer's tracking poll reads both from the record.
+    expect(json(await get('customer', `/orders/${id}`)).order).toMatchObject({
+      rejectionsCount: count,
+      isPriceAdvisoryTriggered: flagged,
+    });
+  });
+
+  it('takes the count that advises from ADVISORY_DECLINES', async () => {
+    await h.app.close();
+    h = testApp({ ADVISORY_DECLINES: '3' });
+    const captains = await Promise.all(
+      ['one', 'two', 'three'].map((username) =>
+        addUser(h.db, { role: 'driver', status: 'active', username }),
+      ),
+    );
+    customer = await addUser(h.db, { username: 'customer' });
+    const id = placeOrder();
+    const flags: (boolean | undefined)[] = [];
+    for (const one of captains) {
+      const token = await signIn(h.app, one.username);
+      await h.app.inject({
+        method: 'POST',
+        url: `/api/orders/${id}/reject`,
+        payload: { reasonSlug: 'out_of_route' },
+        headers: bearer(token),
+      });
+      flags.push(stored(id).order.isPriceAdvisoryTriggered);
+    }
+    expect(flags).toEqual([false, false, true]);
+    expect(() => loadSettings({ ADVISORY_DECLINES: '0' })).toThrow(SettingsError);
+  });
+
+  it('a raise brings the order back to the captain who declined for the price only', async () => {
+    const id = placeOrder({ totalAmount: 25000 });
+    await decline(['captain', 'price_too_low'], id);
+    await decline(['rival', 'out_of_route'], id);
+    h.clock.ms += 60_000;
+    const raise = await post('customer', `/orders/${id}/raise-price`, { additionalAmount: 5000 });
+    expect(raise.statusCode).toBe(200);
+
+    const seen = (await pendingOrders('captain')).find((order) => order.id === id);
+    expect(seen).toMatchObject({ totalAmount: 30000, isPriceAdvisoryTriggered: false, rejectionsCount: 0 });
+    expect((await pendingOrders('rival')).map((order) => order.id)).not.toContain(id);
+
+    // Still too low: that captain's new decline counts, and hides the order from them again.
+    h.clock.ms += 60_000;
+    await decline(['captain', 'price_too_low'], id);
+    await decline(['rival', 'out_of_route'], id); // the rival's decline still stands: nothing new
+    expect(advisory(id)).toEqual({ rejectionsCount: 1, isPriceAdvisoryTriggered: true });
+    expect((await pendingOrders('captain')).map((order) => order.id)).not.toContain(id);
+    // Declines are history: none was deleted.
+    expect(sql(h.db, 'SELECT COUNT(*) AS n FROM order_rejections WHERE order_id = ?').get(id)).toEqual({
+      n: 3,
+    });
   });
 });
 

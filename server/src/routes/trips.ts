@@ -12,6 +12,7 @@ import type {
   RejectionReasonsReply,
   Telemetry,
 } from '../../../src/api/types';
+import { afterDecline, STANDING_DECLINE } from '../advisory';
 import { requireApprovedDriver, requireSelf } from '../auth';
 import { sql, type Db } from '../db';
 import { HttpError } from '../errors';
@@ -160,12 +161,14 @@ export const tripRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
     { schema: { response: { 200: Type.Object({ orders: Type.Array(OrderOut) }) } } },
     (request) => {
       const driver = requireApprovedDriver(request);
+      // Our rule: a raise answers a price decline, so that captain sees the order again at the new fare.
+      // A decline for any other reason keeps it hidden from its captain.
       const declined = new Set(
         (
           sql(
             db,
             `SELECT DISTINCT r.order_id AS id FROM order_rejections r JOIN orders o ON o.id = r.order_id
-             WHERE r.driver_id = ? AND o.status = 'pending'`,
+             WHERE r.driver_id = ? AND o.status = 'pending' AND ${STANDING_DECLINE}`,
           ).all(driver.id) as { id: string }[]
         ).map((row) => row.id),
       );
@@ -232,12 +235,14 @@ export const tripRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
       db.transaction((id: string) => {
         const stored = requireOrder(db, id);
         if (stored.status !== 'pending') throw notPending(stored);
-        // One decline per captain and order: a retried or repeated decline adds nothing.
-        sql(
+        // One standing decline per captain and order: a retried or repeated decline adds nothing.
+        const added = sql(
           db,
           `INSERT INTO order_rejections (order_id, driver_id, reason_slug, is_price_related, driver_notes, created_at)
            SELECT ?, ?, ?, ?, ?, ?
-           WHERE NOT EXISTS (SELECT 1 FROM order_rejections WHERE order_id = ? AND driver_id = ?)`,
+           WHERE NOT EXISTS (
+             SELECT 1 FROM order_rejections r JOIN orders o ON o.id = r.order_id
+             WHERE r.order_id = ? AND r.driver_id = ? AND ${STANDING_DECLINE})`,
         ).run(
           id,
           driver.id,
@@ -248,6 +253,13 @@ export const tripRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
           id,
           driver.id,
         );
+        if (added.changes !== 1) return;
+        const patch = afterDecline(
+          stored.order,
+          reason.is_price_related === 1,
+          app.settings.advisoryDeclines,
+        );
+        updateOrder(db, stored, patch, app.now());
       }).immediate(request.params.id);
       return { success: true } satisfies AckReply;
     },

@@ -1,7 +1,20 @@
-// STUB — replaced by the watchers owner
+import { useEffect, useEffectEvent, useRef } from 'react';
+import { isPollable, orderKey } from '../../api/order';
 import type { DriverTrip, Order, Terms } from '../../api/types';
-import type { ChatNotice, NotificationExtra, TripNotice } from '../notices';
+import { isRealUserId } from '../../api/userIds';
+import {
+  ensureNotificationChannel,
+  onNotificationTap,
+  sendSystemNotification,
+} from '../../platform/notifications';
+import { useApi } from '../ApiContext';
+import type { ChatNotice, NotificationExtra, SystemNotice, TripNotice } from '../notices';
 import type { SessionUser } from '../session';
+import { usePoll } from '../usePoll';
+import { chatUpdate } from './chatNotices';
+import { pendingOrderNotices, type RaisedNotice } from './pendingNotices';
+import { orderOf, termsToAccept } from './replies';
+import { statusUpdate } from './statusNotices';
 import type { WatcherMemory } from './watcherMemory';
 
 export type BackgroundWatchersProps = {
@@ -23,7 +36,144 @@ export type BackgroundWatchersProps = {
   onNotificationTap: (extra: NotificationExtra) => void;
 };
 
+export const PENDING_INTERVAL_MS = 3500;
+export const STATUS_INTERVAL_MS = 3000;
+export const CHAT_INTERVAL_MS = 3000;
+export const TERMS_INTERVAL_MS = 15000;
+
+// The toast never waits for the system notification, and a failing one is nobody's concern.
+function notify(notice: SystemNotice): void {
+  sendSystemNotification(notice).catch((err: unknown) => {
+    console.warn('Background notice failed', err);
+  });
+}
+
+function isClosed(order: Order | null): boolean {
+  return order?.status === 'completed' || order?.status === 'cancelled';
+}
+
 /** Runs the five watchers and the notification set-up; renders nothing. */
-export function BackgroundWatchers(_props: BackgroundWatchersProps) {
+export function BackgroundWatchers(props: BackgroundWatchersProps) {
+  const { user, activeOrder, activeTrip, chatOpen, memory } = props;
+  const api = useApi();
+  const role = user.role;
+  const userId = user.id;
+
+  const raiseTrip = (raised: RaisedNotice[]) => {
+    for (const { notification, toast } of raised) {
+      props.onTripNotice(toast);
+      notify(notification);
+    }
+  };
+
+  // 1. New pending orders, while the captain is free to take one.
+  const tripBusy = activeTrip?.status === 'accepted' || activeTrip?.status === 'in_trip';
+  usePoll(
+    async (isCurrent) => {
+      const reply: unknown = await api.getPendingOrders();
+      if (!isCurrent()) return;
+      raiseTrip(pendingOrderNotices(memory, reply));
+    },
+    PENDING_INTERVAL_MS,
+    { enabled: role === 'driver' && !tripBusy, deps: [role, userId, activeTrip] },
+  );
+
+  // 2. The customer's order: acceptance, stages and completion.
+  const orderNumber = orderKey(activeOrder);
+  usePoll(
+    async (isCurrent) => {
+      if (!orderNumber) return;
+      const reply: unknown = await api.getOrder(orderNumber);
+      if (!isCurrent()) return;
+      const update = statusUpdate(memory, orderNumber, reply);
+      if (!update) return;
+      props.onOrder(update.order);
+      raiseTrip(update.notices);
+    },
+    STATUS_INTERVAL_MS,
+    {
+      immediate: false,
+      enabled: role === 'customer' && isPollable(activeOrder),
+      deps: [role, activeOrder?.id, activeOrder?.orderId],
+    },
+  );
+
+  // 3. Messages from the other party of the chat order.
+  const chatRecord = role === 'driver' ? activeTrip : activeOrder;
+  const chatNumber = isPollable(chatRecord) ? orderKey(chatRecord) : undefined;
+  usePoll(
+    async (isCurrent) => {
+      if (!chatNumber) return;
+      const reply: unknown = await api.getOrderMessages(chatNumber);
+      if (!isCurrent()) return;
+      const update = chatUpdate(memory, reply, { role, userId, orderId: chatNumber, chatOpen });
+      if (!update) return;
+      props.onChatNotice(update.toast);
+      props.onUnreadChat();
+      notify(update.notification);
+    },
+    CHAT_INTERVAL_MS,
+    { enabled: chatNumber !== undefined, deps: [role, userId, chatNumber, chatOpen] },
+  );
+
+  // 4. Terms the user must accept before going on.
+  usePoll(
+    async (isCurrent) => {
+      if (!isRealUserId(userId)) return;
+      const reply: unknown = await api.getTermsStatus(userId, role);
+      if (!isCurrent()) return;
+      const terms = termsToAccept(reply);
+      if (terms) props.onTermsRequired(terms);
+    },
+    TERMS_INTERVAL_MS,
+    { enabled: isRealUserId(userId), deps: [userId, role] },
+  );
+
+  // 5. A customer who signs in on a new phone gets back the order still open for them.
+  const phone = role === 'customer' && typeof user.phone === 'string' ? user.phone.trim() : '';
+  const recoveredFor = useRef<string | null>(null);
+  const alive = useRef(false);
+  const needsRecovery = useEffectEvent(() => !activeOrder || isClosed(activeOrder));
+  const adoptRecovered = useEffectEvent((forPhone: string, reply: unknown) => {
+    const order = orderOf(reply);
+    // A newer sign-in, or an order booked meanwhile, wins over a late answer.
+    if (!order || !alive.current || recoveredFor.current !== forPhone || !needsRecovery()) return;
+    props.onOrder(order);
+  });
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    // Keyed so StrictMode's second run of the effect sends nothing more.
+    if (!phone || !needsRecovery()) {
+      recoveredFor.current = null;
+      return;
+    }
+    if (recoveredFor.current === phone) return;
+    recoveredFor.current = phone;
+    api.getUserActiveOrder(phone).then(
+      (reply: unknown) => adoptRecovered(phone, reply),
+      (err: unknown) => console.warn('Order recovery by phone failed', err),
+    );
+  }, [api, role, phone]);
+
+  // 6. Notification channel per user, tap routing per role.
+  const askedFor = useRef<{ id: string | undefined } | null>(null);
+  useEffect(() => {
+    if (askedFor.current && askedFor.current.id === userId) return;
+    askedFor.current = { id: userId };
+    ensureNotificationChannel().catch((err: unknown) => {
+      console.warn('Notification set-up failed', err);
+    });
+  }, [userId]);
+
+  const handleTap = useEffectEvent((extra: NotificationExtra) => props.onNotificationTap(extra));
+  useEffect(() => {
+    return onNotificationTap((extra) => handleTap(extra));
+  }, [role]);
+
   return null;
 }

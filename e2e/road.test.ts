@@ -1,0 +1,309 @@
+import type { Page } from '@playwright/test';
+import { apiSignIn, createUser, expect, test } from './fixtures';
+import { mockMapServices } from './mapServices';
+import { notices, recordNotifications } from './notifications';
+import { captain, captainPhone, cardOf, createOrder, readOrder } from './orders';
+
+// The road of one order across two phones against the reference backend: the customer books
+// and follows it; the captain is told of it once, takes it and runs its stages; the customer's
+// watcher announces each step. The customer's clock is Playwright's, so each status poll
+// happens exactly when the test says.
+
+const STAGE_TEXT = {
+  ar: {
+    1: 'الكابتن في طريقه لموقع الاستلام 🛵',
+    2: 'وصل الكابتن إلى موقع الاستلام وجاري التحميل 📦',
+    3: 'الشحنة في طريقها إلى وجهة التسليم 🛣️',
+    4: 'وصل الكابتن إلى نقطة التسليم 🏁',
+  },
+  en: {
+    1: 'Captain is on the way to pickup location 🛵',
+    2: 'Captain arrived at pickup & loading shipment 📦',
+    3: 'Shipment is in transit to destination 🛣️',
+    4: 'Captain arrived at dropoff destination 🏁',
+  },
+} as const;
+
+const TOAST = {
+  accept: 'تم قبول طلبك من الكابتن 🚗',
+  pickup: 'وصل الكابتن إلى موقع الاستلام 📍',
+  intrip: 'الشحنة في الطريق إلى الوجهة 🚚',
+  dropoff: 'وصل الكابتن إلى موقع الوجهة / التسليم 🏁',
+  completed: 'تم تسليم الشحنة بنجاح وإنهاء الرحلة ✅',
+} as const;
+
+/** Counts the page's requests for one order and waits until none is in flight. */
+function orderRequests(page: Page, id: string) {
+  const path = `/api/orders/${id}`;
+  let started = 0;
+  let ended = 0;
+  const mine = (url: string) => new URL(url).pathname === path;
+  page.on('request', (r) => {
+    if (mine(r.url())) started += 1;
+  });
+  const end = (r: { url: () => string }) => {
+    if (mine(r.url())) ended += 1;
+  };
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+  return {
+    get count() {
+      return started;
+    },
+    settled: () => expect.poll(() => started - ended).toBe(0),
+  };
+}
+
+/** Books with the wizard's defaults and returns the number the backend gave the order. */
+async function bookWithDefaults(page: Page): Promise<string> {
+  await expect(page.getByTestId('booking-wizard')).toBeVisible();
+  for (let step = 0; step < 3; step += 1) await page.getByTestId('booking-next').click();
+  await expect(page.getByTestId('fare-card')).toHaveAttribute('aria-busy', 'false');
+  const created = page.waitForResponse(
+    (r) => r.url().endsWith('/api/orders') && r.request().method() === 'POST',
+  );
+  await page.getByTestId('booking-confirm').click();
+  const { order } = (await (await created).json()) as { order: { id: string } };
+  await expect(page.getByTestId('tracking-screen')).toBeVisible();
+  return order.id;
+}
+
+test.describe('the road of one order', () => {
+  test('booked, announced once to the captain, accepted, four stages and the finish announced to the customer', async ({
+    browser,
+    page,
+    app,
+    request,
+    lang,
+  }) => {
+    test.setTimeout(120_000);
+    // The captain is on duty before the order exists, so it is news to that phone.
+    const me = await captain(request);
+    const driver = await captainPhone(browser, lang, me, { notifications: true });
+
+    await recordNotifications(page.context());
+    await page.clock.install();
+    await mockMapServices(page);
+    const customer = createUser('customer');
+    await app.open();
+    await app.signIn(customer.email, customer.password);
+    const id = await bookWithDefaults(page);
+    const polls = orderRequests(page, id);
+    await expect(page.getByTestId('tracking-status-line')).toBeVisible();
+
+    // Exactly one system notification and one toast on the captain's phone for this order.
+    await expect(cardOf(driver.page, id)).toBeVisible();
+    await expect.poll(async () => (await notices(driver.page)).filter((n) => n.tag === id).length).toBe(1);
+    await expect(driver.page.getByTestId('trip-toast')).toContainText(id);
+    for (let i = 0; i < 2; i += 1)
+      await driver.page.waitForResponse((r) => r.url().endsWith('/api/orders/pending'));
+    expect((await notices(driver.page)).filter((n) => n.tag === id)).toHaveLength(1);
+
+    // The customer's clock stands still from here; the first status poll only records.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.clock.runFor(3000);
+    await polls.settled();
+
+    const customerNotices = async () =>
+      (await notices(page)).map((n) => n.tag).filter((tag) => tag?.endsWith(id));
+    const step = async (expected: string[]) => {
+      await page.clock.runFor(3000);
+      await polls.settled();
+      await expect.poll(customerNotices).toEqual(expected);
+    };
+
+    await cardOf(driver.page, id).getByTestId('card-accept').click();
+    await expect(driver.page.getByTestId('trip-screen')).toBeVisible();
+    await expect.poll(async () => (await readOrderAs(page, request, id)).status).toBe('accepted');
+    await step([`accept_${id}`]);
+    await expect(page.getByTestId('trip-toast')).toContainText(TOAST.accept);
+    await expect(page.getByTestId('tracking-stage')).toHaveText(STAGE_TEXT[lang][1]);
+
+    // Away from tracking, the pickup notice's button brings the customer back to it.
+    await page.locator('[data-tab="orders"]').click();
+    await driver.page.getByTestId('stage-button').click();
+    await expect.poll(async () => (await readOrderAs(page, request, id)).telemetry?.stage).toBe(2);
+    await step([`accept_${id}`, `pickup_${id}`]);
+    await expect(page.getByTestId('trip-toast')).toContainText(TOAST.pickup);
+    await page.getByTestId('trip-toast').getByRole('button', { name: /تتبع/ }).click();
+    await expect(page.locator('[data-tab="tracking"]')).toHaveAttribute('aria-current', 'page');
+    await page.clock.runFor(2500);
+    await polls.settled();
+    await expect(page.getByTestId('tracking-stage')).toHaveText(STAGE_TEXT[lang][2]);
+    const marker = page.getByTestId('tracking-map').locator('.kv-driver');
+    await expect(marker).toBeVisible();
+    const before = await marker.boundingBox();
+
+    await driver.page.getByTestId('stage-button').click();
+    await expect.poll(async () => (await readOrderAs(page, request, id)).telemetry?.stage).toBe(3);
+    await step([`accept_${id}`, `pickup_${id}`, `intrip_${id}`]);
+    await expect(page.getByTestId('trip-toast')).toContainText(TOAST.intrip);
+    await expect(page.getByTestId('tracking-stage')).toHaveText(STAGE_TEXT[lang][3]);
+    // The captain's reported position moved with the stage; so does the marker.
+    await expect
+      .poll(async () => JSON.stringify(await marker.boundingBox()))
+      .not.toBe(JSON.stringify(before));
+
+    await driver.page.getByTestId('stage-button').click();
+    await expect.poll(async () => (await readOrderAs(page, request, id)).telemetry?.stage).toBe(4);
+    await step([`accept_${id}`, `pickup_${id}`, `intrip_${id}`, `dropoff_${id}`]);
+    await expect(page.getByTestId('trip-toast')).toContainText(TOAST.dropoff);
+
+    await driver.page.getByTestId('stage-button').click();
+    const finish = driver.page.getByTestId('completion-dialog');
+    await expect(finish).toBeVisible();
+    await finish.getByRole('button', { name: lang === 'ar' ? 'تأكيد وإنهاء' : 'Confirm & Finish' }).click();
+    await expect.poll(async () => (await readOrderAs(page, request, id)).status).toBe('completed');
+    await step([`accept_${id}`, `pickup_${id}`, `intrip_${id}`, `dropoff_${id}`, `completed_${id}`]);
+    await expect(page.getByTestId('trip-toast')).toContainText(TOAST.completed);
+    await driver.context.close();
+  });
+});
+
+/** Counts requests by path prefix from now on. */
+function requestCounter(page: Page) {
+  const seen: string[] = [];
+  page.on('request', (r) => seen.push(new URL(r.url()).pathname));
+  return {
+    since: () => {
+      const start = seen.length;
+      return (prefix: string) => seen.slice(start).filter((p) => p.startsWith(prefix)).length;
+    },
+  };
+}
+
+test.describe('watchers and polls on a customer phone', () => {
+  test('each poll keeps its interval, a screen that has gone polls no more, and a jump from stage 1 to 4 announces only the pickup', async ({
+    page,
+    app,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const account = createUser('customer');
+    const { token } = await apiSignIn(request, account, 'customer');
+    const order = await createOrder(request, token, 'باب توما - ساحة باب توما');
+    const id = order.id;
+
+    await recordNotifications(page.context());
+    await page.clock.install();
+    await mockMapServices(page);
+    await app.open();
+    await app.signIn(account.email, account.password);
+    // The order is found again by the phone number; the customer stays on booking.
+    await expect(page.getByTestId('booking-wizard')).toBeVisible();
+    await expect
+      .poll(() =>
+        page
+          .evaluate(
+            () =>
+              JSON.parse(localStorage.getItem('morvenda_customer_active_order') ?? '{}') as { id?: string },
+          )
+          .then((o) => o.id),
+      )
+      .toBe(id);
+    const polls = orderRequests(page, id);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const counter = requestCounter(page);
+
+    // One minute on the booking tab: only the root's watchers run.
+    let count = counter.since();
+    await page.clock.runFor(60_000);
+    await polls.settled();
+    expect({
+      status: count(`/api/orders/${id}`),
+      chat: count(`/api/chat/order/${id}/messages`),
+      terms: count('/api/terms/status/'),
+      broadcasts: count('/api/notifications/active'),
+    }).toEqual({ status: 20, chat: 20, terms: 4, broadcasts: 2 });
+
+    // One minute on tracking: its own 2.5 s poll (one at once, then 24) comes on top.
+    await page.locator('[data-tab="tracking"]').click();
+    await expect(page.getByTestId('tracking-screen')).toBeVisible();
+    count = counter.since();
+    await page.clock.runFor(60_000);
+    await polls.settled();
+    expect(count(`/api/orders/${id}`)).toBeGreaterThanOrEqual(44);
+    expect(count(`/api/orders/${id}`)).toBeLessThanOrEqual(45);
+
+    // Back on booking, the tracking poll is gone with its screen.
+    await page.locator('[data-tab="book"]').click();
+    await expect(page.getByTestId('booking-wizard')).toBeVisible();
+    count = counter.since();
+    await page.clock.runFor(60_000);
+    await polls.settled();
+    expect(count(`/api/orders/${id}`)).toBe(20);
+
+    // The captain accepts and reports stage 4 between two polls: acceptance and pickup only.
+    const me = await captain(request);
+    const auth = { Authorization: `Bearer ${me.token}` };
+    expect((await request.post(`/api/orders/${id}/accept`, { headers: auth, data: {} })).status()).toBe(200);
+    expect(
+      (
+        await request.post(`/api/orders/${id}/telemetry`, {
+          headers: auth,
+          data: { stage: 4, progress: 100 },
+        })
+      ).status(),
+    ).toBe(200);
+    await page.clock.runFor(3000);
+    await polls.settled();
+    const mine = async () => (await notices(page)).map((n) => n.tag).filter((tag) => tag?.endsWith(id));
+    await expect.poll(mine).toEqual([`accept_${id}`, `pickup_${id}`]);
+    await expect(page.getByTestId('trip-toast')).toContainText(TOAST.pickup);
+    await page.clock.runFor(9000);
+    await polls.settled();
+    expect(await mine()).toEqual([`accept_${id}`, `pickup_${id}`]);
+  });
+});
+
+test.describe('raising the fare', () => {
+  test('two captains decline, the customer raises the fare, and it reaches the captains', async ({
+    browser,
+    page,
+    app,
+    request,
+    lang,
+  }) => {
+    test.setTimeout(90_000);
+    const account = createUser('customer');
+    const { token } = await apiSignIn(request, account, 'customer');
+    const order = await createOrder(request, token, 'القصاع - شارع برج الروس');
+    const id = order.id;
+    const before = (await readOrder(request, token, id)).totalAmount ?? 0;
+
+    const watching = await captain(request);
+    const driver = await captainPhone(browser, lang, watching);
+    await expect(cardOf(driver.page, id)).toBeVisible();
+
+    await mockMapServices(page);
+    await app.open();
+    await app.signIn(account.email, account.password);
+    await page.locator('[data-tab="tracking"]').click();
+    await expect(page.getByTestId('tracking-status-line')).toBeVisible();
+    await expect(page.getByTestId('raise-advisory')).toHaveCount(0);
+
+    // Two declines, neither about the price: the second one raises the advisory.
+    for (const reasonSlug of ['remote_rough_area', 'vehicle_capacity']) {
+      const other = await captain(request);
+      const reply = await request.post(`/api/orders/${id}/reject`, {
+        headers: { Authorization: `Bearer ${other.token}` },
+        data: { reasonSlug },
+      });
+      expect(reply.status()).toBe(200);
+    }
+    await expect(page.getByTestId('raise-advisory')).toBeVisible();
+    await page.getByTestId('raise-10000').click();
+    const raised = (before + 10_000).toLocaleString('en-US');
+    await expect(page.getByTestId('raise-message')).toContainText(raised);
+    await expect(page.getByTestId('raise-advisory')).toHaveCount(0);
+    await expect(page.getByTestId('tracking-total')).toContainText(raised);
+    expect((await readOrder(request, token, id)).totalAmount).toBe(before + 10_000);
+    await expect(cardOf(driver.page, id).getByTestId('card-fare')).toContainText(raised);
+    await driver.context.close();
+  });
+});
+
+async function readOrderAs(page: Page, request: Parameters<typeof readOrder>[0], id: string) {
+  const token = (await page.evaluate(() => localStorage.getItem('morvenda_unified_token'))) ?? '';
+  return readOrder(request, token, id);
+}

@@ -1,0 +1,144 @@
+// A long tracking session on fake time: the customer follows an accepted order while the captain
+// reports a new position before every poll. Reports the page's JS heap after garbage collection
+// and its DOM size at the start and the end, to catch leaks a short test never sees.
+import { readFileSync } from 'node:fs';
+
+const TILE = readFileSync(new URL('../e2e/fixtures/tile-road.png', import.meta.url));
+const STEP_MS = 2500;
+
+async function api(base, path, { token, body } = {}) {
+  const res = await fetch(`${base}/api${path}`, {
+    method: body ? 'POST' : 'GET',
+    headers: {
+      ...(body ? { 'content-type': 'application/json' } : {}),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const json = await res.json();
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${JSON.stringify(json)}`);
+  return json;
+}
+
+const signIn = (base, username, password, expectedRole) =>
+  api(base, '/auth/login', { body: { username, password, expectedRole } });
+
+/** Waits (real time) until no request of the page is in flight. */
+function inFlight(page) {
+  let open = 0;
+  page.on('request', () => (open += 1));
+  page.on('requestfinished', () => (open -= 1));
+  page.on('requestfailed', () => (open -= 1));
+  return async () => {
+    for (let i = 0; i < 400 && open > 0; i += 1) await new Promise((r) => setTimeout(r, 5));
+  };
+}
+
+async function measure(cdp, page) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+  return { heap: usedSize, nodes, listeners: jsEventListeners, elements };
+}
+
+export async function trackingSoak({ browser, base, customer, captain, minutes = 30 }) {
+  const who = await signIn(base, customer.username, customer.password, 'customer');
+  const driver = await signIn(base, captain.username, captain.password, 'driver');
+  const { order } = await api(base, '/orders', {
+    token: who.token,
+    body: {
+      tripType: 'intra',
+      originGov: 'damascus',
+      destGov: 'damascus',
+      pickupAddress: 'كراج البرامكة',
+      dropoffAddress: 'الميدان',
+      pickupCoords: { lat: 33.5074, lng: 36.2862 },
+      dropoffCoords: { lat: 33.4912, lng: 36.2995 },
+      vehicleType: 'motorcycle',
+      cargoType: 'standard',
+      paymentMethod: 'cash',
+      payerType: 'sender',
+      distanceKm: 8,
+    },
+  });
+  await api(base, `/orders/${order.id}/accept`, { token: driver.token, body: {} });
+
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6 });
+  await context.route(/^https:\/\/(mt\d\.google\.com|[a-d]\.basemaps\.cartocdn\.com)\//, (route) =>
+    route.fulfill({ contentType: 'image/png', body: TILE }),
+  );
+  await context.route(/^https:\/\/router\.project-osrm\.org\//, (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      json: {
+        code: 'Ok',
+        routes: [
+          {
+            geometry: {
+              type: 'LineString',
+              coordinates: [
+                [36.2862, 33.5074],
+                [36.29, 33.5],
+                [36.2995, 33.4912],
+              ],
+            },
+            distance: 8000,
+            duration: 900,
+          },
+        ],
+      },
+    }),
+  );
+  await context.addInitScript(() => {
+    localStorage.setItem('morvenda_cust_lang', 'ar');
+    localStorage.setItem('morvenda_location_disclosed', 'true');
+  });
+  const page = await context.newPage();
+  const settle = inFlight(page);
+  const cdp = await context.newCDPSession(page);
+  await page.clock.install();
+  await page.goto(`${base}/`);
+  await page.getByTestId('login-identifier').fill(customer.username);
+  await page.getByTestId('login-password').fill(customer.password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('customer-shell').waitFor();
+  await page.locator('[data-tab="tracking"]').click();
+  await page.getByTestId('tracking-screen').waitFor();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+
+  let step = 0;
+  const tick = async () => {
+    // The captain drives a slow circle around the pickup, turning as it goes.
+    const angle = (step * 7) % 360;
+    const rad = (angle * Math.PI) / 180;
+    await api(base, `/orders/${order.id}/telemetry`, {
+      token: driver.token,
+      body: {
+        lat: 33.5 + 0.01 * Math.sin(rad),
+        lng: 36.29 + 0.01 * Math.cos(rad),
+        heading: angle,
+        speed: 30 + (step % 20),
+        stage: 3,
+        progress: 40 + (step % 50),
+        remainingMinutes: 10 + (step % 8),
+        traveledKm: Number((step * 0.02).toFixed(1)),
+      },
+    });
+    await page.clock.runFor(STEP_MS);
+    await settle();
+    step += 1;
+  };
+
+  const warmUp = Math.round(60_000 / STEP_MS);
+  for (let i = 0; i < warmUp; i += 1) await tick();
+  const start = await measure(cdp, page);
+  const steps = Math.round((minutes * 60_000) / STEP_MS);
+  const began = Date.now();
+  for (let i = 0; i < steps; i += 1) await tick();
+  const end = await measure(cdp, page);
+  const markerMoved = await page.locator('.kv-driver').count();
+  await context.close();
+  return { start, end, steps, minutes, wallMs: Date.now() - began, markerMoved };
+}

@@ -1,0 +1,299 @@
+import { Fragment, StrictMode } from 'react';
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DriverTrip, Order } from '../../api/types';
+import * as notifications from '../../platform/notifications';
+import { ApiContext } from '../ApiContext';
+import { fakeApi } from '../../test/render';
+import type { SessionUser } from '../session';
+import { BackgroundWatchers, type BackgroundWatchersProps } from './BackgroundWatchers';
+import { createWatcherMemory } from './watcherMemory';
+
+const tap = vi.hoisted(() => ({ remove: vi.fn() }));
+vi.mock('../../platform/notifications', () => ({
+  sendSystemNotification: vi.fn(() => Promise.resolve(true)),
+  ensureNotificationChannel: vi.fn(() => Promise.resolve(true)),
+  onNotificationTap: vi.fn(() => tap.remove),
+  playChime: vi.fn(),
+  notificationIdFor: vi.fn(() => 0),
+}));
+
+const driver: SessionUser = { id: 'drv-42', role: 'driver', status: 'active', name: 'كريم' };
+const customer: SessionUser = { id: 'cus-7', role: 'customer', phone: '0944000000' };
+const openOrder: Order = { id: 'MRV-12345', status: 'pending' };
+
+type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void };
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+type SetupOptions = { strict?: boolean; replies?: Partial<Record<keyof typeof defaultReplies, unknown>> };
+
+const defaultReplies = {
+  getPendingOrders: { orders: [] },
+  getOrder: { order: openOrder },
+  getOrderMessages: { messages: [] },
+  getTermsStatus: { needsAcceptance: false },
+  getUserActiveOrder: {},
+};
+
+function setup(
+  overrides: Partial<BackgroundWatchersProps> = {},
+  { strict = false, replies = {} }: SetupOptions = {},
+) {
+  const reply = { ...defaultReplies, ...replies };
+  const api = {
+    getPendingOrders: vi.fn(() => Promise.resolve(reply.getPendingOrders)),
+    getOrder: vi.fn(() => Promise.resolve(reply.getOrder)),
+    getOrderMessages: vi.fn(() => Promise.resolve(reply.getOrderMessages)),
+    getTermsStatus: vi.fn(() => Promise.resolve(reply.getTermsStatus)),
+    getUserActiveOrder: vi.fn(() => Promise.resolve(reply.getUserActiveOrder)),
+  };
+  const props: BackgroundWatchersProps = {
+    user: driver,
+    activeOrder: null,
+    activeTrip: null,
+    chatOpen: false,
+    memory: createWatcherMemory(),
+    onOrder: vi.fn(),
+    onTripNotice: vi.fn(),
+    onChatNotice: vi.fn(),
+    onUnreadChat: vi.fn(),
+    onTermsRequired: vi.fn(),
+    onNotificationTap: vi.fn(),
+    ...overrides,
+  };
+  // StrictMode double-mounts effects only as the outermost element, so no `wrapper` component.
+  const Mode = strict ? StrictMode : Fragment;
+  const client = fakeApi(api);
+  const wrap = (p: BackgroundWatchersProps) => (
+    <Mode>
+      <ApiContext value={client}>
+        <BackgroundWatchers {...p} />
+      </ApiContext>
+    </Mode>
+  );
+  const view = render(wrap(props));
+  const rerender = (next: Partial<BackgroundWatchersProps>) => {
+    Object.assign(props, next);
+    view.rerender(wrap({ ...props }));
+  };
+  return { api, props, rerender, unmount: view.unmount };
+}
+
+const settle = (reply: Deferred<unknown> | undefined, value: unknown) =>
+  act(async () => {
+    reply?.resolve(value);
+    await Promise.resolve();
+  });
+
+const tick = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
+const counts = (api: ReturnType<typeof setup>['api']) => ({
+  pending: api.getPendingOrders.mock.calls.length,
+  status: api.getOrder.mock.calls.length,
+  chat: api.getOrderMessages.mock.calls.length,
+  terms: api.getTermsStatus.mock.calls.length,
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.clearAllMocks();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('BackgroundWatchers: timing', () => {
+  // The window runs from the mount to 59 999 ms: immediate polls count at 0 ms, the status poll
+  // first fires at 3000 ms, and nothing fires at exactly 60 000 ms.
+  it('a free driver: pending 18 (3500 ms, incl. the immediate one), terms 4, no status or chat', async () => {
+    const { api } = setup();
+    await tick(59_999);
+    expect(counts(api)).toEqual({ pending: 18, status: 0, chat: 0, terms: 4 });
+    expect(api.getTermsStatus).toHaveBeenCalledWith('drv-42', 'driver');
+  });
+
+  it('a customer with an order: status 19 (none at once), chat 20, terms 4, no pending', async () => {
+    const { api } = setup({ user: customer, activeOrder: openOrder });
+    expect(counts(api)).toEqual({ pending: 0, status: 0, chat: 1, terms: 1 });
+    await tick(59_999);
+    expect(counts(api)).toEqual({ pending: 0, status: 19, chat: 20, terms: 4 });
+    expect(api.getOrder).toHaveBeenCalledWith('MRV-12345');
+    expect(api.getOrderMessages).toHaveBeenCalledWith('MRV-12345');
+    expect(api.getUserActiveOrder).not.toHaveBeenCalled();
+  });
+
+  it('under StrictMode, the trial mount adds no timer and no second set-up', async () => {
+    const trip: DriverTrip = { id: 'MRV-22222', status: 'delivered' };
+    const { api } = setup({ activeTrip: trip }, { strict: true });
+    expect(counts(api)).toEqual({ pending: 2, status: 0, chat: 2, terms: 2 }); // trial + real mount
+    api.getPendingOrders.mockClear();
+    api.getOrderMessages.mockClear();
+    api.getTermsStatus.mockClear();
+    await tick(59_999);
+    expect(counts(api)).toEqual({ pending: 17, status: 0, chat: 19, terms: 3 });
+    expect(notifications.ensureNotificationChannel).toHaveBeenCalledTimes(1);
+    // Registered, removed with the trial mount, registered again.
+    expect(notifications.onNotificationTap).toHaveBeenCalledTimes(2);
+    expect(tap.remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('a customer recovery by phone runs once under StrictMode', async () => {
+    const recovered: Order = { id: 'MRV-33333', status: 'accepted' };
+    const { api, props } = setup(
+      { user: customer },
+      { strict: true, replies: { getUserActiveOrder: { order: recovered } } },
+    );
+    await tick(0);
+    expect(api.getUserActiveOrder).toHaveBeenCalledTimes(1);
+    expect(api.getUserActiveOrder).toHaveBeenCalledWith('0944000000');
+    expect(props.onOrder).toHaveBeenCalledWith(recovered);
+  });
+
+  it('stops when the conditions fail, and after unmount', async () => {
+    const { api, rerender, unmount } = setup();
+    await tick(7000);
+    expect(api.getPendingOrders).toHaveBeenCalledTimes(3);
+    rerender({ activeTrip: { id: 'MRV-44444', status: 'in_trip' } });
+    await tick(35_000);
+    expect(api.getPendingOrders).toHaveBeenCalledTimes(3);
+    const chat = api.getOrderMessages.mock.calls.length;
+    expect(chat).toBeGreaterThan(0); // the trip's chat took over
+    unmount();
+    await tick(60_000);
+    expect(api.getPendingOrders).toHaveBeenCalledTimes(3);
+    expect(api.getOrderMessages).toHaveBeenCalledTimes(chat);
+    expect(tap.remove).toHaveBeenCalled();
+  });
+
+  it.each<[string, SessionUser, Order | null]>([
+    ['a placeholder user id', { id: 'drv123', role: 'driver', status: 'active' }, null],
+    ['no user id', { role: 'customer' }, null],
+  ])('with %s, no terms call', async (_name, user) => {
+    const { api } = setup({ user });
+    await tick(30_000);
+    expect(api.getTermsStatus).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Order | null]>([
+    ['the pending placeholder', { orderId: 'MRV-PENDING', status: 'pending' }],
+    ['no order', null],
+  ])('a customer with %s: no status or chat poll', async (_name, activeOrder) => {
+    const { api } = setup({ user: { ...customer, phone: '' }, activeOrder });
+    await tick(30_000);
+    expect(counts(api)).toMatchObject({ status: 0, chat: 0 });
+  });
+});
+
+describe('BackgroundWatchers: replies', () => {
+  it('raises the toast and the notification for a new pending order, without waiting on the notification', async () => {
+    vi.mocked(notifications.sendSystemNotification).mockReturnValueOnce(new Promise<boolean>(() => {}));
+    const { api, props } = setup();
+    await tick(0); // seeded with an empty list
+    api.getPendingOrders.mockResolvedValue({ orders: [{ id: 'MRV-55555', cargoType: 'documents' }] });
+    await tick(3500);
+    await tick(3500);
+    expect(props.onTripNotice).toHaveBeenCalledTimes(1);
+    expect(props.onTripNotice).toHaveBeenCalledWith(
+      expect.objectContaining({ orderId: 'MRV-55555', type: 'new_pending_order' }),
+    );
+    expect(notifications.sendSystemNotification).toHaveBeenCalledWith(
+      expect.objectContaining({
+        id: 'MRV-55555',
+        extra: { type: 'new_pending_order', orderId: 'MRV-55555' },
+      }),
+    );
+  });
+
+  it('an older status reply that lands after a newer one is ignored', async () => {
+    const replies = [deferred<unknown>(), deferred<unknown>()];
+    const { api, props } = setup({ user: customer, activeOrder: openOrder });
+    let call = 0;
+    api.getOrder.mockImplementation(() => replies[call++]!.promise);
+    await tick(6000); // two polls in flight
+    expect(api.getOrder).toHaveBeenCalledTimes(2);
+    const newer: Order = { id: 'MRV-12345', status: 'accepted' };
+    await settle(replies[1], { order: newer });
+    await settle(replies[0], { order: { id: 'MRV-12345', status: 'pending' } });
+    expect(props.onOrder).toHaveBeenCalledTimes(1);
+    expect(props.onOrder).toHaveBeenCalledWith(newer);
+    expect(props.memory.lastStatus).toBe('accepted');
+  });
+
+  it('tells the customer of the acceptance and the pickup in one poll; the toast ends on the pickup', async () => {
+    const memory = createWatcherMemory();
+    memory.lastStage = 1;
+    memory.lastStatus = 'pending';
+    const { api, props } = setup({ user: customer, activeOrder: openOrder, memory });
+    api.getOrder.mockResolvedValue({ order: { id: 'MRV-12345', status: 'accepted', tripStage: 2 } });
+    await tick(3000);
+    const types = vi.mocked(props.onTripNotice).mock.calls.map(([n]) => n.type);
+    expect(types).toEqual(['accepted', 'arrived_pickup']);
+    expect(vi.mocked(notifications.sendSystemNotification).mock.calls.map(([n]) => n.id)).toEqual([
+      'accept_MRV-12345',
+      'pickup_MRV-12345',
+    ]);
+  });
+
+  it('counts one unread chat per poll and raises the chat toast', async () => {
+    const { api, props } = setup({ activeTrip: { id: 'MRV-66666', status: 'in_trip' } });
+    await tick(0);
+    const message = (id: string) => ({ id, senderId: 'cus-7', senderRole: 'customer', messageText: id });
+    api.getOrderMessages.mockResolvedValue({ messages: [message('a'), message('b')] });
+    await tick(3000);
+    expect(props.onUnreadChat).toHaveBeenCalledTimes(1);
+    expect(props.onChatNotice).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'b', orderId: 'MRV-66666' }),
+    );
+    expect(notifications.sendSystemNotification).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'chat_b' }),
+    );
+  });
+
+  it('opens the terms dialog when acceptance is needed', async () => {
+    const terms = { title: 'الشروط', content: '...', version: 3 };
+    const { api, props } = setup();
+    api.getTermsStatus.mockResolvedValue({ needsAcceptance: true, terms });
+    await tick(15_000);
+    expect(props.onTermsRequired).toHaveBeenCalledWith(terms);
+  });
+
+  it.each<[string, Order | null, number]>([
+    ['no order', null, 1],
+    ['a completed order', { id: 'MRV-1', status: 'completed' }, 1],
+    ['an open order', { id: 'MRV-1', status: 'in_trip' }, 0],
+  ])('recovery by phone with %s', async (_name, activeOrder, calls) => {
+    const { api } = setup({ user: customer, activeOrder });
+    await tick(0);
+    expect(api.getUserActiveOrder).toHaveBeenCalledTimes(calls);
+  });
+
+  it('drops a recovered order when one was booked meanwhile', async () => {
+    const reply = deferred<unknown>();
+    const { api, props, rerender } = setup({ user: customer });
+    api.getUserActiveOrder.mockImplementation(() => reply.promise);
+    rerender({ user: { ...customer, phone: '0955111111' } });
+    expect(api.getUserActiveOrder).toHaveBeenLastCalledWith('0955111111');
+    rerender({ activeOrder: openOrder });
+    await settle(reply, { order: { id: 'MRV-77777', status: 'accepted' } });
+    expect(props.onOrder).not.toHaveBeenCalledWith(expect.objectContaining({ id: 'MRV-77777' }));
+  });
+
+  it('routes a notification tap to the root, re-registering when the role changes', async () => {
+    const { props, rerender } = setup();
+    const handler = vi.mocked(notifications.onNotificationTap).mock.calls[0]![0];
+    handler({ type: 'new_pending_order', orderId: 'MRV-1' });
+    expect(props.onNotificationTap).toHaveBeenCalledWith({ type: 'new_pending_order', orderId: 'MRV-1' });
+    rerender({ user: customer });
+    expect(tap.remove).toHaveBeenCalledTimes(1);
+    expect(notifications.onNotificationTap).toHaveBeenCalledTimes(2);
+    expect(notifications.ensureNotificationChannel).toHaveBeenCalledTimes(2); // a new user id
+    await tick(0);
+  });
+});

@@ -1,0 +1,347 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Order } from '../../api/types';
+import type { SessionUser } from '../../app/session';
+import { useLanguage } from '../../i18n/LanguageProvider';
+import type { KeyValueStore } from '../../platform/store';
+import { fakeApi, renderWithApp } from '../../test/render';
+import type { TrackingMapProps } from './TrackingMap';
+import { TrackingScreen, type TrackingScreenProps } from './TrackingScreen';
+
+// The map stands in as a probe of what the screen hands it.
+let mapProps: TrackingMapProps | null = null;
+vi.mock('./TrackingMap', () => ({
+  TrackingMap: (props: TrackingMapProps) => {
+    mapProps = props;
+    return <div data-testid="tracking-map" />;
+  },
+}));
+
+const KEY = 'morvenda_customer_active_order';
+const ID = 'MRV-20001';
+const USER: SessionUser = { id: 'usr_cust_7', role: 'customer', fullName: 'Lina', phone: '0944111222' };
+const PENDING: Order = {
+  orderId: ID,
+  id: ID,
+  status: 'pending',
+  originGov: 'damascus',
+  destGov: 'aleppo',
+  pickupAddress: 'Baramkeh',
+  dropoffAddress: 'Safira',
+  pickupCoords: { lat: 33.5, lng: 36.3 },
+  totalAmount: 27600,
+};
+
+function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    get: (k) => data.get(k) ?? null,
+    set: (k, v) => void data.set(k, v),
+    remove: (k) => void data.delete(k),
+    clear: () => data.clear(),
+  };
+}
+
+type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
+const tick = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
+function LanguageSwitch() {
+  const { toggleLang } = useLanguage();
+  return (
+    <button type="button" onClick={toggleLang}>
+      switch language
+    </button>
+  );
+}
+
+type Calls = {
+  getOrder?: ReturnType<typeof vi.fn>;
+  getUserActiveOrder?: ReturnType<typeof vi.fn>;
+  raiseOrderPrice?: ReturnType<typeof vi.fn>;
+};
+
+function setup(props: Partial<TrackingScreenProps> = {}, calls: Calls = {}, store = memoryStore()) {
+  const api = {
+    getOrder: calls.getOrder ?? vi.fn(() => Promise.resolve({ order: PENDING })),
+    getUserActiveOrder: calls.getUserActiveOrder ?? vi.fn(() => Promise.resolve({})),
+    raiseOrderPrice: calls.raiseOrderPrice ?? vi.fn(() => Promise.resolve({ success: true })),
+  };
+  const all: TrackingScreenProps = {
+    activeOrder: PENDING,
+    user: USER,
+    onOpenChat: vi.fn(),
+    onOrderUpdate: vi.fn(),
+    onGoToBooking: vi.fn(),
+    store,
+    ...props,
+  };
+  const view = renderWithApp(
+    <>
+      <LanguageSwitch />
+      <TrackingScreen {...all} />
+    </>,
+    fakeApi(api),
+  );
+  return { ...view, props: all, api, store };
+}
+
+const text = (id: string) => screen.getByTestId(id).textContent;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.setItem('morvenda_cust_lang', 'en');
+  mapProps = null;
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('which order is shown', () => {
+  it('shows the stored real order when the root only has the placeholder, and never polls the placeholder', async () => {
+    const other: Order = { ...PENDING, orderId: 'MRV-30003', id: 'MRV-30003' };
+    const store = memoryStore({ [KEY]: JSON.stringify(other) });
+    const getOrder = vi.fn(() => Promise.resolve({ order: other }));
+    const { api } = setup(
+      { activeOrder: { orderId: 'MRV-PENDING', status: 'pending' } },
+      { getOrder },
+      store,
+    );
+    await flush();
+    expect(text('tracking-number')).toContain('#MRV-30003');
+    expect(api.getOrder).toHaveBeenCalledWith('MRV-30003');
+    expect(api.getOrder).not.toHaveBeenCalledWith('MRV-PENDING');
+  });
+
+  it('shows the empty screen and looks the order up by phone when there is none', async () => {
+    const found = deferred<{ order?: Order }>();
+    const getUserActiveOrder = vi.fn(() => found.promise);
+    const { props, store } = setup({ activeOrder: null }, { getUserActiveOrder });
+    await flush();
+    expect(screen.getByTestId('tracking-empty')).toHaveTextContent('No Active Shipment Tracking');
+    fireEvent.click(screen.getByRole('button', { name: 'Book New Delivery 🚀' }));
+    expect(props.onGoToBooking).toHaveBeenCalled();
+    expect(getUserActiveOrder).toHaveBeenCalledWith('0944111222');
+
+    found.resolve({ order: PENDING });
+    await flush();
+    expect(screen.getByTestId('tracking-screen')).toBeInTheDocument();
+    expect(props.onOrderUpdate).toHaveBeenCalledWith(PENDING);
+    expect(JSON.parse(store.get(KEY) ?? '{}')).toMatchObject({ orderId: ID });
+  });
+
+  it('ignores a demo order from the lookup', async () => {
+    const getUserActiveOrder = vi.fn(() =>
+      Promise.resolve({ order: { id: 'MRV-65410', status: 'pending' } }),
+    );
+    setup({ activeOrder: null }, { getUserActiveOrder });
+    await flush();
+    expect(screen.getByTestId('tracking-empty')).toBeInTheDocument();
+  });
+
+  it('lays a newer root order over the shown one', async () => {
+    const { rerender, props } = setup({}, { getOrder: vi.fn(() => new Promise(() => undefined)) });
+    await flush();
+    rerender(
+      <>
+        <LanguageSwitch />
+        <TrackingScreen {...props} activeOrder={{ ...PENDING, totalAmount: 31000 }} />
+      </>,
+    );
+    expect(text('tracking-total')).toContain('31,000');
+  });
+});
+
+describe('poll', () => {
+  it('polls every 2500 ms from the start, and stops when the screen goes', async () => {
+    const { api, unmount } = setup();
+    await flush();
+    expect(api.getOrder).toHaveBeenCalledTimes(1);
+    await tick(60_000 - 1);
+    expect(api.getOrder).toHaveBeenCalledTimes(24);
+    await tick(1);
+    expect(api.getOrder).toHaveBeenCalledTimes(25);
+    unmount();
+    await tick(10_000);
+    expect(api.getOrder).toHaveBeenCalledTimes(25);
+  });
+
+  it('merges the reply, builds the captain card, stores the merge and hands the root the reply itself', async () => {
+    const reply: Order = {
+      id: ID,
+      status: 'accepted',
+      driverId: 'usr_drv_9',
+      driverName: 'Samer',
+      driverPhone: '0933 444 555',
+    };
+    const { props, store } = setup({}, { getOrder: vi.fn(() => Promise.resolve({ order: reply })) });
+    await flush();
+    expect(props.onOrderUpdate).toHaveBeenLastCalledWith(reply);
+    expect(JSON.parse(store.get(KEY) ?? '{}')).toMatchObject({
+      status: 'accepted',
+      pickupAddress: 'Baramkeh',
+    });
+    const card = screen.getByTestId('captain-card');
+    expect(card).toHaveTextContent('Samer');
+    expect(card).toHaveTextContent('Approved Transport Vehicle');
+    expect(card).toHaveTextContent('Damascus - 582103');
+    expect(screen.getByTestId('call-captain')).toHaveAttribute('href', 'tel:0933444555');
+    expect(text('tracking-stage')).toBe('Captain is on the way to pickup location 🛵');
+    expect([
+      text('tracking-speed'),
+      text('tracking-eta'),
+      text('tracking-distance'),
+      text('tracking-progress'),
+    ]).toEqual(['48', '~18', '2.4', '20%']);
+    // No telemetry: the captain is drawn on the pickup point.
+    expect(mapProps?.driver).toEqual({ lat: 33.5, lng: 36.3, heading: 0 });
+    expect(mapProps?.assigned).toBe(true);
+  });
+
+  it('removes the stored order instead of storing a completed or cancelled one', async () => {
+    const store = memoryStore({ [KEY]: JSON.stringify(PENDING) });
+    setup({}, { getOrder: vi.fn(() => Promise.resolve({ order: { id: ID, status: 'cancelled' } })) }, store);
+    await flush();
+    expect(store.get(KEY)).toBeNull();
+    expect(screen.queryByTestId('tracking-status-line')).not.toBeInTheDocument();
+  });
+
+  it('keeps the newer state when an older reply arrives last', async () => {
+    const replies = [deferred<{ order?: Order }>(), deferred<{ order?: Order }>()];
+    let n = 0;
+    const getOrder = vi.fn(() => replies[n++]?.promise ?? new Promise(() => undefined));
+    const { props } = setup({}, { getOrder });
+    await flush();
+    await tick(2500);
+    expect(getOrder).toHaveBeenCalledTimes(2);
+
+    replies[1]?.resolve({
+      order: { id: ID, status: 'in_trip', driverName: 'Samer', telemetry: { stage: 3 } },
+    });
+    await flush();
+    replies[0]?.resolve({ order: { id: ID, status: 'pending' } });
+    await flush();
+    expect(text('tracking-stage')).toBe('Shipment is in transit to destination 🛣️');
+    expect(props.onOrderUpdate).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores failures and takes the next reply', async () => {
+    const getOrder = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ order: { id: ID, totalAmount: 30000 } });
+    setup({}, { getOrder });
+    await flush();
+    expect(text('tracking-total')).toContain('27,600');
+    await tick(2500);
+    expect(text('tracking-total')).toContain('30,000');
+  });
+
+  it('restarts at once when the language changes', async () => {
+    const { api } = setup();
+    await flush();
+    await tick(1000);
+    expect(api.getOrder).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('button', { name: 'switch language' }));
+    await flush();
+    expect(api.getOrder).toHaveBeenCalledTimes(2);
+    await tick(2500);
+    expect(api.getOrder).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('fare raise', () => {
+  const flagged: Order = { ...PENDING, isPriceAdvisoryTriggered: true };
+  const never = () => new Promise<never>(() => undefined);
+
+  it('shows only for a flagged pending order', async () => {
+    setup({ activeOrder: { ...flagged, status: 'accepted' } }, { getOrder: vi.fn(never) });
+    await flush();
+    expect(screen.queryByTestId('raise-advisory')).not.toBeInTheDocument();
+  });
+
+  it('takes the raise, disabling the buttons meanwhile, and tells the root', async () => {
+    const raised = deferred<{ success?: boolean; newFare?: number }>();
+    const raiseOrderPrice = vi.fn(() => raised.promise);
+    const { props } = setup({ activeOrder: flagged }, { getOrder: vi.fn(never), raiseOrderPrice });
+    await flush();
+    fireEvent.click(screen.getByTestId('raise-10000'));
+    expect(raiseOrderPrice).toHaveBeenCalledWith(ID, { additionalAmount: 10000 });
+    expect(screen.getByTestId('raise-5000')).toBeDisabled();
+    fireEvent.click(screen.getByTestId('raise-15000'));
+    expect(raiseOrderPrice).toHaveBeenCalledTimes(1);
+
+    raised.resolve({ success: true });
+    await flush();
+    expect(text('raise-message')).toBe('Bid raised to 37,600 SYP. Order updated directly with captains.');
+    expect(text('tracking-total')).toContain('37,600');
+    expect(screen.queryByTestId('raise-advisory')).not.toBeInTheDocument();
+    expect(props.onOrderUpdate).toHaveBeenCalledWith(
+      expect.objectContaining({ totalAmount: 37600, isPriceAdvisoryTriggered: false, rejectionsCount: 0 }),
+    );
+  });
+
+  it('does not let a poll sent before the raise bring the old fare back', async () => {
+    const before = deferred<{ order?: Order }>();
+    const getOrder = vi.fn().mockReturnValueOnce(before.promise).mockReturnValue(never());
+    setup(
+      { activeOrder: flagged },
+      { getOrder, raiseOrderPrice: vi.fn(() => Promise.resolve({ newFare: 40000 })) },
+    );
+    await flush();
+    fireEvent.click(screen.getByTestId('raise-15000'));
+    await flush();
+    before.resolve({ order: flagged });
+    await flush();
+    expect(text('tracking-total')).toContain('40,000');
+    expect(screen.queryByTestId('raise-advisory')).not.toBeInTheDocument();
+  });
+
+  it('raises on this screen only when the backend refuses, until the next poll brings its fare back', async () => {
+    const getOrder = vi.fn().mockReturnValueOnce(never()).mockResolvedValue({ order: flagged });
+    const raiseOrderPrice = vi.fn(() => Promise.reject(new Error('down')));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { props } = setup({ activeOrder: flagged }, { getOrder, raiseOrderPrice });
+    await flush();
+    fireEvent.click(screen.getByTestId('raise-5000'));
+    await flush();
+    expect(text('raise-message')).toBe('Delivery fare updated to 32,600 SYP.');
+    expect(text('tracking-total')).toContain('32,600');
+    expect(screen.getByTestId('raise-advisory')).toBeInTheDocument();
+    expect(screen.getByTestId('raise-5000')).toBeEnabled();
+    expect(props.onOrderUpdate).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith('Raise fare failed', expect.any(Error));
+
+    await tick(2500);
+    expect(text('tracking-total')).toContain('27,600');
+  });
+});
+
+describe('Arabic', () => {
+  it('reads the stage and the raise message in Arabic', async () => {
+    localStorage.setItem('morvenda_cust_lang', 'ar');
+    const order: Order = { ...PENDING, status: 'in_trip', telemetry: { stage: 4 } };
+    setup({ activeOrder: order }, { getOrder: vi.fn(() => Promise.resolve({ order })) });
+    await flush();
+    expect(text('tracking-stage')).toBe('وصل الكابتن إلى نقطة التسليم 🏁');
+    expect(text('tracking-progress')).toBe('100%');
+    expect(screen.getByTestId('tracking-number')).toHaveTextContent('طلب رقم #MRV-20001');
+  });
+});
