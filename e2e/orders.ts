@@ -72,7 +72,7 @@ export async function captain(request: APIRequestContext): Promise<Captain> {
   return { account, token, id: user.id };
 }
 
-export type PhoneOptions = { geolocation?: boolean; notifications?: boolean };
+export type PhoneOptions = { geolocation?: boolean; notifications?: boolean; context?: BrowserContext };
 
 /** A captain's phone of its own, signed in and on the duty screen. */
 export async function captainPhone(
@@ -81,12 +81,14 @@ export async function captainPhone(
   who: Captain,
   options: PhoneOptions = {},
 ) {
-  const context: BrowserContext = await browser.newContext({
-    ...test.info().project.use,
-    ...(options.geolocation
-      ? { permissions: ['geolocation'], geolocation: { latitude: 33.5, longitude: 36.28 } }
-      : {}),
-  });
+  const context: BrowserContext =
+    options.context ??
+    (await browser.newContext({
+      ...test.info().project.use,
+      ...(options.geolocation
+        ? { permissions: ['geolocation'], geolocation: { latitude: 33.5, longitude: 36.28 } }
+        : {}),
+    }));
   if (options.notifications) await recordNotifications(context);
   await mockMapServices(context);
   const page = await context.newPage();

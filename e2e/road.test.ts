@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { apiSignIn, createUser, expect, test } from './fixtures';
 import { mockMapServices } from './mapServices';
 import { notices, recordNotifications } from './notifications';
@@ -32,32 +32,33 @@ const TOAST = {
   completed: 'تم تسليم الشحنة بنجاح وإنهاء الرحلة ✅',
 } as const;
 
-/** Counts the page's requests for one order and waits until none is in flight. */
+/** Counts the page's requests for one order and waits until none of them is in flight. */
 function orderRequests(page: Page, id: string) {
   const path = `/api/orders/${id}`;
+  const open = new Set<Request>();
   let started = 0;
-  let ended = 0;
-  const mine = (url: string) => new URL(url).pathname === path;
   page.on('request', (r) => {
-    if (mine(r.url())) started += 1;
+    if (new URL(r.url()).pathname !== path) return;
+    started += 1;
+    open.add(r);
   });
-  const end = (r: { url: () => string }) => {
-    if (mine(r.url())) ended += 1;
-  };
-  page.on('requestfinished', end);
-  page.on('requestfailed', end);
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
   return {
     get count() {
       return started;
     },
-    settled: () => expect.poll(() => started - ended).toBe(0),
+    settled: () => expect.poll(() => open.size).toBe(0),
   };
 }
 
 /** Books with the wizard's defaults and returns the number the backend gave the order. */
 async function bookWithDefaults(page: Page): Promise<string> {
   await expect(page.getByTestId('booking-wizard')).toBeVisible();
-  for (let step = 0; step < 3; step += 1) await page.getByTestId('booking-next').click();
+  await page.getByTestId('booking-next').click();
+  await page.getByTestId('booking-next').click();
+  await page.getByTestId('pay-cash').click();
+  await page.getByTestId('booking-next').click();
   await expect(page.getByTestId('fare-card')).toHaveAttribute('aria-busy', 'false');
   const created = page.waitForResponse(
     (r) => r.url().endsWith('/api/orders') && r.request().method() === 'POST',
@@ -125,8 +126,9 @@ test.describe('the road of one order', () => {
     await expect.poll(async () => (await readOrderAs(page, request, id)).telemetry?.stage).toBe(2);
     await step([`accept_${id}`, `pickup_${id}`]);
     await expect(page.getByTestId('trip-toast')).toContainText(TOAST.pickup);
-    await page.getByTestId('trip-toast').getByRole('button', { name: /تتبع/ }).click();
+    await page.getByTestId('trip-toast-action').click();
     await expect(page.locator('[data-tab="tracking"]')).toHaveAttribute('aria-current', 'page');
+    await advanceUntilVisible(page, 'tracking-screen');
     await page.clock.runFor(2500);
     await polls.settled();
     await expect(page.getByTestId('tracking-stage')).toHaveText(STAGE_TEXT[lang][2]);
@@ -159,6 +161,13 @@ test.describe('the road of one order', () => {
     await driver.context.close();
   });
 });
+
+/** On a stopped clock, lets it run in small steps until the screen is there (lazy screens need time). */
+async function advanceUntilVisible(page: Page, testId: string) {
+  for (let i = 0; i < 50 && !(await page.getByTestId(testId).isVisible()); i += 1)
+    await page.clock.runFor(100);
+  await expect(page.getByTestId(testId)).toBeVisible();
+}
 
 /** Counts requests by path prefix from now on. */
 function requestCounter(page: Page) {
@@ -218,16 +227,15 @@ test.describe('watchers and polls on a customer phone', () => {
 
     // One minute on tracking: its own 2.5 s poll (one at once, then 24) comes on top.
     await page.locator('[data-tab="tracking"]').click();
-    await expect(page.getByTestId('tracking-screen')).toBeVisible();
+    await advanceUntilVisible(page, 'tracking-screen');
     count = counter.since();
     await page.clock.runFor(60_000);
     await polls.settled();
-    expect(count(`/api/orders/${id}`)).toBeGreaterThanOrEqual(44);
-    expect(count(`/api/orders/${id}`)).toBeLessThanOrEqual(45);
+    expect(count(`/api/orders/${id}`)).toBe(44);
 
     // Back on booking, the tracking poll is gone with its screen.
     await page.locator('[data-tab="book"]').click();
-    await expect(page.getByTestId('booking-wizard')).toBeVisible();
+    await advanceUntilVisible(page, 'booking-wizard');
     count = counter.since();
     await page.clock.runFor(60_000);
     await polls.settled();
@@ -307,3 +315,36 @@ async function readOrderAs(page: Page, request: Parameters<typeof readOrder>[0],
   const token = (await page.evaluate(() => localStorage.getItem('morvenda_unified_token'))) ?? '';
   return readOrder(request, token, id);
 }
+
+test.describe('notifications refused by the browser', () => {
+  test('the captain still gets the toast and the chime for a new order', async ({
+    browser,
+    request,
+    lang,
+  }) => {
+    const me = await captain(request);
+    const context = await browser.newContext({ ...test.info().project.use });
+    await context.addInitScript(() => {
+      Object.defineProperty(Notification, 'permission', { get: () => 'denied' });
+      const tones: number[] = [];
+      Object.defineProperty(window, '__tones', { value: tones });
+      const proto = AudioScheduledSourceNode.prototype;
+      const start = Object.getOwnPropertyDescriptor(proto, 'start')?.value as (when?: number) => void;
+      proto.start = function (this: AudioScheduledSourceNode, when?: number) {
+        if (this instanceof OscillatorNode) tones.push(Math.round(this.frequency.value * 100) / 100);
+        start.call(this, when);
+      };
+    });
+    const driver = await captainPhone(browser, lang, me, { context });
+    // Seeded with what is already pending; the next order is news.
+    await driver.page.waitForResponse((r) => r.url().endsWith('/api/orders/pending'));
+    const { token } = await apiSignIn(request, createUser('customer'), 'customer');
+    const order = await createOrder(request, token, 'ركن الدين - ساحة شمدين');
+    await expect(cardOf(driver.page, order.id)).toBeVisible();
+    await expect
+      .poll(() => driver.page.evaluate(() => (window as unknown as { __tones: number[] }).__tones))
+      .toEqual(expect.arrayContaining([587.33, 880]));
+    await expect(driver.page.getByTestId('trip-toast')).toBeVisible();
+    await context.close();
+  });
+});

@@ -7,9 +7,7 @@ const LocationDisclosureDialog = lazyScreen(() =>
   import('./LocationDisclosureDialog').then((m) => m.LocationDisclosureDialog),
 );
 const TermsDialog = lazyScreen(() => import('./TermsDialog').then((m) => m.TermsDialog));
-const BroadcastBanner = lazyScreen(() => import('./BroadcastBanner').then((m) => m.BroadcastBanner));
-const ChatToast = lazyScreen(() => import('./ChatToast').then((m) => m.ChatToast));
-const TripUpdateToast = lazyScreen(() => import('./TripUpdateToast').then((m) => m.TripUpdateToast));
+const NoticeLayer = lazyScreen(() => import('./NoticeLayer').then((m) => m.NoticeLayer));
 
 // A user record without an id gets the banner's documented stand-in, for which it sends nothing.
 const STAND_IN_ID = { customer: 'usr_cust_client1', driver: 'usr_drv_1' } as const;
@@ -33,7 +31,16 @@ export function GlobalDialogs({
   return (
     <>
       <Suspense fallback={null}>
-        <BroadcastBanner role={role} userId={userId || STAND_IN_ID[role]} />
+        <NoticeLayer
+          role={role}
+          userId={userId || STAND_IN_ID[role]}
+          chatNotice={chatNotice}
+          onChatReply={onChatReply}
+          onChatDismiss={onChatDismiss}
+          tripNotice={tripNotice}
+          onTripView={onTripView}
+          onTripDismiss={onTripDismiss}
+        />
       </Suspense>
       {disclosureOpen && (
         <Suspense fallback={null}>
@@ -48,16 +55,6 @@ export function GlobalDialogs({
       {termsToAccept && (
         <Suspense fallback={null}>
           <TermsDialog isOpen isMandatory role={role} initialTerms={termsToAccept} onAccept={onTermsAccept} />
-        </Suspense>
-      )}
-      {chatNotice && (
-        <Suspense fallback={null}>
-          <ChatToast notice={chatNotice} onReply={onChatReply} onDismiss={onChatDismiss} />
-        </Suspense>
-      )}
-      {tripNotice && (
-        <Suspense fallback={null}>
-          <TripUpdateToast notice={tripNotice} onView={onTripView} onDismiss={onTripDismiss} />
         </Suspense>
       )}
     </>

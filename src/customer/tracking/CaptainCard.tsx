@@ -2,7 +2,8 @@ import { MessageCircle, Phone } from 'lucide-react';
 import { CAPTAIN_RATING } from '../../api/order';
 import type { Captain } from '../../api/types';
 import { formatNumber } from '../../i18n/format';
-import type { TrackingTexts } from './tracking.texts';
+import { useLanguage } from '../../i18n/LanguageProvider';
+import { vehicleLabel, type TrackingTexts } from './tracking.texts';
 
 export type CaptainCardProps = {
   x: TrackingTexts;
@@ -18,6 +19,7 @@ function telHref(phone: string | undefined): string | undefined {
 }
 
 export function CaptainCard({ x, assigned, captain, onOpenChat }: CaptainCardProps) {
+  const { t } = useLanguage();
   const shown = assigned ? captain : undefined;
   const href = telHref(shown?.phone);
   const action =
@@ -56,7 +58,7 @@ export function CaptainCard({ x, assigned, captain, onOpenChat }: CaptainCardPro
                 <bdi>{shown.name}</bdi>
               </p>
               <p className="mt-0.5 text-xs text-slate-600 dark:text-slate-300">
-                <bdi>{shown.vehicle}</bdi>
+                <bdi>{shown.vehicle && vehicleLabel(t, shown.vehicle)}</bdi>
                 {shown.plate && (
                   <>
                     {' • '}

@@ -10,7 +10,13 @@ import { Spinner } from '../../ui/Spinner';
 import { CaptainCard } from './CaptainCard';
 import { LiveMetrics } from './LiveMetrics';
 import { RaiseAdvisory } from './RaiseAdvisory';
-import { governorateLabel, stageText, trackingTexts, type TrackingTexts } from './tracking.texts';
+import {
+  governorateLabel,
+  stageText,
+  trackingTexts,
+  vehicleLabel,
+  type TrackingTexts,
+} from './tracking.texts';
 import { TrackingMapArea } from './TrackingMapArea';
 import { isDelivered, pollId, trackingFigures, type RaiseAmount } from './trackingRules';
 import { useTrackedOrder, type RaiseNote } from './useTrackedOrder';
@@ -140,7 +146,7 @@ function TrackedOrderView({ x, order, raising, raiseNote, onRaise, onOpenChat }:
               <bdi>{x.acceptedLine(captainName)}</bdi>
             </p>
             <p className="text-xs text-emerald-900 dark:text-emerald-100">
-              <bdi>{order.vehicleName || x.approvedVehicle}</bdi>
+              <bdi>{vehicleLabel(t, order.vehicleName || x.approvedVehicle)}</bdi>
               {' • '}
               {plate && <bdi dir="ltr">{plate}</bdi>}
             </p>

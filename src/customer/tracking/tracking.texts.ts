@@ -139,3 +139,9 @@ export function governorateLabel(t: Translation, key: string | undefined): strin
   const names: Readonly<Record<string, string>> = t.gov;
   return Object.hasOwn(names, key) ? (names[key] ?? key) : key;
 }
+
+/** A vehicle as the reader names it: the backend may send a vehicle type's id ("motorcycle"). */
+export function vehicleLabel(t: Translation, name: string): string {
+  const names: Record<string, string> = t.vehicles;
+  return names[name] ?? name;
+}
