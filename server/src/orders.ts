@@ -40,7 +40,15 @@ function fromRow(row: OrderRow): StoredOrder {
     driverId: row.driver_id,
     status: row.status,
     // The columns are the truth for identity and state; the JSON carries the rest.
-    order: { ...order, id: row.id, orderId: row.id, status: row.status, customerId: row.customer_id },
+    order: {
+      ...order,
+      id: row.id,
+      orderId: row.id,
+      status: row.status,
+      customerId: row.customer_id,
+      // Lets a phone tell an older copy from a newer one when polls overtake each other.
+      updatedAt: row.updated_at,
+    },
     createdAt: row.created_at,
     updatedAt: row.updated_at,
   };

@@ -167,6 +167,11 @@ export type Order = OrderCreation & {
   rating?: number;
   fare?: number;
   proofOfDelivery?: ProofOfDelivery | null;
+  /** When the backend last changed the record. */
+  updatedAt?: string;
+  /** What the customer added to the fare while waiting, and when last. */
+  fareRaiseTotal?: number;
+  lastRaisedAt?: string;
   /** Only on the customer's tracking copy. */
   captain?: Captain;
 };
@@ -327,7 +332,7 @@ export type RejectionReasonsReply = { reasons?: RejectionReason[] };
 export type RejectOrderRequest = { driverId?: string; reasonSlug: string; driverNotes: string };
 
 export type RaisePriceRequest = { additionalAmount: number };
-export type RaisePriceReply = { success?: boolean; newFare?: number };
+export type RaisePriceReply = { success?: boolean; newFare?: number; order?: Order };
 
 export type RateOrderRequest = {
   reviewerId?: string;

@@ -1,5 +1,5 @@
-import { Suspense, useCallback, useEffect, useState } from 'react';
-import { hasOrderId, orderKey } from '../api/order';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { hasOrderId, isOlderCopy, orderKey } from '../api/order';
 import { tokenMatchesBase } from '../api/session';
 import type { DriverTrip, Order, Role, Terms, User } from '../api/types';
 import { useLanguage } from '../i18n/LanguageProvider';
@@ -155,6 +155,20 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
       else writeJson(store, KEYS.customerActiveOrder, order);
     },
     [store],
+  );
+
+  // The status watcher's answer can be older than what the tracking poll already brought.
+  const activeOrderRef = useRef(activeOrder);
+  useEffect(() => {
+    activeOrderRef.current = activeOrder;
+  });
+  const handleWatchedOrder = useCallback(
+    (order: Order) => {
+      if (isOlderCopy(order, activeOrderRef.current)) return;
+      activeOrderRef.current = order;
+      handleChatOrderUpdate(order);
+    },
+    [handleChatOrderUpdate],
   );
 
   const handleAcceptTrip = useCallback(
@@ -346,7 +360,7 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
           activeTrip={activeTrip}
           chatOpen={chatOpen}
           memory={watcherMemory}
-          onOrder={handleChatOrderUpdate}
+          onOrder={handleWatchedOrder}
           onTripNotice={setTripNotice}
           onChatNotice={setChatNotice}
           onUnreadChat={countUnreadChat}

@@ -99,9 +99,13 @@ class FakeNotification {
   static requestPermission = vi.fn<() => Promise<NotificationPermission>>();
   static shown: Shown[] = [];
   static fail = false;
+  static last: FakeNotification | null = null;
+  onclick: (() => void) | null = null;
+  close = vi.fn();
   constructor(title: string, options: NotificationOptions) {
     if (FakeNotification.fail) throw new TypeError('Illegal constructor');
     FakeNotification.shown.push({ title, options });
+    FakeNotification.last = this;
   }
 }
 
@@ -349,10 +353,22 @@ describe('web view', () => {
     expect(error).toHaveBeenCalledWith('Error requesting notification permissions:', expect.any(Error));
   });
 
-  it('does not listen for taps', () => {
-    const remove = m.onNotificationTap(vi.fn());
+  it('a click on a shown notice reaches the tap handlers with its extra, until they are removed', async () => {
+    const handler = vi.fn();
+    const remove = m.onNotificationTap(handler);
     expect(plugin.addListener).not.toHaveBeenCalled();
-    expect(() => remove()).not.toThrow();
+    await m.sendSystemNotification({
+      id: 'chat_1',
+      title: 't',
+      body: 'b',
+      extra: { type: 'chat', orderId: 'MRV-1' },
+    });
+    FakeNotification.last?.onclick?.();
+    expect(handler).toHaveBeenCalledWith({ type: 'chat', orderId: 'MRV-1' });
+    expect(FakeNotification.last?.close).toHaveBeenCalled();
+    remove();
+    FakeNotification.last?.onclick?.();
+    expect(handler).toHaveBeenCalledTimes(1);
   });
 });
 

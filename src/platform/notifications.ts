@@ -139,6 +139,16 @@ export async function sendSystemNotification(notice: SystemNotice): Promise<bool
       tag,
       data: extra,
     });
+    // A click on it brings the app forward and opens the tab it is about, as a tap does natively.
+    shown.onclick = () => {
+      try {
+        window.focus();
+      } catch {
+        /* a view that cannot take focus still routes */
+      }
+      shown.close();
+      for (const handler of webTapHandlers) deliverTap(handler, extra);
+    };
     return shown instanceof WebNotification;
   } catch (error) {
     console.error('sendSystemNotification failed:', error);
@@ -164,10 +174,25 @@ function extraOf(value: unknown): NotificationExtra {
   return extra;
 }
 
+type TapHandler = (extra: NotificationExtra) => void;
+
+// Handlers for clicks on the web's notifications, which exist only while this page shows them.
+const webTapHandlers = new Set<TapHandler>();
+
+function deliverTap(handler: TapHandler, extra: unknown): void {
+  try {
+    handler(extraOf(extra));
+  } catch (error) {
+    console.error('Notification tap handler failed:', error);
+  }
+}
+
 /** Registers the handler for taps on delivered notifications; returns its removal. */
-export function onNotificationTap(handler: (extra: NotificationExtra) => void): () => void {
-  // The web view's notifications carry no way back into the app.
-  if (!isNativeApp()) return () => {};
+export function onNotificationTap(handler: TapHandler): () => void {
+  if (!isNativeApp()) {
+    webTapHandlers.add(handler);
+    return () => webTapHandlers.delete(handler);
+  }
 
   let removed = false;
   let handle: PluginListenerHandle | null = null;
@@ -175,11 +200,7 @@ export function onNotificationTap(handler: (extra: NotificationExtra) => void): 
   const onAction = (action: ActionPerformed | undefined): void => {
     const notification: unknown = action?.notification;
     if (removed || typeof notification !== 'object' || notification === null) return;
-    try {
-      handler(extraOf((notification as { extra?: unknown }).extra));
-    } catch (error) {
-      console.error('Notification tap handler failed:', error);
-    }
+    deliverTap(handler, (notification as { extra?: unknown }).extra);
   };
 
   void (async () => {

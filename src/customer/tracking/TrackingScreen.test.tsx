@@ -242,6 +242,34 @@ describe('poll', () => {
     expect(props.onOrderUpdate).toHaveBeenCalledTimes(1);
   });
 
+  it("an older copy handed over by the root's watcher does not put the screen back", async () => {
+    const newer: Order = {
+      id: ID,
+      status: 'in_trip',
+      driverName: 'Samer',
+      telemetry: { stage: 3 },
+      updatedAt: '2026-12-23T10:00:05.000Z',
+    };
+    const { rerender } = setup({}, { getOrder: vi.fn(() => Promise.resolve({ order: newer })) });
+    await flush();
+    expect(text('tracking-stage')).toBe('Shipment is in transit to destination 🛣️');
+    const older: Order = { ...newer, telemetry: { stage: 2 }, updatedAt: '2026-12-23T10:00:01.000Z' };
+    rerender(
+      <>
+        <LanguageSwitch />
+        <TrackingScreen
+          activeOrder={older}
+          user={USER}
+          onOpenChat={vi.fn()}
+          onOrderUpdate={vi.fn()}
+          store={memoryStore()}
+        />
+      </>,
+    );
+    await flush();
+    expect(text('tracking-stage')).toBe('Shipment is in transit to destination 🛣️');
+  });
+
   it('ignores failures and takes the next reply', async () => {
     const getOrder = vi
       .fn()

@@ -1,7 +1,7 @@
 // The shown order and everything that changes it: the start-up choice, the root's order, the
 // recovery lookup, the 2.5 s poll and the fare raise.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { mergeTrackingCopy } from '../../api/order';
+import { isOlderCopy, mergeTrackingCopy } from '../../api/order';
 import type { Order } from '../../api/types';
 import { useApi } from '../../app/ApiContext';
 import type { SessionUser } from '../../app/session';
@@ -72,6 +72,8 @@ export function useTrackedOrder({
 
   // The root's order wins field by field whenever it changes (also right after the start).
   useEffect(() => {
+    // The root's own watcher may hand over a copy older than the one this screen last polled.
+    if (isOlderCopy(activeOrder, orderRef.current)) return;
     const next = overlayRootOrder(orderRef.current, activeOrder);
     if (!next) return;
     setOrder(next);
