@@ -27,6 +27,7 @@ import { driverRoutes } from './routes/drivers';
 import { healthRoutes } from './routes/health';
 import { noticeRoutes } from './routes/notices';
 import { paymentMethodRoutes } from './routes/paymentMethods';
+import { privacyRoutes } from './routes/privacy';
 import { trackingRoutes } from './routes/tracking';
 import { tripRoutes } from './routes/trips';
 import type { Settings } from './settings';
@@ -251,6 +252,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): App {
 
   for (const routes of API_ROUTES) void app.register(routes, { prefix: '/api' });
   void app.register(downloadRoutes);
+  void app.register(privacyRoutes);
 
   if (serveStatic) {
     void app.register(fastifyStatic, {

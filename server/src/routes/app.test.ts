@@ -57,3 +57,14 @@ describe('GET /api/health', () => {
     expect(json(response)).toEqual({ status: 'ok', time: '2025-03-01T09:00:00.000Z' });
   });
 });
+
+describe('GET /privacy-policy', () => {
+  it('serves the full policy page the app links to, under the site-wide policy', async () => {
+    h = testApp();
+    const page = await h.app.inject({ method: 'GET', url: '/privacy-policy' });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toContain('text/html');
+    expect(page.headers['content-security-policy']).toContain("default-src 'self'");
+    expect(page.body).toContain('سياسة الخصوصية وأمان البيانات');
+  });
+});
