@@ -79,3 +79,12 @@ export function createDriverLiveIcon(heading = 0, english = false): L.DivIcon {
     iconAnchor: [24, 24],
   });
 }
+
+/** Takes a layer off its map; one whose map is already gone is simply dropped. */
+export function safeRemove(layer: L.Layer | null | undefined): void {
+  try {
+    layer?.remove();
+  } catch {
+    // the map went first
+  }
+}

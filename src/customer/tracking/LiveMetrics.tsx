@@ -1,5 +1,6 @@
 import type { TrackingTexts } from './tracking.texts';
 import type { TrackingFigures } from './trackingRules';
+import { ProgressBar } from '../../ui/ProgressBar';
 
 export type LiveMetricsProps = { x: TrackingTexts; figures: TrackingFigures };
 
@@ -62,19 +63,7 @@ export function LiveMetrics({ x, figures }: LiveMetricsProps) {
         </span>
         <span>{x.dropoffPoint}</span>
       </div>
-      <div
-        role="progressbar"
-        aria-label={x.progressLabel}
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={progress}
-        className="mt-2 h-2.5 overflow-hidden rounded-full bg-slate-200 dark:bg-slate-700"
-      >
-        <div
-          className="h-full rounded-full bg-gradient-to-r from-blue-500 to-emerald-500 transition-[width] duration-500 rtl:bg-gradient-to-l"
-          style={{ width: `${String(progress)}%` }}
-        />
-      </div>
+      <ProgressBar label={x.progressLabel} percent={progress} />
     </section>
   );
 }

@@ -5,7 +5,13 @@ import { useLanguage } from '../../i18n/LanguageProvider';
 import { useTheme } from '../../i18n/ThemeProvider';
 import { googleMapsDirectionsUrl } from '../../maps/links';
 import { MapButton } from '../../maps/MapButton';
-import { createDriverLiveIcon, dropoffIcon, pickupIcon, ROUTE_LINE_STYLE } from '../../maps/markers';
+import {
+  createDriverLiveIcon,
+  dropoffIcon,
+  pickupIcon,
+  ROUTE_LINE_STYLE,
+  safeRemove,
+} from '../../maps/markers';
 import { fetchRoute, type LatLng } from '../../maps/route';
 import { createTileLayer, removeTileLayer, type MapType } from '../../maps/tiles';
 import { useLeafletMap } from '../../maps/useLeafletMap';
@@ -46,14 +52,6 @@ type MapState = {
   routeSeq: number;
   alive: boolean;
 };
-
-function safeRemove(layer: L.Layer | null) {
-  try {
-    layer?.remove();
-  } catch {
-    // the map went first
-  }
-}
 
 /** The state of this very map, or nothing while it is being made or torn down. */
 function liveState(state: MapState | null, map: L.Map | null): MapState | null {

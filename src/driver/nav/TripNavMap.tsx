@@ -6,7 +6,7 @@ import { watchPosition } from '../../device/watchPosition';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { useTheme } from '../../i18n/ThemeProvider';
 import { MapButton } from '../../maps/MapButton';
-import { ROUTE_LINE_STYLE } from '../../maps/markers';
+import { ROUTE_LINE_STYLE, safeRemove } from '../../maps/markers';
 import { fetchRoute, type LatLng } from '../../maps/route';
 import { createTileLayer, removeTileLayer, type MapType } from '../../maps/tiles';
 import { useLeafletMap } from '../../maps/useLeafletMap';
@@ -61,14 +61,6 @@ type NavMapState = {
   routeSeq: number;
   alive: boolean;
 };
-
-function safeRemove(layer: L.Layer | null) {
-  try {
-    layer?.remove();
-  } catch {
-    // the map went first
-  }
-}
 
 function turnCaptain(state: NavMapState) {
   const badge = state.captain.getElement()?.querySelector<HTMLElement>('[data-heading]');

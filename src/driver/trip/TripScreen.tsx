@@ -18,6 +18,7 @@ import { governorateName, tripTexts, type TripTexts } from './trip.texts';
 import { fareSplit, initialStage, tripKm, type Stage, type TripFigures } from './tripFigures';
 import { TripMapBoundary } from './TripMapBoundary';
 import { useTripTelemetry } from './useTripTelemetry';
+import { ProgressBar } from '../../ui/ProgressBar';
 
 // How long the finish waits for the backend before going on and leaving the completion to the retry queue.
 const FINISH_WAIT_MS = 15_000;
@@ -379,19 +380,7 @@ function FiguresPanel({ x, figures, origin, destination }: FiguresPanelProps) {
           {x.dropoff} (<bdi>{destination}</bdi>)
         </span>
       </div>
-      <div
-        role="progressbar"
-        aria-label={x.progress}
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={progress}
-        className="mt-2 h-2.5 overflow-hidden rounded-full bg-slate-200 dark:bg-slate-700"
-      >
-        <div
-          className="h-full rounded-full bg-gradient-to-r from-blue-500 to-emerald-500 transition-[width] duration-500 rtl:bg-gradient-to-l"
-          style={{ width: `${String(progress)}%` }}
-        />
-      </div>
+      <ProgressBar label={x.progress} percent={progress} />
     </section>
   );
 }
