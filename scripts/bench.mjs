@@ -105,6 +105,7 @@ console.log(
 console.log(
   `  JS heap after GC : ${mib(soak.start.heap)} -> ${mib(soak.end.heap)}  (growth ${mib(soak.end.heap - soak.start.heap)}, budget 2 MiB)`,
 );
+console.log(`  heap every 10 min: ${soak.heapEveryTen.map(mib).join(' -> ')}`);
 console.log(
   `  DOM nodes        : ${soak.start.nodes} -> ${soak.end.nodes}  (elements in the page ${soak.start.elements} -> ${soak.end.elements})`,
 );

@@ -104,8 +104,10 @@ export async function trackingSoak({ browser, base, customer, captain, minutes =
   await page.getByTestId('login-password').fill(customer.password);
   await page.getByTestId('login-submit').click();
   await page.getByTestId('customer-shell').waitFor();
-  await page.locator('[data-tab="tracking"]').click();
-  await page.getByTestId('tracking-screen').waitFor();
+  // SOAK_TAB=orders runs the same session away from tracking: what the root's watchers cost alone.
+  const tab = process.env.SOAK_TAB ?? 'tracking';
+  await page.locator(`[data-tab="${tab}"]`).click();
+  await page.getByTestId(tab === 'tracking' ? 'tracking-screen' : `empty-${tab}`).waitFor();
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 
   let step = 0;
@@ -135,10 +137,16 @@ export async function trackingSoak({ browser, base, customer, captain, minutes =
   for (let i = 0; i < warmUp; i += 1) await tick();
   const start = await measure(cdp, page);
   const steps = Math.round((minutes * 60_000) / STEP_MS);
+  const perTenMinutes = Math.round(600_000 / STEP_MS);
+  const heapEveryTen = [start.heap];
   const began = Date.now();
-  for (let i = 0; i < steps; i += 1) await tick();
+  for (let i = 1; i <= steps; i += 1) {
+    await tick();
+    if (i % perTenMinutes === 0 && i < steps) heapEveryTen.push((await measure(cdp, page)).heap);
+  }
   const end = await measure(cdp, page);
+  heapEveryTen.push(end.heap);
   const markerMoved = await page.locator('.kv-driver').count();
   await context.close();
-  return { start, end, steps, minutes, wallMs: Date.now() - began, markerMoved };
+  return { start, end, heapEveryTen, steps, minutes, wallMs: Date.now() - began, markerMoved };
 }

@@ -48,6 +48,12 @@ function notify(notice: SystemNotice): void {
   });
 }
 
+// A watcher's failed call is nobody's concern: the next tick asks again. Nothing is logged, so a
+// route that is down does not fill the log every few seconds for as long as the app is open.
+function quietly(call: Promise<unknown>): Promise<unknown> {
+  return call.catch(() => undefined);
+}
+
 function isClosed(order: Order | null): boolean {
   return order?.status === 'completed' || order?.status === 'cancelled';
 }
@@ -70,7 +76,7 @@ export function BackgroundWatchers(props: BackgroundWatchersProps) {
   const tripBusy = activeTrip?.status === 'accepted' || activeTrip?.status === 'in_trip';
   usePoll(
     async (isCurrent) => {
-      const reply: unknown = await api.getPendingOrders();
+      const reply = await quietly(api.getPendingOrders());
       if (!isCurrent()) return;
       raiseTrip(pendingOrderNotices(memory, reply));
     },
@@ -83,7 +89,7 @@ export function BackgroundWatchers(props: BackgroundWatchersProps) {
   usePoll(
     async (isCurrent) => {
       if (!orderNumber) return;
-      const reply: unknown = await api.getOrder(orderNumber);
+      const reply = await quietly(api.getOrder(orderNumber));
       if (!isCurrent()) return;
       const update = statusUpdate(memory, orderNumber, reply);
       if (!update) return;
@@ -104,7 +110,7 @@ export function BackgroundWatchers(props: BackgroundWatchersProps) {
   usePoll(
     async (isCurrent) => {
       if (!chatNumber) return;
-      const reply: unknown = await api.getOrderMessages(chatNumber);
+      const reply = await quietly(api.getOrderMessages(chatNumber));
       if (!isCurrent()) return;
       const update = chatUpdate(memory, reply, { role, userId, orderId: chatNumber, chatOpen });
       if (!update) return;
@@ -120,7 +126,7 @@ export function BackgroundWatchers(props: BackgroundWatchersProps) {
   usePoll(
     async (isCurrent) => {
       if (!isRealUserId(userId)) return;
-      const reply: unknown = await api.getTermsStatus(userId, role);
+      const reply = await quietly(api.getTermsStatus(userId, role));
       if (!isCurrent()) return;
       const terms = termsToAccept(reply);
       if (terms) props.onTermsRequired(terms);
