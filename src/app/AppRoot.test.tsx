@@ -1,4 +1,5 @@
 import { act, screen, within } from '@testing-library/react';
+import { useEffect } from 'react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api/errors';
@@ -6,7 +7,8 @@ import type { DriverTrip } from '../api/types';
 import { KEYS } from '../platform/keys';
 import { fakeApi, renderWithApp } from '../test/render';
 import { AppRoot } from './AppRoot';
-import { defaultScreens, type DriverScreenProps, type RootScreens } from './screens';
+import { defaultScreens, type DriverScreenProps, type GlobalDialogProps, type RootScreens } from './screens';
+import type { BackgroundWatchersProps } from './watchers/BackgroundWatchers';
 
 const put = (key: string, value: unknown) => localStorage.setItem(key, JSON.stringify(value));
 
@@ -159,6 +161,42 @@ describe('signed-in shells', () => {
     expect(updateDriverDutyStatus).toHaveBeenCalledWith('d1', 'offline');
     expect(screen.getByTestId('login-screen')).toBeInTheDocument();
     for (const key of [KEYS.user, KEYS.role, KEYS.token]) expect(localStorage.getItem(key)).toBeNull();
+  });
+
+  it("one user's terms to accept, notices and unread count are gone when the next signs in", async () => {
+    put(KEYS.user, { id: 'c1', role: 'customer', name: 'Sara' });
+    const shown: GlobalDialogProps[] = [];
+    function Watchers({ user, onTermsRequired, onTripNotice, onUnreadChat }: BackgroundWatchersProps) {
+      useEffect(() => {
+        if (user.id !== 'c1') return;
+        onTermsRequired({ version: 2 });
+        onTripNotice({ orderId: 'MRV-1', type: 'accepted', title: 't', message: 'm' });
+        onUnreadChat();
+      }, [user.id, onTermsRequired, onTripNotice, onUnreadChat]);
+      return null;
+    }
+    function GlobalDialogs(props: GlobalDialogProps) {
+      shown.push(props);
+      return null;
+    }
+    const login = vi
+      .fn()
+      .mockResolvedValue({ user: { id: 'c2', role: 'customer', fullName: 'Rami' }, token: 't' });
+    renderWithApp(<AppRoot screens={{ ...defaultScreens, Watchers, GlobalDialogs }} />, fakeApi({ login }));
+    expect(shown.at(-1)).toMatchObject({ termsToAccept: { version: 2 }, tripNotice: { orderId: 'MRV-1' } });
+    expect(screen.getByTestId('header-chat')).toHaveTextContent('1');
+
+    const user = setup();
+    await user.click(screen.getByTestId('logout'));
+    await signIn(user, 'rami', 'secret-pw');
+    await screen.findByTestId('customer-shell');
+    expect(shown.at(-1)).toMatchObject({
+      userId: 'c2',
+      termsToAccept: null,
+      tripNotice: null,
+      chatNotice: null,
+    });
+    expect(screen.getByTestId('header-chat')).not.toHaveTextContent('1');
   });
 
   it('a cancelled trip leaves the root and takes the matching stored customer order with it', async () => {

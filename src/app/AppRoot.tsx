@@ -133,6 +133,11 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
     }
     removeSessionKeys(store);
     store.remove(KEYS.custUser);
+    // What this user was told is not the next one's business.
+    setTermsToAccept(null);
+    setChatNotice(null);
+    setTripNotice(null);
+    setUnreadChat(0);
     setUser(null);
   }, [api, store, user]);
 
