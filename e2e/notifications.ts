@@ -24,3 +24,23 @@ export async function recordNotifications(context: BrowserContext) {
 export function notices(page: Page): Promise<ShownNotice[]> {
   return page.evaluate(() => (window as unknown as { __notices: ShownNotice[] }).__notices.slice());
 }
+
+/**
+ * Records the order number of every trip toast the page shows, so a test can tell its own order's
+ * toast was there even when other tests' orders replace it a moment later.
+ */
+export async function recordTripToasts(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    Object.defineProperty(window, '__tripToasts', { value: seen });
+    const note = () => {
+      const text = document.querySelector('[data-testid="trip-toast-order"]')?.textContent ?? '';
+      if (text && seen[seen.length - 1] !== text) seen.push(text);
+    };
+    new MutationObserver(note).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+export function tripToasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __tripToasts: string[] }).__tripToasts.slice());
+}

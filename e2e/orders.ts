@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
 import { apiSignIn, App, createUser, expect, test, type Account, type AppLang } from './fixtures';
 import { mockMapServices } from './mapServices';
-import { recordNotifications } from './notifications';
+import { recordNotifications, recordTripToasts } from './notifications';
 
 // Orders and captains for the browser tests that span both roles: the customer's side goes over
 // the API where the booking screens are not what a test is about.
@@ -90,6 +90,7 @@ export async function captainPhone(
         : {}),
     }));
   if (options.notifications) await recordNotifications(context);
+  await recordTripToasts(context);
   await mockMapServices(context);
   const page = await context.newPage();
   const app = new App(page, lang);

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { apiSignIn, createUser, expect, test } from './fixtures';
 import { mockMapServices } from './mapServices';
-import { notices, recordNotifications } from './notifications';
+import { notices, recordNotifications, tripToasts } from './notifications';
 import { captain, captainPhone, cardOf, createOrder, readOrder } from './orders';
 
 // The road of one order across two phones against the reference backend: the customer books
@@ -95,7 +95,8 @@ test.describe('the road of one order', () => {
     // Exactly one system notification and one toast on the captain's phone for this order.
     await expect(cardOf(driver.page, id)).toBeVisible();
     await expect.poll(async () => (await notices(driver.page)).filter((n) => n.tag === id).length).toBe(1);
-    await expect(driver.page.getByTestId('trip-toast')).toContainText(id);
+    // Other tests' orders may take the toast's place a moment later; ours must have been there.
+    await expect.poll(async () => (await tripToasts(driver.page)).join(' ')).toContain(id);
     for (let i = 0; i < 2; i += 1)
       await driver.page.waitForResponse((r) => r.url().endsWith('/api/orders/pending'));
     expect((await notices(driver.page)).filter((n) => n.tag === id)).toHaveLength(1);
