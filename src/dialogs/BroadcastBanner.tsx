@@ -73,20 +73,6 @@ export function BroadcastBanner({ role = 'customer', userId = 'usr_cust_client1'
     if (shown) okRef.current?.focus();
   }, [shown]);
 
-  // Chromium lets a second Escape close even a dialog whose cancel is refused; the card stays up
-  // until OK, so a dialog closed that way is opened again.
-  const contentRef = useRef<HTMLDivElement>(null);
-  const isShown = shown !== null;
-  useEffect(() => {
-    const dialog = contentRef.current?.closest('dialog');
-    if (!isShown || !dialog) return;
-    const reopen = () => {
-      if (dialog.isConnected && !dialog.open) dialog.showModal();
-    };
-    dialog.addEventListener('close', reopen);
-    return () => dialog.removeEventListener('close', reopen);
-  }, [isShown]);
-
   const acknowledge = async () => {
     if (!shown || acknowledging) return;
     const current = shown;
@@ -103,11 +89,7 @@ export function BroadcastBanner({ role = 'customer', userId = 'usr_cust_client1'
   if (!shown) return null;
   return (
     <Modal isOpen labelledBy={`${labelId} ${titleId}`} describedBy={messageId} testId="broadcast-banner">
-      <div
-        ref={contentRef}
-        dir={isRTL ? 'rtl' : 'ltr'}
-        className="flex flex-col items-center gap-4 p-6 text-center"
-      >
+      <div dir={isRTL ? 'rtl' : 'ltr'} className="flex flex-col items-center gap-4 p-6 text-center">
         <span
           aria-hidden="true"
           data-testid="broadcast-icon"
