@@ -199,6 +199,35 @@ describe('signed-in shells', () => {
     expect(screen.getByTestId('header-chat')).not.toHaveTextContent('1');
   });
 
+  it('a terms poll answered after the acceptance went through does not bring the dialog back', async () => {
+    put(KEYS.user, { id: 'c1', role: 'customer', name: 'Sara' });
+    let required: ((terms: { publishedVersion: number }) => void) | undefined;
+    let latest: GlobalDialogProps | undefined;
+    function Watchers({ onTermsRequired }: BackgroundWatchersProps) {
+      required = onTermsRequired;
+      return null;
+    }
+    function GlobalDialogs(props: GlobalDialogProps) {
+      latest = props;
+      return null;
+    }
+    const acceptTerms = vi.fn().mockResolvedValue({ success: true });
+    renderWithApp(
+      <AppRoot screens={{ ...defaultScreens, Watchers, GlobalDialogs }} />,
+      fakeApi({ acceptTerms }),
+    );
+    act(() => required?.({ publishedVersion: 3 }));
+    await act(async () => latest?.onTermsAccept());
+    expect(acceptTerms).toHaveBeenCalledWith({ userId: 'c1', role: 'customer', version: 3 });
+    expect(latest?.termsToAccept).toBeNull();
+    // The reply of a poll sent before the acceptance arrives now.
+    act(() => required?.({ publishedVersion: 3 }));
+    expect(latest?.termsToAccept).toBeNull();
+    // A newer version still has to be accepted.
+    act(() => required?.({ publishedVersion: 4 }));
+    expect(latest?.termsToAccept).toEqual({ publishedVersion: 4 });
+  });
+
   it('a cancelled trip leaves the root and takes the matching stored customer order with it', async () => {
     put(KEYS.user, { id: 'd1', role: 'driver', status: 'active' });
     put(KEYS.driverActiveTrip, { id: 'MRV-33333', driverId: 'd1', status: 'in_trip', stage: 2 });

@@ -43,6 +43,11 @@ function restore(store: KeyValueStore): Restored {
   };
 }
 
+/** The version a terms record stands for: published, else its own, else 1. */
+function termsVersion(terms: Terms): string | number {
+  return terms.publishedVersion ?? terms.version ?? 1;
+}
+
 function isClosed(order: Order): boolean {
   return order.status === 'completed' || order.status === 'cancelled';
 }
@@ -72,6 +77,11 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
   const [tripNotice, setTripNotice] = useState<TripNotice | null>(null);
   // The watchers' seen sets and last stage live as long as the root, through sign-outs.
   const [watcherMemory] = useState(createWatcherMemory);
+  // The order as last handed over, for telling an older copy from a newer one between renders.
+  const activeOrderRef = useRef(activeOrder);
+  useEffect(() => {
+    activeOrderRef.current = activeOrder;
+  });
   const [disclosurePending, setDisclosurePending] = useState(() => store.get(KEYS.locationDisclosed) == null);
 
   // What a captain's earlier run could not deliver (an accept, a finish) goes out again; the code
@@ -151,7 +161,11 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
   );
 
   // Tracking hands over what its poll learnt; the store is its own business.
-  const handleTrackingUpdate = useCallback((order: Order | null) => setActiveOrder(order), []);
+  const handleTrackingUpdate = useCallback((order: Order | null) => {
+    if (isOlderCopy(order, activeOrderRef.current)) return;
+    activeOrderRef.current = order;
+    setActiveOrder(order);
+  }, []);
 
   const handleChatOrderUpdate = useCallback(
     (order: Order) => {
@@ -163,10 +177,6 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
   );
 
   // The status watcher's answer can be older than what the tracking poll already brought.
-  const activeOrderRef = useRef(activeOrder);
-  useEffect(() => {
-    activeOrderRef.current = activeOrder;
-  });
   const handleWatchedOrder = useCallback(
     (order: Order) => {
       if (isOlderCopy(order, activeOrderRef.current)) return;
@@ -228,11 +238,25 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
   }, [store]);
   const dismissDisclosure = useCallback(() => setDisclosurePending(false), []);
 
+  // A terms poll already under way when the acceptance went through still says it is needed.
+  const acceptedTerms = useRef<{ userId: string; version: number } | null>(null);
+  const userId = user?.id;
+  const handleTermsRequired = useCallback(
+    (terms: Terms) => {
+      const accepted = acceptedTerms.current;
+      const version = Number(termsVersion(terms));
+      if (accepted && accepted.userId === userId && version <= accepted.version) return;
+      setTermsToAccept(terms);
+    },
+    [userId],
+  );
+
   const acceptTerms = useCallback(async () => {
     if (!user?.id || !termsToAccept) return;
-    const version = termsToAccept.publishedVersion ?? termsToAccept.version ?? 1;
+    const version = termsVersion(termsToAccept);
     try {
       await api.acceptTerms({ userId: user.id, role: user.role, version });
+      acceptedTerms.current = { userId: user.id, version: Number(version) };
       setTermsToAccept(null);
     } catch (err) {
       // The dialog stays up until the backend has the acceptance.
@@ -369,7 +393,7 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
           onTripNotice={setTripNotice}
           onChatNotice={setChatNotice}
           onUnreadChat={countUnreadChat}
-          onTermsRequired={setTermsToAccept}
+          onTermsRequired={handleTermsRequired}
           onNotificationTap={handleNotificationTap}
         />
       )}

@@ -70,6 +70,15 @@ describe('BroadcastBanner', () => {
     expect(screen.queryByTestId('broadcast-banner')).not.toBeInTheDocument();
   });
 
+  it('shows a broadcast whose id came as a number, and acknowledges it by that id', async () => {
+    const { acknowledgeBroadcast } = setup([[{ ...B1, id: 7 as unknown as string }]]);
+    await tick(0);
+    expect(title()).toBe(B1.title);
+    pressOk();
+    await tick(0);
+    expect(acknowledgeBroadcast).toHaveBeenCalledWith('7', USER);
+  });
+
   it('keeps the second on screen when a later fetch returns the same list', async () => {
     const { acknowledgeBroadcast } = setup([[B1, B2]]);
     acknowledgeBroadcast.mockRejectedValueOnce(new Error('offline')); // b1 stays listed as unacknowledged

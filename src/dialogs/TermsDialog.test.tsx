@@ -145,6 +145,15 @@ describe('TermsDialog: version, heading and content', () => {
     },
   );
 
+  it('a record whose title or text is not text shows the defaults instead of failing', () => {
+    const odd = { title: 42, content: { p: 1 } } as unknown as Terms;
+    renderDialog({ role: 'customer', initialTerms: odd });
+    expect(
+      screen.getByRole('dialog', { name: /شروط وأحكام الخدمة|Terms & Conditions of Service/ }),
+    ).toBeInTheDocument();
+    expect(screen.getByTestId('terms-dialog')).toHaveTextContent(/لا يوجد محتوى متاح حالياً|No terms content/);
+  });
+
   it('shows markup in the text literally, with its line breaks', () => {
     const content = 'مقدمة <b>غامق</b>\n<script>window.hacked = 1</script>\n<img src=x onerror="alert(1)">';
     renderDialog({ initialTerms: { title: '<i>عنوان</i>', content } });

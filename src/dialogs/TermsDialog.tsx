@@ -115,8 +115,9 @@ export function TermsDialog({
   };
 
   const closable = !isMandatory && onClose !== undefined;
-  const heading = terms?.title?.trim() || tx.heading[role];
-  const content = terms?.content ?? '';
+  // The record comes from the backend: anything but text counts as missing.
+  const heading = (typeof terms?.title === 'string' ? terms.title.trim() : '') || tx.heading[role];
+  const content = typeof terms?.content === 'string' ? terms.content : '';
 
   return (
     <Modal

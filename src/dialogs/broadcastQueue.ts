@@ -20,7 +20,8 @@ export function readBroadcasts(reply: unknown): ShownBroadcast[] {
   const out: ShownBroadcast[] = [];
   for (const item of list as unknown[]) {
     if (typeof item !== 'object' || item === null) continue;
-    const { id, title, message } = item as Record<string, unknown>;
+    const { id: raw, title, message } = item as Record<string, unknown>;
+    const id = typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : raw;
     if (typeof id !== 'string' || id === '') continue;
     out.push({ id, title: text(title), message: text(message) });
   }

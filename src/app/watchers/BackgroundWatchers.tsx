@@ -160,10 +160,7 @@ export function BackgroundWatchers(props: BackgroundWatchersProps) {
     }
     if (recoveredFor.current === phone) return;
     recoveredFor.current = phone;
-    api.getUserActiveOrder(phone).then(
-      (reply: unknown) => adoptRecovered(phone, reply),
-      (err: unknown) => console.warn('Order recovery by phone failed', err),
-    );
+    void quietly(api.getUserActiveOrder(phone)).then((reply) => adoptRecovered(phone, reply));
   }, [api, role, phone]);
 
   // 6. Notification channel per user, tap routing per role.

@@ -61,6 +61,13 @@ describe('chatUpdate', () => {
     expect(chatUpdate(memory, { messages: [fromCustomer('m1', 'x', sender)] }, driver)).toBeNull();
   });
 
+  it('my own message is silent when the backend sends my id as a number', () => {
+    const memory = seeded();
+    const sender = { senderRole: 'customer' as const, senderId: 77 as unknown as string };
+    const ctx = { ...driver, userId: '77' };
+    expect(chatUpdate(memory, { messages: [fromCustomer('m1', 'x', sender)] }, ctx)).toBeNull();
+  });
+
   it('keeps the last message from the other party even when my own comes after it', () => {
     const memory = seeded();
     const update = chatUpdate(

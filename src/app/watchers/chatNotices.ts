@@ -33,7 +33,7 @@ export function chatUpdate(memory: WatcherMemory, reply: unknown, ctx: ChatConte
     if (!id || memory.seenChatMessages.has(id)) continue;
     memory.seenChatMessages.add(id);
     // Mine when either the role or the id is mine.
-    if (message.senderRole !== myRole && message.senderId !== ctx.userId) {
+    if (message.senderRole !== myRole && idText(message.senderId) !== ctx.userId) {
       kept = message;
       keptId = id;
     }

@@ -270,6 +270,39 @@ describe('poll', () => {
     expect(text('tracking-stage')).toBe('Shipment is in transit to destination 🛣️');
   });
 
+  it("an older poll answer does not undo a newer copy from the root's watcher", async () => {
+    const answer = deferred<{ order?: Order }>();
+    const getOrder = vi
+      .fn()
+      .mockReturnValueOnce(answer.promise)
+      .mockReturnValue(new Promise(() => undefined));
+    const { rerender } = setup({}, { getOrder });
+    await flush();
+    const done: Order = {
+      id: ID,
+      status: 'in_trip',
+      driverName: 'Samer',
+      telemetry: { stage: 4 },
+      updatedAt: '2026-12-23T10:00:09.000Z',
+    };
+    rerender(
+      <>
+        <LanguageSwitch />
+        <TrackingScreen
+          activeOrder={done}
+          user={USER}
+          onOpenChat={vi.fn()}
+          onOrderUpdate={vi.fn()}
+          store={memoryStore()}
+        />
+      </>,
+    );
+    await flush();
+    answer.resolve({ order: { ...done, telemetry: { stage: 2 }, updatedAt: '2026-12-23T10:00:03.000Z' } });
+    await flush();
+    expect(text('tracking-stage')).toBe('Captain arrived at dropoff destination 🏁');
+  });
+
   it('ignores failures and takes the next reply', async () => {
     const getOrder = vi
       .fn()
@@ -339,6 +372,32 @@ describe('fare raise', () => {
     before.resolve({ order: flagged });
     await flush();
     expect(text('tracking-total')).toContain('40,000');
+    expect(screen.queryByTestId('raise-advisory')).not.toBeInTheDocument();
+  });
+
+  it("nor a copy from before the raise handed over by the root's watcher", async () => {
+    const at = (t: string) => `2026-12-23T10:00:0${t}.000Z`;
+    const before: Order = { ...flagged, updatedAt: at('1') };
+    const raiseOrderPrice = vi.fn(() =>
+      Promise.resolve({ newFare: 37600, order: { ...before, totalAmount: 37600, updatedAt: at('2') } }),
+    );
+    const { rerender } = setup({ activeOrder: before }, { getOrder: vi.fn(never), raiseOrderPrice });
+    await flush();
+    fireEvent.click(screen.getByTestId('raise-10000'));
+    await flush();
+    rerender(
+      <>
+        <LanguageSwitch />
+        <TrackingScreen
+          activeOrder={{ ...before }}
+          user={USER}
+          onOpenChat={vi.fn()}
+          onOrderUpdate={vi.fn()}
+        />
+      </>,
+    );
+    await flush();
+    expect(text('tracking-total')).toContain('37,600');
     expect(screen.queryByTestId('raise-advisory')).not.toBeInTheDocument();
   });
 

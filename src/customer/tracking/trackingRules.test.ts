@@ -85,6 +85,9 @@ describe('derived figures', () => {
     expect(driverFix(order, trackingFigures(order))).toEqual({ lat: 33.5, lng: 36.31, heading: 0 });
     const moving: Order = { ...order, telemetry: { lat: 33.52, lng: 36.28, heading: 90 } };
     expect(driverFix(moving, trackingFigures(moving))).toEqual({ lat: 33.52, lng: 36.28, heading: 90 });
+    // Readings may arrive as text; the heading too.
+    const asText = { ...order, telemetry: { lat: '33.52', lng: '36.28', heading: '90' } } as unknown as Order;
+    expect(driverFix(asText, trackingFigures(asText))).toEqual({ lat: 33.52, lng: 36.28, heading: 90 });
     const pending: Order = { status: 'pending', telemetry: { lat: 33.52, lng: 36.28 } };
     expect(driverFix(pending, trackingFigures(pending))).toBeNull();
   });

@@ -134,7 +134,7 @@ export function isDelivered(order: Order): boolean {
 export function driverFix(order: Order, figures: TrackingFigures): DriverFix | null {
   if (!figures.assigned) return null;
   const t = order.telemetry ?? {};
-  const heading = typeof t.heading === 'number' && Number.isFinite(t.heading) ? t.heading : 0;
+  const heading = present(t.heading) ?? 0;
   return {
     lat: present(t.lat) ?? figures.pickup[0],
     lng: present(t.lng) ?? figures.pickup[1],

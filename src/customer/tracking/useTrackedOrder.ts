@@ -118,7 +118,7 @@ export function useTrackedOrder({
         return; // the next tick tries again
       }
       if (!polled || !alive.current || mine <= sequence.current.applied) return;
-      if (pollId(orderRef.current) !== id) return;
+      if (pollId(orderRef.current) !== id || isOlderCopy(polled, orderRef.current)) return;
       sequence.current.applied = mine;
       const merged = mergeTrackingCopy(orderRef.current, polled, captainFallbacks(!isRTL));
       setOrder(merged);
@@ -140,7 +140,7 @@ export function useTrackedOrder({
       raisingRef.current = true;
       setRaising(true);
       setRaiseNote(null);
-      let confirmed: { newFare?: unknown } | null = null;
+      let confirmed: { newFare?: unknown; order?: Order } | null = null;
       try {
         const reply = await api.raiseOrderPrice(raisedId, { additionalAmount: amount });
         if (reply.success !== false) confirmed = reply;
@@ -153,6 +153,9 @@ export function useTrackedOrder({
       if (!current || pollId(current) !== raisedId) return;
       if (confirmed) {
         const outcome = raiseAccepted(current, amount, confirmed.newFare);
+        // The raised copy is as new as the backend's write, so no answer from before it can win.
+        const stamp = confirmed.order?.updatedAt;
+        if (typeof stamp === 'string') outcome.order = { ...outcome.order, updatedAt: stamp };
         // Polls sent before the raise still carry the old fare and the advisory.
         sequence.current.applied = sequence.current.sent;
         setOrder(outcome.order);
