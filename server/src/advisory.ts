@@ -10,8 +10,10 @@ export type RaiseAmount = (typeof RAISE_AMOUNTS)[number];
 export type RaisableOrder = Order & {
   /** Everything the customer has added on top of the quoted fare; the breakdown adds up with it. */
   fareRaiseTotal?: number;
-  /** When the fare was last raised (ISO 8601); declines before it on price grounds are answered. */
+  /** When the fare was last raised (ISO 8601). */
   lastRaisedAt?: string;
+  /** The last decline recorded before that raise; price declines up to it are answered. */
+  raisedAfterDecline?: number;
 };
 
 /**
@@ -19,8 +21,9 @@ export type RaisableOrder = Order & {
  * before the last raise has been answered by that raise, so it no longer hides the order from its
  * captain, and that captain may decline again (a new row, counted again). Rows are never deleted.
  */
+// By row, not by time: a decline and a raise in the same millisecond still come in an order.
 export const STANDING_DECLINE = `NOT (r.is_price_related = 1
-  AND r.created_at < COALESCE(json_extract(o.data, '$.lastRaisedAt'), ''))`;
+  AND r.id <= COALESCE(json_extract(o.data, '$.raisedAfterDecline'), 0))`;
 
 /** The counter and flag after one more decline. */
 export function afterDecline(
@@ -37,8 +40,14 @@ export function afterDecline(
 }
 
 /** The record's new fields after a raise of `amount`. */
-export function afterRaise(order: RaisableOrder, amount: RaiseAmount, now: Date): Partial<RaisableOrder> {
+export function afterRaise(
+  order: RaisableOrder,
+  amount: RaiseAmount,
+  now: Date,
+  lastDecline: number,
+): Partial<RaisableOrder> {
   return {
+    raisedAfterDecline: lastDecline,
     totalAmount: (order.totalAmount ?? 0) + amount,
     fareRaiseTotal: (order.fareRaiseTotal ?? 0) + amount,
     isPriceAdvisoryTriggered: false,

@@ -54,6 +54,8 @@ const ARABIC: Record<string, string> = {
     'قبل أحد الكباتن هذا الطلب، لذا لم يعد بالإمكان رفع أجره',
   'This order has ended, so its fare can no longer be raised':
     'انتهى هذا الطلب، لذا لم يعد بالإمكان رفع أجره',
+  'The fare can be raised once captains have declined the order':
+    'يمكن رفع الأجر بعد أن يعتذر الكباتن عن الطلب',
   'Invalid request: additionalAmount must be one of 5000, 10000, 15000':
     'يمكن رفع الأجر بمقدار 5,000 أو 10,000 أو 15,000 ل.س فقط',
   // Broadcasts and terms

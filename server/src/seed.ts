@@ -76,8 +76,9 @@ export async function seedDemoAccounts(db: Db, settings: Settings): Promise<Seed
   return seeded;
 }
 
-// Older than any account, so nobody who signed up is asked to accept version 1 again.
-export const DEFAULT_TERMS_PUBLISHED_AT = '2026-01-01T00:00:00.000Z';
+// In force from the start: every account, however old, is bound by version 1 and nobody is asked
+// to accept it again; only later versions are.
+export const DEFAULT_TERMS_PUBLISHED_AT = '1970-01-01T00:00:00.000Z';
 
 export const DEFAULT_TERMS_CONTENT: Record<Role, string> = {
   customer: [
@@ -113,7 +114,7 @@ export function seedDefaultTerms(db: Db): Role[] {
     if (latestTerms(db, role) !== undefined) continue;
     sql(
       db,
-      `INSERT INTO terms_versions (role, version, title, content, published_at) VALUES (?, 1, ?, ?, ?)`,
+      `INSERT OR IGNORE INTO terms_versions (role, version, title, content, published_at) VALUES (?, 1, ?, ?, ?)`,
     ).run(role, DEFAULT_TERMS_TITLES[role], DEFAULT_TERMS_CONTENT[role], DEFAULT_TERMS_PUBLISHED_AT);
     seeded.push(role);
   }

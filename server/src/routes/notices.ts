@@ -136,7 +136,7 @@ export const noticeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) 
 
   app.post('/terms/accept', { schema: { body: AcceptBody, response: { 200: Success } } }, (request) => {
     const { userId, role, version: given } = request.body;
-    const user = userId === undefined ? requireUser(request) : requireSelf(request, userId);
+    const user = caller(request, userId);
     if (role !== undefined && role !== user.role) {
       throw new HttpError(400, 'invalid_request', 'These terms are for another kind of account');
     }

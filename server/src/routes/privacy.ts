@@ -38,7 +38,7 @@ const PAGE = `<!doctype html>
 
 export const privacyRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.get(PRIVACY_POLICY_PATH, { schema: {} }, (_request, reply) =>
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(PAGE),
+    reply.type('text/html; charset=utf-8').send(PAGE),
   );
   done();
 };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Order } from '../../../src/api/types';
 import type { RaisableOrder } from '../advisory';
-import { findOrder, insertOrder } from '../orders';
+import { findOrder, insertOrder, updateOrder } from '../orders';
 import { addUser, bearer, json, signIn, testApp, type Harness } from '../testSupport';
 import type { UserRow } from '../users';
 
@@ -116,7 +116,7 @@ describe('GET /orders/user-active', () => {
 });
 
 describe('POST /orders/:id/raise-price', () => {
-  it('adds the amount for the owner, clears the advisory and keeps adding on later raises', async () => {
+  it('adds the amount for the owner and clears the advisory; a repeat adds nothing until the next advisory', async () => {
     const id = placeOrder(customer, { isPriceAdvisoryTriggered: true, rejectionsCount: 2 });
 
     const first = await post('customer', `/orders/${id}/raise-price`, { additionalAmount: 10000 });
@@ -136,6 +136,15 @@ describe('POST /orders/:id/raise-price', () => {
       status: 'pending',
     });
 
+    // A double tap or a retried request: one raise answers one advisory.
+    const again = await post('customer', `/orders/${id}/raise-price`, { additionalAmount: 10000 });
+    expect(again.statusCode).toBe(409);
+    expect(record(id).totalAmount).toBe(35000);
+
+    // Captains decline again and the advisory is back: the next raise adds on top.
+    const stored = findOrder(h.db, id);
+    if (stored === null) throw new Error('gone');
+    updateOrder(h.db, stored, { isPriceAdvisoryTriggered: true, rejectionsCount: 2 }, new Date(h.clock.ms));
     h.clock.ms += 60_000;
     const second = await post('customer', `/orders/${id}/raise-price`, { additionalAmount: 5000 });
     expect(json(second).newFare).toBe(40000);

@@ -12,6 +12,7 @@ import { normalizePhone } from '../users';
 
 const ALREADY_TAKEN = 'A captain has already accepted this order, so its fare can no longer be raised';
 const ENDED = 'This order has ended, so its fare can no longer be raised';
+const NOT_ADVISED = 'The fare can be raised once captains have declined the order';
 
 // The record is the app's own JSON; it goes out as stored.
 const OrderOut = Type.Unsafe<Order>(Type.Object({}, { additionalProperties: true }));
@@ -88,7 +89,13 @@ export const trackingRoutes: FastifyPluginCallbackTypebox = (app, _options, done
             throw new HttpError(409, 'conflict', open ? ALREADY_TAKEN : ENDED);
           }
           const order: RaisableOrder = current.order;
-          return updateOrder(db, current, afterRaise(order, amount, app.now()), app.now());
+          // One raise answers one advisory: a repeated or retried request adds nothing more.
+          if (order.isPriceAdvisoryTriggered !== true) throw new HttpError(409, 'conflict', NOT_ADVISED);
+          const { last } = sql(
+            db,
+            'SELECT COALESCE(MAX(id), 0) AS last FROM order_rejections WHERE order_id = ?',
+          ).get(id) as { last: number };
+          return updateOrder(db, current, afterRaise(order, amount, app.now(), last), app.now());
         })
         .immediate(request.params.id);
       const newFare = stored.order.totalAmount ?? 0;

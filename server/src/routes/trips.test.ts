@@ -289,7 +289,7 @@ describe('decline counting and the fare advisory', () => {
     const id = placeOrder({ totalAmount: 25000 });
     await decline(['captain', 'price_too_low'], id);
     await decline(['rival', 'out_of_route'], id);
-    h.clock.ms += 60_000;
+    // In the very millisecond of the declines: what counts is which came first.
     const raise = await post('customer', `/orders/${id}/raise-price`, { additionalAmount: 5000 });
     expect(raise.statusCode).toBe(200);
 
