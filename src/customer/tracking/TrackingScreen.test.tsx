@@ -100,7 +100,15 @@ function setup(props: Partial<TrackingScreenProps> = {}, calls: Calls = {}, stor
     </>,
     fakeApi(api),
   );
-  return { ...view, props: all, api, store };
+  // The root handing the screen a new order value, everything else as it was.
+  const handOver = (activeOrder: Order | null) =>
+    view.rerender(
+      <>
+        <LanguageSwitch />
+        <TrackingScreen {...all} activeOrder={activeOrder} />
+      </>,
+    );
+  return { ...view, props: all, api, store, handOver };
 }
 
 const text = (id: string) => screen.getByTestId(id).textContent;
@@ -157,14 +165,9 @@ describe('which order is shown', () => {
   });
 
   it('lays a newer root order over the shown one', async () => {
-    const { rerender, props } = setup({}, { getOrder: vi.fn(() => new Promise(() => undefined)) });
+    const { handOver } = setup({}, { getOrder: vi.fn(() => new Promise(() => undefined)) });
     await flush();
-    rerender(
-      <>
-        <LanguageSwitch />
-        <TrackingScreen {...props} activeOrder={{ ...PENDING, totalAmount: 31000 }} />
-      </>,
-    );
+    handOver({ ...PENDING, totalAmount: 31000 });
     expect(text('tracking-total')).toContain('31,000');
   });
 });
@@ -250,22 +253,11 @@ describe('poll', () => {
       telemetry: { stage: 3 },
       updatedAt: '2026-12-23T10:00:05.000Z',
     };
-    const { rerender } = setup({}, { getOrder: vi.fn(() => Promise.resolve({ order: newer })) });
+    const { handOver } = setup({}, { getOrder: vi.fn(() => Promise.resolve({ order: newer })) });
     await flush();
     expect(text('tracking-stage')).toBe('Shipment is in transit to destination 🛣️');
     const older: Order = { ...newer, telemetry: { stage: 2 }, updatedAt: '2026-12-23T10:00:01.000Z' };
-    rerender(
-      <>
-        <LanguageSwitch />
-        <TrackingScreen
-          activeOrder={older}
-          user={USER}
-          onOpenChat={vi.fn()}
-          onOrderUpdate={vi.fn()}
-          store={memoryStore()}
-        />
-      </>,
-    );
+    handOver(older);
     await flush();
     expect(text('tracking-stage')).toBe('Shipment is in transit to destination 🛣️');
   });
@@ -276,7 +268,7 @@ describe('poll', () => {
       .fn()
       .mockReturnValueOnce(answer.promise)
       .mockReturnValue(new Promise(() => undefined));
-    const { rerender } = setup({}, { getOrder });
+    const { handOver } = setup({}, { getOrder });
     await flush();
     const done: Order = {
       id: ID,
@@ -285,18 +277,7 @@ describe('poll', () => {
       telemetry: { stage: 4 },
       updatedAt: '2026-12-23T10:00:09.000Z',
     };
-    rerender(
-      <>
-        <LanguageSwitch />
-        <TrackingScreen
-          activeOrder={done}
-          user={USER}
-          onOpenChat={vi.fn()}
-          onOrderUpdate={vi.fn()}
-          store={memoryStore()}
-        />
-      </>,
-    );
+    handOver(done);
     await flush();
     answer.resolve({ order: { ...done, telemetry: { stage: 2 }, updatedAt: '2026-12-23T10:00:03.000Z' } });
     await flush();
@@ -381,21 +362,11 @@ describe('fare raise', () => {
     const raiseOrderPrice = vi.fn(() =>
       Promise.resolve({ newFare: 37600, order: { ...before, totalAmount: 37600, updatedAt: at('2') } }),
     );
-    const { rerender } = setup({ activeOrder: before }, { getOrder: vi.fn(never), raiseOrderPrice });
+    const { handOver } = setup({ activeOrder: before }, { getOrder: vi.fn(never), raiseOrderPrice });
     await flush();
     fireEvent.click(screen.getByTestId('raise-10000'));
     await flush();
-    rerender(
-      <>
-        <LanguageSwitch />
-        <TrackingScreen
-          activeOrder={{ ...before }}
-          user={USER}
-          onOpenChat={vi.fn()}
-          onOrderUpdate={vi.fn()}
-        />
-      </>,
-    );
+    handOver({ ...before });
     await flush();
     expect(text('tracking-total')).toContain('37,600');
     expect(screen.queryByTestId('raise-advisory')).not.toBeInTheDocument();
