@@ -3,6 +3,45 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const FEATURES = '(app|auth|customer|driver|dialogs|chat|device|maps)';
+
+function restrict(files, regex, message) {
+  return {
+    files,
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex, message }] }] },
+  };
+}
+
+function importDirections() {
+  return [
+    restrict(
+      ['src/domain/**'],
+      '^(react|react-dom|leaflet|lucide-react|@capacitor/.*)$|^\\.\\./(?!api/types$)',
+      'Domain rules are shared with the backend: they import only the domain and the wire types.',
+    ),
+    restrict(
+      ['server/**'],
+      '^(\\.\\./)+src/(?!domain/|api/types$)',
+      'The backend imports only the domain and the wire types of the app.',
+    ),
+    restrict(
+      ['src/api/**', 'src/i18n/**', 'src/platform/**', 'src/ui/**'],
+      `^(\\.\\./)+${FEATURES}(/|$)`,
+      'Shared layers import no feature and no root code.',
+    ),
+    restrict(
+      ['src/maps/**'],
+      '^(\\.\\./)+(app|auth|customer|driver|dialogs|chat)(/|$)',
+      'The map layer imports no customer, captain or root code.',
+    ),
+    restrict(
+      ['src/auth/**', 'src/customer/**', 'src/driver/**', 'src/dialogs/**', 'src/chat/**', 'src/device/**'],
+      '^(\\.\\./)+app(/|$)',
+      'Features take what the root owns through props and contexts, never by importing the root.',
+    ),
+  ];
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -39,6 +78,8 @@ export default tseslint.config(
       ],
     },
   },
+  // Imports run one way: the root → features → domain, api, i18n, platform, ui. A wrong import fails the lint.
+  ...importDirections(),
   {
     // Playwright fixtures take a `use` callback that is not a React hook.
     files: ['e2e/**/*.ts'],

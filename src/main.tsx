@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './index.css';
 import { createApiClient } from './api/client';
-import { ApiContext } from './app/ApiContext';
+import { ApiContext } from './api/ApiContext';
 import { AppRoot } from './app/AppRoot';
 import { RootErrorBoundary } from './app/RootErrorBoundary';
 import { LanguageProvider } from './i18n/LanguageProvider';

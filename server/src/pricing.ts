@@ -1,8 +1,8 @@
 // The server's prices. The formula itself is the app's shared one, so a quote here and the
 // app's stand-by estimate can never disagree; this file holds the tables and the settings.
-import { GOVERNORATE_KEYS, VEHICLE_TYPE_IDS } from '../../src/api/catalog';
+import { GOVERNORATE_KEYS, VEHICLE_TYPE_IDS } from '../../src/domain/catalog';
 import type { FareQuote, PricingSettings, TripType } from '../../src/api/types';
-import { estimateFareLocally } from '../../src/customer/booking/fare';
+import { estimateFareLocally } from '../../src/domain/fare';
 import type { Settings } from './settings';
 
 export const GOVERNORATES = GOVERNORATE_KEYS;

@@ -1,5 +1,5 @@
 import { ApiError, noUserError } from './errors';
-import { PENDING_ORDER_ID } from './order';
+import { PENDING_ORDER_ID } from '../domain/order';
 import { apiRequest, type RequestFn } from './request';
 import type {
   AcceptOrderRequest,

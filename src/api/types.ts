@@ -45,6 +45,9 @@ export type User = {
   [extra: string]: unknown;
 };
 
+/** The signed-in user as the root keeps it: the role is always set. */
+export type SessionUser = User & { role: Role };
+
 export type ErrorBody = {
   error?: string;
   /** A stable machine-readable reason, when the backend gives one. */

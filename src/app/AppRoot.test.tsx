@@ -7,7 +7,8 @@ import type { DriverTrip } from '../api/types';
 import { KEYS } from '../platform/keys';
 import { fakeApi, renderWithApp } from '../test/render';
 import { AppRoot } from './AppRoot';
-import { defaultScreens, type DriverScreenProps, type GlobalDialogProps, type RootScreens } from './screens';
+import type { GlobalDialogProps } from '../dialogs/GlobalDialogs';
+import { defaultScreens, type DriverScreenProps, type RootScreens } from './screens';
 import type { BackgroundWatchersProps } from './watchers/BackgroundWatchers';
 
 const put = (key: string, value: unknown) => localStorage.setItem(key, JSON.stringify(value));

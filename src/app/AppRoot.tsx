@@ -1,19 +1,19 @@
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { hasOrderId, isOlderCopy, orderKey } from '../api/order';
+import { hasOrderId, isOlderCopy, orderKey } from '../domain/order';
 import { tokenMatchesBase } from '../api/session';
-import type { DriverTrip, Order, Role, Terms, User } from '../api/types';
+import type { DriverTrip, Order, Role, SessionUser, Terms, User } from '../api/types';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { KEYS } from '../platform/keys';
 import { persistentStore, readJson, writeJson, type KeyValueStore } from '../platform/store';
 import { Spinner } from '../ui/Spinner';
 import { LoginScreen } from '../auth/LoginScreen';
-import { DriverHeader } from '../driver/DriverHeader';
-import { DriverTabBar } from '../driver/DriverTabBar';
-import { useApi } from './ApiContext';
+import { DriverHeader } from './DriverHeader';
+import { DriverTabBar } from './DriverTabBar';
+import { useApi } from '../api/ApiContext';
 import { CustomerHeader } from './CustomerHeader';
 import { CustomerTabBar } from './CustomerTabBar';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
-import type { ChatNotice, NotificationExtra, TripNotice } from './notices';
+import type { ChatNotice, NotificationExtra, TripNotice } from '../domain/notices';
 import { defaultScreens, type RootScreens } from './screens';
 import {
   removeSessionKeys,
@@ -22,7 +22,6 @@ import {
   restoreUser,
   routeAfterSignIn,
   withRole,
-  type SessionUser,
 } from './session';
 import { DRIVER_TITLES, type CustomerTab, type DriverTab } from './tabs';
 import { createWatcherMemory } from './watchers/watcherMemory';

@@ -1,8 +1,8 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { DriverHeader } from '../driver/DriverHeader';
-import { DriverTabBar } from '../driver/DriverTabBar';
+import { DriverHeader } from './DriverHeader';
+import { DriverTabBar } from './DriverTabBar';
 import { renderWithApp } from '../test/render';
 import { CustomerHeader } from './CustomerHeader';
 import { CustomerTabBar } from './CustomerTabBar';

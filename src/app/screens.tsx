@@ -2,15 +2,13 @@
 // contexts; a tab whose screen does not exist yet shows a plain empty panel, never a fake screen.
 import { lazy, Suspense, type ComponentType } from 'react';
 import { Construction } from 'lucide-react';
-import type { DriverTrip, Order, Role, Terms } from '../api/types';
+import type { DriverTrip, Order, SessionUser } from '../api/types';
 import { useLanguage } from '../i18n/LanguageProvider';
-import { GlobalDialogs } from '../dialogs/GlobalDialogs';
+import { GlobalDialogs, type GlobalDialogProps } from '../dialogs/GlobalDialogs';
 import { EmptyPanel } from '../ui/EmptyPanel';
 import { Spinner } from '../ui/Spinner';
-import { lazyScreen } from './lazyScreen';
-import type { ChatNotice, TripNotice } from './notices';
+import { lazyScreen } from '../ui/lazyScreen';
 import type { BackgroundWatchersProps } from './watchers/BackgroundWatchers';
-import type { SessionUser } from './session';
 import type { CustomerTab, DriverTab } from './tabs';
 
 export type CustomerScreenProps = {
@@ -41,25 +39,6 @@ export type DriverScreenProps = {
   onBackToDuty: () => void;
   onBackFromChat: () => void;
   onLogout: () => void;
-};
-
-export type TermsDocument = Terms;
-
-export type GlobalDialogProps = {
-  role: Role;
-  /** The signed-in user's id, for the broadcasts. */
-  userId: string | undefined;
-  disclosureOpen: boolean;
-  onDisclosureAccept: () => void;
-  onDisclosureLater: () => void;
-  termsToAccept: TermsDocument | null;
-  onTermsAccept: () => Promise<void>;
-  chatNotice: ChatNotice | null;
-  onChatReply: () => void;
-  onChatDismiss: () => void;
-  tripNotice: TripNotice | null;
-  onTripView: () => void;
-  onTripDismiss: () => void;
 };
 
 export type RootScreens = {

@@ -1,12 +1,10 @@
 // The root's restore and routing rules, kept pure so they can be tested without rendering.
-import type { DriverTrip, Order, Role, User } from '../api/types';
-import { DEMO_ORDER_ID, hasOrderId, PENDING_ORDER_ID } from '../api/order';
+import type { DriverTrip, Order, Role, SessionUser, User } from '../api/types';
+import { DEMO_ORDER_ID, hasOrderId, PENDING_ORDER_ID } from '../domain/order';
 import { clearSession } from '../api/session';
 import { KEYS } from '../platform/keys';
 import { readJson, type KeyValueStore } from '../platform/store';
 import type { CustomerTab, DriverTab } from './tabs';
-
-export type SessionUser = User & { role: Role };
 
 export function removeSessionKeys(store: KeyValueStore): void {
   clearSession({ store });

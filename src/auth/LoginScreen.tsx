@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { CircleCheck, Eye, EyeOff, LogIn, MessageSquareText, UserPlus } from 'lucide-react';
 import { clearSession, saveSession } from '../api/session';
 import type { Role, User } from '../api/types';
-import { useApi } from '../app/ApiContext';
+import { useApi } from '../api/ApiContext';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { LanguageButton } from '../ui/LanguageButton';
 import { ThemeButton } from '../ui/ThemeButton';

@@ -1,4 +1,4 @@
-import type { ChatNotice } from '../app/notices';
+import type { ChatNotice } from '../domain/notices';
 import { ToastBar } from './toastBar';
 import { useAutoDismiss } from './toastTimer';
 

@@ -1,6 +1,7 @@
 import { Suspense } from 'react';
-import { lazyScreen } from '../app/lazyScreen';
-import type { GlobalDialogProps } from '../app/screens';
+import { lazyScreen } from '../ui/lazyScreen';
+import type { Role, Terms } from '../api/types';
+import type { ChatNotice, TripNotice } from '../domain/notices';
 
 // None of these is in the sign-in chunk: each loads once it is due (the banner with the shell).
 const LocationDisclosureDialog = lazyScreen(() =>
@@ -8,6 +9,23 @@ const LocationDisclosureDialog = lazyScreen(() =>
 );
 const TermsDialog = lazyScreen(() => import('./TermsDialog').then((m) => m.TermsDialog));
 const NoticeLayer = lazyScreen(() => import('./NoticeLayer').then((m) => m.NoticeLayer));
+
+export type GlobalDialogProps = {
+  role: Role;
+  /** The signed-in user's id, for the broadcasts. */
+  userId: string | undefined;
+  disclosureOpen: boolean;
+  onDisclosureAccept: () => void;
+  onDisclosureLater: () => void;
+  termsToAccept: Terms | null;
+  onTermsAccept: () => Promise<void>;
+  chatNotice: ChatNotice | null;
+  onChatReply: () => void;
+  onChatDismiss: () => void;
+  tripNotice: TripNotice | null;
+  onTripView: () => void;
+  onTripDismiss: () => void;
+};
 
 // A user record without an id gets the banner's documented stand-in, for which it sends nothing.
 const STAND_IN_ID = { customer: 'usr_cust_client1', driver: 'usr_drv_1' } as const;

@@ -1,5 +1,5 @@
 import type { Role } from '../api/types';
-import type { ChatNotice, TripNotice } from '../app/notices';
+import type { ChatNotice, TripNotice } from '../domain/notices';
 import { BroadcastBanner } from './BroadcastBanner';
 import { ChatToast } from './ChatToast';
 import { TripUpdateToast } from './TripUpdateToast';

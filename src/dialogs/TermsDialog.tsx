@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { ArrowDown, ShieldCheck, X } from 'lucide-react';
 import type { Role, Terms } from '../api/types';
-import { useApi } from '../app/ApiContext';
+import { useApi } from '../api/ApiContext';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { IconButton } from '../ui/IconButton';
 import { Modal } from '../ui/Modal';

@@ -1,4 +1,4 @@
-import type { TripNotice, TripNoticeType } from '../app/notices';
+import type { TripNotice, TripNoticeType } from '../domain/notices';
 import { ToastBar } from './toastBar';
 import { useAutoDismiss } from './toastTimer';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChatNotice, TripNotice, TripNoticeType } from '../app/notices';
+import type { ChatNotice, TripNotice, TripNoticeType } from '../domain/notices';
 import { renderWithApp } from '../test/render';
 import { ChatToast } from './ChatToast';
 import { TripUpdateToast } from './TripUpdateToast';

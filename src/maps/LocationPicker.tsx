@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import L from 'leaflet';
 import { Check, ExternalLink, LoaderCircle, LocateFixed, MapPin, Search, X } from 'lucide-react';
-import { presetPlacesFor, type PresetPlace } from '../customer/booking/places.data';
+import { presetPlacesFor, type PresetPlace } from '../domain/places.data';
 import { chipTexts, placeName } from './placeNames';
 import { getCurrentPosition, openLocationSettings, requestLocationPermission } from '../device/location';
 import { useLanguage } from '../i18n/LanguageProvider';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PRESET_PLACES, type PresetPlace } from '../customer/booking/places.data';
+import { PRESET_PLACES, type PresetPlace } from '../domain/places.data';
 import { chipTexts, placeName } from './placeNames';
 
 const DAMASCUS = PRESET_PLACES.damascus ?? [];

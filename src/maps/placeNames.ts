@@ -1,4 +1,4 @@
-import type { PresetPlace } from '../customer/booking/places.data';
+import type { PresetPlace } from '../domain/places.data';
 
 /** A place's name in the interface language; English falls back to Arabic when a place has none. */
 export function placeName(place: PresetPlace, lang: string): string {

@@ -2,7 +2,7 @@
 // shell, the web Notification API elsewhere. Nothing here ever throws to the caller.
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { ActionPerformed, Channel } from '@capacitor/local-notifications';
-import type { NotificationExtra, SystemNotice } from '../app/notices';
+import type { NotificationExtra, SystemNotice } from '../domain/notices';
 import { isNativeApp } from './bridge';
 import { playChime } from './chime';
 

@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { ApiClient } from '../api/client';
-import { ApiContext } from '../app/ApiContext';
+import { ApiContext } from '../api/ApiContext';
 import { LanguageProvider } from '../i18n/LanguageProvider';
 import { ThemeProvider } from '../i18n/ThemeProvider';
 

@@ -3,9 +3,9 @@ import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DriverTrip, Order } from '../../api/types';
 import * as notifications from '../../platform/notifications';
-import { ApiContext } from '../ApiContext';
+import { ApiContext } from '../../api/ApiContext';
 import { fakeApi } from '../../test/render';
-import type { SessionUser } from '../session';
+import type { SessionUser } from '../../api/types';
 import { BackgroundWatchers, type BackgroundWatchersProps } from './BackgroundWatchers';
 import { createWatcherMemory } from './watcherMemory';
 

@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
-import { isPollable, orderKey } from '../../api/order';
+import { isPollable, orderKey } from '../../domain/order';
 import type { DriverTrip, Order, Terms } from '../../api/types';
 import { isRealUserId } from '../../api/userIds';
 import {
@@ -7,10 +7,10 @@ import {
   onNotificationTap,
   sendSystemNotification,
 } from '../../platform/notifications';
-import { useApi } from '../ApiContext';
-import type { ChatNotice, NotificationExtra, SystemNotice, TripNotice } from '../notices';
-import type { SessionUser } from '../session';
-import { usePoll } from '../usePoll';
+import { useApi } from '../../api/ApiContext';
+import type { ChatNotice, NotificationExtra, SystemNotice, TripNotice } from '../../domain/notices';
+import type { SessionUser } from '../../api/types';
+import { usePoll } from '../../platform/usePoll';
 import { chatUpdate } from './chatNotices';
 import { pendingOrderNotices, type RaisedNotice } from './pendingNotices';
 import { orderOf, termsToAccept } from './replies';

@@ -1,7 +1,7 @@
 // The chat watcher: which messages of a poll are new and from the other party, and the one notice
 // a poll raises for them. Texts are Arabic whatever the interface language.
 import type { Role } from '../../api/types';
-import type { ChatNotice, SystemNotice } from '../notices';
+import type { ChatNotice, SystemNotice } from '../../domain/notices';
 import { idText, messagesOf, nonEmptyText } from './replies';
 import type { WatcherMemory } from './watcherMemory';
 

@@ -1,10 +1,10 @@
 // The driver's pending-orders watcher: which orders are new since the last poll, and what is said
 // about each. Texts are Arabic whatever the interface language.
-import { orderKey } from '../../api/order';
+import { orderKey } from '../../domain/order';
 import type { Order } from '../../api/types';
 import { formatNumber } from '../../i18n/format';
 import { translations } from '../../i18n/translations';
-import type { SystemNotice, TripNotice } from '../notices';
+import type { SystemNotice, TripNotice } from '../../domain/notices';
 import { nonEmptyText, ordersOf } from './replies';
 import type { WatcherMemory } from './watcherMemory';
 

@@ -1,8 +1,8 @@
 // The customer's order-status watcher: which changes between two polls are worth telling, and
 // how. Texts are Arabic whatever the interface language.
-import { tripStage } from '../../api/order';
+import { tripStage } from '../../domain/order';
 import type { Order } from '../../api/types';
-import type { NotificationExtra } from '../notices';
+import type { NotificationExtra } from '../../domain/notices';
 import type { RaisedNotice } from './pendingNotices';
 import { nonEmptyText, orderOf } from './replies';
 import type { WatcherMemory } from './watcherMemory';

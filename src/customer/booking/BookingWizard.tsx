@@ -2,8 +2,8 @@ import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } fro
 import { ChevronLeft, ChevronRight } from 'lucide-react';
 import type { Order, PayerType, TripType } from '../../api/types';
 import { isRealUserId } from '../../api/userIds';
-import { useApi } from '../../app/ApiContext';
-import type { SessionUser } from '../../app/session';
+import { useApi } from '../../api/ApiContext';
+import type { SessionUser } from '../../api/types';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import type { LocationSelection } from '../../maps/LocationPicker';
 import type { BookingStep } from './booking.data';

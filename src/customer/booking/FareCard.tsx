@@ -4,7 +4,7 @@ import type { FareQuote, PayerType } from '../../api/types';
 import { formatNumber } from '../../i18n/format';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { Spinner } from '../../ui/Spinner';
-import type { AppliedPromo } from './fare';
+import type { AppliedPromo } from '../../domain/fare';
 
 export type FareCardProps = {
   quote: FareQuote | null;

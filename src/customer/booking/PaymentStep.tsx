@@ -7,7 +7,7 @@ import { PaymentMethodsPanel } from '../payment/PaymentMethodsPanel';
 import { BOOKING_TEXT, pick, withPercent } from './booking.texts';
 import { methodOfSaved, type BookingErrors, type BookingState } from './bookingRules';
 import { CARD, FIELD, SECTION_SUBTITLE, SECTION_TITLE } from './bookingStyles';
-import type { AppliedPromo } from './fare';
+import type { AppliedPromo } from '../../domain/fare';
 import { FieldError } from './FieldError';
 
 export type PaymentStepProps = {

@@ -7,7 +7,7 @@ import { cargoTexts, findCargo, findVehicle, vehicleTexts } from './booking.data
 import { BOOKING_TEXT, paymentMethodText, pick } from './booking.texts';
 import type { BookingState } from './bookingRules';
 import { CARD, SECTION_TITLE } from './bookingStyles';
-import type { AppliedPromo } from './fare';
+import type { AppliedPromo } from '../../domain/fare';
 import { FareCard } from './FareCard';
 
 // Leaflet stays out of the booking chunk until the review step shows the map.

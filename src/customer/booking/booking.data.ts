@@ -1,6 +1,6 @@
 // Fixed tables of the booking wizard. Their texts live in the translation table (`gov`, `book.steps`,
 // `book.cargoCategories`, `book.vehicleDetails`); the records here carry what is not text.
-import { GOVERNORATE_KEYS } from '../../api/catalog';
+import { GOVERNORATE_KEYS } from '../../domain/catalog';
 import type { CargoType, GovernorateKey, VehicleType } from '../../api/types';
 import type { Translation } from '../../i18n/translations';
 

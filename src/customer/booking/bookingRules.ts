@@ -9,14 +9,14 @@ import type {
   TripType,
   User,
 } from '../../api/types';
-import { generateOrderId } from '../../api/order';
+import { generateOrderId } from '../../domain/order';
 import { toArDigits } from '../../i18n/digits';
 import type { Translation } from '../../i18n/translations';
 import type { LocationSelection } from '../../maps/LocationPicker';
 import { cargoTexts, findCargo, findVehicle, vehicleTexts, type BookingStep } from './booking.data';
 import { BOOKING_TEXT, pick } from './booking.texts';
-import { estimateDistanceKm, type AppliedPromo, type FareInputs } from './fare';
-import { PRESET_PLACES } from './places.data';
+import { estimateDistanceKm, type AppliedPromo, type FareInputs } from '../../domain/fare';
+import { PRESET_PLACES } from '../../domain/places.data';
 
 export type BookingPoint = 'pickup' | 'dropoff';
 

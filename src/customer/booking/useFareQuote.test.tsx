@@ -4,11 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../../api/client';
 import { ApiError, RequestFailure } from '../../api/errors';
 import type { PricingSettings, QuoteReply, QuoteRequest } from '../../api/types';
-import { ApiContext } from '../../app/ApiContext';
+import { ApiContext } from '../../api/ApiContext';
 import { LanguageProvider } from '../../i18n/LanguageProvider';
 import { KEYS } from '../../platform/keys';
 import { fakeApi } from '../../test/render';
-import type { FareInputs } from './fare';
+import type { FareInputs } from '../../domain/fare';
 import { PROMO_FAILED_MESSAGE, PROMO_INVALID_MESSAGE, useFareQuote } from './useFareQuote';
 
 type Pending = {

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../api/errors';
 import type { FareQuote, PricingSettings } from '../../api/types';
 import { isRealUserId } from '../../api/userIds';
-import { useApi } from '../../app/ApiContext';
-import { createLatestGate } from '../../app/usePoll';
+import { useApi } from '../../api/ApiContext';
+import { createLatestGate } from '../../platform/usePoll';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import {
   DEFAULT_PRICING_SETTINGS,
@@ -13,7 +13,7 @@ import {
   quoteRequestFor,
   type AppliedPromo,
   type FareInputs,
-} from './fare';
+} from '../../domain/fare';
 
 export type FareState = {
   settings: PricingSettings;

@@ -1,5 +1,5 @@
 import { MessageCircle, Phone } from 'lucide-react';
-import { CAPTAIN_RATING } from '../../api/order';
+import { CAPTAIN_RATING } from '../../domain/order';
 import type { Captain } from '../../api/types';
 import { formatNumber } from '../../i18n/format';
 import { useLanguage } from '../../i18n/LanguageProvider';

@@ -1,7 +1,7 @@
 import { CircleCheck, PackageSearch } from 'lucide-react';
-import { displayFull } from '../../api/order';
+import { displayFull } from '../../domain/order';
 import type { Order } from '../../api/types';
-import type { SessionUser } from '../../app/session';
+import type { SessionUser } from '../../api/types';
 import { formatNumber } from '../../i18n/format';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { persistentStore, type KeyValueStore } from '../../platform/store';

@@ -1,6 +1,6 @@
 // The tracking screen's texts. Entries the translation table holds are read from it; the rest are
 // kept here in both languages.
-import type { CaptainFallbacks } from '../../api/order';
+import type { CaptainFallbacks } from '../../domain/order';
 import type { Translation } from '../../i18n/translations';
 
 type Pair = { ar: string; en: string };

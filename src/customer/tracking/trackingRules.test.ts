@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mergeTrackingCopy } from '../../api/order';
+import { mergeTrackingCopy } from '../../domain/order';
 import type { Order } from '../../api/types';
 import type { KeyValueStore } from '../../platform/store';
 import { captainFallbacks } from './tracking.texts';

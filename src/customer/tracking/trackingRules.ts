@@ -1,6 +1,6 @@
 // The tracking screen's rules as plain functions: which order is shown, how a poll and the root's
 // order are laid over it, the figures derived from it, and the rating prompt's bookkeeping.
-import { isReservedId, PENDING_ORDER_ID, showsDriver, trackingKey } from '../../api/order';
+import { isReservedId, PENDING_ORDER_ID, showsDriver, trackingKey } from '../../domain/order';
 import type { Order, Review } from '../../api/types';
 import type { LatLng } from '../../maps/route';
 import { parseCoords, TRACKING_PLACE_COORDS } from '../../maps/coords';

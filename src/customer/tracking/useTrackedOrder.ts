@@ -1,11 +1,11 @@
 // The shown order and everything that changes it: the start-up choice, the root's order, the
 // recovery lookup, the 2.5 s poll and the fare raise.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { isOlderCopy, mergeTrackingCopy } from '../../api/order';
+import { isOlderCopy, mergeTrackingCopy } from '../../domain/order';
 import type { Order } from '../../api/types';
-import { useApi } from '../../app/ApiContext';
-import type { SessionUser } from '../../app/session';
-import { usePoll } from '../../app/usePoll';
+import { useApi } from '../../api/ApiContext';
+import type { SessionUser } from '../../api/types';
+import { usePoll } from '../../platform/usePoll';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import type { KeyValueStore } from '../../platform/store';
 import { captainFallbacks } from './tracking.texts';

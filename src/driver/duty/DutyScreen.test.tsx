@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../../api/client';
 import { ApiError, RequestFailure } from '../../api/errors';
 import type { DriverTrip } from '../../api/types';
-import type { SessionUser } from '../../app/session';
+import type { SessionUser } from '../../api/types';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { KEYS } from '../../platform/keys';
 import { fakeApi, renderWithApp } from '../../test/render';

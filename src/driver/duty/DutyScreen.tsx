@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
 import { AlertCircle, CheckCircle2 } from 'lucide-react';
 import { ApiError } from '../../api/errors';
-import { acceptBody, acceptTripCard } from '../../api/order';
+import { acceptBody, acceptTripCard } from '../../domain/order';
 import type { DriverTrip, DutyStatus, LedgerSummary, Order, RejectionReason } from '../../api/types';
 import { isRealUserId } from '../../api/userIds';
-import { useApi } from '../../app/ApiContext';
-import type { SessionUser } from '../../app/session';
-import { usePoll } from '../../app/usePoll';
+import { useApi } from '../../api/ApiContext';
+import type { SessionUser } from '../../api/types';
+import { usePoll } from '../../platform/usePoll';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { queueWrite } from '../sync/pendingWrites';
 import { isRefusal, withinMs } from '../sync/retryQueue';

@@ -1,6 +1,6 @@
 // Pending orders as the duty screen shows them: the card record with the language's defaults, the
 // places as shown, the order number, and the points the route preview opens on.
-import { displayShort, tripFromOrder } from '../../api/order';
+import { displayShort, tripFromOrder } from '../../domain/order';
 import type { DriverTrip, LatLng, Order } from '../../api/types';
 import { toArDigits } from '../../i18n/digits';
 import { translationFor } from '../../i18n/translations';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, RequestFailure } from '../../api/errors';
 import type { DriverTrip } from '../../api/types';
-import type { SessionUser } from '../../app/session';
+import type { SessionUser } from '../../api/types';
 import { page } from '../../platform/page';
 import { fakeApi, renderWithApp } from '../../test/render';
 import type { TripNavMapProps } from '../nav/TripNavMap';

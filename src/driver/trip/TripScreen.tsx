@@ -1,10 +1,10 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ArrowLeft, ArrowRight, MessageCircle, Navigation, Phone, Truck } from 'lucide-react';
 import { ApiError } from '../../api/errors';
-import { displayShort, finishDriverTrip, orderKey } from '../../api/order';
+import { displayShort, finishDriverTrip, orderKey } from '../../domain/order';
 import type { DriverTrip } from '../../api/types';
-import { useApi } from '../../app/ApiContext';
-import type { SessionUser } from '../../app/session';
+import { useApi } from '../../api/ApiContext';
+import type { SessionUser } from '../../api/types';
 import { formatNumber } from '../../i18n/format';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { page } from '../../platform/page';

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import type { Telemetry } from '../../api/types';
-import { useApi } from '../../app/ApiContext';
-import { usePoll } from '../../app/usePoll';
+import { useApi } from '../../api/ApiContext';
+import { usePoll } from '../../platform/usePoll';
 import type { NavReport } from '../nav/navReport';
 import {
   applyReport,

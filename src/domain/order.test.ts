@@ -16,7 +16,7 @@ import {
   tripFromOrder,
   tripStage,
 } from './order';
-import type { Order } from './types';
+import type { Order } from '../api/types';
 
 const FALLBACKS = {
   name: 'Verified Captain',

@@ -1,6 +1,6 @@
 // The order record's rules: numbers, status, stage, display, and the two local shapes derived from
 // an order (the driver's trip record and the customer's tracking copy). Pure functions only.
-import type { Captain, DriverTrip, Order, OrderStatus, ProofOfDelivery, Review, User } from './types';
+import type { Captain, DriverTrip, Order, OrderStatus, ProofOfDelivery, Review, User } from '../api/types';
 
 export const ORDER_PREFIX = 'MRV-';
 /** An order that has no number yet: never polled, opens no chat, never restored. */

@@ -1,5 +1,5 @@
 import { History, House, MessageCircle, Navigation, Truck, Wallet } from 'lucide-react';
-import type { DriverTab } from '../app/tabs';
+import type { DriverTab } from './tabs';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { TabBar } from '../ui/TabBar';
 

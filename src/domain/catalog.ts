@@ -1,6 +1,6 @@
 // The fixed ids that the app and the backend both know, in the order screens list them. Their
 // texts belong to the screens (the translation table) and the backend's own tables.
-import type { GovernorateKey, VehicleType } from './types';
+import type { GovernorateKey, VehicleType } from '../api/types';
 
 export const GOVERNORATE_KEYS = [
   'damascus',

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { ApiClient } from '../api/client';
+import type { ApiClient } from './client';
 
 // The client is handed down, never imported as a singleton, so tests pass a fake one.
 export const ApiContext = createContext<ApiClient | null>(null);
