@@ -83,14 +83,22 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
   });
   const [disclosurePending, setDisclosurePending] = useState(() => store.get(KEYS.locationDisclosed) == null);
 
-  // What a captain's earlier run could not deliver (an accept, a finish) goes out again; the code
-  // for it loads only when something is owed.
+  // What a captain still owes (an accept, a finish) goes out while that captain is signed in; a
+  // sign-out stops the sending and keeps the writes for the next sign-in.
   const driverId = user?.role === 'driver' ? user.id : undefined;
   useEffect(() => {
-    if (!driverId || !store.get(KEYS.driverPendingWrites)) return;
+    if (!driverId) return;
+    let stop: (() => void) | null = null;
+    let ended = false;
     void import('../driver/sync/pendingWrites')
-      .then((m) => m.resumePendingWrites(api, driverId, store))
+      .then((m) => {
+        if (!ended) stop = m.startPendingWrites(api, driverId, store);
+      })
       .catch((err: unknown) => console.warn('Resuming unsent trip updates failed', err));
+    return () => {
+      ended = true;
+      stop?.();
+    };
   }, [api, driverId, store]);
 
   // Opening the chat reads everything in it.

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, RequestFailure } from '../../api/errors';
 import { KEYS } from '../../platform/keys';
 import type { KeyValueStore } from '../../platform/store';
-import { queueWrite, readPendingWrites, resumePendingWrites, type PendingWrite } from './pendingWrites';
+import {
+  queueWrite,
+  readPendingWrites,
+  resumePendingWrites,
+  startPendingWrites,
+  type PendingWrite,
+} from './pendingWrites';
 import { cancelRetry } from './retryQueue';
 
 function memoryStore(initial: Record<string, string> = {}): KeyValueStore {
@@ -64,6 +70,60 @@ describe('queueWrite', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(onRefused).toHaveBeenCalledWith(refusal);
     expect(readPendingWrites(store)).toEqual([]);
+  });
+});
+
+describe("a captain's session", () => {
+  it("keeps a finish through a sign-out, whether its retry was waiting or answered 401, and sends it at that captain's next sign-in only", async () => {
+    const store = memoryStore();
+    let signedIn = true;
+    let online = false;
+    const completeOrder = vi.fn(() => {
+      if (!online) return network();
+      return signedIn
+        ? Promise.resolve({ success: true })
+        : Promise.reject(new ApiError({ error: 'Sign in' }, 401));
+    });
+    const api = { acceptOrder: vi.fn(), completeOrder };
+    const other: PendingWrite = { ...complete, orderId: 'MRV-20002', driverId: 'drv_8' };
+
+    // Signed in, the finish fails on the network and waits for its retry; then the captain signs out.
+    let stop = startPendingWrites(api, 'drv_7', store);
+    queueWrite(api, complete, {}, store);
+    queueWrite(api, other, {}, store);
+    await vi.advanceTimersByTimeAsync(0);
+    signedIn = false;
+    stop();
+    online = true;
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(completeOrder).toHaveBeenCalledTimes(2);
+    const owed = () =>
+      readPendingWrites(store)
+        .map((w) => w.orderId)
+        .sort();
+    expect(owed()).toEqual([ORDER, 'MRV-20002']);
+
+    // A retry sent after the token has gone comes back 401: it stops, and is still owed.
+    stop = startPendingWrites(api, 'drv_7', store);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(completeOrder).toHaveBeenCalledTimes(3);
+    stop();
+    expect(owed()).toEqual([ORDER, 'MRV-20002']);
+
+    // The other captain signs in: only that captain's write is sent.
+    signedIn = true;
+    stop = startPendingWrites(api, 'drv_8', store);
+    await vi.advanceTimersByTimeAsync(0);
+    stop();
+    expect(completeOrder).toHaveBeenCalledTimes(4);
+    expect(completeOrder).toHaveBeenLastCalledWith('MRV-20002', other.body);
+
+    stop = startPendingWrites(api, 'drv_7', store);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(completeOrder).toHaveBeenCalledTimes(5);
+    expect(completeOrder).toHaveBeenLastCalledWith(ORDER, complete.body);
+    expect(owed()).toEqual([]);
+    stop();
   });
 });
 

@@ -6,13 +6,16 @@ import { RequestFailure } from '../../api/errors';
 import type { AcceptOrderRequest, CompleteOrderRequest } from '../../api/types';
 import { KEYS } from '../../platform/keys';
 import { persistentStore, type KeyValueStore } from '../../platform/store';
-import { isRetrying, retryUntilDone, type RetryOptions } from './retryQueue';
+import { cancelRetry, isRetrying, retryUntilDone, type RetryOptions } from './retryQueue';
 
 export type PendingWrite =
   | { kind: 'accept'; orderId: string; driverId: string; body: AcceptOrderRequest }
   | { kind: 'complete'; orderId: string; driverId: string; body: CompleteOrderRequest };
 
 type WriteApi = Pick<ApiClient, 'acceptOrder' | 'completeOrder'>;
+
+// Keys this module has handed to the retry queue, so that a sign-out can stop exactly those.
+const queued = new Set<string>();
 
 export const writeKey = (write: Pick<PendingWrite, 'kind' | 'orderId'>) => `${write.kind}:${write.orderId}`;
 
@@ -69,7 +72,8 @@ export function sendWrite(api: WriteApi, write: PendingWrite): Promise<unknown> 
 
 /**
  * Remembers the write and keeps retrying it with back-off until the backend has it (then it is
- * forgotten) or refuses it (forgotten too, and `onRefused` hears of it).
+ * forgotten) or refuses it (forgotten too, and `onRefused` hears of it). A 401 or 403 stops the
+ * retrying but keeps the write: it goes out again at its captain's next sign-in.
  */
 export function queueWrite(
   api: WriteApi,
@@ -79,6 +83,7 @@ export function queueWrite(
 ): void {
   const key = writeKey(write);
   savePendingWrites(store, [...readPendingWrites(store).filter((w) => writeKey(w) !== key), write]);
+  queued.add(key);
   retryUntilDone(
     key,
     async () => {
@@ -110,4 +115,23 @@ export function resumePendingWrites(
     .filter((w) => w.driverId === driverId && !isRetrying(writeKey(w)))
     .sort((a, b) => (a.kind === b.kind ? 0 : a.kind === 'accept' ? -1 : 1));
   for (const write of mine) queueWrite(api, write, {}, store);
+}
+
+/**
+ * When a captain's session ends: the timers stop, so nothing is sent with the next person's
+ * session, but every stored write stays owed to its captain.
+ */
+export function stopPendingWrites(): void {
+  for (const key of queued) cancelRetry(key);
+  queued.clear();
+}
+
+/** A captain's session: resumes what is owed to this captain; the returned function ends it. */
+export function startPendingWrites(
+  api: WriteApi,
+  driverId: string,
+  store: KeyValueStore = persistentStore,
+): () => void {
+  resumePendingWrites(api, driverId, store);
+  return stopPendingWrites;
 }

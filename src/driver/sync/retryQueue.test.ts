@@ -3,6 +3,7 @@ import { ApiError, RequestFailure } from '../../api/errors';
 import {
   backoffMs,
   cancelRetry,
+  jitteredBackoffMs,
   isRetrying,
   retryUntilDone,
   subscribeRefused,
@@ -16,16 +17,24 @@ const status = (code: number) => new ApiError({ error: `status ${code}` }, code)
 
 beforeEach(() => {
   vi.useFakeTimers();
+  // The longest wait of each step, so the steps below can be counted exactly.
+  vi.spyOn(Math, 'random').mockReturnValue(1);
 });
 afterEach(() => {
   cancelRetry(KEY);
   takeRefusal(KEY);
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
 describe('retryUntilDone', () => {
   it('backs off 2, 4, 8 … seconds, capped at 30', () => {
     expect([1, 2, 3, 4, 5, 6, 9].map(backoffMs)).toEqual([2000, 4000, 8000, 16000, 30000, 30000, 30000]);
+  });
+
+  it('spreads each wait over the whole back-off', () => {
+    expect([0, 0.25, 0.5, 1].map((r) => jitteredBackoffMs(3, () => r))).toEqual([0, 2000, 4000, 8000]);
+    expect(jitteredBackoffMs(9, () => 0.5)).toBe(15000);
   });
 
   it('sends at once and retries failures on the back-off until the backend has it', async () => {
@@ -51,7 +60,7 @@ describe('retryUntilDone', () => {
     expect(send).toHaveBeenCalledTimes(4);
   });
 
-  it.each([400, 403, 404, 409])(
+  it.each([400, 404, 409, 422])(
     'stops on a %i and tells its own callback and every listener',
     async (code) => {
       const onRefused = vi.fn();
@@ -71,6 +80,29 @@ describe('retryUntilDone', () => {
       // Kept for a screen that was not listening at the time, once.
       expect(takeRefusal(KEY)?.status).toBe(code);
       expect(takeRefusal(KEY)).toBeUndefined();
+    },
+  );
+
+  it.each([401, 403])(
+    'after a %i stops trying but refuses nothing: the write waits for its captain',
+    async (code) => {
+      const onRefused = vi.fn();
+      const onHeld = vi.fn();
+      const listener = vi.fn();
+      const unsubscribe = subscribeRefused(listener);
+      const send = vi
+        .fn<() => Promise<unknown>>()
+        .mockRejectedValueOnce(network())
+        .mockRejectedValue(status(code));
+      retryUntilDone(KEY, send, { onRefused, onHeld });
+      await vi.advanceTimersByTimeAsync(60_000);
+      unsubscribe();
+      expect(send).toHaveBeenCalledTimes(2);
+      expect(onHeld).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ status: code }));
+      expect(onRefused).not.toHaveBeenCalled();
+      expect(listener).not.toHaveBeenCalled();
+      expect(takeRefusal(KEY)).toBeUndefined();
+      expect(isRetrying(KEY)).toBe(false);
     },
   );
 
@@ -120,7 +152,7 @@ describe('retryUntilDone', () => {
       .mockImplementationOnce(() => {
         throw network();
       })
-      .mockRejectedValue(status(403));
+      .mockRejectedValue(status(409));
     retryUntilDone(KEY, send, { firstDelayMs: 2000 });
     await vi.advanceTimersByTimeAsync(1999);
     expect(send).not.toHaveBeenCalled();

@@ -5,6 +5,11 @@ import { ApiError, RequestFailure } from '../../api/errors';
 export type RetryOptions = {
   /** Called once when the backend refuses the write (a 4xx answer); retrying stops. */
   onRefused?: (err: ApiError) => void;
+  /**
+   * Called when the backend will not take the write from the session at hand (401/403): retrying
+   * stops, but the write is not refused; it waits for its captain's next sign-in.
+   */
+  onHeld?: (err: ApiError) => void;
   /** Wait this long before the first send, for a caller that has just seen the write fail. */
   firstDelayMs?: number;
 };
@@ -24,10 +29,26 @@ const listeners = new Set<(key: string, err: ApiError) => void>();
 // Refusals kept until someone takes them: the screen that cares may not be mounted when one arrives.
 const unclaimed = new Map<string, ApiError>();
 
-/** The wait after the n-th failure in a row: 2 s, 4 s, 8 s … never more than 30 s. */
+/** The longest wait after the n-th failure in a row: 2 s, 4 s, 8 s … never more than 30 s. */
 export function backoffMs(failures: number): number {
   const n = Math.max(1, Math.floor(failures));
   return Math.min(MAX_BACKOFF_MS, FIRST_BACKOFF_MS * 2 ** (n - 1));
+}
+
+/**
+ * The wait actually used: anywhere between 0 and the back-off ("full jitter"), so that phones which
+ * lost the backend together do not all come back in the same second.
+ */
+export function jitteredBackoffMs(failures: number, random: () => number = Math.random): number {
+  return Math.round(Math.min(1, Math.max(0, random())) * backoffMs(failures));
+}
+
+/**
+ * Whether the backend would not take the write from this session: signed out (401) or another
+ * account signed in (403). Not a verdict on the write itself, which waits for its own captain.
+ */
+export function isHeldForSession(err: unknown): err is ApiError {
+  return err instanceof ApiError && (err.status === 401 || err.status === 403);
 }
 
 /**
@@ -53,15 +74,28 @@ function attempt(key: string, entry: Entry): void {
     (err: unknown) => {
       // Replaced or cancelled while this send was on its way.
       if (entries.get(key) !== entry) return;
+      if (isHeldForSession(err)) {
+        entries.delete(key);
+        hold(entry, err);
+        return;
+      }
       if (isRefusal(err)) {
         entries.delete(key);
         refuse(key, entry, err);
         return;
       }
       entry.failures += 1;
-      entry.timer = setTimeout(() => attempt(key, entry), backoffMs(entry.failures));
+      entry.timer = setTimeout(() => attempt(key, entry), jitteredBackoffMs(entry.failures));
     },
   );
+}
+
+function hold(entry: Entry, err: ApiError): void {
+  try {
+    entry.options.onHeld?.(err);
+  } catch (holdErr) {
+    console.error('Retry hold callback failed:', holdErr);
+  }
 }
 
 function refuse(key: string, entry: Entry, err: ApiError): void {
@@ -81,8 +115,8 @@ function refuse(key: string, entry: Entry, err: ApiError): void {
 }
 
 /**
- * Sends now and keeps retrying with back-off (network failures and 5xx) until the backend has it
- * or refuses it. A second call with the same key replaces the first.
+ * Sends now and keeps retrying with back-off (network failures and 5xx) until the backend has it,
+ * refuses it, or will not take it from this session. A second call with the same key replaces the first.
  */
 export function retryUntilDone(key: string, send: () => Promise<unknown>, options: RetryOptions = {}): void {
   cancelRetry(key);

@@ -10,7 +10,14 @@ import { useLanguage } from '../../i18n/LanguageProvider';
 import { page } from '../../platform/page';
 import { EmptyPanel } from '../../ui/EmptyPanel';
 import { Spinner } from '../../ui/Spinner';
-import { backoffMs, isRefusal, subscribeRefused, takeRefusal, withinMs } from '../sync/retryQueue';
+import {
+  backoffMs,
+  isHeldForSession,
+  isRefusal,
+  subscribeRefused,
+  takeRefusal,
+  withinMs,
+} from '../sync/retryQueue';
 import { queueWrite, sendWrite, type PendingWrite } from '../sync/pendingWrites';
 import { CompletionDialog } from './CompletionDialog';
 import { proofOfDelivery, type ProofPhoto } from './proofPhoto';
@@ -137,8 +144,8 @@ function ActiveTrip({ trip, driver, onFinishTrip, onTripChange, onOpenChat, onBa
         console.warn('Finish trip API notice:', errorText(err));
         // The backend is down or failing: the trip ends here all the same, and the completion
         // reaches the backend once it is back (also after the app restarts). A refusal would
-        // only be refused again.
-        if (!isRefusal(err)) {
+        // only be refused again; a signed-out session is no refusal.
+        if (!isRefusal(err) || isHeldForSession(err)) {
           queueWrite(api, write, {
             firstDelayMs: backoffMs(1),
             onRefused: (refused) => console.warn('Finish trip API notice:', refused.message),
