@@ -65,6 +65,28 @@ describe('the built app', () => {
   });
 });
 
+describe("the app's icons", () => {
+  it('are served from the built app: the favicon and every icon index.html links', async () => {
+    // As the build does: public/ is copied next to index.html.
+    const root = path.resolve(import.meta.dirname, '..', '..');
+    const page = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
+    h = testApp({}, ({ staticDir: dist }) => {
+      fs.cpSync(path.join(root, 'public'), dist, { recursive: true });
+      fs.writeFileSync(path.join(dist, 'index.html'), page);
+    });
+    const linked = [...page.matchAll(/<link rel="(?:icon|apple-touch-icon)" href="([^"]+)"/g)].map(
+      (m) => m[1],
+    );
+    expect(linked).toEqual(expect.arrayContaining(['/favicon.ico', '/apple-touch-icon.png']));
+    for (const url of new Set(['/favicon.ico', ...linked])) {
+      const response = await h.app.inject({ method: 'GET', url: String(url) });
+      expect(response.statusCode, url).toBe(200);
+      expect(response.headers['content-type'], url).toMatch(/^image\//);
+      expect(response.rawPayload.length, url).toBeGreaterThan(100);
+    }
+  });
+});
+
 describe('replies', () => {
   it('answer JSON 404 everywhere when the app is not built', async () => {
     h = testApp();

@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 type Listener = (action: unknown) => void;
@@ -294,11 +296,17 @@ describe('web view', () => {
     expect(FakeNotification.shown).toEqual([
       {
         title: 'عنوان',
-        options: { body: 'نص', icon: '/favicon.ico', badge: '/favicon.ico', tag, data: extra ?? {} },
+        options: { body: 'نص', icon: '/icon-192.png', badge: '/badge-96.png', tag, data: extra ?? {} },
       },
     ]);
     expect(chimes()).toBe(1);
     expect(vibrate).toHaveBeenCalledWith([250, 100, 250]);
+  });
+
+  it('points at icon files the app ships', () => {
+    for (const file of [m.WEB_NOTIFICATION_ICON, m.WEB_NOTIFICATION_BADGE]) {
+      expect(existsSync(join(import.meta.dirname, '..', '..', 'public', file)), file).toBe(true);
+    }
   });
 
   it.each<[string, () => void]>([

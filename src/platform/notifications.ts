@@ -22,6 +22,9 @@ const ORDERS_CHANNEL: Channel = {
 
 const VIBRATION_PATTERN = [250, 100, 250];
 const WEB_TAG_WITHOUT_ID = 'kelvori_notif';
+// The app's own icon files (public/), served next to index.html.
+export const WEB_NOTIFICATION_ICON = '/icon-192.png';
+export const WEB_NOTIFICATION_BADGE = '/badge-96.png';
 const INT32_MAX = 0x7fffffff;
 
 type PluginModule = typeof import('@capacitor/local-notifications');
@@ -134,8 +137,8 @@ export async function sendSystemNotification(notice: SystemNotice): Promise<bool
     const tag = notice.id === undefined || notice.id === null ? WEB_TAG_WITHOUT_ID : String(notice.id);
     const shown = new WebNotification(notice.title, {
       body: notice.body,
-      icon: '/favicon.ico',
-      badge: '/favicon.ico',
+      icon: WEB_NOTIFICATION_ICON,
+      badge: WEB_NOTIFICATION_BADGE,
       tag,
       data: extra,
     });
