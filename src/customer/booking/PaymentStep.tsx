@@ -152,6 +152,8 @@ export function PaymentStep(props: PaymentStepProps) {
                   userId={userId}
                   userType="customer"
                   compact
+                  // A saved Sham Cash account is the Sham Cash choice above; only a card is chosen here.
+                  isSelected={(m) => m.type !== 'sham_cash' && methodOfSaved(m) === method}
                   onSelect={(m) => {
                     const next = methodOfSaved(m);
                     if (next !== null) onMethod(next);

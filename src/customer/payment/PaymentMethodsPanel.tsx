@@ -33,6 +33,11 @@ export type PaymentMethodsPanelProps = {
   userType: UserType;
   /** Called with the tapped method, and with null when the selected one is deleted. */
   onSelect?: (method: SavedPaymentMethod | null) => void;
+  /**
+   * Given where the choice lives outside the panel (the booking's one payment method): a row is
+   * shown selected exactly when this says so, so choosing cash elsewhere unticks the card.
+   */
+  isSelected?: (method: SavedPaymentMethod) => boolean;
   compact?: boolean;
 };
 
@@ -59,6 +64,7 @@ export function PaymentMethodsPanel({
   userId,
   userType,
   onSelect,
+  isSelected,
   compact = false,
 }: PaymentMethodsPanelProps) {
   const { isRTL } = useLanguage();
@@ -251,7 +257,7 @@ export function PaymentMethodsPanel({
                 method={method}
                 title={title}
                 tail={methodTail(method)}
-                selected={selectedKey === key}
+                selected={isSelected ? isSelected(method) : selectedKey === key}
                 onSelect={() => select(method, key)}
                 onDelete={compact ? undefined : () => void remove(method, key)}
                 deleteLabel={L(PAYMENT_TEXT.delete)}
