@@ -5,6 +5,9 @@ import { LanguageProvider } from '../../src/i18n/LanguageProvider';
 import { ThemeProvider } from '../../src/i18n/ThemeProvider';
 import type { LocationSelection } from '../../src/maps/LocationPicker';
 import { isNativeApp } from '../../src/platform/bridge';
+import { ChatToast } from '../../src/dialogs/ChatToast';
+import { ToastStack } from '../../src/dialogs/toastBar';
+import { TripUpdateToast } from '../../src/dialogs/TripUpdateToast';
 
 // Loaded the way the screens load them, so the build shows the map chunk's own size.
 const LocationPicker = lazy(() =>
@@ -88,6 +91,39 @@ function PreviewPage() {
   );
 }
 
+// Two notices at once, as the app's notice layer shows them; each button's taps are counted.
+function ToastsPage() {
+  const [taps, setTaps] = useState<string[]>([]);
+  const tap = (what: string) => () => setTaps((list) => [...list, what]);
+  const [raiseKey] = useState(() => ({}));
+  const chat = {
+    id: 'm1',
+    senderName: 'أبو سمير',
+    senderRole: 'driver',
+    text: 'أنا عند الباب، هل أصعد؟',
+    orderId: 'MRV-12345',
+    time: '2025-01-01T10:00:00Z',
+  };
+  const trip = {
+    orderId: 'MRV-12345',
+    type: 'arrived_pickup' as const,
+    title: 'وصل الكابتن',
+    message: 'الكابتن وصل إلى عنوان الاستلام.',
+  };
+  return (
+    <main className="p-4">
+      <Result value={taps} />
+      <ToastStack raiseKey={raiseKey}>
+        <ChatToast notice={chat} onReply={tap('reply')} onDismiss={tap('chat-close')} />
+        <TripUpdateToast notice={trip} onView={tap('view')} onDismiss={tap('trip-close')} />
+      </ToastStack>
+    </main>
+  );
+}
+
+const PAGES = { picker: PickerPage, preview: PreviewPage, toasts: ToastsPage };
+const Page = PAGES[query.get('view') as keyof typeof PAGES] ?? PickerPage;
+
 const container = document.getElementById('root');
 if (container) {
   createRoot(container).render(
@@ -95,7 +131,7 @@ if (container) {
       <ThemeProvider>
         <LanguageProvider>
           <Suspense fallback={null}>
-            {query.get('view') === 'preview' ? <PreviewPage /> : <PickerPage />}
+            <Page />
           </Suspense>
         </LanguageProvider>
       </ThemeProvider>

@@ -1,7 +1,9 @@
+import { useMemo } from 'react';
 import type { Role } from '../api/types';
 import type { ChatNotice, TripNotice } from '../domain/notices';
 import { BroadcastBanner } from './BroadcastBanner';
 import { ChatToast } from './ChatToast';
+import { ToastStack } from './toastBar';
 import { TripUpdateToast } from './TripUpdateToast';
 
 export type NoticeLayerProps = {
@@ -17,18 +19,21 @@ export type NoticeLayerProps = {
 
 // One chunk, loaded with the shell: a notice then shows the moment it arrives, not after a download.
 export function NoticeLayer(props: NoticeLayerProps) {
+  const { chatNotice, tripNotice } = props;
+  // Either newer notice brings the stack back on top.
+  const raiseKey = useMemo(() => ({ chatNotice, tripNotice }), [chatNotice, tripNotice]);
   return (
     <>
       <BroadcastBanner role={props.role} userId={props.userId} />
-      {props.chatNotice && (
-        <ChatToast notice={props.chatNotice} onReply={props.onChatReply} onDismiss={props.onChatDismiss} />
-      )}
-      {props.tripNotice && (
-        <TripUpdateToast
-          notice={props.tripNotice}
-          onView={props.onTripView}
-          onDismiss={props.onTripDismiss}
-        />
+      {(chatNotice || tripNotice) && (
+        <ToastStack raiseKey={raiseKey}>
+          {chatNotice && (
+            <ChatToast notice={chatNotice} onReply={props.onChatReply} onDismiss={props.onChatDismiss} />
+          )}
+          {tripNotice && (
+            <TripUpdateToast notice={tripNotice} onView={props.onTripView} onDismiss={props.onTripDismiss} />
+          )}
+        </ToastStack>
       )}
     </>
   );

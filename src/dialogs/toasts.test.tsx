@@ -2,7 +2,8 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatNotice, TripNotice, TripNoticeType } from '../domain/notices';
-import { renderWithApp } from '../test/render';
+import { fakeApi, renderWithApp } from '../test/render';
+import { NoticeLayer } from './NoticeLayer';
 import { ChatToast } from './ChatToast';
 import { TripUpdateToast } from './TripUpdateToast';
 
@@ -190,7 +191,9 @@ describe('toast over a modal dialog', () => {
     const dialog = document.createElement('dialog');
     document.body.append(dialog);
     renderWithApp(<ChatToast notice={chat('مرحبا')} onReply={() => {}} onDismiss={() => {}} />);
-    expect(screen.getByTestId('chat-toast').parentElement).toBe(document.body);
+    const stack = () => screen.getByTestId('toast-stack');
+    expect(stack().parentElement).toBe(document.body);
+    expect(stack()).toContainElement(screen.getByTestId('chat-toast'));
 
     await act(async () => {
       dialog.showModal();
@@ -202,6 +205,43 @@ describe('toast over a modal dialog', () => {
       dialog.remove();
       await Promise.resolve();
     });
-    expect(screen.getByTestId('chat-toast').parentElement).toBe(document.body);
+    expect(stack().parentElement).toBe(document.body);
+  });
+});
+
+describe('two toasts at once', () => {
+  it('stack one under the other in one bar, and each leaves on its own', async () => {
+    const api = fakeApi({ getActiveBroadcasts: vi.fn(() => Promise.resolve({ broadcasts: [] })) });
+    const layer = (chatNotice: ChatNotice | null, tripNotice: TripNotice | null) => (
+      <NoticeLayer
+        role="customer"
+        userId="u42"
+        chatNotice={chatNotice}
+        onChatReply={() => {}}
+        onChatDismiss={() => {}}
+        tripNotice={tripNotice}
+        onTripView={() => {}}
+        onTripDismiss={() => {}}
+      />
+    );
+    const both = { chat: chat('مرحبا'), trip: trip('accepted') };
+    const view = renderWithApp(layer(both.chat, both.trip), api);
+    const stacks = screen.getAllByTestId('toast-stack');
+    expect(stacks).toHaveLength(1);
+    // One column of cards: each card is a block of its own, none positioned over another.
+    const column = screen.getByTestId('chat-toast').parentElement!;
+    expect(column).toHaveClass('flex', 'flex-col');
+    expect([...column.children].map((c) => c.getAttribute('data-testid'))).toEqual([
+      'chat-toast',
+      'trip-toast',
+    ]);
+    for (const card of column.children) expect(card.className).not.toMatch(/\b(fixed|absolute)\b/);
+
+    view.rerender(layer(null, both.trip));
+    expect(screen.queryByTestId('chat-toast')).toBeNull();
+    expect(screen.getByTestId('trip-toast')).toBeInTheDocument();
+    view.rerender(layer(null, null));
+    expect(screen.queryByTestId('toast-stack')).toBeNull();
+    await tick(0);
   });
 });
