@@ -8,7 +8,7 @@ import type { SessionUser } from '../../api/types';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { KEYS } from '../../platform/keys';
 import { fakeApi, renderWithApp } from '../../test/render';
-import { DutyScreen, LEDGER_POLL_MS, PENDING_POLL_MS } from './DutyScreen';
+import { DECLINE_WAIT_MS, DutyScreen, LEDGER_POLL_MS, PENDING_POLL_MS } from './DutyScreen';
 
 const retry = vi.hoisted(() => ({
   retryUntilDone: vi.fn<(key: string, send: () => Promise<unknown>, options?: object) => void>(),
@@ -278,6 +278,15 @@ describe('DutyScreen accepting', () => {
     });
     await user.click(await screen.findByTestId('card-accept'));
     expect(screen.getByTestId('card-accept')).toBeDisabled();
+    // In flight it says so, with a spinner, on the card and in the preview alike.
+    const busy = (button: HTMLElement) => ({
+      text: button.textContent,
+      spinner: button.querySelector('svg.animate-spin') !== null,
+    });
+    expect(busy(screen.getByTestId('card-accept'))).toEqual({ text: 'Accepting...', spinner: true });
+    await user.click(screen.getByTestId('card-preview'));
+    expect(screen.getByTestId('preview-accept')).toBeDisabled();
+    expect(busy(screen.getByTestId('preview-accept'))).toEqual({ text: 'Accepting...', spinner: true });
     expect(onAcceptTrip).not.toHaveBeenCalled();
     expect(api.acceptOrder).toHaveBeenCalledWith('MRV-12345', {
       driverId: DRIVER.id,
@@ -399,6 +408,45 @@ describe('DutyScreen declining', () => {
     expect(within(card).getByTestId('card-declined')).toHaveTextContent('Declined');
     expect(within(card).queryByTestId('card-reject')).not.toBeInTheDocument();
     expect(within(card).getByTestId('card-accept')).toBeEnabled();
+  });
+
+  it('queues a decline that has no answer within 15 s, as an accept is, and closes the dialog', async () => {
+    vi.useFakeTimers();
+    const { api } = setup({
+      lang: 'ar',
+      api: { rejectOrder: vi.fn<ApiClient['rejectOrder']>().mockReturnValue(new Promise(() => undefined)) },
+    });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    fireEvent.click(screen.getByTestId('card-reject'));
+    fireEvent.click(screen.getByTestId('decline-confirm'));
+    const confirm = screen.getByTestId('decline-confirm');
+    expect(confirm).toBeDisabled();
+    expect(confirm.querySelector('svg.animate-spin')).not.toBeNull();
+    expect(confirm).toHaveTextContent('جاري الإرسال...');
+
+    await act(() => vi.advanceTimersByTimeAsync(DECLINE_WAIT_MS - 1));
+    expect(retry.retryUntilDone).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(screen.queryByTestId('decline-dialog')).not.toBeInTheDocument();
+    expect(within(screen.getByTestId('order-card')).getByTestId('card-declined')).toBeInTheDocument();
+    expect(retry.retryUntilDone).toHaveBeenCalledWith(
+      'reject:MRV-12345',
+      expect.any(Function),
+      expect.anything(),
+    );
+    expect(JSON.parse(localStorage.getItem(KEYS.driverPendingWrites) ?? '[]')).toEqual([
+      expect.objectContaining({ kind: 'reject', orderId: 'MRV-12345', driverId: DRIVER.id }),
+    ]);
+
+    // The queued send is the same decline; accepting the order after all takes it back.
+    api.rejectOrder.mockClear();
+    void retry.retryUntilDone.mock.calls[0]?.[1]().catch(() => undefined);
+    expect(api.rejectOrder).toHaveBeenCalledWith(
+      'MRV-12345',
+      expect.objectContaining({ reasonSlug: 'price_too_low' }),
+    );
+    fireEvent.click(screen.getByTestId('card-accept'));
+    expect(localStorage.getItem(KEYS.driverPendingWrites)).toBeNull();
   });
 
   it('shows the backend reasons, keeps the chosen slug between declines, and sends nothing without a real id', async () => {

@@ -8,11 +8,13 @@ import { useApi } from '../../api/ApiContext';
 import type { SessionUser } from '../../api/types';
 import { usePoll } from '../../platform/usePoll';
 import { useLanguage } from '../../i18n/LanguageProvider';
-import { queueWrite } from '../sync/pendingWrites';
+import { dropPendingWrite, queueWrite } from '../sync/pendingWrites';
 import { isRefusal, withinMs } from '../sync/retryQueue';
 import { DeclineDialog } from './DeclineDialog';
+import { dutyTexts } from './duty.texts';
 import { PlacesList } from './PlacesList';
 import { ACCEPT_BUTTON, DECLINE_BUTTON } from './dutyStyles';
+import { Spinner } from '../../ui/Spinner';
 import {
   BUILT_IN_REASONS,
   DEFAULT_REASON_SLUG,
@@ -33,6 +35,8 @@ export const PENDING_POLL_MS = 3000;
 export const LEDGER_POLL_MS = 15000;
 const ACCEPT_WAIT_MS = 15_000;
 const ACCEPT_RETRY_DELAY_MS = 2000;
+// A decline the captain waits on ends like any call a person waits on; then it is queued.
+export const DECLINE_WAIT_MS = 15_000;
 
 type Notice = { tone: 'info' | 'error'; text: string };
 
@@ -161,6 +165,8 @@ export function DutyScreen({ driver, onAcceptTrip }: DutyScreenProps) {
     }
     const id = card.id;
     const body = acceptBody(trip);
+    // Taking the order back after declining it: the decline still owed must not follow the accept.
+    dropPendingWrite({ kind: 'reject', orderId: id });
     setAcceptingFor(id, true);
     try {
       // On a weak network an accept that hangs counts as failed: the trip starts and the accept is retried.
@@ -209,11 +215,24 @@ export function DutyScreen({ driver, onAcceptTrip }: DutyScreenProps) {
     setSending(true);
     try {
       if (isRealUserId(driverId)) {
-        await api.rejectOrder(card.id, {
+        const write = {
+          kind: 'reject' as const,
+          orderId: card.id,
           driverId,
-          reasonSlug: chosenSlug,
-          driverNotes: isRTL ? 'رفض سريع عبر كابينة الكابتن' : 'Quick decline via Captain Cockpit',
-        });
+          body: {
+            driverId,
+            reasonSlug: chosenSlug,
+            driverNotes: isRTL ? 'رفض سريع عبر كابينة الكابتن' : 'Quick decline via Captain Cockpit',
+          },
+        };
+        try {
+          await withinMs(api.rejectOrder(write.orderId, write.body), DECLINE_WAIT_MS);
+        } catch (err) {
+          // Unanswered or unreachable: it goes out again like an accept; a refusal would only be refused again.
+          if (isRefusal(err)) throw err;
+          console.warn('Decline queued:', errorText(err));
+          queueWrite(api, write, { firstDelayMs: ACCEPT_RETRY_DELAY_MS });
+        }
       }
     } catch (err) {
       console.warn('Rejection logged locally:', errorText(err));
@@ -510,10 +529,20 @@ function OrderCard({ card, declined, accepting, onPreview, onAccept, onReject }:
           type="button"
           onClick={onAccept}
           disabled={accepting}
+          aria-busy={accepting}
           data-testid="card-accept"
           className={ACCEPT_BUTTON}
         >
-          {isRTL ? '✅ قبول' : '✅ Accept'}
+          {accepting ? (
+            <>
+              <Spinner />
+              {dutyTexts(isRTL).accepting}
+            </>
+          ) : isRTL ? (
+            '✅ قبول'
+          ) : (
+            '✅ Accept'
+          )}
         </button>
         {declined ? (
           <span

@@ -3,6 +3,7 @@ import { X } from 'lucide-react';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { Modal } from '../../ui/Modal';
 import { Spinner } from '../../ui/Spinner';
+import { dutyTexts } from './duty.texts';
 import { PlacesList } from './PlacesList';
 import { ACCEPT_BUTTON, DECLINE_BUTTON } from './dutyStyles';
 import {
@@ -182,10 +183,20 @@ export function PreviewDialog({
             type="button"
             onClick={onConfirm}
             disabled={confirmDisabled}
+            aria-busy={confirmDisabled}
             data-testid="preview-accept"
             className={ACCEPT_BUTTON}
           >
-            {isRTL ? 'تأكيد قبول وبدء الرحلة 🚀' : 'Confirm & Start Trip 🚀'}
+            {confirmDisabled ? (
+              <>
+                <Spinner />
+                {dutyTexts(isRTL).accepting}
+              </>
+            ) : isRTL ? (
+              'تأكيد قبول وبدء الرحلة 🚀'
+            ) : (
+              'Confirm & Start Trip 🚀'
+            )}
           </button>
         </div>
       </div>

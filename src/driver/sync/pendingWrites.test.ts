@@ -49,7 +49,7 @@ describe('queueWrite', () => {
   it('keeps the write stored until the backend has it', async () => {
     const store = memoryStore();
     const completeOrder = vi.fn().mockImplementationOnce(network).mockResolvedValue({ success: true });
-    queueWrite({ acceptOrder: vi.fn(), completeOrder }, complete, {}, store);
+    queueWrite({ acceptOrder: vi.fn(), rejectOrder: vi.fn(), completeOrder }, complete, {}, store);
     await vi.advanceTimersByTimeAsync(0);
     expect(readPendingWrites(store)).toEqual([complete]);
     await vi.advanceTimersByTimeAsync(2000);
@@ -62,7 +62,7 @@ describe('queueWrite', () => {
     const onRefused = vi.fn();
     const refusal = new ApiError({ error: 'Taken' }, 409);
     queueWrite(
-      { acceptOrder: vi.fn(() => Promise.reject(refusal)), completeOrder: vi.fn() },
+      { acceptOrder: vi.fn(() => Promise.reject(refusal)), rejectOrder: vi.fn(), completeOrder: vi.fn() },
       accept,
       { onRefused },
       store,
@@ -84,7 +84,7 @@ describe("a captain's session", () => {
         ? Promise.resolve({ success: true })
         : Promise.reject(new ApiError({ error: 'Sign in' }, 401));
     });
-    const api = { acceptOrder: vi.fn(), completeOrder };
+    const api = { acceptOrder: vi.fn(), rejectOrder: vi.fn(), completeOrder };
     const other: PendingWrite = { ...complete, orderId: 'MRV-20002', driverId: 'drv_8' };
 
     // Signed in, the finish fails on the network and waits for its retry; then the captain signs out.
@@ -135,6 +135,7 @@ describe('resumePendingWrites', () => {
     let online = false;
     const api = {
       acceptOrder: vi.fn(() => (calls.push('accept'), online ? Promise.resolve({}) : network())),
+      rejectOrder: vi.fn(),
       completeOrder: vi.fn(() => (calls.push('complete'), Promise.resolve({}))),
     };
     resumePendingWrites(api, 'drv_7', store);
@@ -153,7 +154,7 @@ describe('resumePendingWrites', () => {
   it('ignores a stored list it cannot read', () => {
     const store = memoryStore({ [KEYS.driverPendingWrites]: '[{"kind":"accept"}, 7, "x"' });
     expect(readPendingWrites(store)).toEqual([]);
-    const api = { acceptOrder: vi.fn(), completeOrder: vi.fn() };
+    const api = { acceptOrder: vi.fn(), rejectOrder: vi.fn(), completeOrder: vi.fn() };
     resumePendingWrites(api, 'drv_7', store);
     expect(api.acceptOrder).not.toHaveBeenCalled();
   });

@@ -1,18 +1,19 @@
-// The captain's writes that must reach the backend (an accept, a completion), kept in the phone's
+// The captain's writes that must reach the backend (an accept, a decline, a completion), kept in the phone's
 // store until the backend has them, so that closing the app on a dead network loses nothing.
 // The retry queue does the sending; this file remembers what is still owed and for whom.
 import type { ApiClient } from '../../api/client';
 import { RequestFailure } from '../../api/errors';
-import type { AcceptOrderRequest, CompleteOrderRequest } from '../../api/types';
+import type { AcceptOrderRequest, CompleteOrderRequest, RejectOrderRequest } from '../../api/types';
 import { KEYS } from '../../platform/keys';
 import { persistentStore, type KeyValueStore } from '../../platform/store';
 import { cancelRetry, isRetrying, retryUntilDone, type RetryOptions } from './retryQueue';
 
 export type PendingWrite =
   | { kind: 'accept'; orderId: string; driverId: string; body: AcceptOrderRequest }
+  | { kind: 'reject'; orderId: string; driverId: string; body: RejectOrderRequest }
   | { kind: 'complete'; orderId: string; driverId: string; body: CompleteOrderRequest };
 
-type WriteApi = Pick<ApiClient, 'acceptOrder' | 'completeOrder'>;
+type WriteApi = Pick<ApiClient, 'acceptOrder' | 'rejectOrder' | 'completeOrder'>;
 
 // Keys this module has handed to the retry queue, so that a sign-out can stop exactly those.
 const queued = new Set<string>();
@@ -23,7 +24,7 @@ function isWrite(value: unknown): value is PendingWrite {
   if (value === null || typeof value !== 'object') return false;
   const w = value as Record<string, unknown>;
   return (
-    (w.kind === 'accept' || w.kind === 'complete') &&
+    (w.kind === 'accept' || w.kind === 'reject' || w.kind === 'complete') &&
     typeof w.orderId === 'string' &&
     w.orderId !== '' &&
     typeof w.driverId === 'string' &&
@@ -58,6 +59,7 @@ function forget(store: KeyValueStore, key: string): void {
 
 function send(api: WriteApi, write: PendingWrite): Promise<unknown> {
   if (write.kind === 'accept') return api.acceptOrder(write.orderId, write.body);
+  if (write.kind === 'reject') return api.rejectOrder(write.orderId, write.body);
   // Until the accept has landed the backend would refuse the finish as not this captain's.
   if (isRetrying(writeKey({ kind: 'accept', orderId: write.orderId }))) {
     return Promise.reject(new RequestFailure('network'));
@@ -113,8 +115,19 @@ export function resumePendingWrites(
 ): void {
   const mine = readPendingWrites(store)
     .filter((w) => w.driverId === driverId && !isRetrying(writeKey(w)))
-    .sort((a, b) => (a.kind === b.kind ? 0 : a.kind === 'accept' ? -1 : 1));
+    .sort((a, b) => Number(a.kind !== 'accept') - Number(b.kind !== 'accept'));
   for (const write of mine) queueWrite(api, write, {}, store);
+}
+
+/** Stops and forgets an owed write that no longer stands (a decline the captain took back by accepting). */
+export function dropPendingWrite(
+  write: Pick<PendingWrite, 'kind' | 'orderId'>,
+  store: KeyValueStore = persistentStore,
+): void {
+  const key = writeKey(write);
+  cancelRetry(key);
+  queued.delete(key);
+  if (readPendingWrites(store).some((w) => writeKey(w) === key)) forget(store, key);
 }
 
 /**
