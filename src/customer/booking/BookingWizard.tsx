@@ -157,9 +157,9 @@ export function BookingWizard({ user, onOrderCreated }: BookingWizardProps) {
         <RouteStep
           state={booking}
           errors={errors}
-          onTripType={(tripType: TripType) => update((s) => setTripType(s, tripType))}
-          onOrigin={(gov) => update((s) => setOrigin(s, gov))}
-          onDestination={(gov) => update((s) => setDestination(s, gov))}
+          onTripType={(tripType: TripType) => update((s) => setTripType(s, tripType, isRTL))}
+          onOrigin={(gov) => update((s) => setOrigin(s, gov, isRTL))}
+          onDestination={(gov) => update((s) => setDestination(s, gov, isRTL))}
           onAddress={(point, address) => {
             update((s) =>
               point === 'pickup' ? { ...s, pickupAddress: address } : { ...s, dropoffAddress: address },

@@ -4,7 +4,7 @@ import { formatNumber } from '../../i18n/format';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { GOVERNORATES, governorateName } from './booking.data';
 import { BOOKING_TEXT, pick } from './booking.texts';
-import type { BookingErrors, BookingPoint, BookingState } from './bookingRules';
+import { dropoffProblem, type BookingErrors, type BookingPoint, type BookingState } from './bookingRules';
 import { CARD, FIELD } from './bookingStyles';
 import { FieldError } from './FieldError';
 
@@ -235,7 +235,8 @@ export function RouteStep({
           label={t.book.dropoffLocation}
           placeholder={t.book.dropoffPlaceholder}
           value={state.dropoffAddress}
-          error={errors.dropoff}
+          // Said as soon as the point is picked, not only when the step is checked.
+          error={errors.dropoff ?? dropoffProblem(state, t, isRTL)}
           coords={state.dropoffCoords}
           onAddress={onAddress}
           onOpenPicker={onOpenPicker}

@@ -14,6 +14,11 @@ export const BOOKING_TEXT = {
   updatingFare: { ar: 'جاري تحديث الأجرة...', en: 'Updating the fare...' },
   pickupRequired: { ar: 'يرجى إدخال عنوان نقطة الانطلاق', en: 'Please specify a pickup location' },
   dropoffRequired: { ar: 'يرجى إدخال عنوان نقطة الهدف', en: 'Please specify a destination' },
+  /** "{gov}" stands for the destination governorate's name. */
+  dropoffOutsideDest: {
+    ar: 'نقطة التنزيل خارج محافظة {gov}. اختر نقطة داخل {gov} أو غيّر محافظة الوجهة.',
+    en: 'The dropoff is outside {gov}. Pick a point in {gov} or change the destination governorate.',
+  },
   vehicleRequired: { ar: 'يرجى اختيار نوع المركبة', en: 'Please select a vehicle type' },
   paymentRequired: {
     ar: 'يرجى اختيار طريقة الدفع أولاً لمتابعة إتمام الطلب.',

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { governorateAt, straightLineKm } from '../../domain/governorates';
 import { translations } from '../../i18n/translations';
 import {
   applyRoadDistance,
@@ -120,6 +121,59 @@ describe('a point from the picker', () => {
     expect(applyRoadDistance(start, 9.9).distanceKm).toBe(9.9);
     expect(applyRoadDistance(start, 0).distanceKm).toBe(8);
     expect(applyRoadDistance(start, Number.NaN).distanceKm).toBe(8);
+  });
+});
+
+describe('the dropoff of a trip between governorates', () => {
+  const where = (s: BookingState) => ({
+    dest: s.destGov,
+    dropoffIn: governorateAt(s.dropoffCoords),
+    address: s.dropoffAddress,
+  });
+
+  it('moves to the destination when left elsewhere, and stays when already there', () => {
+    // Left in Damascus when the trip goes to Aleppo: the van would be priced for a hop in town.
+    const out = setTripType(start, 'inter');
+    expect(where(out)).toEqual({
+      dest: 'aleppo',
+      dropoffIn: 'aleppo',
+      address: 'حي الفرقان - شارع مشفى الطب العربي',
+    });
+    expect(straightLineKm(out.pickupCoords, out.dropoffCoords)).toBeGreaterThan(290);
+    expect(where(setTripType(initialBooking(false), 'inter', false)).address).toBe(
+      'Al-Furqan - Arab Medicine Hospital St',
+    );
+
+    const homs = setDestination(out, 'homs', false);
+    expect(where(homs)).toMatchObject({ dest: 'homs', dropoffIn: 'homs' });
+    const picked = applySelection(homs, 'dropoff', { address: 'Al-Waer', lat: 34.745, lng: 36.67 });
+    // A point picked in the destination stays while the destination does.
+    expect(setOrigin(picked, 'latakia').dropoffAddress).toBe('Al-Waer');
+    expect(where(setDestination(picked, 'aleppo'))).toMatchObject({ dest: 'aleppo', dropoffIn: 'aleppo' });
+
+    // Back to one governorate: the dropoff returns to the origin, never onto the pickup itself.
+    const back = setTripType(out, 'intra');
+    expect(where(back)).toMatchObject({ dest: 'damascus', dropoffIn: 'damascus' });
+    expect(back.dropoffCoords).not.toEqual(back.pickupCoords);
+  });
+
+  it.each([
+    [true, 'نقطة التنزيل خارج محافظة حلب. اختر نقطة داخل حلب أو غيّر محافظة الوجهة.'],
+    [false, 'The dropoff is outside Aleppo. Pick a point in Aleppo or change the destination governorate.'],
+  ])('rtl=%s: is refused at the route step when picked outside the destination', (isRTL, message) => {
+    const ctx = { t: isRTL ? translations.ar : translations.en, isRTL, electronicEnabled: true };
+    const inDamascus = applySelection(setTripType(start, 'inter'), 'dropoff', {
+      address: 'Mazzeh',
+      lat: 33.498,
+      lng: 36.255,
+    });
+    expect(checkStep(1, inDamascus, ctx)).toEqual({ dropoff: message });
+    const inAleppo = applySelection(inDamascus, 'dropoff', {
+      address: 'Aziziyeh',
+      lat: 36.2085,
+      lng: 37.1485,
+    });
+    expect(checkStep(1, inAleppo, ctx)).toEqual({});
   });
 });
 

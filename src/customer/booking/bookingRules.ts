@@ -13,10 +13,18 @@ import { generateOrderId } from '../../domain/order';
 import { toArDigits } from '../../i18n/digits';
 import type { Translation } from '../../i18n/translations';
 import type { LocationSelection } from '../../maps/LocationPicker';
-import { cargoTexts, findCargo, findVehicle, vehicleTexts, type BookingStep } from './booking.data';
+import {
+  cargoTexts,
+  findCargo,
+  findVehicle,
+  governorateName,
+  vehicleTexts,
+  type BookingStep,
+} from './booking.data';
 import { BOOKING_TEXT, pick } from './booking.texts';
 import { estimateDistanceKm, type AppliedPromo, type FareInputs } from '../../domain/fare';
-import { PRESET_PLACES } from '../../domain/places.data';
+import { governorateCentre, isInGovernorate } from '../../domain/governorates';
+import { PRESET_PLACES, presetPlacesFor } from '../../domain/places.data';
 
 export type BookingPoint = 'pickup' | 'dropoff';
 
@@ -79,33 +87,68 @@ export function isInterCityVehicle(vehicleType: string): boolean {
   return findVehicle(vehicleType)?.interCity ?? true;
 }
 
-/** Run when the screen opens and whenever the trip type or the origin changes. */
-export function applyTripRules(state: BookingState): BookingState {
-  if (state.tripType === 'intra') {
-    return { ...state, destGov: state.originGov, distanceKm: INTRA_DISTANCE_KM };
-  }
+/**
+ * The dropoff lies in the destination governorate: one left elsewhere (say in Damascus after the
+ * destination became Aleppo) moves to the destination's centre, so the trip is never priced or
+ * shown to the captain as a hop inside the origin. `isRTL` names the new place in the language shown.
+ */
+function keepDropoffInDestination(state: BookingState, isRTL: boolean): BookingState {
+  if (isInGovernorate(state.dropoffCoords, state.destGov)) return state;
+  const centre = governorateCentre(state.destGov);
+  if (!centre) return state;
+  // Within one governorate the centre may be the pickup itself: then the next suggested place.
+  const samePlace = (p: LatLng) => p.lat === state.pickupCoords.lat && p.lng === state.pickupCoords.lng;
+  const place = samePlace(centre)
+    ? (presetPlacesFor(state.destGov).find((p) => !samePlace(p)) ?? centre)
+    : centre;
   return {
     ...state,
-    destGov: state.destGov === state.originGov ? defaultDestination(state.originGov) : state.destGov,
-    distanceKm: INTER_DISTANCE_KM,
-    vehicleType: isInterCityVehicle(state.vehicleType) ? state.vehicleType : 'van',
+    dropoffAddress: isRTL ? place.ar : place.en,
+    dropoffCoords: { lat: place.lat, lng: place.lng },
+    isRemoteArea: place.rural,
   };
 }
 
-export function setTripType(state: BookingState, tripType: TripType): BookingState {
-  if (state.tripType === tripType) return state;
-  return applyTripRules({ ...state, tripType });
+/** Run when the screen opens and whenever the trip type or the origin changes. */
+export function applyTripRules(state: BookingState, isRTL = true): BookingState {
+  if (state.tripType === 'intra') {
+    return keepDropoffInDestination(
+      { ...state, destGov: state.originGov, distanceKm: INTRA_DISTANCE_KM },
+      isRTL,
+    );
+  }
+  return keepDropoffInDestination(
+    {
+      ...state,
+      destGov: state.destGov === state.originGov ? defaultDestination(state.originGov) : state.destGov,
+      distanceKm: INTER_DISTANCE_KM,
+      vehicleType: isInterCityVehicle(state.vehicleType) ? state.vehicleType : 'van',
+    },
+    isRTL,
+  );
 }
 
-export function setOrigin(state: BookingState, originGov: string): BookingState {
+export function setTripType(state: BookingState, tripType: TripType, isRTL = true): BookingState {
+  if (state.tripType === tripType) return state;
+  return applyTripRules({ ...state, tripType }, isRTL);
+}
+
+export function setOrigin(state: BookingState, originGov: string, isRTL = true): BookingState {
   if (state.originGov === originGov) return state;
-  return applyTripRules({ ...state, originGov });
+  return applyTripRules({ ...state, originGov }, isRTL);
 }
 
 /** Only an "inter" trip has a destination of its own, and it is never the origin. */
-export function setDestination(state: BookingState, destGov: string): BookingState {
+export function setDestination(state: BookingState, destGov: string, isRTL = true): BookingState {
   if (state.tripType !== 'inter' || destGov === state.originGov) return state;
-  return { ...state, destGov };
+  if (destGov === state.destGov) return state;
+  return keepDropoffInDestination({ ...state, destGov, distanceKm: INTER_DISTANCE_KM }, isRTL);
+}
+
+/** What is wrong with the dropoff of an "inter" trip: outside its destination governorate. */
+export function dropoffProblem(state: BookingState, t: Translation, isRTL: boolean): string | undefined {
+  if (state.tripType !== 'inter' || isInGovernorate(state.dropoffCoords, state.destGov)) return undefined;
+  return pick(BOOKING_TEXT.dropoffOutsideDest, isRTL).replaceAll('{gov}', governorateName(t, state.destGov));
 }
 
 /** A category brings its suggested vehicle, except a motorcycle on an "inter" trip. */
@@ -200,6 +243,10 @@ export function checkStep(step: BookingStep, state: BookingState, ctx: CheckCont
   if (step === 1) {
     if (state.pickupAddress.trim() === '') errors.pickup = say(BOOKING_TEXT.pickupRequired);
     if (state.dropoffAddress.trim() === '') errors.dropoff = say(BOOKING_TEXT.dropoffRequired);
+    else {
+      const problem = dropoffProblem(state, ctx.t, ctx.isRTL);
+      if (problem) errors.dropoff = problem;
+    }
   } else if (step === 2) {
     if (state.vehicleType.trim() === '' || !findVehicle(state.vehicleType)) {
       errors.vehicle = say(BOOKING_TEXT.vehicleRequired);
