@@ -85,8 +85,9 @@ export function DeclineDialog({
             type="button"
             onClick={onConfirm}
             disabled={sending}
+            aria-busy={sending}
             data-testid="decline-confirm"
-            className="inline-flex min-h-12 items-center justify-center gap-2 rounded-2xl bg-red-600 px-4 py-3 text-sm font-bold text-white hover:bg-red-500 disabled:cursor-not-allowed disabled:opacity-60"
+            className="inline-flex min-h-12 items-center justify-center gap-2 rounded-2xl bg-red-600 px-4 py-3 text-sm font-bold text-white hover:bg-red-500 disabled:cursor-not-allowed disabled:opacity-60 disabled:aria-busy:cursor-wait disabled:aria-busy:opacity-100"
           >
             {sending && <Spinner />}
             {sending
