@@ -228,6 +228,8 @@ describe('TripScreen', () => {
     ['unreachable', true, new RequestFailure('network')],
     ['failing with a 503', true, new ApiError({ error: 'down' }, 503)],
     ['refusing with a 409', false, new ApiError({ error: 'already completed' }, 409)],
+    // Signed out meanwhile: no refusal, the finish waits for this captain.
+    ['answering 401', true, new ApiError({ error: 'Sign in again' }, 401)],
   ])('with the backend %s the whole trip still finishes (retry queued: %s)', async (_, queued, failure) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const completeOrder = vi.fn(() => Promise.reject(failure));
