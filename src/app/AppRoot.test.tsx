@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import { useEffect } from 'react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../api/errors';
+import { ApiError, RequestFailure } from '../api/errors';
 import type { DriverTrip } from '../api/types';
 import { KEYS } from '../platform/keys';
 import { fakeApi, renderWithApp } from '../test/render';
@@ -162,6 +162,44 @@ describe('signed-in shells', () => {
     expect(updateDriverDutyStatus).toHaveBeenCalledWith('d1', 'offline');
     expect(screen.getByTestId('login-screen')).toBeInTheDocument();
     for (const key of [KEYS.user, KEYS.role, KEYS.token]) expect(localStorage.getItem(key)).toBeNull();
+  });
+
+  it("a captain's unsent finish stops at sign-out, stays stored, and goes out at that captain's next sign-in", async () => {
+    const write = {
+      kind: 'complete',
+      orderId: 'MRV-40001',
+      driverId: 'd1',
+      body: { driverId: 'd1', proofOfDelivery: null },
+    };
+    put(KEYS.user, { id: 'd1', role: 'driver', status: 'active' });
+    put(KEYS.driverPendingWrites, [write]);
+    let online = false;
+    const completeOrder = vi.fn(() =>
+      online ? Promise.resolve({ success: true }) : Promise.reject(new RequestFailure('network')),
+    );
+    const login = vi.fn().mockResolvedValue({
+      user: { id: 'd1', role: 'driver', status: 'active', fullName: 'Sami' },
+      token: 't',
+    });
+    const Driver = () => <p data-testid="driver-stub" />;
+    renderWithApp(
+      <AppRoot screens={{ ...defaultScreens, Driver }} />,
+      fakeApi({ completeOrder, login, updateDriverDutyStatus: vi.fn().mockResolvedValue({}) }),
+    );
+    await vi.waitFor(() => expect(completeOrder).toHaveBeenCalledTimes(1));
+
+    const user = setup();
+    await user.click(screen.getByTestId('logout'));
+    online = true;
+    await act(() => vi.advanceTimersByTimeAsync(120_000));
+    expect(completeOrder).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(localStorage.getItem(KEYS.driverPendingWrites) ?? '[]')).toEqual([write]);
+
+    await user.click(screen.getByTestId('role-driver'));
+    await signIn(user, 'sami', 'secret-pw');
+    await vi.waitFor(() => expect(completeOrder).toHaveBeenCalledTimes(2));
+    expect(completeOrder).toHaveBeenLastCalledWith('MRV-40001', write.body);
+    await vi.waitFor(() => expect(localStorage.getItem(KEYS.driverPendingWrites)).toBeNull());
   });
 
   it("one user's terms to accept, notices and unread count are gone when the next signs in", async () => {
