@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import type { Order } from '../../../src/api/types';
-import { requireRole, requireSelf, requireUser } from '../auth';
+import { requireRole, requireSelf } from '../auth';
 import type { Db } from '../db';
 import { HttpError } from '../errors';
 import { localizeError, prefersArabic } from '../messages';
@@ -188,17 +188,13 @@ export const bookingRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
   app.get(
     '/pricing/settings',
     { schema: { response: { 200: Type.Object({ settings: PricingSettingsSchema }) } } },
-    (request) => {
-      requireUser(request);
-      return { settings: pricingSettingsOf(settings) };
-    },
+    () => ({ settings: pricingSettingsOf(settings) }),
   );
 
   app.post(
     '/pricing/quote',
     { schema: { body: QuoteBody, response: { 200: Type.Object({ quote: QuoteSchema }) } } },
     (request) => {
-      requireUser(request);
       const body = request.body;
       const quote = quoteFare(
         settings,
@@ -226,23 +222,16 @@ export const bookingRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
     unavailableVehicles: [...unavailableVehicles],
   });
 
-  app.get('/pricing/intra-gov', { schema: { response: { 200: RatesReply } } }, (request) => {
-    requireUser(request);
-    return rates(INTRA_RATES, []);
-  });
+  app.get('/pricing/intra-gov', { schema: { response: { 200: RatesReply } } }, () => rates(INTRA_RATES, []));
 
-  app.get('/pricing/inter-gov', { schema: { response: { 200: RatesReply } } }, (request) => {
-    requireUser(request);
-    return rates(INTER_RATES, LOCAL_ONLY_VEHICLES);
-  });
+  app.get('/pricing/inter-gov', { schema: { response: { 200: RatesReply } } }, () =>
+    rates(INTER_RATES, LOCAL_ONLY_VEHICLES),
+  );
 
   app.get(
     '/shipments/categories',
     { schema: { response: { 200: Type.Object({ categories: Type.Array(CategorySchema) }) } } },
-    (request) => {
-      requireUser(request);
-      return { categories: [...CARGO_CATEGORIES] };
-    },
+    () => ({ categories: [...CARGO_CATEGORIES] }),
   );
 
   app.get(
