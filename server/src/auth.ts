@@ -99,8 +99,8 @@ export function requireUser(request: FastifyRequest): UserRow {
   return user;
 }
 
-export function requireRole(request: FastifyRequest, role: Role): UserRow {
-  const user = requireUser(request);
+/** The user, when the account has this role. */
+export function checkRole(user: UserRow, role: Role): UserRow {
   if (user.role !== role) {
     throw new HttpError(
       403,
@@ -111,13 +111,22 @@ export function requireRole(request: FastifyRequest, role: Role): UserRow {
   return user;
 }
 
-/** A driver whose account the reviewers have approved. */
-export function requireApprovedDriver(request: FastifyRequest): UserRow {
-  const user = requireRole(request, 'driver');
+/** The user, when it is a driver whose account the reviewers have approved. */
+export function checkApprovedDriver(user: UserRow): UserRow {
+  checkRole(user, 'driver');
   if (user.status !== 'active') {
     throw new HttpError(403, 'driver_not_approved', 'Your captain account is not approved yet');
   }
   return user;
+}
+
+export function requireRole(request: FastifyRequest, role: Role): UserRow {
+  return checkRole(requireUser(request), role);
+}
+
+/** A driver whose account the reviewers have approved. */
+export function requireApprovedDriver(request: FastifyRequest): UserRow {
+  return checkApprovedDriver(requireUser(request));
 }
 
 /** Refuses unless the user id named in the path is the caller's own. */
