@@ -67,7 +67,8 @@ describe('admin commands', () => {
   it('takes a captain from pending through notes to approved', async () => {
     expect(json(await login('cap')).code).toBe('pending_approval');
 
-    await admin('annotate', '0944556677', '--notes', 'Licence expired\nUpload a new one', '--admin', 'Rami');
+    // As a shell hands it over: a backslash and an n, which become a line break.
+    await admin('annotate', '0944556677', '--notes', 'Licence expired\\nUpload a new one', '--admin', 'Rami');
     expect(json(await login('cap'))).toMatchObject({
       code: 'verification_notes',
       verificationNotes: 'Licence expired\nUpload a new one',

@@ -174,10 +174,11 @@ export const COMMANDS: AdminCommand[] = [
   {
     name: 'annotate',
     usage: 'annotate <identifier> --notes "..." [--admin NAME]',
-    summary: "leave reviewer notes on a captain's documents (refuses sign-in until approved again)",
+    summary:
+      'leave reviewer notes on a captain\'s documents (refuses sign-in until approved again; "\\n" = line break)',
     run: (context, args) => {
       const user = findAccount(context, args, 'driver');
-      const notes = required(args, 'notes');
+      const notes = withLineBreaks(required(args, 'notes'));
       const admin = args.flags.admin?.trim() || null;
       context.db.transaction(() => {
         update(

@@ -100,7 +100,9 @@ describe('replies', () => {
     h.app.get('/api/test-fault', { schema: {} }, () => {
       throw new Error('secret internal detail');
     });
-    const response = await h.app.inject({ method: 'GET', url: '/api/test-fault' });
+    await addUser(h.db, { username: 'faulty' });
+    const token = await signIn(h.app, 'faulty');
+    const response = await h.app.inject({ method: 'GET', url: '/api/test-fault', headers: bearer(token) });
     expect(response.statusCode).toBe(500);
     expect(json(response)).toEqual({ error: expect.any(String) as string, code: 'internal' });
     expect(response.body).not.toContain('secret internal detail');

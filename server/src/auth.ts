@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Role } from '../../src/api/types';
+import { routeAccess } from './access';
 import { sql, type Db } from './db';
 import { HttpError } from './errors';
 import type { Actor } from './context';
@@ -69,8 +70,9 @@ export function resolveSession(
 }
 
 /**
- * Resolves `request.actor` for every request. `x-user-id` is never read: identity comes
- * from the token alone.
+ * Resolves `request.actor` for every request and refuses, before anything else runs, a request
+ * without a session to a route that is not public (see `access.ts`). `x-user-id` is never read:
+ * identity comes from the token alone. Requests no route matched go to the not-found handler.
  */
 export function registerAuth(app: FastifyInstance): void {
   app.decorateRequest('actor', null);
@@ -79,6 +81,10 @@ export function registerAuth(app: FastifyInstance): void {
       const token = bearerToken(request);
       request.actor =
         token === null ? null : resolveSession(app.db, token, app.settings.sessionIdleDays, app.now());
+      const { method, url } = request.routeOptions;
+      const access = url === undefined ? 'public' : routeAccess(method, url);
+      if (access === 'session') requireUser(request);
+      else if (access === 'admin') requireAdmin(request);
       done();
     } catch (error) {
       done(error instanceof Error ? error : new Error(String(error)));
@@ -93,8 +99,8 @@ export function requireUser(request: FastifyRequest): UserRow {
   return user;
 }
 
-export function requireRole(request: FastifyRequest, role: Role): UserRow {
-  const user = requireUser(request);
+/** The user, when the account has this role. */
+export function checkRole(user: UserRow, role: Role): UserRow {
   if (user.role !== role) {
     throw new HttpError(
       403,
@@ -105,13 +111,22 @@ export function requireRole(request: FastifyRequest, role: Role): UserRow {
   return user;
 }
 
-/** A driver whose account the reviewers have approved. */
-export function requireApprovedDriver(request: FastifyRequest): UserRow {
-  const user = requireRole(request, 'driver');
+/** The user, when it is a driver whose account the reviewers have approved. */
+export function checkApprovedDriver(user: UserRow): UserRow {
+  checkRole(user, 'driver');
   if (user.status !== 'active') {
     throw new HttpError(403, 'driver_not_approved', 'Your captain account is not approved yet');
   }
   return user;
+}
+
+export function requireRole(request: FastifyRequest, role: Role): UserRow {
+  return checkRole(requireUser(request), role);
+}
+
+/** A driver whose account the reviewers have approved. */
+export function requireApprovedDriver(request: FastifyRequest): UserRow {
+  return checkApprovedDriver(requireUser(request));
 }
 
 /** Refuses unless the user id named in the path is the caller's own. */

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MIGRATIONS, migrate, openDatabase, schemaVersion } from './db';
+import { findOrder, findOrderByIdempotencyKey, insertOrder } from './orders';
 import { tempDir } from './testSupport';
 
 describe('database', () => {
@@ -36,6 +37,25 @@ describe('database', () => {
 
     migrate(db, [...MIGRATIONS, 'CREATE TABLE extra (id TEXT);']);
     expect(schemaVersion(db)).toBe(MIGRATIONS.length + 1);
+  });
+
+  it('upgrades a database with orders written before the idempotency keys, keeping them readable', () => {
+    const db = openDatabase(':memory:');
+    migrate(db, MIGRATIONS.slice(0, -1));
+    db.prepare(
+      `INSERT INTO users (id, role, full_name, username, phone, password_hash, created_at)
+      VALUES ('usr_1', 'customer', 'A', 'a', '0999000000', 'x', 'now')`,
+    ).run();
+    // The old way: status and parties copied into the JSON as well.
+    db.prepare(
+      `INSERT INTO orders (id, customer_id, driver_id, status, data, created_at, updated_at)
+       VALUES ('MRV-10001', 'usr_1', NULL, 'cancelled', ?, 't0', 't1')`,
+    ).run(JSON.stringify({ id: 'MRV-10001', status: 'pending', customerId: 'usr_1', totalAmount: 9 }));
+    expect(migrate(db)).toBe(MIGRATIONS.length);
+    expect(findOrder(db, 'MRV-10001')?.order).toMatchObject({ status: 'cancelled', totalAmount: 9 });
+    insertOrder(db, { id: 'MRV-10002' }, 'usr_1', new Date(), 'key-1');
+    expect(findOrderByIdempotencyKey(db, 'usr_1', 'key-1')?.id).toBe('MRV-10002');
+    expect(() => insertOrder(db, { id: 'MRV-10003' }, 'usr_1', new Date(), 'key-1')).toThrow(/UNIQUE/);
   });
 
   it('refuses a database newer than the server', () => {

@@ -174,6 +174,12 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (user_id, role, version)
   ) STRICT;
   `,
+  `
+  -- The key a phone sends with a booking, so a resent booking finds the order it already made.
+  ALTER TABLE orders ADD COLUMN idempotency_key TEXT;
+  CREATE UNIQUE INDEX orders_idempotency ON orders (customer_id, idempotency_key)
+    WHERE idempotency_key IS NOT NULL;
+  `,
 ];
 
 /** Opens (creating its folder) and prepares a database; call `migrate` next. */

@@ -1,11 +1,10 @@
-// The order store. The record travels as JSON (the same `Order` shape the app reads); the
-// columns beside it are copies of what queries filter on and are kept in step on every write.
-import type { FastifyRequest } from 'fastify';
+// The order store. The record travels as JSON (the same `Order` shape the app reads), except
+// the fields that have a column of their own (id, customer, driver, status, last change): those
+// live in the columns only and are put into the record as it is read. Rows written before that
+// may still carry copies inside the JSON; reading ignores them.
 import type { Order } from '../../src/api/types';
-import { requireUser } from './auth';
 import { sql, type Db } from './db';
 import { HttpError } from './errors';
-import type { UserRow } from './users';
 
 export type StoredStatus = 'pending' | 'accepted' | 'in_trip' | 'completed' | 'cancelled';
 
@@ -31,24 +30,38 @@ type OrderRow = {
 
 const STATUSES: readonly StoredStatus[] = ['pending', 'accepted', 'in_trip', 'completed', 'cancelled'];
 
+/** Record fields that are column-backed: never stored in the JSON, always taken from the row. */
+const COLUMN_FIELDS = ['id', 'orderId', 'customerId', 'driverId', 'status', 'updatedAt'] as const;
+
+/** The record as the JSON keeps it: without the column-backed fields. */
+function jsonRecord(order: Order): string {
+  const record: Record<string, unknown> = { ...order };
+  for (const field of COLUMN_FIELDS) delete record[field];
+  return JSON.stringify(record);
+}
+
 function fromRow(row: OrderRow): StoredOrder {
   const parsed: unknown = JSON.parse(row.data);
-  const order = typeof parsed === 'object' && parsed !== null ? (parsed as Order) : {};
+  const record: Record<string, unknown> =
+    typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? { ...parsed } : {};
+  // Older rows kept copies of these inside the JSON; the columns are the truth.
+  for (const field of COLUMN_FIELDS) delete record[field];
+  const order: Order = {
+    ...(record as Order),
+    id: row.id,
+    orderId: row.id,
+    status: row.status,
+    customerId: row.customer_id,
+    // Lets a phone tell an older copy from a newer one when polls overtake each other.
+    updatedAt: row.updated_at,
+  };
+  if (row.driver_id !== null) order.driverId = row.driver_id;
   return {
     id: row.id,
     customerId: row.customer_id,
     driverId: row.driver_id,
     status: row.status,
-    // The columns are the truth for identity and state; the JSON carries the rest.
-    order: {
-      ...order,
-      id: row.id,
-      orderId: row.id,
-      status: row.status,
-      customerId: row.customer_id,
-      // Lets a phone tell an older copy from a newer one when polls overtake each other.
-      updatedAt: row.updated_at,
-    },
+    order,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
   };
@@ -78,37 +91,53 @@ export function insertOrder(
   order: Order & { id: string },
   customerId: string,
   now: Date,
+  idempotencyKey: string | null = null,
 ): StoredOrder {
   const at = now.toISOString();
   const status = toStatus(order.status) ?? 'pending';
-  const record: Order = { ...order, orderId: order.id, status, customerId };
+  const driverId = typeof order.driverId === 'string' && order.driverId !== '' ? order.driverId : null;
   sql(
     db,
-    `INSERT INTO orders (id, customer_id, driver_id, status, data, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(order.id, customerId, record.driverId ?? null, status, JSON.stringify(record), at, at);
+    `INSERT INTO orders (id, customer_id, driver_id, status, data, created_at, updated_at, idempotency_key)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(order.id, customerId, driverId, status, jsonRecord(order), at, at, idempotencyKey);
   const stored = findOrder(db, order.id);
   if (stored === null) throw new Error('Order insert did not persist');
   return stored;
 }
 
+/** The order this customer already placed under this idempotency key, if any. */
+export function findOrderByIdempotencyKey(db: Db, customerId: string, key: string): StoredOrder | null {
+  const row = sql(db, 'SELECT * FROM orders WHERE customer_id = ? AND idempotency_key = ?').get(
+    customerId,
+    key,
+  ) as OrderRow | undefined;
+  return row ? fromRow(row) : null;
+}
+
 /**
  * Writes `patch` over the stored record (shallow; a nested object such as `telemetry` is the
- * caller's to merge) and keeps the columns in step. `status` and `driverId` in the patch move
- * the columns too. Returns the new state.
+ * caller's to merge). `status` and `driverId` in the patch go to their columns only. The write
+ * happens only while the row still has the status `stored` was read with, so a change made
+ * meanwhile is never overwritten (409). Returns the new state.
  */
 export function updateOrder(db: Db, stored: StoredOrder, patch: Partial<Order>, now: Date): StoredOrder {
-  const record: Order = { ...stored.order, ...patch, id: stored.id, orderId: stored.id };
-  const status = toStatus(record.status) ?? stored.status;
-  const driverId = typeof record.driverId === 'string' && record.driverId !== '' ? record.driverId : null;
-  record.status = status;
-  sql(db, 'UPDATE orders SET driver_id = ?, status = ?, data = ?, updated_at = ? WHERE id = ?').run(
-    driverId,
-    status,
-    JSON.stringify(record),
-    now.toISOString(),
-    stored.id,
-  );
+  const status = 'status' in patch ? (toStatus(patch.status) ?? stored.status) : stored.status;
+  const driverId =
+    'driverId' in patch
+      ? typeof patch.driverId === 'string' && patch.driverId !== ''
+        ? patch.driverId
+        : null
+      : stored.driverId;
+  const record: Order = { ...stored.order, ...patch };
+  const written = sql(
+    db,
+    'UPDATE orders SET driver_id = ?, status = ?, data = ?, updated_at = ? WHERE id = ? AND status = ?',
+  ).run(driverId, status, jsonRecord(record), now.toISOString(), stored.id, stored.status);
+  if (written.changes !== 1) {
+    if (!orderExists(db, stored.id)) throw new HttpError(404, 'not_found', 'Order not found');
+    throw new HttpError(409, 'conflict', 'This order changed meanwhile. Please try again.');
+  }
   const next = findOrder(db, stored.id);
   if (next === null) throw new Error('Order update did not persist');
   return next;
@@ -116,29 +145,6 @@ export function updateOrder(db: Db, stored: StoredOrder, patch: Partial<Order>, 
 
 function toStatus(value: unknown): StoredStatus | null {
   return STATUSES.find((status) => status === value) ?? null;
-}
-
-/** The caller and the order, when the caller is its customer or its assigned driver. */
-export function requireOrderParty(
-  request: FastifyRequest,
-  id: string,
-): { user: UserRow; stored: StoredOrder; as: 'customer' | 'driver' } {
-  const user = requireUser(request);
-  const stored = findOrder(request.server.db, id);
-  if (stored === null) throw new HttpError(404, 'not_found', 'Order not found');
-  if (user.role === 'customer' && stored.customerId === user.id) return { user, stored, as: 'customer' };
-  if (user.role === 'driver' && stored.driverId === user.id) return { user, stored, as: 'driver' };
-  throw new HttpError(403, 'forbidden', 'This order is not yours');
-}
-
-/** The order's assigned driver only (404 for a missing order, 403 for anyone else). */
-export function requireAssignedDriver(
-  request: FastifyRequest,
-  id: string,
-): { user: UserRow; stored: StoredOrder } {
-  const party = requireOrderParty(request, id);
-  if (party.as !== 'driver') throw new HttpError(403, 'forbidden', 'Only the assigned captain can do this');
-  return party;
 }
 
 /** Path segment rules shared by every `/orders/:id` route. */

@@ -3,6 +3,7 @@
 import { GOVERNORATE_KEYS, VEHICLE_TYPE_IDS } from '../../src/domain/catalog';
 import type { FareQuote, PricingSettings, TripType } from '../../src/api/types';
 import { estimateFareLocally } from '../../src/domain/fare';
+import { HttpError } from './errors';
 import type { Settings } from './settings';
 
 export const GOVERNORATES = GOVERNORATE_KEYS;
@@ -132,4 +133,33 @@ export function quoteFare(settings: Settings, input: FareInput, discount: number
 
 export function cargoCategory(id: string): CargoCategory | undefined {
   return CARGO_CATEGORIES.find((category) => category.id === id);
+}
+
+export type Coords = { lat: number; lng: number };
+
+const EARTH_RADIUS_KM = 6371.0088;
+/** The longest trip any fare is computed for; the distance a phone sends is held to it too. */
+export const MAX_DISTANCE_KM = 3000;
+
+/** Great-circle distance between two points, in km. */
+export function straightLineKm(from: Coords, to: Coords): number {
+  const rad = (degrees: number) => (degrees * Math.PI) / 180;
+  const dLat = rad(to.lat - from.lat);
+  const dLng = rad(to.lng - from.lng);
+  const a =
+    Math.sin(dLat / 2) ** 2 + Math.cos(rad(from.lat)) * Math.cos(rad(to.lat)) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/**
+ * The distance a fare is computed for: the phone's road distance, but never less than the straight
+ * line between the points (rounded up to 100 m), so a route left unmeasured cannot price low.
+ */
+export function pricedDistanceKm(clientKm: number, from?: Coords, to?: Coords): number {
+  if (from === undefined || to === undefined) return clientKm;
+  const floor = Math.ceil(straightLineKm(from, to) * 10) / 10;
+  if (floor > MAX_DISTANCE_KM) {
+    throw new HttpError(400, 'invalid_request', 'The pickup and the destination are too far apart');
+  }
+  return Math.max(clientKm, floor);
 }

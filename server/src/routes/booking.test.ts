@@ -219,6 +219,111 @@ describe('POST /api/orders', () => {
   });
 });
 
+describe('a booking sent again', () => {
+  const withKey = (key: string, payload: Record<string, unknown>, auth = token) =>
+    h.app.inject({
+      method: 'POST',
+      url: '/api/orders',
+      headers: { ...bearer(auth), 'idempotency-key': key },
+      payload,
+    });
+  const count = () => (sql(h.db, 'SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+
+  it('returns the order the same Idempotency-Key already made, for that customer only', async () => {
+    const key = 'bk-7f3a9c1e-2b4d-4e8f-9a0b-1c2d3e4f5a6b';
+    const first = await withKey(key, orderBody({ orderId: 'MRV-23456' }));
+    expect(first.statusCode).toBe(201);
+    const made = (json(first) as StoredReply).order;
+
+    // The resend after a lost reply: a new number in the body changes nothing.
+    h.clock.ms += 5000;
+    const again = await withKey(key, orderBody({ orderId: 'MRV-34567', distanceKm: 40 }));
+    expect(again.statusCode).toBe(201);
+    expect((json(again) as StoredReply).order).toEqual(made);
+    expect(count()).toBe(1);
+
+    // Another customer's key is their own, even when it is the same text.
+    await addUser(h.db, { username: 'neighbour' });
+    const theirs = await withKey(key, orderBody({ orderId: 'MRV-23456' }), await signIn(h.app, 'neighbour'));
+    expect(theirs.statusCode).toBe(201);
+    expect((json(theirs) as StoredReply).order.id).not.toBe(made.id);
+    // Without a key every send is a new booking.
+    expect((await create(orderBody())).statusCode).toBe(201);
+    expect(count()).toBe(3);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['too long', 'k'.repeat(101)],
+    ['not printable', 'key\u0007bell'],
+    ['blank', '   '],
+  ])('refuses a key that is %s, storing nothing', async (_label, key) => {
+    const response = await withKey(key, orderBody());
+    expect(response.statusCode).toBe(400);
+    expect(json(response).code).toBe('invalid_request');
+    expect(count()).toBe(0);
+  });
+});
+
+describe('the distance a booking is priced for', () => {
+  const ALEPPO = { lat: 36.2021, lng: 37.1343 };
+  const quoteFor = async (distanceKm: number): Promise<{ totalAmount: number }> =>
+    json(
+      await h.app.inject({
+        method: 'POST',
+        url: '/api/pricing/quote',
+        headers: bearer(token),
+        payload: {
+          originGovernorate: 'damascus',
+          destinationGovernorate: 'aleppo',
+          vehicleType: 'van',
+          distanceKm,
+          paymentMethod: 'cash',
+        },
+      }),
+    ).quote as { totalAmount: number };
+
+  it('is never below the straight line between the points, for the order and the quote', async () => {
+    // A van to Aleppo sent with the 2.2 km of a hop inside Damascus.
+    const inter = { tripType: 'inter', destGov: 'aleppo', vehicleType: 'van', distanceKm: 2.2 };
+    const response = await create(orderBody({ ...inter, dropoffCoords: ALEPPO }));
+    expect(response.statusCode).toBe(201);
+    const { order } = json(response) as StoredReply;
+    const km = order.distanceKm as number;
+    expect(km).toBeGreaterThan(300);
+    expect(km).toBeLessThan(320);
+    const honest = await quoteFor(km);
+    expect(order.totalAmount).toBe(honest.totalAmount);
+    expect(order.totalAmount).toBeGreaterThan((await quoteFor(2.2)).totalAmount * 4);
+
+    const quoted = json(
+      await h.app.inject({
+        method: 'POST',
+        url: '/api/pricing/quote',
+        headers: bearer(token),
+        payload: {
+          originGovernorate: 'damascus',
+          destinationGovernorate: 'aleppo',
+          vehicleType: 'van',
+          distanceKm: 2.2,
+          paymentMethod: 'cash',
+          pickupCoords: orderBody().pickupCoords,
+          dropoffCoords: ALEPPO,
+        },
+      }),
+    ).quote as Record<string, number>;
+    expect(quoted).toMatchObject({ distanceKm: km, totalAmount: honest.totalAmount });
+  });
+
+  it('keeps a road distance longer than the straight line, and refuses points half a world apart', async () => {
+    const road = await create(orderBody({ distanceKm: 8 }));
+    expect((json(road) as StoredReply).order.distanceKm).toBe(8);
+    const far = await create(orderBody({ orderId: 'MRV-23457', dropoffCoords: { lat: -33.9, lng: 151.2 } }));
+    expect(far.statusCode).toBe(400);
+    expect(json(far).code).toBe('invalid_request');
+  });
+});
+
 describe('GET /api/orders/:id', () => {
   it('serves the order to its customer and its captain only', async () => {
     await create(orderBody());

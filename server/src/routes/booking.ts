@@ -1,31 +1,28 @@
-import { randomInt } from 'node:crypto';
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
-import type { Order } from '../../../src/api/types';
 import { requireRole, requireSelf, requireUser } from '../auth';
-import type { Db } from '../db';
 import { HttpError } from '../errors';
 import { localizeError, prefersArabic } from '../messages';
-import { insertOrder, ORDER_ID_PARAM, orderExists, requireOrderParty } from '../orders';
+import { placeOrder, viewOrder } from '../orderService';
+import { ORDER_ID_PARAM } from '../orders';
 import {
   CARGO_ADJUSTMENTS,
   CARGO_CATEGORIES,
   CARGO_TYPES,
-  cargoCategory,
   GOVERNORATES,
   INTER_RATES,
   INTRA_RATES,
   LOCAL_ONLY_VEHICLES,
+  pricedDistanceKm,
   pricingSettingsOf,
   quoteFare,
   REMOTE_AREA_ADDITION,
   VEHICLE_FACTORS,
   VEHICLE_TYPES,
   type Cargo,
-  type QuotedMethod,
 } from '../pricing';
 import { findValidPromo, MAX_PROMO_DISCOUNT } from '../promos';
-import { savedMethodKind } from './paymentMethods';
 
 const Governorate = Type.Enum(GOVERNORATES);
 const Vehicle = Type.Enum(VEHICLE_TYPES);
@@ -48,6 +45,9 @@ const QuoteBody = Type.Object({
   promoDiscountAmount: Type.Optional(Type.Number({ minimum: 0, maximum: MAX_PROMO_DISCOUNT })),
   // The two flags cannot say "furniture"; a caller that knows the category sends it.
   cargoType: Type.Optional(CargoSchema),
+  // With both points known, the fare is never below the straight line between them.
+  pickupCoords: Type.Optional(Coords),
+  dropoffCoords: Type.Optional(Coords),
 });
 
 const QuoteSchema = Type.Object({
@@ -132,46 +132,19 @@ const OrderSchema = Type.Object(
   { additionalProperties: true },
 );
 
-const ORDER_NUMBER = /^MRV-[1-9]\d{4}$/;
-// The app drops a stored order with the demo number at start, so no real order may carry it.
-const RESERVED_ORDER_IDS: ReadonlySet<string> = new Set(['MRV-65410']);
-
-function freeOrderId(db: Db): string {
-  const usable = (id: string) => !RESERVED_ORDER_IDS.has(id) && !orderExists(db, id);
-  for (let attempt = 0; attempt < 100; attempt += 1) {
-    const id = `MRV-${randomInt(10_000, 100_000)}`;
-    if (usable(id)) return id;
+/** The booking's `Idempotency-Key`: 1-100 printable characters, or none. */
+function idempotencyKeyOf(request: FastifyRequest): string | null {
+  const header = request.headers['idempotency-key'];
+  if (header === undefined) return null;
+  const key = Array.isArray(header) ? header.join(',') : header;
+  if (!/^[\x20-\x7e]{1,100}$/.test(key) || key.trim() === '') {
+    throw new HttpError(
+      400,
+      'invalid_request',
+      'The Idempotency-Key header must be 1-100 printable characters',
+    );
   }
-  // Almost every number is taken: take the first free one rather than guessing on.
-  for (let n = 10_000; n < 100_000; n += 1) {
-    const id = `MRV-${n}`;
-    if (usable(id)) return id;
-  }
-  throw new HttpError(503, 'conflict', 'No order number is free. Please try again later.');
-}
-
-function orderIdFor(db: Db, requested: string | undefined): string {
-  const id = requested?.trim() ?? '';
-  return ORDER_NUMBER.test(id) && !RESERVED_ORDER_IDS.has(id) && !orderExists(db, id) ? id : freeOrderId(db);
-}
-
-function checkRoute(body: OrderInput): void {
-  if (body.pickupAddress.trim() === '') {
-    throw new HttpError(400, 'invalid_request', 'Please specify a pickup location');
-  }
-  if (body.dropoffAddress.trim() === '') {
-    throw new HttpError(400, 'invalid_request', 'Please specify a destination');
-  }
-  // The trip type picks the tariff, so it has to agree with the governorates.
-  if (body.tripType === 'intra' && body.destGov !== body.originGov) {
-    throw new HttpError(400, 'invalid_request', 'A local trip starts and ends in the same governorate');
-  }
-  if (body.tripType === 'inter' && body.destGov === body.originGov) {
-    throw new HttpError(400, 'invalid_request', 'An inter-governorate trip ends in another governorate');
-  }
-  if (body.tripType === 'inter' && LOCAL_ONLY_VEHICLES.includes(body.vehicleType)) {
-    throw new HttpError(400, 'invalid_request', 'Not available for inter-city travel');
-  }
+  return key;
 }
 
 /** The cargo the quote flags describe, when the caller did not name it. */
@@ -188,17 +161,13 @@ export const bookingRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
   app.get(
     '/pricing/settings',
     { schema: { response: { 200: Type.Object({ settings: PricingSettingsSchema }) } } },
-    (request) => {
-      requireUser(request);
-      return { settings: pricingSettingsOf(settings) };
-    },
+    () => ({ settings: pricingSettingsOf(settings) }),
   );
 
   app.post(
     '/pricing/quote',
     { schema: { body: QuoteBody, response: { 200: Type.Object({ quote: QuoteSchema }) } } },
     (request) => {
-      requireUser(request);
       const body = request.body;
       const quote = quoteFare(
         settings,
@@ -208,7 +177,7 @@ export const bookingRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
           destGov: body.destinationGovernorate,
           vehicleType: body.vehicleType,
           cargoType: quotedCargo(body),
-          distanceKm: body.distanceKm,
+          distanceKm: pricedDistanceKm(body.distanceKm, body.pickupCoords, body.dropoffCoords),
           paymentMethod: body.paymentMethod,
           isRemoteArea: body.isRemoteArea === true,
         },
@@ -226,23 +195,16 @@ export const bookingRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
     unavailableVehicles: [...unavailableVehicles],
   });
 
-  app.get('/pricing/intra-gov', { schema: { response: { 200: RatesReply } } }, (request) => {
-    requireUser(request);
-    return rates(INTRA_RATES, []);
-  });
+  app.get('/pricing/intra-gov', { schema: { response: { 200: RatesReply } } }, () => rates(INTRA_RATES, []));
 
-  app.get('/pricing/inter-gov', { schema: { response: { 200: RatesReply } } }, (request) => {
-    requireUser(request);
-    return rates(INTER_RATES, LOCAL_ONLY_VEHICLES);
-  });
+  app.get('/pricing/inter-gov', { schema: { response: { 200: RatesReply } } }, () =>
+    rates(INTER_RATES, LOCAL_ONLY_VEHICLES),
+  );
 
   app.get(
     '/shipments/categories',
     { schema: { response: { 200: Type.Object({ categories: Type.Array(CategorySchema) }) } } },
-    (request) => {
-      requireUser(request);
-      return { categories: [...CARGO_CATEGORIES] };
-    },
+    () => ({ categories: [...CARGO_CATEGORIES] }),
   );
 
   app.get(
@@ -278,85 +240,11 @@ export const bookingRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
     '/orders',
     { schema: { body: OrderBody, response: { 201: Type.Object({ order: OrderSchema }) } } },
     (request, reply) => {
-      const customer = requireRole(request, 'customer');
-      const body = request.body;
-      checkRoute(body);
-
-      let method: QuotedMethod;
-      if (body.paymentMethod === 'cash' || body.paymentMethod === 'sham_cash') {
-        method = body.paymentMethod;
-      } else {
-        const kind = savedMethodKind(db, customer.id, body.paymentMethod);
-        if (kind === null) {
-          throw new HttpError(400, 'invalid_request', 'This payment method is not one of your saved methods');
-        }
-        method = kind;
-      }
-      if (method !== 'cash' && !settings.electronicPaymentEnabled) {
-        throw new HttpError(400, 'invalid_request', 'Only cash on delivery is available at the moment');
-      }
-
-      const now = app.now();
-      // The body's fare is the phone's guess; the stored one is ours, promo checked again.
-      const promo = body.promoCode === undefined ? null : findValidPromo(db, body.promoCode, now);
-      const quote = quoteFare(
-        settings,
-        {
-          tripType: body.tripType,
-          originGov: body.originGov,
-          destGov: body.destGov,
-          vehicleType: body.vehicleType,
-          cargoType: body.cargoType,
-          distanceKm: body.distanceKm,
-          paymentMethod: method,
-          isRemoteArea: body.isRemoteArea === true,
-        },
-        promo?.discountAmount ?? 0,
-      );
-      const arabic = prefersArabic(request.headers['accept-language']);
-      const category = cargoCategory(body.cargoType);
-      const categoryName = (arabic ? category?.nameAr : category?.nameEn) ?? body.cargoType;
-
-      const stored = db.transaction(() => {
-        const id = orderIdFor(db, body.orderId);
-        const order: Order & {
-          id: string;
-          cashSurchargeAmount: number;
-          cashSurchargePercent: number;
-          promoDiscountAmount: number;
-        } = {
-          id,
-          orderId: id,
-          tripType: body.tripType,
-          originGov: body.originGov,
-          destGov: body.destGov,
-          pickupAddress: body.pickupAddress.trim(),
-          dropoffAddress: body.dropoffAddress.trim(),
-          pickupCoords: { lat: body.pickupCoords.lat, lng: body.pickupCoords.lng },
-          dropoffCoords: { lat: body.dropoffCoords.lat, lng: body.dropoffCoords.lng },
-          isRemoteArea: body.isRemoteArea === true,
-          vehicleType: body.vehicleType,
-          vehicleName: body.vehicleName?.trim() || body.vehicleType,
-          cargoType: body.cargoType,
-          cargoCategoryName: body.cargoCategoryName?.trim() || categoryName,
-          cargoNotes: body.cargoNotes?.trim() ?? '',
-          paymentMethod: body.paymentMethod,
-          payerType: body.payerType ?? 'sender',
-          totalAmount: quote.totalAmount,
-          baseFare: quote.transportFare,
-          cashSurchargeAmount: quote.cashSurchargeAmount,
-          cashSurchargePercent: quote.cashSurchargePercent,
-          promoDiscountAmount: quote.transportFare + quote.cashSurchargeAmount - quote.totalAmount,
-          distanceKm: body.distanceKm,
-          customerId: customer.id,
-          customerName: customer.full_name,
-          customerPhone: customer.phone,
-          createdAt: now.toISOString(),
-          status: 'pending',
-        };
-        if (promo !== null) order.promoCode = promo.code;
-        return insertOrder(db, order, customer.id, now);
-      })();
+      const booking: OrderInput = request.body;
+      const stored = placeOrder(app, requireUser(request), booking, {
+        arabic: prefersArabic(request.headers['accept-language']),
+        idempotencyKey: idempotencyKeyOf(request),
+      });
       void reply.code(201);
       return { order: stored.order as Static<typeof OrderSchema> };
     },
@@ -371,7 +259,7 @@ export const bookingRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
       },
     },
     (request) => {
-      const { stored } = requireOrderParty(request, request.params.id);
+      const stored = viewOrder(app, requireUser(request), request.params.id);
       return { order: stored.order as Static<typeof OrderSchema> };
     },
   );

@@ -3,16 +3,10 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Order, OrderReply, RaisePriceReply } from '../../../src/api/types';
-import { afterRaise, RAISE_AMOUNTS, type RaisableOrder } from '../advisory';
-import { requireRole } from '../auth';
-import { sql } from '../db';
-import { HttpError } from '../errors';
-import { findOrder, ORDER_ID_PARAM, updateOrder, type StoredOrder } from '../orders';
-import { normalizePhone } from '../users';
-
-const ALREADY_TAKEN = 'A captain has already accepted this order, so its fare can no longer be raised';
-const ENDED = 'This order has ended, so its fare can no longer be raised';
-const NOT_ADVISED = 'The fare can be raised once captains have declined the order';
+import { RAISE_AMOUNTS } from '../advisory';
+import { requireUser } from '../auth';
+import { openOrderOf, raiseFare } from '../orderService';
+import { ORDER_ID_PARAM } from '../orders';
 
 // The record is the app's own JSON; it goes out as stored.
 const OrderOut = Type.Unsafe<Order>(Type.Object({}, { additionalProperties: true }));
@@ -20,14 +14,7 @@ const OrderOut = Type.Unsafe<Order>(Type.Object({}, { additionalProperties: true
 const ActiveQuery = Type.Object({ phone: Type.Optional(Type.String({ maxLength: 40 })) });
 const RaiseBody = Type.Object({ additionalAmount: Type.Enum([...RAISE_AMOUNTS]) });
 
-// A customer rarely has more than one or two open orders; this bounds a runaway account.
-const OPEN_ORDERS_LOOKED_AT = 50;
-
-type OpenRow = { id: string };
-
 export const trackingRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  const { db } = app;
-
   app.get(
     '/orders/user-active',
     {
@@ -37,28 +24,10 @@ export const trackingRoutes: FastifyPluginCallbackTypebox = (app, _options, done
       },
     },
     (request) => {
-      // Always the caller's own orders: the phone can only narrow them, never reach another's.
-      const customer = requireRole(request, 'customer');
-      const given = request.query.phone?.trim() ?? '';
-      const phone = given === '' ? null : (normalizePhone(given) ?? '');
-      const rows = sql(
-        db,
-        `SELECT id FROM orders WHERE customer_id = ? AND status IN ('pending', 'accepted', 'in_trip')
-         ORDER BY created_at DESC, id DESC LIMIT ?`,
-      ).all(customer.id, OPEN_ORDERS_LOOKED_AT) as OpenRow[];
-      const matches = (stored: StoredOrder): boolean => {
-        if (phone === null || phone === customer.phone) return true;
-        const orderPhone = stored.order.customerPhone;
-        return typeof orderPhone === 'string' && normalizePhone(orderPhone) === phone;
-      };
-      for (const row of rows) {
-        const stored = findOrder(db, row.id);
-        if (stored !== null && matches(stored)) {
-          return { success: true, order: stored.order } satisfies OrderReply & { success: boolean };
-        }
-      }
+      const stored = openOrderOf(app, requireUser(request), request.query.phone);
       // No `order` key at all: that is how the app's reply type says "none".
-      return { success: true } satisfies OrderReply & { success: boolean };
+      if (stored === null) return { success: true } satisfies OrderReply & { success: boolean };
+      return { success: true, order: stored.order } satisfies OrderReply & { success: boolean };
     },
   );
 
@@ -74,30 +43,7 @@ export const trackingRoutes: FastifyPluginCallbackTypebox = (app, _options, done
       },
     },
     (request) => {
-      const customer = requireRole(request, 'customer');
-      const amount = request.body.additionalAmount;
-      // Immediate: the write lock is held from the read on, so an accept cannot slip in between
-      // the status check and the new fare.
-      const stored = db
-        .transaction((id: string): StoredOrder => {
-          const current = findOrder(db, id);
-          if (current === null) throw new HttpError(404, 'not_found', 'Order not found');
-          if (current.customerId !== customer.id)
-            throw new HttpError(403, 'forbidden', 'This order is not yours');
-          if (current.status !== 'pending') {
-            const open = current.status === 'accepted' || current.status === 'in_trip';
-            throw new HttpError(409, 'conflict', open ? ALREADY_TAKEN : ENDED);
-          }
-          const order: RaisableOrder = current.order;
-          // One raise answers one advisory: a repeated or retried request adds nothing more.
-          if (order.isPriceAdvisoryTriggered !== true) throw new HttpError(409, 'conflict', NOT_ADVISED);
-          const { last } = sql(
-            db,
-            'SELECT COALESCE(MAX(id), 0) AS last FROM order_rejections WHERE order_id = ?',
-          ).get(id) as { last: number };
-          return updateOrder(db, current, afterRaise(order, amount, app.now(), last), app.now());
-        })
-        .immediate(request.params.id);
+      const stored = raiseFare(app, requireUser(request), request.params.id, request.body.additionalAmount);
       const newFare = stored.order.totalAmount ?? 0;
       return { success: true, newFare, order: stored.order } satisfies RaisePriceReply & { order: Order };
     },

@@ -8,35 +8,23 @@ import type {
   LedgerReply,
   Order,
   OrdersReply,
-  ProofOfDelivery,
   RejectionReasonsReply,
   Telemetry,
 } from '../../../src/api/types';
-import { afterDecline, STANDING_DECLINE } from '../advisory';
-import { requireApprovedDriver, requireSelf } from '../auth';
-import { sql, type Db } from '../db';
+import { requireApprovedDriver, requireSelf, requireUser } from '../auth';
+import { sql } from '../db';
 import { HttpError } from '../errors';
+import { driverTripEntries, LedgerEntrySchema, LedgerSummarySchema, summarizeLedger } from '../ledger';
 import {
-  driverTripEntries,
-  LedgerEntrySchema,
-  LedgerSummarySchema,
-  recordTripEntry,
-  summarizeLedger,
-} from '../ledger';
-import {
-  findOrder,
-  ORDER_ID_PARAM,
-  ordersWithStatus,
-  requireAssignedDriver,
-  requireOrderParty,
-  updateOrder,
-  type StoredOrder,
-} from '../orders';
-import { decodeProofPhoto, findProofPhoto, proofPhotoUrl, storeProofPhoto } from '../proofPhotos';
-
-const TAKEN = 'This order has already been taken by another captain';
-const NOT_AVAILABLE = 'This order is no longer available';
-const NOT_UNDER_WAY = 'This trip is not under way';
+  acceptOrder,
+  completeOrder,
+  declineOrder,
+  pendingOrdersFor,
+  recordTelemetry,
+  viewOrder,
+} from '../orderService';
+import { ORDER_ID_PARAM } from '../orders';
+import { findProofPhoto } from '../proofPhotos';
 
 const OrderParams = Type.Object({ id: Type.String(ORDER_ID_PARAM) });
 // The record is the app's own JSON; it goes out as stored.
@@ -115,18 +103,6 @@ function bodyOptional(request: FastifyRequest, _reply: FastifyReply, done: () =>
   done();
 }
 
-/** Why an order that is not pending cannot be taken or declined. */
-function notPending(stored: StoredOrder): HttpError {
-  const open = stored.status === 'accepted' || stored.status === 'in_trip';
-  return new HttpError(409, 'conflict', open ? TAKEN : NOT_AVAILABLE);
-}
-
-function requireOrder(db: Db, id: string): StoredOrder {
-  const stored = findOrder(db, id);
-  if (stored === null) throw new HttpError(404, 'not_found', 'Order not found');
-  return stored;
-}
-
 type ReasonRow = {
   id: string;
   slug: string;
@@ -148,11 +124,6 @@ function readings(body: Record<string, number | string | null | undefined>): Tel
   return telemetry;
 }
 
-function currentStage(order: Order): number {
-  const stage = order.telemetry?.stage ?? order.tripStage;
-  return typeof stage === 'number' ? stage : 1;
-}
-
 export const tripRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const { db } = app;
 
@@ -160,23 +131,7 @@ export const tripRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
     '/orders/pending',
     { schema: { response: { 200: Type.Object({ orders: Type.Array(OrderOut) }) } } },
     (request) => {
-      const driver = requireApprovedDriver(request);
-      // Our rule: a raise answers a price decline, so that captain sees the order again at the new fare.
-      // A decline for any other reason keeps it hidden from its captain.
-      const declined = new Set(
-        (
-          sql(
-            db,
-            `SELECT DISTINCT r.order_id AS id FROM order_rejections r JOIN orders o ON o.id = r.order_id
-             WHERE r.driver_id = ? AND o.status = 'pending' AND ${STANDING_DECLINE}`,
-          ).all(driver.id) as { id: string }[]
-        ).map((row) => row.id),
-      );
-      // Declined orders are dropped after the query, so ask for enough to still fill the page.
-      const orders = ordersWithStatus(db, 'pending', 200 + declined.size)
-        .filter((stored) => !declined.has(stored.id))
-        .slice(0, 200)
-        .map((stored) => stored.order);
+      const orders = pendingOrdersFor(app, requireUser(request)).map((stored) => stored.order);
       return { orders } satisfies OrdersReply;
     },
   );
@@ -192,32 +147,7 @@ export const tripRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
       preValidation: bodyOptional,
     },
     (request) => {
-      const driver = requireApprovedDriver(request);
-      // The driver fields come from the account: the body's are ignored.
-      const accept = db.transaction((id: string): StoredOrder => {
-        const stored = requireOrder(db, id);
-        if (stored.driverId === driver.id && (stored.status === 'accepted' || stored.status === 'in_trip')) {
-          return stored; // a retry of an accept that already went through
-        }
-        const claimed = sql(
-          db,
-          "UPDATE orders SET driver_id = ?, status = 'accepted' WHERE id = ? AND status = 'pending'",
-        ).run(driver.id, id);
-        if (claimed.changes !== 1) throw notPending(stored);
-        const patch = {
-          status: 'accepted' as const,
-          driverId: driver.id,
-          driverName: driver.full_name,
-          driverPhone: driver.phone,
-          driverPlate: driver.plate_number ?? '',
-          vehicleName: driver.vehicle_model ?? driver.vehicle_type ?? stored.order.vehicleName ?? '',
-          tripStage: 1,
-          acceptedAt: app.now().toISOString(),
-        };
-        return updateOrder(db, stored, patch, app.now());
-      });
-      // Immediate: the write lock is taken before the read, so two servers on one file cannot both win.
-      const stored = accept.immediate(request.params.id);
+      const stored = acceptOrder(app, requireUser(request), request.params.id);
       return { success: true, order: stored.order };
     },
   );
@@ -226,41 +156,7 @@ export const tripRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
     '/orders/:id/reject',
     { schema: { params: OrderParams, body: RejectBody, response: { 200: Success } } },
     (request) => {
-      const driver = requireApprovedDriver(request);
-      const { reasonSlug, driverNotes } = request.body;
-      const reason = sql(db, 'SELECT is_price_related FROM rejection_reasons WHERE slug = ?').get(
-        reasonSlug,
-      ) as Pick<ReasonRow, 'is_price_related'> | undefined;
-      if (reason === undefined) throw new HttpError(400, 'invalid_request', 'Unknown decline reason');
-      db.transaction((id: string) => {
-        const stored = requireOrder(db, id);
-        if (stored.status !== 'pending') throw notPending(stored);
-        // One standing decline per captain and order: a retried or repeated decline adds nothing.
-        const added = sql(
-          db,
-          `INSERT INTO order_rejections (order_id, driver_id, reason_slug, is_price_related, driver_notes, created_at)
-           SELECT ?, ?, ?, ?, ?, ?
-           WHERE NOT EXISTS (
-             SELECT 1 FROM order_rejections r JOIN orders o ON o.id = r.order_id
-             WHERE r.order_id = ? AND r.driver_id = ? AND ${STANDING_DECLINE})`,
-        ).run(
-          id,
-          driver.id,
-          reasonSlug,
-          reason.is_price_related,
-          driverNotes ?? '',
-          app.now().toISOString(),
-          id,
-          driver.id,
-        );
-        if (added.changes !== 1) return;
-        const patch = afterDecline(
-          stored.order,
-          reason.is_price_related === 1,
-          app.settings.advisoryDeclines,
-        );
-        updateOrder(db, stored, patch, app.now());
-      }).immediate(request.params.id);
+      declineOrder(app, requireUser(request), request.params.id, request.body);
       return { success: true } satisfies AckReply;
     },
   );
@@ -297,22 +193,7 @@ export const tripRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
     '/orders/:id/telemetry',
     { schema: { params: OrderParams, body: TelemetryBody, response: { 200: Success } } },
     (request) => {
-      requireApprovedDriver(request);
-      const { stored: first } = requireAssignedDriver(request, request.params.id);
-      const posted = readings(request.body);
-      db.transaction(() => {
-        // Read again inside the lock so overlapping posts merge over each other, not over a stale copy.
-        const stored = findOrder(db, first.id) ?? first;
-        if (stored.status !== 'accepted' && stored.status !== 'in_trip') {
-          throw new HttpError(409, 'conflict', NOT_UNDER_WAY);
-        }
-        // Pushes overlap on the phone; a late one must not move the trip back a stage.
-        const stage = Math.max(currentStage(stored.order), posted.stage ?? 1);
-        const telemetry: Telemetry = { ...stored.order.telemetry, ...posted, stage };
-        const patch: Partial<Order> = { telemetry, tripStage: stage };
-        if (stored.status === 'accepted' && stage >= 2) patch.status = 'in_trip';
-        updateOrder(db, stored, patch, app.now());
-      }).immediate();
+      recordTelemetry(app, requireUser(request), request.params.id, readings(request.body));
       return { success: true } satisfies AckReply;
     },
   );
@@ -324,56 +205,13 @@ export const tripRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
       preValidation: bodyOptional,
     },
     (request) => {
-      requireApprovedDriver(request);
-      const { user: driver, stored: first } = requireAssignedDriver(request, request.params.id);
-      if (first.status === 'completed') return { success: true } satisfies AckReply; // a retry after it went through
-      const proof = request.body.proofOfDelivery ?? null;
-      // Checked before anything is written, so a bad photo leaves the order as it was.
-      const photo =
-        proof?.photoUrl === undefined || proof.photoUrl === '' ? null : decodeProofPhoto(proof.photoUrl);
-      db.transaction(() => {
-        const claimed = sql(
-          db,
-          "UPDATE orders SET status = 'completed' WHERE id = ? AND driver_id = ? AND status IN ('accepted', 'in_trip')",
-        ).run(first.id, driver.id);
-        if (claimed.changes !== 1) {
-          const now = findOrder(db, first.id);
-          if (now?.status === 'completed' && now.driverId === driver.id) return;
-          throw new HttpError(409, 'conflict', NOT_AVAILABLE);
-        }
-        const stored = findOrder(db, first.id) ?? first;
-        const at = app.now();
-        let proofOfDelivery: (ProofOfDelivery & { photoId?: string }) | null = null;
-        if (proof !== null) {
-          proofOfDelivery = {
-            capturedAt: proof.capturedAt ?? at.toISOString(),
-            driverNotes: proof.driverNotes ?? '',
-          };
-          if (photo !== null) {
-            proofOfDelivery.photoId = storeProofPhoto(db, stored.id, photo, proof.capturedAt ?? null, at);
-            proofOfDelivery.photoUrl = proofPhotoUrl(stored.id);
-          }
-        }
-        updateOrder(db, stored, { status: 'completed', completedAt: at.toISOString(), proofOfDelivery }, at);
-        const written = recordTripEntry(
-          db,
-          {
-            driverId: driver.id,
-            orderId: stored.id,
-            paymentMethod: stored.order.paymentMethod,
-            grossAmount: stored.order.totalAmount ?? 0,
-          },
-          at,
-        );
-        if (written)
-          sql(db, 'UPDATE users SET completed_trips = completed_trips + 1 WHERE id = ?').run(driver.id);
-      }).immediate();
+      completeOrder(app, requireUser(request), request.params.id, request.body);
       return { success: true } satisfies AckReply;
     },
   );
 
   app.get('/orders/:id/proof-photo', { schema: { params: OrderParams } }, (request, reply) => {
-    const { stored } = requireOrderParty(request, request.params.id);
+    const stored = viewOrder(app, requireUser(request), request.params.id);
     const photo = findProofPhoto(db, stored.id);
     if (photo === null) throw new HttpError(404, 'not_found', 'No proof photo for this order');
     return reply.type(photo.mime).header('Cache-Control', 'private').send(photo.bytes);

@@ -1,0 +1,48 @@
+// Who may reach a route, decided in this one place. A route needs a signed-in caller unless it is
+// named here: a new route is closed until someone opens it on purpose. Roles and ownership are
+// the services' to check; this only says whether a session (or the admin token) is required.
+
+export type Access = 'public' | 'session' | 'admin';
+
+/**
+ * `METHOD url` exactly as the route is registered (prefix included). Some name routes still to
+ * come (sign-up, codes, password reset), so those are public from the day they are added.
+ */
+export const PUBLIC_ROUTES: ReadonlySet<string> = new Set([
+  'GET /api/health',
+  'GET /api/app/version',
+  'POST /api/auth/login',
+  'POST /api/auth/register',
+  'POST /api/auth/register-driver',
+  // The captain proves who they are with the password in the body; pending captains have no session.
+  'POST /api/auth/driver-update-docs',
+  'POST /api/auth/forgot-password',
+  'POST /api/auth/reset-password',
+  'POST /api/auth/send-2fa-email',
+  'POST /api/auth/verify-2fa-email',
+  'POST /api/auth/verify-whatsapp-otp',
+  // The WhatsApp sign-in code request keeps the path the app speaks.
+  'POST /api/admin/notifications/whatsapp/test',
+  // The sign-up forms show the terms before there is an account.
+  'GET /api/terms/:role',
+  'GET /privacy-policy',
+  'GET /download/kelvori.apk',
+  // The built app's files.
+  'GET /*',
+]);
+
+/** Routes no user reaches: they take the admin token, never a user's session. */
+const ADMIN_PREFIXES: readonly string[] = ['/api/coordinator/'];
+
+/** The access a registered route gets; HEAD follows its GET. */
+export function routeAccess(method: string | readonly string[], url: string): Access {
+  if (ADMIN_PREFIXES.some((prefix) => url.startsWith(prefix))) return 'admin';
+  const methods = typeof method === 'string' ? [method] : method;
+  const open =
+    methods.length > 0 &&
+    methods.every((one) => {
+      const verb = one.toUpperCase() === 'HEAD' ? 'GET' : one.toUpperCase();
+      return PUBLIC_ROUTES.has(`${verb} ${url}`);
+    });
+  return open ? 'public' : 'session';
+}
