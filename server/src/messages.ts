@@ -30,6 +30,7 @@ const ARABIC: Record<string, string> = {
   'A local trip starts and ends in the same governorate': 'الرحلة المحلية تبدأ وتنتهي في المحافظة نفسها',
   'An inter-governorate trip ends in another governorate': 'الرحلة بين المحافظات تنتهي في محافظة أخرى',
   'Not available for inter-city travel': 'غير متاح للسفر بين المحافظات',
+  'The destination point is not in the destination governorate': 'نقطة التسليم ليست في محافظة الوجهة',
   'This payment method is not one of your saved methods': 'وسيلة الدفع هذه ليست من وسائل الدفع المحفوظة لديك',
   'Only cash on delivery is available at the moment': 'الدفع متاح حالياً نقداً عند التسليم فقط',
   'Invalid card number': 'رقم البطاقة غير صحيح',

@@ -33,6 +33,7 @@ import { findValidPromo } from './promos';
 import { decodeProofPhoto, proofPhotoUrl, storeProofPhoto } from './proofPhotos';
 import { savedMethodKind } from './routes/paymentMethods';
 import { normalizePhone, type UserRow } from './users';
+import { isInGovernorate } from '../../src/domain/governorates';
 
 export type OrderContext = Pick<FastifyInstance, 'db' | 'settings' | 'now'>;
 
@@ -142,6 +143,14 @@ function checkRoute(booking: Booking): void {
   }
   if (booking.tripType === 'inter' && LOCAL_ONLY_VEHICLES.includes(booking.vehicleType)) {
     throw new HttpError(400, 'invalid_request', 'Not available for inter-city travel');
+  }
+  // A dropoff left in the origin city would price a trip to another governorate as a local hop.
+  if (booking.tripType === 'inter' && !isInGovernorate(booking.dropoffCoords, booking.destGov)) {
+    throw new HttpError(
+      400,
+      'invalid_request',
+      'The destination point is not in the destination governorate',
+    );
   }
 }
 

@@ -1,5 +1,6 @@
 // The server's prices. The formula itself is the app's shared one, so a quote here and the
 // app's stand-by estimate can never disagree; this file holds the tables and the settings.
+import { straightLineKm } from '../../src/domain/governorates';
 import { GOVERNORATE_KEYS, VEHICLE_TYPE_IDS } from '../../src/domain/catalog';
 import type { FareQuote, PricingSettings, TripType } from '../../src/api/types';
 import { estimateFareLocally } from '../../src/domain/fare';
@@ -137,19 +138,8 @@ export function cargoCategory(id: string): CargoCategory | undefined {
 
 export type Coords = { lat: number; lng: number };
 
-const EARTH_RADIUS_KM = 6371.0088;
 /** The longest trip any fare is computed for; the distance a phone sends is held to it too. */
 export const MAX_DISTANCE_KM = 3000;
-
-/** Great-circle distance between two points, in km. */
-export function straightLineKm(from: Coords, to: Coords): number {
-  const rad = (degrees: number) => (degrees * Math.PI) / 180;
-  const dLat = rad(to.lat - from.lat);
-  const dLng = rad(to.lng - from.lng);
-  const a =
-    Math.sin(dLat / 2) ** 2 + Math.cos(rad(from.lat)) * Math.cos(rad(to.lat)) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
-}
 
 /**
  * The distance a fare is computed for: the phone's road distance, but never less than the straight

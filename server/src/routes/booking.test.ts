@@ -116,6 +116,7 @@ describe('POST /api/orders', () => {
         destGov: 'aleppo',
         vehicleType: 'van',
         distanceKm: 350,
+        dropoffCoords: { lat: 36.2021, lng: 37.1343 },
         paymentMethod: 'pm_card',
       }),
     );
@@ -282,6 +283,15 @@ describe('the distance a booking is priced for', () => {
         },
       }),
     ).quote as { totalAmount: number };
+
+  it('refuses an inter trip whose dropoff was left in the origin governorate', async () => {
+    const response = await create(
+      orderBody({ tripType: 'inter', destGov: 'aleppo', vehicleType: 'van', distanceKm: 2.2 }),
+    );
+    expect(response.statusCode).toBe(400);
+    expect(json(response)).toMatchObject({ code: 'invalid_request' });
+    expect(String((json(response) as { error: string }).error)).toMatch(/destination governorate/);
+  });
 
   it('is never below the straight line between the points, for the order and the quote', async () => {
     // A van to Aleppo sent with the 2.2 km of a hop inside Damascus.
