@@ -2,12 +2,13 @@
 // has taken it.
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { orders } from '../../../src/domain/wire';
 import type { Order, OrderReply, RaisePriceReply } from '../../../src/api/types';
 import { afterRaise, RAISE_AMOUNTS, type RaisableOrder } from '../advisory';
 import { requireRole } from '../auth';
 import { sql } from '../db';
 import { HttpError } from '../errors';
-import { findOrder, ORDER_ID_PARAM, updateOrder, type StoredOrder } from '../orders';
+import { findOrder, updateOrder, type StoredOrder } from '../orders';
 import { normalizePhone } from '../users';
 
 const ALREADY_TAKEN = 'A captain has already accepted this order, so its fare can no longer be raised';
@@ -17,8 +18,10 @@ const NOT_ADVISED = 'The fare can be raised once captains have declined the orde
 // The record is the app's own JSON; it goes out as stored.
 const OrderOut = Type.Unsafe<Order>(Type.Object({}, { additionalProperties: true }));
 
-const ActiveQuery = Type.Object({ phone: Type.Optional(Type.String({ maxLength: 40 })) });
-const RaiseBody = Type.Object({ additionalAmount: Type.Enum([...RAISE_AMOUNTS]) });
+const RaiseBody = Type.Object({
+  ...orders.RaisePriceRequest.properties,
+  additionalAmount: Type.Enum([...RAISE_AMOUNTS]),
+});
 
 // A customer rarely has more than one or two open orders; this bounds a runaway account.
 const OPEN_ORDERS_LOOKED_AT = 50;
@@ -32,7 +35,7 @@ export const trackingRoutes: FastifyPluginCallbackTypebox = (app, _options, done
     '/orders/user-active',
     {
       schema: {
-        querystring: ActiveQuery,
+        querystring: orders.ActiveOrderQuery,
         response: { 200: Type.Object({ success: Type.Boolean(), order: Type.Optional(OrderOut) }) },
       },
     },
@@ -66,7 +69,7 @@ export const trackingRoutes: FastifyPluginCallbackTypebox = (app, _options, done
     '/orders/:id/raise-price',
     {
       schema: {
-        params: Type.Object({ id: Type.String(ORDER_ID_PARAM) }),
+        params: orders.OrderIdParams,
         body: RaiseBody,
         response: {
           200: Type.Object({ success: Type.Boolean(), newFare: Type.Number(), order: OrderOut }),

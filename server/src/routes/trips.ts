@@ -3,6 +3,7 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { common, ledger, orders } from '../../../src/domain/wire';
 import type {
   AckReply,
   LedgerReply,
@@ -16,16 +17,9 @@ import { afterDecline, STANDING_DECLINE } from '../advisory';
 import { requireApprovedDriver, requireSelf } from '../auth';
 import { sql, type Db } from '../db';
 import { HttpError } from '../errors';
-import {
-  driverTripEntries,
-  LedgerEntrySchema,
-  LedgerSummarySchema,
-  recordTripEntry,
-  summarizeLedger,
-} from '../ledger';
+import { driverTripEntries, recordTripEntry, summarizeLedger } from '../ledger';
 import {
   findOrder,
-  ORDER_ID_PARAM,
   ordersWithStatus,
   requireAssignedDriver,
   requireOrderParty,
@@ -38,77 +32,10 @@ const TAKEN = 'This order has already been taken by another captain';
 const NOT_AVAILABLE = 'This order is no longer available';
 const NOT_UNDER_WAY = 'This trip is not under way';
 
-const OrderParams = Type.Object({ id: Type.String(ORDER_ID_PARAM) });
+const OrderParams = orders.OrderIdParams;
 // The record is the app's own JSON; it goes out as stored.
 const OrderOut = Type.Unsafe<Order>(Type.Object({}, { additionalProperties: true }));
-const Success = Type.Object({ success: Type.Boolean() });
-const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
-// Null is what a lost reading (NaN) becomes in JSON: it counts as absent, not as an error.
-const Reading = (minimum: number, maximum: number) =>
-  Type.Optional(Type.Union([Type.Number({ minimum, maximum }), Type.Null()]));
-
-const AcceptBody = Type.Object({
-  driverId: Text(64),
-  driverName: Text(200),
-  driverPhone: Text(40),
-  driverPlate: Text(40),
-  vehicleName: Text(200),
-});
-
-const RejectBody = Type.Object({
-  driverId: Text(64),
-  reasonSlug: Type.String({ minLength: 1, maxLength: 64 }),
-  driverNotes: Text(500),
-});
-
-const TelemetryBody = Type.Object({
-  lat: Reading(-90, 90),
-  lng: Reading(-180, 180),
-  heading: Reading(0, 360),
-  speed: Reading(0, 400),
-  progress: Reading(0, 100),
-  stage: Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: 4 }), Type.Null()])),
-  remainingMinutes: Reading(0, 10_000),
-  traveledKm: Type.Optional(
-    Type.Union([
-      Type.Number({ minimum: 0, maximum: 100_000 }),
-      Type.String({ pattern: '^\\s*\\d{1,6}(\\.\\d+)?\\s*$' }),
-      Type.Null(),
-    ]),
-  ),
-});
-
-const CompleteBody = Type.Object({
-  driverId: Text(64),
-  proofOfDelivery: Type.Optional(
-    Type.Union([
-      Type.Null(),
-      Type.Object({
-        // Its size is judged by the photo check, which says so in words.
-        photoUrl: Type.Optional(Type.String()),
-        capturedAt: Text(64),
-        driverNotes: Text(500),
-      }),
-    ]),
-  ),
-});
-
-const ReasonsQuery = Type.Object({ activeOnly: Type.Optional(Type.String({ maxLength: 8 })) });
-const ReasonOut = Type.Object({
-  id: Type.String(),
-  slug: Type.String(),
-  textAr: Type.String(),
-  textEn: Type.String(),
-  isPriceRelated: Type.Boolean(),
-});
-
-const LedgerOut = Type.Object({
-  success: Type.Boolean(),
-  ledger: Type.Object({ entries: Type.Array(LedgerEntrySchema), summary: LedgerSummarySchema }),
-  entries: Type.Array(LedgerEntrySchema),
-  summary: LedgerSummarySchema,
-});
-
+const Success = common.AckReply;
 // Bodies the app reads nothing from may be left off; the schema then sees an empty object.
 function bodyOptional(request: FastifyRequest, _reply: FastifyReply, done: () => void): void {
   request.body ??= {};
@@ -186,7 +113,7 @@ export const tripRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
     {
       schema: {
         params: OrderParams,
-        body: AcceptBody,
+        body: orders.AcceptOrderRequest,
         response: { 200: Type.Object({ success: Type.Boolean(), order: OrderOut }) },
       },
       preValidation: bodyOptional,
@@ -224,7 +151,7 @@ export const tripRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
 
   app.post(
     '/orders/:id/reject',
-    { schema: { params: OrderParams, body: RejectBody, response: { 200: Success } } },
+    { schema: { params: OrderParams, body: orders.RejectOrderRequest, response: { 200: Success } } },
     (request) => {
       const driver = requireApprovedDriver(request);
       const { reasonSlug, driverNotes } = request.body;
@@ -269,8 +196,8 @@ export const tripRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
     '/admin/rejections/reasons',
     {
       schema: {
-        querystring: ReasonsQuery,
-        response: { 200: Type.Object({ reasons: Type.Array(ReasonOut) }) },
+        querystring: orders.RejectionReasonsQuery,
+        response: { 200: orders.RejectionReasonsReply },
       },
     },
     (request) => {
@@ -295,7 +222,7 @@ export const tripRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
 
   app.post(
     '/orders/:id/telemetry',
-    { schema: { params: OrderParams, body: TelemetryBody, response: { 200: Success } } },
+    { schema: { params: OrderParams, body: orders.TelemetryRequest, response: { 200: Success } } },
     (request) => {
       requireApprovedDriver(request);
       const { stored: first } = requireAssignedDriver(request, request.params.id);
@@ -320,7 +247,7 @@ export const tripRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
   app.post(
     '/orders/:id/complete',
     {
-      schema: { params: OrderParams, body: CompleteBody, response: { 200: Success } },
+      schema: { params: OrderParams, body: orders.CompleteOrderRequest, response: { 200: Success } },
       preValidation: bodyOptional,
     },
     (request) => {
@@ -383,8 +310,8 @@ export const tripRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
     '/financial/driver/:driverId/ledger',
     {
       schema: {
-        params: Type.Object({ driverId: Type.String({ minLength: 1, maxLength: 64 }) }),
-        response: { 200: LedgerOut },
+        params: Type.Object({ driverId: common.UserIdParam }),
+        response: { 200: ledger.LedgerReply },
       },
     },
     (request) => {
