@@ -8,7 +8,7 @@ import {
   checkReply,
   encodeBody,
   prepareReplyCheck,
-  readObject,
+  readReply,
   send,
   type ApiRequestOptions,
   type RequestDeps,
@@ -64,7 +64,7 @@ async function directRequest<T>(
     return { ok: false, status: 0, body: null, failure: 'network' };
   }
   try {
-    const data = await readObject(response);
+    const data = await readReply(response, operation);
     // Only a 2xx body promises the operation's shape; an error body is read as it is.
     if (!response.ok) return { ok: false, status: response.status, body: data as T };
     return { ok: true, status: response.status, body: await checkReply<T>(operation, data, checks) };

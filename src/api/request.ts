@@ -146,8 +146,25 @@ export async function checkReply<T>(
     throw new RequestFailure('network', { cause: err });
   }
   if (loaded.replyFits(operation, data)) return data as T;
-  console.warn(`${operation}: the server sent a reply that does not fit`, loaded.misfits(operation, data));
-  throw new RequestFailure('bad_reply');
+  throw misfit(operation, loaded.misfits(operation, data));
+}
+
+/** RequestFailure('bad_reply') for `operation`, told once on the console. */
+function misfit(operation: Operation, detail: unknown, cause?: unknown): RequestFailure {
+  console.warn(`${operation}: the server sent a reply that does not fit`, detail);
+  return new RequestFailure('bad_reply', { cause });
+}
+
+/** The body as readObject reads it; one that is no JSON object is told for `operation`. */
+export async function readReply(response: Response, operation: Operation | undefined) {
+  try {
+    return await readObject(response);
+  } catch (err) {
+    if (operation && err instanceof RequestFailure && err.code === 'bad_reply') {
+      throw misfit(operation, 'not a JSON object', err);
+    }
+    throw err;
+  }
 }
 
 /** Start loading the reply checks now, so they are ready when the answer is. */
@@ -178,7 +195,7 @@ export async function apiRequest<T>(
   const encoded = encodeBody(body);
   if (encoded !== undefined) init.body = encoded;
   const response = await send(`${base}${path}`, init, deps);
-  const data = await readObject(response);
+  const data = await readReply(response, reply);
   if (!response.ok) throw new ApiError(data, response.status);
   return checkReply<T>(reply, data, checks);
 }
