@@ -3,9 +3,12 @@ import { Role } from './common';
 
 const Text = () => Type.Optional(Type.String());
 
+// The watchers take a bare number as an id too.
+const Id = () => Type.Optional(Type.Union([Type.String(), Type.Number()]));
+
 export const OrderMessage = Type.Object({
-  id: Text(),
-  senderId: Text(),
+  id: Id(),
+  senderId: Id(),
   senderRole: Type.Optional(Role),
   senderName: Text(),
   messageText: Text(),
