@@ -41,10 +41,10 @@ export const REPLY_SCHEMAS = {
   getDriverLiveTrip: common.AckReply,
   // Pricing and promos
   getQuote: pricing.QuoteReply,
-  getIntraRates: common.AckReply,
-  getInterRoutes: common.AckReply,
+  getIntraRates: pricing.RatesReply,
+  getInterRoutes: pricing.RatesReply,
   getPricingSettings: pricing.PricingSettingsReply,
-  getCategories: common.AckReply,
+  getCategories: pricing.CategoriesReply,
   validatePromo: pricing.PromoReply,
   // Chat
   getConversations: common.AckReply,
