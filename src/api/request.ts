@@ -177,7 +177,8 @@ export function prepareReplyCheck(operation: Operation | undefined): Promise<Rep
 
 /**
  * One backend call: base + path, the session headers, a JSON body; the parsed reply on 2xx
- * (checked against the named operation's reply schema), else an ApiError. No time-out, retry or de-duplication.
+ * (checked against the named operation's reply schema), else an ApiError. No time-out, retry
+ * or de-duplication.
  */
 export async function apiRequest<T>(
   path: string,
