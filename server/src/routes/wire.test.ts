@@ -1,3 +1,4 @@
+import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { auth, drivers, notices, orders, pricing } from '../../../src/domain/wire';
@@ -18,7 +19,7 @@ afterEach(async () => {
   await h.app.close();
 });
 
-type Case = [string, string, () => string, object, Parameters<typeof Value.Check>[0]];
+type Case = [string, string, () => string, object, TSchema];
 
 // Each body is judged by the shared schema first (all but one are refused); the route must agree.
 const CASES: Case[] = [
