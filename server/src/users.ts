@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { Type, type Static } from 'typebox';
+import type { Static } from 'typebox';
+import { auth as wire } from '../../src/domain/wire';
 import type { Role } from '../../src/api/types';
 import { sql, type Db } from './db';
 import { hashPassword } from './passwords';
@@ -31,40 +32,8 @@ export type UserRow = {
   created_at: string;
 };
 
-const DriverDetailsSchema = Type.Object({
-  id: Type.String(),
-  plateNumber: Type.Optional(Type.String()),
-  vehicleType: Type.Optional(Type.String()),
-  vehicleModel: Type.Optional(Type.String()),
-  isApproved: Type.Boolean(),
-  completedTrips: Type.Number(),
-});
-
-/**
- * The user record as it goes out. As a response schema it also filters: a field that is
- * not named here (the password hash above all) never reaches a reply. Routes check it
- * against the shared `User` type with `satisfies`.
- */
-export const PublicUserSchema = Type.Object({
-  id: Type.String(),
-  role: Type.Union([Type.Literal('customer'), Type.Literal('driver')]),
-  status: Type.String(),
-  fullName: Type.String(),
-  name: Type.String(),
-  username: Type.String(),
-  phone: Type.String(),
-  email: Type.Optional(Type.String()),
-  driverOperationalStatus: Type.Optional(Type.Enum(['online', 'break', 'offline'])),
-  driverDetails: Type.Optional(DriverDetailsSchema),
-  walletBalance: Type.Number(),
-  rating: Type.Optional(Type.Number()),
-  completedTrips: Type.Number(),
-  vehicleModel: Type.Optional(Type.String()),
-  plateNumber: Type.Optional(Type.String()),
-  vehicleType: Type.Optional(Type.String()),
-  isBlocked: Type.Boolean(),
-  createdAt: Type.String(),
-});
+/** The user record as it goes out: the wire's, which names every field a reply may carry. */
+export const PublicUserSchema = wire.User;
 export type PublicUser = Static<typeof PublicUserSchema>;
 
 export function toPublicUser(row: UserRow): PublicUser {

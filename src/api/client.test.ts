@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PageEnv } from './base';
 import { createApiClient, type ApiClient } from './client';
-import { isNoUserError } from './errors';
+import { failureKind, isNoUserError } from './errors';
 import { apiRequest, type RequestFn } from './request';
-import { fakeFetch, memoryStore } from './testFetch';
+import { fakeFetch, jsonReply, memoryStore } from './testFetch';
 import { isRealUserId } from './userIds';
 
 const LOCAL: PageEnv = { location: { hostname: 'localhost', protocol: 'http:' }, isNative: false };
@@ -374,5 +374,83 @@ describe('calls on behalf of nobody', () => {
     const { api, fetch } = setup();
     await expect(api.getOrder(id)).rejects.toMatchObject({ status: 0 });
     expect(fetch).not.toHaveBeenCalled();
+  });
+});
+
+const QUOTE = {
+  originGovernorate: 'damascus',
+  destinationGovernorate: 'homs',
+  vehicleType: 'van',
+  distanceKm: 160,
+  paymentMethod: 'cash',
+} as const;
+
+describe('reply checks', () => {
+  function answering(body: unknown) {
+    const { fetch } = fakeFetch(() => jsonReply(body));
+    const request: RequestFn = (path, options) =>
+      apiRequest(path, options, { fetch, store: memoryStore(), env: LOCAL });
+    return createApiClient(request);
+  }
+
+  it('names its own operation on every call, so each reply meets its own schema', async () => {
+    const named: unknown[] = [];
+    const api = createApiClient((_path, options) => {
+      named.push(options?.reply);
+      return Promise.resolve({} as never);
+    });
+    for (const [, call] of CASES) await call(api);
+    expect(named).toEqual(CASES.map(([label]) => label.split(/[ (]/)[0]));
+  });
+
+  type ReplyCase = [string, (api: ApiClient) => Promise<unknown>, unknown];
+  const order = (fields: object) => ({ order: { id: 'MRV-10001', status: 'pending', ...fields } });
+
+  it.each<ReplyCase>([
+    ['getOrder', (a) => a.getOrder('MRV-10001'), order({ totalAmount: 5, someNewField: { x: 1 } })],
+    ['getOrder', (a) => a.getOrder('MRV-10001'), {}],
+    ['getPendingOrders', (a) => a.getPendingOrders(), { orders: [order({}).order] }],
+    [
+      'login',
+      (a) => a.login({ username: 'u', password: 'p' }),
+      { token: 't', user: { id: 'u1', role: 'driver' } },
+    ],
+    ['getQuote', (a) => a.getQuote(QUOTE), { quote: { totalAmount: 86_250, isMinFareApplied: false } }],
+    ['getTermsStatus', (a) => a.getTermsStatus('u1'), { needsAcceptance: true, terms: { version: '2' } }],
+  ])('%s: a fitting reply passes as it came', async (_op, call, body) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(call(answering(body))).resolves.toEqual(body);
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it.each<ReplyCase>([
+    ['getOrder', (a) => a.getOrder('MRV-10001'), order({ totalAmount: '5' })],
+    ['getOrder', (a) => a.getOrder('MRV-10001'), { order: 'MRV-10001' }],
+    ['getOrder', (a) => a.getOrder('MRV-10001'), [order({})]],
+    ['getPendingOrders', (a) => a.getPendingOrders(), { orders: [order({}).order, null] }],
+    ['getPendingOrders', (a) => a.getPendingOrders(), { orders: { 0: order({}).order } }],
+    ['login', (a) => a.login({ username: 'u', password: 'p' }), { token: 7 }],
+    ['login', (a) => a.login({ username: 'u', password: 'p' }), { user: { role: 'admin' } }],
+    ['getQuote', (a) => a.getQuote(QUOTE), { quote: { totalAmount: null } }],
+    ['getTermsStatus', (a) => a.getTermsStatus('u1'), { needsAcceptance: 'yes' }],
+  ])('%s: a reply that does not fit is bad_reply, told once', async (op, call, body) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const err = await call(answering(body)).catch((e: unknown) => e);
+    expect(failureKind(err)).toBe('bad_reply');
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0]?.[0])).toBe(`${op}: the server sent a reply that does not fit`);
+    warn.mockRestore();
+  });
+
+  it('leaves an error reply to ApiError, whatever its shape', async () => {
+    const { fetch } = fakeFetch(() => jsonReply({ error: 'Order not found', order: 5 }, 404));
+    const api = createApiClient((path, options) =>
+      apiRequest(path, options, { fetch, store: memoryStore(), env: LOCAL }),
+    );
+    await expect(api.getOrder('MRV-10001')).rejects.toMatchObject({
+      status: 404,
+      message: 'Order not found',
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { ApiError, noUserError } from './errors';
 import { PENDING_ORDER_ID } from '../domain/order';
+import type { Operation } from './replies';
 import { apiRequest, type RequestFn } from './request';
 import type {
   AcceptOrderRequest,
@@ -104,132 +105,170 @@ function broadcastUser(userId: UserIdArg): string {
  * non-2xx reply). Operations that act for a user fail without sending when that id is missing.
  */
 export function createApiClient(request: RequestFn = apiRequest) {
-  const get = <T>(path: string) => request<T>(path);
-  const post = <T>(path: string, body?: object) =>
-    request<T>(path, body === undefined ? { method: 'POST' } : { method: 'POST', body });
+  // Each operation names itself, so its reply is checked against its own schema.
+  const get = <T>(reply: Operation, path: string) => request<T>(path, { reply });
+  const post = <T>(reply: Operation, path: string, body?: object) =>
+    request<T>(path, body === undefined ? { method: 'POST', reply } : { method: 'POST', body, reply });
 
   return {
     // Sign-in, sign-up and codes
-    login: async (credentials: LoginRequest) => post<AuthReply>('/auth/login', credentials),
-    getMe: async () => get<Partial<MeReply>>('/auth/me'),
-    register: async (account: RegisterRequest) => post<AuthReply>('/auth/register', account),
+    login: async (credentials: LoginRequest) => post<AuthReply>('login', '/auth/login', credentials),
+    getMe: async () => get<Partial<MeReply>>('getMe', '/auth/me'),
+    register: async (account: RegisterRequest) => post<AuthReply>('register', '/auth/register', account),
     registerDriver: async (account: RegisterDriverRequest) =>
-      post<AuthReply>('/auth/register-driver', account),
+      post<AuthReply>('registerDriver', '/auth/register-driver', account),
     updateDriverDocuments: async (update: UpdateDriverDocumentsRequest) =>
-      post<UpdateDocumentsReply>('/auth/driver-update-docs', update),
-    forgotPassword: async (identifier: string) => post<MessageReply>('/auth/forgot-password', { identifier }),
-    resetPassword: async (reset: ResetPasswordRequest) => post<MessageReply>('/auth/reset-password', reset),
-    send2FaEmail: async (identifier: string) => post<MessageReply>('/auth/send-2fa-email', { identifier }),
-    verify2FaEmail: async (check: Verify2FaEmailRequest) => post<AuthReply>('/auth/verify-2fa-email', check),
+      post<UpdateDocumentsReply>('updateDriverDocuments', '/auth/driver-update-docs', update),
+    forgotPassword: async (identifier: string) =>
+      post<MessageReply>('forgotPassword', '/auth/forgot-password', { identifier }),
+    resetPassword: async (reset: ResetPasswordRequest) =>
+      post<MessageReply>('resetPassword', '/auth/reset-password', reset),
+    send2FaEmail: async (identifier: string) =>
+      post<MessageReply>('send2FaEmail', '/auth/send-2fa-email', { identifier }),
+    verify2FaEmail: async (check: Verify2FaEmailRequest) =>
+      post<AuthReply>('verify2FaEmail', '/auth/verify-2fa-email', check),
     requestWhatsAppOtp: async (phone: string) =>
-      post<MessageReply>('/admin/notifications/whatsapp/test', { testPhone: phone }),
+      post<MessageReply>('requestWhatsAppOtp', '/admin/notifications/whatsapp/test', { testPhone: phone }),
     verifyWhatsAppOtp: async (check: VerifyWhatsAppOtpRequest) =>
-      post<AuthReply>('/auth/verify-whatsapp-otp', check),
+      post<AuthReply>('verifyWhatsAppOtp', '/auth/verify-whatsapp-otp', check),
 
     // Orders
-    createOrder: async (order: OrderCreation) => post<OrderReply>('/orders', order),
-    getOrder: async (id: string) => get<OrderReply>(`/orders/${orderSegment(id)}`),
-    getOrders: async (params?: OrdersQuery) => get<OrdersReply>(`/orders${formQuery(params)}`),
+    createOrder: async (order: OrderCreation) => post<OrderReply>('createOrder', '/orders', order),
+    getOrder: async (id: string) => get<OrderReply>('getOrder', `/orders/${orderSegment(id)}`),
+    getOrders: async (params?: OrdersQuery) => get<OrdersReply>('getOrders', `/orders${formQuery(params)}`),
     getUserActiveOrder: async (phone: string | null | undefined) => {
       const value = typeof phone === 'string' ? phone.trim() : '';
-      return get<OrderReply>(`/orders/user-active${value ? query({ phone: value }) : ''}`);
+      return get<OrderReply>(
+        'getUserActiveOrder',
+        `/orders/user-active${value ? query({ phone: value }) : ''}`,
+      );
     },
-    getPendingOrders: async () => get<OrdersReply>('/orders/pending'),
+    getPendingOrders: async () => get<OrdersReply>('getPendingOrders', '/orders/pending'),
     acceptOrder: async (id: string, driver: AcceptOrderRequest) => {
       requireUser(driver.driverId);
-      return post<AckReply>(`/orders/${orderSegment(id)}/accept`, driver);
+      return post<AckReply>('acceptOrder', `/orders/${orderSegment(id)}/accept`, driver);
     },
     updateOrderTelemetry: async (id: string, telemetry: Telemetry) =>
-      post<AckReply>(`/orders/${orderSegment(id)}/telemetry`, telemetry),
+      post<AckReply>('updateOrderTelemetry', `/orders/${orderSegment(id)}/telemetry`, telemetry),
     completeOrder: async (id: string, completion: CompleteOrderRequest) => {
       requireUser(completion.driverId);
-      return post<AckReply>(`/orders/${orderSegment(id)}/complete`, completion);
+      return post<AckReply>('completeOrder', `/orders/${orderSegment(id)}/complete`, completion);
     },
     cancelOrder: async (id: string, cancellation: CancelOrderRequest) =>
-      post<AckReply>(`/orders/${orderSegment(id)}/cancel`, cancellation),
+      post<AckReply>('cancelOrder', `/orders/${orderSegment(id)}/cancel`, cancellation),
     getRejectionReasons: async (activeOnly = true) =>
       get<RejectionReasonsReply>(
+        'getRejectionReasons',
         `/admin/rejections/reasons${activeOnly ? query({ activeOnly: 'true' }) : ''}`,
       ),
     rejectOrder: async (id: string, rejection: RejectOrderRequest) => {
       requireUser(rejection.driverId);
-      return post<AckReply>(`/orders/${orderSegment(id)}/reject`, rejection);
+      return post<AckReply>('rejectOrder', `/orders/${orderSegment(id)}/reject`, rejection);
     },
-    getOrderRejections: async (id: string) => get<AckReply>(`/orders/${orderSegment(id)}/rejections`),
+    getOrderRejections: async (id: string) =>
+      get<AckReply>('getOrderRejections', `/orders/${orderSegment(id)}/rejections`),
     raiseOrderPrice: async (id: string, raise: RaisePriceRequest) =>
-      post<RaisePriceReply>(`/orders/${orderSegment(id)}/raise-price`, raise),
+      post<RaisePriceReply>('raiseOrderPrice', `/orders/${orderSegment(id)}/raise-price`, raise),
     rateOrder: async (id: string, review: RateOrderRequest) => {
       requireUser(review.reviewerId);
-      return post<RateOrderReply>(`/orders/${orderSegment(id)}/rate`, review);
+      return post<RateOrderReply>('rateOrder', `/orders/${orderSegment(id)}/rate`, review);
     },
-    getOrderReviews: async (id: string) => get<AckReply>(`/orders/${orderSegment(id)}/reviews`),
+    getOrderReviews: async (id: string) =>
+      get<AckReply>('getOrderReviews', `/orders/${orderSegment(id)}/reviews`),
     submitReport: async (report: ReportRequest) => {
       requireUser(report.reporterId);
-      return post<AckReply>('/reports', report);
+      return post<AckReply>('submitReport', '/reports', report);
     },
 
     // Drivers
     updateDriverDutyStatus: async (driverId: UserIdArg, status: DutyStatus) =>
-      post<Partial<DutyStatusReply>>(`/drivers/${userSegment(driverId)}/duty-status`, { status }),
+      post<Partial<DutyStatusReply>>(
+        'updateDriverDutyStatus',
+        `/drivers/${userSegment(driverId)}/duty-status`,
+        { status },
+      ),
     getDriverHistory: async (driverId: UserIdArg) =>
-      get<AckReply>(`/coordinator/drivers/${userSegment(driverId)}/history`),
-    getDrivers: async (params?: QueryObject) => get<AckReply>(`/coordinator/drivers${formQuery(params)}`),
+      get<AckReply>('getDriverHistory', `/coordinator/drivers/${userSegment(driverId)}/history`),
+    getDrivers: async (params?: QueryObject) =>
+      get<AckReply>('getDrivers', `/coordinator/drivers${formQuery(params)}`),
     getDriverLiveTrip: async (driverId: UserIdArg) =>
-      get<AckReply>(`/coordinator/drivers/${userSegment(driverId)}/live-trip`),
+      get<AckReply>('getDriverLiveTrip', `/coordinator/drivers/${userSegment(driverId)}/live-trip`),
 
     // Pricing and promos
-    getQuote: async (quote: QuoteRequest) => post<QuoteReply>('/pricing/quote', quote),
-    getIntraRates: async () => get<AckReply>('/pricing/intra-gov'),
-    getInterRoutes: async () => get<AckReply>('/pricing/inter-gov'),
-    getPricingSettings: async () => get<PricingSettingsReply>('/pricing/settings'),
-    getCategories: async () => get<AckReply>('/shipments/categories'),
+    getQuote: async (quote: QuoteRequest) => post<QuoteReply>('getQuote', '/pricing/quote', quote),
+    getIntraRates: async () => get<AckReply>('getIntraRates', '/pricing/intra-gov'),
+    getInterRoutes: async () => get<AckReply>('getInterRoutes', '/pricing/inter-gov'),
+    getPricingSettings: async () => get<PricingSettingsReply>('getPricingSettings', '/pricing/settings'),
+    getCategories: async () => get<AckReply>('getCategories', '/shipments/categories'),
     validatePromo: async (code: string, amount: number, userId: UserIdArg) => {
       requireUser(userId);
-      return get<PromoReply>(`/promos/validate/${encodeURIComponent(code)}${query({ amount, userId })}`);
+      return get<PromoReply>(
+        'validatePromo',
+        `/promos/validate/${encodeURIComponent(code)}${query({ amount, userId })}`,
+      );
     },
 
     // Chat
     getConversations: async (params?: QueryObject) =>
-      get<AckReply>(`/chat/conversations${formQuery(params)}`),
+      get<AckReply>('getConversations', `/chat/conversations${formQuery(params)}`),
     getMessages: async (conversationId: string) =>
-      get<AckReply>(`/chat/conversations/${encodeURIComponent(conversationId)}/messages`),
+      get<AckReply>('getMessages', `/chat/conversations/${encodeURIComponent(conversationId)}/messages`),
     sendMessage: async (conversationId: string, message: object) =>
-      post<AckReply>(`/chat/conversations/${encodeURIComponent(conversationId)}/messages`, message),
+      post<AckReply>(
+        'sendMessage',
+        `/chat/conversations/${encodeURIComponent(conversationId)}/messages`,
+        message,
+      ),
     getOrderMessages: async (orderId: string) =>
-      get<OrderMessagesReply>(`/chat/order/${orderSegment(orderId)}/messages`),
+      get<OrderMessagesReply>('getOrderMessages', `/chat/order/${orderSegment(orderId)}/messages`),
     sendOrderMessage: async (orderId: string, message: SendOrderMessageRequest) => {
       requireUser(message.senderId);
-      return post<AckReply>(`/chat/order/${orderSegment(orderId)}/messages`, message);
+      return post<AckReply>('sendOrderMessage', `/chat/order/${orderSegment(orderId)}/messages`, message);
     },
     getCannedMessages: async (role: Role = 'customer') =>
-      get<AckReply>(`/chat/canned-messages${query({ role })}`),
+      get<AckReply>('getCannedMessages', `/chat/canned-messages${query({ role })}`),
 
     // Broadcasts and app version
     getActiveBroadcasts: async (role: Role = 'customer', userId: UserIdArg = ANONYMOUS) =>
-      get<BroadcastsReply>(`/notifications/active${query({ role, userId: broadcastUser(userId) })}`),
+      get<BroadcastsReply>(
+        'getActiveBroadcasts',
+        `/notifications/active${query({ role, userId: broadcastUser(userId) })}`,
+      ),
     acknowledgeBroadcast: async (id: string, userId: UserIdArg = ANONYMOUS) =>
-      post<AckReply>(`/notifications/acknowledge/${encodeURIComponent(id)}`, {
+      post<AckReply>('acknowledgeBroadcast', `/notifications/acknowledge/${encodeURIComponent(id)}`, {
         userId: broadcastUser(userId),
       }),
-    getAppVersion: async () => get<Partial<AppVersionReply>>('/app/version'),
+    getAppVersion: async () => get<Partial<AppVersionReply>>('getAppVersion', '/app/version'),
 
     // Wallet
     getDriverLedger: async (driverId: UserIdArg) =>
-      get<LedgerReply>(`/financial/driver/${userSegment(driverId)}/ledger`),
+      get<LedgerReply>('getDriverLedger', `/financial/driver/${userSegment(driverId)}/ledger`),
     requestDriverSettlement: async (driverId: UserIdArg, settlement: SettlementRequest) =>
-      post<SettlementReply>(`/financial/driver/${userSegment(driverId)}/settlement`, settlement),
+      post<SettlementReply>(
+        'requestDriverSettlement',
+        `/financial/driver/${userSegment(driverId)}/settlement`,
+        settlement,
+      ),
     getDriverShamCashAccount: async (driverId: UserIdArg) =>
-      get<ShamCashAccountReply>(`/payment-methods/driver/${userSegment(driverId)}/sham-cash`),
+      get<ShamCashAccountReply>(
+        'getDriverShamCashAccount',
+        `/payment-methods/driver/${userSegment(driverId)}/sham-cash`,
+      ),
     saveDriverShamCashAccount: async (driverId: UserIdArg, account: ShamCashAccountRequest) =>
-      post<ShamCashAccountReply>(`/payment-methods/driver/${userSegment(driverId)}/sham-cash`, account),
+      post<ShamCashAccountReply>(
+        'saveDriverShamCashAccount',
+        `/payment-methods/driver/${userSegment(driverId)}/sham-cash`,
+        account,
+      ),
 
     // Terms
-    getTerms: async (role: Role = 'customer') => get<TermsReply>(`/terms/${encodeURIComponent(role)}`),
+    getTerms: async (role: Role = 'customer') =>
+      get<TermsReply>('getTerms', `/terms/${encodeURIComponent(role)}`),
     getTermsStatus: async (userId: UserIdArg, role: Role = 'customer') =>
-      get<TermsStatusReply>(`/terms/status/${userSegment(userId)}${query({ role })}`),
+      get<TermsStatusReply>('getTermsStatus', `/terms/status/${userSegment(userId)}${query({ role })}`),
     acceptTerms: async (acceptance: AcceptTermsRequest) => {
       requireUser(acceptance.userId);
-      return post<AckReply>('/terms/accept', acceptance);
+      return post<AckReply>('acceptTerms', '/terms/accept', acceptance);
     },
   };
 }

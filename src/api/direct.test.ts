@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { KEYS } from '../platform/keys';
 import type { PageEnv } from './base';
 import {
@@ -106,5 +106,47 @@ describe('account deletion', () => {
       url: '/api/auth/delete-account',
       body: { reason: ' ' },
     });
+  });
+});
+
+describe('direct reply checks', () => {
+  const deps = (body: unknown, status = 200) => ({
+    fetch: fakeFetch(() => jsonReply(body, status)).fetch,
+    store: signedIn(),
+    env: LOCAL,
+  });
+
+  it.each<[string, (d: ReturnType<typeof deps>) => Promise<unknown>, unknown, unknown]>([
+    ['listCustomerPaymentMethods', (d) => listCustomerPaymentMethods('u1', d), { methods: [{ id: 3 }] }, []],
+    [
+      'saveCustomerPaymentMethod',
+      (d) => saveCustomerPaymentMethod('u1', { type: 'sham_cash', details: {} }, d),
+      { success: 'yes' },
+      { ok: false, status: 200, body: null, failure: 'bad_reply' },
+    ],
+    [
+      'getAppVersion',
+      (d) => fetchVersionFromOrigin({ ...d, origin: '' }),
+      { version: 23 },
+      { failure: 'bad_reply' },
+    ],
+  ])('%s: a 2xx reply that does not fit is bad_reply, told once', async (op, call, body, outcome) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await call(deps(body))).toMatchObject(outcome as object);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0]?.[0])).toBe(`${op}: the server sent a reply that does not fit`);
+    warn.mockRestore();
+  });
+
+  it('reads an error body as it is, unchecked', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const reply = await saveCustomerPaymentMethod(
+      'u1',
+      { type: 'sham_cash', details: {} },
+      deps({ error: 7 }, 400),
+    );
+    expect(reply).toMatchObject({ ok: false, status: 400, body: { error: 7 } });
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 });

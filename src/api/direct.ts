@@ -2,10 +2,13 @@
 // reads its own reply and never raises: callers get a result to branch on.
 import { currentPageEnv, resolveApiBase } from './base';
 import { failureKind } from './errors';
+import type { Operation } from './replies';
 import {
   buildHeaders,
+  checkReply,
   encodeBody,
-  readObject,
+  prepareReplyCheck,
+  readReply,
   send,
   type ApiRequestOptions,
   type RequestDeps,
@@ -40,6 +43,7 @@ export type DirectReply<T> = {
 export type DirectDeps = RequestDeps & { origin?: string };
 
 async function directRequest<T>(
+  operation: Operation,
   url: string,
   options: ApiRequestOptions,
   deps: DirectDeps,
@@ -49,6 +53,7 @@ async function directRequest<T>(
   const { body, headers: extra, ...rest } = options;
   const headers = buildHeaders(base, deps, extra, body);
   if (!withToken) headers.delete('Authorization');
+  const checks = prepareReplyCheck(operation);
   const init: RequestInit = { ...rest, method: rest.method ?? 'GET', headers };
   const encoded = encodeBody(body);
   if (encoded !== undefined) init.body = encoded;
@@ -59,8 +64,10 @@ async function directRequest<T>(
     return { ok: false, status: 0, body: null, failure: 'network' };
   }
   try {
-    const data = await readObject(response);
-    return { ok: response.ok, status: response.status, body: data as T };
+    const data = await readReply(response, operation);
+    // Only a 2xx body promises the operation's shape; an error body is read as it is.
+    if (!response.ok) return { ok: false, status: response.status, body: data as T };
+    return { ok: true, status: response.status, body: await checkReply<T>(operation, data, checks) };
   } catch (err) {
     const kind = failureKind(err);
     return {
@@ -100,7 +107,13 @@ export async function fetchVersionFromOrigin(
   deps: DirectDeps = {},
 ): Promise<DirectReply<Partial<AppVersionReply>>> {
   const origin = deps.origin ?? currentPageEnv().location?.origin ?? '';
-  return directRequest<Partial<AppVersionReply>>(`${origin}/api/app/version`, {}, deps, false);
+  return directRequest<Partial<AppVersionReply>>(
+    'getAppVersion',
+    `${origin}/api/app/version`,
+    {},
+    deps,
+    false,
+  );
 }
 
 /** A customer's saved methods; an empty list on any failure. */
@@ -110,6 +123,7 @@ export async function listCustomerPaymentMethods(
 ): Promise<SavedPaymentMethod[]> {
   if (!isRealUserId(userId)) return [];
   const reply = await directRequest<PaymentMethodsReply>(
+    'listCustomerPaymentMethods',
     underBase(`/payment-methods/customer/${encodeURIComponent(userId)}`, deps),
     {},
     deps,
@@ -125,6 +139,7 @@ export async function saveCustomerPaymentMethod(
 ): Promise<DirectReply<SavePaymentMethodReply>> {
   if (!isRealUserId(userId)) return NO_USER;
   return directRequest<SavePaymentMethodReply>(
+    'saveCustomerPaymentMethod',
     underBase(`/payment-methods/customer/${encodeURIComponent(userId)}`, deps),
     { method: 'POST', body: method },
     deps,
@@ -138,6 +153,7 @@ export async function getDriverShamCash(
 ): Promise<ShamCashAccount | null> {
   if (!isRealUserId(driverId)) return null;
   const reply = await directRequest<ShamCashAccountReply>(
+    'getDriverShamCashAccount',
     underBase(`/payment-methods/driver/${encodeURIComponent(driverId)}/sham-cash`, deps),
     {},
     deps,
@@ -153,6 +169,7 @@ export async function saveDriverShamCash(
 ): Promise<DirectReply<ShamCashAccountReply>> {
   if (!isRealUserId(driverId)) return NO_USER;
   return directRequest<ShamCashAccountReply>(
+    'saveDriverShamCashAccount',
     underBase(`/payment-methods/driver/${encodeURIComponent(driverId)}/sham-cash`, deps),
     { method: 'POST', body: account },
     deps,
@@ -169,6 +186,7 @@ export async function deletePaymentMethod(
   if (!isRealUserId(userId)) return NO_USER;
   const path = `/payment-methods/${encodeURIComponent(userType)}/${encodeURIComponent(userId)}/${encodeURIComponent(methodId)}`;
   const reply = await directRequest<Record<string, unknown>>(
+    'deletePaymentMethod',
     underBase(path, deps),
     { method: 'DELETE' },
     deps,
@@ -186,6 +204,7 @@ export async function deleteAccount(
 ): Promise<DirectReply<DeleteAccountReply>> {
   if (!isRealUserId(request.userId)) return NO_USER;
   return directRequest<DeleteAccountReply>(
+    'deleteAccount',
     underBase('/auth/delete-account', deps),
     { method: 'POST', body: request },
     deps,

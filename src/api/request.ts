@@ -2,13 +2,20 @@ import { KEYS } from '../platform/keys';
 import { persistentStore, readJson } from '../platform/store';
 import { resolveApiBase, type BaseDeps } from './base';
 import { ApiError, RequestFailure } from './errors';
+import type { Operation } from './replies';
 
 export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 
 export type RequestDeps = BaseDeps & { fetch?: FetchFn };
 
-/** Like RequestInit, but a plain object (or array) body is sent as its JSON text. */
-export type ApiRequestOptions = Omit<RequestInit, 'body'> & { body?: BodyInit | object | null };
+/**
+ * Like RequestInit, but a plain object (or array) body is sent as its JSON text. `reply` names
+ * the operation whose reply schema a 2xx body must fit.
+ */
+export type ApiRequestOptions = Omit<RequestInit, 'body'> & {
+  body?: BodyInit | object | null;
+  reply?: Operation;
+};
 
 export type RequestFn = <T>(path: string, options?: ApiRequestOptions) => Promise<T>;
 
@@ -109,9 +116,69 @@ export async function readObject(response: Response): Promise<Record<string, unk
   return parsed as Record<string, unknown>;
 }
 
+type ReplyChecks = typeof import('./replies');
+let replyChecks: Promise<ReplyChecks> | null = null;
+
+// The schemas load with the first request and in parallel with it, not with the sign-in screen.
+function loadReplyChecks(): Promise<ReplyChecks> {
+  replyChecks ??= import('./replies').catch((err: unknown) => {
+    replyChecks = null;
+    throw err;
+  });
+  return replyChecks;
+}
+
 /**
- * One backend call: base + path, the session headers, a JSON body; the parsed reply on 2xx,
- * else an ApiError. No time-out, retry or de-duplication.
+ * A 2xx body checked against `operation`'s reply schema: one that does not fit is
+ * RequestFailure('bad_reply'), told once on the console with the operation's name.
+ */
+export async function checkReply<T>(
+  operation: Operation | undefined,
+  data: Record<string, unknown>,
+  checks: Promise<ReplyChecks> | null,
+): Promise<T> {
+  if (!operation || !checks) return data as T;
+  let loaded: ReplyChecks;
+  try {
+    loaded = await checks;
+  } catch (err) {
+    // The check itself could not be fetched: as unreadable as no answer at all.
+    throw new RequestFailure('network', { cause: err });
+  }
+  if (loaded.replyFits(operation, data)) return data as T;
+  throw misfit(operation, loaded.misfits(operation, data));
+}
+
+/** RequestFailure('bad_reply') for `operation`, told once on the console. */
+function misfit(operation: Operation, detail: unknown, cause?: unknown): RequestFailure {
+  console.warn(`${operation}: the server sent a reply that does not fit`, detail);
+  return new RequestFailure('bad_reply', { cause });
+}
+
+/** The body as readObject reads it; one that is no JSON object is told for `operation`. */
+export async function readReply(response: Response, operation: Operation | undefined) {
+  try {
+    return await readObject(response);
+  } catch (err) {
+    if (operation && err instanceof RequestFailure && err.code === 'bad_reply') {
+      throw misfit(operation, 'not a JSON object', err);
+    }
+    throw err;
+  }
+}
+
+/** Start loading the reply checks now, so they are ready when the answer is. */
+export function prepareReplyCheck(operation: Operation | undefined): Promise<ReplyChecks> | null {
+  if (!operation) return null;
+  const checks = loadReplyChecks();
+  checks.catch(() => {}); // a failed load is reported when the reply is checked
+  return checks;
+}
+
+/**
+ * One backend call: base + path, the session headers, a JSON body; the parsed reply on 2xx
+ * (checked against the named operation's reply schema), else an ApiError. No time-out, retry
+ * or de-duplication.
  */
 export async function apiRequest<T>(
   path: string,
@@ -119,7 +186,8 @@ export async function apiRequest<T>(
   deps: RequestDeps = {},
 ): Promise<T> {
   const base = resolveApiBase(deps);
-  const { body, headers: extra, ...rest } = options;
+  const { body, headers: extra, reply, ...rest } = options;
+  const checks = prepareReplyCheck(reply);
   const init: RequestInit = {
     ...rest,
     method: rest.method ?? 'GET',
@@ -128,7 +196,7 @@ export async function apiRequest<T>(
   const encoded = encodeBody(body);
   if (encoded !== undefined) init.body = encoded;
   const response = await send(`${base}${path}`, init, deps);
-  const data = await readObject(response);
+  const data = await readReply(response, reply);
   if (!response.ok) throw new ApiError(data, response.status);
-  return data as T;
+  return checkReply<T>(reply, data, checks);
 }

@@ -1,5 +1,10 @@
 // Wire types shared by the app and the reference backend (the server imports this file),
-// so both sides agree at compile time. Every field the backend sends is optional on arrival.
+// derived from the schemas in src/domain/wire, which the backend's routes and the app's reply
+// checks use too. Every field the backend sends is optional on arrival.
+import type { Static, TSchema } from 'typebox';
+import type * as wire from '../domain/wire';
+
+type S<T extends TSchema> = Static<T>;
 
 export type Role = 'customer' | 'driver';
 export type DutyStatus = 'online' | 'break' | 'offline';
@@ -12,38 +17,14 @@ export type PayerType = 'sender' | 'receiver';
 export type OrderStatus = 'pending' | 'accepted' | 'in_trip' | 'completed' | 'cancelled' | 'delivered';
 export type TripStage = 1 | 2 | 3 | 4 | 5;
 
-export type LatLng = { lat: number; lng: number };
+export type LatLng = S<typeof wire.common.LatLng>;
 /** Readers also accept a [lat, lng] pair or a place name. */
-export type CoordsInput = LatLng | [number, number] | string;
+export type CoordsInput = S<typeof wire.common.CoordsInput>;
 
-export type DriverDetails = {
-  id?: string;
-  plateNumber?: string;
-  vehicleType?: string;
-  vehicleModel?: string;
-  isApproved?: boolean;
-  completedTrips?: number;
-};
+export type DriverDetails = S<typeof wire.auth.DriverDetails>;
 
 /** The backend's user record as it arrives in `user`, plus what the app sets at sign-in. */
-export type User = {
-  id?: string;
-  role?: Role;
-  status?: string;
-  fullName?: string;
-  name?: string;
-  username?: string;
-  phone?: string;
-  email?: string;
-  driverOperationalStatus?: DutyStatus;
-  driverDetails?: DriverDetails;
-  walletBalance?: number;
-  rating?: number;
-  completedTrips?: number;
-  vehicleModel?: string;
-  plateNumber?: string;
-  [extra: string]: unknown;
-};
+export type User = S<typeof wire.auth.User> & { [extra: string]: unknown };
 
 /** The signed-in user as the root keeps it: the role is always set. */
 export type SessionUser = User & { role: Role };
@@ -62,13 +43,13 @@ export type ErrorBody = {
   userFullName?: string;
 };
 
-export type LoginRequest = { username: string; password: string; expectedRole: Role };
-export type AuthReply = { user?: User; token?: string; message?: string };
-export type MeReply = { user: User };
-export type DutyStatusRequest = { status: DutyStatus };
-export type DutyStatusReply = { success: boolean; status: DutyStatus };
-export type AppVersionReply = { version: string; downloadUrl: string; sha256?: string };
-export type HealthReply = { status: 'ok'; time: string };
+export type LoginRequest = S<typeof wire.auth.LoginRequest>;
+export type AuthReply = S<typeof wire.auth.AuthReply>;
+export type MeReply = S<typeof wire.auth.MeReply>;
+export type DutyStatusRequest = S<typeof wire.drivers.DutyStatusRequest>;
+export type DutyStatusReply = S<typeof wire.drivers.DutyStatusReply>;
+export type AppVersionReply = S<typeof wire.app.AppVersionReply>;
+export type HealthReply = S<typeof wire.app.HealthReply>;
 
 // ---------------------------------------------------------------------------------------------
 // Orders, telemetry and the two local shapes derived from an order.
@@ -77,107 +58,21 @@ export type TripType = 'intra' | 'inter';
 export type CancelledBy = Role;
 
 /** The driver's latest trip telemetry as the backend merges it into the order. */
-export type Telemetry = {
-  lat?: number;
-  lng?: number;
-  heading?: number;
-  speed?: number;
-  progress?: number;
-  stage?: number;
-  remainingMinutes?: number;
-  /** A number at first; the trip screen later sends the text of a number with one decimal. */
-  traveledKm?: number | string;
-};
+export type Telemetry = S<typeof wire.orders.Telemetry>;
 
-export type ProofOfDelivery = {
-  /** Set by the backend once it has stored the photo; `photoUrl` then points at it. */
-  photoId?: string;
-  photoUrl?: string;
-  capturedAt?: string;
-  driverNotes?: string;
-};
+export type ProofOfDelivery = S<typeof wire.orders.ProofOfDelivery>;
 
 /** A rating as `rateOrder` sends it (and the backend keeps it). */
-export type Review = {
-  reviewerId?: string;
-  reviewerRole?: Role;
-  reviewerName?: string;
-  targetId?: string;
-  targetRole?: Role;
-  targetName?: string;
-  rating?: number;
-  tags?: string[];
-  comment?: string;
-  createdAt?: string;
-};
+export type Review = S<typeof wire.orders.Review>;
 
 /** The captain card the customer's tracking copy carries once a driver is assigned. */
-export type Captain = {
-  id?: string;
-  name?: string;
-  phone?: string;
-  vehicle?: string;
-  plate?: string;
-  rating?: number;
-};
+export type Captain = S<typeof wire.orders.Captain>;
 
 /** The fields the booking wizard sets when it creates an order. */
-export type OrderCreation = {
-  orderId?: string;
-  tripType?: TripType;
-  originGov?: string;
-  destGov?: string;
-  pickupAddress?: string;
-  dropoffAddress?: string;
-  pickupCoords?: CoordsInput;
-  dropoffCoords?: CoordsInput;
-  isRemoteArea?: boolean;
-  vehicleType?: string;
-  vehicleName?: string;
-  cargoType?: string;
-  cargoCategoryName?: string;
-  cargoNotes?: string;
-  /** "cash", "sham_cash", or a saved method's id. */
-  paymentMethod?: string;
-  payerType?: PayerType;
-  totalAmount?: number;
-  baseFare?: number;
-  distanceKm?: number;
-  customerName?: string;
-  customerPhone?: string;
-  createdAt?: string;
-  status?: OrderStatus;
-  /** Lets the backend re-check the promo when it recomputes the fare. */
-  promoCode?: string;
-};
+export type OrderCreation = S<typeof wire.orders.OrderCreation>;
 
 /** The order record as exchanged with the backend and persisted. Every field is optional on arrival. */
-export type Order = OrderCreation & {
-  id?: string;
-  driverId?: string;
-  driverName?: string;
-  driverPhone?: string;
-  driverPlate?: string;
-  acceptedAt?: string;
-  customerId?: string;
-  userId?: string;
-  telemetry?: Telemetry;
-  tripStage?: number;
-  isPriceAdvisoryTriggered?: boolean;
-  rejectionsCount?: number;
-  completedAt?: string;
-  customerReview?: Review | null;
-  rating?: number;
-  fare?: number;
-  proofOfDelivery?: ProofOfDelivery | null;
-  /** When the backend last changed the record. */
-  updatedAt?: string;
-  /** What the customer added to the fare while waiting, and when last. */
-  fareRaiseTotal?: number;
-  lastRaisedAt?: string;
-  /** Only on the customer's tracking copy. */
-  captain?: Captain;
-};
+export type Order = S<typeof wire.orders.Order>;
 
 /** The driver's trip record: a pending-order card, accepted and later finished. */
 export type DriverTrip = {
@@ -283,25 +178,19 @@ export type WhatsAppOtpRequest = { testPhone: string };
 export type VerifyWhatsAppOtpRequest = { phone: string; otpCode: string };
 
 /** Replies that carry only a text to show. */
-export type MessageReply = { success?: boolean; message?: string };
-export type UpdateDocumentsReply = { message?: string; user?: User };
+export type MessageReply = S<typeof wire.common.MessageReply>;
+export type UpdateDocumentsReply = S<typeof wire.auth.UpdateDocumentsReply>;
 
 // ---------------------------------------------------------------------------------------------
 // Orders.
 
-export type OrderReply = { order?: Order };
-export type OrdersReply = { orders?: Order[] };
+export type OrderReply = S<typeof wire.orders.OrderReply>;
+export type OrdersReply = S<typeof wire.orders.OrdersReply>;
 export type OrdersQuery = { customerPhone?: string; [key: string]: QueryValue };
 export type QueryValue = string | number | boolean | null | undefined;
 export type QueryObject = Record<string, QueryValue>;
 
-export type AcceptOrderRequest = {
-  driverId?: string;
-  driverName?: string;
-  driverPhone?: string;
-  driverPlate?: string;
-  vehicleName?: string;
-};
+export type AcceptOrderRequest = S<typeof wire.orders.AcceptOrderRequest>;
 
 export type CompleteOrderRequest = {
   driverId?: string;
@@ -324,18 +213,12 @@ export type ReportRequest = {
   description: string;
 };
 
-export type RejectionReason = {
-  id?: string;
-  slug?: string;
-  textAr?: string;
-  textEn?: string;
-  isPriceRelated?: boolean;
-};
-export type RejectionReasonsReply = { reasons?: RejectionReason[] };
-export type RejectOrderRequest = { driverId?: string; reasonSlug: string; driverNotes: string };
+export type RejectionReason = S<typeof wire.orders.RejectionReason>;
+export type RejectionReasonsReply = S<typeof wire.orders.RejectionReasonsReply>;
+export type RejectOrderRequest = S<typeof wire.orders.RejectOrderRequest>;
 
-export type RaisePriceRequest = { additionalAmount: number };
-export type RaisePriceReply = { success?: boolean; newFare?: number; order?: Order };
+export type RaisePriceRequest = S<typeof wire.orders.RaisePriceRequest>;
+export type RaisePriceReply = S<typeof wire.orders.RaisePriceReply>;
 
 export type RateOrderRequest = {
   reviewerId?: string;
@@ -348,7 +231,7 @@ export type RateOrderRequest = {
   tags: string[];
   comment: string;
 };
-export type RateOrderReply = { review?: Review };
+export type RateOrderReply = S<typeof wire.orders.RateOrderReply>;
 
 /** Replies whose content the app does not read. */
 export type AckReply = { success?: boolean; message?: string; [extra: string]: unknown };
@@ -356,60 +239,22 @@ export type AckReply = { success?: boolean; message?: string; [extra: string]: u
 // ---------------------------------------------------------------------------------------------
 // Pricing and promos.
 
-export type QuoteRequest = {
-  originGovernorate: string;
-  destinationGovernorate: string;
-  vehicleType: string;
-  distanceKm: number;
-  /** "card" for a saved card: quoted as an electronic payment, without the cash fee. */
-  paymentMethod: PaymentMethod | 'card';
-  isFragile: boolean;
-  requiresCooling: boolean;
-  isRemoteArea: boolean;
-  promoDiscountAmount: number;
-  /** The cargo category; when present the backend prices by it rather than by the two flags. */
-  cargoType?: string;
-};
+export type QuoteRequest = S<typeof wire.pricing.QuoteRequest>;
 
-export type FareQuote = {
-  rawBaseFare?: number;
-  transportFare?: number;
-  cashSurchargePercent?: number;
-  isCashSurchargeEnabled?: boolean;
-  cashSurchargeAmount?: number;
-  totalAmount?: number;
-  isMinFareApplied?: boolean;
-  isIntraGovernorate?: boolean;
-  distanceKm?: number;
-};
-export type QuoteReply = { quote?: FareQuote };
+export type FareQuote = S<typeof wire.pricing.FareQuote>;
+export type QuoteReply = S<typeof wire.pricing.QuoteReply>;
 
-export type PricingSettings = {
-  isCashSurchargeEnabled?: boolean;
-  cashSurchargePercent?: number;
-  isElectronicPaymentEnabled?: boolean;
-};
-export type PricingSettingsReply = { settings?: PricingSettings };
+export type PricingSettings = S<typeof wire.pricing.PricingSettings>;
+export type PricingSettingsReply = S<typeof wire.pricing.PricingSettingsReply>;
 
-export type Promo = { code?: string; discountAmount?: number };
-export type PromoReply = { valid?: boolean; promo?: Promo; message?: string };
+export type Promo = S<typeof wire.pricing.Promo>;
+export type PromoReply = S<typeof wire.pricing.PromoReply>;
 
 // ---------------------------------------------------------------------------------------------
 // Chat, broadcasts, terms.
 
-export type OrderMessage = {
-  id?: string;
-  senderId?: string;
-  senderRole?: Role;
-  senderName?: string;
-  messageText?: string;
-  isLocationPin?: boolean;
-  locationLat?: number;
-  locationLng?: number;
-  isRead?: boolean;
-  createdAt?: string;
-};
-export type OrderMessagesReply = { messages?: OrderMessage[] };
+export type OrderMessage = S<typeof wire.chat.OrderMessage>;
+export type OrderMessagesReply = S<typeof wire.chat.OrderMessagesReply>;
 
 export type SendOrderMessageRequest = {
   senderId?: string;
@@ -421,69 +266,28 @@ export type SendOrderMessageRequest = {
   lng?: number;
 };
 
-export type Broadcast = { id?: string; title?: string; message?: string; displayType?: string };
-export type BroadcastsReply = { activeBroadcasts?: Broadcast[] };
-export type AcknowledgeBroadcastRequest = { userId: string };
+export type Broadcast = S<typeof wire.notices.Broadcast>;
+export type BroadcastsReply = S<typeof wire.notices.BroadcastsReply>;
+export type AcknowledgeBroadcastRequest = S<typeof wire.notices.AcknowledgeBroadcastRequest>;
 
-export type Terms = {
-  title?: string;
-  content?: string;
-  version?: TermsVersion;
-  publishedVersion?: TermsVersion;
-};
-export type TermsReply = { terms?: Terms };
-export type TermsStatusReply = { needsAcceptance?: boolean; terms?: Terms };
-export type AcceptTermsRequest = { userId?: string; role: Role; version: TermsVersion };
+export type Terms = S<typeof wire.notices.Terms>;
+export type TermsReply = S<typeof wire.notices.TermsReply>;
+export type TermsStatusReply = S<typeof wire.notices.TermsStatusReply>;
+export type AcceptTermsRequest = S<typeof wire.notices.AcceptTermsRequest>;
 
 // ---------------------------------------------------------------------------------------------
 // Wallet: ledger and settlement.
 
-export type LedgerSummary = {
-  totalGross?: number;
-  totalCommission?: number;
-  totalNetEarned?: number;
-  totalSettled?: number;
-  tripsCount?: number;
-  cashInHand?: number;
-  cashGross?: number;
-  cashCommission?: number;
-  cashNetDriver?: number;
-  cashCommissionPending?: number;
-  shamCashGross?: number;
-  shamCashCommission?: number;
-  shamCashNetDriver?: number;
-  shamCashNetPending?: number;
-  companyOwesDriver?: number;
-  driverOwesCompany?: number;
-  pendingBalance?: number;
-  settlementType?: string;
-};
+export type LedgerSummary = S<typeof wire.ledger.LedgerSummary>;
 
-export type LedgerEntry = {
-  id?: string;
-  isSettlement?: boolean;
-  paymentMethod?: string;
-  title?: string;
-  orderId?: string;
-  createdAt?: string;
-  date?: string;
-  grossAmount?: number;
-  commissionRate?: number;
-  commissionAmount?: number;
-  driverNetAmount?: number;
-};
+export type LedgerEntry = S<typeof wire.ledger.LedgerEntry>;
 
 /** The summary and entries arrive either inside `ledger` or at the top level. */
-export type LedgerReply = {
-  success?: boolean;
-  ledger?: { entries?: LedgerEntry[]; summary?: LedgerSummary };
-  entries?: LedgerEntry[];
-  summary?: LedgerSummary;
-};
+export type LedgerReply = S<typeof wire.ledger.LedgerReply>;
 
 export type SettlementType = 'driver_to_company' | 'company_to_driver';
 export type SettlementRequest = { amountToSettle: number; type: SettlementType; companyAccount: string };
-export type SettlementReply = { success?: boolean; message?: string };
+export type SettlementReply = S<typeof wire.ledger.SettlementReply>;
 
 // ---------------------------------------------------------------------------------------------
 // Payment methods and account deletion (direct requests).
@@ -498,33 +302,15 @@ export type CardDetails = {
   brand?: string;
 };
 
-export type SavedPaymentMethod = {
-  id?: string;
-  /** "sham_cash" or "credit_card"; other values are shown as a card. */
-  type?: string;
-  brand?: string;
-  last4?: string;
-  details?: ShamCashDetails | CardDetails;
-};
-export type PaymentMethodsReply = { methods?: SavedPaymentMethod[] };
+export type SavedPaymentMethod = S<typeof wire.payments.SavedPaymentMethod>;
+export type PaymentMethodsReply = S<typeof wire.payments.PaymentMethodsReply>;
 
-export type SavePaymentMethodRequest =
-  | { type: 'sham_cash'; details: { accountNumber: string; accountName: string } }
-  | {
-      type: 'credit_card';
-      details: {
-        cardNumber: string;
-        holderName: string;
-        expiryMonth: string;
-        expiryYear: string;
-        brand: string;
-      };
-    };
-export type SavePaymentMethodReply = { success?: boolean; method?: SavedPaymentMethod; error?: string };
+export type SavePaymentMethodRequest = S<typeof wire.payments.SavePaymentMethodRequest>;
+export type SavePaymentMethodReply = S<typeof wire.payments.SavePaymentMethodReply>;
 
-export type ShamCashAccount = { accountNumber?: string; accountName?: string };
-export type ShamCashAccountRequest = { accountNumber: string; accountName: string };
-export type ShamCashAccountReply = { success?: boolean; account?: ShamCashAccount; error?: string };
+export type ShamCashAccount = S<typeof wire.payments.ShamCashAccount>;
+export type ShamCashAccountRequest = S<typeof wire.payments.ShamCashAccountRequest>;
+export type ShamCashAccountReply = S<typeof wire.payments.ShamCashAccountReply>;
 
 export type DeleteAccountRequest = { userId?: string; identifier?: string; reason: string };
-export type DeleteAccountReply = { success?: boolean; message?: string; error?: string };
+export type DeleteAccountReply = S<typeof wire.payments.DeleteAccountReply>;

@@ -1,6 +1,9 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
+// The reply checks load lazily in the app; loaded up front here, so no test's first reply waits
+// on a module transform.
+import '../api/replies';
 
 // jsdom has no modal dialogs; give <dialog> the minimum the app relies on.
 if (typeof HTMLDialogElement !== 'undefined') {

@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
 import type { AppVersionReply } from '../../../src/api/types';
+import { app as wire } from '../../../src/domain/wire';
 import { HttpError } from '../errors';
 
 export const DOWNLOAD_PATH = '/download/kelvori.apk';
@@ -40,13 +40,7 @@ export const appRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => 
     '/app/version',
     {
       schema: {
-        response: {
-          200: Type.Object({
-            version: Type.String(),
-            downloadUrl: Type.String(),
-            sha256: Type.Optional(Type.String()),
-          }),
-        },
+        response: { 200: wire.AppVersionReply },
       },
     },
     async (request) => {

@@ -1,19 +1,11 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { auth as wire, common } from '../../../src/domain/wire';
 import type { AuthReply, MeReply } from '../../../src/api/types';
 import { createSession, requireUser, revokeSession } from '../auth';
 import { HttpError } from '../errors';
 import { hashPassword, verifyPassword } from '../passwords';
 import { FailureLimiter } from '../rateLimit';
-import { findUserByIdentifier, normalizePhone, PublicUserSchema, toPublicUser, type UserRow } from '../users';
-
-const LoginBody = Type.Object({
-  username: Type.String({ maxLength: 320 }),
-  password: Type.String({ maxLength: 1024 }),
-  expectedRole: Type.Optional(Type.Enum(['customer', 'driver'])),
-});
-
-const SessionReply = Type.Object({ user: PublicUserSchema, token: Type.String() });
+import { findUserByIdentifier, normalizePhone, toPublicUser, type UserRow } from '../users';
 
 const INVALID = 'Invalid username or password';
 
@@ -67,7 +59,7 @@ export const authRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
 
   app.post(
     '/auth/login',
-    { schema: { body: LoginBody, response: { 200: SessionReply } } },
+    { schema: { body: wire.LoginRequest, response: { 200: wire.AuthReply } } },
     async (request) => {
       const { username, password, expectedRole } = request.body;
       const identifier = username.trim();
@@ -127,22 +119,14 @@ export const authRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
     },
   );
 
-  app.get(
-    '/auth/me',
-    { schema: { response: { 200: Type.Object({ user: PublicUserSchema }) } } },
-    (request) => {
-      return { user: toPublicUser(requireUser(request)) } satisfies MeReply;
-    },
-  );
+  app.get('/auth/me', { schema: { response: { 200: wire.MeReply } } }, (request) => {
+    return { user: toPublicUser(requireUser(request)) } satisfies MeReply;
+  });
 
-  app.post(
-    '/auth/logout',
-    { schema: { response: { 200: Type.Object({ success: Type.Boolean() }) } } },
-    (request) => {
-      if (request.actor !== null) revokeSession(app.db, request.actor.tokenHash);
-      return { success: true };
-    },
-  );
+  app.post('/auth/logout', { schema: { response: { 200: common.AckReply } } }, (request) => {
+    if (request.actor !== null) revokeSession(app.db, request.actor.tokenHash);
+    return { success: true };
+  });
 
   done();
 };

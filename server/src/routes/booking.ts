@@ -5,7 +5,6 @@ import { requireRole, requireSelf, requireUser } from '../auth';
 import { HttpError } from '../errors';
 import { localizeError, prefersArabic } from '../messages';
 import { placeOrder, viewOrder } from '../orderService';
-import { ORDER_ID_PARAM } from '../orders';
 import {
   CARGO_ADJUSTMENTS,
   CARGO_CATEGORIES,
@@ -23,106 +22,28 @@ import {
   type Cargo,
 } from '../pricing';
 import { findValidPromo, MAX_PROMO_DISCOUNT } from '../promos';
+import { orders, pricing } from '../../../src/domain/wire';
 
 const Governorate = Type.Enum(GOVERNORATES);
 const Vehicle = Type.Enum(VEHICLE_TYPES);
 const CargoSchema = Type.Enum(CARGO_TYPES);
-const Distance = Type.Number({ exclusiveMinimum: 0, maximum: 3000 });
-const Coords = Type.Object({
-  lat: Type.Number({ minimum: -90, maximum: 90 }),
-  lng: Type.Number({ minimum: -180, maximum: 180 }),
-});
-
+// The shared shapes, narrowed to the backend's own tables and limits.
 const QuoteBody = Type.Object({
+  ...pricing.QuoteRequest.properties,
   originGovernorate: Governorate,
   destinationGovernorate: Governorate,
   vehicleType: Vehicle,
-  distanceKm: Distance,
-  paymentMethod: Type.Enum(['cash', 'sham_cash', 'card']),
-  isFragile: Type.Optional(Type.Boolean()),
-  requiresCooling: Type.Optional(Type.Boolean()),
-  isRemoteArea: Type.Optional(Type.Boolean()),
   promoDiscountAmount: Type.Optional(Type.Number({ minimum: 0, maximum: MAX_PROMO_DISCOUNT })),
   // The two flags cannot say "furniture"; a caller that knows the category sends it.
   cargoType: Type.Optional(CargoSchema),
-  // With both points known, the fare is never below the straight line between them.
-  pickupCoords: Type.Optional(Coords),
-  dropoffCoords: Type.Optional(Coords),
 });
 
-const QuoteSchema = Type.Object({
-  rawBaseFare: Type.Number(),
-  transportFare: Type.Number(),
-  cashSurchargePercent: Type.Number(),
-  isCashSurchargeEnabled: Type.Boolean(),
-  cashSurchargeAmount: Type.Number(),
-  totalAmount: Type.Number(),
-  isIntraGovernorate: Type.Boolean(),
-  isMinFareApplied: Type.Boolean(),
-  distanceKm: Type.Number(),
-});
-
-const PricingSettingsSchema = Type.Object({
-  isCashSurchargeEnabled: Type.Boolean(),
-  cashSurchargePercent: Type.Number(),
-  isElectronicPaymentEnabled: Type.Boolean(),
-});
-
-const RateTableSchema = Type.Object({
-  baseFare: Type.Number(),
-  includedKm: Type.Number(),
-  perKm: Type.Number(),
-  minimumFare: Type.Number(),
-});
-
-const RatesReply = Type.Object({
-  rates: RateTableSchema,
-  vehicleFactors: Type.Record(Type.String(), Type.Number()),
-  cargoAdjustments: Type.Record(
-    Type.String(),
-    Type.Object({ factor: Type.Number(), addition: Type.Number() }),
-  ),
-  remoteAreaAddition: Type.Number(),
-  unavailableVehicles: Type.Array(Type.String()),
-});
-
-const CategorySchema = Type.Object({
-  id: Type.String(),
-  icon: Type.String(),
-  nameAr: Type.String(),
-  nameEn: Type.String(),
-  descriptionAr: Type.String(),
-  descriptionEn: Type.String(),
-  suggestedVehicle: Type.String(),
-});
-
-const PromoReplySchema = Type.Object({
-  valid: Type.Boolean(),
-  promo: Type.Optional(Type.Object({ code: Type.String(), discountAmount: Type.Number() })),
-  message: Type.Optional(Type.String()),
-});
-
-// Fields the server sets itself (status, fare, customer, times) are not read from the body;
-// neither is anything else the schema does not name.
 const OrderBody = Type.Object({
-  orderId: Type.Optional(Type.String({ maxLength: 100 })),
-  tripType: Type.Enum(['intra', 'inter']),
+  ...orders.CreateOrderRequest.properties,
   originGov: Governorate,
   destGov: Governorate,
-  pickupAddress: Type.String({ maxLength: 300 }),
-  dropoffAddress: Type.String({ maxLength: 300 }),
-  pickupCoords: Coords,
-  dropoffCoords: Coords,
-  isRemoteArea: Type.Optional(Type.Boolean()),
   vehicleType: Vehicle,
-  vehicleName: Type.Optional(Type.String({ maxLength: 120 })),
   cargoType: CargoSchema,
-  cargoCategoryName: Type.Optional(Type.String({ maxLength: 120 })),
-  cargoNotes: Type.Optional(Type.String({ maxLength: 1000 })),
-  paymentMethod: Type.String({ minLength: 1, maxLength: 64 }),
-  payerType: Type.Optional(Type.Enum(['sender', 'receiver'])),
-  distanceKm: Distance,
-  promoCode: Type.Optional(Type.String({ maxLength: 100 })),
 });
 type OrderInput = Static<typeof OrderBody>;
 
@@ -158,15 +79,13 @@ function quotedCargo(body: Static<typeof QuoteBody>): Cargo {
 export const bookingRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const { db, settings } = app;
 
-  app.get(
-    '/pricing/settings',
-    { schema: { response: { 200: Type.Object({ settings: PricingSettingsSchema }) } } },
-    () => ({ settings: pricingSettingsOf(settings) }),
-  );
+  app.get('/pricing/settings', { schema: { response: { 200: pricing.PricingSettingsReply } } }, () => ({
+    settings: pricingSettingsOf(settings),
+  }));
 
   app.post(
     '/pricing/quote',
-    { schema: { body: QuoteBody, response: { 200: Type.Object({ quote: QuoteSchema }) } } },
+    { schema: { body: QuoteBody, response: { 200: pricing.QuoteReply } } },
     (request) => {
       const body = request.body;
       const quote = quoteFare(
@@ -195,28 +114,25 @@ export const bookingRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
     unavailableVehicles: [...unavailableVehicles],
   });
 
-  app.get('/pricing/intra-gov', { schema: { response: { 200: RatesReply } } }, () => rates(INTRA_RATES, []));
+  app.get('/pricing/intra-gov', { schema: { response: { 200: pricing.RatesReply } } }, () =>
+    rates(INTRA_RATES, []),
+  );
 
-  app.get('/pricing/inter-gov', { schema: { response: { 200: RatesReply } } }, () =>
+  app.get('/pricing/inter-gov', { schema: { response: { 200: pricing.RatesReply } } }, () =>
     rates(INTER_RATES, LOCAL_ONLY_VEHICLES),
   );
 
-  app.get(
-    '/shipments/categories',
-    { schema: { response: { 200: Type.Object({ categories: Type.Array(CategorySchema) }) } } },
-    () => ({ categories: [...CARGO_CATEGORIES] }),
-  );
+  app.get('/shipments/categories', { schema: { response: { 200: pricing.CategoriesReply } } }, () => ({
+    categories: [...CARGO_CATEGORIES],
+  }));
 
   app.get(
     '/promos/validate/:code',
     {
       schema: {
-        params: Type.Object({ code: Type.String({ minLength: 1, maxLength: 100 }) }),
-        querystring: Type.Object({
-          amount: Type.Optional(Type.Number({ minimum: 0, maximum: 1_000_000_000 })),
-          userId: Type.Optional(Type.String({ maxLength: 64 })),
-        }),
-        response: { 200: PromoReplySchema },
+        params: pricing.PromoParams,
+        querystring: pricing.PromoQuery,
+        response: { 200: pricing.PromoReply },
       },
     },
     (request) => {
@@ -254,7 +170,7 @@ export const bookingRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
     '/orders/:id',
     {
       schema: {
-        params: Type.Object({ id: Type.String(ORDER_ID_PARAM) }),
+        params: orders.OrderIdParams,
         response: { 200: Type.Object({ order: OrderSchema }) },
       },
     },

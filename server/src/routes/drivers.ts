@@ -3,17 +3,16 @@ import { Type } from 'typebox';
 import type { DutyStatusReply } from '../../../src/api/types';
 import { requireApprovedDriver, requireSelf } from '../auth';
 import { sql } from '../db';
-
-const DutyStatus = Type.Enum(['online', 'break', 'offline']);
+import { common, drivers } from '../../../src/domain/wire';
 
 export const driverRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.post(
     '/drivers/:driverId/duty-status',
     {
       schema: {
-        params: Type.Object({ driverId: Type.String({ minLength: 1, maxLength: 64 }) }),
-        body: Type.Object({ status: DutyStatus }),
-        response: { 200: Type.Object({ success: Type.Boolean(), status: DutyStatus }) },
+        params: Type.Object({ driverId: common.UserIdParam }),
+        body: drivers.DutyStatusRequest,
+        response: { 200: drivers.DutyStatusReply },
       },
     },
     (request): DutyStatusReply => {

@@ -3,6 +3,7 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { common, notices } from '../../../src/domain/wire';
 import type { AckReply, BroadcastsReply, TermsReply, TermsStatusReply } from '../../../src/api/types';
 import { requireSelf, requireUser } from '../auth';
 import { acknowledgeBroadcast, activeBroadcastsFor } from '../broadcasts';
@@ -22,30 +23,6 @@ const BAD_VERSION = 'The terms version is not valid';
 
 // The app's stand-in when it has no user id; the token says who is asking either way.
 const ANONYMOUS = 'anonymous';
-
-const UserId = Type.Optional(Type.String({ maxLength: 64 }));
-const Success = Type.Object({ success: Type.Boolean() });
-
-const BroadcastOut = Type.Object({
-  id: Type.String(),
-  title: Type.String(),
-  message: Type.String(),
-  displayType: Type.String(),
-});
-
-const TermsOut = Type.Object({
-  title: Type.String(),
-  content: Type.String(),
-  version: Type.Integer(),
-  publishedVersion: Type.Integer(),
-  publishedAt: Type.String(),
-});
-
-const AcceptBody = Type.Object({
-  userId: UserId,
-  role: Type.Optional(Type.String({ maxLength: 32 })),
-  version: Type.Union([Type.Number(), Type.String({ maxLength: 16 })]),
-});
 
 function bodyOptional(request: FastifyRequest, _reply: FastifyReply, done: () => void): void {
   request.body ??= {};
@@ -67,8 +44,8 @@ export const noticeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) 
     '/notifications/active',
     {
       schema: {
-        querystring: Type.Object({ role: Type.Optional(Type.String({ maxLength: 32 })), userId: UserId }),
-        response: { 200: Type.Object({ activeBroadcasts: Type.Array(BroadcastOut) }) },
+        querystring: notices.BroadcastsQuery,
+        response: { 200: notices.BroadcastsReply },
       },
     },
     (request) => {
@@ -83,8 +60,8 @@ export const noticeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) 
     {
       schema: {
         params: Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) }),
-        body: Type.Object({ userId: UserId }),
-        response: { 200: Success },
+        body: notices.AcknowledgeBroadcastRequest,
+        response: { 200: common.AckReply },
       },
       preValidation: bodyOptional,
     },
@@ -103,7 +80,7 @@ export const noticeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) 
     {
       schema: {
         params: Type.Object({ role: Type.String({ maxLength: 32 }) }),
-        response: { 200: Type.Object({ terms: TermsOut }) },
+        response: { 200: notices.TermsReply },
       },
     },
     (request) => {
@@ -119,11 +96,9 @@ export const noticeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) 
     '/terms/status/:userId',
     {
       schema: {
-        params: Type.Object({ userId: Type.String({ minLength: 1, maxLength: 64 }) }),
-        querystring: Type.Object({ role: Type.Optional(Type.String({ maxLength: 32 })) }),
-        response: {
-          200: Type.Object({ needsAcceptance: Type.Boolean(), terms: Type.Optional(TermsOut) }),
-        },
+        params: Type.Object({ userId: common.UserIdParam }),
+        querystring: notices.TermsStatusQuery,
+        response: { 200: notices.TermsStatusReply },
       },
     },
     (request) => {
@@ -134,20 +109,24 @@ export const noticeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) 
     },
   );
 
-  app.post('/terms/accept', { schema: { body: AcceptBody, response: { 200: Success } } }, (request) => {
-    const { userId, role, version: given } = request.body;
-    const user = caller(request, userId);
-    if (role !== undefined && role !== user.role) {
-      throw new HttpError(400, 'invalid_request', 'These terms are for another kind of account');
-    }
-    const version = parseTermsVersion(given);
-    const latest = latestTerms(db, user.role);
-    if (version === null || version < 1 || latest === undefined || version > latest.version) {
-      throw new HttpError(400, 'invalid_request', BAD_VERSION);
-    }
-    recordAcceptance(db, user.id, user.role, version, app.now());
-    return { success: true } satisfies AckReply;
-  });
+  app.post(
+    '/terms/accept',
+    { schema: { body: notices.AcceptTermsRequest, response: { 200: common.AckReply } } },
+    (request) => {
+      const { userId, role, version: given } = request.body;
+      const user = caller(request, userId);
+      if (role !== undefined && role !== user.role) {
+        throw new HttpError(400, 'invalid_request', 'These terms are for another kind of account');
+      }
+      const version = parseTermsVersion(given);
+      const latest = latestTerms(db, user.role);
+      if (version === null || version < 1 || latest === undefined || version > latest.version) {
+        throw new HttpError(400, 'invalid_request', BAD_VERSION);
+      }
+      recordAcceptance(db, user.id, user.role, version, app.now());
+      return { success: true } satisfies AckReply;
+    },
+  );
 
   done();
 };

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
+import { common, payments } from '../../../src/domain/wire';
 import type { Role } from '../../../src/api/types';
 import { requireApprovedDriver, requireRole, requireSelf } from '../auth';
 import { sql, type Db } from '../db';
@@ -24,46 +25,18 @@ type MethodRow = {
   created_at: string;
 };
 
-const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
-
-const AccountSchema = Type.Object({ accountNumber: Type.String(), accountName: Type.String() });
-
-// As a response schema this also filters: nothing outside these names reaches a reply.
+// The shared shape, with what every stored method has made required: the same names, so as a
+// response schema it filters the same (a card's full number never goes out).
 const MethodSchema = Type.Object({
+  ...payments.SavedPaymentMethod.properties,
   id: Type.String(),
-  type: Type.Enum(['sham_cash', 'credit_card']),
-  brand: Type.Optional(Type.String()),
-  last4: Type.Optional(Type.String()),
-  details: Type.Object({
-    accountNumber: Type.Optional(Type.String()),
-    accountName: Type.Optional(Type.String()),
-    holderName: Type.Optional(Type.String()),
-    expiryMonth: Type.Optional(Type.String()),
-    expiryYear: Type.Optional(Type.String()),
-    brand: Type.Optional(Type.String()),
-    last4: Type.Optional(Type.String()),
-  }),
+  type: payments.MethodType,
+  details: payments.SavedMethodDetails,
 });
 type Method = Static<typeof MethodSchema>;
 
-const UserIdParam = Type.String({ minLength: 1, maxLength: 64 });
-
-// One flat details object for both types, so a wrong field gets a plain message rather than
-// the tangle a schema union reports; the handler checks what each type needs.
-const SaveMethodBody = Type.Object({
-  type: Type.Enum(['sham_cash', 'credit_card']),
-  details: Type.Object({
-    accountNumber: Text(200),
-    accountName: Text(200),
-    cardNumber: Text(64),
-    holderName: Text(200),
-    expiryMonth: Text(16),
-    expiryYear: Text(16),
-    brand: Text(40),
-  }),
-});
-
-const AccountBody = Type.Object({ accountNumber: Text(200), accountName: Text(200) });
+const UserIdParam = common.UserIdParam;
+const SaveMethodBody = payments.SavePaymentMethodRequest;
 
 /** The id the app gives a driver's one account; it deletes by that id. */
 const DRIVER_ACCOUNT_ID = 'drv_sc';
@@ -310,7 +283,7 @@ export const paymentMethodRoutes: FastifyPluginCallbackTypebox = (app, _options,
     {
       schema: {
         params: Type.Object({ driverId: UserIdParam }),
-        response: { 200: Type.Object({ account: Type.Optional(AccountSchema) }) },
+        response: { 200: payments.ShamCashAccountReply },
       },
     },
     (request) => {
@@ -326,8 +299,8 @@ export const paymentMethodRoutes: FastifyPluginCallbackTypebox = (app, _options,
     {
       schema: {
         params: Type.Object({ driverId: UserIdParam }),
-        body: AccountBody,
-        response: { 200: Type.Object({ success: Type.Literal(true), account: AccountSchema }) },
+        body: payments.ShamCashAccountRequest,
+        response: { 200: payments.ShamCashAccountReply },
       },
     },
     (request) => {

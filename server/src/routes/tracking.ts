@@ -2,24 +2,26 @@
 // has taken it.
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { orders } from '../../../src/domain/wire';
 import type { Order, OrderReply, RaisePriceReply } from '../../../src/api/types';
 import { RAISE_AMOUNTS } from '../advisory';
 import { requireUser } from '../auth';
 import { openOrderOf, raiseFare } from '../orderService';
-import { ORDER_ID_PARAM } from '../orders';
 
 // The record is the app's own JSON; it goes out as stored.
 const OrderOut = Type.Unsafe<Order>(Type.Object({}, { additionalProperties: true }));
 
-const ActiveQuery = Type.Object({ phone: Type.Optional(Type.String({ maxLength: 40 })) });
-const RaiseBody = Type.Object({ additionalAmount: Type.Enum([...RAISE_AMOUNTS]) });
+const RaiseBody = Type.Object({
+  ...orders.RaisePriceRequest.properties,
+  additionalAmount: Type.Enum([...RAISE_AMOUNTS]),
+});
 
 export const trackingRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.get(
     '/orders/user-active',
     {
       schema: {
-        querystring: ActiveQuery,
+        querystring: orders.ActiveOrderQuery,
         response: { 200: Type.Object({ success: Type.Boolean(), order: Type.Optional(OrderOut) }) },
       },
     },
@@ -35,7 +37,7 @@ export const trackingRoutes: FastifyPluginCallbackTypebox = (app, _options, done
     '/orders/:id/raise-price',
     {
       schema: {
-        params: Type.Object({ id: Type.String(ORDER_ID_PARAM) }),
+        params: orders.OrderIdParams,
         body: RaiseBody,
         response: {
           200: Type.Object({ success: Type.Boolean(), newFare: Type.Number(), order: OrderOut }),

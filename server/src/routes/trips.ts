@@ -3,6 +3,7 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { common, ledger, orders } from '../../../src/domain/wire';
 import type {
   AckReply,
   LedgerReply,
@@ -14,7 +15,7 @@ import type {
 import { requireApprovedDriver, requireSelf, requireUser } from '../auth';
 import { sql } from '../db';
 import { HttpError } from '../errors';
-import { driverTripEntries, LedgerEntrySchema, LedgerSummarySchema, summarizeLedger } from '../ledger';
+import { driverTripEntries, summarizeLedger } from '../ledger';
 import {
   acceptOrder,
   completeOrder,
@@ -23,80 +24,12 @@ import {
   recordTelemetry,
   viewOrder,
 } from '../orderService';
-import { ORDER_ID_PARAM } from '../orders';
 import { findProofPhoto } from '../proofPhotos';
 
-const OrderParams = Type.Object({ id: Type.String(ORDER_ID_PARAM) });
+const OrderParams = orders.OrderIdParams;
 // The record is the app's own JSON; it goes out as stored.
 const OrderOut = Type.Unsafe<Order>(Type.Object({}, { additionalProperties: true }));
-const Success = Type.Object({ success: Type.Boolean() });
-const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
-// Null is what a lost reading (NaN) becomes in JSON: it counts as absent, not as an error.
-const Reading = (minimum: number, maximum: number) =>
-  Type.Optional(Type.Union([Type.Number({ minimum, maximum }), Type.Null()]));
-
-const AcceptBody = Type.Object({
-  driverId: Text(64),
-  driverName: Text(200),
-  driverPhone: Text(40),
-  driverPlate: Text(40),
-  vehicleName: Text(200),
-});
-
-const RejectBody = Type.Object({
-  driverId: Text(64),
-  reasonSlug: Type.String({ minLength: 1, maxLength: 64 }),
-  driverNotes: Text(500),
-});
-
-const TelemetryBody = Type.Object({
-  lat: Reading(-90, 90),
-  lng: Reading(-180, 180),
-  heading: Reading(0, 360),
-  speed: Reading(0, 400),
-  progress: Reading(0, 100),
-  stage: Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: 4 }), Type.Null()])),
-  remainingMinutes: Reading(0, 10_000),
-  traveledKm: Type.Optional(
-    Type.Union([
-      Type.Number({ minimum: 0, maximum: 100_000 }),
-      Type.String({ pattern: '^\\s*\\d{1,6}(\\.\\d+)?\\s*$' }),
-      Type.Null(),
-    ]),
-  ),
-});
-
-const CompleteBody = Type.Object({
-  driverId: Text(64),
-  proofOfDelivery: Type.Optional(
-    Type.Union([
-      Type.Null(),
-      Type.Object({
-        // Its size is judged by the photo check, which says so in words.
-        photoUrl: Type.Optional(Type.String()),
-        capturedAt: Text(64),
-        driverNotes: Text(500),
-      }),
-    ]),
-  ),
-});
-
-const ReasonsQuery = Type.Object({ activeOnly: Type.Optional(Type.String({ maxLength: 8 })) });
-const ReasonOut = Type.Object({
-  id: Type.String(),
-  slug: Type.String(),
-  textAr: Type.String(),
-  textEn: Type.String(),
-  isPriceRelated: Type.Boolean(),
-});
-
-const LedgerOut = Type.Object({
-  success: Type.Boolean(),
-  ledger: Type.Object({ entries: Type.Array(LedgerEntrySchema), summary: LedgerSummarySchema }),
-  entries: Type.Array(LedgerEntrySchema),
-  summary: LedgerSummarySchema,
-});
-
+const Success = common.AckReply;
 // Bodies the app reads nothing from may be left off; the schema then sees an empty object.
 function bodyOptional(request: FastifyRequest, _reply: FastifyReply, done: () => void): void {
   request.body ??= {};
@@ -141,7 +74,7 @@ export const tripRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
     {
       schema: {
         params: OrderParams,
-        body: AcceptBody,
+        body: orders.AcceptOrderRequest,
         response: { 200: Type.Object({ success: Type.Boolean(), order: OrderOut }) },
       },
       preValidation: bodyOptional,
@@ -154,7 +87,7 @@ export const tripRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
 
   app.post(
     '/orders/:id/reject',
-    { schema: { params: OrderParams, body: RejectBody, response: { 200: Success } } },
+    { schema: { params: OrderParams, body: orders.RejectOrderRequest, response: { 200: Success } } },
     (request) => {
       declineOrder(app, requireUser(request), request.params.id, request.body);
       return { success: true } satisfies AckReply;
@@ -165,8 +98,8 @@ export const tripRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
     '/admin/rejections/reasons',
     {
       schema: {
-        querystring: ReasonsQuery,
-        response: { 200: Type.Object({ reasons: Type.Array(ReasonOut) }) },
+        querystring: orders.RejectionReasonsQuery,
+        response: { 200: orders.RejectionReasonsReply },
       },
     },
     (request) => {
@@ -191,7 +124,7 @@ export const tripRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
 
   app.post(
     '/orders/:id/telemetry',
-    { schema: { params: OrderParams, body: TelemetryBody, response: { 200: Success } } },
+    { schema: { params: OrderParams, body: orders.TelemetryRequest, response: { 200: Success } } },
     (request) => {
       recordTelemetry(app, requireUser(request), request.params.id, readings(request.body));
       return { success: true } satisfies AckReply;
@@ -201,7 +134,7 @@ export const tripRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
   app.post(
     '/orders/:id/complete',
     {
-      schema: { params: OrderParams, body: CompleteBody, response: { 200: Success } },
+      schema: { params: OrderParams, body: orders.CompleteOrderRequest, response: { 200: Success } },
       preValidation: bodyOptional,
     },
     (request) => {
@@ -221,8 +154,8 @@ export const tripRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
     '/financial/driver/:driverId/ledger',
     {
       schema: {
-        params: Type.Object({ driverId: Type.String({ minLength: 1, maxLength: 64 }) }),
-        response: { 200: LedgerOut },
+        params: Type.Object({ driverId: common.UserIdParam }),
+        response: { 200: ledger.LedgerReply },
       },
     },
     (request) => {

@@ -44,10 +44,6 @@ export type BookingWizardProps = {
 
 type PickerState = { open: boolean; point: BookingPoint; opening: number };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
@@ -123,9 +119,9 @@ export function BookingWizard({ user, onOrderCreated }: BookingWizardProps) {
     setSubmitting(true);
     let order: Order = body;
     try {
-      const reply: unknown = await api.createOrder(body);
+      const reply = await api.createOrder(body);
       // The backend's record wins: its number (when ours was taken) and its own fare.
-      if (isRecord(reply) && isRecord(reply.order)) order = reply.order;
+      if (reply.order) order = reply.order;
     } catch (err) {
       // The customer still reaches tracking with the order as the phone built it.
       console.warn('Creating the order failed; continuing with the local copy', errorText(err));

@@ -36,55 +36,6 @@ export const PROMO_FAILED_MESSAGE = {
   ar: 'تعذّر التحقق من كود الخصم',
 } as const;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function finite(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
-function bool(value: unknown): boolean | undefined {
-  return typeof value === 'boolean' ? value : undefined;
-}
-
-/** Keeps only well-typed fields; an absent field stays absent (an absent switch means "off"). */
-function readSettings(value: unknown): PricingSettings | null {
-  if (!isRecord(value)) return null;
-  const settings: PricingSettings = {};
-  const enabled = bool(value.isCashSurchargeEnabled);
-  const percent = finite(value.cashSurchargePercent);
-  const electronic = bool(value.isElectronicPaymentEnabled);
-  if (enabled !== undefined) settings.isCashSurchargeEnabled = enabled;
-  if (percent !== undefined) settings.cashSurchargePercent = percent;
-  if (electronic !== undefined) settings.isElectronicPaymentEnabled = electronic;
-  return settings;
-}
-
-const QUOTE_NUMBERS = [
-  'rawBaseFare',
-  'transportFare',
-  'cashSurchargePercent',
-  'cashSurchargeAmount',
-  'totalAmount',
-  'distanceKm',
-] as const;
-const QUOTE_FLAGS = ['isCashSurchargeEnabled', 'isMinFareApplied', 'isIntraGovernorate'] as const;
-
-function readQuote(value: unknown): FareQuote | null {
-  if (!isRecord(value)) return null;
-  const quote: FareQuote = {};
-  for (const key of QUOTE_NUMBERS) {
-    const n = finite(value[key]);
-    if (n !== undefined) quote[key] = n;
-  }
-  for (const key of QUOTE_FLAGS) {
-    const b = bool(value[key]);
-    if (b !== undefined) quote[key] = b;
-  }
-  return quote;
-}
-
 /** The backend's own text of a refusal; transport failures have none worth showing. */
 function backendMessage(err: unknown): string | null {
   if (!(err instanceof ApiError)) return null;
@@ -124,8 +75,9 @@ export function useFareQuote(inputs: FareInputs, userId: string | undefined): Fa
     void Promise.resolve()
       .then(() => api.getPricingSettings())
       .then(
-        (reply: unknown) => {
-          const loaded = isRecord(reply) ? readSettings(reply.settings) : null;
+        (reply) => {
+          // The client has checked the reply's fields; an absent switch means "off".
+          const loaded = reply.settings ?? null;
           if (active && loaded) updateSettings(() => loaded);
         },
         (err: unknown) => {
@@ -168,10 +120,10 @@ export function useFareQuote(inputs: FareInputs, userId: string | undefined): Fa
     void Promise.resolve()
       .then(() => api.getQuote(quoteRequestFor(current, promo)))
       .then(
-        (reply: unknown) => {
+        (reply) => {
           if (!isLatest()) return;
           setSettledKey(inputsKey);
-          const answer = isRecord(reply) ? readQuote(reply.quote) : null;
+          const answer = reply.quote ?? null;
           if (!answer) return;
           setQuote(answer);
           if (answer.cashSurchargePercent !== undefined) {
@@ -216,16 +168,15 @@ export function useFareQuote(inputs: FareInputs, userId: string | undefined): Fa
       }
       setPromoBusy(true);
       try {
-        const reply: unknown = await api.validatePromo(trimmed, promoCheckAmount(quote), userId);
-        const body = isRecord(reply) ? reply : {};
-        if (body.valid === true && isRecord(body.promo)) {
+        const body = await api.validatePromo(trimmed, promoCheckAmount(quote), userId);
+        if (body.valid === true && body.promo) {
           const found = body.promo;
           setPromo({
-            code: typeof found.code === 'string' && found.code.trim() !== '' ? found.code : trimmed,
-            discountAmount: Math.max(0, finite(found.discountAmount) ?? 0),
+            code: found.code !== undefined && found.code.trim() !== '' ? found.code : trimmed,
+            discountAmount: Math.max(0, found.discountAmount ?? 0),
           });
         } else {
-          const message = typeof body.message === 'string' ? body.message.trim() : '';
+          const message = body.message?.trim() ?? '';
           setPromoMessage(message !== '' ? message : PROMO_INVALID_MESSAGE);
         }
       } catch (err) {

@@ -1,0 +1,12 @@
+// The request and reply shapes the app and the backend share, one file per area. Types are
+// derived from them in src/api/types.ts; the backend's routes use the same objects.
+export * as app from './app';
+export * as auth from './auth';
+export * as chat from './chat';
+export * as common from './common';
+export * as drivers from './drivers';
+export * as ledger from './ledger';
+export * as notices from './notices';
+export * as orders from './orders';
+export * as payments from './payments';
+export * as pricing from './pricing';
