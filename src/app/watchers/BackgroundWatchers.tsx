@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
 import { isPollable, orderKey } from '../../domain/order';
-import type { DriverTrip, Order, Terms } from '../../api/types';
+import type { Order, Terms } from '../../api/types';
 import { isRealUserId } from '../../api/userIds';
 import {
   ensureNotificationChannel,
@@ -11,6 +11,7 @@ import { useApi } from '../../api/ApiContext';
 import type { ChatNotice, NotificationExtra, SystemNotice, TripNotice } from '../../domain/notices';
 import type { SessionUser } from '../../api/types';
 import { usePoll } from '../../platform/usePoll';
+import { useActiveState, useActiveStore } from '../../state/ActiveStoreContext';
 import { chatUpdate } from './chatNotices';
 import { pendingOrderNotices, type RaisedNotice } from './pendingNotices';
 import { orderOf, termsToAccept } from './replies';
@@ -19,14 +20,10 @@ import type { WatcherMemory } from './watcherMemory';
 
 export type BackgroundWatchersProps = {
   user: SessionUser;
-  activeOrder: Order | null;
-  activeTrip: DriverTrip | null;
   /** The current role's chat tab is on screen. */
   chatOpen: boolean;
   /** Owned by the root so it outlives sign-out and restarts. */
   memory: WatcherMemory;
-  /** A fetched or recovered order: the root sets it and stores it (or drops the key once closed). */
-  onOrder: (order: Order) => void;
   onTripNotice: (notice: TripNotice) => void;
   onChatNotice: (notice: ChatNotice) => void;
   /** One more unread chat poll (at most once per poll). */
@@ -60,8 +57,10 @@ function isClosed(order: Order | null): boolean {
 
 /** Runs the five watchers and the notification set-up; renders nothing. */
 export function BackgroundWatchers(props: BackgroundWatchersProps) {
-  const { user, activeOrder, activeTrip, chatOpen, memory } = props;
+  const { user, chatOpen, memory } = props;
   const api = useApi();
+  const active = useActiveStore();
+  const { order: activeOrder, trip: activeTrip, unsent } = useActiveState();
   const role = user.role;
   const userId = user.id;
 
@@ -93,20 +92,21 @@ export function BackgroundWatchers(props: BackgroundWatchersProps) {
       if (!isCurrent()) return;
       const update = statusUpdate(memory, orderNumber, reply);
       if (!update) return;
-      props.onOrder(update.order);
+      active.offerOrder(update.order);
       raiseTrip(update.notices);
     },
     STATUS_INTERVAL_MS,
     {
       immediate: false,
-      enabled: role === 'customer' && isPollable(activeOrder),
+      // A booking still being sent has no record to ask about yet.
+      enabled: role === 'customer' && isPollable(activeOrder) && !unsent,
       deps: [role, activeOrder?.id, activeOrder?.orderId],
     },
   );
 
   // 3. Messages from the other party of the chat order.
   const chatRecord = role === 'driver' ? activeTrip : activeOrder;
-  const chatNumber = isPollable(chatRecord) ? orderKey(chatRecord) : undefined;
+  const chatNumber = isPollable(chatRecord) && !(role === 'customer' && unsent) ? orderKey(chatRecord) : undefined;
   usePoll(
     async (isCurrent) => {
       if (!chatNumber) return;
@@ -144,7 +144,7 @@ export function BackgroundWatchers(props: BackgroundWatchersProps) {
     const order = orderOf(reply);
     // A newer sign-in, or an order booked meanwhile, wins over a late answer.
     if (!order || !alive.current || recoveredFor.current !== forPhone || !needsRecovery()) return;
-    props.onOrder(order);
+    active.offerOrder(order);
   });
   useEffect(() => {
     alive.current = true;
