@@ -127,7 +127,15 @@ export function createApiClient(request: RequestFn = apiRequest) {
       post<AuthReply>('/auth/verify-whatsapp-otp', check),
 
     // Orders
-    createOrder: async (order: OrderCreation) => post<OrderReply>('/orders', order),
+    /** A repeat with the same `idempotencyKey` answers with the order the first one made. */
+    createOrder: async (order: OrderCreation, options: { idempotencyKey?: string } = {}) =>
+      options.idempotencyKey
+        ? request<OrderReply>('/orders', {
+            method: 'POST',
+            body: order,
+            headers: { 'Idempotency-Key': options.idempotencyKey },
+          })
+        : post<OrderReply>('/orders', order),
     getOrder: async (id: string) => get<OrderReply>(`/orders/${orderSegment(id)}`),
     getOrders: async (params?: OrdersQuery) => get<OrdersReply>(`/orders${formQuery(params)}`),
     getUserActiveOrder: async (phone: string | null | undefined) => {

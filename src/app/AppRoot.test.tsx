@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api/errors';
 import type { DriverTrip } from '../api/types';
 import { KEYS } from '../platform/keys';
+import { useActiveTrip } from '../state/ActiveStoreContext';
 import { fakeApi, renderWithApp } from '../test/render';
 import { AppRoot } from './AppRoot';
 import type { GlobalDialogProps } from '../dialogs/GlobalDialogs';
@@ -234,7 +235,7 @@ describe('signed-in shells', () => {
     put(KEYS.driverActiveTrip, { id: 'MRV-33333', driverId: 'd1', status: 'in_trip', stage: 2 });
     put(KEYS.customerActiveOrder, { orderId: 'MRV-33333', status: 'accepted' });
     const Driver = (props: DriverScreenProps) => (
-      <button onClick={() => props.onTripChange(null)}>{props.activeTrip ? 'cancel' : 'no trip'}</button>
+      <button onClick={() => props.onTripChange(null)}>{useActiveTrip() ? 'cancel' : 'no trip'}</button>
     );
     renderWithApp(<AppRoot screens={{ ...defaultScreens, Driver }} />);
     await setup().click(screen.getByText('cancel'));
@@ -248,19 +249,21 @@ describe('signed-in shells', () => {
     const trip = { id: 'MRV-22222', driverId: 'd1', status: 'in_trip', stage: 4 } as DriverTrip;
     put(KEYS.driverActiveTrip, trip);
     put(KEYS.customerActiveOrder, { orderId: 'MRV-22222', status: 'in_trip' });
-    const Driver = (props: DriverScreenProps) =>
-      props.tab === 'trip' ? (
+    const Driver = (props: DriverScreenProps) => {
+      const held = useActiveTrip();
+      return props.tab === 'trip' ? (
         <button onClick={() => props.onFinishTrip({ ...trip, status: 'delivered' })}>finish</button>
       ) : (
         <p data-testid="driver-tab">
-          {props.tab}:{props.finishedTrips.length}
+          {props.tab}:{held ? 'trip' : 'none'}
         </p>
       );
+    };
     const screens: RootScreens = { ...defaultScreens, Driver };
     renderWithApp(<AppRoot screens={screens} />);
     const user = setup();
     await user.click(screen.getByText('finish'));
-    expect(screen.getByTestId('driver-tab')).toHaveTextContent('history:1');
+    expect(screen.getByTestId('driver-tab')).toHaveTextContent('history:none');
     expect(localStorage.getItem(KEYS.driverActiveTrip)).toBeNull();
     expect(localStorage.getItem(KEYS.customerActiveOrder)).toBeNull();
   });

@@ -27,7 +27,7 @@ import {
   withRole,
 } from './session';
 import { DRIVER_TITLES, type CustomerTab, type DriverTab } from './tabs';
-import { createWatcherMemory } from './watchers/watcherMemory';
+import { createWatcherMemory, seedBookedOrder } from './watchers/watcherMemory';
 
 export type AppRootProps = { screens?: RootScreens; store?: KeyValueStore };
 
@@ -167,10 +167,7 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
 
   const handleOrderCreated = useCallback(
     (order: Order, unsent?: UnsentBooking) => {
-      // An order booked in this run starts the status watcher from its own beginning, so a
-      // captain who takes it before the first poll is still announced.
-      watcherMemory.lastStatus = 'pending';
-      watcherMemory.lastStage = 1;
+      seedBookedOrder(watcherMemory);
       active.startOrder(order, unsent ?? null);
       setCustomerTab('tracking');
     },

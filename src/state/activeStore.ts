@@ -6,38 +6,49 @@ import type { DriverTrip, Order, OrderCreation } from '../api/types';
 import { KEYS } from '../platform/keys';
 import { readJson, writeJson, type KeyValueStore } from '../platform/store';
 
+/** One key per booking: a repeat of `POST /orders` with it returns the order the first one made. */
+export function newBookingKey(random: () => number = Math.random): string {
+  const uuid = globalThis.crypto?.randomUUID?.();
+  if (uuid) return uuid;
+  const part = () => Math.floor(random() * 0x100000000).toString(36);
+  return `bk-${Date.now().toString(36)}-${part()}${part()}`;
+}
+
 /** A booking the backend has not confirmed yet, resent with the same key until it has. */
 export type UnsentBooking = { key: string; body: OrderCreation };
+
+/** `reason`: the backend's own words when it refused a booking that was being sent again. */
+export type LostOrder = { number: string; reason?: string };
 
 export type ActiveState = {
   order: Order | null;
   trip: DriverTrip | null;
   /** Set while `order` is a local copy of a booking that has not reached the backend. */
   unsent: UnsentBooking | null;
-  /** The number of an order the backend no longer knows, dropped so the customer can be told. */
-  lost: string | null;
+  /** An order dropped because the backend does not know it or refused it, so the customer can be told. */
+  lost: LostOrder | null;
 };
 
 export type ActiveStore = {
-  get(): ActiveState;
-  subscribe(listener: () => void): () => void;
+  get: () => ActiveState;
+  subscribe: (listener: () => void) => () => void;
   /** A copy of the open order from any writer; kept only when it is not older than the one held. */
-  offerOrder(order: Order): boolean;
+  offerOrder: (order: Order) => boolean;
   /** A booking handed over: it replaces whatever order was held. */
-  startOrder(order: Order, unsent?: UnsentBooking | null): void;
+  startOrder: (order: Order, unsent?: UnsentBooking | null) => void;
   /** The backend's answer to an unsent booking (its number may differ from the local one). */
-  adoptSent(key: string, order: Order): void;
-  /** No open order any more; `lost` names one the backend does not know. */
-  clearOrder(lost?: string): void;
+  adoptSent: (key: string, order: Order) => void;
+  /** No open order any more; `lost` names one the backend does not know or refused. */
+  clearOrder: (lost?: LostOrder) => void;
   /** Clears the order when it carries `number`; says whether it did. */
-  clearOrderIf(number: string | undefined): boolean;
-  offerTrip(trip: DriverTrip): boolean;
+  clearOrderIf: (number: string | undefined) => boolean;
+  offerTrip: (trip: DriverTrip) => boolean;
   /** The duty screen's accept: the trip, and the same order as the customer's copy on this phone. */
-  acceptTrip(trip: DriverTrip): void;
+  acceptTrip: (trip: DriverTrip) => void;
   /** A trip that ends (null) or is put in place as a whole. */
-  startTrip(trip: DriverTrip | null): void;
+  startTrip: (trip: DriverTrip | null) => void;
   /** Sign-in: the new user's order or trip, as the sign-in rules chose them; what is left out stays. */
-  signIn(change: { order?: Order | null; trip?: DriverTrip | null }): void;
+  signIn: (change: { order?: Order | null; trip?: DriverTrip | null }) => void;
 };
 
 const STATUS_RANK: Record<string, number> = {
@@ -187,7 +198,7 @@ export function createActiveStore(kv: KeyValueStore, start?: ActiveStoreStart): 
       return true;
     },
     acceptTrip(trip) {
-      set({ trip, order: { ...trip } as Order, unsent: null, lost: null });
+      set({ trip, order: { ...trip }, unsent: null, lost: null });
     },
     startTrip(trip) {
       set({ trip });

@@ -5,6 +5,9 @@ import type { DriverTrip, Order } from '../../api/types';
 import * as notifications from '../../platform/notifications';
 import { ApiContext } from '../../api/ApiContext';
 import { fakeApi } from '../../test/render';
+import type { KeyValueStore } from '../../platform/store';
+import { createActiveStore } from '../../state/activeStore';
+import { ActiveStoreContext } from '../../state/ActiveStoreContext';
 import type { SessionUser } from '../../api/types';
 import { BackgroundWatchers, type BackgroundWatchersProps } from './BackgroundWatchers';
 import { createWatcherMemory } from './watcherMemory';
@@ -39,8 +42,20 @@ const defaultReplies = {
   getUserActiveOrder: {},
 };
 
+type Held = { activeOrder?: Order | null; activeTrip?: DriverTrip | null };
+
+function memoryKv(): KeyValueStore {
+  const data = new Map<string, string>();
+  return {
+    get: (k) => data.get(k) ?? null,
+    set: (k, v) => void data.set(k, v),
+    remove: (k) => void data.delete(k),
+    clear: () => data.clear(),
+  };
+}
+
 function setup(
-  overrides: Partial<BackgroundWatchersProps> = {},
+  { activeOrder = null, activeTrip = null, ...overrides }: Partial<BackgroundWatchersProps> & Held = {},
   { strict = false, replies = {} }: SetupOptions = {},
 ) {
   const reply = { ...defaultReplies, ...replies };
@@ -53,11 +68,8 @@ function setup(
   };
   const props: BackgroundWatchersProps = {
     user: driver,
-    activeOrder: null,
-    activeTrip: null,
     chatOpen: false,
     memory: createWatcherMemory(),
-    onOrder: vi.fn(),
     onTripNotice: vi.fn(),
     onChatNotice: vi.fn(),
     onUnreadChat: vi.fn(),
@@ -68,19 +80,33 @@ function setup(
   // StrictMode double-mounts effects only as the outermost element, so no `wrapper` component.
   const Mode = strict ? StrictMode : Fragment;
   const client = fakeApi(api);
+  const active = createActiveStore(memoryKv(), { order: activeOrder, trip: activeTrip });
+  // What the watchers hand the root's store.
+  const offered = vi.spyOn(active, 'offerOrder');
   const wrap = (p: BackgroundWatchersProps) => (
     <Mode>
       <ApiContext value={client}>
-        <BackgroundWatchers {...p} />
+        <ActiveStoreContext value={active}>
+          <BackgroundWatchers {...p} />
+        </ActiveStoreContext>
       </ApiContext>
     </Mode>
   );
   const view = render(wrap(props));
-  const rerender = (next: Partial<BackgroundWatchersProps>) => {
+  const rerender = ({
+    activeOrder: order,
+    activeTrip: trip,
+    ...next
+  }: Partial<BackgroundWatchersProps> & Held) => {
     Object.assign(props, next);
+    act(() => {
+      if (order) active.startOrder(order);
+      else if (order === null) active.clearOrder();
+      if (trip !== undefined) active.startTrip(trip);
+    });
     view.rerender(wrap({ ...props }));
   };
-  return { api, props, rerender, unmount: view.unmount };
+  return { api, props, offered, active, rerender, unmount: view.unmount };
 }
 
 const settle = (reply: Deferred<unknown> | undefined, value: unknown) =>
@@ -146,14 +172,14 @@ describe('BackgroundWatchers: timing', () => {
 
   it('a customer recovery by phone runs once under StrictMode', async () => {
     const recovered: Order = { id: 'MRV-33333', status: 'accepted' };
-    const { api, props } = setup(
+    const { api, offered } = setup(
       { user: customer },
       { strict: true, replies: { getUserActiveOrder: { order: recovered } } },
     );
     await tick(0);
     expect(api.getUserActiveOrder).toHaveBeenCalledTimes(1);
     expect(api.getUserActiveOrder).toHaveBeenCalledWith('0944000000');
-    expect(props.onOrder).toHaveBeenCalledWith(recovered);
+    expect(offered).toHaveBeenCalledWith(recovered);
   });
 
   it('stops when the conditions fail, and after unmount', async () => {
@@ -213,7 +239,7 @@ describe('BackgroundWatchers: replies', () => {
 
   it('an older status reply that lands after a newer one is ignored', async () => {
     const replies = [deferred<unknown>(), deferred<unknown>()];
-    const { api, props } = setup({ user: customer, activeOrder: openOrder });
+    const { api, props, offered } = setup({ user: customer, activeOrder: openOrder });
     let call = 0;
     api.getOrder.mockImplementation(() => replies[call++]!.promise);
     await tick(6000); // two polls in flight
@@ -221,8 +247,8 @@ describe('BackgroundWatchers: replies', () => {
     const newer: Order = { id: 'MRV-12345', status: 'accepted' };
     await settle(replies[1], { order: newer });
     await settle(replies[0], { order: { id: 'MRV-12345', status: 'pending' } });
-    expect(props.onOrder).toHaveBeenCalledTimes(1);
-    expect(props.onOrder).toHaveBeenCalledWith(newer);
+    expect(offered).toHaveBeenCalledTimes(1);
+    expect(offered).toHaveBeenCalledWith(newer);
     expect(props.memory.lastStatus).toBe('accepted');
   });
 
@@ -276,13 +302,13 @@ describe('BackgroundWatchers: replies', () => {
 
   it('drops a recovered order when one was booked meanwhile', async () => {
     const reply = deferred<unknown>();
-    const { api, props, rerender } = setup({ user: customer });
+    const { api, offered, rerender } = setup({ user: customer });
     api.getUserActiveOrder.mockImplementation(() => reply.promise);
     rerender({ user: { ...customer, phone: '0955111111' } });
     expect(api.getUserActiveOrder).toHaveBeenLastCalledWith('0955111111');
     rerender({ activeOrder: openOrder });
     await settle(reply, { order: { id: 'MRV-77777', status: 'accepted' } });
-    expect(props.onOrder).not.toHaveBeenCalledWith(expect.objectContaining({ id: 'MRV-77777' }));
+    expect(offered).not.toHaveBeenCalledWith(expect.objectContaining({ id: 'MRV-77777' }));
   });
 
   it('routes a notification tap to the root, re-registering when the role changes', async () => {

@@ -8,6 +8,7 @@ import {
   sendSystemNotification,
 } from '../../platform/notifications';
 import { useApi } from '../../api/ApiContext';
+import { ApiError } from '../../api/errors';
 import type { ChatNotice, NotificationExtra, SystemNotice, TripNotice } from '../../domain/notices';
 import type { SessionUser } from '../../api/types';
 import { usePoll } from '../../platform/usePoll';
@@ -37,6 +38,10 @@ export const PENDING_INTERVAL_MS = 3500;
 export const STATUS_INTERVAL_MS = 3000;
 export const CHAT_INTERVAL_MS = 3000;
 export const TERMS_INTERVAL_MS = 15000;
+export const RESEND_INTERVAL_MS = 5000;
+
+// Waiting for the customer (signed out elsewhere, a busy backend) is not a refusal of the order.
+const NOT_A_REFUSAL: ReadonlySet<number> = new Set([401, 403, 408, 429]);
 
 // The toast never waits for the system notification, and a failing one is nobody's concern.
 function notify(notice: SystemNotice): void {
@@ -106,7 +111,8 @@ export function BackgroundWatchers(props: BackgroundWatchersProps) {
 
   // 3. Messages from the other party of the chat order.
   const chatRecord = role === 'driver' ? activeTrip : activeOrder;
-  const chatNumber = isPollable(chatRecord) && !(role === 'customer' && unsent) ? orderKey(chatRecord) : undefined;
+  const chatNumber =
+    isPollable(chatRecord) && !(role === 'customer' && unsent) ? orderKey(chatRecord) : undefined;
   usePoll(
     async (isCurrent) => {
       if (!chatNumber) return;
@@ -163,7 +169,28 @@ export function BackgroundWatchers(props: BackgroundWatchersProps) {
     void quietly(api.getUserActiveOrder(phone)).then((reply) => adoptRecovered(phone, reply));
   }, [api, role, phone]);
 
-  // 6. Notification channel per user, tap routing per role.
+  // 6. A booking the backend has not had yet goes out again with its own key, so a repeat returns the
+  // order already made; the backend's copy (its number may differ) then replaces the local one.
+  const unsentKey = unsent?.key;
+  usePoll(
+    async (isCurrent) => {
+      const sending = active.get().unsent;
+      if (!sending) return;
+      try {
+        const reply = await api.createOrder(sending.body, { idempotencyKey: sending.key });
+        const order = orderOf(reply);
+        if (order && isCurrent()) active.adoptSent(sending.key, order);
+      } catch (err) {
+        const refused = err instanceof ApiError && err.status < 500 && !NOT_A_REFUSAL.has(err.status);
+        if (!refused || !isCurrent() || active.get().unsent?.key !== sending.key) return;
+        active.clearOrder({ number: orderKey(active.get().order) ?? '', reason: err.message });
+      }
+    },
+    RESEND_INTERVAL_MS,
+    { enabled: role === 'customer' && unsentKey !== undefined, deps: [role, unsentKey] },
+  );
+
+  // 7. Notification channel per user, tap routing per role.
   const askedFor = useRef<{ id: string | undefined } | null>(null);
   useEffect(() => {
     if (askedFor.current && askedFor.current.id === userId) return;

@@ -49,7 +49,7 @@ export function TrackingScreen({ onOpenChat, onGoToBooking }: TrackingScreenProp
             data-testid="tracking-lost"
             className="mx-4 mt-4 rounded-2xl border border-amber-200 bg-amber-50 p-3 text-sm font-semibold text-amber-950 dark:border-amber-800 dark:bg-amber-950/50 dark:text-amber-50"
           >
-            {x.lostOrder(displayFull(lost))}
+            {lost.reason ? <bdi dir="auto">{lost.reason}</bdi> : x.lostOrder(displayFull(lost.number))}
           </p>
         )}
         <EmptyPanel icon={PackageSearch} title={x.emptyTitle} text={x.emptyText} />

@@ -13,8 +13,6 @@ import {
   trackingFigures,
 } from './trackingRules';
 
-const KEY = 'morvenda_customer_active_order';
-
 function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
   return {
@@ -25,7 +23,6 @@ function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { da
     clear: () => data.clear(),
   };
 }
-
 
 describe('derived figures', () => {
   it('fills an assigned order without telemetry with the stand-in figures, zero counting as missing', () => {

@@ -9,6 +9,7 @@ import { ApiError } from '../../api/errors';
 import type { SessionUser } from '../../api/types';
 import { usePoll } from '../../platform/usePoll';
 import { useLanguage } from '../../i18n/LanguageProvider';
+import type { LostOrder } from '../../state/activeStore';
 import { useActiveState, useActiveStore } from '../../state/ActiveStoreContext';
 import { captainFallbacks } from './tracking.texts';
 import {
@@ -29,8 +30,8 @@ export type RaiseNote = { orderId: string; confirmed: boolean; total: number };
 
 export type TrackedOrder = {
   order: Order | null;
-  /** The number of an order the backend no longer knows, dropped from this phone. */
-  lost: string | null;
+  /** An order the backend no longer knows (or refused), dropped from this phone. */
+  lost: LostOrder | null;
   raising: boolean;
   raiseNote: RaiseNote | null;
   raise: (amount: RaiseAmount) => Promise<void>;
@@ -94,7 +95,7 @@ export function useTrackedOrder(user: SessionUser): TrackedOrder {
         if (!isNotFound(err) || !isCurrent()) return; // the next tick tries again
         const misses = notFound.current.id === id ? notFound.current.count + 1 : 1;
         notFound.current = { id, count: misses };
-        if (misses >= NOT_FOUND_LIMIT && pollId(active.get().order) === id) active.clearOrder(id);
+        if (misses >= NOT_FOUND_LIMIT && pollId(active.get().order) === id) active.clearOrder({ number: id });
         return;
       }
       if (!polled || !isCurrent()) return;
