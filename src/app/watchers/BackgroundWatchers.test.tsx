@@ -9,7 +9,13 @@ import type { KeyValueStore } from '../../platform/store';
 import { createActiveStore } from '../../state/activeStore';
 import { ActiveStoreContext } from '../../state/ActiveStoreContext';
 import type { SessionUser } from '../../api/types';
-import { BackgroundWatchers, type BackgroundWatchersProps } from './BackgroundWatchers';
+import { ApiError, RequestFailure } from '../../api/errors';
+import {
+  BackgroundWatchers,
+  RESEND_INTERVAL_MS,
+  STATUS_INTERVAL_MS,
+  type BackgroundWatchersProps,
+} from './BackgroundWatchers';
 import { createWatcherMemory } from './watcherMemory';
 
 const tap = vi.hoisted(() => ({ remove: vi.fn() }));
@@ -65,6 +71,7 @@ function setup(
     getOrderMessages: vi.fn(() => Promise.resolve(reply.getOrderMessages)),
     getTermsStatus: vi.fn(() => Promise.resolve(reply.getTermsStatus)),
     getUserActiveOrder: vi.fn(() => Promise.resolve(reply.getUserActiveOrder)),
+    createOrder: vi.fn((): Promise<unknown> => new Promise(() => undefined)),
   };
   const props: BackgroundWatchersProps = {
     user: driver,
@@ -321,5 +328,56 @@ describe('BackgroundWatchers: replies', () => {
     expect(notifications.onNotificationTap).toHaveBeenCalledTimes(2);
     expect(notifications.ensureNotificationChannel).toHaveBeenCalledTimes(2); // a new user id
     await tick(0);
+  });
+});
+
+describe('BackgroundWatchers: a booking still being sent', () => {
+  const local: Order = { orderId: 'MRV-60001', status: 'pending', pickupAddress: 'Mazzeh' };
+  const unsent = { key: 'key-60001', body: local };
+
+  it('goes out again with its own key until the backend has it, then the backend copy is tracked', async () => {
+    const { api, active } = setup({ user: customer });
+    api.createOrder
+      .mockRejectedValueOnce(new RequestFailure('network'))
+      .mockRejectedValueOnce(new ApiError({ error: 'Bad gateway' }, 502))
+      .mockResolvedValueOnce({ order: { id: 'MRV-60002', orderId: 'MRV-60002', status: 'pending' } });
+    act(() => active.startOrder(local, unsent));
+    await tick(0);
+    // Nothing asks the backend about a number it does not have yet.
+    expect(api.getOrder).not.toHaveBeenCalled();
+    await tick(2 * RESEND_INTERVAL_MS);
+    expect(api.createOrder.mock.calls).toEqual([
+      [local, { idempotencyKey: 'key-60001' }],
+      [local, { idempotencyKey: 'key-60001' }],
+      [local, { idempotencyKey: 'key-60001' }],
+    ]);
+    expect(active.get()).toMatchObject({
+      order: { orderId: 'MRV-60002', pickupAddress: 'Mazzeh' },
+      unsent: null,
+    });
+    await tick(STATUS_INTERVAL_MS);
+    expect(api.getOrder).toHaveBeenCalledWith('MRV-60002');
+    await tick(RESEND_INTERVAL_MS * 3);
+    expect(api.createOrder).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    [401, 'kept'],
+    [429, 'kept'],
+    [400, 'dropped'],
+  ])('an answer of %s: the booking is %s', async (status, outcome) => {
+    const { api, active } = setup({ user: customer });
+    api.createOrder.mockRejectedValue(new ApiError({ error: 'Saved card not found' }, status));
+    act(() => active.startOrder(local, unsent));
+    await tick(0);
+    if (outcome === 'kept') {
+      expect(active.get()).toMatchObject({ order: local, unsent });
+      return;
+    }
+    expect(active.get()).toMatchObject({
+      order: null,
+      unsent: null,
+      lost: { number: 'MRV-60001', reason: 'Saved card not found' },
+    });
   });
 });

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderCreation, PricingSettings } from '../../api/types';
 import type { SessionUser } from '../../api/types';
 import type { LocationPickerProps } from '../../maps/LocationPicker';
+import { ApiError, RequestFailure } from '../../api/errors';
 import { KEYS } from '../../platform/keys';
 import { fakeApi, renderWithApp } from '../../test/render';
 import { BookingWizard } from './BookingWizard';
@@ -52,7 +53,7 @@ vi.mock('../payment/PaymentMethodsPanel', () => ({
 
 const user: SessionUser = { id: 'usr_77', role: 'customer', fullName: 'Rana', phone: '0944-000111' };
 
-type CreateOrder = (body: OrderCreation) => Promise<unknown>;
+type CreateOrder = (body: OrderCreation, options?: { idempotencyKey?: string }) => Promise<unknown>;
 
 function setup({
   settings = { isCashSurchargeEnabled: true, cashSurchargePercent: 15 } satisfies PricingSettings,
@@ -150,23 +151,51 @@ describe('BookingWizard', () => {
     expect(onOrderCreated.mock.calls[0]?.[0]).toMatchObject({ orderId: 'MRV-55555' });
   });
 
-  it('a failed createOrder still hands on the order the phone built', async () => {
-    const { ui, onOrderCreated } = setup({
-      createOrder: vi.fn<CreateOrder>(() => Promise.reject(new Error('offline'))),
-    });
+  it.each([
+    ['no connection', new RequestFailure('network'), 'kept'],
+    ['a failing backend (503)', new ApiError({ error: 'Service unavailable' }, 503), 'kept'],
+    [
+      'a refusal (400, the saved card is gone)',
+      new ApiError({ error: 'Saved card not found' }, 400),
+      'refused',
+    ],
+  ])('a createOrder that fails with %s', async (_name, failure, outcome) => {
+    const createOrder = vi.fn<CreateOrder>(() => Promise.reject(failure));
+    const { ui, onOrderCreated } = setup({ createOrder });
     await ui.click(next());
     await ui.click(next());
     await ui.click(screen.getByText('saved visa'));
     await ui.click(next());
     expect(screen.getByTestId('review-payment')).toHaveTextContent('💳 Electronic Payment');
     await ui.click(screen.getByTestId('booking-confirm'));
+    await waitFor(() => expect(createOrder).toHaveBeenCalledTimes(1));
+    const [body, options] = createOrder.mock.calls[0] ?? [];
+    const key = options?.idempotencyKey;
+    expect(key).toMatch(/^.{1,100}$/);
+
+    if (outcome === 'kept') {
+      // Tracking opens with the order the phone built, to be sent again with the same key.
+      await waitFor(() => expect(onOrderCreated).toHaveBeenCalledTimes(1));
+      const [handed, unsent] = onOrderCreated.mock.calls[0] as [OrderCreation, unknown];
+      expect(handed.orderId).toMatch(/^MRV-\d{5}$/);
+      expect(handed).toMatchObject({ paymentMethod: 'card_42', totalAmount: 35650 });
+      expect(unsent).toEqual({ key, body });
+      return;
+    }
+    // Refused: the backend's words, the review step with everything typed, and nothing tracked.
+    expect(await screen.findByTestId('booking-refused')).toHaveTextContent('Saved card not found');
+    expect(screen.getByTestId('review-payment')).toHaveTextContent('💳 Electronic Payment');
+    expect(screen.getByTestId('booking-confirm')).toBeEnabled();
+    expect(onOrderCreated).not.toHaveBeenCalled();
+    // Confirming again is the same booking, with the same key.
+    createOrder.mockResolvedValueOnce({ order: { ...body, orderId: 'MRV-55556' } });
+    await ui.click(screen.getByTestId('booking-confirm'));
     await waitFor(() => expect(onOrderCreated).toHaveBeenCalledTimes(1));
-    const handed = onOrderCreated.mock.calls[0]?.[0] as OrderCreation;
-    expect(handed.orderId).toMatch(/^MRV-\d{5}$/);
-    expect(handed).toMatchObject({
-      paymentMethod: 'card_42',
-      totalAmount: 35650,
-    });
+    expect(createOrder.mock.calls[1]?.[1]).toEqual({ idempotencyKey: key });
+    expect(onOrderCreated.mock.calls[0]).toEqual([
+      expect.objectContaining({ orderId: 'MRV-55556' }),
+      undefined,
+    ]);
   });
 
   it('the confirm button stays disabled while the order is on its way', async () => {

@@ -8,6 +8,8 @@ import { createActiveStore } from '../../state/activeStore';
 import { fakeApi, renderWithApp } from '../../test/render';
 import type { TrackingMapProps } from './TrackingMap';
 import { TrackingScreen, type TrackingScreenProps } from './TrackingScreen';
+import { NOT_FOUND_LIMIT, TRACKING_POLL_MS } from './useTrackedOrder';
+import { ApiError } from '../../api/errors';
 
 // The map stands in as a probe of what the screen hands it.
 let mapProps: TrackingMapProps | null = null;
@@ -293,6 +295,59 @@ describe('poll', () => {
     expect(api.getOrder).toHaveBeenCalledTimes(2);
     await tick(2500);
     expect(api.getOrder).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('an order the backend does not know', () => {
+  const notFound = () => Promise.reject(new ApiError({ error: 'Order not found' }, 404));
+
+  it.each([
+    ['en', 'Order #MRV-20001 is no longer known to the server, so tracking has stopped.'],
+    ['ar', 'لم يعد الطلب #MRV-20001 موجوداً لدى الخادم، فأوقفنا متابعته.'],
+  ])(
+    'stops after %s answers of 404 in a row, drops the stored copy and says so (%s)',
+    async (lang, message) => {
+      localStorage.setItem('morvenda_cust_lang', lang);
+      const getOrder = vi.fn(notFound);
+      const store = memoryStore({ [KEY]: JSON.stringify(PENDING) });
+      const { held } = setup({}, { getOrder }, store);
+      await flush();
+      await tick(TRACKING_POLL_MS * (NOT_FOUND_LIMIT - 2));
+      // One miss short: the order is still tracked.
+      expect(screen.getByTestId('tracking-screen')).toBeInTheDocument();
+      await tick(TRACKING_POLL_MS);
+      expect(getOrder).toHaveBeenCalledTimes(NOT_FOUND_LIMIT);
+      expect(held()).toBeNull();
+      expect(store.get(KEY)).toBeNull();
+      expect(screen.getByTestId('tracking-lost')).toHaveTextContent(message);
+      await tick(TRACKING_POLL_MS * 4);
+      expect(getOrder).toHaveBeenCalledTimes(NOT_FOUND_LIMIT);
+    },
+  );
+
+  it('an answer between the misses starts the count again', async () => {
+    const getOrder = vi.fn();
+    const misses = () => {
+      for (let i = 1; i < NOT_FOUND_LIMIT; i++) getOrder.mockImplementationOnce(notFound);
+    };
+    misses();
+    getOrder.mockResolvedValueOnce({ order: PENDING });
+    misses();
+    getOrder.mockResolvedValue({ order: PENDING });
+    const { held } = setup({}, { getOrder });
+    await flush();
+    await tick(TRACKING_POLL_MS * 2 * NOT_FOUND_LIMIT);
+    expect(held()).not.toBeNull();
+    expect(screen.queryByTestId('tracking-lost')).not.toBeInTheDocument();
+  });
+
+  it('is never polled while it is a booking still being sent', async () => {
+    const store = memoryStore();
+    const { api, active } = setup({ activeOrder: null }, {}, store);
+    act(() => active.startOrder(PENDING, { key: 'key-1', body: PENDING }));
+    await tick(TRACKING_POLL_MS * 10);
+    expect(api.getOrder).not.toHaveBeenCalled();
+    expect(screen.getByTestId('tracking-screen')).toBeInTheDocument();
   });
 });
 
