@@ -3,7 +3,7 @@ import { mergeTrackingCopy } from '../domain/order';
 import type { DriverTrip, Order } from '../api/types';
 import { KEYS } from '../platform/keys';
 import { readJson, type KeyValueStore } from '../platform/store';
-import { createActiveStore, type ActiveStore } from './activeStore';
+import { createActiveStore, isNotOlder, type ActiveStore } from './activeStore';
 
 function memoryKv(): KeyValueStore {
   const data = new Map<string, string>();
@@ -125,5 +125,30 @@ describe('the active store: the newest copy wins, whoever hands it in', () => {
     });
     expect(kv.get(KEYS.customerUnsentBooking)).toBeNull();
     expect(readJson(kv, KEYS.customerActiveOrder)).toMatchObject({ orderId: 'MRV-40004' });
+  });
+});
+
+describe('which of two copies of one record is newer', () => {
+  const copy = (updatedAt?: string, status = 'in_trip', stage?: number) => ({ updatedAt, status, stage });
+  it.each<[string, ReturnType<typeof copy>, ReturnType<typeof copy>, boolean]>([
+    ['written before the held one', copy(at(1)), copy(at(2)), false],
+    [
+      'written after it, even at an earlier stage',
+      copy(at(3), 'in_trip', 1),
+      copy(at(2), 'in_trip', 3),
+      true,
+    ],
+    ['written at the same moment', copy(at(2)), copy(at(2)), true],
+    ['without a time, at the same stage', copy(undefined, 'in_trip', 2), copy(at(2), 'in_trip', 2), true],
+    ['without a time, at an earlier stage', copy(undefined, 'in_trip', 1), copy(at(2), 'in_trip', 2), false],
+    [
+      'with an unreadable time, at an earlier status',
+      copy('soon', 'pending'),
+      copy(at(2), 'accepted'),
+      false,
+    ],
+    ['closed after the trip', copy(undefined, 'completed', 4), copy(undefined, 'in_trip', 4), true],
+  ])('a copy %s: taken %s', (_case, incoming, held, taken) => {
+    expect(isNotOlder(incoming, held)).toBe(taken);
   });
 });
