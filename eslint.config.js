@@ -25,7 +25,7 @@ function importDirections() {
       'The backend imports only the domain and the wire types of the app.',
     ),
     restrict(
-      ['src/api/**', 'src/i18n/**', 'src/platform/**', 'src/ui/**'],
+      ['src/api/**', 'src/i18n/**', 'src/platform/**', 'src/ui/**', 'src/state/**'],
       `^(\\.\\./)+${FEATURES}(/|$)`,
       'Shared layers import no feature and no root code.',
     ),

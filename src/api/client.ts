@@ -133,7 +133,16 @@ export function createApiClient(request: RequestFn = apiRequest) {
       post<AuthReply>('verifyWhatsAppOtp', '/auth/verify-whatsapp-otp', check),
 
     // Orders
-    createOrder: async (order: OrderCreation) => post<OrderReply>('createOrder', '/orders', order),
+    /** A repeat with the same `idempotencyKey` answers with the order the first one made. */
+    createOrder: async (order: OrderCreation, options: { idempotencyKey?: string } = {}) =>
+      options.idempotencyKey
+        ? request<OrderReply>('/orders', {
+            reply: 'createOrder',
+            method: 'POST',
+            body: order,
+            headers: { 'Idempotency-Key': options.idempotencyKey },
+          })
+        : post<OrderReply>('createOrder', '/orders', order),
     getOrder: async (id: string) => get<OrderReply>('getOrder', `/orders/${orderSegment(id)}`),
     getOrders: async (params?: OrdersQuery) => get<OrdersReply>('getOrders', `/orders${formQuery(params)}`),
     getUserActiveOrder: async (phone: string | null | undefined) => {

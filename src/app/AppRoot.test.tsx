@@ -1,14 +1,20 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { useEffect } from 'react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, RequestFailure } from '../api/errors';
 import type { DriverTrip } from '../api/types';
 import { KEYS } from '../platform/keys';
+import { useActiveTrip } from '../state/ActiveStoreContext';
 import { fakeApi, renderWithApp } from '../test/render';
-import { AppRoot } from './AppRoot';
+import { AppRoot, isCoveredVersion } from './AppRoot';
 import type { GlobalDialogProps } from '../dialogs/GlobalDialogs';
-import { defaultScreens, type DriverScreenProps, type RootScreens } from './screens';
+import {
+  defaultScreens,
+  type CustomerScreenProps,
+  type DriverScreenProps,
+  type RootScreens,
+} from './screens';
 import type { BackgroundWatchersProps } from './watchers/BackgroundWatchers';
 
 const put = (key: string, value: unknown) => localStorage.setItem(key, JSON.stringify(value));
@@ -238,33 +244,80 @@ describe('signed-in shells', () => {
     expect(screen.getByTestId('header-chat')).not.toHaveTextContent('1');
   });
 
-  it('a terms poll answered after the acceptance went through does not bring the dialog back', async () => {
-    put(KEYS.user, { id: 'c1', role: 'customer', name: 'Sara' });
-    let required: ((terms: { publishedVersion: number }) => void) | undefined;
+  it.each<[string, number | string, number | string]>([
+    ['numbers', 3, 4],
+    ['numeric texts', '3', '10'],
+    ['texts that are not numbers', '2026-a', '2026-b'],
+  ])(
+    'with versions as %s, a terms poll answered after the acceptance does not bring the dialog back',
+    async (_name, version, newer) => {
+      put(KEYS.user, { id: 'c1', role: 'customer', name: 'Sara' });
+      let required: ((terms: { publishedVersion: number | string }) => void) | undefined;
+      let latest: GlobalDialogProps | undefined;
+      function Watchers({ onTermsRequired }: BackgroundWatchersProps) {
+        required = onTermsRequired;
+        return null;
+      }
+      function GlobalDialogs(props: GlobalDialogProps) {
+        latest = props;
+        return null;
+      }
+      const acceptTerms = vi.fn().mockResolvedValue({ success: true });
+      renderWithApp(
+        <AppRoot screens={{ ...defaultScreens, Watchers, GlobalDialogs }} />,
+        fakeApi({ acceptTerms }),
+      );
+      act(() => required?.({ publishedVersion: version }));
+      await act(async () => latest?.onTermsAccept());
+      expect(acceptTerms).toHaveBeenCalledWith({ userId: 'c1', role: 'customer', version });
+      expect(latest?.termsToAccept).toBeNull();
+      // The reply of a poll sent before the acceptance arrives now.
+      act(() => required?.({ publishedVersion: version }));
+      expect(latest?.termsToAccept).toBeNull();
+      // A newer version still has to be accepted.
+      act(() => required?.({ publishedVersion: newer }));
+      expect(latest?.termsToAccept).toEqual({ publishedVersion: newer });
+    },
+  );
+
+  it.each<[number | string, number | string, boolean]>([
+    [3, 3, true],
+    [2, '3', true],
+    ['10', 9, false],
+    [' 4 ', '4', true],
+    ['v2', 'v2', true],
+    ['v2', 'v3', false],
+    ['v2', 2, false],
+    ['', '', true],
+  ])('terms version %j is covered by an accepted %j: %s', (version, accepted, covered) => {
+    expect(isCoveredVersion(version, accepted)).toBe(covered);
+  });
+
+  it('tells the customer of a captain who takes the order booked here before the first status poll', async () => {
+    put(KEYS.user, { id: 'c1', role: 'customer', name: 'Sara', phone: '0944000000' });
     let latest: GlobalDialogProps | undefined;
-    function Watchers({ onTermsRequired }: BackgroundWatchersProps) {
-      required = onTermsRequired;
-      return null;
-    }
     function GlobalDialogs(props: GlobalDialogProps) {
       latest = props;
       return null;
     }
-    const acceptTerms = vi.fn().mockResolvedValue({ success: true });
-    renderWithApp(
-      <AppRoot screens={{ ...defaultScreens, Watchers, GlobalDialogs }} />,
-      fakeApi({ acceptTerms }),
+    const booked = { id: 'MRV-70001', orderId: 'MRV-70001', customerId: 'c1', status: 'pending' as const };
+    const Customer = (props: CustomerScreenProps) => (
+      <button onClick={() => props.onOrderCreated(booked)}>{props.tab}</button>
     );
-    act(() => required?.({ publishedVersion: 3 }));
-    await act(async () => latest?.onTermsAccept());
-    expect(acceptTerms).toHaveBeenCalledWith({ userId: 'c1', role: 'customer', version: 3 });
-    expect(latest?.termsToAccept).toBeNull();
-    // The reply of a poll sent before the acceptance arrives now.
-    act(() => required?.({ publishedVersion: 3 }));
-    expect(latest?.termsToAccept).toBeNull();
-    // A newer version still has to be accepted.
-    act(() => required?.({ publishedVersion: 4 }));
-    expect(latest?.termsToAccept).toEqual({ publishedVersion: 4 });
+    const api = fakeApi({
+      getOrder: vi.fn(() =>
+        Promise.resolve({ order: { ...booked, status: 'accepted', driverName: 'Samer' } }),
+      ),
+      getOrderMessages: vi.fn(() => Promise.resolve({ messages: [] })),
+      getTermsStatus: vi.fn(() => Promise.resolve({ needsAcceptance: false })),
+      getUserActiveOrder: vi.fn(() => Promise.resolve({})),
+    });
+    renderWithApp(<AppRoot screens={{ ...defaultScreens, Customer, GlobalDialogs }} />, api);
+    await setup().click(screen.getByText('book'));
+    expect(screen.getByText('tracking')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    await waitFor(() => expect(latest?.tripNotice).toMatchObject({ orderId: 'MRV-70001', type: 'accepted' }));
+    expect(latest?.tripNotice?.message).toContain('Samer');
   });
 
   it('a cancelled trip leaves the root and takes the matching stored customer order with it', async () => {
@@ -272,7 +325,7 @@ describe('signed-in shells', () => {
     put(KEYS.driverActiveTrip, { id: 'MRV-33333', driverId: 'd1', status: 'in_trip', stage: 2 });
     put(KEYS.customerActiveOrder, { orderId: 'MRV-33333', status: 'accepted' });
     const Driver = (props: DriverScreenProps) => (
-      <button onClick={() => props.onTripChange(null)}>{props.activeTrip ? 'cancel' : 'no trip'}</button>
+      <button onClick={() => props.onTripChange(null)}>{useActiveTrip() ? 'cancel' : 'no trip'}</button>
     );
     renderWithApp(<AppRoot screens={{ ...defaultScreens, Driver }} />);
     await setup().click(screen.getByText('cancel'));
@@ -286,19 +339,21 @@ describe('signed-in shells', () => {
     const trip = { id: 'MRV-22222', driverId: 'd1', status: 'in_trip', stage: 4 } as DriverTrip;
     put(KEYS.driverActiveTrip, trip);
     put(KEYS.customerActiveOrder, { orderId: 'MRV-22222', status: 'in_trip' });
-    const Driver = (props: DriverScreenProps) =>
-      props.tab === 'trip' ? (
+    const Driver = (props: DriverScreenProps) => {
+      const held = useActiveTrip();
+      return props.tab === 'trip' ? (
         <button onClick={() => props.onFinishTrip({ ...trip, status: 'delivered' })}>finish</button>
       ) : (
         <p data-testid="driver-tab">
-          {props.tab}:{props.finishedTrips.length}
+          {props.tab}:{held ? 'trip' : 'none'}
         </p>
       );
+    };
     const screens: RootScreens = { ...defaultScreens, Driver };
     renderWithApp(<AppRoot screens={screens} />);
     const user = setup();
     await user.click(screen.getByText('finish'));
-    expect(screen.getByTestId('driver-tab')).toHaveTextContent('history:1');
+    expect(screen.getByTestId('driver-tab')).toHaveTextContent('history:none');
     expect(localStorage.getItem(KEYS.driverActiveTrip)).toBeNull();
     expect(localStorage.getItem(KEYS.customerActiveOrder)).toBeNull();
   });

@@ -1,10 +1,13 @@
-import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { hasOrderId, isOlderCopy, orderKey } from '../domain/order';
+import { Suspense, useCallback, useEffect, useRef, useMemo, useState, useSyncExternalStore } from 'react';
+import { orderKey } from '../domain/order';
 import { tokenMatchesBase } from '../api/session';
 import type { DriverTrip, Order, Role, SessionUser, Terms, User } from '../api/types';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { KEYS } from '../platform/keys';
 import { persistentStore, readJson, writeJson, type KeyValueStore } from '../platform/store';
+import { createActiveStore, type UnsentBooking } from '../state/activeStore';
+import { ActiveStoreContext } from '../state/ActiveStoreContext';
+import { SessionContext } from '../state/SessionContext';
 import { Spinner } from '../ui/Spinner';
 import { LoginScreen } from '../auth/LoginScreen';
 import { DriverHeader } from './DriverHeader';
@@ -24,7 +27,7 @@ import {
   withRole,
 } from './session';
 import { DRIVER_TITLES, type CustomerTab, type DriverTab } from './tabs';
-import { createWatcherMemory } from './watchers/watcherMemory';
+import { createWatcherMemory, seedBookedOrder } from './watchers/watcherMemory';
 
 export type AppRootProps = { screens?: RootScreens; store?: KeyValueStore };
 
@@ -47,8 +50,23 @@ function termsVersion(terms: Terms): string | number {
   return terms.publishedVersion ?? terms.version ?? 1;
 }
 
-function isClosed(order: Order): boolean {
-  return order.status === 'completed' || order.status === 'cancelled';
+function asVersionNumber(version: string | number): number | null {
+  if (typeof version === 'number') return Number.isFinite(version) ? version : null;
+  const text = version.trim();
+  if (text === '') return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+}
+
+/**
+ * Whether `version` is covered by the one accepted: numbers (and numeric texts) compare as
+ * numbers, any other text only by equality.
+ */
+export function isCoveredVersion(version: string | number, accepted: string | number): boolean {
+  const a = asVersionNumber(version);
+  const b = asVersionNumber(accepted);
+  if (a !== null && b !== null) return a <= b;
+  return String(version).trim() === String(accepted).trim();
 }
 
 function Loading() {
@@ -65,22 +83,19 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
   const [initial] = useState(() => restore(store));
 
   const [user, setUser] = useState<SessionUser | null>(initial.user);
-  const [activeOrder, setActiveOrder] = useState<Order | null>(initial.activeOrder);
+  // The open order and trip live in one store that every writer goes through.
+  const [active] = useState(() =>
+    createActiveStore(store, { order: initial.activeOrder, trip: initial.activeTrip }),
+  );
+  const { trip: activeTrip } = useSyncExternalStore(active.subscribe, active.get);
   const [customerTab, setCustomerTabState] = useState<CustomerTab>(initial.activeOrder ? 'tracking' : 'book');
-  const [activeTrip, setActiveTrip] = useState<DriverTrip | null>(initial.activeTrip);
   const [driverTab, setDriverTabState] = useState<DriverTab>(initial.activeTrip ? 'trip' : 'duty');
-  const [finishedTrips, setFinishedTrips] = useState<DriverTrip[]>([]);
   const [unreadChat, setUnreadChat] = useState(0);
   const [termsToAccept, setTermsToAccept] = useState<Terms | null>(null);
   const [chatNotice, setChatNotice] = useState<ChatNotice | null>(null);
   const [tripNotice, setTripNotice] = useState<TripNotice | null>(null);
   // The watchers' seen sets and last stage live as long as the root, through sign-outs.
   const [watcherMemory] = useState(createWatcherMemory);
-  // The order as last handed over, for telling an older copy from a newer one between renders.
-  const activeOrderRef = useRef(activeOrder);
-  useEffect(() => {
-    activeOrderRef.current = activeOrder;
-  });
   const [disclosurePending, setDisclosurePending] = useState(() => store.get(KEYS.locationDisclosed) == null);
 
   // What a captain still owes (an accept, a finish) goes out while that captain is signed in; a
@@ -129,15 +144,15 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
       store.set(KEYS.role, next.role);
       const route = routeAfterSignIn(store, next);
       if (route.role === 'customer') {
-        setActiveOrder(route.activeOrder);
+        active.signIn({ order: route.activeOrder });
         setCustomerTab(route.tab);
       } else {
-        setActiveTrip(route.activeTrip);
+        active.signIn({ trip: route.activeTrip });
         setDriverTab(route.tab);
       }
       setUser(next);
     },
-    [store, setCustomerTab, setDriverTab],
+    [active, store, setCustomerTab, setDriverTab],
   );
 
   const handleLogout = useCallback(() => {
@@ -159,84 +174,43 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
   }, [api, store, user]);
 
   const handleOrderCreated = useCallback(
-    (order: Order) => {
-      setActiveOrder(order);
-      writeJson(store, KEYS.customerActiveOrder, order);
+    (order: Order, unsent?: UnsentBooking) => {
+      seedBookedOrder(watcherMemory);
+      active.startOrder(order, unsent ?? null);
       setCustomerTab('tracking');
     },
-    [store, setCustomerTab],
+    [active, watcherMemory, setCustomerTab],
   );
 
-  // Tracking hands over what its poll learnt; the store is its own business.
-  const handleTrackingUpdate = useCallback((order: Order | null) => {
-    if (isOlderCopy(order, activeOrderRef.current)) return;
-    activeOrderRef.current = order;
-    setActiveOrder(order);
-  }, []);
-
-  const handleChatOrderUpdate = useCallback(
-    (order: Order) => {
-      setActiveOrder(order);
-      if (isClosed(order)) store.remove(KEYS.customerActiveOrder);
-      else writeJson(store, KEYS.customerActiveOrder, order);
-    },
-    [store],
-  );
-
-  // The status watcher's answer can be older than what the tracking poll already brought.
-  const handleWatchedOrder = useCallback(
-    (order: Order) => {
-      if (isOlderCopy(order, activeOrderRef.current)) return;
-      activeOrderRef.current = order;
-      handleChatOrderUpdate(order);
-    },
-    [handleChatOrderUpdate],
-  );
-
+  // The duty screen's accept: the trip, and the customer's copy of the same order.
   const handleAcceptTrip = useCallback(
     (trip: DriverTrip) => {
-      setActiveTrip(trip);
-      writeJson(store, KEYS.driverActiveTrip, trip);
-      writeJson(store, KEYS.customerActiveOrder, trip);
+      active.acceptTrip(trip);
       setDriverTab('trip');
     },
-    [store, setDriverTab],
+    [active, setDriverTab],
   );
 
-  /** Removes the stored customer order when it is the same order as a trip that just ended. */
-  const dropStoredOrder = useCallback(
-    (number: string | undefined): boolean => {
-      if (!number || !hasOrderId(readJson<Order>(store, KEYS.customerActiveOrder), number)) return false;
-      store.remove(KEYS.customerActiveOrder);
-      return true;
-    },
-    [store],
-  );
-
-  // Stage changes are written back so the trip resumes where it was; null means it was cancelled.
+  // Stage changes go into the store so the trip resumes where it was; null means it was cancelled.
   const handleTripChange = useCallback(
     (trip: DriverTrip | null) => {
       if (trip) {
-        setActiveTrip(trip);
-        writeJson(store, KEYS.driverActiveTrip, trip);
+        active.offerTrip(trip);
         return;
       }
-      dropStoredOrder(orderKey(activeTrip));
-      setActiveTrip(null);
-      store.remove(KEYS.driverActiveTrip);
+      active.clearOrderIf(orderKey(active.get().trip));
+      active.startTrip(null);
     },
-    [activeTrip, dropStoredOrder, store],
+    [active],
   );
 
   const handleFinishTrip = useCallback(
     (record: DriverTrip) => {
-      setFinishedTrips((trips) => [record, ...trips]);
-      setActiveTrip(null);
-      store.remove(KEYS.driverActiveTrip);
-      if (dropStoredOrder(record.id)) setActiveOrder(null);
+      active.startTrip(null);
+      active.clearOrderIf(record.id);
       setDriverTab('history');
     },
-    [dropStoredOrder, store, setDriverTab],
+    [active, setDriverTab],
   );
 
   const acceptDisclosure = useCallback(() => {
@@ -246,13 +220,13 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
   const dismissDisclosure = useCallback(() => setDisclosurePending(false), []);
 
   // A terms poll already under way when the acceptance went through still says it is needed.
-  const acceptedTerms = useRef<{ userId: string; version: number } | null>(null);
+  const acceptedTerms = useRef<{ userId: string; version: string | number } | null>(null);
   const userId = user?.id;
   const handleTermsRequired = useCallback(
     (terms: Terms) => {
       const accepted = acceptedTerms.current;
-      const version = Number(termsVersion(terms));
-      if (accepted && accepted.userId === userId && version <= accepted.version) return;
+      const version = termsVersion(terms);
+      if (accepted && accepted.userId === userId && isCoveredVersion(version, accepted.version)) return;
       setTermsToAccept(terms);
     },
     [userId],
@@ -263,7 +237,7 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
     const version = termsVersion(termsToAccept);
     try {
       await api.acceptTerms({ userId: user.id, role: user.role, version });
-      acceptedTerms.current = { userId: user.id, version: Number(version) };
+      acceptedTerms.current = { userId: user.id, version };
       setTermsToAccept(null);
     } catch (err) {
       // The dialog stays up until the backend has the acceptance.
@@ -295,6 +269,8 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
   const dismissChatNotice = useCallback(() => setChatNotice(null), []);
   const countUnreadChat = useCallback(() => setUnreadChat((n) => n + 1), []);
 
+  const session = useMemo(() => (user ? { user, signOut: handleLogout } : null), [user, handleLogout]);
+
   const { Customer, Driver, GlobalDialogs, Watchers } = screens;
   const chatOpen = role === 'driver' ? driverTab === 'chat' : customerTab === 'chat';
   const dir = isRTL ? 'rtl' : 'ltr';
@@ -317,16 +293,11 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
         <main className="flex-1">
           <Driver
             tab={driverTab}
-            driver={user}
-            activeTrip={activeTrip}
-            finishedTrips={finishedTrips}
             onAcceptTrip={handleAcceptTrip}
             onFinishTrip={handleFinishTrip}
             onTripChange={handleTripChange}
             onOpenChat={() => setDriverTab('chat')}
             onBackToDuty={() => setDriverTab('duty')}
-            onBackFromChat={() => setDriverTab('trip')}
-            onLogout={handleLogout}
           />
         </main>
         <DriverTabBar activeTab={driverTab} setActiveTab={setDriverTab} unreadChatCount={unreadChat} />
@@ -352,15 +323,9 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
           <ScreenErrorBoundary onReset={() => setCustomerTab('book')}>
             <Customer
               tab={customerTab}
-              user={user}
-              activeOrder={activeOrder}
               onOrderCreated={handleOrderCreated}
-              onOrderUpdate={handleTrackingUpdate}
-              onChatOrderUpdate={handleChatOrderUpdate}
               onOpenChat={() => setCustomerTab('chat')}
               onGoToBooking={() => setCustomerTab('book')}
-              onBackFromChat={() => setCustomerTab('tracking')}
-              onLogout={handleLogout}
             />
           </ScreenErrorBoundary>
         </main>
@@ -370,40 +335,39 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
   }
 
   return (
-    <>
-      <Suspense fallback={<Loading />}>{body}</Suspense>
-      {user && (
-        <GlobalDialogs
-          role={user.role}
-          userId={user.id}
-          disclosureOpen={disclosurePending}
-          onDisclosureAccept={acceptDisclosure}
-          onDisclosureLater={dismissDisclosure}
-          termsToAccept={termsToAccept}
-          onTermsAccept={acceptTerms}
-          chatNotice={chatNotice}
-          onChatReply={openChat}
-          onChatDismiss={dismissChatNotice}
-          tripNotice={tripNotice}
-          onTripView={viewTripNotice}
-          onTripDismiss={dismissTripNotice}
-        />
-      )}
-      {user && Watchers && (
-        <Watchers
-          user={user}
-          activeOrder={activeOrder}
-          activeTrip={activeTrip}
-          chatOpen={chatOpen}
-          memory={watcherMemory}
-          onOrder={handleWatchedOrder}
-          onTripNotice={setTripNotice}
-          onChatNotice={setChatNotice}
-          onUnreadChat={countUnreadChat}
-          onTermsRequired={handleTermsRequired}
-          onNotificationTap={handleNotificationTap}
-        />
-      )}
-    </>
+    <ActiveStoreContext value={active}>
+      <SessionContext value={session}>
+        <Suspense fallback={<Loading />}>{body}</Suspense>
+        {user && (
+          <GlobalDialogs
+            role={user.role}
+            userId={user.id}
+            disclosureOpen={disclosurePending}
+            onDisclosureAccept={acceptDisclosure}
+            onDisclosureLater={dismissDisclosure}
+            termsToAccept={termsToAccept}
+            onTermsAccept={acceptTerms}
+            chatNotice={chatNotice}
+            onChatReply={openChat}
+            onChatDismiss={dismissChatNotice}
+            tripNotice={tripNotice}
+            onTripView={viewTripNotice}
+            onTripDismiss={dismissTripNotice}
+          />
+        )}
+        {user && Watchers && (
+          <Watchers
+            user={user}
+            chatOpen={chatOpen}
+            memory={watcherMemory}
+            onTripNotice={setTripNotice}
+            onChatNotice={setChatNotice}
+            onUnreadChat={countUnreadChat}
+            onTermsRequired={handleTermsRequired}
+            onNotificationTap={handleNotificationTap}
+          />
+        )}
+      </SessionContext>
+    </ActiveStoreContext>
   );
 }

@@ -2,43 +2,35 @@
 // contexts; a tab whose screen does not exist yet shows a plain empty panel, never a fake screen.
 import { lazy, Suspense, type ComponentType } from 'react';
 import { Construction } from 'lucide-react';
-import type { DriverTrip, Order, SessionUser } from '../api/types';
+import type { DriverTrip, Order } from '../api/types';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { GlobalDialogs, type GlobalDialogProps } from '../dialogs/GlobalDialogs';
 import { EmptyPanel } from '../ui/EmptyPanel';
 import { Spinner } from '../ui/Spinner';
+import type { UnsentBooking } from '../state/activeStore';
+import { useActiveTrip } from '../state/ActiveStoreContext';
+import { useSession } from '../state/SessionContext';
 import { lazyScreen } from '../ui/lazyScreen';
 import type { BackgroundWatchersProps } from './watchers/BackgroundWatchers';
 import type { CustomerTab, DriverTab } from './tabs';
 
+// The user, the open order and the trip come from the root's contexts (useSession, useActiveOrder,
+// useActiveTrip); the props carry only the tab and what the root does on a screen's behalf.
 export type CustomerScreenProps = {
   tab: CustomerTab;
-  user: SessionUser;
-  activeOrder: Order | null;
-  onOrderCreated: (order: Order) => void;
-  /** Tracking: replaces the active order in state only (null: there is none any more). */
-  onOrderUpdate: (order: Order | null) => void;
-  /** Chat: replaces the active order and persists it while it is open. */
-  onChatOrderUpdate: (order: Order) => void;
+  onOrderCreated: (order: Order, unsent?: UnsentBooking) => void;
   onOpenChat: () => void;
   onGoToBooking: () => void;
-  onBackFromChat: () => void;
-  onLogout: () => void;
 };
 
 export type DriverScreenProps = {
   tab: DriverTab;
-  driver: SessionUser;
-  activeTrip: DriverTrip | null;
-  finishedTrips: readonly DriverTrip[];
   onAcceptTrip: (trip: DriverTrip) => void;
   onFinishTrip: (record: DriverTrip) => void;
   /** A stage change or cancellation reported by the trip screen. */
   onTripChange: (trip: DriverTrip | null) => void;
   onOpenChat: () => void;
   onBackToDuty: () => void;
-  onBackFromChat: () => void;
-  onLogout: () => void;
 };
 
 export type RootScreens = {
@@ -95,23 +87,18 @@ function ScreenLoading() {
 
 function CustomerScreen(props: CustomerScreenProps) {
   const { tab } = props;
+  const { user } = useSession();
   if (tab === 'book') {
     return (
       <Suspense fallback={<ScreenLoading />}>
-        <BookingWizard user={props.user} onOrderCreated={props.onOrderCreated} />
+        <BookingWizard user={user} onOrderCreated={props.onOrderCreated} />
       </Suspense>
     );
   }
   if (tab === 'tracking') {
     return (
       <Suspense fallback={<ScreenLoading />}>
-        <TrackingScreen
-          activeOrder={props.activeOrder}
-          user={props.user}
-          onOpenChat={props.onOpenChat}
-          onOrderUpdate={props.onOrderUpdate}
-          onGoToBooking={props.onGoToBooking}
-        />
+        <TrackingScreen onOpenChat={props.onOpenChat} onGoToBooking={props.onGoToBooking} />
       </Suspense>
     );
   }
@@ -120,10 +107,12 @@ function CustomerScreen(props: CustomerScreenProps) {
 
 function DriverScreen(props: DriverScreenProps) {
   const { tab } = props;
+  const { user: driver } = useSession();
+  const trip = useActiveTrip();
   if (tab === 'duty') {
     return (
       <Suspense fallback={<ScreenLoading />}>
-        <DutyScreen driver={props.driver} onAcceptTrip={props.onAcceptTrip} />
+        <DutyScreen driver={driver} onAcceptTrip={props.onAcceptTrip} />
       </Suspense>
     );
   }
@@ -131,8 +120,8 @@ function DriverScreen(props: DriverScreenProps) {
     return (
       <Suspense fallback={<ScreenLoading />}>
         <TripScreen
-          trip={props.activeTrip}
-          driver={props.driver}
+          trip={trip}
+          driver={driver}
           onFinishTrip={props.onFinishTrip}
           onTripChange={props.onTripChange}
           onOpenChat={props.onOpenChat}

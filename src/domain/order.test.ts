@@ -6,7 +6,6 @@ import {
   displayShort,
   finishDriverTrip,
   generateOrderId,
-  isOlderCopy,
   isOpenStatus,
   isPollable,
   mergeTrackingCopy,
@@ -80,30 +79,6 @@ describe('status and stage', () => {
     [{ telemetry: { stage: Number.NaN } }, 1, 1],
   ])('%j with fallback %s is at stage %s', (order, fallback, stage) => {
     expect(tripStage(order, fallback)).toBe(stage);
-  });
-});
-
-describe('older copies', () => {
-  const at = (id: string, updatedAt?: string): Order => ({ id, updatedAt });
-  it.each<[string, Order | null, Order | null, boolean]>([
-    [
-      'written before the current one',
-      at('MRV-1', '2026-12-23T10:00:01Z'),
-      at('MRV-1', '2026-12-23T10:00:02Z'),
-      true,
-    ],
-    ['written after it', at('MRV-1', '2026-12-23T10:00:03Z'), at('MRV-1', '2026-12-23T10:00:02Z'), false],
-    [
-      'written at the same moment',
-      at('MRV-1', '2026-12-23T10:00:02Z'),
-      at('MRV-1', '2026-12-23T10:00:02Z'),
-      false,
-    ],
-    ['another order', at('MRV-2', '2026-12-23T10:00:01Z'), at('MRV-1', '2026-12-23T10:00:02Z'), false],
-    ['without a time on either side', at('MRV-1'), at('MRV-1', '2026-12-23T10:00:02Z'), false],
-    ['nothing shown yet', at('MRV-1', '2026-12-23T10:00:01Z'), null, false],
-  ])('a copy %s', (_case, incoming, current, older) => {
-    expect(isOlderCopy(incoming, current)).toBe(older);
   });
 });
 

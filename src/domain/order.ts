@@ -48,17 +48,6 @@ export function isPollable(order: Identified | null | undefined): boolean {
 const OPEN: ReadonlySet<string> = new Set<OrderStatus>(['pending', 'accepted', 'in_trip']);
 const WITH_DRIVER: ReadonlySet<string> = new Set<OrderStatus>(['accepted', 'in_trip', 'completed']);
 
-/**
- * True when `incoming` is a copy of the same order that the backend wrote before `current`: two
- * polls of one order can answer out of order, and the older answer must not win.
- */
-export function isOlderCopy(incoming: Order | null | undefined, current: Order | null | undefined): boolean {
-  if (!incoming || !current || orderKey(incoming) !== orderKey(current)) return false;
-  const a = Date.parse(incoming.updatedAt ?? '');
-  const b = Date.parse(current.updatedAt ?? '');
-  return Number.isFinite(a) && Number.isFinite(b) && a < b;
-}
-
 export function isOpenStatus(status: unknown): boolean {
   return typeof status === 'string' && OPEN.has(status);
 }

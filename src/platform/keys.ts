@@ -6,6 +6,8 @@ export const KEYS = {
   tokenBase: 'morvenda_unified_token_base',
   custUser: 'morvenda_cust_user',
   customerActiveOrder: 'morvenda_customer_active_order',
+  /** A booking the backend has not confirmed yet and the key it is resent with. */
+  customerUnsentBooking: 'morvenda_customer_unsent_booking',
   driverActiveTrip: 'morvenda_driver_active_trip',
   /** A captain's accepts and completions the backend has not had yet, retried at the next start. */
   driverPendingWrites: 'morvenda_driver_pending_writes',

@@ -5,6 +5,9 @@ import type { ApiClient } from '../api/client';
 import { ApiContext } from '../api/ApiContext';
 import { LanguageProvider } from '../i18n/LanguageProvider';
 import { ThemeProvider } from '../i18n/ThemeProvider';
+import type { ActiveStore } from '../state/activeStore';
+import { ActiveStoreContext } from '../state/ActiveStoreContext';
+import { SessionContext, type Session } from '../state/SessionContext';
 
 /** A client whose every operation is a mock; override the ones a test cares about. */
 export function fakeApi(overrides: Partial<Record<keyof ApiClient, unknown>> = {}): ApiClient {
@@ -19,12 +22,19 @@ export function fakeApi(overrides: Partial<Record<keyof ApiClient, unknown>> = {
   return base as unknown as ApiClient;
 }
 
+/** What the root would provide to a screen: its active store and the signed-in session. */
+export type RootContexts = { active?: ActiveStore; session?: Session };
+
 /** Renders inside the app's providers; as a wrapper, so `rerender` keeps them and their state. */
-export function renderWithApp(ui: ReactElement, api: ApiClient = fakeApi()) {
+export function renderWithApp(ui: ReactElement, api: ApiClient = fakeApi(), root: RootContexts = {}) {
   const Providers = ({ children }: { children: ReactNode }) => (
     <ThemeProvider>
       <LanguageProvider>
-        <ApiContext value={api}>{children}</ApiContext>
+        <ApiContext value={api}>
+          <ActiveStoreContext value={root.active ?? null}>
+            <SessionContext value={root.session ?? null}>{children}</SessionContext>
+          </ActiveStoreContext>
+        </ApiContext>
       </LanguageProvider>
     </ThemeProvider>
   );

@@ -5,8 +5,17 @@ import type { DriverTrip, Order } from '../../api/types';
 import * as notifications from '../../platform/notifications';
 import { ApiContext } from '../../api/ApiContext';
 import { fakeApi } from '../../test/render';
+import type { KeyValueStore } from '../../platform/store';
+import { createActiveStore } from '../../state/activeStore';
+import { ActiveStoreContext } from '../../state/ActiveStoreContext';
 import type { SessionUser } from '../../api/types';
-import { BackgroundWatchers, type BackgroundWatchersProps } from './BackgroundWatchers';
+import { ApiError, RequestFailure } from '../../api/errors';
+import {
+  BackgroundWatchers,
+  RESEND_INTERVAL_MS,
+  STATUS_INTERVAL_MS,
+  type BackgroundWatchersProps,
+} from './BackgroundWatchers';
 import { createWatcherMemory } from './watcherMemory';
 
 const tap = vi.hoisted(() => ({ remove: vi.fn() }));
@@ -39,8 +48,20 @@ const defaultReplies = {
   getUserActiveOrder: {},
 };
 
+type Held = { activeOrder?: Order | null; activeTrip?: DriverTrip | null };
+
+function memoryKv(): KeyValueStore {
+  const data = new Map<string, string>();
+  return {
+    get: (k) => data.get(k) ?? null,
+    set: (k, v) => void data.set(k, v),
+    remove: (k) => void data.delete(k),
+    clear: () => data.clear(),
+  };
+}
+
 function setup(
-  overrides: Partial<BackgroundWatchersProps> = {},
+  { activeOrder = null, activeTrip = null, ...overrides }: Partial<BackgroundWatchersProps> & Held = {},
   { strict = false, replies = {} }: SetupOptions = {},
 ) {
   const reply = { ...defaultReplies, ...replies };
@@ -50,14 +71,12 @@ function setup(
     getOrderMessages: vi.fn(() => Promise.resolve(reply.getOrderMessages)),
     getTermsStatus: vi.fn(() => Promise.resolve(reply.getTermsStatus)),
     getUserActiveOrder: vi.fn(() => Promise.resolve(reply.getUserActiveOrder)),
+    createOrder: vi.fn((): Promise<unknown> => new Promise(() => undefined)),
   };
   const props: BackgroundWatchersProps = {
     user: driver,
-    activeOrder: null,
-    activeTrip: null,
     chatOpen: false,
     memory: createWatcherMemory(),
-    onOrder: vi.fn(),
     onTripNotice: vi.fn(),
     onChatNotice: vi.fn(),
     onUnreadChat: vi.fn(),
@@ -68,19 +87,33 @@ function setup(
   // StrictMode double-mounts effects only as the outermost element, so no `wrapper` component.
   const Mode = strict ? StrictMode : Fragment;
   const client = fakeApi(api);
+  const active = createActiveStore(memoryKv(), { order: activeOrder, trip: activeTrip });
+  // What the watchers hand the root's store.
+  const offered = vi.spyOn(active, 'offerOrder');
   const wrap = (p: BackgroundWatchersProps) => (
     <Mode>
       <ApiContext value={client}>
-        <BackgroundWatchers {...p} />
+        <ActiveStoreContext value={active}>
+          <BackgroundWatchers {...p} />
+        </ActiveStoreContext>
       </ApiContext>
     </Mode>
   );
   const view = render(wrap(props));
-  const rerender = (next: Partial<BackgroundWatchersProps>) => {
+  const rerender = ({
+    activeOrder: order,
+    activeTrip: trip,
+    ...next
+  }: Partial<BackgroundWatchersProps> & Held) => {
     Object.assign(props, next);
+    act(() => {
+      if (order) active.startOrder(order);
+      else if (order === null) active.clearOrder();
+      if (trip !== undefined) active.startTrip(trip);
+    });
     view.rerender(wrap({ ...props }));
   };
-  return { api, props, rerender, unmount: view.unmount };
+  return { api, props, offered, active, rerender, unmount: view.unmount };
 }
 
 const settle = (reply: Deferred<unknown> | undefined, value: unknown) =>
@@ -146,14 +179,14 @@ describe('BackgroundWatchers: timing', () => {
 
   it('a customer recovery by phone runs once under StrictMode', async () => {
     const recovered: Order = { id: 'MRV-33333', status: 'accepted' };
-    const { api, props } = setup(
+    const { api, offered } = setup(
       { user: customer },
       { strict: true, replies: { getUserActiveOrder: { order: recovered } } },
     );
     await tick(0);
     expect(api.getUserActiveOrder).toHaveBeenCalledTimes(1);
     expect(api.getUserActiveOrder).toHaveBeenCalledWith('0944000000');
-    expect(props.onOrder).toHaveBeenCalledWith(recovered);
+    expect(offered).toHaveBeenCalledWith(recovered);
   });
 
   it('stops when the conditions fail, and after unmount', async () => {
@@ -213,7 +246,7 @@ describe('BackgroundWatchers: replies', () => {
 
   it('an older status reply that lands after a newer one is ignored', async () => {
     const replies = [deferred<unknown>(), deferred<unknown>()];
-    const { api, props } = setup({ user: customer, activeOrder: openOrder });
+    const { api, props, offered } = setup({ user: customer, activeOrder: openOrder });
     let call = 0;
     api.getOrder.mockImplementation(() => replies[call++]!.promise);
     await tick(6000); // two polls in flight
@@ -221,8 +254,8 @@ describe('BackgroundWatchers: replies', () => {
     const newer: Order = { id: 'MRV-12345', status: 'accepted' };
     await settle(replies[1], { order: newer });
     await settle(replies[0], { order: { id: 'MRV-12345', status: 'pending' } });
-    expect(props.onOrder).toHaveBeenCalledTimes(1);
-    expect(props.onOrder).toHaveBeenCalledWith(newer);
+    expect(offered).toHaveBeenCalledTimes(1);
+    expect(offered).toHaveBeenCalledWith(newer);
     expect(props.memory.lastStatus).toBe('accepted');
   });
 
@@ -276,13 +309,13 @@ describe('BackgroundWatchers: replies', () => {
 
   it('drops a recovered order when one was booked meanwhile', async () => {
     const reply = deferred<unknown>();
-    const { api, props, rerender } = setup({ user: customer });
+    const { api, offered, rerender } = setup({ user: customer });
     api.getUserActiveOrder.mockImplementation(() => reply.promise);
     rerender({ user: { ...customer, phone: '0955111111' } });
     expect(api.getUserActiveOrder).toHaveBeenLastCalledWith('0955111111');
     rerender({ activeOrder: openOrder });
     await settle(reply, { order: { id: 'MRV-77777', status: 'accepted' } });
-    expect(props.onOrder).not.toHaveBeenCalledWith(expect.objectContaining({ id: 'MRV-77777' }));
+    expect(offered).not.toHaveBeenCalledWith(expect.objectContaining({ id: 'MRV-77777' }));
   });
 
   it('routes a notification tap to the root, re-registering when the role changes', async () => {
@@ -295,5 +328,56 @@ describe('BackgroundWatchers: replies', () => {
     expect(notifications.onNotificationTap).toHaveBeenCalledTimes(2);
     expect(notifications.ensureNotificationChannel).toHaveBeenCalledTimes(2); // a new user id
     await tick(0);
+  });
+});
+
+describe('BackgroundWatchers: a booking still being sent', () => {
+  const local: Order = { orderId: 'MRV-60001', status: 'pending', pickupAddress: 'Mazzeh' };
+  const unsent = { key: 'key-60001', body: local };
+
+  it('goes out again with its own key until the backend has it, then the backend copy is tracked', async () => {
+    const { api, active } = setup({ user: customer });
+    api.createOrder
+      .mockRejectedValueOnce(new RequestFailure('network'))
+      .mockRejectedValueOnce(new ApiError({ error: 'Bad gateway' }, 502))
+      .mockResolvedValueOnce({ order: { id: 'MRV-60002', orderId: 'MRV-60002', status: 'pending' } });
+    act(() => active.startOrder(local, unsent));
+    await tick(0);
+    // Nothing asks the backend about a number it does not have yet.
+    expect(api.getOrder).not.toHaveBeenCalled();
+    await tick(2 * RESEND_INTERVAL_MS);
+    expect(api.createOrder.mock.calls).toEqual([
+      [local, { idempotencyKey: 'key-60001' }],
+      [local, { idempotencyKey: 'key-60001' }],
+      [local, { idempotencyKey: 'key-60001' }],
+    ]);
+    expect(active.get()).toMatchObject({
+      order: { orderId: 'MRV-60002', pickupAddress: 'Mazzeh' },
+      unsent: null,
+    });
+    await tick(STATUS_INTERVAL_MS);
+    expect(api.getOrder).toHaveBeenCalledWith('MRV-60002');
+    await tick(RESEND_INTERVAL_MS * 3);
+    expect(api.createOrder).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    [401, 'kept'],
+    [429, 'kept'],
+    [400, 'dropped'],
+  ])('an answer of %s: the booking is %s', async (status, outcome) => {
+    const { api, active } = setup({ user: customer });
+    api.createOrder.mockRejectedValue(new ApiError({ error: 'Saved card not found' }, status));
+    act(() => active.startOrder(local, unsent));
+    await tick(0);
+    if (outcome === 'kept') {
+      expect(active.get()).toMatchObject({ order: local, unsent });
+      return;
+    }
+    expect(active.get()).toMatchObject({
+      order: null,
+      unsent: null,
+      lost: { number: 'MRV-60001', reason: 'Saved card not found' },
+    });
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
 import { isPollable, orderKey } from '../../domain/order';
-import type { DriverTrip, Order, Terms } from '../../api/types';
+import type { Order, Terms } from '../../api/types';
 import { isRealUserId } from '../../api/userIds';
 import {
   ensureNotificationChannel,
@@ -8,9 +8,11 @@ import {
   sendSystemNotification,
 } from '../../platform/notifications';
 import { useApi } from '../../api/ApiContext';
+import { ApiError } from '../../api/errors';
 import type { ChatNotice, NotificationExtra, SystemNotice, TripNotice } from '../../domain/notices';
 import type { SessionUser } from '../../api/types';
 import { usePoll } from '../../platform/usePoll';
+import { useActiveState, useActiveStore } from '../../state/ActiveStoreContext';
 import { chatUpdate } from './chatNotices';
 import { pendingOrderNotices, type RaisedNotice } from './pendingNotices';
 import { orderOf, termsToAccept } from './replies';
@@ -19,14 +21,10 @@ import type { WatcherMemory } from './watcherMemory';
 
 export type BackgroundWatchersProps = {
   user: SessionUser;
-  activeOrder: Order | null;
-  activeTrip: DriverTrip | null;
   /** The current role's chat tab is on screen. */
   chatOpen: boolean;
   /** Owned by the root so it outlives sign-out and restarts. */
   memory: WatcherMemory;
-  /** A fetched or recovered order: the root sets it and stores it (or drops the key once closed). */
-  onOrder: (order: Order) => void;
   onTripNotice: (notice: TripNotice) => void;
   onChatNotice: (notice: ChatNotice) => void;
   /** One more unread chat poll (at most once per poll). */
@@ -40,6 +38,10 @@ export const PENDING_INTERVAL_MS = 3500;
 export const STATUS_INTERVAL_MS = 3000;
 export const CHAT_INTERVAL_MS = 3000;
 export const TERMS_INTERVAL_MS = 15000;
+export const RESEND_INTERVAL_MS = 5000;
+
+// Waiting for the customer (signed out elsewhere, a busy backend) is not a refusal of the order.
+const NOT_A_REFUSAL: ReadonlySet<number> = new Set([401, 403, 408, 429]);
 
 // The toast never waits for the system notification, and a failing one is nobody's concern.
 function notify(notice: SystemNotice): void {
@@ -60,8 +62,10 @@ function isClosed(order: Order | null): boolean {
 
 /** Runs the five watchers and the notification set-up; renders nothing. */
 export function BackgroundWatchers(props: BackgroundWatchersProps) {
-  const { user, activeOrder, activeTrip, chatOpen, memory } = props;
+  const { user, chatOpen, memory } = props;
   const api = useApi();
+  const active = useActiveStore();
+  const { order: activeOrder, trip: activeTrip, unsent } = useActiveState();
   const role = user.role;
   const userId = user.id;
 
@@ -93,20 +97,22 @@ export function BackgroundWatchers(props: BackgroundWatchersProps) {
       if (!isCurrent()) return;
       const update = statusUpdate(memory, orderNumber, reply);
       if (!update) return;
-      props.onOrder(update.order);
+      active.offerOrder(update.order);
       raiseTrip(update.notices);
     },
     STATUS_INTERVAL_MS,
     {
       immediate: false,
-      enabled: role === 'customer' && isPollable(activeOrder),
+      // A booking still being sent has no record to ask about yet.
+      enabled: role === 'customer' && isPollable(activeOrder) && !unsent,
       deps: [role, activeOrder?.id, activeOrder?.orderId],
     },
   );
 
   // 3. Messages from the other party of the chat order.
   const chatRecord = role === 'driver' ? activeTrip : activeOrder;
-  const chatNumber = isPollable(chatRecord) ? orderKey(chatRecord) : undefined;
+  const chatNumber =
+    isPollable(chatRecord) && !(role === 'customer' && unsent) ? orderKey(chatRecord) : undefined;
   usePoll(
     async (isCurrent) => {
       if (!chatNumber) return;
@@ -144,7 +150,7 @@ export function BackgroundWatchers(props: BackgroundWatchersProps) {
     const order = orderOf(reply);
     // A newer sign-in, or an order booked meanwhile, wins over a late answer.
     if (!order || !alive.current || recoveredFor.current !== forPhone || !needsRecovery()) return;
-    props.onOrder(order);
+    active.offerOrder(order);
   });
   useEffect(() => {
     alive.current = true;
@@ -163,7 +169,28 @@ export function BackgroundWatchers(props: BackgroundWatchersProps) {
     void quietly(api.getUserActiveOrder(phone)).then((reply) => adoptRecovered(phone, reply));
   }, [api, role, phone]);
 
-  // 6. Notification channel per user, tap routing per role.
+  // 6. A booking the backend has not had yet goes out again with its own key, so a repeat returns the
+  // order already made; the backend's copy (its number may differ) then replaces the local one.
+  const unsentKey = unsent?.key;
+  usePoll(
+    async (isCurrent) => {
+      const sending = active.get().unsent;
+      if (!sending) return;
+      try {
+        const reply = await api.createOrder(sending.body, { idempotencyKey: sending.key });
+        const order = orderOf(reply);
+        if (order && isCurrent()) active.adoptSent(sending.key, order);
+      } catch (err) {
+        const refused = err instanceof ApiError && err.status < 500 && !NOT_A_REFUSAL.has(err.status);
+        if (!refused || !isCurrent() || active.get().unsent?.key !== sending.key) return;
+        active.clearOrder({ number: orderKey(active.get().order) ?? '', reason: err.message });
+      }
+    },
+    RESEND_INTERVAL_MS,
+    { enabled: role === 'customer' && unsentKey !== undefined, deps: [role, unsentKey] },
+  );
+
+  // 7. Notification channel per user, tap routing per role.
   const askedFor = useRef<{ id: string | undefined } | null>(null);
   useEffect(() => {
     if (askedFor.current && askedFor.current.id === userId) return;

@@ -19,3 +19,12 @@ export function createWatcherMemory(): WatcherMemory {
     chatSeeded: false,
   };
 }
+
+/**
+ * An order booked in this run: the status watcher starts from its beginning ("pending", stage 1)
+ * instead of recording its first poll, so a captain who takes it before that poll is announced.
+ */
+export function seedBookedOrder(memory: WatcherMemory): void {
+  memory.lastStatus = 'pending';
+  memory.lastStage = 1;
+}

@@ -1,9 +1,10 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderCreation, PricingSettings } from '../../api/types';
 import type { SessionUser } from '../../api/types';
 import type { LocationPickerProps } from '../../maps/LocationPicker';
+import { ApiError, RequestFailure } from '../../api/errors';
 import { KEYS } from '../../platform/keys';
 import { fakeApi, renderWithApp } from '../../test/render';
 import { BookingWizard } from './BookingWizard';
@@ -52,7 +53,7 @@ vi.mock('../payment/PaymentMethodsPanel', () => ({
 
 const user: SessionUser = { id: 'usr_77', role: 'customer', fullName: 'Rana', phone: '0944-000111' };
 
-type CreateOrder = (body: OrderCreation) => Promise<unknown>;
+type CreateOrder = (body: OrderCreation, options?: { idempotencyKey?: string }) => Promise<unknown>;
 
 function setup({
   settings = { isCashSurchargeEnabled: true, cashSurchargePercent: 15 } satisfies PricingSettings,
@@ -70,6 +71,11 @@ function setup({
 
 const next = () => screen.getByTestId('booking-next');
 
+// Walking the steps types and clicks through four screens, which is long work on a busy machine:
+// these tests and their waits get room for it (a wait still ends as soon as its condition holds).
+const WALK_MS = 30_000;
+configure({ asyncUtilTimeout: WALK_MS / 2 });
+
 beforeEach(() => {
   pickerCalls.length = 0;
   localStorage.setItem(KEYS.lang, 'en');
@@ -81,110 +87,150 @@ afterEach(() => {
 });
 
 describe('BookingWizard', () => {
-  it('walks the four steps, checking each, and hands the backend order on', async () => {
-    const { ui, onOrderCreated, createOrder } = setup();
+  it(
+    'walks the four steps, checking each, and hands the backend order on',
+    async () => {
+      const { ui, onOrderCreated, createOrder } = setup();
 
-    // Step 1: a blank address stops "next"; typing clears the message and keeps the text.
-    await ui.clear(screen.getByTestId('pickup-address'));
-    await ui.type(screen.getByTestId('pickup-address'), '   ');
-    await ui.click(next());
-    expect(screen.getByTestId('pickup-error')).toHaveTextContent('Please specify a pickup location');
-    await ui.type(screen.getByTestId('pickup-address'), 'Gate 3');
-    expect(screen.queryByTestId('pickup-error')).toBeNull();
-    expect(screen.getByTestId('pickup-address')).toHaveValue('   Gate 3');
+      // Step 1: a blank address stops "next"; typing clears the message and keeps the text.
+      await ui.clear(screen.getByTestId('pickup-address'));
+      await ui.type(screen.getByTestId('pickup-address'), '   ');
+      await ui.click(next());
+      expect(screen.getByTestId('pickup-error')).toHaveTextContent('Please specify a pickup location');
+      await ui.type(screen.getByTestId('pickup-address'), 'Gate 3');
+      expect(screen.queryByTestId('pickup-error')).toBeNull();
+      expect(screen.getByTestId('pickup-address')).toHaveValue('   Gate 3');
 
-    // The picker opens on the point being edited and a rural dropoff ticks the box.
-    await ui.click(screen.getByTestId('dropoff-map-button'));
-    expect(pickerCalls.at(-1)).toMatchObject({
-      type: 'dropoff',
-      governorate: 'damascus',
-      currentAddress: 'Al-Midan - Jazmatiya District',
-      initialCoords: { lat: 33.4912, lng: 36.2995 },
-    });
-    await ui.click(await screen.findByText('pick rural point'));
-    expect(screen.queryByTestId('picker-stub')).toBeNull();
-    expect(screen.getByTestId('dropoff-address')).toHaveValue('Old Sahnaya');
-    expect(screen.getByTestId('remote-area')).toBeChecked();
-    expect(screen.getByTestId('route-distance')).toHaveTextContent('12');
-    await ui.click(next());
+      // The picker opens on the point being edited and a rural dropoff ticks the box.
+      await ui.click(screen.getByTestId('dropoff-map-button'));
+      expect(pickerCalls.at(-1)).toMatchObject({
+        type: 'dropoff',
+        governorate: 'damascus',
+        currentAddress: 'Al-Midan - Jazmatiya District',
+        initialCoords: { lat: 33.4912, lng: 36.2995 },
+      });
+      await ui.click(await screen.findByText('pick rural point'));
+      expect(screen.queryByTestId('picker-stub')).toBeNull();
+      expect(screen.getByTestId('dropoff-address')).toHaveValue('Old Sahnaya');
+      expect(screen.getByTestId('remote-area')).toBeChecked();
+      expect(screen.getByTestId('route-distance')).toHaveTextContent('12');
+      await ui.click(next());
 
-    // Step 2: furniture brings the pickup truck.
-    expect(screen.getByTestId('booking-step-title')).toHaveTextContent('Cargo & Vehicle');
-    await ui.click(screen.getByTestId('cargo-furniture'));
-    expect(screen.getByTestId('vehicle-small_truck')).toHaveAttribute('aria-checked', 'true');
-    await ui.type(screen.getByTestId('cargo-notes'), 'Lift available');
-    await ui.click(next());
+      // Step 2: furniture brings the pickup truck.
+      expect(screen.getByTestId('booking-step-title')).toHaveTextContent('Cargo & Vehicle');
+      await ui.click(screen.getByTestId('cargo-furniture'));
+      expect(screen.getByTestId('vehicle-small_truck')).toHaveAttribute('aria-checked', 'true');
+      await ui.type(screen.getByTestId('cargo-notes'), 'Lift available');
+      await ui.click(next());
 
-    // Step 3: nothing chosen is refused; cash shows the payer choice.
-    await ui.click(next());
-    expect(screen.getByTestId('payment-error')).toHaveTextContent(
-      'Please select a payment method to proceed.',
-    );
-    expect(screen.getByTestId('booking-step-title')).toHaveTextContent('Payment & Billing');
-    await ui.click(within(screen.getByTestId('pay-cash')).getByRole('radio'));
-    expect(screen.queryByTestId('payment-error')).toBeNull();
-    await ui.click(screen.getByTestId('payer-receiver'));
-    await ui.click(next());
+      // Step 3: nothing chosen is refused; cash shows the payer choice.
+      await ui.click(next());
+      expect(screen.getByTestId('payment-error')).toHaveTextContent(
+        'Please select a payment method to proceed.',
+      );
+      expect(screen.getByTestId('booking-step-title')).toHaveTextContent('Payment & Billing');
+      await ui.click(within(screen.getByTestId('pay-cash')).getByRole('radio'));
+      expect(screen.queryByTestId('payment-error')).toBeNull();
+      await ui.click(screen.getByTestId('payer-receiver'));
+      await ui.click(next());
 
-    // Step 4: the road distance replaces the estimate; confirming sends once.
-    await ui.click(await screen.findByText('road found'));
-    expect(screen.getByTestId('review-distance')).toHaveTextContent('12.5');
-    expect(screen.getByTestId('review-notes')).toHaveTextContent('Lift available');
-    await ui.dblClick(screen.getByTestId('booking-confirm'));
+      // Step 4: the road distance replaces the estimate; confirming sends once.
+      await ui.click(await screen.findByText('road found'));
+      expect(screen.getByTestId('review-distance')).toHaveTextContent('12.5');
+      expect(screen.getByTestId('review-notes')).toHaveTextContent('Lift available');
+      await ui.dblClick(screen.getByTestId('booking-confirm'));
 
-    await waitFor(() => expect(onOrderCreated).toHaveBeenCalledTimes(1));
-    expect(createOrder).toHaveBeenCalledTimes(1);
-    expect(createOrder.mock.calls[0]?.[0]).toMatchObject({
-      pickupAddress: 'Gate 3',
-      dropoffAddress: 'Old Sahnaya',
-      dropoffCoords: { lat: 33.435, lng: 36.23 },
-      isRemoteArea: true,
-      cargoType: 'furniture',
-      vehicleType: 'small_truck',
-      paymentMethod: 'cash',
-      payerType: 'receiver',
-      distanceKm: 12.5,
-      customerName: 'Rana',
-      status: 'pending',
-    });
-    expect(onOrderCreated.mock.calls[0]?.[0]).toMatchObject({ orderId: 'MRV-55555' });
-  });
+      await waitFor(() => expect(onOrderCreated).toHaveBeenCalledTimes(1));
+      expect(createOrder).toHaveBeenCalledTimes(1);
+      expect(createOrder.mock.calls[0]?.[0]).toMatchObject({
+        pickupAddress: 'Gate 3',
+        dropoffAddress: 'Old Sahnaya',
+        dropoffCoords: { lat: 33.435, lng: 36.23 },
+        isRemoteArea: true,
+        cargoType: 'furniture',
+        vehicleType: 'small_truck',
+        paymentMethod: 'cash',
+        payerType: 'receiver',
+        distanceKm: 12.5,
+        customerName: 'Rana',
+        status: 'pending',
+      });
+      expect(onOrderCreated.mock.calls[0]?.[0]).toMatchObject({ orderId: 'MRV-55555' });
+    },
+    WALK_MS,
+  );
 
-  it('a failed createOrder still hands on the order the phone built', async () => {
-    const { ui, onOrderCreated } = setup({
-      createOrder: vi.fn<CreateOrder>(() => Promise.reject(new Error('offline'))),
-    });
-    await ui.click(next());
-    await ui.click(next());
-    await ui.click(screen.getByText('saved visa'));
-    await ui.click(next());
-    expect(screen.getByTestId('review-payment')).toHaveTextContent('💳 Electronic Payment');
-    await ui.click(screen.getByTestId('booking-confirm'));
-    await waitFor(() => expect(onOrderCreated).toHaveBeenCalledTimes(1));
-    const handed = onOrderCreated.mock.calls[0]?.[0] as OrderCreation;
-    expect(handed.orderId).toMatch(/^MRV-\d{5}$/);
-    expect(handed).toMatchObject({
-      paymentMethod: 'card_42',
-      totalAmount: 35650,
-    });
-  });
+  it.each([
+    ['no connection', new RequestFailure('network'), 'kept'],
+    ['a failing backend (503)', new ApiError({ error: 'Service unavailable' }, 503), 'kept'],
+    [
+      'a refusal (400, the saved card is gone)',
+      new ApiError({ error: 'Saved card not found' }, 400),
+      'refused',
+    ],
+  ])(
+    'a createOrder that fails with %s',
+    async (_name, failure, outcome) => {
+      const createOrder = vi.fn<CreateOrder>(() => Promise.reject(failure));
+      const { ui, onOrderCreated } = setup({ createOrder });
+      await ui.click(next());
+      await ui.click(next());
+      await ui.click(screen.getByText('saved visa'));
+      await ui.click(next());
+      expect(screen.getByTestId('review-payment')).toHaveTextContent('💳 Electronic Payment');
+      await ui.click(screen.getByTestId('booking-confirm'));
+      await waitFor(() => expect(createOrder).toHaveBeenCalledTimes(1));
+      const [body, options] = createOrder.mock.calls[0] ?? [];
+      const key = options?.idempotencyKey;
+      expect(key).toMatch(/^.{1,100}$/);
 
-  it('the confirm button stays disabled while the order is on its way', async () => {
-    let answer: (value: unknown) => void = () => undefined;
-    const createOrder = vi.fn<CreateOrder>(() => new Promise((resolve) => (answer = resolve)));
-    const { ui, onOrderCreated } = setup({ createOrder });
-    await ui.click(next());
-    await ui.click(next());
-    await ui.click(within(screen.getByTestId('pay-sham_cash')).getByRole('radio'));
-    await ui.click(next());
-    await ui.click(screen.getByTestId('booking-confirm'));
-    expect(screen.getByTestId('booking-confirm')).toBeDisabled();
-    expect(screen.getByTestId('booking-confirm')).toHaveTextContent('Dispatching request');
-    answer({});
-    await waitFor(() => expect(onOrderCreated).toHaveBeenCalledTimes(1));
-    // A reply without an order hands on the body itself.
-    expect(onOrderCreated.mock.calls[0]?.[0]).toMatchObject({ paymentMethod: 'sham_cash' });
-  });
+      if (outcome === 'kept') {
+        // Tracking opens with the order the phone built, to be sent again with the same key.
+        await waitFor(() => expect(onOrderCreated).toHaveBeenCalledTimes(1));
+        const [handed, unsent] = onOrderCreated.mock.calls[0] as [OrderCreation, unknown];
+        expect(handed.orderId).toMatch(/^MRV-\d{5}$/);
+        expect(handed).toMatchObject({ paymentMethod: 'card_42', totalAmount: 35650 });
+        expect(unsent).toEqual({ key, body });
+        return;
+      }
+      // Refused: the backend's words, the review step with everything typed, and nothing tracked.
+      expect(await screen.findByTestId('booking-refused')).toHaveTextContent('Saved card not found');
+      expect(screen.getByTestId('review-payment')).toHaveTextContent('💳 Electronic Payment');
+      expect(screen.getByTestId('booking-confirm')).toBeEnabled();
+      expect(onOrderCreated).not.toHaveBeenCalled();
+      // Confirming again is the same booking, with the same key.
+      createOrder.mockResolvedValueOnce({ order: { ...body, orderId: 'MRV-55556' } });
+      await ui.click(screen.getByTestId('booking-confirm'));
+      await waitFor(() => expect(onOrderCreated).toHaveBeenCalledTimes(1));
+      expect(createOrder.mock.calls[1]?.[1]).toEqual({ idempotencyKey: key });
+      expect(onOrderCreated.mock.calls[0]).toEqual([
+        expect.objectContaining({ orderId: 'MRV-55556' }),
+        undefined,
+      ]);
+    },
+    WALK_MS,
+  );
+
+  it(
+    'the confirm button stays disabled while the order is on its way',
+    async () => {
+      let answer: (value: unknown) => void = () => undefined;
+      const createOrder = vi.fn<CreateOrder>(() => new Promise((resolve) => (answer = resolve)));
+      const { ui, onOrderCreated } = setup({ createOrder });
+      await ui.click(next());
+      await ui.click(next());
+      await ui.click(within(screen.getByTestId('pay-sham_cash')).getByRole('radio'));
+      await ui.click(next());
+      await ui.click(screen.getByTestId('booking-confirm'));
+      expect(screen.getByTestId('booking-confirm')).toBeDisabled();
+      expect(screen.getByTestId('booking-confirm')).toHaveTextContent('Dispatching request');
+      answer({});
+      await waitFor(() => expect(onOrderCreated).toHaveBeenCalledTimes(1));
+      // A reply without an order hands on the body itself.
+      expect(onOrderCreated.mock.calls[0]?.[0]).toMatchObject({ paymentMethod: 'sham_cash' });
+    },
+    WALK_MS,
+  );
 
   it('cash-only settings offer cash alone', async () => {
     const { ui } = setup({ settings: { isElectronicPaymentEnabled: false } });

@@ -3,6 +3,9 @@ import { ChevronLeft, ChevronRight } from 'lucide-react';
 import type { Order, PayerType, TripType } from '../../api/types';
 import { isRealUserId } from '../../api/userIds';
 import { useApi } from '../../api/ApiContext';
+import { ApiError } from '../../api/errors';
+import { newBookingKey, type UnsentBooking } from '../../state/activeStore';
+import { BOOKING_TEXT, pick } from './booking.texts';
 import type { SessionUser } from '../../api/types';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import type { LocationSelection } from '../../maps/LocationPicker';
@@ -39,7 +42,8 @@ const LocationPicker = lazy(() =>
 
 export type BookingWizardProps = {
   user: SessionUser;
-  onOrderCreated: (order: Order) => void;
+  /** `unsent` when the backend could not be reached: the order is then sent again with its key. */
+  onOrderCreated: (order: Order, unsent?: UnsentBooking) => void;
 };
 
 type PickerState = { open: boolean; point: BookingPoint; opening: number };
@@ -60,6 +64,10 @@ export function BookingWizard({ user, onOrderCreated }: BookingWizardProps) {
   const [submitting, setSubmitting] = useState(false);
   // A ref as well as state: a second tap, in the same frame or after the answer, sends nothing.
   const submittingRef = useRef(false);
+  // What the backend said when it refused the order; the review step and its data stay.
+  const [refusal, setRefusal] = useState<string | null>(null);
+  // Made once per booking, so a repeat after a lost answer never makes a second order.
+  const [bookingKey] = useState(() => newBookingKey());
   const topRef = useRef<HTMLDivElement>(null);
 
   const userId = isRealUserId(user.id) ? user.id : undefined;
@@ -117,18 +125,29 @@ export function BookingWizard({ user, onOrderCreated }: BookingWizardProps) {
     const body = buildOrderBody({ state: booking, quote: fare.quote, promo: fare.promo, user, t, isRTL });
     submittingRef.current = true;
     setSubmitting(true);
+    setRefusal(null);
     let order: Order = body;
+    let unsent: UnsentBooking | undefined;
     try {
-      const reply = await api.createOrder(body);
+      const reply = await api.createOrder(body, { idempotencyKey: bookingKey });
       // The backend's record wins: its number (when ours was taken) and its own fare.
       if (reply.order) order = reply.order;
     } catch (err) {
-      // The customer still reaches tracking with the order as the phone built it.
+      if (err instanceof ApiError && err.status < 500) {
+        // Refused (a saved card gone, a bad field): no order exists, so none is tracked.
+        submittingRef.current = false;
+        setSubmitting(false);
+        setRefusal(err.message);
+        return;
+      }
+      // Unreachable or failing: the customer reaches tracking with the local copy, which is sent
+      // again with the same key until the backend has it.
       console.warn('Creating the order failed; continuing with the local copy', errorText(err));
+      unsent = { key: bookingKey, body };
     }
     // The ref stays set: this booking is handed on once, and the root now leaves the tab.
     setSubmitting(false);
-    onOrderCreated(order);
+    onOrderCreated(order, unsent);
   };
 
   const pickerPoint = picker.point;
@@ -211,6 +230,18 @@ export function BookingWizard({ user, onOrderCreated }: BookingWizardProps) {
           onEditDetails={() => setStep(2)}
           onConfirm={() => void confirm()}
         />
+      )}
+      {step === 4 && refusal !== null && (
+        <div
+          role="alert"
+          data-testid="booking-refused"
+          className="rounded-2xl border border-red-200 bg-red-50 p-3 text-sm text-red-900 dark:border-red-800 dark:bg-red-950/50 dark:text-red-100"
+        >
+          <p className="font-bold">{pick(BOOKING_TEXT.bookingRefused, isRTL)}</p>
+          <p className="mt-1">
+            <bdi dir="auto">{refusal}</bdi>
+          </p>
+        </div>
       )}
 
       {step < 4 && (

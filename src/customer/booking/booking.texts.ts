@@ -12,6 +12,10 @@ export function withPercent(text: BookingText, isRTL: boolean, percent: string):
 
 export const BOOKING_TEXT = {
   updatingFare: { ar: 'جاري تحديث الأجرة...', en: 'Updating the fare...' },
+  bookingRefused: {
+    ar: 'لم يقبل الخادم الطلب. عدّل التفاصيل ثم أكّد من جديد.',
+    en: 'The server did not accept the order. Change the details and confirm again.',
+  },
   pickupRequired: { ar: 'يرجى إدخال عنوان نقطة الانطلاق', en: 'Please specify a pickup location' },
   dropoffRequired: { ar: 'يرجى إدخال عنوان نقطة الهدف', en: 'Please specify a destination' },
   /** "{gov}" stands for the destination governorate's name. */

@@ -4,9 +4,12 @@ import type { Order } from '../../api/types';
 import type { SessionUser } from '../../api/types';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import type { KeyValueStore } from '../../platform/store';
+import { createActiveStore } from '../../state/activeStore';
 import { fakeApi, renderWithApp } from '../../test/render';
 import type { TrackingMapProps } from './TrackingMap';
 import { TrackingScreen, type TrackingScreenProps } from './TrackingScreen';
+import { NOT_FOUND_LIMIT, TRACKING_POLL_MS } from './useTrackedOrder';
+import { ApiError } from '../../api/errors';
 
 // The map stands in as a probe of what the screen hands it.
 let mapProps: TrackingMapProps | null = null;
@@ -78,37 +81,28 @@ type Calls = {
   raiseOrderPrice?: ReturnType<typeof vi.fn>;
 };
 
-function setup(props: Partial<TrackingScreenProps> = {}, calls: Calls = {}, store = memoryStore()) {
+type Setup = { activeOrder?: Order | null };
+
+function setup({ activeOrder = PENDING }: Setup = {}, calls: Calls = {}, store = memoryStore()) {
   const api = {
     getOrder: calls.getOrder ?? vi.fn(() => Promise.resolve({ order: PENDING })),
     getUserActiveOrder: calls.getUserActiveOrder ?? vi.fn(() => Promise.resolve({})),
     raiseOrderPrice: calls.raiseOrderPrice ?? vi.fn(() => Promise.resolve({ success: true })),
   };
-  const all: TrackingScreenProps = {
-    activeOrder: PENDING,
-    user: USER,
-    onOpenChat: vi.fn(),
-    onOrderUpdate: vi.fn(),
-    onGoToBooking: vi.fn(),
-    store,
-    ...props,
-  };
+  const active = createActiveStore(store, { order: activeOrder, trip: null });
+  const props: TrackingScreenProps = { onOpenChat: vi.fn(), onGoToBooking: vi.fn() };
   const view = renderWithApp(
     <>
       <LanguageSwitch />
-      <TrackingScreen {...all} />
+      <TrackingScreen {...props} />
     </>,
     fakeApi(api),
+    { active, session: { user: USER, signOut: vi.fn() } },
   );
-  // The root handing the screen a new order value, everything else as it was.
-  const handOver = (activeOrder: Order | null) =>
-    view.rerender(
-      <>
-        <LanguageSwitch />
-        <TrackingScreen {...all} activeOrder={activeOrder} />
-      </>,
-    );
-  return { ...view, props: all, api, store, handOver };
+  // Another writer (the root's watcher) handing the store a copy of the order.
+  const handOver = (order: Order) => act(() => void active.offerOrder(order));
+  const held = () => active.get().order;
+  return { ...view, props, api, store, active, held, handOver };
 }
 
 const text = (id: string) => screen.getByTestId(id).textContent;
@@ -123,19 +117,16 @@ afterEach(() => {
 });
 
 describe('which order is shown', () => {
-  it('shows the stored real order when the root only has the placeholder, and never polls the placeholder', async () => {
-    const other: Order = { ...PENDING, orderId: 'MRV-30003', id: 'MRV-30003' };
-    const store = memoryStore({ [KEY]: JSON.stringify(other) });
-    const getOrder = vi.fn(() => Promise.resolve({ order: other }));
+  it('never polls the placeholder number; it counts as no order', async () => {
+    const getUserActiveOrder = vi.fn(() => Promise.resolve({}));
     const { api } = setup(
       { activeOrder: { orderId: 'MRV-PENDING', status: 'pending' } },
-      { getOrder },
-      store,
+      { getUserActiveOrder },
     );
     await flush();
-    expect(text('tracking-number')).toContain('#MRV-30003');
-    expect(api.getOrder).toHaveBeenCalledWith('MRV-30003');
-    expect(api.getOrder).not.toHaveBeenCalledWith('MRV-PENDING');
+    expect(screen.getByTestId('tracking-empty')).toBeInTheDocument();
+    expect(api.getOrder).not.toHaveBeenCalled();
+    expect(getUserActiveOrder).toHaveBeenCalledWith('0944111222');
   });
 
   it('shows the empty screen and looks the order up by phone when there is none', async () => {
@@ -151,7 +142,6 @@ describe('which order is shown', () => {
     found.resolve({ order: PENDING });
     await flush();
     expect(screen.getByTestId('tracking-screen')).toBeInTheDocument();
-    expect(props.onOrderUpdate).toHaveBeenCalledWith(PENDING);
     expect(JSON.parse(store.get(KEY) ?? '{}')).toMatchObject({ orderId: ID });
   });
 
@@ -186,7 +176,7 @@ describe('poll', () => {
     expect(api.getOrder).toHaveBeenCalledTimes(25);
   });
 
-  it('merges the reply, builds the captain card, stores the merge and hands the root the reply itself', async () => {
+  it('merges the reply, builds the captain card and stores the merge', async () => {
     const reply: Order = {
       id: ID,
       status: 'accepted',
@@ -194,9 +184,8 @@ describe('poll', () => {
       driverName: 'Samer',
       driverPhone: '0933 444 555',
     };
-    const { props, store } = setup({}, { getOrder: vi.fn(() => Promise.resolve({ order: reply })) });
+    const { store } = setup({}, { getOrder: vi.fn(() => Promise.resolve({ order: reply })) });
     await flush();
-    expect(props.onOrderUpdate).toHaveBeenLastCalledWith(reply);
     expect(JSON.parse(store.get(KEY) ?? '{}')).toMatchObject({
       status: 'accepted',
       pickupAddress: 'Baramkeh',
@@ -230,7 +219,7 @@ describe('poll', () => {
     const replies = [deferred<{ order?: Order }>(), deferred<{ order?: Order }>()];
     let n = 0;
     const getOrder = vi.fn(() => replies[n++]?.promise ?? new Promise(() => undefined));
-    const { props } = setup({}, { getOrder });
+    const { held } = setup({}, { getOrder });
     await flush();
     await tick(2500);
     expect(getOrder).toHaveBeenCalledTimes(2);
@@ -242,7 +231,7 @@ describe('poll', () => {
     replies[0]?.resolve({ order: { id: ID, status: 'pending' } });
     await flush();
     expect(text('tracking-stage')).toBe('Shipment is in transit to destination 🛣️');
-    expect(props.onOrderUpdate).toHaveBeenCalledTimes(1);
+    expect(held()).toMatchObject({ status: 'in_trip' });
   });
 
   it("an older copy handed over by the root's watcher does not put the screen back", async () => {
@@ -309,6 +298,59 @@ describe('poll', () => {
   });
 });
 
+describe('an order the backend does not know', () => {
+  const notFound = () => Promise.reject(new ApiError({ error: 'Order not found' }, 404));
+
+  it.each([
+    ['en', 'Order #MRV-20001 is no longer known to the server, so tracking has stopped.'],
+    ['ar', 'لم يعد الطلب #MRV-20001 موجوداً لدى الخادم، فأوقفنا متابعته.'],
+  ])(
+    'stops after %s answers of 404 in a row, drops the stored copy and says so (%s)',
+    async (lang, message) => {
+      localStorage.setItem('morvenda_cust_lang', lang);
+      const getOrder = vi.fn(notFound);
+      const store = memoryStore({ [KEY]: JSON.stringify(PENDING) });
+      const { held } = setup({}, { getOrder }, store);
+      await flush();
+      await tick(TRACKING_POLL_MS * (NOT_FOUND_LIMIT - 2));
+      // One miss short: the order is still tracked.
+      expect(screen.getByTestId('tracking-screen')).toBeInTheDocument();
+      await tick(TRACKING_POLL_MS);
+      expect(getOrder).toHaveBeenCalledTimes(NOT_FOUND_LIMIT);
+      expect(held()).toBeNull();
+      expect(store.get(KEY)).toBeNull();
+      expect(screen.getByTestId('tracking-lost')).toHaveTextContent(message);
+      await tick(TRACKING_POLL_MS * 4);
+      expect(getOrder).toHaveBeenCalledTimes(NOT_FOUND_LIMIT);
+    },
+  );
+
+  it('an answer between the misses starts the count again', async () => {
+    const getOrder = vi.fn();
+    const misses = () => {
+      for (let i = 1; i < NOT_FOUND_LIMIT; i++) getOrder.mockImplementationOnce(notFound);
+    };
+    misses();
+    getOrder.mockResolvedValueOnce({ order: PENDING });
+    misses();
+    getOrder.mockResolvedValue({ order: PENDING });
+    const { held } = setup({}, { getOrder });
+    await flush();
+    await tick(TRACKING_POLL_MS * 2 * NOT_FOUND_LIMIT);
+    expect(held()).not.toBeNull();
+    expect(screen.queryByTestId('tracking-lost')).not.toBeInTheDocument();
+  });
+
+  it('is never polled while it is a booking still being sent', async () => {
+    const store = memoryStore();
+    const { api, active } = setup({ activeOrder: null }, {}, store);
+    act(() => active.startOrder(PENDING, { key: 'key-1', body: PENDING }));
+    await tick(TRACKING_POLL_MS * 10);
+    expect(api.getOrder).not.toHaveBeenCalled();
+    expect(screen.getByTestId('tracking-screen')).toBeInTheDocument();
+  });
+});
+
 describe('fare raise', () => {
   const flagged: Order = { ...PENDING, isPriceAdvisoryTriggered: true };
   const never = () => new Promise<never>(() => undefined);
@@ -322,7 +364,7 @@ describe('fare raise', () => {
   it('takes the raise, disabling the buttons meanwhile, and tells the root', async () => {
     const raised = deferred<{ success?: boolean; newFare?: number }>();
     const raiseOrderPrice = vi.fn(() => raised.promise);
-    const { props } = setup({ activeOrder: flagged }, { getOrder: vi.fn(never), raiseOrderPrice });
+    const { held } = setup({ activeOrder: flagged }, { getOrder: vi.fn(never), raiseOrderPrice });
     await flush();
     fireEvent.click(screen.getByTestId('raise-10000'));
     expect(raiseOrderPrice).toHaveBeenCalledWith(ID, { additionalAmount: 10000 });
@@ -335,9 +377,7 @@ describe('fare raise', () => {
     expect(text('raise-message')).toBe('Bid raised to 37,600 SYP. Order updated directly with captains.');
     expect(text('tracking-total')).toContain('37,600');
     expect(screen.queryByTestId('raise-advisory')).not.toBeInTheDocument();
-    expect(props.onOrderUpdate).toHaveBeenCalledWith(
-      expect.objectContaining({ totalAmount: 37600, isPriceAdvisoryTriggered: false, rejectionsCount: 0 }),
-    );
+    expect(held()).toMatchObject({ totalAmount: 37600, isPriceAdvisoryTriggered: false, rejectionsCount: 0 });
   });
 
   it('does not let a poll sent before the raise bring the old fare back', async () => {
@@ -376,7 +416,7 @@ describe('fare raise', () => {
     const getOrder = vi.fn().mockReturnValueOnce(never()).mockResolvedValue({ order: flagged });
     const raiseOrderPrice = vi.fn(() => Promise.reject(new Error('down')));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { props } = setup({ activeOrder: flagged }, { getOrder, raiseOrderPrice });
+    const { held, store } = setup({ activeOrder: flagged }, { getOrder, raiseOrderPrice });
     await flush();
     fireEvent.click(screen.getByTestId('raise-5000'));
     await flush();
@@ -384,7 +424,9 @@ describe('fare raise', () => {
     expect(text('tracking-total')).toContain('32,600');
     expect(screen.getByTestId('raise-advisory')).toBeInTheDocument();
     expect(screen.getByTestId('raise-5000')).toBeEnabled();
-    expect(props.onOrderUpdate).not.toHaveBeenCalled();
+    // The higher fare is this screen's alone: neither the held order nor the stored copy has it.
+    expect(held()?.totalAmount).toBe(27600);
+    expect(store.get(KEY)).toBeNull();
     expect(warn).toHaveBeenCalledWith('Raise fare failed', expect.any(Error));
 
     await tick(2500);

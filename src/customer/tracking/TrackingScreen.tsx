@@ -1,10 +1,9 @@
 import { CircleCheck, PackageSearch } from 'lucide-react';
 import { displayFull } from '../../domain/order';
 import type { Order } from '../../api/types';
-import type { SessionUser } from '../../api/types';
 import { formatNumber } from '../../i18n/format';
 import { useLanguage } from '../../i18n/LanguageProvider';
-import { persistentStore, type KeyValueStore } from '../../platform/store';
+import { useSession } from '../../state/SessionContext';
 import { EmptyPanel } from '../../ui/EmptyPanel';
 import { Spinner } from '../../ui/Spinner';
 import { CaptainCard } from './CaptainCard';
@@ -21,40 +20,38 @@ import { TrackingMapArea } from './TrackingMapArea';
 import { isDelivered, pollId, trackingFigures, type RaiseAmount } from './trackingRules';
 import { useTrackedOrder, type RaiseNote } from './useTrackedOrder';
 
+/** The order comes from the root's active store, the user from its session. */
 export type TrackingScreenProps = {
-  activeOrder: Order | null;
-  user: SessionUser;
   onOpenChat: () => void;
-  /** Hands the root a new order value (null: there is no order any more). */
-  onOrderUpdate: (order: Order | null) => void;
   onGoToBooking?: () => void;
-  /** The persistent store; tests pass their own. */
-  store?: KeyValueStore;
 };
 
 const CARD =
   'rounded-3xl border border-slate-200 bg-white p-4 shadow-sm dark:border-slate-800 dark:bg-slate-900';
 
-export function TrackingScreen({
-  activeOrder,
-  user,
-  onOpenChat,
-  onOrderUpdate,
-  onGoToBooking,
-  store = persistentStore,
-}: TrackingScreenProps) {
+export function TrackingScreen({ onOpenChat, onGoToBooking }: TrackingScreenProps) {
   const { t, isRTL } = useLanguage();
   const x = trackingTexts(t, !isRTL);
-  const { order, raising, raiseNote, raise } = useTrackedOrder({ activeOrder, user, onOrderUpdate, store });
+  const { user } = useSession();
+  const { order, lost, raising, raiseNote, raise } = useTrackedOrder(user);
 
   // Rating dialog, once it exists: it opens by itself while shouldPromptRating(order, ratedHere, store)
   // holds; its close calls ratingClosed(store, order); its success sets a rated-here flag and shows
-  // replace(ratingSucceeded(store, order, review)). A cancellation removes the stored order,
-  // replace(null), onOrderUpdate(null), onGoToBooking().
+  // replace(ratingSucceeded(store, order, review)). A cancellation calls replace(null), then
+  // onGoToBooking().
 
   if (!order) {
     return (
       <div className="flex flex-col items-center pb-10" data-testid="tracking-empty">
+        {lost && (
+          <p
+            role="alert"
+            data-testid="tracking-lost"
+            className="mx-4 mt-4 rounded-2xl border border-amber-200 bg-amber-50 p-3 text-sm font-semibold text-amber-950 dark:border-amber-800 dark:bg-amber-950/50 dark:text-amber-50"
+          >
+            {lost.reason ? <bdi dir="auto">{lost.reason}</bdi> : x.lostOrder(displayFull(lost.number))}
+          </p>
+        )}
         <EmptyPanel icon={PackageSearch} title={x.emptyTitle} text={x.emptyText} />
         {onGoToBooking && (
           <button

@@ -58,6 +58,11 @@ export function trackingTexts(t: Translation, en: boolean) {
       'When you book a new delivery or trip, you will be able to follow the captain route and live GPS location right here.',
     ),
     bookNew: p('طلب شحنة جديدة 🚀', 'Book New Delivery 🚀'),
+    lostOrder: (number: string) =>
+      p(
+        `لم يعد الطلب ${number} موجوداً لدى الخادم، فأوقفنا متابعته. يمكنك حجز شحنة جديدة.`,
+        `Order ${number} is no longer known to the server, so tracking has stopped. You can book a new delivery.`,
+      ),
     orderNum: track.orderNum || p('طلب رقم', 'Order #'),
     currentAmount: track.currentAmount || p('المبلغ الحالي', 'Current Amount'),
     routeArrow: p('⬅️', '➡️'),

@@ -10,11 +10,8 @@ import {
   ratingClosed,
   ratingSucceeded,
   shouldPromptRating,
-  startingOrder,
   trackingFigures,
 } from './trackingRules';
-
-const KEY = 'morvenda_customer_active_order';
 
 function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
@@ -26,8 +23,6 @@ function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { da
     clear: () => data.clear(),
   };
 }
-
-const stored = (order: unknown) => memoryStore({ [KEY]: JSON.stringify(order) });
 
 describe('derived figures', () => {
   it('fills an assigned order without telemetry with the stand-in figures, zero counting as missing', () => {
@@ -90,39 +85,6 @@ describe('derived figures', () => {
     expect(driverFix(asText, trackingFigures(asText))).toEqual({ lat: 33.52, lng: 36.28, heading: 90 });
     const pending: Order = { status: 'pending', telemetry: { lat: 33.52, lng: 36.28 } };
     expect(driverFix(pending, trackingFigures(pending))).toBeNull();
-  });
-});
-
-describe('the order shown at start', () => {
-  const real: Order = { orderId: 'MRV-20001', id: 'MRV-20001', status: 'pending' };
-
-  it('prefers a real open root order', () => {
-    const store = stored({ orderId: 'MRV-30003', status: 'pending' });
-    expect(startingOrder(real, store)).toBe(real);
-  });
-
-  it.each<[string, Order | null]>([
-    ['the pending placeholder', { orderId: 'MRV-PENDING', status: 'pending' }],
-    ['a completed order', { ...real, status: 'completed' }],
-    ['no order', null],
-  ])('falls back to the stored order instead of %s', (_label, root) => {
-    const other = { orderId: 'MRV-30003', status: 'accepted' };
-    expect(startingOrder(root, stored(other))).toEqual(other);
-  });
-
-  it.each([
-    ['pending placeholder', { orderId: 'MRV-PENDING' }],
-    ['demo order', { id: 'MRV-65410', orderId: 'MRV-12345' }],
-    ['completed order', { orderId: 'MRV-30003', status: 'completed' }],
-    ['cancelled order', { orderId: 'MRV-30003', status: 'cancelled' }],
-  ])('purges a stored %s', (_label, order) => {
-    const store = stored(order);
-    expect(startingOrder(null, store)).toBeNull();
-    expect(store.data.has(KEY)).toBe(false);
-  });
-
-  it('treats an unreadable stored value as none', () => {
-    expect(startingOrder(null, memoryStore({ [KEY]: '{not json' }))).toBeNull();
   });
 });
 

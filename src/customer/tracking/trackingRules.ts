@@ -1,11 +1,11 @@
-// The tracking screen's rules as plain functions: which order is shown, how a poll and the root's
-// order are laid over it, the figures derived from it, and the rating prompt's bookkeeping.
+// The tracking screen's rules as plain functions: which order counts as real, the figures derived
+// from it, and the rating prompt's bookkeeping.
 import { isReservedId, PENDING_ORDER_ID, showsDriver, trackingKey } from '../../domain/order';
 import type { Order, Review } from '../../api/types';
 import type { LatLng } from '../../maps/route';
 import { parseCoords, TRACKING_PLACE_COORDS } from '../../maps/coords';
 import { KEYS } from '../../platform/keys';
-import { readJson, writeJson, type KeyValueStore } from '../../platform/store';
+import type { KeyValueStore } from '../../platform/store';
 import type { DriverFix } from './TrackingMap';
 
 const BARAMKEH = TRACKING_PLACE_COORDS.baramkeh ?? [33.5075, 36.289];
@@ -35,33 +35,6 @@ export function isClosedOrder(order: Pick<Order, 'status'>): boolean {
 export function pollId(order: Order | null): string | undefined {
   const key = trackingKey(order);
   return key !== undefined && key !== PENDING_ORDER_ID && !isReservedId(key) ? key : undefined;
-}
-
-/**
- * The order shown when the screen starts: the root's when it is a real open one, else the stored one.
- * A stored placeholder, completed or cancelled order is purged; an unreadable one counts as none.
- */
-export function startingOrder(root: Order | null, store: KeyValueStore): Order | null {
-  if (root && !isPlaceholderOrder(root) && !isClosedOrder(root)) return root;
-  const stored = readJson<Order>(store, KEYS.customerActiveOrder);
-  if (!stored) return null;
-  if (isPlaceholderOrder(stored) || isClosedOrder(stored)) {
-    store.remove(KEYS.customerActiveOrder);
-    return null;
-  }
-  return stored;
-}
-
-/** Keeps the stored copy in step with the shown order; a closed order leaves the store instead. */
-export function persistShown(store: KeyValueStore, order: Order): void {
-  if (isClosedOrder(order)) store.remove(KEYS.customerActiveOrder);
-  else writeJson(store, KEYS.customerActiveOrder, order);
-}
-
-/** The root's order laid over the shown one, or null when it is a placeholder to ignore. */
-export function overlayRootOrder(shown: Order | null, root: Order | null): Order | null {
-  if (!root || isPlaceholderOrder(root)) return null;
-  return { ...(shown ?? {}), ...root };
 }
 
 /** An order from the recovery lookup worth showing: a real number. */

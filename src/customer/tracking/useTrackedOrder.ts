@@ -1,88 +1,65 @@
-// The shown order and everything that changes it: the start-up choice, the root's order, the
-// recovery lookup, the 2.5 s poll and the fare raise.
+// The shown order and everything the tracking screen does to it: the recovery lookup, the 2.5 s
+// poll and the fare raise. The order itself lives in the root's active store; this screen keeps
+// no copy of its own.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { isOlderCopy, mergeTrackingCopy } from '../../domain/order';
+import { mergeTrackingCopy } from '../../domain/order';
 import type { Order } from '../../api/types';
 import { useApi } from '../../api/ApiContext';
+import { ApiError } from '../../api/errors';
 import type { SessionUser } from '../../api/types';
 import { usePoll } from '../../platform/usePoll';
 import { useLanguage } from '../../i18n/LanguageProvider';
-import type { KeyValueStore } from '../../platform/store';
+import type { LostOrder } from '../../state/activeStore';
+import { useActiveState, useActiveStore } from '../../state/ActiveStoreContext';
 import { captainFallbacks } from './tracking.texts';
 import {
   isClosedOrder,
+  isPlaceholderOrder,
   isRecoverable,
-  overlayRootOrder,
-  persistShown,
   pollId,
   raiseAccepted,
   raiseFailed,
-  startingOrder,
   type RaiseAmount,
 } from './trackingRules';
 
 export const TRACKING_POLL_MS = 2500;
+/** Answers of "not found" in a row after which the backend is taken at its word. */
+export const NOT_FOUND_LIMIT = 4;
 
 export type RaiseNote = { orderId: string; confirmed: boolean; total: number };
 
-export type TrackedOrderInput = {
-  activeOrder: Order | null;
-  user: SessionUser;
-  onOrderUpdate: (order: Order | null) => void;
-  store: KeyValueStore;
-};
-
 export type TrackedOrder = {
   order: Order | null;
+  /** An order the backend no longer knows (or refused), dropped from this phone. */
+  lost: LostOrder | null;
   raising: boolean;
   raiseNote: RaiseNote | null;
   raise: (amount: RaiseAmount) => Promise<void>;
-  /** Puts another order (or none) on screen, for the aftercare dialogs' outcomes. */
+  /** Puts another copy of the order (or none) in place, for the aftercare dialogs' outcomes. */
   replace: (next: Order | null) => void;
 };
 
-export function useTrackedOrder({
-  activeOrder,
-  user,
-  onOrderUpdate,
-  store,
-}: TrackedOrderInput): TrackedOrder {
+/** A fare raise the backend did not take: shown on this screen only, over the order it was made on. */
+type LocalFare = { base: Order; total: number };
+
+function isNotFound(err: unknown): boolean {
+  return err instanceof ApiError && err.status === 404;
+}
+
+export function useTrackedOrder(user: SessionUser): TrackedOrder {
   const api = useApi();
+  const active = useActiveStore();
+  const { order: held, unsent, lost } = useActiveState();
   const { lang, isRTL } = useLanguage();
-  const [order, setOrderState] = useState<Order | null>(() => startingOrder(activeOrder, store));
-  // Replies and the raise read the newest order, not the one of the render that sent them.
-  const orderRef = useRef(order);
-  const setOrder = useCallback((next: Order | null) => {
-    orderRef.current = next;
-    setOrderState(next);
-  }, []);
+  const [localFare, setLocalFare] = useState<LocalFare | null>(null);
 
-  const report = useRef(onOrderUpdate);
-  useEffect(() => {
-    report.current = onOrderUpdate;
-  });
-
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  // The root's order wins field by field whenever it changes (also right after the start).
-  useEffect(() => {
-    // The root's own watcher may hand over a copy older than the one this screen last polled.
-    if (isOlderCopy(activeOrder, orderRef.current)) return;
-    const next = overlayRootOrder(orderRef.current, activeOrder);
-    if (!next) return;
-    setOrder(next);
-    persistShown(store, next);
-  }, [activeOrder, store, setOrder]);
+  // A placeholder number stands for no order at all.
+  const real = held && !isPlaceholderOrder(held) ? held : null;
+  const order = real && localFare?.base === real ? { ...real, totalAmount: localFare.total } : real;
 
   // Nothing to show: ask the backend for the caller's open order, again each time the order goes.
   const phone = typeof user.phone === 'string' ? user.phone.trim() : '';
-  const empty = order === null;
+  const empty = real === null;
   useEffect(() => {
     if (!empty || !phone) return;
     let live = true;
@@ -90,10 +67,10 @@ export function useTrackedOrder({
       .getUserActiveOrder(phone)
       .then((reply) => {
         const found = reply.order;
-        if (!live || orderRef.current || !isRecoverable(found) || isClosedOrder(found)) return;
-        setOrder(found);
-        persistShown(store, found);
-        report.current(found);
+        const current = active.get().order;
+        if (!live || (current && !isPlaceholderOrder(current))) return;
+        if (!isRecoverable(found) || isClosedOrder(found)) return;
+        active.offerOrder(found);
       })
       .catch((err: unknown) => {
         console.warn('Active order lookup failed', err);
@@ -101,32 +78,34 @@ export function useTrackedOrder({
     return () => {
       live = false;
     };
-  }, [api, empty, phone, store, setOrder]);
+  }, [api, active, empty, phone]);
 
-  // Replies may overtake each other; only one newer than the last applied change may land. A slow
-  // reply is still taken when nothing newer has arrived, so a sluggish network keeps the screen moving.
-  const sequence = useRef({ sent: 0, applied: 0 });
-  const id = pollId(order);
+  // A confirmed raise restarts the poll, so an answer sent before it (the old fare) is dropped.
+  const [raises, setRaises] = useState(0);
+  const notFound = useRef({ id: '', count: 0 });
+  // A booking still being sent has no record yet: nothing to poll until the backend has it.
+  const id = unsent ? undefined : pollId(real);
   usePoll(
-    async () => {
+    async (isCurrent) => {
       if (!id) return;
-      const mine = ++sequence.current.sent;
       let polled: Order | undefined;
       try {
         polled = (await api.getOrder(id)).order;
-      } catch {
-        return; // the next tick tries again
+      } catch (err) {
+        if (!isNotFound(err) || !isCurrent()) return; // the next tick tries again
+        const misses = notFound.current.id === id ? notFound.current.count + 1 : 1;
+        notFound.current = { id, count: misses };
+        if (misses >= NOT_FOUND_LIMIT && pollId(active.get().order) === id) active.clearOrder({ number: id });
+        return;
       }
-      if (!polled || !alive.current || mine <= sequence.current.applied) return;
-      if (pollId(orderRef.current) !== id || isOlderCopy(polled, orderRef.current)) return;
-      sequence.current.applied = mine;
-      const merged = mergeTrackingCopy(orderRef.current, polled, captainFallbacks(!isRTL));
-      setOrder(merged);
-      persistShown(store, merged);
-      report.current(polled);
+      if (!polled || !isCurrent()) return;
+      notFound.current = { id, count: 0 };
+      const current = active.get().order;
+      if (pollId(current) !== id) return;
+      active.offerOrder(mergeTrackingCopy(current, polled, captainFallbacks(!isRTL)));
     },
     TRACKING_POLL_MS,
-    { enabled: id !== undefined, deps: [id, lang] },
+    { enabled: id !== undefined, deps: [id, lang, raises] },
   );
 
   const [raising, setRaising] = useState(false);
@@ -135,7 +114,7 @@ export function useTrackedOrder({
 
   const raise = useCallback(
     async (amount: RaiseAmount) => {
-      const raisedId = pollId(orderRef.current);
+      const raisedId = pollId(active.get().order);
       if (!raisedId || raisingRef.current) return;
       raisingRef.current = true;
       setRaising(true);
@@ -149,27 +128,32 @@ export function useTrackedOrder({
       }
       raisingRef.current = false;
       setRaising(false);
-      const current = orderRef.current;
+      const current = active.get().order;
       if (!current || pollId(current) !== raisedId) return;
       if (confirmed) {
         const outcome = raiseAccepted(current, amount, confirmed.newFare);
         // The raised copy is as new as the backend's write, so no answer from before it can win.
         const stamp = confirmed.order?.updatedAt;
         if (typeof stamp === 'string') outcome.order = { ...outcome.order, updatedAt: stamp };
-        // Polls sent before the raise still carry the old fare and the advisory.
-        sequence.current.applied = sequence.current.sent;
-        setOrder(outcome.order);
-        persistShown(store, outcome.order);
-        report.current(outcome.order);
+        active.offerOrder(outcome.order);
+        setRaises((n) => n + 1);
         setRaiseNote({ orderId: raisedId, confirmed: true, total: outcome.total });
       } else {
         const outcome = raiseFailed(current, amount);
-        setOrder(outcome.order);
+        setLocalFare({ base: current, total: outcome.total });
         setRaiseNote({ orderId: raisedId, confirmed: false, total: outcome.total });
       }
     },
-    [api, store, setOrder],
+    [api, active],
   );
 
-  return { order, raising, raiseNote, raise, replace: setOrder };
+  const replace = useCallback(
+    (next: Order | null) => {
+      if (next) active.offerOrder(next);
+      else active.clearOrder();
+    },
+    [active],
+  );
+
+  return { order, lost: empty ? lost : null, raising, raiseNote, raise, replace };
 }

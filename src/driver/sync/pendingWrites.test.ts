@@ -144,7 +144,8 @@ describe('resumePendingWrites', () => {
     expect(api.completeOrder).not.toHaveBeenCalled();
 
     online = true;
-    await vi.advanceTimersByTimeAsync(4000);
+    // Past the longest jittered wait, whatever the random draw was.
+    await vi.advanceTimersByTimeAsync(30_000);
     expect(calls).toEqual(['accept', 'accept', 'complete']);
     // The other captain's finish waits for that captain.
     expect(readPendingWrites(store)).toEqual([other]);

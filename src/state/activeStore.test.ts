@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest';
+import { mergeTrackingCopy } from '../domain/order';
+import type { DriverTrip, Order } from '../api/types';
+import { KEYS } from '../platform/keys';
+import { readJson, type KeyValueStore } from '../platform/store';
+import { createActiveStore, isNotOlder, type ActiveStore } from './activeStore';
+
+function memoryKv(): KeyValueStore {
+  const data = new Map<string, string>();
+  return {
+    get: (k) => data.get(k) ?? null,
+    set: (k, v) => void data.set(k, v),
+    remove: (k) => void data.delete(k),
+    clear: () => data.clear(),
+  };
+}
+
+const ID = 'MRV-40001';
+const at = (n: number) => `2026-12-24T10:00:0${n}.000Z`;
+const fallbacks = { name: 'Captain', phone: '0', vehicle: 'Van', plate: '-' };
+
+// Copy n of the order: the backend wrote copy n after copy n - 1.
+const stamped = (n: number): Order => ({
+  id: ID,
+  orderId: ID,
+  status: 'pending',
+  updatedAt: at(n),
+  totalAmount: 1000 * n,
+});
+// Copies that carry no stamp tell their age by the stage alone.
+const staged = (n: number): Order => ({ id: ID, orderId: ID, status: 'in_trip', telemetry: { stage: n } });
+const trip = (n: number): DriverTrip => ({ id: ID, driverId: 'd1', status: 'in_trip', stage: n });
+
+type Writer = (store: ActiveStore, copy: Order) => void;
+
+const WRITERS: [string, Writer][] = [
+  ['the tracking poll', (s, copy) => void s.offerOrder(mergeTrackingCopy(s.get().order, copy, fallbacks))],
+  ['the status watcher', (s, copy) => void s.offerOrder(copy)],
+  ['the fare raise', (s, copy) => void s.offerOrder({ ...copy, isPriceAdvisoryTriggered: false })],
+  ['the recovery lookup', (s, copy) => void s.offerOrder(copy)],
+];
+// Every writer in turn, so each one also hands in copies older than another writer's.
+let turn = 0;
+const inTurn: Writer = (s, copy) => WRITERS[turn++ % WRITERS.length]?.[1](s, copy);
+
+type Age = { copyOf: (n: number) => Order; age: (order: Order | null) => unknown; newest: unknown };
+const AGES: [string, Age][] = [
+  ['updatedAt', { copyOf: stamped, age: (o) => o?.updatedAt, newest: at(4) }],
+  ['stage', { copyOf: staged, age: (o) => o?.telemetry?.stage, newest: 4 }],
+];
+const ROWS = [...WRITERS, ['every writer in turn', inTurn] as [string, Writer]].flatMap(([name, write]) =>
+  AGES.map(([by, age]) => [`${name}, told apart by ${by}`, write, age] as const),
+);
+
+const OUT_OF_ORDER = [3, 1, 4, 2, 1];
+
+describe('the active store: the newest copy wins, whoever hands it in', () => {
+  it.each(ROWS)('%s', (_name, write, { copyOf, age, newest }) => {
+    const kv = memoryKv();
+    const store = createActiveStore(kv, { order: null, trip: null });
+    // Booking hands over the first copy; the others follow out of order.
+    store.startOrder({ id: ID, orderId: ID, status: 'pending', pickupAddress: 'Mazzeh' });
+    for (const n of OUT_OF_ORDER) {
+      write(store, copyOf(n));
+      // The stored copy is always the one held.
+      expect(readJson(kv, KEYS.customerActiveOrder)).toEqual(store.get().order);
+    }
+    expect(age(store.get().order)).toBe(newest);
+    // Fields the newer copies leave out stay.
+    expect(store.get().order?.pickupAddress).toBe('Mazzeh');
+    // A reload (a new store over the same key-value store) comes back to the same order.
+    expect(createActiveStore(kv).get().order).toEqual(store.get().order);
+  });
+
+  it('the trip screen and the duty accept: the stage never goes back, the stored trip follows, a reload restores it', () => {
+    const kv = memoryKv();
+    const store = createActiveStore(kv, { order: null, trip: null });
+    store.acceptTrip(trip(1));
+    expect(readJson(kv, KEYS.customerActiveOrder)).toMatchObject({ id: ID });
+    for (const n of [3, 2, 4, 1]) {
+      store.offerTrip(trip(n));
+      expect(readJson(kv, KEYS.driverActiveTrip)).toEqual(store.get().trip);
+    }
+    expect(store.get().trip?.stage).toBe(4);
+    expect(createActiveStore(kv).get().trip).toEqual(trip(4));
+    // Cancellation: the trip goes, and the customer copy of the same order with it.
+    store.clearOrderIf(ID);
+    store.startTrip(null);
+    expect(kv.get(KEYS.driverActiveTrip)).toBeNull();
+    expect(kv.get(KEYS.customerActiveOrder)).toBeNull();
+  });
+
+  it('a closed order is held for the screen but never stored again, and a late open copy does not bring it back', () => {
+    const kv = memoryKv();
+    const store = createActiveStore(kv, { order: stamped(1), trip: null });
+    store.offerOrder({ ...stamped(3), status: 'completed' });
+    expect(store.get().order?.status).toBe('completed');
+    expect(kv.get(KEYS.customerActiveOrder)).toBeNull();
+    store.offerOrder({ ...stamped(3), status: 'in_trip' });
+    expect(store.get().order?.status).toBe('completed');
+    expect(kv.get(KEYS.customerActiveOrder)).toBeNull();
+  });
+
+  it('a different order replaces the held one', () => {
+    const store = createActiveStore(memoryKv(), { order: stamped(4), trip: null });
+    const other: Order = { id: 'MRV-40002', status: 'pending', updatedAt: at(1) };
+    expect(store.offerOrder(other)).toBe(true);
+    expect(store.get().order).toEqual(other);
+  });
+
+  it('keeps an unsent booking and its key through a reload, and adopts the backend copy under its own number', () => {
+    const kv = memoryKv();
+    const store = createActiveStore(kv, { order: null, trip: null });
+    const local: Order = { orderId: 'MRV-40003', status: 'pending', pickupAddress: 'Mazzeh' };
+    store.startOrder(local, { key: 'key-1', body: local });
+    const reloaded = createActiveStore(kv);
+    expect(reloaded.get()).toMatchObject({ order: local, unsent: { key: 'key-1', body: local } });
+    // An answer for another booking's key changes nothing.
+    reloaded.adoptSent('key-0', { id: 'MRV-49999' });
+    expect(reloaded.get().unsent?.key).toBe('key-1');
+    reloaded.adoptSent('key-1', { id: 'MRV-40004', orderId: 'MRV-40004', status: 'pending' });
+    expect(reloaded.get()).toMatchObject({
+      order: { orderId: 'MRV-40004', pickupAddress: 'Mazzeh' },
+      unsent: null,
+    });
+    expect(kv.get(KEYS.customerUnsentBooking)).toBeNull();
+    expect(readJson(kv, KEYS.customerActiveOrder)).toMatchObject({ orderId: 'MRV-40004' });
+  });
+});
+
+describe('which of two copies of one record is newer', () => {
+  const copy = (updatedAt?: string, status = 'in_trip', stage?: number) => ({ updatedAt, status, stage });
+  it.each<[string, ReturnType<typeof copy>, ReturnType<typeof copy>, boolean]>([
+    ['written before the held one', copy(at(1)), copy(at(2)), false],
+    [
+      'written after it, even at an earlier stage',
+      copy(at(3), 'in_trip', 1),
+      copy(at(2), 'in_trip', 3),
+      true,
+    ],
+    ['written at the same moment', copy(at(2)), copy(at(2)), true],
+    ['without a time, at the same stage', copy(undefined, 'in_trip', 2), copy(at(2), 'in_trip', 2), true],
+    ['without a time, at an earlier stage', copy(undefined, 'in_trip', 1), copy(at(2), 'in_trip', 2), false],
+    [
+      'with an unreadable time, at an earlier status',
+      copy('soon', 'pending'),
+      copy(at(2), 'accepted'),
+      false,
+    ],
+    ['closed after the trip', copy(undefined, 'completed', 4), copy(undefined, 'in_trip', 4), true],
+  ])('a copy %s: taken %s', (_case, incoming, held, taken) => {
+    expect(isNotOlder(incoming, held)).toBe(taken);
+  });
+});
