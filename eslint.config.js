@@ -42,6 +42,32 @@ function importDirections() {
   ];
 }
 
+// Texts are picked by language from a feature's typed record (`xTexts[lang].key`), layout by direction
+// (`dir`). A choice between two literal texts on a language flag is refused, so no text lives in a component.
+const LITERAL_BRANCH = ':matches(Literal[value=type(string)], TemplateLiteral)';
+const TEXT_TERNARY = [
+  `ConditionalExpression:matches([test.name=/^(isRTL|isRtl|rtl|en|isEn|isEnglish|isAr|isArabic)$/], [test.property.name=/^(isRTL|isEnglish)$/], [test.operator='!'][test.argument.name=/^(isRTL|en|isEnglish)$/], [test.type='BinaryExpression'][test.left.name='lang'], [test.type='BinaryExpression'][test.left.property.name='lang'])`,
+  `:matches(${LITERAL_BRANCH}.consequent, ${LITERAL_BRANCH}.alternate)`,
+].join(' > ');
+
+function textsByLanguage() {
+  return {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Text is inserted as text.' },
+        {
+          selector: TEXT_TERNARY,
+          message:
+            "Texts live in the feature's typed record per language (`xTexts[lang].key`); layout follows `dir`, not a language flag.",
+        },
+      ],
+    },
+  };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -80,6 +106,7 @@ export default tseslint.config(
   },
   // Imports run one way: the root → features → domain, api, i18n, platform, ui. A wrong import fails the lint.
   ...importDirections(),
+  textsByLanguage(),
   {
     // Playwright fixtures take a `use` callback that is not a React hook.
     files: ['e2e/**/*.ts'],
