@@ -42,7 +42,7 @@ function importDirections() {
   ];
 }
 
-// Texts are picked by language from a feature's typed record (`xTexts[lang].key`), layout by direction
+// Texts are picked by language from a feature's typed record (`xTexts[language].key`), layout by direction
 // (`dir`). A choice between two literal texts on a language flag is refused, so no text lives in a component.
 const LITERAL_BRANCH = ':matches(Literal[value=type(string)], TemplateLiteral)';
 const TEXT_TERNARY = [
@@ -57,11 +57,14 @@ function textsByLanguage() {
     rules: {
       'no-restricted-syntax': [
         'error',
-        { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Text is inserted as text.' },
+        {
+          selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+          message: 'Text is inserted as text.',
+        },
         {
           selector: TEXT_TERNARY,
           message:
-            "Texts live in the feature's typed record per language (`xTexts[lang].key`); layout follows `dir`, not a language flag.",
+            "Texts live in the feature's typed record per language (`xTexts[language].key`); layout follows `dir`, not a language flag.",
         },
       ],
     },

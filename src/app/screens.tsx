@@ -10,6 +10,7 @@ import { Spinner } from '../ui/Spinner';
 import { lazyScreen } from '../ui/lazyScreen';
 import type { BackgroundWatchersProps } from './watchers/BackgroundWatchers';
 import type { CustomerTab, DriverTab } from './tabs';
+import { appTexts } from './app.texts';
 
 export type CustomerScreenProps = {
   tab: CustomerTab;
@@ -50,16 +51,9 @@ export type RootScreens = {
 };
 
 function NotYetAvailable({ tab }: { tab: string }) {
-  const { isRTL } = useLanguage();
+  const tx = appTexts[useLanguage().language];
   return (
-    <EmptyPanel
-      testId={`empty-${tab}`}
-      icon={Construction}
-      title={isRTL ? 'هذا القسم غير متاح بعد' : 'This section is not available yet'}
-      text={
-        isRTL ? 'نعمل على إضافته في تحديث قريب للتطبيق.' : 'It is coming in an upcoming update of the app.'
-      }
-    />
+    <EmptyPanel testId={`empty-${tab}`} icon={Construction} title={tx.notYetTitle} text={tx.notYetText} />
   );
 }
 

@@ -18,7 +18,7 @@ const HANDOVER_MS = 500;
 
 export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
   const api = useApi();
-  const { lang, isRTL } = useLanguage();
+  const { lang, dir } = useLanguage();
   const [role, setRole] = useState<Role>('customer');
   const [tab, setTab] = useState<LoginTab>('login');
   const [identifier, setIdentifier] = useState('');
@@ -130,7 +130,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
 
   return (
     <div
-      dir={isRTL ? 'rtl' : 'ltr'}
+      dir={dir}
       className="mx-auto flex min-h-full max-w-md flex-col px-4 pt-safe pb-6"
       data-testid="login-screen"
     >

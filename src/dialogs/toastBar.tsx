@@ -46,7 +46,7 @@ export function ToastBar({
   onAction,
   onDismiss,
 }: ToastBarProps) {
-  const { isRTL } = useLanguage();
+  const { isRTL, dir } = useLanguage();
   const container = useToastContainer();
   const ref = useRef<PopoverElement>(null);
   const Arrow = isRTL ? ArrowLeft : ArrowRight;
@@ -63,7 +63,7 @@ export function ToastBar({
       popover={HAS_POPOVER ? 'manual' : undefined}
       role="status"
       aria-live="polite"
-      dir={isRTL ? 'rtl' : 'ltr'}
+      dir={dir}
       data-testid={testId}
       className="fixed inset-x-0 top-0 bottom-auto z-50 m-0 h-auto w-full max-w-none overflow-visible border-0 bg-transparent px-0 pt-safe pb-0 text-slate-900 dark:text-slate-100"
     >

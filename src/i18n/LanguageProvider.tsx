@@ -28,7 +28,7 @@ export function LanguageProvider({ children }: LanguageProviderProps) {
 
   const value = useMemo<LanguageContextValue>(() => {
     const isRTL = dir === 'rtl';
-    const language = t.lang === 'en' ? 'en' : 'ar';
+    const language = t.lang;
     return { lang, t, language, dir, isRTL, toggleLang, arNum: arNumFor(isRTL), toArDigits, formatPrice };
   }, [lang, t, dir, toggleLang]);
 

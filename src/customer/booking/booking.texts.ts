@@ -58,6 +58,7 @@ export const BOOKING_TEXT = {
   tripTypeGroup: { ar: 'نوع الرحلة', en: 'Trip type' },
   paymentGroup: { ar: 'طريقة الدفع', en: 'Payment method' },
   payerGroup: { ar: 'الطرف المسؤول عن الدفع', en: 'Paying party' },
+  defaultCustomerName: { ar: 'زبون كلفوري', en: 'Kelvori Customer' },
 } as const satisfies Record<string, BookingText>;
 
 /** How the review step names the chosen payment method. */

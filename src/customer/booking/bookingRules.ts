@@ -281,7 +281,7 @@ export function buildOrderBody({
     totalAmount: amountOr25000(quote?.totalAmount),
     baseFare: amountOr25000(quote?.transportFare),
     distanceKm: state.distanceKm,
-    customerName: nonBlank(user.fullName) ?? (isRTL ? 'زبون كلفوري' : 'Kelvori Customer'),
+    customerName: nonBlank(user.fullName) ?? pick(BOOKING_TEXT.defaultCustomerName, isRTL),
     customerPhone: nonBlank(user.phone) ?? '0999-123456',
     createdAt: now.toISOString(),
     status: 'pending',
