@@ -44,11 +44,9 @@ function importDirections() {
 
 // Texts are picked by language from a feature's typed record (`xTexts[language].key`), layout by direction
 // (`dir`). A choice between two literal texts on a language flag is refused, so no text lives in a component.
-const LITERAL_BRANCH = ':matches(Literal[value=type(string)], TemplateLiteral)';
-const TEXT_TERNARY = [
-  `ConditionalExpression:matches([test.name=/^(isRTL|isRtl|rtl|en|isEn|isEnglish|isAr|isArabic)$/], [test.property.name=/^(isRTL|isEnglish)$/], [test.operator='!'][test.argument.name=/^(isRTL|en|isEnglish)$/], [test.type='BinaryExpression'][test.left.name='lang'], [test.type='BinaryExpression'][test.left.property.name='lang'])`,
-  `:matches(${LITERAL_BRANCH}.consequent, ${LITERAL_BRANCH}.alternate)`,
-].join(' > ');
+const LANGUAGE_FLAG = `:matches([test.name=/^(isRTL|isRtl|rtl|en|isEn|isEnglish|isAr|isArabic)$/], [test.property.name=/^(isRTL|isEnglish)$/], [test.operator='!'][test.argument.name=/^(isRTL|en|isEnglish)$/], [test.type='BinaryExpression'][test.left.name=/^(lang|language)$/], [test.type='BinaryExpression'][test.left.property.name=/^(lang|language)$/])`;
+const LITERAL_BRANCH = `:matches([consequent.value=type(string)], [alternate.value=type(string)], [consequent.type='TemplateLiteral'], [alternate.type='TemplateLiteral'])`;
+const TEXT_TERNARY = `ConditionalExpression${LANGUAGE_FLAG}${LITERAL_BRANCH}`;
 
 function textsByLanguage() {
   return {
