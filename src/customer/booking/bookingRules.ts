@@ -14,7 +14,7 @@ import { toArDigits } from '../../i18n/digits';
 import type { Translation } from '../../i18n/translations';
 import type { LocationSelection } from '../../maps/LocationPicker';
 import { cargoTexts, findCargo, findVehicle, vehicleTexts, type BookingStep } from './booking.data';
-import { BOOKING_TEXT, pick } from './booking.texts';
+import { bookingTextsFor } from './booking.texts';
 import { estimateDistanceKm, type AppliedPromo, type FareInputs } from '../../domain/fare';
 import { PRESET_PLACES } from '../../domain/places.data';
 
@@ -196,19 +196,19 @@ export type CheckContext = { t: Translation; isRTL: boolean; electronicEnabled: 
 /** The errors of one step's check; an empty record means the step passes. */
 export function checkStep(step: BookingStep, state: BookingState, ctx: CheckContext): BookingErrors {
   const errors: BookingErrors = {};
-  const say = (text: { ar: string; en: string }) => pick(text, ctx.isRTL);
+  const texts = bookingTextsFor(ctx.isRTL);
   if (step === 1) {
-    if (state.pickupAddress.trim() === '') errors.pickup = say(BOOKING_TEXT.pickupRequired);
-    if (state.dropoffAddress.trim() === '') errors.dropoff = say(BOOKING_TEXT.dropoffRequired);
+    if (state.pickupAddress.trim() === '') errors.pickup = texts.pickupRequired;
+    if (state.dropoffAddress.trim() === '') errors.dropoff = texts.dropoffRequired;
   } else if (step === 2) {
     if (state.vehicleType.trim() === '' || !findVehicle(state.vehicleType)) {
-      errors.vehicle = say(BOOKING_TEXT.vehicleRequired);
+      errors.vehicle = texts.vehicleRequired;
     } else if (state.tripType === 'inter' && !isInterCityVehicle(state.vehicleType)) {
       errors.vehicle = ctx.t.book.notAvailableInter;
     }
   } else if (step === 3) {
     if (!paymentChosen(state.paymentMethod, ctx.electronicEnabled)) {
-      errors.payment = say(BOOKING_TEXT.paymentRequired);
+      errors.payment = texts.paymentRequired;
     }
   }
   return errors;
@@ -281,7 +281,7 @@ export function buildOrderBody({
     totalAmount: amountOr25000(quote?.totalAmount),
     baseFare: amountOr25000(quote?.transportFare),
     distanceKm: state.distanceKm,
-    customerName: nonBlank(user.fullName) ?? pick(BOOKING_TEXT.defaultCustomerName, isRTL),
+    customerName: nonBlank(user.fullName) ?? bookingTextsFor(isRTL).defaultCustomerName,
     customerPhone: nonBlank(user.phone) ?? '0999-123456',
     createdAt: now.toISOString(),
     status: 'pending',
