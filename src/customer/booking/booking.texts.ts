@@ -74,8 +74,8 @@ export function bookingTextsFor(inArabic: boolean): BookingTexts {
 }
 
 /** How the review step names the chosen payment method. */
-export function paymentMethodText(method: string, isRTL: boolean): string {
-  const texts = bookingTextsFor(isRTL);
+export function paymentMethodText(method: string, inArabic: boolean): string {
+  const texts = bookingTextsFor(inArabic);
   switch (method) {
     case '':
       return texts.reviewNotSet;
