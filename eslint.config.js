@@ -42,6 +42,33 @@ function importDirections() {
   ];
 }
 
+// Texts are picked by language from a feature's typed record (`xTexts[language].key`), layout by direction
+// (`dir`). A choice between two literal texts on a language flag is refused, so no text lives in a component.
+const LANGUAGE_FLAG = `:matches([test.name=/^(isRTL|isRtl|rtl|en|isEn|isEnglish|isAr|isArabic)$/], [test.property.name=/^(isRTL|isEnglish)$/], [test.operator='!'][test.argument.name=/^(isRTL|en|isEnglish)$/], [test.type='BinaryExpression'][test.left.name=/^(lang|language)$/], [test.type='BinaryExpression'][test.left.property.name=/^(lang|language)$/])`;
+const LITERAL_BRANCH = `:matches([consequent.value=type(string)], [alternate.value=type(string)], [consequent.type='TemplateLiteral'], [alternate.type='TemplateLiteral'])`;
+const TEXT_TERNARY = `ConditionalExpression${LANGUAGE_FLAG}${LITERAL_BRANCH}`;
+
+function textsByLanguage() {
+  return {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+          message: 'Text is inserted as text.',
+        },
+        {
+          selector: TEXT_TERNARY,
+          message:
+            "Texts live in the feature's typed record per language (`xTexts[language].key`); layout follows `dir`, not a language flag.",
+        },
+      ],
+    },
+  };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -80,6 +107,7 @@ export default tseslint.config(
   },
   // Imports run one way: the root → features → domain, api, i18n, platform, ui. A wrong import fails the lint.
   ...importDirections(),
+  textsByLanguage(),
   {
     // Playwright fixtures take a `use` callback that is not a React hook.
     files: ['e2e/**/*.ts'],

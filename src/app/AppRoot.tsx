@@ -79,7 +79,7 @@ function Loading() {
 
 export function AppRoot({ screens = defaultScreens, store = persistentStore }: AppRootProps) {
   const api = useApi();
-  const { t, isRTL } = useLanguage();
+  const { t, dir } = useLanguage();
   const [initial] = useState(() => restore(store));
 
   const [user, setUser] = useState<SessionUser | null>(initial.user);
@@ -273,7 +273,6 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
 
   const { Customer, Driver, GlobalDialogs, Watchers } = screens;
   const chatOpen = role === 'driver' ? driverTab === 'chat' : customerTab === 'chat';
-  const dir = isRTL ? 'rtl' : 'ltr';
 
   let body;
   if (!user) {

@@ -2,6 +2,7 @@ import { ClipboardList, MapPin, MessageCircle, PackagePlus, UserRound } from 'lu
 import { useLanguage } from '../i18n/LanguageProvider';
 import { TabBar } from '../ui/TabBar';
 import type { CustomerTab } from './tabs';
+import { appTexts } from './app.texts';
 
 export type CustomerTabBarProps = {
   activeTab: CustomerTab;
@@ -10,7 +11,7 @@ export type CustomerTabBarProps = {
 };
 
 export function CustomerTabBar({ activeTab, setActiveTab, unreadChatCount = 0 }: CustomerTabBarProps) {
-  const { t, isRTL } = useLanguage();
+  const { t, language } = useLanguage();
   const nav = t.nav;
   const items = [
     { id: 'book', label: nav.book || 'طلب جديد', icon: PackagePlus },
@@ -24,7 +25,7 @@ export function CustomerTabBar({ activeTab, setActiveTab, unreadChatCount = 0 }:
       items={items}
       activeTab={activeTab}
       onSelect={setActiveTab}
-      label={isRTL ? 'التنقل الرئيسي' : 'Main navigation'}
+      label={appTexts[language].customerNavigation}
       testId="customer-tabbar"
     />
   );

@@ -5,6 +5,7 @@ import { ThemeButton } from '../ui/ThemeButton';
 import { AppBar } from '../ui/AppBar';
 import { CountBadge } from '../ui/CountBadge';
 import { IconButton } from '../ui/IconButton';
+import { appTexts } from './app.texts';
 
 export type DriverHeaderProps = {
   title?: string;
@@ -16,10 +17,10 @@ export type DriverHeaderProps = {
 };
 
 export function DriverHeader({ title, onLogout, onOpenChat, unreadChatCount = 0 }: DriverHeaderProps) {
-  const { t, lang } = useLanguage();
-  const en = lang === 'en';
-  const heading = title || (en ? 'Kelvori Captain' : `${t.brand || 'كلفوري'} كابتن`);
-  const sub = en ? 'Captain Cockpit & Operations' : t.brandSub || 'كابينة القيادة والعمليات';
+  const { t, language } = useLanguage();
+  const tx = appTexts[language];
+  const heading = title || tx.captainHeading(t.brand);
+  const sub = tx.captainSubtitle(t.brandSub);
 
   return (
     <AppBar
@@ -29,26 +30,15 @@ export function DriverHeader({ title, onLogout, onOpenChat, unreadChatCount = 0 
       title={<span data-testid="header-title">{heading}</span>}
     >
       {onOpenChat && (
-        <IconButton
-          label={en ? 'Direct Customer Chat' : 'المحادثة المباشرة مع الزبون'}
-          onClick={onOpenChat}
-          testId="header-chat"
-        >
+        <IconButton label={tx.customerChat} onClick={onOpenChat} testId="header-chat">
           <MessageCircle aria-hidden="true" className="h-5 w-5" />
           <CountBadge count={unreadChatCount} />
         </IconButton>
       )}
-      <ThemeButton
-        toLightLabel={en ? 'Switch to Light Mode' : 'التحويل للوضع النهاري (Light Mode)'}
-        toDarkLabel={en ? 'Switch to Dark Mode' : 'التحويل للوضع الليلي (Dark Mode)'}
-      />
+      <ThemeButton toLightLabel={tx.toLight} toDarkLabel={tx.toDark} />
       <LanguageButton />
       {onLogout && (
-        <IconButton
-          label={en ? 'Sign out' : 'تسجيل الخروج والعودة للبوابة الرئيسية'}
-          onClick={onLogout}
-          testId="logout"
-        >
+        <IconButton label={tx.signOut} onClick={onLogout} testId="logout">
           <LogOut aria-hidden="true" className="h-5 w-5 rtl:-scale-x-100" />
         </IconButton>
       )}

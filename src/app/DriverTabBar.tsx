@@ -2,6 +2,7 @@ import { History, House, MessageCircle, Navigation, Truck, Wallet } from 'lucide
 import type { DriverTab } from './tabs';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { TabBar } from '../ui/TabBar';
+import { appTexts } from './app.texts';
 
 export type DriverTabBarProps = {
   activeTab: DriverTab;
@@ -10,7 +11,7 @@ export type DriverTabBarProps = {
 };
 
 export function DriverTabBar({ activeTab, setActiveTab, unreadChatCount = 0 }: DriverTabBarProps) {
-  const { t, isRTL } = useLanguage();
+  const { t, language } = useLanguage();
   const nav = t.nav;
   // The profile tab keeps the id "profile" but is labelled as the vehicle.
   const items = [
@@ -26,7 +27,7 @@ export function DriverTabBar({ activeTab, setActiveTab, unreadChatCount = 0 }: D
       items={items}
       activeTab={activeTab}
       onSelect={setActiveTab}
-      label={isRTL ? 'تنقل الكابتن' : 'Captain navigation'}
+      label={appTexts[language].captainNavigation}
       testId="driver-tabbar"
     />
   );

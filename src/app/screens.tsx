@@ -13,6 +13,7 @@ import { useSession } from '../state/SessionContext';
 import { lazyScreen } from '../ui/lazyScreen';
 import type { BackgroundWatchersProps } from './watchers/BackgroundWatchers';
 import type { CustomerTab, DriverTab } from './tabs';
+import { appTexts } from './app.texts';
 
 // The user, the open order and the trip come from the root's contexts (useSession, useActiveOrder,
 // useActiveTrip); the props carry only the tab and what the root does on a screen's behalf.
@@ -42,16 +43,9 @@ export type RootScreens = {
 };
 
 function NotYetAvailable({ tab }: { tab: string }) {
-  const { isRTL } = useLanguage();
+  const tx = appTexts[useLanguage().language];
   return (
-    <EmptyPanel
-      testId={`empty-${tab}`}
-      icon={Construction}
-      title={isRTL ? 'هذا القسم غير متاح بعد' : 'This section is not available yet'}
-      text={
-        isRTL ? 'نعمل على إضافته في تحديث قريب للتطبيق.' : 'It is coming in an upcoming update of the app.'
-      }
-    />
+    <EmptyPanel testId={`empty-${tab}`} icon={Construction} title={tx.notYetTitle} text={tx.notYetText} />
   );
 }
 

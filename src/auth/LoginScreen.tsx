@@ -7,7 +7,7 @@ import { useLanguage } from '../i18n/LanguageProvider';
 import { LanguageButton } from '../ui/LanguageButton';
 import { ThemeButton } from '../ui/ThemeButton';
 import { Spinner } from '../ui/Spinner';
-import { LOGIN_TEXT, pick } from './loginTexts';
+import { LOGIN_SAMPLES, loginTextsFor } from './loginTexts';
 import { buildSignedInUser, notesFromError, signInErrorText, type VerificationNotes } from './signIn';
 import { VerificationNotesDialog } from './VerificationNotesDialog';
 
@@ -18,7 +18,7 @@ const HANDOVER_MS = 500;
 
 export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
   const api = useApi();
-  const { lang, isRTL } = useLanguage();
+  const { lang, dir } = useLanguage();
   const [role, setRole] = useState<Role>('customer');
   const [tab, setTab] = useState<LoginTab>('login');
   const [identifier, setIdentifier] = useState('');
@@ -32,7 +32,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
   const refusedPassword = useRef('');
   const handover = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const alive = useRef(true);
-  const L = (text: { en: string; ar: string }) => pick(text, lang);
+  const lx = loginTextsFor(lang);
 
   useEffect(() => {
     alive.current = true;
@@ -63,7 +63,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
     const username = identifier.trim();
     const secret = password.trim();
     if (!username || !secret) {
-      setErrorText(L(LOGIN_TEXT.emptyCredentials));
+      setErrorText(lx.emptyCredentials);
       return;
     }
     setBusy(true);
@@ -74,15 +74,15 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
       if (!alive.current || !reply.user) return;
       // The role is checked, not chosen: an account of the other role is refused here too.
       if (reply.user.role && reply.user.role !== role) {
-        setErrorText(L(LOGIN_TEXT.roleMismatch[role]));
+        setErrorText(lx.roleMismatch[role]);
         return;
       }
       if (role === 'driver' && reply.user.status !== 'active') {
-        setErrorText(L(LOGIN_TEXT.notApproved));
+        setErrorText(lx.notApproved);
         return;
       }
       const record = buildSignedInUser(reply.user, role, lang);
-      setInfoText(L(LOGIN_TEXT.welcome[role]));
+      setInfoText(lx.welcome[role]);
       saveSession(record, role, reply.token);
       handover.current = setTimeout(() => {
         handover.current = undefined;
@@ -120,9 +120,9 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
   );
 
   const tabs: { id: LoginTab; label: string; icon: typeof LogIn }[] = [
-    { id: 'login', label: L(LOGIN_TEXT.loginTab[role]), icon: LogIn },
-    { id: 'register', label: L(LOGIN_TEXT.registerTab[role]), icon: UserPlus },
-    { id: 'otp', label: L(LOGIN_TEXT.otpTab), icon: MessageSquareText },
+    { id: 'login', label: lx.loginTab[role], icon: LogIn },
+    { id: 'register', label: lx.registerTab[role], icon: UserPlus },
+    { id: 'otp', label: lx.otpTab, icon: MessageSquareText },
   ];
 
   const inputClass =
@@ -130,7 +130,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
 
   return (
     <div
-      dir={isRTL ? 'rtl' : 'ltr'}
+      dir={dir}
       className="mx-auto flex min-h-full max-w-md flex-col px-4 pt-safe pb-6"
       data-testid="login-screen"
     >
@@ -156,11 +156,11 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
       <main className="flex flex-col gap-4 rounded-3xl border border-slate-200 bg-white/90 p-4 shadow-xl dark:border-slate-800 dark:bg-slate-900/90">
         <section aria-labelledby="role-label">
           <p id="role-label" className="mb-2 text-sm font-bold text-slate-600 dark:text-slate-300">
-            {L(LOGIN_TEXT.roleLabel)}
+            {lx.roleLabel}
           </p>
           <div className="flex gap-2">
-            {roleButton('customer', L(LOGIN_TEXT.customerRole), 'bg-blue-600')}
-            {roleButton('driver', L(LOGIN_TEXT.driverRole), 'bg-gradient-to-r from-indigo-600 to-blue-600')}
+            {roleButton('customer', lx.customerRole, 'bg-blue-600')}
+            {roleButton('driver', lx.driverRole, 'bg-gradient-to-r from-indigo-600 to-blue-600')}
           </div>
         </section>
 
@@ -218,7 +218,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
             className="flex flex-col gap-4"
           >
             <label className="flex flex-col gap-1.5 text-sm font-semibold">
-              {L(LOGIN_TEXT.identifierLabel[role])}
+              {lx.identifierLabel[role]}
               <input
                 name="identifier"
                 data-testid="login-identifier"
@@ -229,12 +229,12 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
                 aria-required="true"
                 value={identifier}
                 onChange={(e) => setIdentifier(e.target.value)}
-                placeholder={`${LOGIN_TEXT.samplePhone[role]} ${L(LOGIN_TEXT.or)} ${LOGIN_TEXT.sampleUsername[role]}`}
+                placeholder={`${LOGIN_SAMPLES.samplePhone[role]} ${lx.or} ${LOGIN_SAMPLES.sampleUsername[role]}`}
                 className={inputClass}
               />
             </label>
             <label className="flex flex-col gap-1.5 text-sm font-semibold">
-              {L(LOGIN_TEXT.password)}
+              {lx.password}
               <span className="relative block">
                 <input
                   name="password"
@@ -251,7 +251,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
                 <button
                   type="button"
                   onClick={() => setPasswordVisible((v) => !v)}
-                  aria-label={L(passwordVisible ? LOGIN_TEXT.hidePassword : LOGIN_TEXT.showPassword)}
+                  aria-label={passwordVisible ? lx.hidePassword : lx.showPassword}
                   aria-pressed={passwordVisible}
                   className="absolute inset-y-0 end-0 flex w-12 items-center justify-center text-slate-500 hover:text-slate-700 dark:text-slate-400"
                 >
@@ -270,7 +270,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
               className="flex min-h-12 items-center justify-center gap-2 rounded-2xl bg-gradient-to-r from-blue-600 to-indigo-600 px-4 py-3 text-sm font-extrabold text-white shadow-lg transition hover:brightness-110 active:scale-[0.99] disabled:opacity-60"
             >
               {busy && <Spinner className="h-4 w-4" />}
-              {L(LOGIN_TEXT.submit[role])}
+              {lx.submit[role]}
             </button>
           </form>
         )}
@@ -282,13 +282,13 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
             data-testid={`panel-${tab}`}
             className="rounded-2xl border border-dashed border-slate-300 px-4 py-8 text-center text-sm text-slate-600 dark:border-slate-700 dark:text-slate-300"
           >
-            {L(tab === 'register' ? LOGIN_TEXT.registerFrame : LOGIN_TEXT.otpFrame)}
+            {tab === 'register' ? lx.registerFrame : lx.otpFrame}
           </section>
         )}
       </main>
 
       <footer className="mt-5 text-center text-[11px] leading-relaxed text-slate-600 dark:text-slate-400">
-        {L(LOGIN_TEXT.footer)}
+        {lx.footer}
       </footer>
 
       <VerificationNotesDialog

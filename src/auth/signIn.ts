@@ -1,7 +1,7 @@
 // What a sign-in turns into: the session record, or the reason it was refused.
 import { ApiError, failureKind } from '../api/errors';
 import type { Role, User } from '../api/types';
-import { LOGIN_TEXT, pick } from './loginTexts';
+import { loginTextsFor } from './loginTexts';
 
 export type VerificationNotes = {
   notes: string;
@@ -14,7 +14,7 @@ export function buildSignedInUser(user: User, role: Role, lang: string): User & 
   const name =
     (typeof user.fullName === 'string' && user.fullName.trim()) ||
     (typeof user.name === 'string' && user.name.trim()) ||
-    pick(LOGIN_TEXT.defaultName[role], lang);
+    loginTextsFor(lang).defaultName[role];
   return { ...user, role, name };
 }
 
@@ -42,12 +42,12 @@ export function notesFromError(err: unknown, username: string): VerificationNote
 export function signInErrorText(err: unknown, lang: string): string {
   switch (failureKind(err)) {
     case 'network':
-      return pick(LOGIN_TEXT.network, lang);
+      return loginTextsFor(lang).network;
     case 'bad_reply':
-      return pick(LOGIN_TEXT.badReply, lang);
+      return loginTextsFor(lang).badReply;
     default: {
       const message = err instanceof Error ? err.message.trim() : '';
-      return message || pick(LOGIN_TEXT.invalidCredentials, lang);
+      return message || loginTextsFor(lang).invalidCredentials;
     }
   }
 }

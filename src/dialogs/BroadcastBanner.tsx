@@ -30,7 +30,7 @@ type OwnedQueue = { owner: string; queue: BroadcastQueue };
 /** The administration's messages, one at a time, each until it is acknowledged. */
 export function BroadcastBanner({ role = 'customer', userId = 'usr_cust_client1' }: BroadcastBannerProps) {
   const api = useApi();
-  const { isRTL } = useLanguage();
+  const { dir } = useLanguage();
   const id = useId();
   const labelId = `${id}-label`;
   const titleId = `${id}-title`;
@@ -89,7 +89,7 @@ export function BroadcastBanner({ role = 'customer', userId = 'usr_cust_client1'
   if (!shown) return null;
   return (
     <Modal isOpen labelledBy={`${labelId} ${titleId}`} describedBy={messageId} testId="broadcast-banner">
-      <div dir={isRTL ? 'rtl' : 'ltr'} className="flex flex-col items-center gap-4 p-6 text-center">
+      <div dir={dir} className="flex flex-col items-center gap-4 p-6 text-center">
         <span
           aria-hidden="true"
           data-testid="broadcast-icon"

@@ -28,8 +28,8 @@ export function TermsDialog({
   initialTerms,
 }: TermsDialogProps) {
   const api = useApi();
-  const { isRTL } = useLanguage();
-  const tx = TERMS_TEXTS[isRTL ? 'ar' : 'en'];
+  const { language, dir } = useLanguage();
+  const tx = TERMS_TEXTS[language];
   const id = useId();
   const titleId = `${id}-title`;
 
@@ -127,11 +127,7 @@ export function TermsDialog({
       testId="terms-dialog"
       className="max-h-[92dvh]! overflow-hidden!"
     >
-      <div
-        dir={isRTL ? 'rtl' : 'ltr'}
-        lang={isRTL ? 'ar' : 'en'}
-        className="flex max-h-[calc(92dvh-2px)] flex-col text-start"
-      >
+      <div dir={dir} lang={language} className="flex max-h-[calc(92dvh-2px)] flex-col text-start">
         <header className="flex items-start gap-3 border-b border-slate-200 p-4 dark:border-slate-700">
           <span className="flex h-11 w-11 shrink-0 items-center justify-center rounded-2xl bg-brand-50 text-brand-700 dark:bg-brand-500/15 dark:text-brand-100">
             <ShieldCheck aria-hidden="true" className="h-6 w-6" />

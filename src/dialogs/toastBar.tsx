@@ -84,7 +84,7 @@ export function ToastBar({
   onAction,
   onDismiss,
 }: ToastBarProps) {
-  const { isRTL } = useLanguage();
+  const { isRTL, dir } = useLanguage();
   const inStack = useContext(InStack);
   const Arrow = isRTL ? ArrowLeft : ArrowRight;
 
@@ -92,7 +92,7 @@ export function ToastBar({
     <div
       role="status"
       aria-live="polite"
-      dir={isRTL ? 'rtl' : 'ltr'}
+      dir={dir}
       data-testid={testId}
       className="pointer-events-auto mx-auto flex w-full max-w-xl items-center gap-3 rounded-2xl border border-slate-200 bg-white p-3 shadow-xl dark:border-slate-700 dark:bg-slate-900"
     >

@@ -28,7 +28,8 @@ export function LanguageProvider({ children }: LanguageProviderProps) {
 
   const value = useMemo<LanguageContextValue>(() => {
     const isRTL = dir === 'rtl';
-    return { lang, t, isRTL, toggleLang, arNum: arNumFor(isRTL), toArDigits, formatPrice };
+    const language = t.lang;
+    return { lang, t, language, dir, isRTL, toggleLang, arNum: arNumFor(isRTL), toArDigits, formatPrice };
   }, [lang, t, dir, toggleLang]);
 
   return <LanguageContext value={value}>{children}</LanguageContext>;

@@ -1,4 +1,5 @@
 import { toArDigits } from './digits';
+import type { LanguageCode } from './translations';
 
 const defaultNumber = new Intl.NumberFormat('en-US');
 
@@ -28,9 +29,11 @@ const DATE: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'numeric', da
 const TIME: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit' };
 const DATE_TIME: Intl.DateTimeFormatOptions = { ...DATE, ...TIME };
 
+const LOCALES: Record<LanguageCode, string> = { ar: 'ar-u-nu-latn', en: 'en-US' };
+
 function localeFor(lang: string): string {
   // Arabic wording with Latin digits for every code but English.
-  return lang === 'en' ? 'en-US' : 'ar-u-nu-latn';
+  return lang === 'en' ? LOCALES.en : LOCALES.ar;
 }
 
 function toDate(value: unknown): Date | null {

@@ -1,12 +1,17 @@
 import { createContext } from 'react';
 import { formatPrice, textOf, toArDigits } from './digits';
-import { translations, type Translation } from './translations';
+import { translations, type LanguageCode, type TextDirection, type Translation } from './translations';
 
 export type LanguageContextValue = {
   /** The current language code as stored; may be a code without a record ("fr"). */
   lang: string;
   /** The record shown: the language's own, or the Arabic one when the code has none. */
   t: Translation;
+  /** The key of every text record: "en" for English, "ar" for Arabic and any code without a record. */
+  language: LanguageCode;
+  /** The writing direction, for layout only; texts are chosen by `language`. */
+  dir: TextDirection;
+  /** `dir === 'rtl'`, kept for the layout code that reads it. */
   isRTL: boolean;
   /** "ar" becomes "en"; any other code becomes "ar". */
   toggleLang: () => void;
@@ -25,6 +30,8 @@ export function arNumFor(isRTL: boolean): (value: unknown) => string {
 export const defaultLanguageValue: LanguageContextValue = {
   lang: 'ar',
   t: translations.ar,
+  language: 'ar',
+  dir: 'rtl',
   isRTL: true,
   toggleLang: () => undefined,
   arNum: arNumFor(true),

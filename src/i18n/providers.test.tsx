@@ -65,6 +65,17 @@ describe('LanguageProvider', () => {
     expect(localStorage.getItem(KEYS.lang)).toBe('ar');
   });
 
+  it.each([
+    ['en', 'en', 'ltr'],
+    ['ar', 'ar', 'rtl'],
+    ['fr', 'ar', 'rtl'],
+  ] as const)('a stored %s reads the %s records and lays out %s', (stored, language, dir) => {
+    localStorage.setItem(KEYS.lang, stored);
+    const { result } = renderApp();
+    expect(result.current).toMatchObject({ lang: stored, language, dir, isRTL: dir === 'rtl' });
+    expect(result.current.t).toBe(translations[language]);
+  });
+
   it('flips language, direction and digit handling on each toggle', () => {
     const { result } = renderApp();
     expect(result.current.arNum('٣٤')).toBe('34');

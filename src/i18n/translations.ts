@@ -7,7 +7,7 @@ export type TextDirection = 'rtl' | 'ltr';
 // language and missing (or misspelt) in the other fails to compile.
 const ar = {
   dir: 'rtl' as TextDirection,
-  lang: 'ar',
+  lang: 'ar' as LanguageCode,
   brand: 'كلفوري',
   brandSub: `تطبيق التوصيل الذكي والشحن السريع — ${settings.brandWebAddress}`,
   currency: 'ل.س',

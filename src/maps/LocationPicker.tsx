@@ -5,6 +5,7 @@ import { presetPlacesFor, type PresetPlace } from '../domain/places.data';
 import { chipTexts, placeName } from './placeNames';
 import { getCurrentPosition, openLocationSettings, requestLocationPermission } from '../device/location';
 import { useLanguage } from '../i18n/LanguageProvider';
+import { pickerTexts } from './picker.texts';
 import { page } from '../platform/page';
 import { Modal } from '../ui/Modal';
 import { coordinateLabel, reverseGeocode, round6 } from './geocode';
@@ -60,8 +61,8 @@ export function LocationPicker({
   governorate = 'damascus',
   onSelect,
 }: LocationPickerProps) {
-  const { lang } = useLanguage();
-  const en = lang === 'en';
+  const { lang, language } = useLanguage();
+  const tx = pickerTexts[language];
   const titleId = useId();
   const places = useMemo(() => presetPlacesFor(governorate), [governorate]);
 
@@ -113,16 +114,16 @@ export function LocationPicker({
       const la = round6(lat);
       const ln = round6(lng);
       setChosen(null);
-      setLabel(coordinateLabel(la, ln, en ? 'en' : 'ar'));
+      setLabel(coordinateLabel(la, ln, language));
       const seq = supersedeLookup();
       lookupTimer.current = setTimeout(() => {
         lookupTimer.current = null;
-        void reverseGeocode(la, ln, en ? 'en' : 'ar').then((text) => {
+        void reverseGeocode(la, ln, language).then((text) => {
           if (text && seq === lookupSeq.current) setLabel(text);
         });
       }, LOOKUP_DELAY_MS);
     },
-    [en, supersedeLookup],
+    [language, supersedeLookup],
   );
 
   const moveTo = useCallback(
@@ -159,7 +160,7 @@ export function LocationPicker({
       icon: pickerPinIcon(type),
       draggable: true,
       keyboard: false,
-      title: type === 'dropoff' ? (en ? 'Dropoff pin' : 'دبوس التسليم') : en ? 'Pickup pin' : 'دبوس الاستلام',
+      title: type === 'dropoff' ? tx.dropoffPin : tx.pickupPin,
     }).addTo(map);
     markerRef.current = marker;
     marker.on('dragend', () => {
@@ -179,7 +180,7 @@ export function LocationPicker({
         // the map went first
       }
     };
-  }, [map, type, en]);
+  }, [map, type, tx]);
 
   const choosePlace = (place: PresetPlace) => {
     supersedeLookup();
@@ -195,10 +196,7 @@ export function LocationPicker({
       const permission = await requestLocationPermission({ openSettingsOnDenied: false });
       if (!permission.success) {
         setLocating(false);
-        const ask = en
-          ? 'GPS location permission is not enabled. Would you like to go to device settings to enable it now?'
-          : 'إذن الموقع الجغرافي (GPS) غير مفعل. هل تود الانتقال إلى إعدادات الهاتف لتفعيله الآن؟';
-        if (page.confirm(ask)) await openLocationSettings();
+        if (page.confirm(tx.gpsNotEnabled)) await openLocationSettings();
         return;
       }
       const position = await getCurrentPosition({ timeoutMs: 10_000 });
@@ -207,10 +205,7 @@ export function LocationPicker({
         placePin([position.lat, position.lng], true);
         return;
       }
-      const ask = en
-        ? 'Could not retrieve current GPS position. Would you like to check location permissions in phone settings?'
-        : 'تعذر جلب موقع GPS الحالي. هل ترغب في فتح إعدادات الهاتف للتأكد من تفعيل إذن الموقع الجغرافي؟';
-      if (page.confirm(ask)) await openLocationSettings();
+      if (page.confirm(tx.gpsNoPosition)) await openLocationSettings();
     } catch {
       setLocating(false);
     }
@@ -229,14 +224,7 @@ export function LocationPicker({
   const typed = parseTypedCoords(search);
   const chips = chipTexts(places, lang);
   const isPickup = type !== 'dropoff';
-  const typeLabel =
-    mapType === 'satellite'
-      ? en
-        ? '🛰️ Satellite'
-        : '🛰️ قمر صناعي'
-      : en
-        ? '🗺️ Google Maps'
-        : '🗺️ خريطة Google';
+  const typeLabel = mapType === 'satellite' ? tx.satellite : tx.roadmap;
 
   return (
     <Modal isOpen={isOpen} onClose={onClose} labelledBy={titleId} fullScreen testId="location-picker">
@@ -247,24 +235,14 @@ export function LocationPicker({
           </span>
           <div className="min-w-0 flex-1">
             <h2 id={titleId} className="text-base font-extrabold leading-6">
-              {isPickup
-                ? en
-                  ? 'Select Pickup & Shipping Point via Google Maps'
-                  : 'تحديد نقطة الشحن والاستلام عبر خرائط Google'
-                : en
-                  ? 'Select Dropoff Destination via Google Maps'
-                  : 'تحديد وجهة التسليم عبر خرائط Google'}
+              {isPickup ? tx.pickupTitle : tx.dropoffTitle}
             </h2>
-            <p className="text-xs text-slate-500 dark:text-slate-400">
-              {en
-                ? 'Click on the map to pin location or choose from popular areas'
-                : 'انقر على الخريطة لتثبيت الدبوس أو اختر من الأماكن الشائعة'}
-            </p>
+            <p className="text-xs text-slate-500 dark:text-slate-400">{tx.lead}</p>
           </div>
           <button
             type="button"
             onClick={onClose}
-            aria-label={en ? 'Close' : 'إغلاق'}
+            aria-label={tx.close}
             data-testid="picker-close"
             className="inline-flex h-11 w-11 shrink-0 items-center justify-center rounded-xl text-slate-500 hover:bg-slate-100 focus-visible:ring-2 focus-visible:ring-brand-500 focus-visible:outline-none dark:hover:bg-slate-800"
           >
@@ -273,7 +251,7 @@ export function LocationPicker({
         </header>
 
         <label className="relative block">
-          <span className="sr-only">{en ? 'Search' : 'بحث'}</span>
+          <span className="sr-only">{tx.search}</span>
           <Search
             className="pointer-events-none absolute start-3 top-1/2 h-4 w-4 -translate-y-1/2 text-slate-400"
             aria-hidden="true"
@@ -284,17 +262,13 @@ export function LocationPicker({
             value={search}
             onChange={(e) => setSearch(e.target.value)}
             data-testid="picker-search"
-            placeholder={
-              en ? 'Search for district, landmark, or main street...' : 'ابحث عن حي، معلم، أو شارع رئيسي...'
-            }
+            placeholder={tx.searchPlaceholder}
             className="h-11 w-full rounded-xl border border-slate-200 bg-slate-50 ps-9 pe-3 text-sm outline-none focus:border-brand-500 focus:ring-2 focus:ring-brand-500/30 dark:border-slate-700 dark:bg-slate-800"
           />
         </label>
 
         <div>
-          <p className="mb-1.5 text-xs font-bold text-slate-500 dark:text-slate-400">
-            {en ? 'Suggested Areas:' : 'أحياء مقترحة:'}
-          </p>
+          <p className="mb-1.5 text-xs font-bold text-slate-500 dark:text-slate-400">{tx.suggested}</p>
           <div className="flex flex-wrap gap-1.5" data-testid="picker-chips">
             {typed ? (
               <button
@@ -347,7 +321,7 @@ export function LocationPicker({
             <MapButton
               testId="picker-gps"
               disabled={locating}
-              label={en ? 'Locate My Current GPS Position' : 'تحديد موقعي الحالي GPS'}
+              label={tx.locateMe}
               onClick={() => void locate()}
             >
               {locating ? (
@@ -358,7 +332,7 @@ export function LocationPicker({
             </MapButton>
             <MapButton
               testId="picker-google"
-              label={en ? 'Open in Google Maps App' : 'فتح في تطبيق خرائط Google'}
+              label={tx.openInMaps}
               onClick={() => page.openExternal(googleMapsSearchUrl(pin[0], pin[1]))}
             >
               <ExternalLink className="h-5 w-5 text-emerald-600" aria-hidden="true" />
@@ -372,13 +346,7 @@ export function LocationPicker({
           className="rounded-2xl border border-slate-200 bg-slate-50 p-3 dark:border-slate-700 dark:bg-slate-800/60"
         >
           <p className="text-xs font-bold text-slate-500 dark:text-slate-400">
-            {isPickup
-              ? en
-                ? 'Selected Pickup Location:'
-                : 'موقع الاستلام المختار:'
-              : en
-                ? 'Selected Dropoff Destination:'
-                : 'وجهة التسليم المختارة:'}
+            {isPickup ? tx.selectedPickup : tx.selectedDropoff}
           </p>
           <p dir="auto" data-testid="picker-label" className="mt-1 text-sm font-bold break-words">
             {label}
@@ -391,7 +359,7 @@ export function LocationPicker({
               data-testid="picker-rural"
               className="mt-2 inline-block rounded-full bg-amber-100 px-2 py-0.5 text-xs font-bold text-amber-800 dark:bg-amber-900/50 dark:text-amber-200"
             >
-              {en ? 'Rural Area 🏡' : 'منطقة ريفية 🏡'}
+              {tx.rural}
             </span>
           ) : null}
         </section>
@@ -403,7 +371,7 @@ export function LocationPicker({
             data-testid="picker-cancel"
             className="h-12 flex-1 rounded-xl border border-slate-200 font-bold text-slate-700 hover:bg-slate-50 dark:border-slate-700 dark:text-slate-200 dark:hover:bg-slate-800"
           >
-            {en ? 'Cancel' : 'إلغاء'}
+            {tx.cancel}
           </button>
           <button
             type="button"
@@ -412,7 +380,7 @@ export function LocationPicker({
             className="inline-flex h-12 flex-[2] items-center justify-center gap-2 rounded-xl bg-emerald-700 px-3 text-sm font-bold text-white hover:bg-emerald-800"
           >
             <Check className="h-5 w-5 shrink-0" aria-hidden="true" />
-            {en ? 'Confirm This Location on Google Maps' : 'تأكيد هذا الموقع على خرائط Google'}
+            {tx.confirm}
           </button>
         </div>
       </div>

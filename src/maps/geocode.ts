@@ -1,4 +1,5 @@
 import { settings } from '../settings';
+import { pickerTexts } from './picker.texts';
 
 export type NominatimAddress = Partial<
   Record<'road' | 'neighbourhood' | 'suburb' | 'quarter' | 'city' | 'town' | 'state', unknown>
@@ -13,7 +14,7 @@ export function round6(n: number): number {
 // Shown at once while the lookup runs, and kept when it fails. Callers pass already rounded values.
 export function coordinateLabel(lat: number, lng: number, lang: GeocodeLang): string {
   const where = `(${lat.toFixed(5)}, ${lng.toFixed(5)})`;
-  return lang === 'ar' ? `موقع محدد ${where}` : `Selected Location ${where}`;
+  return pickerTexts[lang].selectedLocation(where);
 }
 
 function firstText(address: NominatimAddress, keys: readonly (keyof NominatimAddress)[]): string {

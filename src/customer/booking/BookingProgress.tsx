@@ -1,6 +1,6 @@
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { BOOKING_STEPS, stepTexts, type BookingStep } from './booking.data';
-import { BOOKING_TEXT, pick } from './booking.texts';
+import { bookingTexts } from './booking.texts';
 
 export type BookingProgressProps = {
   step: BookingStep;
@@ -9,7 +9,8 @@ export type BookingProgressProps = {
 };
 
 export function BookingProgress({ step, onBackTo }: BookingProgressProps) {
-  const { t, isRTL } = useLanguage();
+  const { t, language } = useLanguage();
+  const bx = bookingTexts[language];
   const { title, subtitle } = stepTexts(t, step);
   return (
     <header className="space-y-3" data-testid="booking-progress">
@@ -35,7 +36,7 @@ export function BookingProgress({ step, onBackTo }: BookingProgressProps) {
           {step} {t.book.stepOf} {BOOKING_STEPS.length}
         </p>
       </div>
-      <ol className="flex gap-1.5" aria-label={pick(BOOKING_TEXT.stepsLabel, isRTL)}>
+      <ol className="flex gap-1.5" aria-label={bx.stepsLabel}>
         {BOOKING_STEPS.map((s) => {
           const done = s < step;
           const colour = done
@@ -49,7 +50,7 @@ export function BookingProgress({ step, onBackTo }: BookingProgressProps) {
                 <button
                   type="button"
                   onClick={() => onBackTo(s)}
-                  aria-label={`${pick(BOOKING_TEXT.backToStep, isRTL)} ${s}: ${stepTexts(t, s).title}`}
+                  aria-label={`${bx.backToStep} ${s}: ${stepTexts(t, s).title}`}
                   data-testid={`booking-segment-${s}`}
                   className="flex h-6 w-full items-center"
                 >

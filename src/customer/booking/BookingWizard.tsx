@@ -5,7 +5,7 @@ import { isRealUserId } from '../../api/userIds';
 import { useApi } from '../../api/ApiContext';
 import { ApiError } from '../../api/errors';
 import { newBookingKey, type UnsentBooking } from '../../state/activeStore';
-import { BOOKING_TEXT, pick } from './booking.texts';
+import { bookingTextsFor } from './booking.texts';
 import type { SessionUser } from '../../api/types';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import type { LocationSelection } from '../../maps/LocationPicker';
@@ -237,7 +237,7 @@ export function BookingWizard({ user, onOrderCreated }: BookingWizardProps) {
           data-testid="booking-refused"
           className="rounded-2xl border border-red-200 bg-red-50 p-3 text-sm text-red-900 dark:border-red-800 dark:bg-red-950/50 dark:text-red-100"
         >
-          <p className="font-bold">{pick(BOOKING_TEXT.bookingRefused, isRTL)}</p>
+          <p className="font-bold">{bookingTextsFor(isRTL).bookingRefused}</p>
           <p className="mt-1">
             <bdi dir="auto">{refusal}</bdi>
           </p>

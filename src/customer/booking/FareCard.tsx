@@ -69,8 +69,8 @@ export function FareCard({
   cashPercent,
   updating = false,
 }: FareCardProps) {
-  const { t, isRTL } = useLanguage();
-  const texts = isRTL ? TEXTS.ar : TEXTS.en;
+  const { t, language } = useLanguage();
+  const texts = TEXTS[language];
   const currency = t.currency;
 
   const transportFare = amountOf(quote?.transportFare);

@@ -4,7 +4,7 @@ import type { PayerType } from '../../api/types';
 import { formatNumber } from '../../i18n/format';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { PaymentMethodsPanel } from '../payment/PaymentMethodsPanel';
-import { BOOKING_TEXT, pick, withPercent } from './booking.texts';
+import { bookingTexts } from './booking.texts';
 import { methodOfSaved, type BookingErrors, type BookingState } from './bookingRules';
 import { CARD, FIELD, SECTION_SUBTITLE, SECTION_TITLE } from './bookingStyles';
 import type { AppliedPromo } from '../../domain/fare';
@@ -79,8 +79,8 @@ function Notice({ children }: { children: ReactNode }) {
 
 export function PaymentStep(props: PaymentStepProps) {
   const { state, errors, electronicEnabled, cashPercent, userId, onMethod, onPayer } = props;
-  const { t, isRTL } = useLanguage();
-  const L = (text: { ar: string; en: string }) => pick(text, isRTL);
+  const { t, language } = useLanguage();
+  const bx = bookingTexts[language];
   const groupName = useId();
   const promoId = useId();
   const p = formatNumber(cashPercent);
@@ -93,18 +93,18 @@ export function PaymentStep(props: PaymentStepProps) {
         <p className={SECTION_SUBTITLE}>{t.book.paymentSubtitle}</p>
         <FieldError message={errors.payment} testId="payment-error" />
 
-        <div role="radiogroup" aria-label={L(BOOKING_TEXT.paymentGroup)} className="mt-3 space-y-2">
+        <div role="radiogroup" aria-label={bx.paymentGroup} className="mt-3 space-y-2">
           {!electronicEnabled ? (
             <>
               <Notice>
                 <p className="flex flex-wrap items-center gap-2 font-bold">
                   <span aria-hidden="true">💵</span>
-                  <span>{L(BOOKING_TEXT.cashOnlyTitle)}</span>
+                  <span>{bx.cashOnlyTitle}</span>
                   <span className={`rounded-full px-2 py-0.5 text-[11px] ${AMBER_BADGE}`}>
-                    {L(BOOKING_TEXT.cashOnlyBadge)}
+                    {bx.cashOnlyBadge}
                   </span>
                 </p>
-                <p className="mt-1">{L(BOOKING_TEXT.cashOnlyText)}</p>
+                <p className="mt-1">{bx.cashOnlyText}</p>
               </Notice>
               <MethodOption
                 name={groupName}
@@ -135,17 +135,9 @@ export function PaymentStep(props: PaymentStepProps) {
                 checked={method === 'cash'}
                 onChoose={onMethod}
                 title={t.book.cashTitle}
-                badge={
-                  cashPercent > 0
-                    ? withPercent(BOOKING_TEXT.cashFeeBadge, isRTL, p)
-                    : L(BOOKING_TEXT.cashFreeBadge)
-                }
+                badge={cashPercent > 0 ? bx.cashFeeBadge(p) : bx.cashFreeBadge}
                 badgeClass={cashPercent > 0 ? AMBER_BADGE : GREEN_BADGE}
-                text={
-                  cashPercent > 0
-                    ? withPercent(BOOKING_TEXT.cashFeeDesc, isRTL, p)
-                    : L(BOOKING_TEXT.cashFreeDesc)
-                }
+                text={cashPercent > 0 ? bx.cashFeeDesc(p) : bx.cashFreeDesc}
               />
               <div data-testid="saved-methods">
                 <PaymentMethodsPanel
@@ -166,9 +158,9 @@ export function PaymentStep(props: PaymentStepProps) {
                   data-testid="sham-cash-strip"
                 >
                   <span aria-hidden="true">⚡</span>
-                  <span className="flex-1">{withPercent(BOOKING_TEXT.saveStrip, isRTL, p)}</span>
+                  <span className="flex-1">{bx.saveStrip(p)}</span>
                   <span className={`rounded-full px-2 py-0.5 text-[11px] ${GREEN_BADGE}`}>
-                    {L(BOOKING_TEXT.saveStripTag)}
+                    {bx.saveStripTag}
                   </span>
                 </p>
               )}
@@ -183,7 +175,7 @@ export function PaymentStep(props: PaymentStepProps) {
             <span aria-hidden="true">💵 </span>
             {t.book.payerLabel}
           </h3>
-          <div role="radiogroup" aria-label={L(BOOKING_TEXT.payerGroup)} className="grid grid-cols-2 gap-2">
+          <div role="radiogroup" aria-label={bx.payerGroup} className="grid grid-cols-2 gap-2">
             {(
               [
                 ['sender', t.book.payerSender],

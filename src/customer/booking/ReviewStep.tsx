@@ -4,7 +4,7 @@ import { formatNumber } from '../../i18n/format';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { Spinner } from '../../ui/Spinner';
 import { cargoTexts, findCargo, findVehicle, vehicleTexts } from './booking.data';
-import { BOOKING_TEXT, paymentMethodText, pick } from './booking.texts';
+import { bookingTexts, paymentMethodText } from './booking.texts';
 import type { BookingState } from './bookingRules';
 import { CARD, SECTION_TITLE } from './bookingStyles';
 import type { AppliedPromo } from '../../domain/fare';
@@ -50,7 +50,8 @@ export function ReviewStep({
   onEditDetails,
   onConfirm,
 }: ReviewStepProps) {
-  const { t, isRTL } = useLanguage();
+  const { t, language } = useLanguage();
+  const bx = bookingTexts[language];
   const cargo = findCargo(state.cargoType);
   const vehicle = findVehicle(state.vehicleType);
   const { pickupCoords: a, dropoffCoords: b } = state;
@@ -71,7 +72,7 @@ export function ReviewStep({
         <Suspense
           fallback={
             <div className="flex h-56 items-center justify-center rounded-xl bg-slate-100 text-xs text-slate-500 dark:bg-slate-800">
-              {pick(BOOKING_TEXT.mapLoading, isRTL)}
+              {bx.mapLoading}
             </div>
           }
         >
@@ -112,7 +113,7 @@ export function ReviewStep({
             {vehicleTexts(t, state.vehicleType).name}
           </Row>
           <Row label={t.book.paymentMethodLabel} testId="review-payment">
-            {paymentMethodText(state.paymentMethod, isRTL)}
+            {paymentMethodText(state.paymentMethod, language === 'ar')}
           </Row>
           {notes !== '' && (
             <Row label={t.book.captainNotesLabel} testId="review-notes">
@@ -144,11 +145,7 @@ export function ReviewStep({
         className="flex min-h-14 w-full items-center justify-center gap-2 rounded-2xl bg-gradient-to-r from-blue-600 to-indigo-600 px-4 text-base font-extrabold text-white shadow-lg transition active:scale-[0.99] disabled:opacity-70"
       >
         {(submitting || quoting) && <Spinner className="h-5 w-5" />}
-        {submitting
-          ? t.book.submittingCta
-          : quoting
-            ? pick(BOOKING_TEXT.updatingFare, isRTL)
-            : t.book.confirmCta}
+        {submitting ? t.book.submittingCta : quoting ? bx.updatingFare : t.book.confirmCta}
       </button>
     </div>
   );

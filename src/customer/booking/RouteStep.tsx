@@ -3,7 +3,7 @@ import type { LatLng, TripType } from '../../api/types';
 import { formatNumber } from '../../i18n/format';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { GOVERNORATES, governorateName } from './booking.data';
-import { BOOKING_TEXT, pick } from './booking.texts';
+import { bookingTexts } from './booking.texts';
 import { dropoffProblem, type BookingErrors, type BookingPoint, type BookingState } from './bookingRules';
 import { CARD, FIELD } from './bookingStyles';
 import { FieldError } from './FieldError';
@@ -130,7 +130,8 @@ export function RouteStep({
   onRemoteArea,
   onOpenPicker,
 }: RouteStepProps) {
-  const { t, isRTL } = useLanguage();
+  const { t, language } = useLanguage();
+  const bx = bookingTexts[language];
   const ids = { origin: useId(), dest: useId(), remote: useId() };
   const tripTypes: { id: TripType; icon: string; label: string }[] = [
     { id: 'intra', icon: '🏙️', label: t.book.intraGov },
@@ -139,11 +140,7 @@ export function RouteStep({
 
   return (
     <div className="space-y-4">
-      <div
-        role="radiogroup"
-        aria-label={pick(BOOKING_TEXT.tripTypeGroup, isRTL)}
-        className="grid grid-cols-2 gap-2"
-      >
+      <div role="radiogroup" aria-label={bx.tripTypeGroup} className="grid grid-cols-2 gap-2">
         {tripTypes.map(({ id, icon, label }) => {
           const on = state.tripType === id;
           return (
@@ -176,7 +173,7 @@ export function RouteStep({
         onOpenPicker={onOpenPicker}
       >
         <label htmlFor={ids.origin} className="sr-only">
-          {pick(BOOKING_TEXT.originLabel, isRTL)}
+          {bx.originLabel}
         </label>
         <select
           id={ids.origin}
@@ -236,7 +233,7 @@ export function RouteStep({
           placeholder={t.book.dropoffPlaceholder}
           value={state.dropoffAddress}
           // Said as soon as the point is picked, not only when the step is checked.
-          error={errors.dropoff ?? dropoffProblem(state, t, isRTL)}
+          error={errors.dropoff ?? dropoffProblem(state, t, language === 'ar')}
           coords={state.dropoffCoords}
           onAddress={onAddress}
           onOpenPicker={onOpenPicker}

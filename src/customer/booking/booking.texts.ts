@@ -1,86 +1,97 @@
-// Texts of the booking screen that the translation table does not hold, in both languages.
-export type BookingText = { ar: string; en: string };
+// Texts of the booking screen that the translation table does not hold, one record per language; "p" is
+// the cash-collection percentage.
+import type { LanguageCode } from '../../i18n/translations';
 
-export function pick(text: BookingText, isRTL: boolean): string {
-  return isRTL ? text.ar : text.en;
+const ar = {
+  updatingFare: 'جاري تحديث الأجرة...',
+  pickupRequired: 'يرجى إدخال عنوان نقطة الانطلاق',
+  dropoffRequired: 'يرجى إدخال عنوان نقطة الهدف',
+  dropoffOutsideDest: (gov: string) =>
+    `نقطة التنزيل خارج محافظة ${gov}. اختر نقطة داخل ${gov} أو غيّر محافظة الوجهة.`,
+  bookingRefused: 'لم يقبل الخادم الطلب. عدّل التفاصيل ثم أكّد من جديد.',
+  vehicleRequired: 'يرجى اختيار نوع المركبة',
+  paymentRequired: 'يرجى اختيار طريقة الدفع أولاً لمتابعة إتمام الطلب.',
+  cashOnlyTitle: 'المرحلة التشغيلية الأولى: الدفع نقداً عند التسليم فقط',
+  cashOnlyBadge: 'إطلاق تجريبي 🚀',
+  cashOnlyText:
+    'نظام الدفع حالياً يقتصر على التسليم النقدي المباشر يداً بيد للكابتن. وسائل الدفع الإلكتروني (شام كاش والبطاقات) ستتاح قريباً في المرحلة القادمة.',
+  cashFeeBadge: (p: string): string => `+${p}% عمولة تحصيل`,
+  cashFeeDesc: (p: string): string => `تسليم المبلغ يداً بيد للكابتن مع إضافة عمولة تحصيل نقدي بنسبة ${p}%.`,
+  cashFreeBadge: 'بدون أي عمولة إضافية',
+  cashFreeDesc: 'تسليم المبلغ يداً بيد للكابتن بدون أي رسوم تحصيل إضافية.',
+  saveStrip: (p: string): string => `وفر ${p}% من الأجرة باختيار محفظة شام كاش!`,
+  saveStripTag: 'معفى من الرسوم ✓',
+  reviewShamCash: '💳 محفظة شام كاش',
+  reviewCash: '💵 نقداً عند التسليم (COD)',
+  reviewSyriatel: '📱 سيريتل كاش',
+  reviewElectronic: '💳 وسيلة دفع إلكترونية',
+  reviewNotSet: 'لم تُحدد',
+  stepsLabel: 'خطوات الحجز',
+  backToStep: 'العودة إلى الخطوة',
+  mapLoading: 'جاري تحميل الخريطة...',
+  originLabel: 'محافظة الانطلاق',
+  tripTypeGroup: 'نوع الرحلة',
+  paymentGroup: 'طريقة الدفع',
+  payerGroup: 'الطرف المسؤول عن الدفع',
+  defaultCustomerName: 'زبون كلفوري',
+};
+
+export type BookingTexts = typeof ar;
+
+const en: BookingTexts = {
+  updatingFare: 'Updating the fare...',
+  pickupRequired: 'Please specify a pickup location',
+  dropoffRequired: 'Please specify a destination',
+  dropoffOutsideDest: (gov: string) =>
+    `The dropoff is outside ${gov}. Pick a point in ${gov} or change the destination governorate.`,
+  bookingRefused: 'The server did not accept the order. Change the details and confirm again.',
+  vehicleRequired: 'Please select a vehicle type',
+  paymentRequired: 'Please select a payment method to proceed.',
+  cashOnlyTitle: 'Phase 1 Operations: Cash on Delivery (COD) Only',
+  cashOnlyBadge: 'Pilot Launch 🚀',
+  cashOnlyText:
+    'Payment system is currently limited to direct hand-to-hand cash payment to the captain. Digital payment methods (Sham Cash and bank cards) will be available in the upcoming phase.',
+  cashFeeBadge: (p) => `+${p}% handling fee`,
+  cashFeeDesc: (p) => `Hand cash directly to captain with +${p}% collection surcharge.`,
+  cashFreeBadge: 'Zero additional fee',
+  cashFreeDesc: 'Hand cash directly to captain without any additional surcharge.',
+  saveStrip: (p) => `Save ${p}% on delivery fare with Sham Cash Wallet!`,
+  saveStripTag: 'Fee Exempt ✓',
+  reviewShamCash: '💳 Sham Cash Wallet',
+  reviewCash: '💵 Cash on Delivery (COD)',
+  reviewSyriatel: '📱 Syriatel Cash',
+  reviewElectronic: '💳 Electronic Payment',
+  reviewNotSet: 'Not specified',
+  stepsLabel: 'Booking steps',
+  backToStep: 'Back to step',
+  mapLoading: 'Loading map...',
+  originLabel: 'Origin governorate',
+  tripTypeGroup: 'Trip type',
+  paymentGroup: 'Payment method',
+  payerGroup: 'Paying party',
+  defaultCustomerName: 'Kelvori Customer',
+};
+
+export const bookingTexts: Record<LanguageCode, BookingTexts> = { ar, en };
+
+/** The record for code that still holds the language as a right-to-left flag. */
+export function bookingTextsFor(inArabic: boolean): BookingTexts {
+  return inArabic ? bookingTexts.ar : bookingTexts.en;
 }
-
-/** "{p}" stands for the cash-collection percentage. */
-export function withPercent(text: BookingText, isRTL: boolean, percent: string): string {
-  return pick(text, isRTL).replaceAll('{p}', percent);
-}
-
-export const BOOKING_TEXT = {
-  updatingFare: { ar: 'جاري تحديث الأجرة...', en: 'Updating the fare...' },
-  bookingRefused: {
-    ar: 'لم يقبل الخادم الطلب. عدّل التفاصيل ثم أكّد من جديد.',
-    en: 'The server did not accept the order. Change the details and confirm again.',
-  },
-  pickupRequired: { ar: 'يرجى إدخال عنوان نقطة الانطلاق', en: 'Please specify a pickup location' },
-  dropoffRequired: { ar: 'يرجى إدخال عنوان نقطة الهدف', en: 'Please specify a destination' },
-  /** "{gov}" stands for the destination governorate's name. */
-  dropoffOutsideDest: {
-    ar: 'نقطة التنزيل خارج محافظة {gov}. اختر نقطة داخل {gov} أو غيّر محافظة الوجهة.',
-    en: 'The dropoff is outside {gov}. Pick a point in {gov} or change the destination governorate.',
-  },
-  vehicleRequired: { ar: 'يرجى اختيار نوع المركبة', en: 'Please select a vehicle type' },
-  paymentRequired: {
-    ar: 'يرجى اختيار طريقة الدفع أولاً لمتابعة إتمام الطلب.',
-    en: 'Please select a payment method to proceed.',
-  },
-
-  cashOnlyTitle: {
-    ar: 'المرحلة التشغيلية الأولى: الدفع نقداً عند التسليم فقط',
-    en: 'Phase 1 Operations: Cash on Delivery (COD) Only',
-  },
-  cashOnlyBadge: { ar: 'إطلاق تجريبي 🚀', en: 'Pilot Launch 🚀' },
-  cashOnlyText: {
-    ar: 'نظام الدفع حالياً يقتصر على التسليم النقدي المباشر يداً بيد للكابتن. وسائل الدفع الإلكتروني (شام كاش والبطاقات) ستتاح قريباً في المرحلة القادمة.',
-    en: 'Payment system is currently limited to direct hand-to-hand cash payment to the captain. Digital payment methods (Sham Cash and bank cards) will be available in the upcoming phase.',
-  },
-  cashFeeBadge: { ar: '+{p}% عمولة تحصيل', en: '+{p}% handling fee' },
-  cashFeeDesc: {
-    ar: 'تسليم المبلغ يداً بيد للكابتن مع إضافة عمولة تحصيل نقدي بنسبة {p}%.',
-    en: 'Hand cash directly to captain with +{p}% collection surcharge.',
-  },
-  cashFreeBadge: { ar: 'بدون أي عمولة إضافية', en: 'Zero additional fee' },
-  cashFreeDesc: {
-    ar: 'تسليم المبلغ يداً بيد للكابتن بدون أي رسوم تحصيل إضافية.',
-    en: 'Hand cash directly to captain without any additional surcharge.',
-  },
-  saveStrip: {
-    ar: 'وفر {p}% من الأجرة باختيار محفظة شام كاش!',
-    en: 'Save {p}% on delivery fare with Sham Cash Wallet!',
-  },
-  saveStripTag: { ar: 'معفى من الرسوم ✓', en: 'Fee Exempt ✓' },
-
-  reviewShamCash: { ar: '💳 محفظة شام كاش', en: '💳 Sham Cash Wallet' },
-  reviewCash: { ar: '💵 نقداً عند التسليم (COD)', en: '💵 Cash on Delivery (COD)' },
-  reviewSyriatel: { ar: '📱 سيريتل كاش', en: '📱 Syriatel Cash' },
-  reviewElectronic: { ar: '💳 وسيلة دفع إلكترونية', en: '💳 Electronic Payment' },
-  reviewNotSet: { ar: 'لم تُحدد', en: 'Not specified' },
-
-  stepsLabel: { ar: 'خطوات الحجز', en: 'Booking steps' },
-  backToStep: { ar: 'العودة إلى الخطوة', en: 'Back to step' },
-  mapLoading: { ar: 'جاري تحميل الخريطة...', en: 'Loading map...' },
-  originLabel: { ar: 'محافظة الانطلاق', en: 'Origin governorate' },
-  tripTypeGroup: { ar: 'نوع الرحلة', en: 'Trip type' },
-  paymentGroup: { ar: 'طريقة الدفع', en: 'Payment method' },
-  payerGroup: { ar: 'الطرف المسؤول عن الدفع', en: 'Paying party' },
-} as const satisfies Record<string, BookingText>;
 
 /** How the review step names the chosen payment method. */
-export function paymentMethodText(method: string, isRTL: boolean): string {
+export function paymentMethodText(method: string, inArabic: boolean): string {
+  const texts = bookingTextsFor(inArabic);
   switch (method) {
     case '':
-      return pick(BOOKING_TEXT.reviewNotSet, isRTL);
+      return texts.reviewNotSet;
     case 'sham_cash':
-      return pick(BOOKING_TEXT.reviewShamCash, isRTL);
+      return texts.reviewShamCash;
     case 'cash':
-      return pick(BOOKING_TEXT.reviewCash, isRTL);
+      return texts.reviewCash;
     case 'syriatel_cash':
-      return pick(BOOKING_TEXT.reviewSyriatel, isRTL);
+      return texts.reviewSyriatel;
     default:
-      return pick(BOOKING_TEXT.reviewElectronic, isRTL);
+      return texts.reviewElectronic;
   }
 }

@@ -21,7 +21,7 @@ import {
   vehicleTexts,
   type BookingStep,
 } from './booking.data';
-import { BOOKING_TEXT, pick } from './booking.texts';
+import { bookingTextsFor } from './booking.texts';
 import { estimateDistanceKm, type AppliedPromo, type FareInputs } from '../../domain/fare';
 import { governorateCentre, isInGovernorate } from '../../domain/governorates';
 import { PRESET_PLACES, presetPlacesFor } from '../../domain/places.data';
@@ -148,7 +148,7 @@ export function setDestination(state: BookingState, destGov: string, isRTL = tru
 /** What is wrong with the dropoff of an "inter" trip: outside its destination governorate. */
 export function dropoffProblem(state: BookingState, t: Translation, isRTL: boolean): string | undefined {
   if (state.tripType !== 'inter' || isInGovernorate(state.dropoffCoords, state.destGov)) return undefined;
-  return pick(BOOKING_TEXT.dropoffOutsideDest, isRTL).replaceAll('{gov}', governorateName(t, state.destGov));
+  return bookingTextsFor(isRTL).dropoffOutsideDest(governorateName(t, state.destGov));
 }
 
 /** A category brings its suggested vehicle, except a motorcycle on an "inter" trip. */
@@ -239,23 +239,23 @@ export type CheckContext = { t: Translation; isRTL: boolean; electronicEnabled: 
 /** The errors of one step's check; an empty record means the step passes. */
 export function checkStep(step: BookingStep, state: BookingState, ctx: CheckContext): BookingErrors {
   const errors: BookingErrors = {};
-  const say = (text: { ar: string; en: string }) => pick(text, ctx.isRTL);
+  const texts = bookingTextsFor(ctx.isRTL);
   if (step === 1) {
-    if (state.pickupAddress.trim() === '') errors.pickup = say(BOOKING_TEXT.pickupRequired);
-    if (state.dropoffAddress.trim() === '') errors.dropoff = say(BOOKING_TEXT.dropoffRequired);
+    if (state.pickupAddress.trim() === '') errors.pickup = texts.pickupRequired;
+    if (state.dropoffAddress.trim() === '') errors.dropoff = texts.dropoffRequired;
     else {
       const problem = dropoffProblem(state, ctx.t, ctx.isRTL);
       if (problem) errors.dropoff = problem;
     }
   } else if (step === 2) {
     if (state.vehicleType.trim() === '' || !findVehicle(state.vehicleType)) {
-      errors.vehicle = say(BOOKING_TEXT.vehicleRequired);
+      errors.vehicle = texts.vehicleRequired;
     } else if (state.tripType === 'inter' && !isInterCityVehicle(state.vehicleType)) {
       errors.vehicle = ctx.t.book.notAvailableInter;
     }
   } else if (step === 3) {
     if (!paymentChosen(state.paymentMethod, ctx.electronicEnabled)) {
-      errors.payment = say(BOOKING_TEXT.paymentRequired);
+      errors.payment = texts.paymentRequired;
     }
   }
   return errors;
@@ -328,7 +328,7 @@ export function buildOrderBody({
     totalAmount: amountOr25000(quote?.totalAmount),
     baseFare: amountOr25000(quote?.transportFare),
     distanceKm: state.distanceKm,
-    customerName: nonBlank(user.fullName) ?? (isRTL ? 'زبون كلفوري' : 'Kelvori Customer'),
+    customerName: nonBlank(user.fullName) ?? bookingTextsFor(isRTL).defaultCustomerName,
     customerPhone: nonBlank(user.phone) ?? '0999-123456',
     createdAt: now.toISOString(),
     status: 'pending',

@@ -52,7 +52,7 @@ function backendMessage(err: unknown): string | null {
  */
 export function useFareQuote(inputs: FareInputs, userId: string | undefined): FareState {
   const api = useApi();
-  const { lang } = useLanguage();
+  const { language } = useLanguage();
   const [settings, setSettingsState] = useState<PricingSettings>(DEFAULT_PRICING_SETTINGS);
   const [quote, setQuote] = useState<FareQuote | null>(null);
   const [promo, setPromo] = useState<AppliedPromo | null>(null);
@@ -154,7 +154,7 @@ export function useFareQuote(inputs: FareInputs, userId: string | undefined): Fa
     inputsKey,
   ]);
 
-  const failedMessage = PROMO_FAILED_MESSAGE[lang === 'en' ? 'en' : 'ar'];
+  const failedMessage = PROMO_FAILED_MESSAGE[language];
 
   const applyPromo = useCallback(
     async (code: string) => {

@@ -4,7 +4,7 @@ import { IconButton } from '../../ui/IconButton';
 import { cleanCardNumber, cleanCvv, cleanExpiry, MAX_EXPIRY_LENGTH, type CardFields } from './paymentMethods';
 import { PaymentField } from './PaymentField';
 import { PaymentFormShell } from './PaymentFormShell';
-import { PAYMENT_TEXT, pickText, type PaymentText } from './paymentTexts';
+import { paymentTexts } from './paymentTexts';
 
 export type CardFormProps = {
   fields: CardFields;
@@ -25,23 +25,23 @@ export function CardForm({
   onSave,
   saving,
 }: CardFormProps) {
-  const { isRTL } = useLanguage();
-  const L = (text: PaymentText) => pickText(text, isRTL);
+  const { language } = useLanguage();
+  const px = paymentTexts[language];
   const EyeIcon = cvvShown ? EyeOff : Eye;
   return (
     <PaymentFormShell
-      title={L(PAYMENT_TEXT.cardFormTitle)}
-      closeLabel={L(PAYMENT_TEXT.close)}
+      title={px.cardFormTitle}
+      closeLabel={px.close}
       onClose={onClose}
       onSave={onSave}
       saving={saving}
-      saveLabel={L(PAYMENT_TEXT.saveCard)}
-      savingLabel={L(PAYMENT_TEXT.saving)}
+      saveLabel={px.saveCard}
+      savingLabel={px.saving}
       saveTestId="pm-card-save"
       testId="pm-card-form"
     >
       <PaymentField
-        label={L(PAYMENT_TEXT.cardNumber)}
+        label={px.cardNumber}
         value={fields.cardNumber}
         onChange={(raw) => onChange({ ...fields, cardNumber: cleanCardNumber(raw) })}
         placeholder="0000 0000 0000 0000"
@@ -51,16 +51,16 @@ export function CardForm({
         ltr
       />
       <PaymentField
-        label={L(PAYMENT_TEXT.nameOnCard)}
+        label={px.nameOnCard}
         value={fields.holderName}
         onChange={(raw) => onChange({ ...fields, holderName: raw })}
-        placeholder={L(PAYMENT_TEXT.nameOnCard)}
+        placeholder={px.nameOnCard}
         testId="pm-card-holder"
         autoComplete="cc-name"
       />
       <div className="grid grid-cols-2 gap-2">
         <PaymentField
-          label={L(PAYMENT_TEXT.expiry)}
+          label={px.expiry}
           value={fields.expiry}
           onChange={(raw) => onChange({ ...fields, expiry: cleanExpiry(raw) })}
           placeholder="MM/YY"
@@ -70,7 +70,7 @@ export function CardForm({
           ltr
         />
         <PaymentField
-          label={L(PAYMENT_TEXT.cvv)}
+          label={px.cvv}
           value={fields.cvv}
           onChange={(raw) => onChange({ ...fields, cvv: cleanCvv(raw) })}
           placeholder="CVV"
@@ -81,7 +81,7 @@ export function CardForm({
           ltr
           trailing={
             <IconButton
-              label={L(cvvShown ? PAYMENT_TEXT.hideCvv : PAYMENT_TEXT.showCvv)}
+              label={cvvShown ? px.hideCvv : px.showCvv}
               onClick={onToggleCvv}
               testId="pm-cvv-toggle"
               className="shrink-0"

@@ -25,7 +25,7 @@ import {
   type ShamCashFields,
 } from './paymentMethods';
 import { PaymentMethodRow } from './PaymentMethodRow';
-import { PAYMENT_TEXT, pickText, type PaymentText } from './paymentTexts';
+import { paymentTexts } from './paymentTexts';
 import { ShamCashForm } from './ShamCashForm';
 
 export type PaymentMethodsPanelProps = {
@@ -67,8 +67,8 @@ export function PaymentMethodsPanel({
   isSelected,
   compact = false,
 }: PaymentMethodsPanelProps) {
-  const { isRTL } = useLanguage();
-  const L = (text: PaymentText) => pickText(text, isRTL);
+  const { language } = useLanguage();
+  const px = paymentTexts[language];
 
   const [methods, setMethods] = useState<SavedPaymentMethod[]>([]);
   const [loading, setLoading] = useState(true);
@@ -131,7 +131,7 @@ export function PaymentMethodsPanel({
   const saveShamCash = async () => {
     const checked = checkShamCash(shamCash);
     if (!checked.ok) {
-      page.alert(L(checked.message));
+      page.alert(checked.message[language]);
       return;
     }
     if (!beginSave()) return;
@@ -142,11 +142,11 @@ export function PaymentMethodsPanel({
           ? await saveDriverShamCash(userId, details)
           : await saveCustomerPaymentMethod(userId, { type: 'sham_cash', details });
       if (reply.failure) {
-        page.alert(L(PAYMENT_TEXT.connectionError));
+        page.alert(px.connectionError);
         return;
       }
       if (!reply.ok || reply.body?.success !== true) {
-        page.alert(replyError(reply.body) ?? L(PAYMENT_TEXT.saveFailed));
+        page.alert(replyError(reply.body) ?? px.saveFailed);
         return;
       }
       if (reply.body.method || reply.body.account) {
@@ -165,18 +165,18 @@ export function PaymentMethodsPanel({
   const saveCard = async () => {
     const checked = checkCard(card);
     if (!checked.ok) {
-      page.alert(L(checked.message));
+      page.alert(checked.message[language]);
       return;
     }
     if (!beginSave()) return;
     try {
       const reply = await saveCustomerPaymentMethod(userId, checked.request);
       if (reply.failure) {
-        page.alert(L(PAYMENT_TEXT.connectionError));
+        page.alert(px.connectionError);
         return;
       }
       if (!reply.ok || reply.body?.success !== true) {
-        page.alert(replyError(reply.body) ?? L(PAYMENT_TEXT.cardSaveFailed));
+        page.alert(replyError(reply.body) ?? px.cardSaveFailed);
         return;
       }
       await reload();
@@ -196,12 +196,12 @@ export function PaymentMethodsPanel({
   };
 
   const remove = async (method: SavedPaymentMethod, key: string) => {
-    if (!page.confirm(L(PAYMENT_TEXT.confirmDelete))) return;
+    if (!page.confirm(px.confirmDelete)) return;
     // A row the backend sent without an id has nothing to delete there; it only leaves the list.
     if (method.id) {
       const reply = await deletePaymentMethod(userType, userId, method.id);
       if (reply.failure) {
-        page.alert(L(PAYMENT_TEXT.deleteFailed));
+        page.alert(px.deleteFailed);
         return;
       }
     }
@@ -221,7 +221,7 @@ export function PaymentMethodsPanel({
         data-testid="pm-loading"
         className="py-4 text-center text-sm text-slate-500 dark:text-slate-400"
       >
-        {L(PAYMENT_TEXT.loading)}
+        {px.loading}
       </p>
     );
   }
@@ -234,23 +234,23 @@ export function PaymentMethodsPanel({
       {!compact && (
         <h2 className="flex items-center gap-2 text-base font-bold">
           <Wallet aria-hidden="true" className="h-5 w-5 text-brand-600 dark:text-brand-500" />
-          {L(PAYMENT_TEXT.heading)}
+          {px.heading}
         </h2>
       )}
       <p className="flex items-center gap-1.5 text-xs text-emerald-700 dark:text-emerald-400">
         <Lock aria-hidden="true" className="h-3.5 w-3.5 shrink-0" />
-        {L(PAYMENT_TEXT.secured)}
+        {px.secured}
       </p>
 
       {methods.length === 0 ? (
         <p data-testid="pm-empty" className="py-2 text-center text-sm text-slate-500 dark:text-slate-400">
-          {L(PAYMENT_TEXT.empty)}
+          {px.empty}
         </p>
       ) : (
         <ul className="flex flex-col gap-2">
           {methods.map((method, index) => {
             const key = rowKey(method, index);
-            const title = methodTitle(method, isRTL);
+            const title = methodTitle(method, language === 'ar');
             return (
               <PaymentMethodRow
                 key={key}
@@ -260,7 +260,7 @@ export function PaymentMethodsPanel({
                 selected={isSelected ? isSelected(method) : selectedKey === key}
                 onSelect={() => select(method, key)}
                 onDelete={compact ? undefined : () => void remove(method, key)}
-                deleteLabel={L(PAYMENT_TEXT.delete)}
+                deleteLabel={px.delete}
               />
             );
           })}
@@ -277,7 +277,7 @@ export function PaymentMethodsPanel({
               className={addButtonClass}
             >
               <CreditCard aria-hidden="true" className="h-4 w-4" />
-              {L(PAYMENT_TEXT.addCard)}
+              {px.addCard}
             </button>
           )}
           <button
@@ -287,7 +287,7 @@ export function PaymentMethodsPanel({
             className={addButtonClass}
           >
             <Plus aria-hidden="true" className="h-4 w-4" />
-            {L(PAYMENT_TEXT.linkShamCash)}
+            {px.linkShamCash}
           </button>
         </div>
       )}

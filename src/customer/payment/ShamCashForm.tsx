@@ -2,7 +2,7 @@ import { useLanguage } from '../../i18n/LanguageProvider';
 import { cleanAccountNumber, type ShamCashFields } from './paymentMethods';
 import { PaymentField } from './PaymentField';
 import { PaymentFormShell } from './PaymentFormShell';
-import { PAYMENT_TEXT, pickText, type PaymentText } from './paymentTexts';
+import { paymentTexts } from './paymentTexts';
 
 export type ShamCashFormProps = {
   fields: ShamCashFields;
@@ -13,22 +13,22 @@ export type ShamCashFormProps = {
 };
 
 export function ShamCashForm({ fields, onChange, onClose, onSave, saving }: ShamCashFormProps) {
-  const { isRTL } = useLanguage();
-  const L = (text: PaymentText) => pickText(text, isRTL);
+  const { language } = useLanguage();
+  const px = paymentTexts[language];
   return (
     <PaymentFormShell
-      title={L(PAYMENT_TEXT.shamCashFormTitle)}
-      closeLabel={L(PAYMENT_TEXT.close)}
+      title={px.shamCashFormTitle}
+      closeLabel={px.close}
       onClose={onClose}
       onSave={onSave}
       saving={saving}
-      saveLabel={L(PAYMENT_TEXT.saveAccount)}
-      savingLabel={L(PAYMENT_TEXT.saving)}
+      saveLabel={px.saveAccount}
+      savingLabel={px.saving}
       saveTestId="pm-sc-save"
       testId="pm-sc-form"
     >
       <PaymentField
-        label={L(PAYMENT_TEXT.accountNumber)}
+        label={px.accountNumber}
         value={fields.accountNumber}
         onChange={(raw) => onChange({ ...fields, accountNumber: cleanAccountNumber(raw) })}
         placeholder="SHAM-963-XXXXXXXXXX"
@@ -36,10 +36,10 @@ export function ShamCashForm({ fields, onChange, onClose, onSave, saving }: Sham
         ltr
       />
       <PaymentField
-        label={L(PAYMENT_TEXT.accountHolder)}
+        label={px.accountHolder}
         value={fields.accountName}
         onChange={(raw) => onChange({ ...fields, accountName: raw })}
-        placeholder={L(PAYMENT_TEXT.accountHolder)}
+        placeholder={px.accountHolder}
         testId="pm-sc-holder"
         autoComplete="name"
       />

@@ -1,7 +1,7 @@
 // Pure pieces of the payment methods panel: input cleaning, checks and the bodies it sends.
 import type { SavedPaymentMethod, SavePaymentMethodRequest, ShamCashAccount } from '../../api/types';
 import { toArDigits } from '../../i18n/digits';
-import { PAYMENT_TEXT, type PaymentText } from './paymentTexts';
+import { PAYMENT_TEXT, paymentTexts, type PaymentText } from './paymentTexts';
 
 export const SHAM_CASH_PREFIX = 'SHAM-963-';
 const MIN_ACCOUNT_LENGTH = 10;
@@ -94,13 +94,10 @@ export function isShamCash(method: SavedPaymentMethod): boolean {
   return method.type === 'sham_cash';
 }
 
-export function methodTitle(method: SavedPaymentMethod, isRTL: boolean): string {
-  const text = isShamCash(method)
-    ? PAYMENT_TEXT.shamCash
-    : method.brand
-      ? { ar: method.brand.toUpperCase(), en: method.brand.toUpperCase() }
-      : PAYMENT_TEXT.bankCard;
-  return isRTL ? text.ar : text.en;
+export function methodTitle(method: SavedPaymentMethod, inArabic: boolean): string {
+  const texts = inArabic ? paymentTexts.ar : paymentTexts.en;
+  if (isShamCash(method)) return texts.shamCash;
+  return method.brand ? method.brand.toUpperCase() : texts.bankCard;
 }
 
 /** The four characters after the dots: `last4`, else the end of a Sham Cash account number. */

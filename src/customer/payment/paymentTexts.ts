@@ -1,50 +1,91 @@
-// The panel's own texts, Arabic and English side by side.
-export type PaymentText = { ar: string; en: string };
+// The payment panel's texts, one record per language.
+import type { LanguageCode } from '../../i18n/translations';
 
-export const PAYMENT_TEXT = {
-  loading: { ar: 'جاري التحميل...', en: 'Loading...' },
-  heading: { ar: 'وسائل الدفع المحفوظة', en: 'Saved Payment Methods' },
-  secured: { ar: 'بياناتك محمية بتشفير PCI DSS', en: 'Your data is secured with PCI DSS encryption' },
-  empty: { ar: 'لا توجد وسائل دفع محفوظة', en: 'No saved payment methods' },
-  shamCash: { ar: 'شام كاش', en: 'Sham Cash' },
-  bankCard: { ar: 'بطاقة بنكية', en: 'Bank Card' },
-  addCard: { ar: 'إضافة بطاقة', en: 'Add Card' },
-  linkShamCash: { ar: 'ربط شام كاش', en: 'Link Sham Cash' },
-  delete: { ar: 'حذف', en: 'Delete' },
-  close: { ar: 'إغلاق', en: 'Close' },
-  saving: { ar: 'جاري الحفظ...', en: 'Saving...' },
-  connectionError: { ar: 'تعذر الاتصال بالخادم.', en: 'Connection error. Please try again.' },
+const ar = {
+  loading: 'جاري التحميل...',
+  heading: 'وسائل الدفع المحفوظة',
+  secured: 'بياناتك محمية بتشفير PCI DSS',
+  empty: 'لا توجد وسائل دفع محفوظة',
+  shamCash: 'شام كاش',
+  bankCard: 'بطاقة بنكية',
+  addCard: 'إضافة بطاقة',
+  linkShamCash: 'ربط شام كاش',
+  delete: 'حذف',
+  close: 'إغلاق',
+  saving: 'جاري الحفظ...',
+  connectionError: 'تعذر الاتصال بالخادم.',
+  shamCashFormTitle: 'ربط حساب شام كاش',
+  accountNumber: 'رقم حساب شام كاش',
+  accountHolder: 'اسم صاحب الحساب',
+  saveAccount: 'حفظ الحساب',
+  accountTooShort: 'يرجى إدخال رقم حساب شام كاش كامل',
+  holderMissing: 'يرجى إدخال اسم صاحب الحساب',
+  saveFailed: 'فشل الحفظ. يرجى المحاولة مجدداً.',
+  cardFormTitle: 'إضافة بطاقة بنكية',
+  cardNumber: 'رقم البطاقة',
+  nameOnCard: 'الاسم على البطاقة',
+  expiry: 'تاريخ الانتهاء',
+  cvv: 'رمز الأمان',
+  showCvv: 'إظهار رمز الأمان',
+  hideCvv: 'إخفاء رمز الأمان',
+  saveCard: 'حفظ البطاقة',
+  invalidCard: 'رقم البطاقة غير صحيح',
+  incompleteCard: 'يرجى إكمال بيانات البطاقة',
+  cardSaveFailed: 'فشل حفظ البطاقة. يرجى المحاولة مجدداً.',
+  confirmDelete: 'هل أنت متأكد من حذف وسيلة الدفع؟',
+  deleteFailed: 'حدث خطأ أثناء الحذف',
+};
 
-  shamCashFormTitle: { ar: 'ربط حساب شام كاش', en: 'Link Sham Cash Account' },
-  accountNumber: { ar: 'رقم حساب شام كاش', en: 'Sham Cash account number' },
-  accountHolder: { ar: 'اسم صاحب الحساب', en: 'Account Holder Name' },
-  saveAccount: { ar: 'حفظ الحساب', en: 'Save Account' },
-  accountTooShort: {
-    ar: 'يرجى إدخال رقم حساب شام كاش كامل',
-    en: 'Please enter a valid ShamCash account number',
-  },
-  holderMissing: { ar: 'يرجى إدخال اسم صاحب الحساب', en: 'Please enter the account holder name' },
-  saveFailed: { ar: 'فشل الحفظ. يرجى المحاولة مجدداً.', en: 'Save failed. Please try again.' },
+export type PaymentTexts = typeof ar;
 
-  cardFormTitle: { ar: 'إضافة بطاقة بنكية', en: 'Add Bank Card' },
-  cardNumber: { ar: 'رقم البطاقة', en: 'Card number' },
-  nameOnCard: { ar: 'الاسم على البطاقة', en: 'Name on Card' },
-  expiry: { ar: 'تاريخ الانتهاء', en: 'Expiry date' },
-  cvv: { ar: 'رمز الأمان', en: 'Security code' },
-  showCvv: { ar: 'إظهار رمز الأمان', en: 'Show security code' },
-  hideCvv: { ar: 'إخفاء رمز الأمان', en: 'Hide security code' },
-  saveCard: { ar: 'حفظ البطاقة', en: 'Save Card' },
-  invalidCard: { ar: 'رقم البطاقة غير صحيح', en: 'Invalid card number' },
-  incompleteCard: { ar: 'يرجى إكمال بيانات البطاقة', en: 'Please complete card details' },
-  cardSaveFailed: { ar: 'فشل حفظ البطاقة. يرجى المحاولة مجدداً.', en: 'Card save failed. Please try again.' },
+const en: PaymentTexts = {
+  loading: 'Loading...',
+  heading: 'Saved Payment Methods',
+  secured: 'Your data is secured with PCI DSS encryption',
+  empty: 'No saved payment methods',
+  shamCash: 'Sham Cash',
+  bankCard: 'Bank Card',
+  addCard: 'Add Card',
+  linkShamCash: 'Link Sham Cash',
+  delete: 'Delete',
+  close: 'Close',
+  saving: 'Saving...',
+  connectionError: 'Connection error. Please try again.',
+  shamCashFormTitle: 'Link Sham Cash Account',
+  accountNumber: 'Sham Cash account number',
+  accountHolder: 'Account Holder Name',
+  saveAccount: 'Save Account',
+  accountTooShort: 'Please enter a valid ShamCash account number',
+  holderMissing: 'Please enter the account holder name',
+  saveFailed: 'Save failed. Please try again.',
+  cardFormTitle: 'Add Bank Card',
+  cardNumber: 'Card number',
+  nameOnCard: 'Name on Card',
+  expiry: 'Expiry date',
+  cvv: 'Security code',
+  showCvv: 'Show security code',
+  hideCvv: 'Hide security code',
+  saveCard: 'Save Card',
+  invalidCard: 'Invalid card number',
+  incompleteCard: 'Please complete card details',
+  cardSaveFailed: 'Card save failed. Please try again.',
+  confirmDelete: 'Are you sure you want to delete this payment method?',
+  deleteFailed: 'Error deleting method',
+};
 
-  confirmDelete: {
-    ar: 'هل أنت متأكد من حذف وسيلة الدفع؟',
-    en: 'Are you sure you want to delete this payment method?',
-  },
-  deleteFailed: { ar: 'حدث خطأ أثناء الحذف', en: 'Error deleting method' },
-} satisfies Record<string, PaymentText>;
+export const paymentTexts: Record<LanguageCode, PaymentTexts> = { ar, en };
 
-export function pickText(text: PaymentText, isRTL: boolean): string {
-  return isRTL ? text.ar : text.en;
+/** A text in both languages: a check's message is kept so, and shown in the language of the moment. */
+export type PaymentText = Record<LanguageCode, string>;
+
+function bothLanguages<K extends keyof PaymentTexts>(key: K): PaymentText {
+  return { ar: ar[key], en: en[key] };
 }
+
+/** The messages of the form checks, in both languages. */
+export const PAYMENT_TEXT = {
+  accountTooShort: bothLanguages('accountTooShort'),
+  holderMissing: bothLanguages('holderMissing'),
+  invalidCard: bothLanguages('invalidCard'),
+  incompleteCard: bothLanguages('incompleteCard'),
+} satisfies Record<string, PaymentText>;

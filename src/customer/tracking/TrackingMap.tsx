@@ -73,8 +73,9 @@ function TrackingMapView({
   assigned,
   driver,
 }: TrackingMapProps) {
-  const { lang, t } = useLanguage();
-  const en = lang === 'en';
+  const { language, t } = useLanguage();
+  const en = language === 'en';
+  const mapTx = trackingMapTexts[language];
   const { isDark } = useTheme();
   const [pLat, pLng] = pickup;
   const [dLat, dLng] = dropoff;
@@ -207,8 +208,8 @@ function TrackingMapView({
   }, [map, en]);
 
   const openDirections = () => page.openExternal(googleMapsDirectionsUrl([pLat, pLng], [dLat, dLng]));
-  const typeLabel = trackingMapTexts.mapType(mapType === 'satellite', en);
-  const directionsLabel = trackingMapTexts.openInMaps(en);
+  const typeLabel = mapTx.mapType(mapType === 'satellite');
+  const directionsLabel = mapTx.openInMaps;
 
   return (
     <div
@@ -219,7 +220,7 @@ function TrackingMapView({
         ref={containerRef}
         dir="ltr"
         role="region"
-        aria-label={trackingMapTexts.mapLabel(en)}
+        aria-label={mapTx.mapLabel}
         data-testid="tracking-map-canvas"
         className="h-[270px] w-full bg-slate-200 dark:bg-slate-800"
       />
@@ -244,7 +245,7 @@ function TrackingMapView({
           className="pointer-events-none absolute bottom-2 start-2 z-[500] inline-flex items-center gap-1.5 rounded-full bg-emerald-600 px-3 py-1 text-xs font-bold text-white shadow-lg"
         >
           <span className="h-2 w-2 animate-pulse rounded-full bg-white" aria-hidden="true" />
-          {trackingMapTexts.liveBadge(en)}
+          {mapTx.liveBadge}
         </span>
       ) : null}
     </div>

@@ -1,7 +1,7 @@
-// The tracking screen's texts. Entries the translation table holds are read from it; the rest are
-// kept here in both languages.
+// The tracking screen's texts, one record per language. Entries the translation table holds are read from
+// it; the rest are the screen's own.
 import type { CaptainFallbacks } from '../../domain/order';
-import type { Translation } from '../../i18n/translations';
+import type { LanguageCode, Translation } from '../../i18n/translations';
 
 type Pair = { ar: string; en: string };
 
@@ -25,114 +25,152 @@ function isKnownStage(stage: number): stage is keyof typeof STAGES {
 }
 
 export function stageText(stage: number, en: boolean): string {
-  const pair = isKnownStage(stage) ? STAGES[stage] : OTHER_STAGE;
-  return en ? pair.en : pair.ar;
+  return (en ? trackingOwnTexts.en : trackingOwnTexts.ar).stage(stage);
 }
 
 /** Display fallbacks of the captain card built from a polled order. */
 export function captainFallbacks(en: boolean): CaptainFallbacks {
-  return en
-    ? {
-        name: 'Verified Captain',
-        phone: '0988-123456',
-        vehicle: 'Approved Transport Vehicle',
-        plate: 'Damascus - 582103',
-      }
-    : {
-        name: 'الكابتن المعتمد',
-        phone: '0988-123456',
-        vehicle: 'مركبة شحن معتمدة',
-        plate: 'دمشق - 582103',
-      };
+  return (en ? trackingOwnTexts.en : trackingOwnTexts.ar).captainFallbacks;
 }
 
-/** All texts of the screen in the current language. */
+const ar = {
+  stage: (stage: number): string => (isKnownStage(stage) ? STAGES[stage].ar : OTHER_STAGE.ar),
+  captainFallbacks: {
+    name: 'الكابتن المعتمد',
+    phone: '0988-123456',
+    vehicle: 'مركبة شحن معتمدة',
+    plate: 'دمشق - 582103',
+  },
+  currency: 'ل.س',
+  emptyTitle: 'لا توجد شحنة قيد المتابعة حالياً',
+  emptyText:
+    'عند قيامك بحجز رحلة أو طلب شحن جديد، ستتمكن من متابعة خط سير الكابتن وموقعه الجغرافي المباشر هنا لحظة بلحظة.',
+  bookNew: 'طلب شحنة جديدة 🚀',
+  lostOrder: (number: string) =>
+    `لم يعد الطلب ${number} موجوداً لدى الخادم، فأوقفنا متابعته. يمكنك حجز شحنة جديدة.`,
+  orderNum: 'طلب رقم',
+  currentAmount: 'المبلغ الحالي',
+  routeArrow: '⬅️',
+  completedChip: 'اكتملت الرحلة بنجاح ✅',
+  acceptedChip: 'تم قبول الطلب 🟢',
+  acceptedLine: (name: string): string => `السائق ${name} قبل طلبك وهو في طريقه إليك`,
+  captainWord: 'الكابتن',
+  approvedVehicle: 'مركبة شحن معتمدة',
+  deliveredTitle: 'تم توصيل الشحنة بنجاح! 🎉',
+  deliveredText: 'شاركنا رأيك في تعامل وأداء الكابتن لمساعدتنا في تحسين الخدمة',
+  advisoryTitle: 'تشجيع الكباتن لقبول طلبك',
+  advisoryText: 'يمكنك زيادة الأجر لتشجيع الكباتن القريبين على قبول التوصيل فوراً.',
+  raisedMessage: (total: string): string =>
+    `تم رفع العرض إلى ${total} ل.س، تم تحديث الطلب مباشرة لدى الكباتن.`,
+  localRaiseMessage: (total: string): string => `تم تحديث أجر التوصيل إلى ${total} ل.س.`,
+  mapLoading: 'جارٍ تحميل الخريطة…',
+  mapFailed: 'تعذر تحميل الخريطة. تبقى بيانات الطلب أدناه محدثة.',
+  searching: 'جاري البحث عن كابتن متاح في المنطقة ⏳',
+  metricsTitle: 'مؤشرات الحركة المباشرة للكابتن',
+  captainOnline: '🟢 الكابتن متصل',
+  speed: 'السرعة الحالية',
+  kmh: 'كم/س',
+  eta: 'الزمن التقديري',
+  minutes: 'دقيقة',
+  covered: 'المسافة المقطوعة',
+  km: 'كم',
+  pickupPoint: 'نقطة الاستلام',
+  dropoffPoint: 'نقطة التسليم',
+  progressLabel: 'تقدم الرحلة',
+  captainInfo: 'بيانات الكابتن المعين',
+  captainAssigned: 'تم تعيين كابتن معتمد ✅',
+  captainWaiting: 'بانتظار قبول الكابتن ⏳',
+  callCaptain: 'اتصال هاتفي',
+  chatCaptain: 'محادثة فورية',
+  broadcastTitle: 'الطلب معروض حالياً على شبكة الكباتن',
+  broadcastText: 'سيظهر اسم ورقم هاتف الكابتن هنا فور قبوله للطلب في منطقتك',
+  destinationDetails: 'تفاصيل وجهة التنزيل:',
+  classifiedRural: '🏡 مصنفة كمنطقة ريفية / نائية',
+};
+
+export type TrackingOwnTexts = typeof ar;
+
+const en: TrackingOwnTexts = {
+  stage: (stage) => (isKnownStage(stage) ? STAGES[stage].en : OTHER_STAGE.en),
+  captainFallbacks: {
+    name: 'Verified Captain',
+    phone: '0988-123456',
+    vehicle: 'Approved Transport Vehicle',
+    plate: 'Damascus - 582103',
+  },
+  currency: 'SYP',
+  emptyTitle: 'No Active Shipment Tracking',
+  emptyText:
+    'When you book a new delivery or trip, you will be able to follow the captain route and live GPS location right here.',
+  bookNew: 'Book New Delivery 🚀',
+  lostOrder: (number: string) =>
+    `Order ${number} is no longer known to the server, so tracking has stopped. You can book a new delivery.`,
+  orderNum: 'Order #',
+  currentAmount: 'Current Amount',
+  routeArrow: '➡️',
+  completedChip: 'Trip Completed Successfully ✅',
+  acceptedChip: 'Order Accepted 🟢',
+  acceptedLine: (name) => `Captain ${name} accepted your order and is on the way`,
+  captainWord: 'Captain',
+  approvedVehicle: 'Approved Transport Vehicle',
+  deliveredTitle: 'Shipment Delivered Successfully! 🎉',
+  deliveredText: 'Share your feedback on the captain to help us improve service quality',
+  advisoryTitle: 'Incentivize Captains to Accept',
+  advisoryText:
+    'You can increase the fare to incentivize nearby captains to accept the delivery immediately.',
+  raisedMessage: (total) => `Bid raised to ${total} SYP. Order updated directly with captains.`,
+  localRaiseMessage: (total) => `Delivery fare updated to ${total} SYP.`,
+  mapLoading: 'Loading the map…',
+  mapFailed: 'The map could not be loaded. The order details below stay up to date.',
+  searching: 'Searching for nearby captain... ⏳',
+  metricsTitle: "Captain's Live Movement Metrics",
+  captainOnline: '🟢 Captain Online',
+  speed: 'Current Speed',
+  kmh: 'km/h',
+  eta: 'Estimated ETA',
+  minutes: 'min',
+  covered: 'Distance Covered',
+  km: 'km',
+  pickupPoint: 'Pickup Point',
+  dropoffPoint: 'Dropoff Point',
+  progressLabel: 'Trip progress',
+  captainInfo: 'Assigned Captain Details',
+  captainAssigned: 'Assigned Verified Captain ✅',
+  captainWaiting: 'Waiting for captain acceptance ⏳',
+  callCaptain: 'Call Captain',
+  chatCaptain: 'Live Chat',
+  broadcastTitle: 'Order is currently broadcasted to nearby captains',
+  broadcastText: 'Captain name and phone number will appear here once accepted',
+  destinationDetails: 'Dropoff Destination Details:',
+  classifiedRural: '🏡 Classified as Rural / Remote Area',
+};
+
+/** The screen's own texts, one record per language. */
+export const trackingOwnTexts: Record<LanguageCode, TrackingOwnTexts> = { ar, en };
+
+/** All texts of the screen in the current language: the table's entries where it has them, else the own ones. */
 export function trackingTexts(t: Translation, en: boolean) {
-  const p = (ar: string, english: string) => (en ? english : ar);
+  const own = en ? trackingOwnTexts.en : trackingOwnTexts.ar;
   const track = t.track;
   return {
-    currency: t.currency || p('ل.س', 'SYP'),
-    emptyTitle: p('لا توجد شحنة قيد المتابعة حالياً', 'No Active Shipment Tracking'),
-    emptyText: p(
-      'عند قيامك بحجز رحلة أو طلب شحن جديد، ستتمكن من متابعة خط سير الكابتن وموقعه الجغرافي المباشر هنا لحظة بلحظة.',
-      'When you book a new delivery or trip, you will be able to follow the captain route and live GPS location right here.',
-    ),
-    bookNew: p('طلب شحنة جديدة 🚀', 'Book New Delivery 🚀'),
-    lostOrder: (number: string) =>
-      p(
-        `لم يعد الطلب ${number} موجوداً لدى الخادم، فأوقفنا متابعته. يمكنك حجز شحنة جديدة.`,
-        `Order ${number} is no longer known to the server, so tracking has stopped. You can book a new delivery.`,
-      ),
-    orderNum: track.orderNum || p('طلب رقم', 'Order #'),
-    currentAmount: track.currentAmount || p('المبلغ الحالي', 'Current Amount'),
-    routeArrow: p('⬅️', '➡️'),
-
-    completedChip: p('اكتملت الرحلة بنجاح ✅', 'Trip Completed Successfully ✅'),
-    acceptedChip: p('تم قبول الطلب 🟢', 'Order Accepted 🟢'),
-    acceptedLine: (name: string) =>
-      en
-        ? `Captain ${name} accepted your order and is on the way`
-        : `السائق ${name} قبل طلبك وهو في طريقه إليك`,
-    captainWord: p('الكابتن', 'Captain'),
-    approvedVehicle: p('مركبة شحن معتمدة', 'Approved Transport Vehicle'),
-
-    deliveredTitle: p('تم توصيل الشحنة بنجاح! 🎉', 'Shipment Delivered Successfully! 🎉'),
-    deliveredText: p(
-      'شاركنا رأيك في تعامل وأداء الكابتن لمساعدتنا في تحسين الخدمة',
-      'Share your feedback on the captain to help us improve service quality',
-    ),
-
-    advisoryTitle: t.bidding.advisoryTitle || p('تشجيع الكباتن لقبول طلبك', 'Incentivize Captains to Accept'),
-    advisoryText:
-      t.bidding.advisoryMessage ||
-      p(
-        'يمكنك زيادة الأجر لتشجيع الكباتن القريبين على قبول التوصيل فوراً.',
-        'You can increase the fare to incentivize nearby captains to accept the delivery immediately.',
-      ),
-    raisedMessage: (total: string) =>
-      en
-        ? `Bid raised to ${total} SYP. Order updated directly with captains.`
-        : `تم رفع العرض إلى ${total} ل.س، تم تحديث الطلب مباشرة لدى الكباتن.`,
-    localRaiseMessage: (total: string) =>
-      en ? `Delivery fare updated to ${total} SYP.` : `تم تحديث أجر التوصيل إلى ${total} ل.س.`,
-
-    mapLoading: p('جارٍ تحميل الخريطة…', 'Loading the map…'),
-    mapFailed: p(
-      'تعذر تحميل الخريطة. تبقى بيانات الطلب أدناه محدثة.',
-      'The map could not be loaded. The order details below stay up to date.',
-    ),
-    searching:
-      track.statusNew || p('جاري البحث عن كابتن متاح في المنطقة ⏳', 'Searching for nearby captain... ⏳'),
-
-    metricsTitle: p('مؤشرات الحركة المباشرة للكابتن', "Captain's Live Movement Metrics"),
-    captainOnline: p('🟢 الكابتن متصل', '🟢 Captain Online'),
-    speed: track.captainSpeed || p('السرعة الحالية', 'Current Speed'),
-    kmh: p('كم/س', 'km/h'),
-    eta: track.etaLabel || p('الزمن التقديري', 'Estimated ETA'),
-    minutes: track.minutes || p('دقيقة', 'min'),
-    covered: p('المسافة المقطوعة', 'Distance Covered'),
-    km: p('كم', 'km'),
-    pickupPoint: track.pickupPoint || p('نقطة الاستلام', 'Pickup Point'),
-    dropoffPoint: track.dropoffPoint || p('نقطة التسليم', 'Dropoff Point'),
-    progressLabel: p('تقدم الرحلة', 'Trip progress'),
-
-    captainInfo: track.captainInfo || p('بيانات الكابتن المعين', 'Assigned Captain Details'),
-    captainAssigned: track.captainBadge || p('تم تعيين كابتن معتمد ✅', 'Assigned Verified Captain ✅'),
-    captainWaiting: p('بانتظار قبول الكابتن ⏳', 'Waiting for captain acceptance ⏳'),
-    callCaptain: track.callCaptain || p('اتصال هاتفي', 'Call Captain'),
-    chatCaptain: track.chatCaptain || p('محادثة فورية', 'Live Chat'),
-    broadcastTitle: p(
-      'الطلب معروض حالياً على شبكة الكباتن',
-      'Order is currently broadcasted to nearby captains',
-    ),
-    broadcastText: p(
-      'سيظهر اسم ورقم هاتف الكابتن هنا فور قبوله للطلب في منطقتك',
-      'Captain name and phone number will appear here once accepted',
-    ),
-
-    destinationDetails: track.destinationDetails || p('تفاصيل وجهة التنزيل:', 'Dropoff Destination Details:'),
-    classifiedRural:
-      track.classifiedRural || p('🏡 مصنفة كمنطقة ريفية / نائية', '🏡 Classified as Rural / Remote Area'),
+    ...own,
+    currency: t.currency || own.currency,
+    orderNum: track.orderNum || own.orderNum,
+    currentAmount: track.currentAmount || own.currentAmount,
+    advisoryTitle: t.bidding.advisoryTitle || own.advisoryTitle,
+    advisoryText: t.bidding.advisoryMessage || own.advisoryText,
+    searching: track.statusNew || own.searching,
+    speed: track.captainSpeed || own.speed,
+    eta: track.etaLabel || own.eta,
+    minutes: track.minutes || own.minutes,
+    pickupPoint: track.pickupPoint || own.pickupPoint,
+    dropoffPoint: track.dropoffPoint || own.dropoffPoint,
+    captainInfo: track.captainInfo || own.captainInfo,
+    captainAssigned: track.captainBadge || own.captainAssigned,
+    callCaptain: track.callCaptain || own.callCaptain,
+    chatCaptain: track.chatCaptain || own.chatCaptain,
+    destinationDetails: track.destinationDetails || own.destinationDetails,
+    classifiedRural: track.classifiedRural || own.classifiedRural,
   };
 }
 

@@ -1,8 +1,21 @@
-// The tracking map's own texts; the marker titles come from the translation table's `track` section.
-export const trackingMapTexts = {
-  mapLabel: (en: boolean) => (en ? 'Live tracking map' : 'خريطة التتبع المباشر'),
-  mapType: (satellite: boolean, en: boolean) =>
-    satellite ? (en ? '🛰️ Satellite' : '🛰️ قمر صناعي') : en ? '🗺️ Google Maps' : '🗺️ خريطة Google',
-  openInMaps: (en: boolean) => (en ? 'Open in Google Maps' : 'فتح في Google Maps'),
-  liveBadge: (en: boolean) => (en ? 'Live GPS Tracking 🛰️' : 'تتبع GPS حي 🛰️'),
+// The tracking map's own texts, one record per language; the marker titles come from the translation
+// table's `track` section.
+import type { LanguageCode } from '../../i18n/translations';
+
+const ar = {
+  mapLabel: 'خريطة التتبع المباشر',
+  mapType: (satellite: boolean): string => (satellite ? '🛰️ قمر صناعي' : '🗺️ خريطة Google'),
+  openInMaps: 'فتح في Google Maps',
+  liveBadge: 'تتبع GPS حي 🛰️',
 };
+
+export type TrackingMapTexts = typeof ar;
+
+const en: TrackingMapTexts = {
+  mapLabel: 'Live tracking map',
+  mapType: (satellite) => (satellite ? '🛰️ Satellite' : '🗺️ Google Maps'),
+  openInMaps: 'Open in Google Maps',
+  liveBadge: 'Live GPS Tracking 🛰️',
+};
+
+export const trackingMapTexts: Record<LanguageCode, TrackingMapTexts> = { ar, en };

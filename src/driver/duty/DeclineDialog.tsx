@@ -5,6 +5,7 @@ import { useLanguage } from '../../i18n/LanguageProvider';
 import { Modal } from '../../ui/Modal';
 import { Spinner } from '../../ui/Spinner';
 import { reasonText } from './duty.data';
+import { dutyTexts } from './duty.texts';
 
 export type DeclineDialogProps = {
   isOpen: boolean;
@@ -25,7 +26,8 @@ export function DeclineDialog({
   onConfirm,
   sending,
 }: DeclineDialogProps) {
-  const { isRTL } = useLanguage();
+  const { language } = useLanguage();
+  const tx = dutyTexts[language];
   const id = useId();
   const titleId = `${id}-title`;
   const leadId = `${id}-lead`;
@@ -41,12 +43,10 @@ export function DeclineDialog({
       <div className="flex flex-col gap-4 p-5">
         <h2 id={titleId} className="flex items-center gap-2 text-lg font-extrabold">
           <AlertTriangle aria-hidden="true" className="h-5 w-5 shrink-0 text-amber-500" />
-          {isRTL ? 'سبب الاعتذار عن الطلب' : 'Reason for Declining Order'}
+          {tx.reasonTitle}
         </h2>
         <p id={leadId} className="text-sm text-slate-600 dark:text-slate-300">
-          {isRTL
-            ? 'اختر السبب بضغطة زر لمساعدة النظام في إعادة توجيه الطلب أو تنبيه الزبون لرفع السعر:'
-            : 'Select a reason to help reroute the order or alert the customer to raise the fare:'}
+          {tx.reasonLead}
         </p>
 
         <div role="group" aria-labelledby={titleId} className="flex flex-col gap-2">
@@ -66,7 +66,7 @@ export function DeclineDialog({
                     : 'border-slate-200 bg-white hover:bg-slate-50 dark:border-slate-700 dark:bg-slate-800 dark:hover:bg-slate-700'
                 }`}
               >
-                <span dir="auto">{reasonText(reason, isRTL)}</span>
+                <span dir="auto">{reasonText(reason, language === 'ar')}</span>
                 {chosen && <Check aria-hidden="true" className="h-5 w-5 shrink-0 text-amber-600" />}
               </button>
             );
@@ -79,7 +79,7 @@ export function DeclineDialog({
             onClick={onClose}
             className="min-h-12 rounded-2xl border border-slate-300 px-4 py-3 text-sm font-bold hover:bg-slate-50 dark:border-slate-600 dark:hover:bg-slate-800"
           >
-            {isRTL ? 'تراجع' : 'Cancel'}
+            {tx.cancel}
           </button>
           <button
             type="button"
@@ -90,13 +90,7 @@ export function DeclineDialog({
             className="inline-flex min-h-12 items-center justify-center gap-2 rounded-2xl bg-red-600 px-4 py-3 text-sm font-bold text-white hover:bg-red-500 disabled:cursor-not-allowed disabled:opacity-60 disabled:aria-busy:cursor-wait disabled:aria-busy:opacity-100"
           >
             {sending && <Spinner />}
-            {sending
-              ? isRTL
-                ? 'جاري الإرسال...'
-                : 'Sending...'
-              : isRTL
-                ? 'تأكيد الاعتذار'
-                : 'Confirm Decline'}
+            {sending ? tx.sending : tx.confirmDecline}
           </button>
         </div>
       </div>

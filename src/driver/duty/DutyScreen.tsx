@@ -11,7 +11,6 @@ import { useLanguage } from '../../i18n/LanguageProvider';
 import { dropPendingWrite, queueWrite } from '../sync/pendingWrites';
 import { isRefusal, withinMs } from '../sync/retryQueue';
 import { DeclineDialog } from './DeclineDialog';
-import { dutyTexts } from './duty.texts';
 import { PlacesList } from './PlacesList';
 import { ACCEPT_BUTTON, DECLINE_BUTTON } from './dutyStyles';
 import { Spinner } from '../../ui/Spinner';
@@ -25,6 +24,7 @@ import {
 } from './duty.data';
 import { readPendingOrders, shownOrderNumber, toCards, type PendingCard } from './pendingCards';
 import { PreviewDialog } from './PreviewDialog';
+import { dutyTexts } from './duty.texts';
 
 export type DutyScreenProps = {
   driver: SessionUser;
@@ -54,11 +54,11 @@ function readSummary(reply: unknown): LedgerSummary | undefined {
   return typeof summary === 'object' && summary !== null ? summary : undefined;
 }
 
-function backendMessage(err: ApiError, isRTL: boolean): string {
+function backendMessage(err: ApiError, fallback: string): string {
   const { error, message } = err.data;
   if ((typeof error === 'string' && error !== '') || (typeof message === 'string' && message !== ''))
     return err.message;
-  return isRTL ? 'لم يعد بالإمكان قبول هذا الطلب.' : 'This order can no longer be accepted.';
+  return fallback;
 }
 
 function errorText(err: unknown): string {
@@ -67,7 +67,8 @@ function errorText(err: unknown): string {
 
 export function DutyScreen({ driver, onAcceptTrip }: DutyScreenProps) {
   const api = useApi();
-  const { isRTL, toArDigits, formatPrice } = useLanguage();
+  const { language, toArDigits, formatPrice } = useLanguage();
+  const tx = dutyTexts[language];
   const driverId = driver.id;
   const hasRealId = isRealUserId(driverId);
 
@@ -100,7 +101,7 @@ export function DutyScreen({ driver, onAcceptTrip }: DutyScreenProps) {
       }
     },
     PENDING_POLL_MS,
-    { deps: [isRTL] },
+    { deps: [language] },
   );
 
   usePoll(
@@ -133,11 +134,11 @@ export function DutyScreen({ driver, onAcceptTrip }: DutyScreenProps) {
     return () => {
       current = false;
     };
-  }, [api, isRTL]);
+  }, [api, language]);
 
   const cards = useMemo(
-    () => toCards(orders, isRTL).filter((card) => !refusedIds.has(card.id)),
-    [orders, isRTL, refusedIds],
+    () => toCards(orders, language === 'ar').filter((card) => !refusedIds.has(card.id)),
+    [orders, language, refusedIds],
   );
 
   const chooseStatus = (status: DutyStatus) => {
@@ -157,7 +158,7 @@ export function DutyScreen({ driver, onAcceptTrip }: DutyScreenProps) {
     });
 
   const accept = async (card: PendingCard) => {
-    const trip = acceptTripCard(card, driver, isRTL ? 'الكابتن' : 'Captain');
+    const trip = acceptTripCard(card, driver, tx.captain);
     // Without a real account id the backend cannot be told; the trip still starts on this phone.
     if (!isRealUserId(driverId)) {
       onAcceptTrip(trip);
@@ -176,7 +177,7 @@ export function DutyScreen({ driver, onAcceptTrip }: DutyScreenProps) {
       console.warn('Accept order API error:', errorText(err));
       if (isRefusal(err)) {
         // Taken, cancelled or not allowed: the trip must not start.
-        setNotice({ tone: 'error', text: backendMessage(err, isRTL) });
+        setNotice({ tone: 'error', text: backendMessage(err, tx.cannotAccept) });
         setRefusedIds((prev) => new Set(prev).add(id));
       } else {
         onAcceptTrip(trip);
@@ -222,7 +223,7 @@ export function DutyScreen({ driver, onAcceptTrip }: DutyScreenProps) {
           body: {
             driverId,
             reasonSlug: chosenSlug,
-            driverNotes: isRTL ? 'رفض سريع عبر كابينة الكابتن' : 'Quick decline via Captain Cockpit',
+            driverNotes: tx.quickDeclineNote,
           },
         };
         try {
@@ -241,9 +242,7 @@ export function DutyScreen({ driver, onAcceptTrip }: DutyScreenProps) {
       setReasonOpen(false);
       setNotice({
         tone: 'info',
-        text: isRTL
-          ? 'تم تسجيل اعتذارك وإعادة توجيه الطلب لنظام المزايدة الذكي.'
-          : 'Your decline was recorded and redirected to the smart matching system.',
+        text: tx.declineRecorded,
       });
       setDeclinedIds((prev) => [...prev, card.id]);
     }
@@ -253,24 +252,18 @@ export function DutyScreen({ driver, onAcceptTrip }: DutyScreenProps) {
   const decidingCard = (deciding && cards.find((c) => c.id === deciding.id)) ?? deciding;
   const statusEntry = DUTY_STATUSES.find((s) => s.id === dutyStatus);
   const tripsBeforeLoad = driver.driverDetails?.completedTrips ?? 0;
-  const unit = isRTL ? 'ل.س' : 'SYP';
+  const unit = tx.currency;
 
   return (
     <div data-testid="duty-screen" className="mx-auto flex w-full max-w-xl flex-col gap-4 p-4">
       <section className="rounded-3xl border border-slate-200 bg-white p-4 shadow-sm dark:border-slate-800 dark:bg-slate-900">
         <p className="text-sm">
-          <span className="text-slate-500 dark:text-slate-400">
-            {isRTL ? 'حالة الاستعداد:' : 'Duty Readiness:'}
-          </span>{' '}
+          <span className="text-slate-500 dark:text-slate-400">{tx.readinessLabel}</span>{' '}
           <strong data-testid="duty-status-line">
-            {statusEntry ? (isRTL ? statusEntry.lineAr : statusEntry.lineEn) : ''}
+            {statusEntry ? (language === 'ar' ? statusEntry.lineAr : statusEntry.lineEn) : ''}
           </strong>
         </p>
-        <div
-          role="group"
-          aria-label={isRTL ? 'حالة الاستعداد' : 'Duty Readiness'}
-          className="mt-3 grid grid-cols-3 gap-2"
-        >
+        <div role="group" aria-label={tx.readinessGroup} className="mt-3 grid grid-cols-3 gap-2">
           {DUTY_STATUSES.flatMap((entry) => {
             if (entry.id === 'in_trip') return [];
             const id = entry.id;
@@ -288,28 +281,28 @@ export function DutyScreen({ driver, onAcceptTrip }: DutyScreenProps) {
                     : 'border-slate-200 bg-slate-50 text-slate-700 hover:bg-slate-100 dark:border-slate-700 dark:bg-slate-800 dark:text-slate-200 dark:hover:bg-slate-700'
                 }`}
               >
-                {isRTL ? entry.buttonAr : entry.buttonEn}
+                {language === 'ar' ? entry.buttonAr : entry.buttonEn}
               </button>,
             ];
           })}
         </div>
       </section>
 
-      <section className="grid grid-cols-3 gap-2" aria-label={isRTL ? 'ملخص الأرباح' : 'Earnings summary'}>
+      <section className="grid grid-cols-3 gap-2" aria-label={tx.earningsSummary}>
         <FigureTile
-          label={isRTL ? 'صافي الأرباح' : 'Net Earnings'}
+          label={tx.netEarnings}
           value={formatPrice(summary?.totalNetEarned ?? 0)}
           caption={unit}
           testId="tile-net"
         />
         <FigureTile
-          label={isRTL ? 'الرحلات' : 'Trips'}
+          label={tx.trips}
           value={toArDigits(summary ? (summary.tripsCount ?? 0) : tripsBeforeLoad)}
-          caption={isRTL ? 'مكتملة' : 'Completed'}
+          caption={tx.completed}
           testId="tile-trips"
         />
         <FigureTile
-          label={isRTL ? 'كاش باليد' : 'Cash in Hand'}
+          label={tx.cashInHand}
           value={formatPrice(summary?.cashInHand ?? 0)}
           caption={unit}
           testId="tile-cash"
@@ -345,19 +338,17 @@ export function DutyScreen({ driver, onAcceptTrip }: DutyScreenProps) {
           <span aria-hidden="true" className="text-5xl">
             📡
           </span>
-          <p className="text-sm font-semibold text-slate-600 dark:text-slate-300">
-            {isRTL ? 'بانتظار طلبات شحن قريبة منك...' : 'Waiting for nearby delivery requests...'}
-          </p>
+          <p className="text-sm font-semibold text-slate-600 dark:text-slate-300">{tx.waitingForOrders}</p>
           <p className="flex items-center gap-2 text-xs font-bold text-emerald-700 dark:text-emerald-400">
             <span
               aria-hidden="true"
               className="h-2.5 w-2.5 rounded-full bg-emerald-500 motion-safe:animate-pulse"
             />
-            {isRTL ? 'بث رادار الطلبات المباشر نشط' : 'Live Order Radar Active'}
+            {tx.radarActive}
           </p>
         </section>
       ) : (
-        <ul className="flex flex-col gap-4" aria-label={isRTL ? 'الطلبات المعلقة' : 'Pending orders'}>
+        <ul className="flex flex-col gap-4" aria-label={tx.pendingOrders}>
           {cards.map((card, index) => (
             <OrderCard
               key={`${card.id}-${index}`}
@@ -423,13 +414,9 @@ type OrderCardProps = {
 };
 
 function OrderCard({ card, declined, accepting, onPreview, onAccept, onReject }: OrderCardProps) {
-  const { isRTL, toArDigits, formatPrice } = useLanguage();
-  const cargo =
-    card.cargoType === 'cooling'
-      ? isRTL
-        ? 'تبريد Ice Box ❄️'
-        : 'Refrigerated Ice Box ❄️'
-      : card.cargoCategoryName || (isRTL ? 'طرد عادي' : 'Standard Parcel');
+  const { language, toArDigits, formatPrice } = useLanguage();
+  const tx = dutyTexts[language];
+  const cargo = card.cargoType === 'cooling' ? tx.cooledCargo : card.cargoCategoryName || tx.standardParcel;
 
   return (
     <li
@@ -441,21 +428,13 @@ function OrderCard({ card, declined, accepting, onPreview, onAccept, onReject }:
     >
       {declined && (
         <p className="rounded-xl bg-yellow-50 px-3 py-2 text-xs font-bold text-yellow-800 dark:bg-yellow-500/10 dark:text-yellow-200">
-          {isRTL
-            ? 'رفضت هذا الطلب سابقاً — يمكنك قبوله مجدداً ✋'
-            : 'You previously declined this request — you can accept it again ✋'}
+          {tx.declinedBefore}
         </p>
       )}
 
       <div className="flex items-center justify-between gap-2">
         <span className="rounded-full bg-blue-50 px-3 py-1 text-xs font-bold text-blue-700 dark:bg-blue-500/15 dark:text-blue-300">
-          {card.tripType === 'inter'
-            ? isRTL
-              ? 'خط سفر بين المحافظات 🛣️'
-              : 'Intercity Highway 🛣️'
-            : isRTL
-              ? 'توصيل محلي ⚡'
-              : 'Local Delivery ⚡'}
+          {card.tripType === 'inter' ? tx.interTrip : tx.localTrip}
         </span>
         <bdi
           dir="ltr"
@@ -466,35 +445,24 @@ function OrderCard({ card, declined, accepting, onPreview, onAccept, onReject }:
         </bdi>
       </div>
 
-      <PlacesList
-        card={card}
-        pickupLabel={{ ar: 'نقطة الاستلام:', en: 'Pickup Location:' }}
-        dropoffLabel={{ ar: 'نقطة التنزيل الدقيقة:', en: 'Dropoff Destination:' }}
-        testIdPrefix="card"
-      />
+      <PlacesList card={card} pickupLabel={tx.cardPickup} dropoffLabel={tx.cardDropoff} testIdPrefix="card" />
 
       {card.isRemoteArea && (
         <div className="rounded-2xl border border-amber-300 bg-amber-50 p-3 text-xs text-amber-900 dark:border-amber-500/40 dark:bg-amber-500/10 dark:text-amber-200">
-          <p className="font-bold">
-            {isRTL ? '⚠️ وجهة التنزيل في ريف ناءٍ / بلدة بعيدة:' : '⚠️ Dropoff in Remote / Rough Area:'}
-          </p>
-          <p>
-            {isRTL
-              ? 'يرجى مراعاة طبيعة المسار الريفي قبل القبول.'
-              : 'Please consider the rural terrain before accepting.'}
-          </p>
+          <p className="font-bold">{tx.remoteTitle}</p>
+          <p>{tx.remoteText}</p>
         </div>
       )}
 
       <div className="grid grid-cols-2 gap-2 text-sm">
         <p>
-          <span className="text-slate-500 dark:text-slate-400">{isRTL ? 'المسافة:' : 'Distance:'}</span>{' '}
+          <span className="text-slate-500 dark:text-slate-400">{tx.distance}</span>{' '}
           <strong data-testid="card-distance">
-            <bdi dir="ltr">{toArDigits(card.distanceKm)}</bdi> {isRTL ? 'كم' : 'km'}
+            <bdi dir="ltr">{toArDigits(card.distanceKm)}</bdi> {tx.km}
           </strong>
         </p>
         <p>
-          <span className="text-slate-500 dark:text-slate-400">{isRTL ? 'نوع الحمولة:' : 'Cargo Type:'}</span>{' '}
+          <span className="text-slate-500 dark:text-slate-400">{tx.cargoType}</span>{' '}
           <strong dir="auto" data-testid="card-cargo">
             {cargo}
           </strong>
@@ -503,15 +471,13 @@ function OrderCard({ card, declined, accepting, onPreview, onAccept, onReject }:
 
       <div className="flex flex-wrap items-center justify-between gap-2 rounded-2xl bg-slate-50 p-3 dark:bg-slate-800/70">
         <p className="text-sm">
-          <span className="text-slate-500 dark:text-slate-400">
-            {isRTL ? 'أجر الكابتن الصافي:' : 'Captain Net Fare:'}
-          </span>{' '}
+          <span className="text-slate-500 dark:text-slate-400">{tx.netFare}</span>{' '}
           <strong data-testid="card-fare" className="text-base text-emerald-700 dark:text-emerald-400">
-            <bdi dir="ltr">{formatPrice(card.totalFare)}</bdi> {isRTL ? 'ل.س' : 'SYP'}
+            <bdi dir="ltr">{formatPrice(card.totalFare)}</bdi> {tx.currency}
           </strong>
         </p>
         <span className="rounded-full bg-emerald-100 px-2.5 py-1 text-[11px] font-bold text-emerald-800 dark:bg-emerald-500/15 dark:text-emerald-300">
-          {isRTL ? '💳 محفظة شام كاش' : '💳 ShamCash Wallet'}
+          {tx.shamCashWallet}
         </span>
       </div>
 
@@ -521,7 +487,7 @@ function OrderCard({ card, declined, accepting, onPreview, onAccept, onReject }:
         data-testid="card-preview"
         className="min-h-11 w-full rounded-2xl border border-blue-200 bg-blue-50 px-3 py-2.5 text-sm font-bold text-blue-700 hover:bg-blue-100 dark:border-blue-500/30 dark:bg-blue-500/10 dark:text-blue-300 dark:hover:bg-blue-500/20"
       >
-        {isRTL ? 'معاينة مسار وتفاصيل الرحلة على الخريطة 🗺️' : 'Preview Route & Details on Map 🗺️'}
+        {tx.previewButton}
       </button>
 
       <div className="grid grid-cols-2 gap-3">
@@ -536,12 +502,10 @@ function OrderCard({ card, declined, accepting, onPreview, onAccept, onReject }:
           {accepting ? (
             <>
               <Spinner />
-              {dutyTexts(isRTL).accepting}
+              {tx.accepting}
             </>
-          ) : isRTL ? (
-            '✅ قبول'
           ) : (
-            '✅ Accept'
+            tx.accept
           )}
         </button>
         {declined ? (
@@ -549,11 +513,11 @@ function OrderCard({ card, declined, accepting, onPreview, onAccept, onReject }:
             data-testid="card-declined"
             className="flex min-h-12 items-center justify-center rounded-2xl bg-slate-200 px-3 py-3 text-sm font-bold text-slate-500 dark:bg-slate-700 dark:text-slate-400"
           >
-            {isRTL ? 'مرفوض' : 'Declined'}
+            {tx.declined}
           </span>
         ) : (
           <button type="button" onClick={onReject} data-testid="card-reject" className={DECLINE_BUTTON}>
-            {isRTL ? '❌ رفض' : '❌ Reject'}
+            {tx.reject}
           </button>
         )}
       </div>

@@ -60,11 +60,8 @@ function Tile({ label, value, testId }: { label: string; value: ReactNode; testI
   );
 }
 
-function previewCargo(category: unknown, isRTL: boolean): string {
-  const name = typeof category === 'string' ? category : '';
-  if (isRTL) return name || 'بضائع عامة';
-  if (name === 'طرد عادي') return 'Standard Parcel';
-  return name || 'General Cargo';
+function categoryName(category: unknown): string {
+  return typeof category === 'string' ? category : '';
 }
 
 export function PreviewDialog({
@@ -75,14 +72,15 @@ export function PreviewDialog({
   onConfirm,
   confirmDisabled = false,
 }: PreviewDialogProps) {
-  const { isRTL, toArDigits, formatPrice } = useLanguage();
+  const { language, toArDigits, formatPrice } = useLanguage();
+  const tx = dutyTexts[language];
   const id = useId();
   const titleId = `${id}-title`;
   if (!card) return null;
 
   const mapFallback = (
     <div className="flex h-56 items-center justify-center rounded-2xl bg-slate-100 text-sm text-slate-500 dark:bg-slate-800 dark:text-slate-400">
-      {isRTL ? 'تعذر تحميل الخريطة' : 'The map could not be loaded'}
+      {tx.previewMapFailed}
     </div>
   );
 
@@ -95,18 +93,18 @@ export function PreviewDialog({
           </span>
           <div className="min-w-0 flex-1">
             <h2 id={titleId} className="text-base font-extrabold">
-              {isRTL ? 'معاينة مسار وتفاصيل الرحلة على الخريطة' : 'Preview Route & Details on Map'}
+              {tx.previewTitle}
             </h2>
             <p className="text-xs text-slate-500 dark:text-slate-400">
-              {isRTL ? 'طلب ' : 'Order '}
+              {tx.previewOrder}
               <bdi dir="ltr">{shownOrderNumber(card)}</bdi>
             </p>
           </div>
           <button
             type="button"
             onClick={onClose}
-            aria-label={isRTL ? 'إغلاق' : 'Close'}
-            title={isRTL ? 'إغلاق' : 'Close'}
+            aria-label={tx.close}
+            title={tx.close}
             className="inline-flex h-11 w-11 shrink-0 items-center justify-center rounded-xl hover:bg-slate-100 dark:hover:bg-slate-800"
           >
             <X aria-hidden="true" className="h-5 w-5" />
@@ -133,43 +131,35 @@ export function PreviewDialog({
 
         <PlacesList
           card={card}
-          pickupLabel={{ ar: 'نقطة الاستلام والتحميل:', en: 'Pickup & Loading Point:' }}
-          dropoffLabel={{ ar: 'نقطة التنزيل والوجهة:', en: 'Dropoff & Destination Point:' }}
+          pickupLabel={tx.previewPickup}
+          dropoffLabel={tx.previewDropoff}
           testIdPrefix="preview"
         />
 
         <div className="grid grid-cols-2 gap-2">
           <Tile
-            label={isRTL ? 'المسافة التقديرية:' : 'Estimated Distance:'}
+            label={tx.estimatedDistance}
             value={
               <>
-                <bdi dir="ltr">{toArDigits(card.distanceKm)}</bdi> {isRTL ? 'كم' : 'km'}
+                <bdi dir="ltr">{toArDigits(card.distanceKm)}</bdi> {tx.km}
               </>
             }
           />
           <Tile
-            label={isRTL ? 'نوع البضاعة:' : 'Cargo Type:'}
-            value={<span dir="auto">{previewCargo(card.cargoCategoryName, isRTL)}</span>}
+            label={tx.goodsType}
+            value={<span dir="auto">{tx.previewCargo(categoryName(card.cargoCategoryName))}</span>}
             testId="preview-cargo"
           />
           <Tile
-            label={isRTL ? 'طريقة الدفع:' : 'Payment Method:'}
+            label={tx.paymentMethod}
             testId="preview-payment"
-            value={
-              card.paymentMethod === 'cash'
-                ? isRTL
-                  ? '💵 نقداً عند الاستلام/التسليم'
-                  : '💵 Cash on Pickup / Delivery'
-                : isRTL
-                  ? '💳 محفظة إلكترونية'
-                  : '💳 Electronic Wallet'
-            }
+            value={card.paymentMethod === 'cash' ? tx.payCash : tx.payWallet}
           />
           <Tile
-            label={isRTL ? 'صافي أجر الكابتن:' : 'Captain Net Fare:'}
+            label={tx.captainNetFare}
             value={
               <>
-                <bdi dir="ltr">{formatPrice(card.totalFare)}</bdi> {isRTL ? 'ل.س' : 'SYP'}
+                <bdi dir="ltr">{formatPrice(card.totalFare)}</bdi> {tx.currency}
               </>
             }
           />
@@ -177,7 +167,7 @@ export function PreviewDialog({
 
         <div className="grid grid-cols-2 gap-3">
           <button type="button" onClick={onDecline} data-testid="preview-decline" className={DECLINE_BUTTON}>
-            {isRTL ? 'اعتذار عن الرحلة' : 'Decline Trip'}
+            {tx.declineTrip}
           </button>
           <button
             type="button"
@@ -190,12 +180,10 @@ export function PreviewDialog({
             {confirmDisabled ? (
               <>
                 <Spinner />
-                {dutyTexts(isRTL).accepting}
+                {tx.accepting}
               </>
-            ) : isRTL ? (
-              'تأكيد قبول وبدء الرحلة 🚀'
             ) : (
-              'Confirm & Start Trip 🚀'
+              tx.confirmStart
             )}
           </button>
         </div>

@@ -77,10 +77,10 @@ export const BUILT_IN_REASONS: readonly RejectionReason[] = [
 ];
 
 /** The shown language's text when there is one, else the other language's, else the slug. */
-export function reasonText(reason: RejectionReason, isRTL: boolean): string {
+export function reasonText(reason: RejectionReason, inArabic: boolean): string {
   const en = typeof reason.textEn === 'string' && reason.textEn !== '' ? reason.textEn : undefined;
   const ar = typeof reason.textAr === 'string' && reason.textAr !== '' ? reason.textAr : undefined;
-  return (isRTL ? (ar ?? en) : (en ?? ar)) ?? reason.slug ?? '';
+  return (inArabic ? (ar ?? en) : (en ?? ar)) ?? reason.slug ?? '';
 }
 
 /** The reasons of a reply that can be sent (a text slug); undefined when the reply has no list. */

@@ -1,17 +1,129 @@
-// The duty screen's texts, one record per language.
-type DutyTexts = {
+// The duty screen's texts, its order cards' and its two dialogs', one record per language.
+import type { LanguageCode } from '../../i18n/translations';
+
+const ar = {
+  readinessLabel: 'حالة الاستعداد:',
+  readinessGroup: 'حالة الاستعداد',
+  earningsSummary: 'ملخص الأرباح',
+  netEarnings: 'صافي الأرباح',
+  trips: 'الرحلات',
+  completed: 'مكتملة',
+  cashInHand: 'كاش باليد',
+  currency: 'ل.س',
+  km: 'كم',
+  waitingForOrders: 'بانتظار طلبات شحن قريبة منك...',
+  radarActive: 'بث رادار الطلبات المباشر نشط',
+  pendingOrders: 'الطلبات المعلقة',
+  captain: 'الكابتن',
+  cannotAccept: 'لم يعد بالإمكان قبول هذا الطلب.',
+  quickDeclineNote: 'رفض سريع عبر كابينة الكابتن',
+  declineRecorded: 'تم تسجيل اعتذارك وإعادة توجيه الطلب لنظام المزايدة الذكي.',
+
+  cooledCargo: 'تبريد Ice Box ❄️',
+  standardParcel: 'طرد عادي',
+  declinedBefore: 'رفضت هذا الطلب سابقاً — يمكنك قبوله مجدداً ✋',
+  interTrip: 'خط سفر بين المحافظات 🛣️',
+  localTrip: 'توصيل محلي ⚡',
+  cardPickup: 'نقطة الاستلام:',
+  cardDropoff: 'نقطة التنزيل الدقيقة:',
+  remoteTitle: '⚠️ وجهة التنزيل في ريف ناءٍ / بلدة بعيدة:',
+  remoteText: 'يرجى مراعاة طبيعة المسار الريفي قبل القبول.',
+  distance: 'المسافة:',
+  cargoType: 'نوع الحمولة:',
+  netFare: 'أجر الكابتن الصافي:',
+  shamCashWallet: '💳 محفظة شام كاش',
+  previewButton: 'معاينة مسار وتفاصيل الرحلة على الخريطة 🗺️',
+  accept: '✅ قبول',
+  declined: 'مرفوض',
+  reject: '❌ رفض',
+
+  previewMapFailed: 'تعذر تحميل الخريطة',
+  previewTitle: 'معاينة مسار وتفاصيل الرحلة على الخريطة',
+  previewOrder: 'طلب ',
+  close: 'إغلاق',
+  previewPickup: 'نقطة الاستلام والتحميل:',
+  previewDropoff: 'نقطة التنزيل والوجهة:',
+  estimatedDistance: 'المسافة التقديرية:',
+  goodsType: 'نوع البضاعة:',
+  paymentMethod: 'طريقة الدفع:',
+  payCash: '💵 نقداً عند الاستلام/التسليم',
+  payWallet: '💳 محفظة إلكترونية',
+  captainNetFare: 'صافي أجر الكابتن:',
+  declineTrip: 'اعتذار عن الرحلة',
+  confirmStart: 'تأكيد قبول وبدء الرحلة 🚀',
+  /** The preview's cargo line: the order's own category, or a general one when it has none. */
+  previewCargo: (name: string) => name || 'بضائع عامة',
+
+  reasonTitle: 'سبب الاعتذار عن الطلب',
+  reasonLead: 'اختر السبب بضغطة زر لمساعدة النظام في إعادة توجيه الطلب أو تنبيه الزبون لرفع السعر:',
+  cancel: 'تراجع',
+  sending: 'جاري الإرسال...',
   /** On the accept buttons while the accept is on its way. */
-  accepting: string;
-};
-
-const AR: DutyTexts = {
   accepting: 'جاري القبول...',
+  confirmDecline: 'تأكيد الاعتذار',
 };
 
-const EN: DutyTexts = {
+export type DutyTexts = typeof ar;
+
+const en: DutyTexts = {
+  readinessLabel: 'Duty Readiness:',
+  readinessGroup: 'Duty Readiness',
+  earningsSummary: 'Earnings summary',
+  netEarnings: 'Net Earnings',
+  trips: 'Trips',
+  completed: 'Completed',
+  cashInHand: 'Cash in Hand',
+  currency: 'SYP',
+  km: 'km',
+  waitingForOrders: 'Waiting for nearby delivery requests...',
+  radarActive: 'Live Order Radar Active',
+  pendingOrders: 'Pending orders',
+  captain: 'Captain',
+  cannotAccept: 'This order can no longer be accepted.',
+  quickDeclineNote: 'Quick decline via Captain Cockpit',
+  declineRecorded: 'Your decline was recorded and redirected to the smart matching system.',
+
+  cooledCargo: 'Refrigerated Ice Box ❄️',
+  standardParcel: 'Standard Parcel',
+  declinedBefore: 'You previously declined this request — you can accept it again ✋',
+  interTrip: 'Intercity Highway 🛣️',
+  localTrip: 'Local Delivery ⚡',
+  cardPickup: 'Pickup Location:',
+  cardDropoff: 'Dropoff Destination:',
+  remoteTitle: '⚠️ Dropoff in Remote / Rough Area:',
+  remoteText: 'Please consider the rural terrain before accepting.',
+  distance: 'Distance:',
+  cargoType: 'Cargo Type:',
+  netFare: 'Captain Net Fare:',
+  shamCashWallet: '💳 ShamCash Wallet',
+  previewButton: 'Preview Route & Details on Map 🗺️',
+  accept: '✅ Accept',
+  declined: 'Declined',
+  reject: '❌ Reject',
+
+  previewMapFailed: 'The map could not be loaded',
+  previewTitle: 'Preview Route & Details on Map',
+  previewOrder: 'Order ',
+  close: 'Close',
+  previewPickup: 'Pickup & Loading Point:',
+  previewDropoff: 'Dropoff & Destination Point:',
+  estimatedDistance: 'Estimated Distance:',
+  goodsType: 'Cargo Type:',
+  paymentMethod: 'Payment Method:',
+  payCash: '💵 Cash on Pickup / Delivery',
+  payWallet: '💳 Electronic Wallet',
+  captainNetFare: 'Captain Net Fare:',
+  declineTrip: 'Decline Trip',
+  confirmStart: 'Confirm & Start Trip 🚀',
+  // The built-in Arabic default category has an English name; other names are shown as written.
+  previewCargo: (name: string) => (name === 'طرد عادي' ? 'Standard Parcel' : name || 'General Cargo'),
+
+  reasonTitle: 'Reason for Declining Order',
+  reasonLead: 'Select a reason to help reroute the order or alert the customer to raise the fare:',
+  cancel: 'Cancel',
+  sending: 'Sending...',
   accepting: 'Accepting...',
+  confirmDecline: 'Confirm Decline',
 };
 
-export function dutyTexts(isRTL: boolean): DutyTexts {
-  return isRTL ? AR : EN;
-}
+export const dutyTexts: Record<LanguageCode, DutyTexts> = { ar, en };

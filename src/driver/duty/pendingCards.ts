@@ -3,7 +3,7 @@
 import { displayShort, tripFromOrder } from '../../domain/order';
 import type { DriverTrip, LatLng, Order } from '../../api/types';
 import { toArDigits } from '../../i18n/digits';
-import { translationFor } from '../../i18n/translations';
+import { translations } from '../../i18n/translations';
 
 export type PendingCard = DriverTrip & { id: string };
 
@@ -34,8 +34,8 @@ const AR_DEFAULTS: Partial<DriverTrip> = {
   customerName: 'زبون كلفوري',
 };
 
-export function cardDefaults(isRTL: boolean): Partial<DriverTrip> {
-  return isRTL ? AR_DEFAULTS : EN_DEFAULTS;
+export function cardDefaults(inArabic: boolean): Partial<DriverTrip> {
+  return inArabic ? AR_DEFAULTS : EN_DEFAULTS;
 }
 
 /**
@@ -50,10 +50,10 @@ export function readPendingOrders(reply: unknown): Order[] | undefined {
   );
 }
 
-export function toCards(orders: readonly Order[], isRTL: boolean): PendingCard[] {
+export function toCards(orders: readonly Order[], inArabic: boolean): PendingCard[] {
   const cards: PendingCard[] = [];
   for (const order of orders) {
-    const card = tripFromOrder(order, cardDefaults(isRTL));
+    const card = tripFromOrder(order, cardDefaults(inArabic));
     if (typeof card.id === 'string' && card.id !== '') cards.push({ ...card, id: card.id });
   }
   return cards;
@@ -65,25 +65,25 @@ const EN_DEST_GOV: Readonly<Record<string, string>> = { حلب: 'Aleppo' };
 const EN_PICKUP: Readonly<Record<string, string>> = { دمشق: 'Damascus Cargo Terminal' };
 const EN_DROPOFF: Readonly<Record<string, string>> = { دمشق: 'Damascus Dropoff' };
 
-function shown(value: unknown, table: Readonly<Record<string, string>>, isRTL: boolean): string {
+function shown(value: unknown, table: Readonly<Record<string, string>>, inArabic: boolean): string {
   const text = typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-  return !isRTL && Object.hasOwn(table, text) ? (table[text] ?? text) : text;
+  return !inArabic && Object.hasOwn(table, text) ? (table[text] ?? text) : text;
 }
 
 // Orders store governorate keys ("damascus"): shown by their name in the reader's language.
-function shownGov(value: unknown, table: Readonly<Record<string, string>>, isRTL: boolean): string {
-  const names: Readonly<Record<string, string>> = translationFor(isRTL ? 'ar' : 'en').gov;
+function shownGov(value: unknown, table: Readonly<Record<string, string>>, inArabic: boolean): string {
+  const names: Readonly<Record<string, string>> = (inArabic ? translations.ar : translations.en).gov;
   const key = typeof value === 'string' ? value.trim().toLowerCase() : '';
-  return Object.hasOwn(names, key) ? (names[key] ?? key) : shown(value, table, isRTL);
+  return Object.hasOwn(names, key) ? (names[key] ?? key) : shown(value, table, inArabic);
 }
 
 export type ShownPlaces = { pickup: string; dropoff: string };
 
 /** "governorate — address" for both ends, with the English replacements. */
-export function shownPlaces(card: DriverTrip, isRTL: boolean): ShownPlaces {
+export function shownPlaces(card: DriverTrip, inArabic: boolean): ShownPlaces {
   return {
-    pickup: `${shownGov(card.originGov, EN_ORIGIN_GOV, isRTL)} — ${shown(card.pickupAddress, EN_PICKUP, isRTL)}`,
-    dropoff: `${shownGov(card.destGov, EN_DEST_GOV, isRTL)} — ${shown(card.dropoffAddress, EN_DROPOFF, isRTL)}`,
+    pickup: `${shownGov(card.originGov, EN_ORIGIN_GOV, inArabic)} — ${shown(card.pickupAddress, EN_PICKUP, inArabic)}`,
+    dropoff: `${shownGov(card.destGov, EN_DEST_GOV, inArabic)} — ${shown(card.dropoffAddress, EN_DROPOFF, inArabic)}`,
   };
 }
 

@@ -11,7 +11,7 @@ import { fetchRoute, type LatLng } from '../../maps/route';
 import { createTileLayer, removeTileLayer, type MapType } from '../../maps/tiles';
 import { useLeafletMap } from '../../maps/useLeafletMap';
 import { page } from '../../platform/page';
-import { navTexts } from './nav.texts';
+import { navStyleLabel, navTexts } from './nav.texts';
 import { captainIcon, dropoffNavIcon, navPopup, pickupNavIcon } from './navMarkers';
 import {
   fallbackBox,
@@ -99,8 +99,9 @@ function routeLeg(
 
 /** The captain's map inside the trip screen: the current leg, live position, and reports upward. */
 export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: TripNavMapProps) {
-  const { lang } = useLanguage();
-  const en = lang === 'en';
+  const { language } = useLanguage();
+  const en = language === 'en';
+  const navTx = navTexts[language];
   const { isDark } = useTheme();
   const phase = navPhase(currentStage);
   const points = navPoints(trip, driver);
@@ -177,14 +178,8 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
   useEffect(() => {
     const state = nav.current;
     if (!map || state?.map !== map) return;
-    const pickupText = navPopup(
-      navTexts.pickupPopup(phase, en),
-      pickupAddress || navTexts.pickupFallbackAddress(en),
-    );
-    const dropoffText = navPopup(
-      navTexts.dropoffPopup(phase, en),
-      dropoffAddress || navTexts.dropoffFallbackAddress(en),
-    );
+    const pickupText = navPopup(navTx.pickupPopup(phase), pickupAddress || navTx.pickupFallbackAddress);
+    const dropoffText = navPopup(navTx.dropoffPopup(phase), dropoffAddress || navTx.dropoffFallbackAddress);
     state.pickup.setIcon(pickupNavIcon(phase, en));
     state.dropoff.setIcon(dropoffNavIcon(phase, en));
     state.captain.setIcon(captainIcon(state.heading, en));
@@ -195,7 +190,7 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
       if (marker.getPopup()) marker.setPopupContent(content);
       else marker.bindPopup(content, POPUP_OPTIONS);
     }
-  }, [map, phase, en, pickupAddress, dropoffAddress]);
+  }, [map, phase, en, navTx, pickupAddress, dropoffAddress]);
 
   // A stage change (and the first stage): route a new phase, then put the captain at the stage position.
   useEffect(() => {
@@ -266,7 +261,7 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
     page.openExternal(guidanceUrl(phase, from, points));
   };
 
-  const styleLabel = navTexts.style(style === 'satellite');
+  const styleLabel = navStyleLabel(style === 'satellite');
   const phaseTile = phase === 1 ? 'bg-emerald-600' : 'bg-blue-600';
   const guidanceColour =
     phase === 1 ? 'bg-emerald-700 hover:bg-emerald-800' : 'bg-blue-700 hover:bg-blue-800';
@@ -281,7 +276,7 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
         ref={containerRef}
         dir="ltr"
         role="region"
-        aria-label={navTexts.mapLabel(en)}
+        aria-label={navTx.mapLabel}
         data-testid="trip-nav-map-canvas"
         className={`w-full bg-slate-200 transition-[height] duration-300 dark:bg-slate-800 ${
           expanded ? 'h-[75vh] min-h-[70vh]' : 'h-[18rem] min-h-[280px] sm:h-[20rem]'
@@ -303,7 +298,7 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
           <div className="min-w-0 flex-1">
             <div className="flex flex-wrap items-center gap-1.5">
               <p data-testid="nav-title" className="text-xs font-extrabold leading-5">
-                {navTexts.title(phase, en)}
+                {navTx.title(phase)}
               </p>
               <span
                 data-testid="nav-badge"
@@ -313,7 +308,7 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
                     : 'bg-slate-100 text-slate-700 dark:bg-slate-800 dark:text-slate-200'
                 }`}
               >
-                {navTexts.badge(liveGps, en)}
+                {navTx.badge(liveGps)}
               </span>
             </div>
             <p
@@ -327,7 +322,7 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
           </div>
         </div>
         <div className="pointer-events-auto">
-          <MapButton testId="nav-expand" label={navTexts.expand(expanded, en)} onClick={toggleExpanded}>
+          <MapButton testId="nav-expand" label={navTx.expand(expanded)} onClick={toggleExpanded}>
             {expanded ? (
               <Minimize2 className="h-5 w-5" aria-hidden="true" />
             ) : (
@@ -339,10 +334,10 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
 
       <div className="pointer-events-none absolute inset-x-2 bottom-2 z-[500] flex flex-wrap items-end justify-between gap-2">
         <div className="pointer-events-auto flex gap-2">
-          <MapButton testId="nav-recenter" label={navTexts.recenter(en)} onClick={recenter}>
+          <MapButton testId="nav-recenter" label={navTx.recenter} onClick={recenter}>
             <LocateFixed className="h-5 w-5 text-blue-600" aria-hidden="true" />
           </MapButton>
-          <MapButton testId="nav-fit" label={navTexts.fitRoute(en)} onClick={fitRoute}>
+          <MapButton testId="nav-fit" label={navTx.fitRoute} onClick={fitRoute}>
             <Route className="h-5 w-5 text-emerald-600" aria-hidden="true" />
           </MapButton>
           <MapButton
@@ -361,7 +356,7 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
           className={`pointer-events-auto inline-flex h-11 items-center gap-1.5 rounded-full px-3 text-sm font-bold text-white shadow-lg focus-visible:ring-2 focus-visible:ring-white focus-visible:outline-none active:scale-95 ${guidanceColour}`}
         >
           <Navigation className="h-4 w-4 shrink-0" aria-hidden="true" />
-          {navTexts.guidance(phase, en)}
+          {navTx.guidance(phase)}
         </button>
       </div>
     </div>

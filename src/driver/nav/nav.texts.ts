@@ -1,55 +1,60 @@
+// The captain's navigation map's texts, one record per language; phase texts are functions of the phase.
+import type { LanguageCode } from '../../i18n/translations';
 import type { NavPhase } from './navPoints';
 
-type Texts = { ar: string; en: string };
-const pick = (texts: Texts, en: boolean) => (en ? texts.en : texts.ar);
-
-const TITLES: Record<NavPhase, Texts> = {
-  1: { en: 'Phase 1: Navigate to Pickup', ar: 'المرحلة 1: المسار إلى نقطة الاستلام 📍' },
-  2: { en: 'Phase 2: Delivering to Dropoff', ar: 'المرحلة 2: المسار إلى نقطة التسليم 🏁' },
+const ar = {
+  title: (phase: NavPhase): string =>
+    phase === 1 ? 'المرحلة 1: المسار إلى نقطة الاستلام 📍' : 'المرحلة 2: المسار إلى نقطة التسليم 🏁',
+  badge: (live: boolean): string => (live ? 'GPS حقيقي' : 'ملاحة ذكية'),
+  guidance: (phase: NavPhase): string =>
+    phase === 1 ? 'خرائط Google: نحو الاستلام' : 'خرائط Google: نحو التسليم',
+  pickupCaption: (phase: NavPhase): string => (phase === 1 ? 'نقطة الاستلام 📍' : 'تم الاستلام ✓'),
+  dropoffCaption: (phase: NavPhase): string => (phase === 1 ? 'الوجهة النهائية 🏁' : 'نقطة التسليم 🏁'),
+  pickupPopup: (phase: NavPhase): string =>
+    phase === 1 ? 'نقطة التحميل والاستلام (الهدف الحالي)' : 'تم استلام الشحنة بنجاح ✓',
+  dropoffPopup: (phase: NavPhase): string =>
+    phase === 1 ? 'نقطة التسليم النهائية (المرحلة القادمة)' : 'نقطة التسليم والتفريغ (الهدف الحالي)',
+  pickupFallbackAddress: 'دمشق',
+  dropoffFallbackAddress: 'حلب',
+  captain: 'الكابتن',
+  recenter: 'إعادة التوسيط',
+  fitRoute: 'عرض كامل المسار',
+  expand: (expanded: boolean): string => (expanded ? 'تصغير الخريطة' : 'تكبير الخريطة'),
+  mapLabel: 'خريطة الملاحة',
+  calculating: 'جارٍ احتساب مسار الطرق المعبدة...',
+  /** The found leg: its length in km and, in Arabic, the address it leads to. */
+  routeLeg: (phase: NavPhase, km: string, pickupAddress: string, dropoffAddress: string) =>
+    phase === 1
+      ? `المرحلة 1: التوجه للاستلام (${km} كم) - ${pickupAddress || 'نقطة التحميل'}`
+      : `المرحلة 2: توصيل الشحنة (${km} كم) - ${dropoffAddress || 'نقطة التسليم'}`,
 };
 
-const GUIDANCE: Record<NavPhase, Texts> = {
-  1: { en: 'Maps: To Pickup', ar: 'خرائط Google: نحو الاستلام' },
-  2: { en: 'Maps: To Dropoff', ar: 'خرائط Google: نحو التسليم' },
+export type NavTexts = typeof ar;
+
+const en: NavTexts = {
+  title: (phase) => (phase === 1 ? 'Phase 1: Navigate to Pickup' : 'Phase 2: Delivering to Dropoff'),
+  badge: (live) => (live ? 'Live GPS' : 'Captain Nav'),
+  guidance: (phase) => (phase === 1 ? 'Maps: To Pickup' : 'Maps: To Dropoff'),
+  pickupCaption: (phase) => (phase === 1 ? 'Pickup (Active)' : 'Picked Up ✓'),
+  dropoffCaption: (phase) => (phase === 1 ? 'Final Dropoff' : 'Dropoff (Active)'),
+  pickupPopup: (phase) => (phase === 1 ? 'Pickup Location (Current Target)' : 'Cargo Picked Up ✓'),
+  dropoffPopup: (phase) =>
+    phase === 1 ? 'Final Destination (Next Phase)' : 'Dropoff Destination (Active Target)',
+  pickupFallbackAddress: 'Damascus',
+  dropoffFallbackAddress: 'Aleppo',
+  captain: 'Captain',
+  recenter: 'Recenter',
+  fitRoute: 'Fit route',
+  expand: (expanded) => (expanded ? 'Shrink map' : 'Expand map'),
+  mapLabel: 'Navigation map',
+  calculating: 'Calculating optimal driving route...',
+  routeLeg: (phase, km) =>
+    phase === 1 ? `Phase 1: Head to pickup (${km} km)` : `Phase 2: Delivering cargo (${km} km)`,
 };
 
-const PICKUP_CAPTION: Record<NavPhase, Texts> = {
-  1: { en: 'Pickup (Active)', ar: 'نقطة الاستلام 📍' },
-  2: { en: 'Picked Up ✓', ar: 'تم الاستلام ✓' },
-};
+export const navTexts: Record<LanguageCode, NavTexts> = { ar, en };
 
-const DROPOFF_CAPTION: Record<NavPhase, Texts> = {
-  1: { en: 'Final Dropoff', ar: 'الوجهة النهائية 🏁' },
-  2: { en: 'Dropoff (Active)', ar: 'نقطة التسليم 🏁' },
-};
-
-const PICKUP_POPUP: Record<NavPhase, Texts> = {
-  1: { en: 'Pickup Location (Current Target)', ar: 'نقطة التحميل والاستلام (الهدف الحالي)' },
-  2: { en: 'Cargo Picked Up ✓', ar: 'تم استلام الشحنة بنجاح ✓' },
-};
-
-const DROPOFF_POPUP: Record<NavPhase, Texts> = {
-  1: { en: 'Final Destination (Next Phase)', ar: 'نقطة التسليم النهائية (المرحلة القادمة)' },
-  2: { en: 'Dropoff Destination (Active Target)', ar: 'نقطة التسليم والتفريغ (الهدف الحالي)' },
-};
-
-export const navTexts = {
-  title: (phase: NavPhase, en: boolean) => pick(TITLES[phase], en),
-  badge: (live: boolean, en: boolean) =>
-    live ? (en ? 'Live GPS' : 'GPS حقيقي') : en ? 'Captain Nav' : 'ملاحة ذكية',
-  guidance: (phase: NavPhase, en: boolean) => pick(GUIDANCE[phase], en),
-  pickupCaption: (phase: NavPhase, en: boolean) => pick(PICKUP_CAPTION[phase], en),
-  dropoffCaption: (phase: NavPhase, en: boolean) => pick(DROPOFF_CAPTION[phase], en),
-  pickupPopup: (phase: NavPhase, en: boolean) => pick(PICKUP_POPUP[phase], en),
-  dropoffPopup: (phase: NavPhase, en: boolean) => pick(DROPOFF_POPUP[phase], en),
-  pickupFallbackAddress: (en: boolean) => (en ? 'Damascus' : 'دمشق'),
-  dropoffFallbackAddress: (en: boolean) => (en ? 'Aleppo' : 'حلب'),
-  captain: (en: boolean) => (en ? 'Captain' : 'الكابتن'),
-  recenter: (en: boolean) => (en ? 'Recenter' : 'إعادة التوسيط'),
-  fitRoute: (en: boolean) => (en ? 'Fit route' : 'عرض كامل المسار'),
-  expand: (expanded: boolean, en: boolean) =>
-    expanded ? (en ? 'Shrink map' : 'تصغير الخريطة') : en ? 'Expand map' : 'تكبير الخريطة',
-  // Arabic in both languages.
-  style: (satellite: boolean) => (satellite ? '🛰️ قمر صناعي' : '🗺️ خريطة'),
-  mapLabel: (en: boolean) => (en ? 'Navigation map' : 'خريطة الملاحة'),
-};
+/** The map style button, Arabic in both languages. */
+export function navStyleLabel(satellite: boolean): string {
+  return satellite ? '🛰️ قمر صناعي' : '🗺️ خريطة';
+}

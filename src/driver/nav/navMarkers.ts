@@ -25,7 +25,7 @@ export function captainIcon(heading: number, en: boolean): L.DivIcon {
   badge.setAttribute('aria-hidden', 'true');
   badge.style.transform = `rotate(${String(degrees)}deg)`;
   badge.dataset.heading = String(degrees);
-  root.append(badge, el('span', `${CAPTION} bg-slate-900`, navTexts.captain(en)));
+  root.append(badge, el('span', `${CAPTION} bg-slate-900`, (en ? navTexts.en : navTexts.ar).captain));
   return L.divIcon({
     html: root,
     className: 'kv-marker kv-nav-captain',
@@ -71,7 +71,7 @@ export function pickupNavIcon(phase: NavPhase, en: boolean): L.DivIcon {
       colour: 'bg-emerald-600',
       pulse: phase === 1,
       dimmed: false,
-      caption: navTexts.pickupCaption(phase, en),
+      caption: (en ? navTexts.en : navTexts.ar).pickupCaption(phase),
     },
     'pickup',
   );
@@ -84,7 +84,7 @@ export function dropoffNavIcon(phase: NavPhase, en: boolean): L.DivIcon {
       colour: phase === 2 ? 'bg-blue-600' : 'bg-slate-400',
       pulse: phase === 2,
       dimmed: phase === 1,
-      caption: navTexts.dropoffCaption(phase, en),
+      caption: (en ? navTexts.en : navTexts.ar).dropoffCaption(phase),
     },
     'dropoff',
   );

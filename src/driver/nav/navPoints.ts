@@ -5,6 +5,7 @@ import { NAVIGATION_PLACE_COORDS, parseNavCoords } from '../../maps/coords';
 import { googleMapsDirectionsUrl } from '../../maps/links';
 import type { LatLng } from '../../maps/route';
 import type { NavReport } from './navReport';
+import { navTexts } from './nav.texts';
 
 /** 1: driving to the pickup point (stages 1-2); 2: delivering to the dropoff point (stage 3 on). */
 export type NavPhase = 1 | 2;
@@ -111,14 +112,8 @@ export function routeStatusText(
   en: boolean,
   trip: Pick<DriverTrip, 'pickupAddress' | 'dropoffAddress'>,
 ): string {
-  if (status.kind === 'calculating')
-    return en ? 'Calculating optimal driving route...' : 'جارٍ احتساب مسار الطرق المعبدة...';
+  const texts = en ? navTexts.en : navTexts.ar;
+  if (status.kind === 'calculating') return texts.calculating;
   const km = formatNumber(status.distanceKm);
-  if (status.phase === 1)
-    return en
-      ? `Phase 1: Head to pickup (${km} km)`
-      : `المرحلة 1: التوجه للاستلام (${km} كم) - ${trip.pickupAddress || 'نقطة التحميل'}`;
-  return en
-    ? `Phase 2: Delivering cargo (${km} km)`
-    : `المرحلة 2: توصيل الشحنة (${km} كم) - ${trip.dropoffAddress || 'نقطة التسليم'}`;
+  return texts.routeLeg(status.phase, km, trip.pickupAddress ?? '', trip.dropoffAddress ?? '');
 }

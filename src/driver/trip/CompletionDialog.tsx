@@ -32,9 +32,8 @@ export function CompletionDialog({
   onConfirm,
   finishing,
 }: CompletionDialogProps) {
-  const { isRTL, formatPrice } = useLanguage();
-  const en = !isRTL;
-  const x = completionTexts(en);
+  const { language, dir, formatPrice } = useLanguage();
+  const x = completionTexts[language];
   const id = useId();
   const inputRef = useRef<HTMLInputElement>(null);
   const pickSeq = useRef(0);
@@ -62,7 +61,7 @@ export function CompletionDialog({
     setProblem(null);
     setProcessing(true);
     try {
-      const processed = await processProofPhoto(file, en);
+      const processed = await processProofPhoto(file, language);
       if (mine === pickSeq.current) onPhotoChange(processed);
     } catch (err) {
       console.warn('Proof photo could not be processed:', err instanceof Error ? err.message : err);
@@ -83,7 +82,7 @@ export function CompletionDialog({
       describedBy={`${id}-text`}
       testId="completion-dialog"
     >
-      <div className="space-y-4 p-5 text-start" dir={isRTL ? 'rtl' : 'ltr'}>
+      <div className="space-y-4 p-5 text-start" dir={dir}>
         <header className="space-y-1.5">
           <h2 id={`${id}-title`} className="text-lg font-extrabold">
             {x.title}

@@ -52,8 +52,8 @@ function errorText(err: unknown): string {
 
 export function TripScreen(props: TripScreenProps) {
   const { trip, onBackToDuty } = props;
-  const { isRTL } = useLanguage();
-  const x = tripTexts(!isRTL);
+  const { language } = useLanguage();
+  const x = tripTexts[language];
 
   if (!trip) {
     return (
@@ -77,9 +77,9 @@ type ActiveTripProps = TripScreenProps & { trip: DriverTrip };
 
 function ActiveTrip({ trip, driver, onFinishTrip, onTripChange, onOpenChat, onBackToDuty }: ActiveTripProps) {
   const api = useApi();
-  const { isRTL, formatPrice } = useLanguage();
-  const en = !isRTL;
-  const x = tripTexts(en);
+  const { language, isRTL, formatPrice } = useLanguage();
+  const en = language === 'en';
+  const x = tripTexts[language];
   const id = orderKey(trip);
   const { stage, figures, onReport, advance } = useTripTelemetry(id, initialStage(trip), tripKm(trip));
 
@@ -159,8 +159,8 @@ function ActiveTrip({ trip, driver, onFinishTrip, onTripChange, onOpenChat, onBa
 
   const closeDialog = useCallback(() => setDialogOpen(false), []);
   const phone = trip.customerPhone || PLACEHOLDER_CUSTOMER_PHONE;
-  const origin = governorateName(trip.originGov, en);
-  const destination = governorateName(trip.destGov, en);
+  const origin = governorateName(trip.originGov, language);
+  const destination = governorateName(trip.destGov, language);
   const { gross } = fareSplit(trip);
   const StageArrow = isRTL ? ArrowLeft : ArrowRight;
   const card =

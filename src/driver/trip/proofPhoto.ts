@@ -2,6 +2,8 @@
 // and encoded as a small JPEG, so the completion request stays well under the backend's limits.
 import type { ProofOfDelivery } from '../../api/types';
 import { formatDateTime } from '../../i18n/format';
+import { translations, type LanguageCode } from '../../i18n/translations';
+import { completionTexts, type CompletionTexts } from './trip.texts';
 
 export type ProofPhoto = { dataUrl: string; capturedAt: string; timestampStr: string };
 
@@ -34,8 +36,12 @@ export function fitWithin(
   return { width: Math.max(1, Math.round((width * max) / height)), height: max };
 }
 
+function textsFor(en: boolean): CompletionTexts {
+  return en ? completionTexts.en : completionTexts.ar;
+}
+
 export function proofCaption(en: boolean, timestamp: string): string {
-  return `✓ ${en ? 'Kelvori Proof of Delivery' : 'دليل تسليم كلفوري'} | ${timestamp}`;
+  return `✓ ${textsFor(en).proofStamp} | ${timestamp}`;
 }
 
 export function proofOfDelivery(photo: ProofPhoto | null, en: boolean): ProofOfDelivery | null {
@@ -43,9 +49,7 @@ export function proofOfDelivery(photo: ProofPhoto | null, en: boolean): ProofOfD
   return {
     photoUrl: photo.dataUrl,
     capturedAt: photo.capturedAt,
-    driverNotes: en
-      ? 'Proof of delivery photo captured successfully via Captain Cockpit 📸'
-      : 'تم التقاط صورة إثبات التوصيل بنجاح عبر كابينة الكابتن 📸',
+    driverNotes: textsFor(en).proofNote,
   };
 }
 
@@ -73,7 +77,7 @@ function decode(src: string): Promise<HTMLImageElement> {
 /** Reads, scales, stamps and encodes a picked picture. Rejects when it cannot be read or decoded. */
 export async function processProofPhoto(
   file: Blob,
-  en: boolean,
+  language: LanguageCode,
   now: Date = new Date(),
 ): Promise<ProofPhoto> {
   const image = await decode(await readAsDataUrl(file));
@@ -94,10 +98,10 @@ export async function processProofPhoto(
   ctx.font = 'bold 12px sans-serif';
   ctx.fillStyle = '#10b981';
   // Starts 12 px from the left edge in both languages; Arabic keeps its own reading order within.
-  ctx.direction = en ? 'ltr' : 'rtl';
+  ctx.direction = translations[language].dir;
   ctx.textAlign = 'left';
   ctx.textBaseline = 'alphabetic';
-  ctx.fillText(proofCaption(en, timestampStr), 12, height - 11);
+  ctx.fillText(proofCaption(language === 'en', timestampStr), 12, height - 11);
 
   const dataUrl = canvas.toDataURL('image/jpeg', JPEG_QUALITY);
   if (!dataUrl.startsWith('data:image/')) throw new Error('The picture could not be encoded');

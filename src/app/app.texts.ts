@@ -1,0 +1,33 @@
+// The root's own texts (tab bars, the captain's header, sections still to come), one record per language.
+import type { LanguageCode } from '../i18n/translations';
+
+const ar = {
+  customerNavigation: 'التنقل الرئيسي',
+  captainNavigation: 'تنقل الكابتن',
+  notYetTitle: 'هذا القسم غير متاح بعد',
+  notYetText: 'نعمل على إضافته في تحديث قريب للتطبيق.',
+  /** The captain's bar: the brand and its line from the translation table, when it has them. */
+  captainHeading: (brand: string): string => `${brand || 'كلفوري'} كابتن`,
+  captainSubtitle: (brandSub: string): string => brandSub || 'كابينة القيادة والعمليات',
+  customerChat: 'المحادثة المباشرة مع الزبون',
+  toLight: 'التحويل للوضع النهاري (Light Mode)',
+  toDark: 'التحويل للوضع الليلي (Dark Mode)',
+  signOut: 'تسجيل الخروج والعودة للبوابة الرئيسية',
+};
+
+export type AppTexts = typeof ar;
+
+const en: AppTexts = {
+  customerNavigation: 'Main navigation',
+  captainNavigation: 'Captain navigation',
+  notYetTitle: 'This section is not available yet',
+  notYetText: 'It is coming in an upcoming update of the app.',
+  captainHeading: () => 'Kelvori Captain',
+  captainSubtitle: () => 'Captain Cockpit & Operations',
+  customerChat: 'Direct Customer Chat',
+  toLight: 'Switch to Light Mode',
+  toDark: 'Switch to Dark Mode',
+  signOut: 'Sign out',
+};
+
+export const appTexts: Record<LanguageCode, AppTexts> = { ar, en };
