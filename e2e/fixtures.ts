@@ -1,5 +1,9 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { freePort, startBackend } from '../scripts/lib.mjs';
 
 export type AppLang = 'ar' | 'en';
 
@@ -33,6 +37,7 @@ export const texts = {
 } as const;
 
 type Fixtures = { lang: AppLang; t: (typeof texts)[AppLang]; app: App };
+type WorkerFixtures = { backend: { url: string } };
 
 export class App {
   constructor(
@@ -66,7 +71,35 @@ export class App {
   }
 }
 
-export const test = base.extend<Fixtures>({
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  // Each worker has a backend and a database of its own: a captain's pending list then holds only
+  // the orders of the one test running there, never those of tests running beside it.
+  backend: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const dir = mkdtempSync(join(tmpdir(), 'kelvori-e2e-worker-'));
+      const env: Record<string, string> = {};
+      for (const key of ['HOST', 'SCRYPT_N', 'DEMO_CUSTOMER_PASSWORD', 'DEMO_DRIVER_PASSWORD', 'ADMIN_TOKEN'])
+        env[key] = process.env[`E2E_${key}`] ?? '';
+      Object.assign(env, {
+        PORT: String(await freePort()),
+        DATABASE_PATH: join(dir, 'kelvori.db'),
+        OUTBOX_DIR: join(dir, 'outbox'),
+      });
+      const server = await startBackend(env, { timeoutMs: 120_000 });
+      // The admin command and the extra phones of this worker go to the same backend.
+      process.env.E2E_DATABASE_PATH = env.DATABASE_PATH;
+      process.env.E2E_OUTBOX_DIR = env.OUTBOX_DIR;
+      process.env.E2E_BASE_URL = server.url;
+      await use({ url: server.url });
+      await server.stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+    { scope: 'worker', auto: true, timeout: 150_000 },
+  ],
+  baseURL: async ({ backend }, use) => {
+    await use(backend.url);
+  },
   // eslint-disable-next-line no-empty-pattern
   lang: async ({}, use, info) => {
     await use(info.project.name.startsWith('en') ? 'en' : 'ar');
@@ -80,6 +113,11 @@ export const test = base.extend<Fixtures>({
 });
 
 export { expect };
+
+/** Options for another phone of this test: the project's device, against this worker's backend. */
+export function phoneOptions() {
+  return { ...test.info().project.use, baseURL: process.env.E2E_BASE_URL };
+}
 
 /** Runs an admin command against the test backend's database. */
 export function admin(...args: string[]): string {

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
-import { apiSignIn, App, createUser, expect, test, type Account, type AppLang } from './fixtures';
+import { apiSignIn, App, createUser, expect, phoneOptions, type Account, type AppLang } from './fixtures';
 import { mockMapServices } from './mapServices';
 import { recordNotifications, recordTripToasts } from './notifications';
 
@@ -84,7 +84,7 @@ export async function captainPhone(
   const context: BrowserContext =
     options.context ??
     (await browser.newContext({
-      ...test.info().project.use,
+      ...phoneOptions(),
       ...(options.geolocation
         ? { permissions: ['geolocation'], geolocation: { latitude: 33.5, longitude: 36.28 } }
         : {}),

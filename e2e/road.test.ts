@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { apiSignIn, createUser, expect, test } from './fixtures';
+import { apiSignIn, createUser, expect, phoneOptions, test } from './fixtures';
 import { mockMapServices } from './mapServices';
 import { notices, recordNotifications, tripToasts } from './notifications';
 import { captain, captainPhone, cardOf, createOrder, readOrder } from './orders';
@@ -324,7 +324,7 @@ test.describe('notifications refused by the browser', () => {
     lang,
   }) => {
     const me = await captain(request);
-    const context = await browser.newContext({ ...test.info().project.use });
+    const context = await browser.newContext(phoneOptions());
     await context.addInitScript(() => {
       Object.defineProperty(Notification, 'permission', { get: () => 'denied' });
       const tones: number[] = [];
