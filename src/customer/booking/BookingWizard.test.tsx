@@ -65,7 +65,8 @@ function setup({
   });
   const onOrderCreated = vi.fn();
   renderWithApp(<BookingWizard user={user} onOrderCreated={onOrderCreated} />, api);
-  return { onOrderCreated, createOrder, ui: userEvent.setup() };
+  // No pause between keystrokes: each one would be a timer turn, and those are slow on a busy machine.
+  return { onOrderCreated, createOrder, ui: userEvent.setup({ delay: null }) };
 }
 
 const next = () => screen.getByTestId('booking-next');
@@ -95,13 +96,14 @@ describe('BookingWizard', () => {
 
     // The picker opens on the point being edited and a rural dropoff ticks the box.
     await ui.click(screen.getByTestId('dropoff-map-button'));
+    const rural = await screen.findByText('pick rural point');
     expect(pickerCalls.at(-1)).toMatchObject({
       type: 'dropoff',
       governorate: 'damascus',
       currentAddress: 'Al-Midan - Jazmatiya District',
       initialCoords: { lat: 33.4912, lng: 36.2995 },
     });
-    await ui.click(await screen.findByText('pick rural point'));
+    await ui.click(rural);
     expect(screen.queryByTestId('picker-stub')).toBeNull();
     expect(screen.getByTestId('dropoff-address')).toHaveValue('Old Sahnaya');
     expect(screen.getByTestId('remote-area')).toBeChecked();
@@ -148,7 +150,8 @@ describe('BookingWizard', () => {
       status: 'pending',
     });
     expect(onOrderCreated.mock.calls[0]?.[0]).toMatchObject({ orderId: 'MRV-55555' });
-  });
+    // Four steps of typing and clicking in jsdom are long work, several seconds on a busy machine.
+  }, 30_000);
 
   it('a failed createOrder still hands on the order the phone built', async () => {
     const { ui, onOrderCreated } = setup({
@@ -203,6 +206,7 @@ describe('BookingWizard', () => {
     expect(within(screen.getByTestId('dest-gov')).queryByRole('option', { name: 'Damascus' })).toBeNull();
     expect(screen.getByTestId('route-distance')).toHaveTextContent('350');
     await ui.click(screen.getByTestId('dropoff-map-button'));
+    const rural = await screen.findByText('pick rural point');
     expect(pickerCalls.at(-1)).toMatchObject({ type: 'dropoff', governorate: 'aleppo' });
     await ui.click(next());
     expect(screen.getByTestId('vehicle-motorcycle')).toBeDisabled();
