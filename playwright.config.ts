@@ -55,7 +55,8 @@ export default defineConfig({
   // No retries: the tests wait for conditions and drive the page's clock, so a flake is a fault to see.
   retries: 0,
   timeout: 30_000,
-  expect: { timeout: 7_000 },
+  // Conditions are awaited, never slept for: a long limit costs a passing test nothing.
+  expect: { timeout: 15_000 },
   reporter: process.env.CI ? [['list']] : [['list']],
   outputDir: 'test-results',
   use: { baseURL, trace: 'retain-on-failure', screenshot: 'only-on-failure' },

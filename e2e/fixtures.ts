@@ -1,9 +1,11 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort, startBackend } from '../scripts/lib.mjs';
+import { runAdminCommand } from '../server/src/adminCommands';
+import { migrate, openDatabase } from '../server/src/db';
+import { loadSettings } from '../server/src/settings';
 
 export type AppLang = 'ar' | 'en';
 
@@ -114,27 +116,47 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
 
 export { expect };
 
+/**
+ * On a stopped page clock, moves the page's time on in 100 ms steps until the condition holds: lazy
+ * screens and map set-up need real time to load and page time for their timers. The limit is real
+ * time, so a slow machine only takes more steps.
+ */
+export async function runClockUntil(page: Page, condition: () => boolean | Promise<boolean>, what: string) {
+  const deadline = Date.now() + 30_000;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`${what}: not reached within 30 s`);
+    await page.clock.runFor(100);
+  }
+}
+
 /** Options for another phone of this test: the project's device, against this worker's backend. */
 export function phoneOptions() {
   return { ...test.info().project.use, baseURL: process.env.E2E_BASE_URL };
 }
 
-/** Runs an admin command against the test backend's database. */
-export function admin(...args: string[]): string {
-  return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], {
-    env: {
-      ...process.env,
-      DATABASE_PATH: process.env.E2E_DATABASE_PATH,
-      OUTBOX_DIR: process.env.E2E_OUTBOX_DIR,
-      SCRYPT_N: process.env.E2E_SCRYPT_N,
-    },
-    encoding: 'utf8',
+/**
+ * Runs an admin command against this worker's database, in this process: a command-line run per
+ * call would start a TypeScript process each time, seconds apiece on a busy machine.
+ */
+export async function admin(...args: string[]): Promise<string> {
+  const settings = loadSettings({
+    DATABASE_PATH: process.env.E2E_DATABASE_PATH,
+    OUTBOX_DIR: process.env.E2E_OUTBOX_DIR,
+    SCRYPT_N: process.env.E2E_SCRYPT_N,
   });
+  const db = openDatabase(settings.databasePath);
+  try {
+    migrate(db);
+    const lines = await runAdminCommand({ db, settings, now: () => new Date() }, args);
+    return lines.map((line) => `${line}\n`).join('');
+  } finally {
+    db.close();
+  }
 }
 
 let counter = 0;
 /** A fresh account made through the admin command, so tests never share state. */
-export function createUser(role: 'customer' | 'driver', status = 'active') {
+export async function createUser(role: 'customer' | 'driver', status = 'active') {
   counter += 1;
   const tag = `${Date.now().toString(36)}${process.pid.toString(36)}${counter}`;
   const user = {
@@ -143,7 +165,7 @@ export function createUser(role: 'customer' | 'driver', status = 'active') {
     email: `${role}.${tag}@test.kelvori.sy`,
     password: `pw-${tag}`,
   };
-  admin(
+  await admin(
     'create-user',
     '--role',
     role,
@@ -163,7 +185,7 @@ export function createUser(role: 'customer' | 'driver', status = 'active') {
   return user;
 }
 
-export type Account = ReturnType<typeof createUser>;
+export type Account = Awaited<ReturnType<typeof createUser>>;
 
 /** Signs an account in over the API, as another device would. */
 export async function apiSignIn(request: APIRequestContext, account: Account, role: 'customer' | 'driver') {

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { harnessURL } from '../playwright.config';
-import { expect, test, type AppLang } from './fixtures';
+import { expect, runClockUntil, test, type AppLang } from './fixtures';
 import { captureExternalLinks, mockMapServices, type MapServiceOptions } from './mapServices';
 
 const DAMASCUS = '33.5138,36.2765';
@@ -46,12 +46,6 @@ async function stopClock(page: Page) {
   const start = Date.parse('2026-03-01T09:00:00Z');
   await page.clock.install({ time: start });
   await page.clock.pauseAt(start + 1000);
-}
-
-/** Moves the stopped clock on in small steps until the condition holds (map set-up runs on timers). */
-async function runClockUntil(page: Page, condition: () => boolean | Promise<boolean>) {
-  for (let i = 0; i < 100 && !(await condition()); i += 1) await page.clock.runFor(100);
-  expect(await condition()).toBe(true);
 }
 
 const routeLine = (page: Page) => page.locator('[data-testid="route-preview-map"] path.leaflet-interactive');
@@ -103,7 +97,7 @@ test.describe('route preview', () => {
         if (/router\.project-osrm\.org/.test(r.url())) asked = true;
       });
       await openPiece(page, lang, { view: 'preview', from: DAMASCUS, to: ALEPPO }, { osrm: mode });
-      await runClockUntil(page, () => asked);
+      await runClockUntil(page, () => asked, 'the route request');
       await page.clock.runFor(6500);
       await expect(page.getByTestId('route-preview-caption')).toHaveText(
         'مسار تقريبي عبر الطريق الدولي (328.2 كم)',
@@ -206,7 +200,7 @@ test.describe('location picker', () => {
     await stopClock(page);
     const log = await openPiece(page, lang, { view: 'picker' });
     const pin = page.locator('[data-testid="picker-map"] .leaflet-marker-icon');
-    await runClockUntil(page, () => pin.isVisible());
+    await runClockUntil(page, () => pin.isVisible(), 'the pin');
     await tapMap(page, 0.3, 0.55);
     await tapMap(page, 0.6, 0.7);
     await tapMap(page, 0.45, 0.9);

@@ -41,7 +41,7 @@ export async function createOrder(request: APIRequestContext, token: string, pic
 
 /** A fresh customer, signed in over the API, with one pending order. */
 export async function customerWithOrder(request: APIRequestContext, pickup: string) {
-  const { token } = await apiSignIn(request, createUser('customer'), 'customer');
+  const { token } = await apiSignIn(request, await createUser('customer'), 'customer');
   return { customerToken: token, order: await createOrder(request, token, pickup) };
 }
 
@@ -67,7 +67,7 @@ export const cardOf = (page: Page, id: string) =>
 export type Captain = { account: Account; token: string; id: string };
 
 export async function captain(request: APIRequestContext): Promise<Captain> {
-  const account = createUser('driver');
+  const account = await createUser('driver');
   const { user, token } = await apiSignIn(request, account, 'driver');
   return { account, token, id: user.id };
 }

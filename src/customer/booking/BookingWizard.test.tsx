@@ -206,7 +206,7 @@ describe('BookingWizard', () => {
     expect(within(screen.getByTestId('dest-gov')).queryByRole('option', { name: 'Damascus' })).toBeNull();
     expect(screen.getByTestId('route-distance')).toHaveTextContent('350');
     await ui.click(screen.getByTestId('dropoff-map-button'));
-    const rural = await screen.findByText('pick rural point');
+    await screen.findByText('pick rural point');
     expect(pickerCalls.at(-1)).toMatchObject({ type: 'dropoff', governorate: 'aleppo' });
     await ui.click(next());
     expect(screen.getByTestId('vehicle-motorcycle')).toBeDisabled();
