@@ -148,6 +148,10 @@ export async function admin(...args: string[]): Promise<string> {
   try {
     migrate(db);
     const lines = await runAdminCommand({ db, settings, now: () => new Date() }, args);
+    // Records keep the millisecond they were written in (an account's sign-up against a terms
+    // version's publication): the next command starts in a later one, as separate runs always did.
+    const finished = Date.now();
+    while (Date.now() <= finished) await new Promise((resolve) => setImmediate(resolve));
     return lines.map((line) => `${line}\n`).join('');
   } finally {
     db.close();
