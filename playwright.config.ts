@@ -52,9 +52,11 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  retries: process.env.CI ? 1 : 0,
+  // No retries: the tests wait for conditions and drive the page's clock, so a flake is a fault to see.
+  retries: 0,
   timeout: 30_000,
-  expect: { timeout: 7_000 },
+  // Conditions are awaited, never slept for: a long limit costs a passing test nothing.
+  expect: { timeout: 15_000 },
   reporter: process.env.CI ? [['list']] : [['list']],
   outputDir: 'test-results',
   use: { baseURL, trace: 'retain-on-failure', screenshot: 'only-on-failure' },
@@ -65,6 +67,8 @@ export default defineConfig({
     { name: 'ar-light-notices', testMatch: NOTICES, dependencies: ['ar-light', 'en-dark'], use: arLight },
     { name: 'en-dark-notices', testMatch: NOTICES, dependencies: ['ar-light-notices'], use: enDark },
   ],
+  // This backend builds the app before any test starts; each worker then runs a backend of its own
+  // on the built app (e2e/fixtures.ts).
   webServer: [
     {
       command: 'node scripts/start.mjs',

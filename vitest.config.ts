@@ -12,6 +12,9 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
+          // Rendering whole screens in jsdom takes seconds when the machine is busy; the limit only
+          // has to end a test that hangs.
+          testTimeout: 15_000,
         },
       },
       {

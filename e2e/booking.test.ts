@@ -51,7 +51,7 @@ async function signInFresh(
   page: Page,
   app: { open: () => Promise<void>; signIn: (u: string, p: string) => Promise<void> },
 ) {
-  const customer = createUser('customer');
+  const customer = await createUser('customer');
   await mockMapServices(page);
   await app.open();
   await app.signIn(customer.email, customer.password);
@@ -117,7 +117,7 @@ test.describe('booking a shipment', () => {
     lang,
   }) => {
     const code = `E2E${Date.now().toString(36).toUpperCase()}${lang.toUpperCase()}`;
-    admin('add-promo', code, '5000');
+    await admin('add-promo', code, '5000');
     await signInFresh(page, app);
 
     // Pickup from a preset chip.
@@ -189,7 +189,7 @@ test.describe('booking a shipment', () => {
     request,
     lang,
   }) => {
-    const customer = createUser('customer');
+    const customer = await createUser('customer');
     await addSavedCard(request, customer);
     await mockMapServices(page);
     await app.open();

@@ -13,7 +13,7 @@ test.describe('location disclosure', () => {
     context,
     baseURL,
   }) => {
-    const customer = createUser('customer');
+    const customer = await createUser('customer');
     await app.open({}, { disclosed: false });
     await app.signIn(customer.username, customer.password);
     const dialog = page.getByTestId('disclosure-dialog');
@@ -47,7 +47,7 @@ test.describe('location disclosure', () => {
       alerts.push(d.message());
       void d.accept();
     });
-    const captain = createUser('driver');
+    const captain = await createUser('driver');
     await app.open({}, { disclosed: false });
     await app.signIn(captain.username, captain.password, 'driver');
     const dialog = page.getByTestId('disclosure-dialog');

@@ -1,5 +1,11 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { freePort, startBackend } from '../scripts/lib.mjs';
+import { runAdminCommand } from '../server/src/adminCommands';
+import { migrate, openDatabase } from '../server/src/db';
+import { loadSettings } from '../server/src/settings';
 
 export type AppLang = 'ar' | 'en';
 
@@ -33,6 +39,7 @@ export const texts = {
 } as const;
 
 type Fixtures = { lang: AppLang; t: (typeof texts)[AppLang]; app: App };
+type WorkerFixtures = { backend: { url: string } };
 
 export class App {
   constructor(
@@ -66,7 +73,35 @@ export class App {
   }
 }
 
-export const test = base.extend<Fixtures>({
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  // Each worker has a backend and a database of its own: a captain's pending list then holds only
+  // the orders of the one test running there, never those of tests running beside it.
+  backend: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const dir = mkdtempSync(join(tmpdir(), 'kelvori-e2e-worker-'));
+      const env: Record<string, string> = {};
+      for (const key of ['HOST', 'SCRYPT_N', 'DEMO_CUSTOMER_PASSWORD', 'DEMO_DRIVER_PASSWORD', 'ADMIN_TOKEN'])
+        env[key] = process.env[`E2E_${key}`] ?? '';
+      Object.assign(env, {
+        PORT: String(await freePort()),
+        DATABASE_PATH: join(dir, 'kelvori.db'),
+        OUTBOX_DIR: join(dir, 'outbox'),
+      });
+      const server = await startBackend(env, { timeoutMs: 120_000 });
+      // The admin command and the extra phones of this worker go to the same backend.
+      process.env.E2E_DATABASE_PATH = env.DATABASE_PATH;
+      process.env.E2E_OUTBOX_DIR = env.OUTBOX_DIR;
+      process.env.E2E_BASE_URL = server.url;
+      await use({ url: server.url });
+      await server.stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+    { scope: 'worker', auto: true, timeout: 150_000 },
+  ],
+  baseURL: async ({ backend }, use) => {
+    await use(backend.url);
+  },
   // eslint-disable-next-line no-empty-pattern
   lang: async ({}, use, info) => {
     await use(info.project.name.startsWith('en') ? 'en' : 'ar');
@@ -81,22 +116,51 @@ export const test = base.extend<Fixtures>({
 
 export { expect };
 
-/** Runs an admin command against the test backend's database. */
-export function admin(...args: string[]): string {
-  return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], {
-    env: {
-      ...process.env,
-      DATABASE_PATH: process.env.E2E_DATABASE_PATH,
-      OUTBOX_DIR: process.env.E2E_OUTBOX_DIR,
-      SCRYPT_N: process.env.E2E_SCRYPT_N,
-    },
-    encoding: 'utf8',
+/**
+ * On a stopped page clock, moves the page's time on in 100 ms steps until the condition holds: lazy
+ * screens and map set-up need real time to load and page time for their timers. The limit is real
+ * time, so a slow machine only takes more steps.
+ */
+export async function runClockUntil(page: Page, condition: () => boolean | Promise<boolean>, what: string) {
+  const deadline = Date.now() + 30_000;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`${what}: not reached within 30 s`);
+    await page.clock.runFor(100);
+  }
+}
+
+/** Options for another phone of this test: the project's device, against this worker's backend. */
+export function phoneOptions() {
+  return { ...test.info().project.use, baseURL: process.env.E2E_BASE_URL };
+}
+
+/**
+ * Runs an admin command against this worker's database, in this process: a command-line run per
+ * call would start a TypeScript process each time, seconds apiece on a busy machine.
+ */
+export async function admin(...args: string[]): Promise<string> {
+  const settings = loadSettings({
+    DATABASE_PATH: process.env.E2E_DATABASE_PATH,
+    OUTBOX_DIR: process.env.E2E_OUTBOX_DIR,
+    SCRYPT_N: process.env.E2E_SCRYPT_N,
   });
+  const db = openDatabase(settings.databasePath);
+  try {
+    migrate(db);
+    const lines = await runAdminCommand({ db, settings, now: () => new Date() }, args);
+    // Records keep the millisecond they were written in (an account's sign-up against a terms
+    // version's publication): the next command starts in a later one, as separate runs always did.
+    const finished = Date.now();
+    while (Date.now() <= finished) await new Promise((resolve) => setImmediate(resolve));
+    return lines.map((line) => `${line}\n`).join('');
+  } finally {
+    db.close();
+  }
 }
 
 let counter = 0;
 /** A fresh account made through the admin command, so tests never share state. */
-export function createUser(role: 'customer' | 'driver', status = 'active') {
+export async function createUser(role: 'customer' | 'driver', status = 'active') {
   counter += 1;
   const tag = `${Date.now().toString(36)}${process.pid.toString(36)}${counter}`;
   const user = {
@@ -105,7 +169,7 @@ export function createUser(role: 'customer' | 'driver', status = 'active') {
     email: `${role}.${tag}@test.kelvori.sy`,
     password: `pw-${tag}`,
   };
-  admin(
+  await admin(
     'create-user',
     '--role',
     role,
@@ -125,7 +189,7 @@ export function createUser(role: 'customer' | 'driver', status = 'active') {
   return user;
 }
 
-export type Account = ReturnType<typeof createUser>;
+export type Account = Awaited<ReturnType<typeof createUser>>;
 
 /** Signs an account in over the API, as another device would. */
 export async function apiSignIn(request: APIRequestContext, account: Account, role: 'customer' | 'driver') {

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { harnessURL } from '../playwright.config';
-import { expect, test, type AppLang } from './fixtures';
+import { expect, runClockUntil, test, type AppLang } from './fixtures';
 import { captureExternalLinks, mockMapServices, type MapServiceOptions } from './mapServices';
 
 const DAMASCUS = '33.5138,36.2765';
@@ -39,6 +39,13 @@ async function tapMap(page: Page, fx: number, fy: number) {
   const box = await map.boundingBox();
   if (!box) throw new Error('map not laid out');
   await map.click({ position: { x: box.width * fx, y: box.height * fy } });
+}
+
+/** Installs the page's clock stopped, before the page opens: its timers fire only when the test says. */
+async function stopClock(page: Page) {
+  const start = Date.parse('2026-03-01T09:00:00Z');
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1000);
 }
 
 const routeLine = (page: Page) => page.locator('[data-testid="route-preview-map"] path.leaflet-interactive');
@@ -83,13 +90,18 @@ test.describe('route preview', () => {
       page,
       lang,
     }) => {
-      const asked = page.waitForRequest(/router\.project-osrm\.org/).then(() => Date.now());
+      // The page's clock moves only when the test moves it: 6.5 s from the moment the route is asked.
+      await stopClock(page);
+      let asked = false;
+      page.on('request', (r) => {
+        if (/router\.project-osrm\.org/.test(r.url())) asked = true;
+      });
       await openPiece(page, lang, { view: 'preview', from: DAMASCUS, to: ALEPPO }, { osrm: mode });
+      await runClockUntil(page, () => asked, 'the route request');
+      await page.clock.runFor(6500);
       await expect(page.getByTestId('route-preview-caption')).toHaveText(
         'مسار تقريبي عبر الطريق الدولي (328.2 كم)',
-        { timeout: 7000 },
       );
-      expect(Date.now() - (await asked)).toBeLessThan(6500);
       await expect(routeLine(page)).toHaveCount(1);
       expect(await results(page)).toEqual([328.2]);
     });
@@ -184,13 +196,19 @@ test.describe('map tiles', () => {
 
 test.describe('location picker', () => {
   test('three quick taps make one address lookup, for the last point', async ({ page, lang }) => {
+    // The taps come at one instant of the page's clock, however slow the machine is.
+    await stopClock(page);
     const log = await openPiece(page, lang, { view: 'picker' });
-    await expect(page.locator('[data-testid="picker-map"] .leaflet-marker-icon')).toBeVisible();
+    const pin = page.locator('[data-testid="picker-map"] .leaflet-marker-icon');
+    await runClockUntil(page, () => pin.isVisible(), 'the pin');
     await tapMap(page, 0.3, 0.55);
     await tapMap(page, 0.6, 0.7);
     await tapMap(page, 0.45, 0.9);
+    expect(log.nominatim).toHaveLength(0);
+    await page.clock.runFor(400);
     await expect.poll(() => log.nominatim.length).toBe(1);
-    await page.waitForTimeout(600); // a second lookup would have been sent by now
+    await page.clock.runFor(2000); // a second lookup would have been sent by now
+    await expect(page.getByTestId('picker-label')).toContainText('Road ');
     expect(log.nominatim).toHaveLength(1);
     const asked = log.nominatim[0]!;
     expect(asked.pathname).toBe('/reverse');

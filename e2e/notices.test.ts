@@ -10,9 +10,9 @@ test('a broadcast posted by the administration blocks the screen until it is ack
   app,
   request,
 }) => {
-  const account = createUser('customer');
+  const account = await createUser('customer');
   const tag = Date.now().toString(36);
-  const posted = admin(
+  const posted = await admin(
     'post-broadcast',
     '--role',
     'customer',
@@ -50,7 +50,7 @@ test('a broadcast posted by the administration blocks the screen until it is ack
     expect(JSON.stringify(await listed.json())).not.toContain(tag);
     await expect(page.getByTestId('broadcast-banner')).toHaveCount(0);
   } finally {
-    if (id) admin('end-broadcast', id);
+    if (id) await admin('end-broadcast', id);
   }
 });
 
@@ -59,13 +59,20 @@ test('a newly published terms version must be read to the end and accepted', asy
   app,
   request,
 }) => {
-  const account = createUser('customer');
+  const account = await createUser('customer');
   const paragraphs = Array.from(
     { length: 40 },
     (_, i) => `${i + 1}. يلتزم الزبون بتقديم معلومات صحيحة عن الشحنة ومحتوياتها وعنوان التسليم.`,
   );
   const content = [...paragraphs, '<script>window.__terms_ran = true</script> نهاية الوثيقة'].join('\n');
-  const printed = admin('publish-terms', 'customer', '--title', 'شروط الخدمة المحدّثة', '--content', content);
+  const printed = await admin(
+    'publish-terms',
+    'customer',
+    '--title',
+    'شروط الخدمة المحدّثة',
+    '--content',
+    content,
+  );
   const version = Number(/(\d+)\s*$/.exec(printed.trim())?.[1]);
   expect(version).toBeGreaterThan(1);
 

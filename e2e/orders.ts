@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
-import { apiSignIn, App, createUser, expect, test, type Account, type AppLang } from './fixtures';
+import { apiSignIn, App, createUser, expect, phoneOptions, type Account, type AppLang } from './fixtures';
 import { mockMapServices } from './mapServices';
 import { recordNotifications, recordTripToasts } from './notifications';
 
@@ -41,7 +41,7 @@ export async function createOrder(request: APIRequestContext, token: string, pic
 
 /** A fresh customer, signed in over the API, with one pending order. */
 export async function customerWithOrder(request: APIRequestContext, pickup: string) {
-  const { token } = await apiSignIn(request, createUser('customer'), 'customer');
+  const { token } = await apiSignIn(request, await createUser('customer'), 'customer');
   return { customerToken: token, order: await createOrder(request, token, pickup) };
 }
 
@@ -67,7 +67,7 @@ export const cardOf = (page: Page, id: string) =>
 export type Captain = { account: Account; token: string; id: string };
 
 export async function captain(request: APIRequestContext): Promise<Captain> {
-  const account = createUser('driver');
+  const account = await createUser('driver');
   const { user, token } = await apiSignIn(request, account, 'driver');
   return { account, token, id: user.id };
 }
@@ -84,7 +84,7 @@ export async function captainPhone(
   const context: BrowserContext =
     options.context ??
     (await browser.newContext({
-      ...test.info().project.use,
+      ...phoneOptions(),
       ...(options.geolocation
         ? { permissions: ['geolocation'], geolocation: { latitude: 33.5, longitude: 36.28 } }
         : {}),

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { apiSignIn, createUser, expect, test } from './fixtures';
+import { apiSignIn, createUser, expect, phoneOptions, runClockUntil, test } from './fixtures';
 import { mockMapServices } from './mapServices';
 import { notices, recordNotifications, tripToasts } from './notifications';
 import { captain, captainPhone, cardOf, createOrder, readOrder } from './orders';
@@ -85,7 +85,7 @@ test.describe('the road of one order', () => {
     await recordNotifications(page.context());
     await page.clock.install();
     await mockMapServices(page);
-    const customer = createUser('customer');
+    const customer = await createUser('customer');
     await app.open();
     await app.signIn(customer.email, customer.password);
     const id = await bookWithDefaults(page);
@@ -95,7 +95,7 @@ test.describe('the road of one order', () => {
     // Exactly one system notification and one toast on the captain's phone for this order.
     await expect(cardOf(driver.page, id)).toBeVisible();
     await expect.poll(async () => (await notices(driver.page)).filter((n) => n.tag === id).length).toBe(1);
-    // Other tests' orders may take the toast's place a moment later; ours must have been there.
+    // The toast for this order must have been there, whatever toast came after it.
     await expect.poll(async () => (await tripToasts(driver.page)).join(' ')).toContain(id);
     for (let i = 0; i < 2; i += 1)
       await driver.page.waitForResponse((r) => r.url().endsWith('/api/orders/pending'));
@@ -165,9 +165,7 @@ test.describe('the road of one order', () => {
 
 /** On a stopped clock, lets it run in small steps until the screen is there (lazy screens need time). */
 async function advanceUntilVisible(page: Page, testId: string) {
-  for (let i = 0; i < 50 && !(await page.getByTestId(testId).isVisible()); i += 1)
-    await page.clock.runFor(100);
-  await expect(page.getByTestId(testId)).toBeVisible();
+  await runClockUntil(page, () => page.getByTestId(testId).isVisible(), testId);
 }
 
 /** Counts requests by path prefix from now on. */
@@ -189,7 +187,7 @@ test.describe('watchers and polls on a customer phone', () => {
     request,
   }) => {
     test.setTimeout(90_000);
-    const account = createUser('customer');
+    const account = await createUser('customer');
     const { token } = await apiSignIn(request, account, 'customer');
     const order = await createOrder(request, token, 'باب توما - ساحة باب توما');
     const id = order.id;
@@ -274,7 +272,7 @@ test.describe('raising the fare', () => {
     lang,
   }) => {
     test.setTimeout(90_000);
-    const account = createUser('customer');
+    const account = await createUser('customer');
     const { token } = await apiSignIn(request, account, 'customer');
     const order = await createOrder(request, token, 'القصاع - شارع برج الروس');
     const id = order.id;
@@ -324,7 +322,7 @@ test.describe('notifications refused by the browser', () => {
     lang,
   }) => {
     const me = await captain(request);
-    const context = await browser.newContext({ ...test.info().project.use });
+    const context = await browser.newContext(phoneOptions());
     await context.addInitScript(() => {
       Object.defineProperty(Notification, 'permission', { get: () => 'denied' });
       const tones: number[] = [];
@@ -339,7 +337,7 @@ test.describe('notifications refused by the browser', () => {
     const driver = await captainPhone(browser, lang, me, { context });
     // Seeded with what is already pending; the next order is news.
     await driver.page.waitForResponse((r) => r.url().endsWith('/api/orders/pending'));
-    const { token } = await apiSignIn(request, createUser('customer'), 'customer');
+    const { token } = await apiSignIn(request, await createUser('customer'), 'customer');
     const order = await createOrder(request, token, 'ركن الدين - ساحة شمدين');
     await expect(cardOf(driver.page, order.id)).toBeVisible();
     await expect

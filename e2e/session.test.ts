@@ -25,7 +25,7 @@ test.describe('signing in and out', () => {
     t,
     request,
   }) => {
-    const captain = createUser('driver');
+    const captain = await createUser('driver');
     const { user, token } = await apiSignIn(request, captain, 'driver');
     await request.post(`/api/drivers/${user.id}/duty-status`, {
       headers: { Authorization: `Bearer ${token}` },
@@ -84,8 +84,8 @@ test.describe('signing in and out', () => {
   });
 
   test('a captain with reviewer notes sees them and keeps no session', async ({ app, page }) => {
-    const captain = createUser('driver', 'pending_approval');
-    admin(
+    const captain = await createUser('driver', 'pending_approval');
+    await admin(
       'annotate',
       captain.username,
       '--notes',
@@ -134,7 +134,7 @@ test.describe('start-up rules', () => {
     request,
     lang,
   }) => {
-    const customer = createUser('customer');
+    const customer = await createUser('customer');
     const { user, token } = await apiSignIn(request, customer, 'customer');
     await app.open({
       morvenda_unified_user: JSON.stringify({ ...user, role: 'customer' }),

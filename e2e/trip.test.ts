@@ -29,7 +29,7 @@ test.describe('a captain runs an order from the duty list to the proof of delive
     request,
     lang,
   }) => {
-    const customer = createUser('customer');
+    const customer = await createUser('customer');
     const { token: customerToken } = await apiSignIn(request, customer, 'customer');
     const wanted = await createOrder(request, customerToken, 'كراج البرامكة - محطة الشحن المركزية');
     const unwanted = await createOrder(request, customerToken, 'الشعلان - شارع الحبيس');
@@ -42,7 +42,7 @@ test.describe('a captain runs an order from the duty list to the proof of delive
     await page.getByTestId('reason-remote_rough_area').click();
     await page.getByTestId('decline-confirm').click();
     await expect(page.getByTestId('duty-notice')).toBeVisible();
-    await expect(cardOf(page, unwanted.id)).toHaveCount(0, { timeout: 8_000 });
+    await expect(cardOf(page, unwanted.id)).toHaveCount(0);
     expect(await pendingIds(request, first.token)).not.toContain(unwanted.id);
     expect(await pendingIds(request, second.token)).toContain(unwanted.id);
 

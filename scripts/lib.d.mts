@@ -3,5 +3,6 @@ export function findChromium(): string;
 export function freePort(): Promise<number>;
 export function startBackend(
   env: Record<string, string>,
+  options?: { timeoutMs?: number },
 ): Promise<{ url: string; stop: () => Promise<void> }>;
 export function median(values: number[]): number;

@@ -37,13 +37,13 @@ export function findChromium() {
 }
 
 /** Starts the reference backend and resolves once /api/health answers. */
-export async function startBackend(env) {
+export async function startBackend(env, { timeoutMs = 30_000 } = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://127.0.0.1:${env.PORT}`;
-  const deadline = Date.now() + 30_000;
+  const deadline = Date.now() + timeoutMs;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`backend exited with ${child.exitCode}`);
     try {
@@ -54,7 +54,7 @@ export async function startBackend(env) {
     }
     if (Date.now() > deadline) {
       child.kill('SIGTERM');
-      throw new Error('backend did not start within 30 s');
+      throw new Error(`backend did not start within ${timeoutMs / 1000} s`);
     }
     await new Promise((r) => setTimeout(r, 200));
   }

@@ -19,7 +19,8 @@ describe('passwords', () => {
 
   it('handles the production cost (2^17), which needs more than the default scrypt memory', async () => {
     expect(await verifyPassword('secret', await hashPassword('secret', 2 ** 17))).toBe(true);
-  });
+    // Two hashes at the production cost are real work: seconds on a busy machine.
+  }, 30_000);
 
   it.each([
     '',

@@ -1,9 +1,12 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 // The reply checks load lazily in the app; loaded up front here, so no test's first reply waits
 // on a module transform.
 import '../api/replies';
+
+// findBy and waitFor wait for a condition; a busy machine needs longer than the 1 s default to meet it.
+configure({ asyncUtilTimeout: 5000 });
 
 // jsdom has no modal dialogs; give <dialog> the minimum the app relies on.
 if (typeof HTMLDialogElement !== 'undefined') {

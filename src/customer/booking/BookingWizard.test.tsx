@@ -66,7 +66,8 @@ function setup({
   });
   const onOrderCreated = vi.fn();
   renderWithApp(<BookingWizard user={user} onOrderCreated={onOrderCreated} />, api);
-  return { onOrderCreated, createOrder, ui: userEvent.setup() };
+  // No pause between keystrokes: each one would be a timer turn, and those are slow on a busy machine.
+  return { onOrderCreated, createOrder, ui: userEvent.setup({ delay: null }) };
 }
 
 const next = () => screen.getByTestId('booking-next');
@@ -103,13 +104,14 @@ describe('BookingWizard', () => {
 
       // The picker opens on the point being edited and a rural dropoff ticks the box.
       await ui.click(screen.getByTestId('dropoff-map-button'));
+      const rural = await screen.findByText('pick rural point');
       expect(pickerCalls.at(-1)).toMatchObject({
         type: 'dropoff',
         governorate: 'damascus',
         currentAddress: 'Al-Midan - Jazmatiya District',
         initialCoords: { lat: 33.4912, lng: 36.2995 },
       });
-      await ui.click(await screen.findByText('pick rural point'));
+      await ui.click(rural);
       expect(screen.queryByTestId('picker-stub')).toBeNull();
       expect(screen.getByTestId('dropoff-address')).toHaveValue('Old Sahnaya');
       expect(screen.getByTestId('remote-area')).toBeChecked();
@@ -249,6 +251,7 @@ describe('BookingWizard', () => {
     expect(within(screen.getByTestId('dest-gov')).queryByRole('option', { name: 'Damascus' })).toBeNull();
     expect(screen.getByTestId('route-distance')).toHaveTextContent('350');
     await ui.click(screen.getByTestId('dropoff-map-button'));
+    await screen.findByText('pick rural point');
     expect(pickerCalls.at(-1)).toMatchObject({ type: 'dropoff', governorate: 'aleppo' });
     await ui.click(next());
     expect(screen.getByTestId('vehicle-motorcycle')).toBeDisabled();
