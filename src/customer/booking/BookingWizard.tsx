@@ -55,9 +55,10 @@ function errorText(err: unknown): string {
 /** The customer's "book" tab: route, cargo and vehicle, payment, review; confirming creates the order. */
 export function BookingWizard({ user, onOrderCreated }: BookingWizardProps) {
   const api = useApi();
-  const { t, isRTL } = useLanguage();
+  const { t, isRTL, language } = useLanguage();
+  const inArabic = language === 'ar';
   const [step, setStep] = useState<BookingStep>(1);
-  const [booking, setBooking] = useState<BookingState>(() => initialBooking(isRTL));
+  const [booking, setBooking] = useState<BookingState>(() => initialBooking(inArabic));
   const [errors, setErrors] = useState<BookingErrors>({});
   const [picker, setPicker] = useState<PickerState>({ open: false, point: 'pickup', opening: 0 });
   const [promoCode, setPromoCode] = useState('');
@@ -92,7 +93,7 @@ export function BookingWizard({ user, onOrderCreated }: BookingWizardProps) {
       return rest;
     });
 
-  const checkContext = { t, isRTL, electronicEnabled };
+  const checkContext = { t, inArabic, electronicEnabled };
 
   const goNext = () => {
     const found = checkStep(step, booking, checkContext);
@@ -122,7 +123,7 @@ export function BookingWizard({ user, onOrderCreated }: BookingWizardProps) {
       setStep(3);
       return;
     }
-    const body = buildOrderBody({ state: booking, quote: fare.quote, promo: fare.promo, user, t, isRTL });
+    const body = buildOrderBody({ state: booking, quote: fare.quote, promo: fare.promo, user, t, inArabic });
     submittingRef.current = true;
     setSubmitting(true);
     setRefusal(null);
@@ -172,9 +173,9 @@ export function BookingWizard({ user, onOrderCreated }: BookingWizardProps) {
         <RouteStep
           state={booking}
           errors={errors}
-          onTripType={(tripType: TripType) => update((s) => setTripType(s, tripType, isRTL))}
-          onOrigin={(gov) => update((s) => setOrigin(s, gov, isRTL))}
-          onDestination={(gov) => update((s) => setDestination(s, gov, isRTL))}
+          onTripType={(tripType: TripType) => update((s) => setTripType(s, tripType, inArabic))}
+          onOrigin={(gov) => update((s) => setOrigin(s, gov, inArabic))}
+          onDestination={(gov) => update((s) => setDestination(s, gov, inArabic))}
           onAddress={(point, address) => {
             update((s) =>
               point === 'pickup' ? { ...s, pickupAddress: address } : { ...s, dropoffAddress: address },
@@ -237,7 +238,7 @@ export function BookingWizard({ user, onOrderCreated }: BookingWizardProps) {
           data-testid="booking-refused"
           className="rounded-2xl border border-red-200 bg-red-50 p-3 text-sm text-red-900 dark:border-red-800 dark:bg-red-950/50 dark:text-red-100"
         >
-          <p className="font-bold">{bookingTextsFor(isRTL).bookingRefused}</p>
+          <p className="font-bold">{bookingTextsFor(inArabic).bookingRefused}</p>
           <p className="mt-1">
             <bdi dir="auto">{refusal}</bdi>
           </p>

@@ -24,8 +24,8 @@ describe('start values', () => {
   it.each([
     [true, 'كراج البرامكة - محطة الشحن المركزية', 'الميدان - حي الجزماتية'],
     [false, 'Baramkeh Depot - Central Cargo Station', 'Al-Midan - Jazmatiya District'],
-  ])('rtl=%s starts on the first and fourth Damascus presets', (isRTL, pickup, dropoff) => {
-    expect(initialBooking(isRTL)).toMatchObject({
+  ])('arabic=%s starts on the first and fourth Damascus presets', (inArabic, pickup, dropoff) => {
+    expect(initialBooking(inArabic)).toMatchObject({
       tripType: 'intra',
       originGov: 'damascus',
       destGov: 'damascus',
@@ -160,8 +160,8 @@ describe('the dropoff of a trip between governorates', () => {
   it.each([
     [true, 'نقطة التنزيل خارج محافظة حلب. اختر نقطة داخل حلب أو غيّر محافظة الوجهة.'],
     [false, 'The dropoff is outside Aleppo. Pick a point in Aleppo or change the destination governorate.'],
-  ])('rtl=%s: is refused at the route step when picked outside the destination', (isRTL, message) => {
-    const ctx = { t: isRTL ? translations.ar : translations.en, isRTL, electronicEnabled: true };
+  ])('arabic=%s: is refused at the route step when picked outside the destination', (inArabic, message) => {
+    const ctx = { t: inArabic ? translations.ar : translations.en, inArabic, electronicEnabled: true };
     const inDamascus = applySelection(setTripType(start, 'inter'), 'dropoff', {
       address: 'Mazzeh',
       lat: 33.498,
@@ -178,19 +178,19 @@ describe('the dropoff of a trip between governorates', () => {
 });
 
 describe('step checks', () => {
-  const ctx = (isRTL: boolean, electronicEnabled = true) => ({
-    t: isRTL ? translations.ar : translations.en,
-    isRTL,
+  const ctx = (inArabic: boolean, electronicEnabled = true) => ({
+    t: inArabic ? translations.ar : translations.en,
+    inArabic,
     electronicEnabled,
   });
 
   it.each([
     [true, 'يرجى إدخال عنوان نقطة الانطلاق', 'يرجى إدخال عنوان نقطة الهدف'],
     [false, 'Please specify a pickup location', 'Please specify a destination'],
-  ])('rtl=%s: blank addresses after trimming get both messages', (isRTL, pickup, dropoff) => {
+  ])('arabic=%s: blank addresses after trimming get both messages', (inArabic, pickup, dropoff) => {
     const blank = { ...start, pickupAddress: '   ', dropoffAddress: '\n' };
-    expect(checkStep(1, blank, ctx(isRTL))).toEqual({ pickup, dropoff });
-    expect(checkStep(1, start, ctx(isRTL))).toEqual({});
+    expect(checkStep(1, blank, ctx(inArabic))).toEqual({ pickup, dropoff });
+    expect(checkStep(1, start, ctx(inArabic))).toEqual({});
   });
 
   it.each([
@@ -226,7 +226,7 @@ describe('order body', () => {
       promo: null,
       user: { fullName: 'Rana', phone: '0944-000111' },
       t: translations.en,
-      isRTL: false,
+      inArabic: false,
       now,
       ...over,
     });
@@ -277,7 +277,7 @@ describe('order body', () => {
       state: { ...chosen, destGov: 'homs', vehicleType: 'hovercraft' },
       user: { fullName: '  ', phone: undefined },
       t: translations.ar,
-      isRTL: true,
+      inArabic: true,
     });
     expect(body).toMatchObject({
       destGov: 'damascus',

@@ -58,13 +58,13 @@ export const FALLBACK_FARE = 25_000;
 const START_PICKUP = PRESET_PLACES.damascus?.[0];
 const START_DROPOFF = PRESET_PLACES.damascus?.[3];
 
-export function initialBooking(isRTL: boolean): BookingState {
+export function initialBooking(inArabic: boolean): BookingState {
   const state: BookingState = {
     tripType: 'intra',
     originGov: 'damascus',
     destGov: 'damascus',
-    pickupAddress: (isRTL ? START_PICKUP?.ar : START_PICKUP?.en) ?? '',
-    dropoffAddress: (isRTL ? START_DROPOFF?.ar : START_DROPOFF?.en) ?? '',
+    pickupAddress: (inArabic ? START_PICKUP?.ar : START_PICKUP?.en) ?? '',
+    dropoffAddress: (inArabic ? START_DROPOFF?.ar : START_DROPOFF?.en) ?? '',
     pickupCoords: { lat: START_PICKUP?.lat ?? 33.5074, lng: START_PICKUP?.lng ?? 36.2862 },
     dropoffCoords: { lat: START_DROPOFF?.lat ?? 33.4912, lng: START_DROPOFF?.lng ?? 36.2995 },
     isRemoteArea: false,
@@ -90,9 +90,9 @@ export function isInterCityVehicle(vehicleType: string): boolean {
 /**
  * The dropoff lies in the destination governorate: one left elsewhere (say in Damascus after the
  * destination became Aleppo) moves to the destination's centre, so the trip is never priced or
- * shown to the captain as a hop inside the origin. `isRTL` names the new place in the language shown.
+ * shown to the captain as a hop inside the origin. `inArabic` names the new place in the language shown.
  */
-function keepDropoffInDestination(state: BookingState, isRTL: boolean): BookingState {
+function keepDropoffInDestination(state: BookingState, inArabic: boolean): BookingState {
   if (isInGovernorate(state.dropoffCoords, state.destGov)) return state;
   const centre = governorateCentre(state.destGov);
   if (!centre) return state;
@@ -103,18 +103,18 @@ function keepDropoffInDestination(state: BookingState, isRTL: boolean): BookingS
     : centre;
   return {
     ...state,
-    dropoffAddress: isRTL ? place.ar : place.en,
+    dropoffAddress: inArabic ? place.ar : place.en,
     dropoffCoords: { lat: place.lat, lng: place.lng },
     isRemoteArea: place.rural,
   };
 }
 
 /** Run when the screen opens and whenever the trip type or the origin changes. */
-export function applyTripRules(state: BookingState, isRTL = true): BookingState {
+export function applyTripRules(state: BookingState, inArabic = true): BookingState {
   if (state.tripType === 'intra') {
     return keepDropoffInDestination(
       { ...state, destGov: state.originGov, distanceKm: INTRA_DISTANCE_KM },
-      isRTL,
+      inArabic,
     );
   }
   return keepDropoffInDestination(
@@ -124,31 +124,31 @@ export function applyTripRules(state: BookingState, isRTL = true): BookingState 
       distanceKm: INTER_DISTANCE_KM,
       vehicleType: isInterCityVehicle(state.vehicleType) ? state.vehicleType : 'van',
     },
-    isRTL,
+    inArabic,
   );
 }
 
-export function setTripType(state: BookingState, tripType: TripType, isRTL = true): BookingState {
+export function setTripType(state: BookingState, tripType: TripType, inArabic = true): BookingState {
   if (state.tripType === tripType) return state;
-  return applyTripRules({ ...state, tripType }, isRTL);
+  return applyTripRules({ ...state, tripType }, inArabic);
 }
 
-export function setOrigin(state: BookingState, originGov: string, isRTL = true): BookingState {
+export function setOrigin(state: BookingState, originGov: string, inArabic = true): BookingState {
   if (state.originGov === originGov) return state;
-  return applyTripRules({ ...state, originGov }, isRTL);
+  return applyTripRules({ ...state, originGov }, inArabic);
 }
 
 /** Only an "inter" trip has a destination of its own, and it is never the origin. */
-export function setDestination(state: BookingState, destGov: string, isRTL = true): BookingState {
+export function setDestination(state: BookingState, destGov: string, inArabic = true): BookingState {
   if (state.tripType !== 'inter' || destGov === state.originGov) return state;
   if (destGov === state.destGov) return state;
-  return keepDropoffInDestination({ ...state, destGov, distanceKm: INTER_DISTANCE_KM }, isRTL);
+  return keepDropoffInDestination({ ...state, destGov, distanceKm: INTER_DISTANCE_KM }, inArabic);
 }
 
 /** What is wrong with the dropoff of an "inter" trip: outside its destination governorate. */
-export function dropoffProblem(state: BookingState, t: Translation, isRTL: boolean): string | undefined {
+export function dropoffProblem(state: BookingState, t: Translation, inArabic: boolean): string | undefined {
   if (state.tripType !== 'inter' || isInGovernorate(state.dropoffCoords, state.destGov)) return undefined;
-  return bookingTextsFor(isRTL).dropoffOutsideDest(governorateName(t, state.destGov));
+  return bookingTextsFor(inArabic).dropoffOutsideDest(governorateName(t, state.destGov));
 }
 
 /** A category brings its suggested vehicle, except a motorcycle on an "inter" trip. */
@@ -234,17 +234,17 @@ export function cleanPromoCode(raw: string): string {
   return toArDigits(raw).toUpperCase();
 }
 
-export type CheckContext = { t: Translation; isRTL: boolean; electronicEnabled: boolean };
+export type CheckContext = { t: Translation; inArabic: boolean; electronicEnabled: boolean };
 
 /** The errors of one step's check; an empty record means the step passes. */
 export function checkStep(step: BookingStep, state: BookingState, ctx: CheckContext): BookingErrors {
   const errors: BookingErrors = {};
-  const texts = bookingTextsFor(ctx.isRTL);
+  const texts = bookingTextsFor(ctx.inArabic);
   if (step === 1) {
     if (state.pickupAddress.trim() === '') errors.pickup = texts.pickupRequired;
     if (state.dropoffAddress.trim() === '') errors.dropoff = texts.dropoffRequired;
     else {
-      const problem = dropoffProblem(state, ctx.t, ctx.isRTL);
+      const problem = dropoffProblem(state, ctx.t, ctx.inArabic);
       if (problem) errors.dropoff = problem;
     }
   } else if (step === 2) {
@@ -293,7 +293,7 @@ export type OrderBodyInput = {
   user: Pick<User, 'fullName' | 'phone'>;
   /** The texts of the current language: the order carries names as the customer read them. */
   t: Translation;
-  isRTL: boolean;
+  inArabic: boolean;
   now?: Date;
   random?: () => number;
 };
@@ -304,7 +304,7 @@ export function buildOrderBody({
   promo,
   user,
   t,
-  isRTL,
+  inArabic,
   now = new Date(),
   random,
 }: OrderBodyInput): OrderCreation {
@@ -328,7 +328,7 @@ export function buildOrderBody({
     totalAmount: amountOr25000(quote?.totalAmount),
     baseFare: amountOr25000(quote?.transportFare),
     distanceKm: state.distanceKm,
-    customerName: nonBlank(user.fullName) ?? bookingTextsFor(isRTL).defaultCustomerName,
+    customerName: nonBlank(user.fullName) ?? bookingTextsFor(inArabic).defaultCustomerName,
     customerPhone: nonBlank(user.phone) ?? '0999-123456',
     createdAt: now.toISOString(),
     status: 'pending',

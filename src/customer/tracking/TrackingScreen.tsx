@@ -30,8 +30,8 @@ const CARD =
   'rounded-3xl border border-slate-200 bg-white p-4 shadow-sm dark:border-slate-800 dark:bg-slate-900';
 
 export function TrackingScreen({ onOpenChat, onGoToBooking }: TrackingScreenProps) {
-  const { t, isRTL } = useLanguage();
-  const x = trackingTexts(t, !isRTL);
+  const { t, language } = useLanguage();
+  const x = trackingTexts(t, language === 'en');
   const { user } = useSession();
   const { order, lost, raising, raiseNote, raise } = useTrackedOrder(user);
 
@@ -88,8 +88,8 @@ type TrackedOrderViewProps = {
 };
 
 function TrackedOrderView({ x, order, raising, raiseNote, onRaise, onOpenChat }: TrackedOrderViewProps) {
-  const { t, isRTL, formatPrice } = useLanguage();
-  const en = !isRTL;
+  const { t, language, formatPrice } = useLanguage();
+  const en = language === 'en';
   const figures = trackingFigures(order);
   const { assigned } = figures;
   const delivered = isDelivered(order);

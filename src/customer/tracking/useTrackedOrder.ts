@@ -50,7 +50,7 @@ export function useTrackedOrder(user: SessionUser): TrackedOrder {
   const api = useApi();
   const active = useActiveStore();
   const { order: held, unsent, lost } = useActiveState();
-  const { lang, isRTL } = useLanguage();
+  const { lang, language } = useLanguage();
   const [localFare, setLocalFare] = useState<LocalFare | null>(null);
 
   // A placeholder number stands for no order at all.
@@ -102,7 +102,7 @@ export function useTrackedOrder(user: SessionUser): TrackedOrder {
       notFound.current = { id, count: 0 };
       const current = active.get().order;
       if (pollId(current) !== id) return;
-      active.offerOrder(mergeTrackingCopy(current, polled, captainFallbacks(!isRTL)));
+      active.offerOrder(mergeTrackingCopy(current, polled, captainFallbacks(language === 'en')));
     },
     TRACKING_POLL_MS,
     { enabled: id !== undefined, deps: [id, lang, raises] },
