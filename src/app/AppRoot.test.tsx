@@ -6,6 +6,7 @@ import { ApiError, RequestFailure } from '../api/errors';
 import type { DriverTrip } from '../api/types';
 import { KEYS } from '../platform/keys';
 import { useActiveTrip } from '../state/ActiveStoreContext';
+import { useNotices, type Notices } from '../state/NoticesContext';
 import { fakeApi, renderWithApp } from '../test/render';
 import { AppRoot, isCoveredVersion } from './AppRoot';
 import type { GlobalDialogProps } from '../dialogs/GlobalDialogs';
@@ -210,18 +211,21 @@ describe('signed-in shells', () => {
 
   it("one user's terms to accept, notices and unread count are gone when the next signs in", async () => {
     put(KEYS.user, { id: 'c1', role: 'customer', name: 'Sara' });
-    const shown: GlobalDialogProps[] = [];
-    function Watchers({ user, onTermsRequired, onTripNotice, onUnreadChat }: BackgroundWatchersProps) {
+    const shown: (GlobalDialogProps & Pick<Notices, 'chatNotice' | 'tripNotice'>)[] = [];
+    function Watchers({ user, onTermsRequired }: BackgroundWatchersProps) {
+      const notices = useNotices();
+      const { showTripNotice, countUnreadChat } = notices;
       useEffect(() => {
         if (user.id !== 'c1') return;
         onTermsRequired({ version: 2 });
-        onTripNotice({ orderId: 'MRV-1', type: 'accepted', title: 't', message: 'm' });
-        onUnreadChat();
-      }, [user.id, onTermsRequired, onTripNotice, onUnreadChat]);
+        showTripNotice({ orderId: 'MRV-1', type: 'accepted', title: 't', message: 'm' });
+        countUnreadChat();
+      }, [user.id, onTermsRequired, showTripNotice, countUnreadChat]);
       return null;
     }
     function GlobalDialogs(props: GlobalDialogProps) {
-      shown.push(props);
+      const { chatNotice, tripNotice } = useNotices();
+      shown.push({ ...props, chatNotice, tripNotice });
       return null;
     }
     const login = vi
@@ -295,9 +299,9 @@ describe('signed-in shells', () => {
 
   it('tells the customer of a captain who takes the order booked here before the first status poll', async () => {
     put(KEYS.user, { id: 'c1', role: 'customer', name: 'Sara', phone: '0944000000' });
-    let latest: GlobalDialogProps | undefined;
-    function GlobalDialogs(props: GlobalDialogProps) {
-      latest = props;
+    let latest: Pick<Notices, 'tripNotice'> | undefined;
+    function GlobalDialogs() {
+      latest = useNotices();
       return null;
     }
     const booked = { id: 'MRV-70001', orderId: 'MRV-70001', customerId: 'c1', status: 'pending' as const };

@@ -7,6 +7,8 @@ import { KEYS } from '../platform/keys';
 import { persistentStore, readJson, writeJson, type KeyValueStore } from '../platform/store';
 import { createActiveStore, type UnsentBooking } from '../state/activeStore';
 import { ActiveStoreContext } from '../state/ActiveStoreContext';
+import { createNoticesStore } from '../state/noticesStore';
+import { NoticesContext } from '../state/NoticesContext';
 import { SessionContext } from '../state/SessionContext';
 import { Spinner } from '../ui/Spinner';
 import { LoginScreen } from '../auth/LoginScreen';
@@ -16,7 +18,7 @@ import { useApi } from '../api/ApiContext';
 import { CustomerHeader } from './CustomerHeader';
 import { CustomerTabBar } from './CustomerTabBar';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
-import type { ChatNotice, NotificationExtra, TripNotice } from '../domain/notices';
+import type { NotificationExtra } from '../domain/notices';
 import { defaultScreens, type RootScreens } from './screens';
 import {
   removeSessionKeys,
@@ -90,10 +92,10 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
   const { trip: activeTrip } = useSyncExternalStore(active.subscribe, active.get);
   const [customerTab, setCustomerTabState] = useState<CustomerTab>(initial.activeOrder ? 'tracking' : 'book');
   const [driverTab, setDriverTabState] = useState<DriverTab>(initial.activeTrip ? 'trip' : 'duty');
-  const [unreadChat, setUnreadChat] = useState(0);
   const [termsToAccept, setTermsToAccept] = useState<Terms | null>(null);
-  const [chatNotice, setChatNotice] = useState<ChatNotice | null>(null);
-  const [tripNotice, setTripNotice] = useState<TripNotice | null>(null);
+  // The unread count and the toasts: written by the watchers, shown by the dialogs and the chrome.
+  const [notices] = useState(createNoticesStore);
+  const { unreadChat } = useSyncExternalStore(notices.subscribe, notices.get);
   // The watchers' seen sets and last stage live as long as the root, through sign-outs.
   const [watcherMemory] = useState(createWatcherMemory);
   const [disclosurePending, setDisclosurePending] = useState(() => store.get(KEYS.locationDisclosed) == null);
@@ -117,20 +119,20 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
   }, [api, driverId, store]);
 
   // Opening the chat reads everything in it.
-  const setCustomerTab = useCallback((tab: CustomerTab) => {
-    setCustomerTabState(tab);
-    if (tab === 'chat') {
-      setUnreadChat(0);
-      setChatNotice(null);
-    }
-  }, []);
-  const setDriverTab = useCallback((tab: DriverTab) => {
-    setDriverTabState(tab);
-    if (tab === 'chat') {
-      setUnreadChat(0);
-      setChatNotice(null);
-    }
-  }, []);
+  const setCustomerTab = useCallback(
+    (tab: CustomerTab) => {
+      setCustomerTabState(tab);
+      if (tab === 'chat') notices.markChatRead();
+    },
+    [notices],
+  );
+  const setDriverTab = useCallback(
+    (tab: DriverTab) => {
+      setDriverTabState(tab);
+      if (tab === 'chat') notices.markChatRead();
+    },
+    [notices],
+  );
 
   const handleLogin = useCallback(
     (record: User, role?: Role) => {
@@ -167,11 +169,9 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
     store.remove(KEYS.custUser);
     // What this user was told is not the next one's business.
     setTermsToAccept(null);
-    setChatNotice(null);
-    setTripNotice(null);
-    setUnreadChat(0);
+    notices.clear();
     setUser(null);
-  }, [api, store, user]);
+  }, [api, notices, store, user]);
 
   const handleOrderCreated = useCallback(
     (order: Order, unsent?: UnsentBooking) => {
@@ -263,11 +263,8 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
   const viewTripNotice = useCallback(() => {
     if (role === 'driver') setDriverTab('duty');
     else setCustomerTab('tracking');
-    setTripNotice(null);
-  }, [role, setCustomerTab, setDriverTab]);
-  const dismissTripNotice = useCallback(() => setTripNotice(null), []);
-  const dismissChatNotice = useCallback(() => setChatNotice(null), []);
-  const countUnreadChat = useCallback(() => setUnreadChat((n) => n + 1), []);
+    notices.dismissTripNotice();
+  }, [notices, role, setCustomerTab, setDriverTab]);
 
   const session = useMemo(() => (user ? { user, signOut: handleLogout } : null), [user, handleLogout]);
 
@@ -335,38 +332,33 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
 
   return (
     <ActiveStoreContext value={active}>
-      <SessionContext value={session}>
-        <Suspense fallback={<Loading />}>{body}</Suspense>
-        {user && (
-          <GlobalDialogs
-            role={user.role}
-            userId={user.id}
-            disclosureOpen={disclosurePending}
-            onDisclosureAccept={acceptDisclosure}
-            onDisclosureLater={dismissDisclosure}
-            termsToAccept={termsToAccept}
-            onTermsAccept={acceptTerms}
-            chatNotice={chatNotice}
-            onChatReply={openChat}
-            onChatDismiss={dismissChatNotice}
-            tripNotice={tripNotice}
-            onTripView={viewTripNotice}
-            onTripDismiss={dismissTripNotice}
-          />
-        )}
-        {user && Watchers && (
-          <Watchers
-            user={user}
-            chatOpen={chatOpen}
-            memory={watcherMemory}
-            onTripNotice={setTripNotice}
-            onChatNotice={setChatNotice}
-            onUnreadChat={countUnreadChat}
-            onTermsRequired={handleTermsRequired}
-            onNotificationTap={handleNotificationTap}
-          />
-        )}
-      </SessionContext>
+      <NoticesContext value={notices}>
+        <SessionContext value={session}>
+          <Suspense fallback={<Loading />}>{body}</Suspense>
+          {user && (
+            <GlobalDialogs
+              role={user.role}
+              userId={user.id}
+              disclosureOpen={disclosurePending}
+              onDisclosureAccept={acceptDisclosure}
+              onDisclosureLater={dismissDisclosure}
+              termsToAccept={termsToAccept}
+              onTermsAccept={acceptTerms}
+              onChatReply={openChat}
+              onTripView={viewTripNotice}
+            />
+          )}
+          {user && Watchers && (
+            <Watchers
+              user={user}
+              chatOpen={chatOpen}
+              memory={watcherMemory}
+              onTermsRequired={handleTermsRequired}
+              onNotificationTap={handleNotificationTap}
+            />
+          )}
+        </SessionContext>
+      </NoticesContext>
     </ActiveStoreContext>
   );
 }

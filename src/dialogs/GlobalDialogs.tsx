@@ -1,7 +1,6 @@
 import { Suspense } from 'react';
 import { lazyScreen } from '../ui/lazyScreen';
 import type { Role, Terms } from '../api/types';
-import type { ChatNotice, TripNotice } from '../domain/notices';
 
 // None of these is in the sign-in chunk: each loads once it is due (the banner with the shell).
 const LocationDisclosureDialog = lazyScreen(() =>
@@ -19,12 +18,10 @@ export type GlobalDialogProps = {
   onDisclosureLater: () => void;
   termsToAccept: Terms | null;
   onTermsAccept: () => Promise<void>;
-  chatNotice: ChatNotice | null;
+  /** Opens the chat tab (the notices themselves come from `useNotices`). */
   onChatReply: () => void;
-  onChatDismiss: () => void;
-  tripNotice: TripNotice | null;
+  /** Opens the screen the trip notice is about. */
   onTripView: () => void;
-  onTripDismiss: () => void;
 };
 
 // A user record without an id gets the banner's documented stand-in, for which it sends nothing.
@@ -38,12 +35,8 @@ export function GlobalDialogs({
   onDisclosureLater,
   termsToAccept,
   onTermsAccept,
-  chatNotice,
   onChatReply,
-  onChatDismiss,
-  tripNotice,
   onTripView,
-  onTripDismiss,
 }: GlobalDialogProps) {
   // Each in its own boundary: one loading its chunk must not hide another already on screen.
   return (
@@ -52,12 +45,8 @@ export function GlobalDialogs({
         <NoticeLayer
           role={role}
           userId={userId || STAND_IN_ID[role]}
-          chatNotice={chatNotice}
           onChatReply={onChatReply}
-          onChatDismiss={onChatDismiss}
-          tripNotice={tripNotice}
           onTripView={onTripView}
-          onTripDismiss={onTripDismiss}
         />
       </Suspense>
       {disclosureOpen && (

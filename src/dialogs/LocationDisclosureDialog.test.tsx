@@ -127,12 +127,8 @@ describe('GlobalDialogs', () => {
     termsToAccept: null,
     onTermsAccept: () => Promise.resolve(),
     userId: undefined,
-    chatNotice: null,
     onChatReply: vi.fn(),
-    onChatDismiss: vi.fn(),
-    tripNotice: null,
     onTripView: vi.fn(),
-    onTripDismiss: vi.fn(),
   };
 
   it('renders nothing while the disclosure is not due', () => {

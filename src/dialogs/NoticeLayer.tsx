@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import type { Role } from '../api/types';
-import type { ChatNotice, TripNotice } from '../domain/notices';
+import { useNotices } from '../state/NoticesContext';
 import { BroadcastBanner } from './BroadcastBanner';
 import { ChatToast } from './ChatToast';
 import { ToastStack } from './toastBar';
@@ -9,17 +9,13 @@ import { TripUpdateToast } from './TripUpdateToast';
 export type NoticeLayerProps = {
   role: Role;
   userId: string;
-  chatNotice: ChatNotice | null;
   onChatReply: () => void;
-  onChatDismiss: () => void;
-  tripNotice: TripNotice | null;
   onTripView: () => void;
-  onTripDismiss: () => void;
 };
 
 // One chunk, loaded with the shell: a notice then shows the moment it arrives, not after a download.
 export function NoticeLayer(props: NoticeLayerProps) {
-  const { chatNotice, tripNotice } = props;
+  const { chatNotice, tripNotice, dismissChatNotice, dismissTripNotice } = useNotices();
   // Either newer notice brings the stack back on top.
   const raiseKey = useMemo(() => ({ chatNotice, tripNotice }), [chatNotice, tripNotice]);
   return (
@@ -28,10 +24,10 @@ export function NoticeLayer(props: NoticeLayerProps) {
       {(chatNotice || tripNotice) && (
         <ToastStack raiseKey={raiseKey}>
           {chatNotice && (
-            <ChatToast notice={chatNotice} onReply={props.onChatReply} onDismiss={props.onChatDismiss} />
+            <ChatToast notice={chatNotice} onReply={props.onChatReply} onDismiss={dismissChatNotice} />
           )}
           {tripNotice && (
-            <TripUpdateToast notice={tripNotice} onView={props.onTripView} onDismiss={props.onTripDismiss} />
+            <TripUpdateToast notice={tripNotice} onView={props.onTripView} onDismiss={dismissTripNotice} />
           )}
         </ToastStack>
       )}

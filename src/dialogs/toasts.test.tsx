@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatNotice, TripNotice, TripNoticeType } from '../domain/notices';
 import { fakeApi, renderWithApp } from '../test/render';
+import { createNoticesStore } from '../state/noticesStore';
 import { NoticeLayer } from './NoticeLayer';
 import { ChatToast } from './ChatToast';
 import { TripUpdateToast } from './TripUpdateToast';
@@ -212,20 +213,17 @@ describe('toast over a modal dialog', () => {
 describe('two toasts at once', () => {
   it('stack one under the other in one bar, and each leaves on its own', async () => {
     const api = fakeApi({ getActiveBroadcasts: vi.fn(() => Promise.resolve({ broadcasts: [] })) });
-    const layer = (chatNotice: ChatNotice | null, tripNotice: TripNotice | null) => (
-      <NoticeLayer
-        role="customer"
-        userId="u42"
-        chatNotice={chatNotice}
-        onChatReply={() => {}}
-        onChatDismiss={() => {}}
-        tripNotice={tripNotice}
-        onTripView={() => {}}
-        onTripDismiss={() => {}}
-      />
-    );
+    const notices = createNoticesStore();
     const both = { chat: chat('مرحبا'), trip: trip('accepted') };
-    const view = renderWithApp(layer(both.chat, both.trip), api);
+    notices.showChatNotice(both.chat);
+    notices.showTripNotice(both.trip);
+    renderWithApp(
+      <NoticeLayer role="customer" userId="u42" onChatReply={() => {}} onTripView={() => {}} />,
+      api,
+      {
+        notices,
+      },
+    );
     const stacks = screen.getAllByTestId('toast-stack');
     expect(stacks).toHaveLength(1);
     // One column of cards: each card is a block of its own, none positioned over another.
@@ -237,10 +235,10 @@ describe('two toasts at once', () => {
     ]);
     for (const card of column.children) expect(card.className).not.toMatch(/\b(fixed|absolute)\b/);
 
-    view.rerender(layer(null, both.trip));
+    act(() => notices.dismissChatNotice());
     expect(screen.queryByTestId('chat-toast')).toBeNull();
     expect(screen.getByTestId('trip-toast')).toBeInTheDocument();
-    view.rerender(layer(null, null));
+    act(() => notices.dismissTripNotice());
     expect(screen.queryByTestId('toast-stack')).toBeNull();
     await tick(0);
   });

@@ -8,6 +8,8 @@ import { ThemeProvider } from '../i18n/ThemeProvider';
 import type { ActiveStore } from '../state/activeStore';
 import { ActiveStoreContext } from '../state/ActiveStoreContext';
 import { SessionContext, type Session } from '../state/SessionContext';
+import { createNoticesStore, type NoticesStore } from '../state/noticesStore';
+import { NoticesContext } from '../state/NoticesContext';
 
 /** A client whose every operation is a mock; override the ones a test cares about. */
 export function fakeApi(overrides: Partial<Record<keyof ApiClient, unknown>> = {}): ApiClient {
@@ -23,16 +25,20 @@ export function fakeApi(overrides: Partial<Record<keyof ApiClient, unknown>> = {
 }
 
 /** What the root would provide to a screen: its active store and the signed-in session. */
-export type RootContexts = { active?: ActiveStore; session?: Session };
+export type RootContexts = { active?: ActiveStore; session?: Session; notices?: NoticesStore };
 
 /** Renders inside the app's providers; as a wrapper, so `rerender` keeps them and their state. */
 export function renderWithApp(ui: ReactElement, api: ApiClient = fakeApi(), root: RootContexts = {}) {
+  // A store of its own per render, so the toasts can be mounted without the root.
+  const notices = root.notices ?? createNoticesStore();
   const Providers = ({ children }: { children: ReactNode }) => (
     <ThemeProvider>
       <LanguageProvider>
         <ApiContext value={api}>
           <ActiveStoreContext value={root.active ?? null}>
-            <SessionContext value={root.session ?? null}>{children}</SessionContext>
+            <NoticesContext value={notices}>
+              <SessionContext value={root.session ?? null}>{children}</SessionContext>
+            </NoticesContext>
           </ActiveStoreContext>
         </ApiContext>
       </LanguageProvider>

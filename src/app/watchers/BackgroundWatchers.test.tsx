@@ -8,6 +8,8 @@ import { fakeApi } from '../../test/render';
 import type { KeyValueStore } from '../../platform/store';
 import { createActiveStore } from '../../state/activeStore';
 import { ActiveStoreContext } from '../../state/ActiveStoreContext';
+import { createNoticesStore } from '../../state/noticesStore';
+import { NoticesContext } from '../../state/NoticesContext';
 import type { SessionUser } from '../../api/types';
 import { ApiError, RequestFailure } from '../../api/errors';
 import {
@@ -77,9 +79,6 @@ function setup(
     user: driver,
     chatOpen: false,
     memory: createWatcherMemory(),
-    onTripNotice: vi.fn(),
-    onChatNotice: vi.fn(),
-    onUnreadChat: vi.fn(),
     onTermsRequired: vi.fn(),
     onNotificationTap: vi.fn(),
     ...overrides,
@@ -90,11 +89,20 @@ function setup(
   const active = createActiveStore(memoryKv(), { order: activeOrder, trip: activeTrip });
   // What the watchers hand the root's store.
   const offered = vi.spyOn(active, 'offerOrder');
+  // What the watchers tell through the root's notices.
+  const notices = createNoticesStore();
+  const told = {
+    trip: vi.spyOn(notices, 'showTripNotice'),
+    chat: vi.spyOn(notices, 'showChatNotice'),
+    unread: vi.spyOn(notices, 'countUnreadChat'),
+  };
   const wrap = (p: BackgroundWatchersProps) => (
     <Mode>
       <ApiContext value={client}>
         <ActiveStoreContext value={active}>
-          <BackgroundWatchers {...p} />
+          <NoticesContext value={notices}>
+            <BackgroundWatchers {...p} />
+          </NoticesContext>
         </ActiveStoreContext>
       </ApiContext>
     </Mode>
@@ -113,7 +121,7 @@ function setup(
     });
     view.rerender(wrap({ ...props }));
   };
-  return { api, props, offered, active, rerender, unmount: view.unmount };
+  return { api, props, offered, active, told, rerender, unmount: view.unmount };
 }
 
 const settle = (reply: Deferred<unknown> | undefined, value: unknown) =>
@@ -227,13 +235,13 @@ describe('BackgroundWatchers: timing', () => {
 describe('BackgroundWatchers: replies', () => {
   it('raises the toast and the notification for a new pending order, without waiting on the notification', async () => {
     vi.mocked(notifications.sendSystemNotification).mockReturnValueOnce(new Promise<boolean>(() => {}));
-    const { api, props } = setup();
+    const { api, told } = setup();
     await tick(0); // seeded with an empty list
     api.getPendingOrders.mockResolvedValue({ orders: [{ id: 'MRV-55555', cargoType: 'documents' }] });
     await tick(3500);
     await tick(3500);
-    expect(props.onTripNotice).toHaveBeenCalledTimes(1);
-    expect(props.onTripNotice).toHaveBeenCalledWith(
+    expect(told.trip).toHaveBeenCalledTimes(1);
+    expect(told.trip).toHaveBeenCalledWith(
       expect.objectContaining({ orderId: 'MRV-55555', type: 'new_pending_order' }),
     );
     expect(notifications.sendSystemNotification).toHaveBeenCalledWith(
@@ -263,10 +271,10 @@ describe('BackgroundWatchers: replies', () => {
     const memory = createWatcherMemory();
     memory.lastStage = 1;
     memory.lastStatus = 'pending';
-    const { api, props } = setup({ user: customer, activeOrder: openOrder, memory });
+    const { api, told } = setup({ user: customer, activeOrder: openOrder, memory });
     api.getOrder.mockResolvedValue({ order: { id: 'MRV-12345', status: 'accepted', tripStage: 2 } });
     await tick(3000);
-    const types = vi.mocked(props.onTripNotice).mock.calls.map(([n]) => n.type);
+    const types = told.trip.mock.calls.map(([n]) => n.type);
     expect(types).toEqual(['accepted', 'arrived_pickup']);
     expect(vi.mocked(notifications.sendSystemNotification).mock.calls.map(([n]) => n.id)).toEqual([
       'accept_MRV-12345',
@@ -275,15 +283,13 @@ describe('BackgroundWatchers: replies', () => {
   });
 
   it('counts one unread chat per poll and raises the chat toast', async () => {
-    const { api, props } = setup({ activeTrip: { id: 'MRV-66666', status: 'in_trip' } });
+    const { api, told } = setup({ activeTrip: { id: 'MRV-66666', status: 'in_trip' } });
     await tick(0);
     const message = (id: string) => ({ id, senderId: 'cus-7', senderRole: 'customer', messageText: id });
     api.getOrderMessages.mockResolvedValue({ messages: [message('a'), message('b')] });
     await tick(3000);
-    expect(props.onUnreadChat).toHaveBeenCalledTimes(1);
-    expect(props.onChatNotice).toHaveBeenCalledWith(
-      expect.objectContaining({ id: 'b', orderId: 'MRV-66666' }),
-    );
+    expect(told.unread).toHaveBeenCalledTimes(1);
+    expect(told.chat).toHaveBeenCalledWith(expect.objectContaining({ id: 'b', orderId: 'MRV-66666' }));
     expect(notifications.sendSystemNotification).toHaveBeenCalledWith(
       expect.objectContaining({ id: 'chat_b' }),
     );

@@ -9,10 +9,11 @@ import {
 } from '../../platform/notifications';
 import { useApi } from '../../api/ApiContext';
 import { ApiError } from '../../api/errors';
-import type { ChatNotice, NotificationExtra, SystemNotice, TripNotice } from '../../domain/notices';
+import type { NotificationExtra, SystemNotice } from '../../domain/notices';
 import type { SessionUser } from '../../api/types';
 import { usePoll } from '../../platform/usePoll';
 import { useActiveState, useActiveStore } from '../../state/ActiveStoreContext';
+import { useNoticesStore } from '../../state/NoticesContext';
 import { chatUpdate } from './chatNotices';
 import { pendingOrderNotices, type RaisedNotice } from './pendingNotices';
 import { orderOf, termsToAccept } from './replies';
@@ -25,10 +26,6 @@ export type BackgroundWatchersProps = {
   chatOpen: boolean;
   /** Owned by the root so it outlives sign-out and restarts. */
   memory: WatcherMemory;
-  onTripNotice: (notice: TripNotice) => void;
-  onChatNotice: (notice: ChatNotice) => void;
-  /** One more unread chat poll (at most once per poll). */
-  onUnreadChat: () => void;
   onTermsRequired: (terms: Terms) => void;
   /** A tap on a system notification, with the `extra` it carried. */
   onNotificationTap: (extra: NotificationExtra) => void;
@@ -65,13 +62,14 @@ export function BackgroundWatchers(props: BackgroundWatchersProps) {
   const { user, chatOpen, memory } = props;
   const api = useApi();
   const active = useActiveStore();
+  const notices = useNoticesStore();
   const { order: activeOrder, trip: activeTrip, unsent } = useActiveState();
   const role = user.role;
   const userId = user.id;
 
   const raiseTrip = (raised: RaisedNotice[]) => {
     for (const { notification, toast } of raised) {
-      props.onTripNotice(toast);
+      notices.showTripNotice(toast);
       notify(notification);
     }
   };
@@ -120,8 +118,9 @@ export function BackgroundWatchers(props: BackgroundWatchersProps) {
       if (!isCurrent()) return;
       const update = chatUpdate(memory, reply, { role, userId, orderId: chatNumber, chatOpen });
       if (!update) return;
-      props.onChatNotice(update.toast);
-      props.onUnreadChat();
+      notices.showChatNotice(update.toast);
+      // At most once per poll, however many messages it brought.
+      notices.countUnreadChat();
       notify(update.notification);
     },
     CHAT_INTERVAL_MS,
