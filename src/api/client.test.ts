@@ -434,6 +434,7 @@ describe('reply checks', () => {
     ['login', (a) => a.login({ username: 'u', password: 'p' }), { user: { role: 'admin' } }],
     ['getQuote', (a) => a.getQuote(QUOTE), { quote: { totalAmount: null } }],
     ['getTermsStatus', (a) => a.getTermsStatus('u1'), { needsAcceptance: 'yes' }],
+    ['getOrderMessages', (a) => a.getOrderMessages('MRV-10001'), { messages: {} }],
   ])('%s: a reply that does not fit is bad_reply, told once', async (op, call, body) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const err = await call(answering(body)).catch((e: unknown) => e);

@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
 import { isPollable, orderKey } from '../../domain/order';
-import type { Order, Terms } from '../../api/types';
+import type { Order, OrderReply, Terms } from '../../api/types';
 import { isRealUserId } from '../../api/userIds';
 import {
   ensureNotificationChannel,
@@ -16,7 +16,7 @@ import { useActiveState, useActiveStore } from '../../state/ActiveStoreContext';
 import { useNoticesStore } from '../../state/NoticesContext';
 import { chatUpdate } from './chatNotices';
 import { pendingOrderNotices, type RaisedNotice } from './pendingNotices';
-import { orderOf, termsToAccept } from './replies';
+import { termsToAccept } from './replies';
 import { statusUpdate } from './statusNotices';
 import type { WatcherMemory } from './watcherMemory';
 
@@ -49,7 +49,7 @@ function notify(notice: SystemNotice): void {
 
 // A watcher's failed call is nobody's concern: the next tick asks again. Nothing is logged, so a
 // route that is down does not fill the log every few seconds for as long as the app is open.
-function quietly(call: Promise<unknown>): Promise<unknown> {
+function quietly<T>(call: Promise<T>): Promise<T | undefined> {
   return call.catch(() => undefined);
 }
 
@@ -79,7 +79,7 @@ export function BackgroundWatchers(props: BackgroundWatchersProps) {
   usePoll(
     async (isCurrent) => {
       const reply = await quietly(api.getPendingOrders());
-      if (!isCurrent()) return;
+      if (!reply || !isCurrent()) return;
       raiseTrip(pendingOrderNotices(memory, reply));
     },
     PENDING_INTERVAL_MS,
@@ -92,7 +92,7 @@ export function BackgroundWatchers(props: BackgroundWatchersProps) {
     async (isCurrent) => {
       if (!orderNumber) return;
       const reply = await quietly(api.getOrder(orderNumber));
-      if (!isCurrent()) return;
+      if (!reply || !isCurrent()) return;
       const update = statusUpdate(memory, orderNumber, reply);
       if (!update) return;
       active.offerOrder(update.order);
@@ -115,7 +115,7 @@ export function BackgroundWatchers(props: BackgroundWatchersProps) {
     async (isCurrent) => {
       if (!chatNumber) return;
       const reply = await quietly(api.getOrderMessages(chatNumber));
-      if (!isCurrent()) return;
+      if (!reply || !isCurrent()) return;
       const update = chatUpdate(memory, reply, { role, userId, orderId: chatNumber, chatOpen });
       if (!update) return;
       notices.showChatNotice(update.toast);
@@ -132,7 +132,7 @@ export function BackgroundWatchers(props: BackgroundWatchersProps) {
     async (isCurrent) => {
       if (!isRealUserId(userId)) return;
       const reply = await quietly(api.getTermsStatus(userId, role));
-      if (!isCurrent()) return;
+      if (!reply || !isCurrent()) return;
       const terms = termsToAccept(reply);
       if (terms) props.onTermsRequired(terms);
     },
@@ -145,8 +145,8 @@ export function BackgroundWatchers(props: BackgroundWatchersProps) {
   const recoveredFor = useRef<string | null>(null);
   const alive = useRef(false);
   const needsRecovery = useEffectEvent(() => !activeOrder || isClosed(activeOrder));
-  const adoptRecovered = useEffectEvent((forPhone: string, reply: unknown) => {
-    const order = orderOf(reply);
+  const adoptRecovered = useEffectEvent((forPhone: string, reply: OrderReply | undefined) => {
+    const order = reply?.order;
     // A newer sign-in, or an order booked meanwhile, wins over a late answer.
     if (!order || !alive.current || recoveredFor.current !== forPhone || !needsRecovery()) return;
     active.offerOrder(order);
@@ -177,7 +177,7 @@ export function BackgroundWatchers(props: BackgroundWatchersProps) {
       if (!sending) return;
       try {
         const reply = await api.createOrder(sending.body, { idempotencyKey: sending.key });
-        const order = orderOf(reply);
+        const order = reply.order;
         if (order && isCurrent()) active.adoptSent(sending.key, order);
       } catch (err) {
         const refused = err instanceof ApiError && err.status < 500 && !NOT_A_REFUSAL.has(err.status);

@@ -105,12 +105,9 @@ describe('chatUpdate', () => {
     expect(update?.toast.senderName).toBe('');
   });
 
-  it.each([[null], [{}], [{ messages: {} }]])(
-    'a reply without a list (%j) neither seeds nor raises',
-    (reply) => {
-      const memory = createWatcherMemory();
-      expect(chatUpdate(memory, reply, driver)).toBeNull();
-      expect(memory.chatSeeded).toBe(false);
-    },
-  );
+  it('a reply without a list neither seeds nor raises', () => {
+    const memory = createWatcherMemory();
+    expect(chatUpdate(memory, {}, driver)).toBeNull();
+    expect(memory.chatSeeded).toBe(false);
+  });
 });

@@ -1,8 +1,8 @@
 // The chat watcher: which messages of a poll are new and from the other party, and the one notice
 // a poll raises for them. Texts are Arabic whatever the interface language.
-import type { Role } from '../../api/types';
+import type { OrderMessagesReply, Role } from '../../api/types';
 import type { ChatNotice, SystemNotice } from '../../domain/notices';
-import { idText, messagesOf, nonEmptyText } from './replies';
+import { idText, nonEmptyText } from './replies';
 import type { WatcherMemory } from './watcherMemory';
 
 export type ChatContext = {
@@ -18,10 +18,14 @@ export type ChatUpdate = { toast: ChatNotice; notification: SystemNotice };
 
 /**
  * Marks the reply's messages seen and returns the notice for the last new message from the other
- * party, or null. The first usable reply in the life of the root only seeds.
+ * party, or null. The first reply with a `messages` list in the life of the root only seeds.
  */
-export function chatUpdate(memory: WatcherMemory, reply: unknown, ctx: ChatContext): ChatUpdate | null {
-  const messages = messagesOf(reply);
+export function chatUpdate(
+  memory: WatcherMemory,
+  reply: OrderMessagesReply,
+  ctx: ChatContext,
+): ChatUpdate | null {
+  const messages = reply.messages;
   if (!messages) return null;
   const seeding = !memory.chatSeeded;
   memory.chatSeeded = true;
@@ -40,17 +44,17 @@ export function chatUpdate(memory: WatcherMemory, reply: unknown, ctx: ChatConte
   }
   if (seeding || ctx.chatOpen || !kept) return null;
 
-  const senderName = typeof kept.senderName === 'string' ? kept.senderName : '';
-  const text = typeof kept.messageText === 'string' ? kept.messageText : '';
+  const senderName = kept.senderName ?? '';
+  const text = kept.messageText ?? '';
   const fallbackName = myRole === 'driver' ? 'الزبون' : 'الكابتن';
   return {
     toast: {
       id: keptId,
       senderName,
-      senderRole: typeof kept.senderRole === 'string' ? kept.senderRole : '',
+      senderRole: kept.senderRole ?? '',
       text,
       orderId: ctx.orderId,
-      time: typeof kept.createdAt === 'string' ? kept.createdAt : '',
+      time: kept.createdAt ?? '',
     },
     notification: {
       id: `chat_${keptId}`,

@@ -1,11 +1,11 @@
 // The driver's pending-orders watcher: which orders are new since the last poll, and what is said
 // about each. Texts are Arabic whatever the interface language.
 import { orderKey } from '../../domain/order';
-import type { Order } from '../../api/types';
+import type { Order, OrdersReply } from '../../api/types';
 import { formatNumber } from '../../i18n/format';
 import { translations } from '../../i18n/translations';
 import type { SystemNotice, TripNotice } from '../../domain/notices';
-import { nonEmptyText, ordersOf } from './replies';
+import { nonEmptyText } from './replies';
 import type { WatcherMemory } from './watcherMemory';
 
 export type RaisedNotice = { notification: SystemNotice; toast: TripNotice };
@@ -56,11 +56,11 @@ export function pendingOrderNotice(order: Order, number: string): RaisedNotice {
 
 /**
  * Records the reply's orders as seen and returns the notices for those not seen before. The first
- * usable reply in the life of the root only seeds; a reply without an `orders` list does nothing.
+ * reply with an `orders` list in the life of the root only seeds; a reply without one does nothing.
  * Seen numbers are never forgotten, so an order is announced at most once per run.
  */
-export function pendingOrderNotices(memory: WatcherMemory, reply: unknown): RaisedNotice[] {
-  const orders = ordersOf(reply);
+export function pendingOrderNotices(memory: WatcherMemory, reply: OrdersReply): RaisedNotice[] {
+  const orders = reply.orders;
   if (!orders) return [];
   const seeding = !memory.pendingSeeded;
   memory.pendingSeeded = true;

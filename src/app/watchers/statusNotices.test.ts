@@ -119,9 +119,9 @@ describe('statusUpdate', () => {
     );
   });
 
-  it.each([[null], [{}], [{ order: 'x' }]])('a reply without an order (%j) changes nothing', (reply) => {
+  it('a reply without an order changes nothing', () => {
     const memory = afterFirst({ status: 'pending' });
-    expect(statusUpdate(memory, N, reply)).toBeNull();
+    expect(statusUpdate(memory, N, {})).toBeNull();
     expect(memory).toMatchObject({ lastStage: 1, lastStatus: 'pending' });
   });
 });

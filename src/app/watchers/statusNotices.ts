@@ -1,10 +1,10 @@
 // The customer's order-status watcher: which changes between two polls are worth telling, and
 // how. Texts are Arabic whatever the interface language.
 import { tripStage } from '../../domain/order';
-import type { Order } from '../../api/types';
+import type { Order, OrderReply } from '../../api/types';
 import type { NotificationExtra } from '../../domain/notices';
 import type { RaisedNotice } from './pendingNotices';
-import { nonEmptyText, orderOf } from './replies';
+import { nonEmptyText } from './replies';
 import type { WatcherMemory } from './watcherMemory';
 
 export type StatusUpdate = { order: Order; notices: RaisedNotice[] };
@@ -15,11 +15,11 @@ export type StatusUpdate = { order: Order; notices: RaisedNotice[] };
  * threshold crossed only, so a jump from 1 to 4 tells of the pickup and never of the rest.
  * Returns null when the reply carries no order.
  */
-export function statusUpdate(memory: WatcherMemory, number: string, reply: unknown): StatusUpdate | null {
-  const order = orderOf(reply);
+export function statusUpdate(memory: WatcherMemory, number: string, reply: OrderReply): StatusUpdate | null {
+  const order = reply.order;
   if (!order) return null;
   const stage = tripStage(order, 1);
-  const status = typeof order.status === 'string' ? order.status : null;
+  const status = order.status ?? null;
 
   const lastStatus = memory.lastStatus;
   let lastStage = memory.lastStage;
