@@ -1,19 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { memoryStore } from '../api/testFetch';
 import { mergeTrackingCopy } from '../domain/order';
 import type { DriverTrip, Order } from '../api/types';
 import { KEYS } from '../platform/keys';
-import { readJson, type KeyValueStore } from '../platform/store';
+import { readJson } from '../platform/store';
 import { createActiveStore, isNotOlder, type ActiveStore } from './activeStore';
-
-function memoryKv(): KeyValueStore {
-  const data = new Map<string, string>();
-  return {
-    get: (k) => data.get(k) ?? null,
-    set: (k, v) => void data.set(k, v),
-    remove: (k) => void data.delete(k),
-    clear: () => data.clear(),
-  };
-}
 
 const ID = 'MRV-40001';
 const at = (n: number) => `2026-12-24T10:00:0${n}.000Z`;
@@ -56,7 +47,7 @@ const OUT_OF_ORDER = [3, 1, 4, 2, 1];
 
 describe('the active store: the newest copy wins, whoever hands it in', () => {
   it.each(ROWS)('%s', (_name, write, { copyOf, age, newest }) => {
-    const kv = memoryKv();
+    const kv = memoryStore();
     const store = createActiveStore(kv, { order: null, trip: null });
     // Booking hands over the first copy; the others follow out of order.
     store.startOrder({ id: ID, orderId: ID, status: 'pending', pickupAddress: 'Mazzeh' });
@@ -73,7 +64,7 @@ describe('the active store: the newest copy wins, whoever hands it in', () => {
   });
 
   it('the trip screen and the duty accept: the stage never goes back, the stored trip follows, a reload restores it', () => {
-    const kv = memoryKv();
+    const kv = memoryStore();
     const store = createActiveStore(kv, { order: null, trip: null });
     store.acceptTrip(trip(1));
     expect(readJson(kv, KEYS.customerActiveOrder)).toMatchObject({ id: ID });
@@ -91,7 +82,7 @@ describe('the active store: the newest copy wins, whoever hands it in', () => {
   });
 
   it('a closed order is held for the screen but never stored again, and a late open copy does not bring it back', () => {
-    const kv = memoryKv();
+    const kv = memoryStore();
     const store = createActiveStore(kv, { order: stamped(1), trip: null });
     store.offerOrder({ ...stamped(3), status: 'completed' });
     expect(store.get().order?.status).toBe('completed');
@@ -102,14 +93,14 @@ describe('the active store: the newest copy wins, whoever hands it in', () => {
   });
 
   it('a different order replaces the held one', () => {
-    const store = createActiveStore(memoryKv(), { order: stamped(4), trip: null });
+    const store = createActiveStore(memoryStore(), { order: stamped(4), trip: null });
     const other: Order = { id: 'MRV-40002', status: 'pending', updatedAt: at(1) };
     expect(store.offerOrder(other)).toBe(true);
     expect(store.get().order).toEqual(other);
   });
 
   it('keeps an unsent booking and its key through a reload, and adopts the backend copy under its own number', () => {
-    const kv = memoryKv();
+    const kv = memoryStore();
     const store = createActiveStore(kv, { order: null, trip: null });
     const local: Order = { orderId: 'MRV-40003', status: 'pending', pickupAddress: 'Mazzeh' };
     store.startOrder(local, { key: 'key-1', body: local });

@@ -1,11 +1,11 @@
 import { Fragment, StrictMode } from 'react';
+import { memoryStore } from '../../api/testFetch';
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DriverTrip, Order } from '../../api/types';
 import * as notifications from '../../platform/notifications';
 import { ApiContext } from '../../api/ApiContext';
 import { fakeApi } from '../../test/render';
-import type { KeyValueStore } from '../../platform/store';
 import { createActiveStore } from '../../state/activeStore';
 import { ActiveStoreContext } from '../../state/ActiveStoreContext';
 import { createNoticesStore } from '../../state/noticesStore';
@@ -52,16 +52,6 @@ const defaultReplies = {
 
 type Held = { activeOrder?: Order | null; activeTrip?: DriverTrip | null };
 
-function memoryKv(): KeyValueStore {
-  const data = new Map<string, string>();
-  return {
-    get: (k) => data.get(k) ?? null,
-    set: (k, v) => void data.set(k, v),
-    remove: (k) => void data.delete(k),
-    clear: () => data.clear(),
-  };
-}
-
 function setup(
   { activeOrder = null, activeTrip = null, ...overrides }: Partial<BackgroundWatchersProps> & Held = {},
   { strict = false, replies = {} }: SetupOptions = {},
@@ -86,7 +76,7 @@ function setup(
   // StrictMode double-mounts effects only as the outermost element, so no `wrapper` component.
   const Mode = strict ? StrictMode : Fragment;
   const client = fakeApi(api);
-  const active = createActiveStore(memoryKv(), { order: activeOrder, trip: activeTrip });
+  const active = createActiveStore(memoryStore(), { order: activeOrder, trip: activeTrip });
   // What the watchers hand the root's store.
   const offered = vi.spyOn(active, 'offerOrder');
   // What the watchers tell through the root's notices.
