@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hashPassword, verifyPassword } from './passwords';
+import { hashPassword, verifyPassword, WorkQueue } from './passwords';
 
 describe('passwords', () => {
   it('stores scrypt$N$r$p$salt$hash with a fresh salt and verifies only the same password', async () => {
@@ -30,5 +30,33 @@ describe('passwords', () => {
     'scrypt$1073741824$8$1$c2FsdA==$aGFzaA==',
   ])('refuses a stored value that is not ours: %j', async (stored) => {
     expect(await verifyPassword('secret', stored)).toBe(false);
+  });
+});
+
+describe('WorkQueue', () => {
+  it('runs at most its limit at once and serves waiting keys in turn', async () => {
+    const queue = new WorkQueue(1);
+    const started: string[] = [];
+    const releases: (() => void)[] = [];
+    const job = (name: string) => () =>
+      new Promise<void>((resolve) => {
+        started.push(name);
+        releases.push(resolve);
+      });
+    const runs = [
+      ...['a1', 'a2', 'a3', 'a4'].map((name) => queue.run(job(name), 'attacker')),
+      queue.run(job('b1'), 'someone else'),
+    ];
+    expect(started).toEqual(['a1']);
+    expect([queue.queued(), queue.queued('attacker')]).toEqual([4, 3]);
+    // The other key's job goes next, not after the whole burst.
+    for (let i = 0; i < 4; i += 1) {
+      releases[i]?.();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(started).toEqual(['a1', 'a2', 'b1', 'a3', 'a4']);
+    releases[4]?.();
+    await Promise.all(runs);
+    expect(queue.queued()).toBe(0);
   });
 });

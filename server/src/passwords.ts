@@ -5,15 +5,85 @@ const P = 1;
 const KEY_LENGTH = 64;
 const SALT_BYTES = 16;
 
-function derive(password: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
+/**
+ * Runs at most `limit` jobs at once. Waiting jobs are grouped by a key (the client's address for
+ * sign-ins) and served in turn, one per key, so one client's burst only delays that client.
+ * scrypt runs on libuv's small thread pool, which file reads share: a burst of sign-ins left
+ * unbounded fills the pool and every other request waits behind it.
+ */
+export class WorkQueue {
+  private running = 0;
+  private waitingCount = 0;
+  private readonly waiting = new Map<string, (() => void)[]>();
+
+  constructor(private limit: number) {}
+
+  setLimit(limit: number): void {
+    this.limit = Math.max(1, Math.floor(limit));
+    this.next();
+  }
+
+  /** Jobs waiting for a free slot, in all or under one key (not those running). */
+  queued(key?: string): number {
+    return key === undefined ? this.waitingCount : (this.waiting.get(key)?.length ?? 0);
+  }
+
+  async run<T>(job: () => Promise<T>, key = ''): Promise<T> {
+    if (this.running >= this.limit) {
+      await new Promise<void>((resolve) => {
+        const list = this.waiting.get(key);
+        if (list === undefined) this.waiting.set(key, [resolve]);
+        else list.push(resolve);
+        this.waitingCount += 1;
+      });
+    } else {
+      this.running += 1;
+    }
+    try {
+      return await job();
+    } finally {
+      this.running -= 1;
+      this.next();
+    }
+  }
+
+  private next(): void {
+    while (this.running < this.limit && this.waitingCount > 0) {
+      // The key first in line gives one job and goes to the back of the line.
+      const [key, list] = this.waiting.entries().next().value as [string, (() => void)[]];
+      const resolve = list.shift();
+      this.waiting.delete(key);
+      if (list.length > 0) this.waiting.set(key, list);
+      this.waitingCount -= 1;
+      this.running += 1;
+      resolve?.();
+    }
+  }
+}
+
+/** Every password hash of this process goes through here; PASSWORD_HASH_CONCURRENCY sets the width. */
+export const passwordWork = new WorkQueue(2);
+
+function derive(
+  password: string,
+  salt: Buffer,
+  N: number,
+  r: number,
+  p: number,
+  queueKey = '',
+): Promise<Buffer> {
   // Node refuses scrypt above 32 MiB of memory unless maxmem is raised; 128·N·r is what it needs.
   const options: ScryptOptions = { N, r, p, maxmem: 256 * N * r };
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) => {
-      if (error) reject(error);
-      else resolve(key);
-    });
-  });
+  return passwordWork.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) => {
+          if (error) reject(error);
+          else resolve(key);
+        });
+      }),
+    queueKey,
+  );
 }
 
 /** `scrypt$N$r$p$salt$hash`, salt and hash in base64. */
@@ -23,8 +93,11 @@ export async function hashPassword(password: string, N: number): Promise<string>
   return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-/** False for a wrong password and for a stored value that is not one of ours. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+/**
+ * False for a wrong password and for a stored value that is not one of ours. `queueKey` names
+ * who waits for the check (see `WorkQueue`).
+ */
+export async function verifyPassword(password: string, stored: string, queueKey = ''): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N, r, p] = parts.slice(1, 4).map(Number);
@@ -35,6 +108,6 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const salt = Buffer.from(parts[4] ?? '', 'base64');
   const expected = Buffer.from(parts[5] ?? '', 'base64');
   if (salt.length === 0 || expected.length === 0) return false;
-  const actual = await derive(password, salt, N, r, p);
+  const actual = await derive(password, salt, N, r, p, queueKey);
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }

@@ -1,5 +1,6 @@
 /**
  * Counts failures per key in memory, in a fixed window that starts at the first failure.
+ * `take` counts an attempt up front; `recordFailure` after the fact.
  * Enough to stop guessing passwords against one server; nothing here survives a restart.
  */
 export class FailureLimiter {
@@ -21,6 +22,26 @@ export class FailureLimiter {
       return 0;
     }
     return entry.count >= this.maxFailures ? Math.ceil(left / 1000) : 0;
+  }
+
+  /**
+   * Counts an attempt before it is judged, so parallel attempts cannot all pass the check while
+   * the first ones are still being verified. Returns the seconds to wait (nothing counted) when
+   * the key is already at its limit, else 0. A success gives its attempt back with `refund`.
+   */
+  take(key: string): number {
+    const wait = this.retryAfterSeconds(key);
+    if (wait > 0) return wait;
+    this.recordFailure(key);
+    return 0;
+  }
+
+  /** Gives back one attempt counted by `take`. */
+  refund(key: string): void {
+    const entry = this.failures.get(key);
+    if (entry === undefined) return;
+    entry.count -= 1;
+    if (entry.count <= 0) this.failures.delete(key);
   }
 
   recordFailure(key: string): void {

@@ -66,3 +66,12 @@ describe('loadSettings', () => {
     expect(() => loadSettings({ SCRYPT_N: value })).toThrow(/SCRYPT_N/);
   });
 });
+
+describe('production', () => {
+  it('refuses to start without PUBLIC_ORIGIN, and starts with it', () => {
+    expect(() => loadSettings({ NODE_ENV: 'production' })).toThrow(/PUBLIC_ORIGIN: required/);
+    const settings = loadSettings({ NODE_ENV: 'production', PUBLIC_ORIGIN: 'https://kelvori.example/' });
+    expect(settings).toMatchObject({ production: true, publicOrigin: 'https://kelvori.example' });
+    expect(loadSettings({}).production).toBe(false);
+  });
+});

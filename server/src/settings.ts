@@ -18,12 +18,30 @@ export type Settings = {
   /** Admin HTTP routes are refused while this is null. */
   adminToken: string | null;
   appLatestVersion: string;
-  /** Origin used for absolute links (the update download); else the request's own. */
+  /** Origin used for absolute links (the update download); without it none is given. */
   publicOrigin: string | null;
+  /** NODE_ENV=production: settings a public server cannot do without become required. */
+  production: boolean;
   logLevel: LogLevel;
+  /** Sign-in attempts per account (its e-mail, username and phone together) per window. */
   loginMaxFailures: number;
+  /** Sign-in attempts per client address per window, over all accounts. */
+  loginMaxPerAddress: number;
   loginWindowSeconds: number;
+  /** Password hashes running at once; the rest wait their turn. */
+  passwordHashConcurrency: number;
   sessionIdleDays: number;
+  /** A session ends this many days after sign-in, however often it is used. */
+  sessionMaxDays: number;
+  /** Signed-in devices per account; a new sign-in past it ends the oldest session. */
+  sessionsPerUser: number;
+  /** Pending or running orders one customer may have at once. */
+  maxOpenOrdersPerCustomer: number;
+  /** Orders one customer may place per minute. */
+  ordersPerMinute: number;
+  /** Promo checks per account per window (wrong codes and right ones alike). */
+  promoChecksPerWindow: number;
+  promoWindowSeconds: number;
   /** Paying cash adds a collection fee of `cashSurchargePercent` of the transport fare. */
   cashSurchargeEnabled: boolean;
   cashSurchargePercent: number;
@@ -128,6 +146,13 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     }
   }
 
+  const production = raw('NODE_ENV') === 'production';
+  if (production && publicOrigin === null && raw('PUBLIC_ORIGIN') === undefined) {
+    problems.push(
+      'PUBLIC_ORIGIN: required when NODE_ENV=production (the origin the app reaches, such as https://kelvori.example)',
+    );
+  }
+
   const logRaw = raw('LOG_LEVEL') ?? 'warn';
   const logLevel = LOG_LEVELS.find((level) => level === logRaw);
   if (logLevel === undefined)
@@ -149,9 +174,18 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     appLatestVersion,
     publicOrigin,
     logLevel: logLevel ?? 'warn',
+    production,
     loginMaxFailures: int('LOGIN_MAX_FAILURES', 5, 1, 1000),
+    loginMaxPerAddress: int('LOGIN_MAX_PER_ADDRESS', 50, 1, 100_000),
     loginWindowSeconds: int('LOGIN_WINDOW_SECONDS', 900, 1, 86400),
+    passwordHashConcurrency: int('PASSWORD_HASH_CONCURRENCY', 2, 1, 64),
     sessionIdleDays: int('SESSION_IDLE_DAYS', 30, 1, 3650),
+    sessionMaxDays: int('SESSION_MAX_DAYS', 90, 1, 3650),
+    sessionsPerUser: int('SESSIONS_PER_USER', 10, 1, 1000),
+    maxOpenOrdersPerCustomer: int('MAX_OPEN_ORDERS_PER_CUSTOMER', 3, 1, 1000),
+    ordersPerMinute: int('ORDERS_PER_MINUTE', 5, 1, 10_000),
+    promoChecksPerWindow: int('PROMO_CHECKS_PER_WINDOW', 10, 1, 100_000),
+    promoWindowSeconds: int('PROMO_WINDOW_SECONDS', 3600, 1, 86400),
     cashSurchargeEnabled: bool('CASH_SURCHARGE_ENABLED', true),
     cashSurchargePercent: int('CASH_SURCHARGE_PERCENT', 15, 0, 100),
     electronicPaymentEnabled: bool('ELECTRONIC_PAYMENT_ENABLED', true),

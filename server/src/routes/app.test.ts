@@ -12,16 +12,16 @@ afterEach(async () => {
 });
 
 describe('GET /api/app/version', () => {
-  it('names the download on this server and leaves out the checksum while there is no package', async () => {
+  it('never builds the download link from the Host header, and leaves out the checksum while there is no package', async () => {
     h = testApp({ APP_LATEST_VERSION: 'v1.0.23' });
     const response = await h.app.inject({
       method: 'GET',
       url: '/api/app/version',
-      headers: { host: 'kelvori.local:8080' },
+      headers: { host: 'attacker.example' },
     });
+    // Without PUBLIC_ORIGIN the app builds the link from its own API base.
     expect(json(response)).toEqual({
       version: 'v1.0.23',
-      downloadUrl: 'http://kelvori.local:8080/download/kelvori.apk',
     });
 
     const download = await h.app.inject({ method: 'GET', url: '/download/kelvori.apk' });

@@ -2,7 +2,6 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
 import type { AppVersionReply } from '../../../src/api/types';
 import { app as wire } from '../../../src/domain/wire';
 import { HttpError } from '../errors';
@@ -31,10 +30,6 @@ async function packageDigest(file: string): Promise<string | null> {
   return sha256;
 }
 
-function ownOrigin(request: FastifyRequest, publicOrigin: string | null): string {
-  return publicOrigin ?? `${request.protocol}://${request.host}`;
-}
-
 export const appRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.get(
     '/app/version',
@@ -43,12 +38,12 @@ export const appRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => 
         response: { 200: wire.AppVersionReply },
       },
     },
-    async (request) => {
+    async () => {
       const { settings } = app;
-      const reply: AppVersionReply = {
-        version: settings.appLatestVersion,
-        downloadUrl: `${ownOrigin(request, settings.publicOrigin)}${DOWNLOAD_PATH}`,
-      };
+      // Only the configured origin: the Host header is the caller's to choose. Without it the
+      // app builds the link from its own API base.
+      const reply: AppVersionReply = { version: settings.appLatestVersion };
+      if (settings.publicOrigin !== null) reply.downloadUrl = `${settings.publicOrigin}${DOWNLOAD_PATH}`;
       const sha256 = await packageDigest(path.join(settings.downloadDir, APK_FILE));
       if (sha256 !== null) reply.sha256 = sha256;
       return reply;

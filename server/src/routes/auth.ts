@@ -3,11 +3,37 @@ import { auth as wire, common } from '../../../src/domain/wire';
 import type { AuthReply, MeReply } from '../../../src/api/types';
 import { createSession, requireUser, revokeSession } from '../auth';
 import { HttpError } from '../errors';
-import { hashPassword, verifyPassword } from '../passwords';
+import { hashPassword, passwordWork, verifyPassword } from '../passwords';
 import { FailureLimiter } from '../rateLimit';
 import { findUserByIdentifier, normalizePhone, toPublicUser, type UserRow } from '../users';
 
 const INVALID = 'Invalid username or password';
+// Sign-ins one address may have waiting for a password check; more are refused unchecked. Many
+// phones share one carrier address, so this only stops bursts, and waiting is fair per address.
+const WAITING_PER_ADDRESS = 16;
+// Past this many sign-ins waiting for a password check in all the server says it is busy.
+const MAX_WAITING_HASHES = 256;
+
+function tooMany(wait: number): HttpError {
+  const minutes = Math.ceil(wait / 60);
+  return new HttpError(
+    429,
+    'too_many_attempts',
+    `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    { retryAfterSeconds: wait },
+    { 'Retry-After': String(wait) },
+  );
+}
+
+function busy(): HttpError {
+  return new HttpError(
+    429,
+    'too_many_attempts',
+    'Too many sign-in attempts at once. Please try again in a few seconds.',
+    { retryAfterSeconds: 5 },
+    { 'Retry-After': '5' },
+  );
+}
 
 /** Why a driver whose password was right may still not sign in; checked in this order. */
 function refuseDriver(user: UserRow): HttpError | null {
@@ -51,9 +77,12 @@ export const authRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
   const { settings } = app;
   const clock = () => app.now().getTime();
   const windowMs = settings.loginWindowSeconds * 1000;
+  passwordWork.setLimit(settings.passwordHashConcurrency);
+  // One count per account, whichever of its e-mail, username or phone is typed; unknown names
+  // count under what was typed. Every attempt is counted before its password is checked.
   const perAccount = new FailureLimiter(settings.loginMaxFailures, windowMs, clock);
   // A wider cap per address stops one client from spraying guesses over many accounts.
-  const perAddress = new FailureLimiter(settings.loginMaxFailures * 10, windowMs, clock);
+  const perAddress = new FailureLimiter(settings.loginMaxPerAddress, windowMs, clock);
   // Unknown accounts still cost one scrypt run, so timing does not tell which accounts exist.
   let dummyHash: Promise<string> | null = null;
 
@@ -67,31 +96,34 @@ export const authRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
         throw new HttpError(400, 'invalid_request', 'Please enter your username and password');
       }
 
-      const accountKey = `${normalizePhone(identifier) ?? identifier.toLowerCase()}|${request.ip}`;
-      const wait = Math.max(
-        perAccount.retryAfterSeconds(accountKey),
-        perAddress.retryAfterSeconds(request.ip),
-      );
-      if (wait > 0) {
-        const minutes = Math.ceil(wait / 60);
-        throw new HttpError(
-          429,
-          'too_many_attempts',
-          `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-          { retryAfterSeconds: wait },
-          { 'Retry-After': String(wait) },
-        );
+      const address = request.ip;
+      const queueKey = `login:${address}`;
+      if (
+        passwordWork.queued(queueKey) >= WAITING_PER_ADDRESS ||
+        passwordWork.queued() >= MAX_WAITING_HASHES
+      ) {
+        throw busy();
       }
 
       const user = findUserByIdentifier(app.db, identifier);
-      dummyHash ??= hashPassword('not a real password', settings.scryptN);
-      const passwordOk = await verifyPassword(password, user?.password_hash ?? (await dummyHash));
-      if (user === undefined || !passwordOk) {
-        perAccount.recordFailure(accountKey);
-        perAddress.recordFailure(request.ip);
-        throw new HttpError(401, 'invalid_credentials', INVALID);
+      const accountKey =
+        user !== undefined
+          ? `user:${user.id}`
+          : `name:${normalizePhone(identifier) ?? identifier.toLowerCase()}`;
+      const accountWait = perAccount.take(accountKey);
+      if (accountWait > 0) throw tooMany(accountWait);
+      const addressWait = perAddress.take(address);
+      if (addressWait > 0) {
+        perAccount.refund(accountKey);
+        throw tooMany(addressWait);
       }
+
+      dummyHash ??= hashPassword('not a real password', settings.scryptN);
+      const stored = user?.password_hash ?? (await dummyHash);
+      const passwordOk = await verifyPassword(password, stored, queueKey);
+      if (user === undefined || !passwordOk) throw new HttpError(401, 'invalid_credentials', INVALID);
       perAccount.reset(accountKey);
+      perAddress.refund(address);
 
       // Past this point the password was right, so telling why the sign-in is refused is safe.
       if (expectedRole !== undefined && expectedRole !== user.role) {
