@@ -69,6 +69,12 @@ export type Captain = { account: Account; token: string; id: string };
 export async function captain(request: APIRequestContext): Promise<Captain> {
   const account = await createUser('driver');
   const { user, token } = await apiSignIn(request, account, 'driver');
+  // Only a captain on duty may take orders.
+  const duty = await request.post(`/api/drivers/${user.id}/duty-status`, {
+    headers: { authorization: `Bearer ${token}` },
+    data: { status: 'online' },
+  });
+  expect(duty.status()).toBe(200);
   return { account, token, id: user.id };
 }
 

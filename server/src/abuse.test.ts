@@ -1,6 +1,9 @@
 // What a hostile client tries against the backend, each attack with the figure it must stay under.
 import { afterEach, describe, expect, it } from 'vitest';
-import { addUser, json, testApp, type Harness } from './testSupport';
+import type { Order } from '../../src/api/types';
+import { sql } from './db';
+import { addUser, bearer, json, signIn, testApp, type Harness } from './testSupport';
+import type { UserRow } from './users';
 
 let h: Harness;
 
@@ -73,5 +76,155 @@ describe('sign-in bursts', () => {
     h = testApp({ LOGIN_MAX_PER_ADDRESS: '3' });
     await addUser(h.db, { username: 'real', password: 'real-pass' });
     for (let i = 0; i < 10; i += 1) expect((await login('real', 'real-pass')).statusCode).toBe(200);
+  });
+});
+
+/** A local booking in Damascus (or from `originGov` to itself), cash, as the wizard sends it. */
+const booking = (overrides: Record<string, unknown> = {}) => ({
+  tripType: 'intra',
+  originGov: 'damascus',
+  destGov: 'damascus',
+  pickupAddress: 'Baramkeh',
+  dropoffAddress: 'Al-Midan',
+  pickupCoords: { lat: 33.5074, lng: 36.2862 },
+  dropoffCoords: { lat: 33.4912, lng: 36.2995 },
+  vehicleType: 'van',
+  cargoType: 'standard',
+  paymentMethod: 'cash',
+  distanceKm: 8,
+  ...overrides,
+});
+
+const send = (token: string, method: 'GET' | 'POST', url: string, payload?: object) =>
+  h.app.inject({ method, url: `/api${url}`, headers: bearer(token), ...(payload ? { payload } : {}) });
+
+describe('order floods', () => {
+  it('200 parallel bookings from one customer make three orders; a real order after them reaches the captain first', async () => {
+    h = testApp();
+    await addUser(h.db, { username: 'flooder' });
+    await addUser(h.db, { username: 'real' });
+    await addUser(h.db, { role: 'driver', status: 'active', username: 'captain' });
+    const [flooder, real, captain] = await Promise.all(
+      ['flooder', 'real', 'captain'].map((u) => signIn(h.app, u)),
+    );
+
+    const responses = await Promise.all(
+      Array.from({ length: 200 }, () => send(flooder ?? '', 'POST', '/orders', booking())),
+    );
+    expect(statusCounts(responses)).toEqual({ 201: 3, 409: 197 });
+    expect(json(responses.find((r) => r.statusCode === 409) ?? responses[0]!)).toMatchObject({
+      code: 'too_many_orders',
+      maxOpenOrders: 3,
+    });
+
+    h.clock.ms += 1000;
+    const mine = json(await send(real ?? '', 'POST', '/orders', booking())).order as Order;
+    const list = json(await send(captain ?? '', 'GET', '/orders/pending'));
+    expect((list.orders as Order[]).map((order) => order.id)).toHaveLength(4);
+    expect((list.orders as Order[])[0]?.id).toBe(mine.id);
+  });
+
+  it('a customer whose orders end quickly is still held to the orders of one minute', async () => {
+    h = testApp({ ORDERS_PER_MINUTE: '5' });
+    const customer = await addUser(h.db, { username: 'fast' });
+    const token = await signIn(h.app, 'fast');
+    const codes: number[] = [];
+    for (let i = 0; i < 7; i += 1) {
+      const response = await send(token, 'POST', '/orders', booking());
+      codes.push(response.statusCode);
+      sql(h.db, "UPDATE orders SET status = 'cancelled' WHERE customer_id = ?").run(customer.id);
+    }
+    expect(codes).toEqual([201, 201, 201, 201, 201, 429, 429]);
+    h.clock.ms += 61_000;
+    expect((await send(token, 'POST', '/orders', booking())).statusCode).toBe(201);
+  });
+
+  it('pages the pending list newest first, the captain’s governorate ahead', async () => {
+    h = testApp({ MAX_OPEN_ORDERS_PER_CUSTOMER: '100', ORDERS_PER_MINUTE: '100' });
+    await addUser(h.db, { username: 'customer' });
+    await addUser(h.db, { role: 'driver', status: 'active', username: 'captain' });
+    const [customer, captain] = await Promise.all(['customer', 'captain'].map((u) => signIn(h.app, u)));
+    const homs = { lat: 34.7324, lng: 36.7137 };
+    const ids: string[] = [];
+    for (const origin of ['damascus', 'homs', 'damascus', 'homs', 'damascus']) {
+      h.clock.ms += 1000;
+      const at = origin === 'homs' ? { pickupCoords: homs, dropoffCoords: { lat: 34.72, lng: 36.7 } } : {};
+      const response = await send(
+        customer ?? '',
+        'POST',
+        '/orders',
+        booking({ originGov: origin, destGov: origin, ...at }),
+      );
+      ids.push((json(response).order as Order).id ?? '');
+    }
+    const [d1, h1, d2, h2, d3] = ids;
+    const page = async (query: string) => {
+      const body = json(await send(captain ?? '', 'GET', `/orders/pending${query}`));
+      return { ids: (body.orders as Order[]).map((order) => order.id), next: body.nextOffset };
+    };
+    expect(await page('')).toEqual({ ids: [d3, h2, d2, h1, d1], next: null });
+    expect(await page('?governorate=homs&limit=3')).toEqual({ ids: [h2, h1, d3], next: 3 });
+    expect(await page('?governorate=homs&limit=3&offset=3')).toEqual({ ids: [d2, d1], next: null });
+    expect((await send(captain ?? '', 'GET', '/orders/pending?limit=1000')).statusCode).toBe(400);
+  });
+});
+
+describe('trips completed without being made', () => {
+  let captain: UserRow;
+  let tokens: Record<'customer' | 'captain', string>;
+
+  async function setUp(duty: 'online' | 'break' | 'offline' = 'online') {
+    h = testApp({ MAX_OPEN_ORDERS_PER_CUSTOMER: '10', ORDERS_PER_MINUTE: '10' });
+    await addUser(h.db, { username: 'customer' });
+    captain = await addUser(h.db, { role: 'driver', status: 'active', username: 'captain', duty });
+    tokens = { customer: await signIn(h.app, 'customer'), captain: await signIn(h.app, 'captain') };
+  }
+  const book = async () =>
+    (
+      json(await send(tokens.customer, 'POST', '/orders', booking({ paymentMethod: 'sham_cash' })))
+        .order as Order
+    ).id ?? '';
+  const ledgerRows = () => sql(h.db, 'SELECT COUNT(*) AS n FROM ledger_entries').get() as { n: number };
+
+  it.each([
+    ['at once after the accept', [] as number[]],
+    ['at stage 2', [2]],
+    ['at stage 3', [2, 3]],
+  ])('refuses a finish %s, and writes nothing to the ledger', async (_label, stages) => {
+    await setUp();
+    const id = await book();
+    expect((await send(tokens.captain, 'POST', `/orders/${id}/accept`, {})).statusCode).toBe(200);
+    for (const stage of stages) await send(tokens.captain, 'POST', `/orders/${id}/telemetry`, { stage });
+    const finish = await send(tokens.captain, 'POST', `/orders/${id}/complete`, { proofOfDelivery: null });
+    expect(finish.statusCode).toBe(409);
+    expect(json(finish).error).toBe('The trip can be finished once it has reached the drop-off');
+    expect(ledgerRows().n).toBe(0);
+
+    await send(tokens.captain, 'POST', `/orders/${id}/telemetry`, { stage: 4 });
+    expect((await send(tokens.captain, 'POST', `/orders/${id}/complete`, {})).statusCode).toBe(200);
+    expect(ledgerRows().n).toBe(1);
+  });
+
+  it.each(['offline', 'break'] as const)('refuses an accept from a captain who is %s', async (duty) => {
+    await setUp(duty);
+    const id = await book();
+    const response = await send(tokens.captain, 'POST', `/orders/${id}/accept`, {});
+    expect(response.statusCode).toBe(409);
+    expect(json(response).error).toBe('Switch to online to take orders');
+    await send(tokens.captain, 'POST', `/drivers/${captain.id}/duty-status`, { status: 'online' });
+    expect((await send(tokens.captain, 'POST', `/orders/${id}/accept`, {})).statusCode).toBe(200);
+  });
+
+  it('lets a captain hold one open trip at a time; a retried accept of it still answers 200', async () => {
+    await setUp();
+    const [first, second] = [await book(), await book()];
+    expect((await send(tokens.captain, 'POST', `/orders/${first}/accept`, {})).statusCode).toBe(200);
+    expect((await send(tokens.captain, 'POST', `/orders/${first}/accept`, {})).statusCode).toBe(200);
+    const again = await send(tokens.captain, 'POST', `/orders/${second}/accept`, {});
+    expect(again.statusCode).toBe(409);
+    expect(json(again).error).toBe('Finish your current trip before taking another order');
+    await send(tokens.captain, 'POST', `/orders/${first}/telemetry`, { stage: 4 });
+    await send(tokens.captain, 'POST', `/orders/${first}/complete`, {});
+    expect((await send(tokens.captain, 'POST', `/orders/${second}/accept`, {})).statusCode).toBe(200);
   });
 });

@@ -46,6 +46,10 @@ const ARABIC: Record<string, string> = {
   'This trip is not under way': 'هذه الرحلة ليست قيد التنفيذ',
   'Only the assigned captain can do this': 'هذا الإجراء متاح لكابتن الطلب فقط',
   'Unknown decline reason': 'سبب الاعتذار غير معروف',
+  'Switch to online to take orders': 'يرجى التبديل إلى متصل لقبول الطلبات',
+  'Finish your current trip before taking another order': 'أنهِ رحلتك الحالية قبل قبول طلب آخر',
+  'The trip can be finished once it has reached the drop-off':
+    'يمكن إنهاء الرحلة بعد الوصول إلى نقطة التسليم',
   'The proof photo must be a JPEG or PNG picture': 'يجب أن تكون صورة إثبات التسليم بصيغة JPEG أو PNG',
   'The proof photo does not match its picture type': 'محتوى صورة إثبات التسليم لا يطابق نوعها',
   'The proof photo is larger than 5 MB': 'حجم صورة إثبات التسليم أكبر من 5 ميغابايت',
@@ -89,6 +93,12 @@ export function localizeError(
   arabic: boolean,
 ): string {
   if (!arabic) return message;
+  if (code === 'too_many_orders') {
+    if (typeof extra.maxOpenOrders === 'number') {
+      return `لديك ${extra.maxOpenOrders} طلبات مفتوحة. انتظر انتهاء أحدها أو ألغِ أحدها أولاً.`;
+    }
+    return 'طلبات كثيرة خلال وقت قصير. يرجى الانتظار دقيقة ثم المحاولة مجدداً.';
+  }
   if (code === 'too_many_attempts') {
     const seconds = typeof extra.retryAfterSeconds === 'number' ? extra.retryAfterSeconds : 60;
     return `محاولات دخول فاشلة كثيرة. يرجى المحاولة بعد ${Math.ceil(seconds / 60)} دقيقة.`;

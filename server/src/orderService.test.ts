@@ -51,6 +51,7 @@ describe('order status lives in its column only', () => {
     const steps: [string, object, string][] = [
       [`/orders/${id}/accept`, {}, 'accepted'],
       [`/orders/${id}/telemetry`, { stage: 2, lat: 33.5, lng: 36.3 }, 'in_trip'],
+      [`/orders/${id}/telemetry`, { stage: 4 }, 'in_trip'],
       [`/orders/${id}/complete`, { proofOfDelivery: null }, 'completed'],
     ];
     for (const [url, payload, status] of steps) {

@@ -14,7 +14,6 @@ import {
   findOrderByIdempotencyKey,
   insertOrder,
   orderExists,
-  ordersWithStatus,
   updateOrder,
   type StoredOrder,
 } from './orders';
@@ -33,7 +32,7 @@ import { findValidPromo } from './promos';
 import { decodeProofPhoto, proofPhotoUrl, storeProofPhoto } from './proofPhotos';
 import { savedMethodKind } from './routes/paymentMethods';
 import { normalizePhone, type UserRow } from './users';
-import { isInGovernorate } from '../../src/domain/governorates';
+import { governorateAt, isInGovernorate } from '../../src/domain/governorates';
 
 export type OrderContext = Pick<FastifyInstance, 'db' | 'settings' | 'now'>;
 
@@ -43,6 +42,11 @@ const NOT_UNDER_WAY = 'This trip is not under way';
 const ALREADY_TAKEN = 'A captain has already accepted this order, so its fare can no longer be raised';
 const ENDED = 'This order has ended, so its fare can no longer be raised';
 const NOT_ADVISED = 'The fare can be raised once captains have declined the order';
+const NOT_ON_DUTY = 'Switch to online to take orders';
+const ONE_TRIP = 'Finish your current trip before taking another order';
+const NOT_ARRIVED = 'The trip can be finished once it has reached the drop-off';
+/** The stage the captain's phone reports on arrival at the drop-off; only then may a trip finish. */
+export const ARRIVED_STAGE = 4;
 
 function requireOrder(db: Db, id: string): StoredOrder {
   const stored = findOrder(db, id);
@@ -171,6 +175,33 @@ function paymentOf(ctx: OrderContext, customer: UserRow, paymentMethod: string):
   return method;
 }
 
+const TOO_MANY_OPEN = (limit: number) =>
+  `You already have ${limit} open order${limit === 1 ? '' : 's'}. Wait for one to finish or cancel one first.`;
+const TOO_FAST = 'Too many orders in a short time. Please wait a minute and try again.';
+
+/** Refuses a booking past the customer's open orders or past the orders of the last minute. */
+function checkFlood(ctx: OrderContext, customer: UserRow, now: Date): void {
+  const { settings } = ctx;
+  const { open } = sql(
+    ctx.db,
+    `SELECT COUNT(*) AS open FROM orders WHERE customer_id = ? AND status IN ('pending', 'accepted', 'in_trip')`,
+  ).get(customer.id) as { open: number };
+  if (open >= settings.maxOpenOrdersPerCustomer) {
+    throw new HttpError(409, 'too_many_orders', TOO_MANY_OPEN(settings.maxOpenOrdersPerCustomer), {
+      openOrders: open,
+      maxOpenOrders: settings.maxOpenOrdersPerCustomer,
+    });
+  }
+  const since = new Date(now.getTime() - 60_000).toISOString();
+  const { recent } = sql(
+    ctx.db,
+    'SELECT COUNT(*) AS recent FROM orders WHERE customer_id = ? AND created_at > ?',
+  ).get(customer.id, since) as { recent: number };
+  if (recent >= settings.ordersPerMinute) {
+    throw new HttpError(429, 'too_many_orders', TOO_FAST, { retryAfterSeconds: 60 }, { 'Retry-After': '60' });
+  }
+}
+
 /**
  * Stores a customer's booking at our own fare. A booking sent again under the same idempotency
  * key (the phone resends after a network failure) returns the order it already made.
@@ -219,6 +250,7 @@ export function placeOrder(
         const earlier = findOrderByIdempotencyKey(db, customer.id, idempotencyKey);
         if (earlier !== null) return earlier;
       }
+      checkFlood(ctx, customer, now);
       const id = orderIdFor(db, booking.orderId);
       const order: Order & {
         id: string;
@@ -261,24 +293,51 @@ export function placeOrder(
 
 // ---- The captain's side -----------------------------------------------------------------------
 
-/** The pending orders a captain may take: not those they declined and that decline still stands. */
-export function pendingOrdersFor(ctx: OrderContext, driver: UserRow, limit = 200): StoredOrder[] {
+export const PENDING_PAGE_SIZE = 50;
+export const PENDING_PAGE_MAX = 100;
+
+export type PendingPage = { orders: StoredOrder[]; nextOffset: number | null };
+
+/** The governorate the captain was last reported in: their newest trip with a position. */
+function lastKnownGovernorate(db: Db, driverId: string): Governorate | null {
+  const row = sql(
+    db,
+    `SELECT json_extract(data, '$.telemetry.lat') AS lat, json_extract(data, '$.telemetry.lng') AS lng
+     FROM orders WHERE driver_id = ? AND json_extract(data, '$.telemetry.lat') IS NOT NULL
+     ORDER BY updated_at DESC LIMIT 1`,
+  ).get(driverId) as { lat: number; lng: number } | undefined;
+  return row === undefined ? null : governorateAt({ lat: row.lat, lng: row.lng });
+}
+
+/**
+ * The pending orders a captain may take, newest first and a page at a time, those starting in the
+ * captain's governorate (named, else where the captain was last reported) ahead of the rest.
+ * Not those the captain declined while that decline still stands.
+ */
+export function pendingOrdersFor(
+  ctx: OrderContext,
+  driver: UserRow,
+  page: { limit?: number; offset?: number; governorate?: Governorate } = {},
+): PendingPage {
   checkApprovedDriver(driver);
+  const limit = Math.min(Math.max(page.limit ?? PENDING_PAGE_SIZE, 1), PENDING_PAGE_MAX);
+  const offset = Math.max(page.offset ?? 0, 0);
+  const governorate = page.governorate ?? lastKnownGovernorate(ctx.db, driver.id) ?? '';
   // Our rule: a raise answers a price decline, so that captain sees the order again at the new fare.
   // A decline for any other reason keeps it hidden from its captain.
-  const declined = new Set(
-    (
-      sql(
-        ctx.db,
-        `SELECT DISTINCT r.order_id AS id FROM order_rejections r JOIN orders o ON o.id = r.order_id
-         WHERE r.driver_id = ? AND o.status = 'pending' AND ${STANDING_DECLINE}`,
-      ).all(driver.id) as { id: string }[]
-    ).map((row) => row.id),
-  );
-  // Declined orders are dropped after the query, so ask for enough to still fill the page.
-  return ordersWithStatus(ctx.db, 'pending', limit + declined.size)
-    .filter((stored) => !declined.has(stored.id))
-    .slice(0, limit);
+  const rows = sql(
+    ctx.db,
+    `SELECT o.id FROM orders o
+     WHERE o.status = 'pending' AND NOT EXISTS (
+       SELECT 1 FROM order_rejections r WHERE r.order_id = o.id AND r.driver_id = ? AND ${STANDING_DECLINE})
+     ORDER BY json_extract(o.data, '$.originGov') = ? DESC, o.created_at DESC, o.id DESC
+     LIMIT ? OFFSET ?`,
+  ).all(driver.id, governorate, limit + 1, offset) as { id: string }[];
+  const orders = rows
+    .slice(0, limit)
+    .map((row) => findOrder(ctx.db, row.id))
+    .filter((stored): stored is StoredOrder => stored !== null);
+  return { orders, nextOffset: rows.length > limit ? offset + limit : null };
 }
 
 /** A captain takes a pending order; the driver fields come from the account. */
@@ -293,6 +352,16 @@ export function acceptOrder(ctx: OrderContext, driver: UserRow, id: string): Sto
         return stored; // a retry of an accept that already went through
       }
       if (stored.status !== 'pending') throw notPending(stored);
+      // Read under the lock: the session's copy of the account may be older than this request.
+      const duty = sql(db, 'SELECT driver_operational_status AS duty FROM users WHERE id = ?').get(
+        driver.id,
+      ) as { duty: string } | undefined;
+      if (duty?.duty !== 'online') throw new HttpError(409, 'conflict', NOT_ON_DUTY);
+      const open = sql(
+        db,
+        `SELECT 1 FROM orders WHERE driver_id = ? AND status IN ('accepted', 'in_trip') LIMIT 1`,
+      ).get(driver.id);
+      if (open !== undefined) throw new HttpError(409, 'conflict', ONE_TRIP);
       const at = ctx.now();
       return updateOrder(
         db,
@@ -395,6 +464,8 @@ export function completeOrder(ctx: OrderContext, driver: UserRow, id: string, co
     if (stored.status !== 'accepted' && stored.status !== 'in_trip') {
       throw new HttpError(409, 'conflict', NOT_AVAILABLE);
     }
+    // A trip is finished where it ends: the phone reports the drop-off before the finish.
+    if (currentStage(stored.order) < ARRIVED_STAGE) throw new HttpError(409, 'conflict', NOT_ARRIVED);
     // A bad photo throws here, before anything is written, and leaves the order as it was.
     const photo =
       proof?.photoUrl === undefined || proof.photoUrl === '' ? null : decodeProofPhoto(proof.photoUrl);

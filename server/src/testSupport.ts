@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import { buildApp, type App } from './app';
-import { migrate, openDatabase, type Db } from './db';
+import { migrate, openDatabase, sql, type Db } from './db';
 import { loadSettings, type Env, type Settings } from './settings';
 import { createUser, type NewUser, type UserRow } from './users';
 
@@ -40,10 +40,17 @@ export function testApp(env: Env = {}, prepare?: (settings: Settings) => void): 
 
 let counter = 0;
 
-/** An account with unique identifiers; password "secret-pass" unless given. */
-export function addUser(db: Db, input: Partial<NewUser> = {}): Promise<UserRow> {
+/**
+ * An account with unique identifiers; password "secret-pass" unless given. A captain is on duty
+ * ("online") unless `duty` says otherwise.
+ */
+export async function addUser(
+  db: Db,
+  input: Partial<NewUser> & { duty?: 'online' | 'break' | 'offline' } = {},
+): Promise<UserRow> {
   counter += 1;
-  return createUser(
+  const { duty, ...fields } = input;
+  const user = await createUser(
     db,
     {
       role: 'customer',
@@ -52,10 +59,14 @@ export function addUser(db: Db, input: Partial<NewUser> = {}): Promise<UserRow> 
       phone: `0933${String(counter).padStart(6, '0')}`,
       email: `user${counter}@example.test`,
       password: 'secret-pass',
-      ...input,
+      ...fields,
     },
     1024,
   );
+  if (user.role !== 'driver') return user;
+  const status = duty ?? 'online';
+  sql(db, 'UPDATE users SET driver_operational_status = ? WHERE id = ?').run(status, user.id);
+  return { ...user, driver_operational_status: status };
 }
 
 export function json(response: LightMyRequestResponse): Record<string, unknown> {

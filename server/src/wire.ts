@@ -21,6 +21,9 @@ export type ErrorCode =
   | 'driver_not_approved'
   | 'admin_disabled'
   | 'admin_unauthorized'
-  | 'conflict';
+  | 'conflict'
+  | 'too_many_orders'
+  | 'rate_limited'
+  | 'invalid_text';
 
 export type ErrorReply = ErrorBody & { error: string; code: ErrorCode };

@@ -50,6 +50,8 @@ import type {
   UpdateDriverDocumentsRequest,
   Verify2FaEmailRequest,
   VerifyWhatsAppOtpRequest,
+  PendingOrdersQuery,
+  PendingOrdersReply,
 } from './types';
 import { isRealUserId } from './userIds';
 
@@ -152,7 +154,12 @@ export function createApiClient(request: RequestFn = apiRequest) {
         `/orders/user-active${value ? query({ phone: value }) : ''}`,
       );
     },
-    getPendingOrders: async () => get<OrdersReply>('getPendingOrders', '/orders/pending'),
+    /** A page of the pending list, newest first; `nextOffset` in the reply asks for the next one. */
+    getPendingOrders: async (page: PendingOrdersQuery = {}) =>
+      get<PendingOrdersReply>(
+        'getPendingOrders',
+        `/orders/pending${query({ limit: page.limit, offset: page.offset, governorate: page.governorate })}`,
+      ),
     acceptOrder: async (id: string, driver: AcceptOrderRequest) => {
       requireUser(driver.driverId);
       return post<AckReply>('acceptOrder', `/orders/${orderSegment(id)}/accept`, driver);

@@ -22,7 +22,7 @@ export const REPLY_SCHEMAS = {
   getOrder: orders.OrderReply,
   getOrders: orders.OrdersReply,
   getUserActiveOrder: orders.OrderReply,
-  getPendingOrders: orders.OrdersReply,
+  getPendingOrders: orders.PendingOrdersReply,
   acceptOrder: common.AckReply,
   updateOrderTelemetry: common.AckReply,
   completeOrder: common.AckReply,

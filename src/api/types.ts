@@ -186,6 +186,8 @@ export type UpdateDocumentsReply = S<typeof wire.auth.UpdateDocumentsReply>;
 
 export type OrderReply = S<typeof wire.orders.OrderReply>;
 export type OrdersReply = S<typeof wire.orders.OrdersReply>;
+export type PendingOrdersQuery = S<typeof wire.orders.PendingOrdersQuery>;
+export type PendingOrdersReply = S<typeof wire.orders.PendingOrdersReply>;
 export type OrdersQuery = { customerPhone?: string; [key: string]: QueryValue };
 export type QueryValue = string | number | boolean | null | undefined;
 export type QueryObject = Record<string, QueryValue>;

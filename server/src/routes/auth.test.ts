@@ -20,6 +20,7 @@ beforeEach(async () => {
     vehicleType: 'van',
     vehicleModel: 'Kia Bongo 2019',
     rating: 4.9,
+    duty: 'offline',
   });
 });
 

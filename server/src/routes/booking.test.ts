@@ -10,7 +10,8 @@ let customer: UserRow;
 let token: string;
 
 beforeEach(async () => {
-  h = testApp();
+  // These tests book more than the flood limits allow one customer; the limits have their own.
+  h = testApp({ MAX_OPEN_ORDERS_PER_CUSTOMER: '100', ORDERS_PER_MINUTE: '100' });
   customer = await addUser(h.db, { username: 'buyer', fullName: 'Lina Haddad' });
   token = await signIn(h.app, 'buyer');
 });

@@ -9,7 +9,12 @@ let token: string;
 
 beforeEach(async () => {
   h = testApp();
-  captain = await addUser(h.db, { role: 'driver', status: 'active', username: 'captain' });
+  captain = await addUser(h.db, {
+    role: 'driver',
+    status: 'active',
+    username: 'captain',
+    duty: 'offline',
+  });
   token = await signIn(h.app, 'captain');
 });
 
@@ -35,7 +40,12 @@ describe('POST /api/drivers/:driverId/duty-status', () => {
   });
 
   it('refuses every caller but the captain named in the path', async () => {
-    const other = await addUser(h.db, { role: 'driver', status: 'active', username: 'other' });
+    const other = await addUser(h.db, {
+      role: 'driver',
+      status: 'active',
+      username: 'other',
+      duty: 'offline',
+    });
     const otherToken = await signIn(h.app, 'other');
     await addUser(h.db, { username: 'customer' });
     const customerToken = await signIn(h.app, 'customer');

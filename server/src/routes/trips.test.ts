@@ -81,6 +81,13 @@ async function acceptedOrder(fields: Partial<Order> = {}): Promise<string> {
   return id;
 }
 
+/** An accepted order whose captain's phone has reported the drop-off. */
+async function arrivedOrder(fields: Partial<Order> = {}): Promise<string> {
+  const id = await acceptedOrder(fields);
+  expect((await post('captain', `/orders/${id}/telemetry`, { stage: 4 })).statusCode).toBe(200);
+  return id;
+}
+
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
@@ -161,12 +168,13 @@ describe('pending list and declines', () => {
     return (json(response).orders as Order[]).map((order) => order.id);
   };
 
-  it('lists pending orders oldest first; a decline hides one from that captain only', async () => {
+  it('lists pending orders newest first; a decline hides one from that captain only', async () => {
     const first = placeOrder();
     const second = placeOrder();
-    const taken = await acceptedOrder();
+    const taken = placeOrder();
+    expect((await post('rival', `/orders/${taken}/accept`)).statusCode).toBe(200);
     placeOrder({ status: 'cancelled' });
-    expect(await pendingIds('captain')).toEqual([first, second]);
+    expect(await pendingIds('captain')).toEqual([second, first]);
 
     const decline = await post('captain', `/orders/${first}/reject`, {
       driverId: 'usr_drv_1',
@@ -182,7 +190,7 @@ describe('pending list and declines', () => {
     ]);
 
     expect(await pendingIds('captain')).toEqual([second]);
-    expect(await pendingIds('rival')).toEqual([first, second]);
+    expect(await pendingIds('rival')).toEqual([second, first]);
     expect(stored(first).status).toBe('pending');
     // Declining is no lock: the captain may still take it.
     expect((await post('captain', `/orders/${first}/accept`)).statusCode).toBe(200);
@@ -414,7 +422,7 @@ describe('POST /orders/:id/telemetry', () => {
   });
 
   it('refuses a post once the trip has ended', async () => {
-    const id = await acceptedOrder();
+    const id = await arrivedOrder();
     await post('captain', `/orders/${id}/complete`, { proofOfDelivery: null });
     const response = await post('captain', `/orders/${id}/telemetry`, { stage: 4 });
     expect(response.statusCode).toBe(409);
@@ -423,7 +431,7 @@ describe('POST /orders/:id/telemetry', () => {
 
 describe('POST /orders/:id/complete and the proof photo', () => {
   it('completes the trip, keeps the photo behind its own address and writes one ledger entry', async () => {
-    const id = await acceptedOrder({ totalAmount: 25000, paymentMethod: 'cash' });
+    const id = await arrivedOrder({ totalAmount: 25000, paymentMethod: 'cash' });
     const response = await post('captain', `/orders/${id}/complete`, proof(dataUrl('image/png', PNG)));
     expect(response.statusCode).toBe(200);
     expect(json(response)).toEqual({ success: true });
@@ -460,7 +468,7 @@ describe('POST /orders/:id/complete and the proof photo', () => {
   });
 
   it('completes without a photo; the photo address then answers 404', async () => {
-    const id = await acceptedOrder();
+    const id = await arrivedOrder();
     expect((await post('captain', `/orders/${id}/complete`, { proofOfDelivery: null })).statusCode).toBe(200);
     expect(stored(id).order.proofOfDelivery).toBeNull();
     expect((await get('customer', `/orders/${id}/proof-photo`)).statusCode).toBe(404);
@@ -474,7 +482,7 @@ describe('POST /orders/:id/complete and the proof photo', () => {
       dataUrl('image/jpeg', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(5 * 1024 * 1024)])),
     ],
   ])('refuses %s with 400 and changes nothing', async (_label, photoUrl) => {
-    const id = await acceptedOrder();
+    const id = await arrivedOrder();
     const before = stored(id);
     const response = await post('captain', `/orders/${id}/complete`, proof(photoUrl));
     expect(response.statusCode).toBe(400);
@@ -503,9 +511,9 @@ describe('POST /orders/:id/complete and the proof photo', () => {
 
 describe('GET /financial/driver/:driverId/ledger', () => {
   it('lists the trip entries newest first with their summary', async () => {
-    const cashTrip = await acceptedOrder({ totalAmount: 25000, paymentMethod: 'cash' });
+    const cashTrip = await arrivedOrder({ totalAmount: 25000, paymentMethod: 'cash' });
     await post('captain', `/orders/${cashTrip}/complete`, { proofOfDelivery: null });
-    const walletTrip = await acceptedOrder({ totalAmount: 10000, paymentMethod: 'sham_cash' });
+    const walletTrip = await arrivedOrder({ totalAmount: 10000, paymentMethod: 'sham_cash' });
     h.clock.ms += 60_000;
     await post('captain', `/orders/${walletTrip}/complete`, { proofOfDelivery: null });
 

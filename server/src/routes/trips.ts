@@ -8,7 +8,7 @@ import type {
   AckReply,
   LedgerReply,
   Order,
-  OrdersReply,
+  PendingOrdersReply,
   RejectionReasonsReply,
   Telemetry,
 } from '../../../src/api/types';
@@ -24,6 +24,7 @@ import {
   recordTelemetry,
   viewOrder,
 } from '../orderService';
+import { GOVERNORATES } from '../pricing';
 import { findProofPhoto } from '../proofPhotos';
 
 const OrderParams = orders.OrderIdParams;
@@ -62,10 +63,26 @@ export const tripRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
 
   app.get(
     '/orders/pending',
-    { schema: { response: { 200: Type.Object({ orders: Type.Array(OrderOut) }) } } },
+    {
+      schema: {
+        querystring: Type.Object({
+          ...orders.PendingOrdersQuery.properties,
+          governorate: Type.Optional(Type.Enum(GOVERNORATES)),
+        }),
+        response: {
+          200: Type.Object({
+            orders: Type.Array(OrderOut),
+            nextOffset: Type.Union([Type.Integer(), Type.Null()]),
+          }),
+        },
+      },
+    },
     (request) => {
-      const orders = pendingOrdersFor(app, requireUser(request)).map((stored) => stored.order);
-      return { orders } satisfies OrdersReply;
+      const page = pendingOrdersFor(app, requireUser(request), request.query);
+      return {
+        orders: page.orders.map((stored) => stored.order),
+        nextOffset: page.nextOffset,
+      } satisfies PendingOrdersReply;
     },
   );
 

@@ -125,6 +125,19 @@ export const Order = Type.Object({
 export const OrderReply = Type.Object({ order: Type.Optional(Order) });
 export const OrdersReply = Type.Object({ orders: Type.Optional(Type.Array(Order)) });
 
+/** A page of the pending list: newest first, the captain's governorate ahead. */
+export const PendingOrdersQuery = Type.Object({
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+  offset: Type.Optional(Type.Integer({ minimum: 0, maximum: 100_000 })),
+  governorate: Type.Optional(Type.String({ maxLength: 40 })),
+});
+
+/** `nextOffset` asks for the next page; null (or absent) when this one is the last. */
+export const PendingOrdersReply = Type.Object({
+  orders: Type.Optional(Type.Array(Order)),
+  nextOffset: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.Null()])),
+});
+
 /** An order number in a path: the backend's own limit. */
 export const OrderIdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 40 }) });
 

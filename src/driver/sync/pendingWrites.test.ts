@@ -35,6 +35,7 @@ const complete: PendingWrite = {
   body: { driverId: 'drv_7', proofOfDelivery: null },
 };
 const network = () => Promise.reject(new RequestFailure('network'));
+const arrived = () => Promise.resolve({ success: true });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -49,7 +50,12 @@ describe('queueWrite', () => {
   it('keeps the write stored until the backend has it', async () => {
     const store = memoryStore();
     const completeOrder = vi.fn().mockImplementationOnce(network).mockResolvedValue({ success: true });
-    queueWrite({ acceptOrder: vi.fn(), rejectOrder: vi.fn(), completeOrder }, complete, {}, store);
+    queueWrite(
+      { acceptOrder: vi.fn(), rejectOrder: vi.fn(), completeOrder, updateOrderTelemetry: arrived },
+      complete,
+      {},
+      store,
+    );
     await vi.advanceTimersByTimeAsync(0);
     expect(readPendingWrites(store)).toEqual([complete]);
     await vi.advanceTimersByTimeAsync(2000);
@@ -57,12 +63,33 @@ describe('queueWrite', () => {
     expect(store.get(KEYS.driverPendingWrites)).toBeNull();
   });
 
+  it('reports the drop-off before the finish, so a lost stage push cannot get the finish refused', async () => {
+    const calls: string[] = [];
+    const api = {
+      acceptOrder: vi.fn(),
+      rejectOrder: vi.fn(),
+      completeOrder: vi.fn(() => (calls.push('complete'), Promise.resolve({ success: true }))),
+      updateOrderTelemetry: vi.fn((id: string, body: object) => {
+        calls.push(`telemetry ${id} ${JSON.stringify(body)}`);
+        return Promise.resolve({ success: true });
+      }),
+    };
+    queueWrite(api, complete, {}, memoryStore());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual([`telemetry ${ORDER} {"stage":4}`, 'complete']);
+  });
+
   it('forgets a refused write and says so', async () => {
     const store = memoryStore();
     const onRefused = vi.fn();
     const refusal = new ApiError({ error: 'Taken' }, 409);
     queueWrite(
-      { acceptOrder: vi.fn(() => Promise.reject(refusal)), rejectOrder: vi.fn(), completeOrder: vi.fn() },
+      {
+        acceptOrder: vi.fn(() => Promise.reject(refusal)),
+        rejectOrder: vi.fn(),
+        completeOrder: vi.fn(),
+        updateOrderTelemetry: arrived,
+      },
       accept,
       { onRefused },
       store,
@@ -84,7 +111,7 @@ describe("a captain's session", () => {
         ? Promise.resolve({ success: true })
         : Promise.reject(new ApiError({ error: 'Sign in' }, 401));
     });
-    const api = { acceptOrder: vi.fn(), rejectOrder: vi.fn(), completeOrder };
+    const api = { acceptOrder: vi.fn(), rejectOrder: vi.fn(), completeOrder, updateOrderTelemetry: arrived };
     const other: PendingWrite = { ...complete, orderId: 'MRV-20002', driverId: 'drv_8' };
 
     // Signed in, the finish fails on the network and waits for its retry; then the captain signs out.
@@ -137,6 +164,7 @@ describe('resumePendingWrites', () => {
       acceptOrder: vi.fn(() => (calls.push('accept'), online ? Promise.resolve({}) : network())),
       rejectOrder: vi.fn(),
       completeOrder: vi.fn(() => (calls.push('complete'), Promise.resolve({}))),
+      updateOrderTelemetry: arrived,
     };
     resumePendingWrites(api, 'drv_7', store);
     await vi.advanceTimersByTimeAsync(0);
@@ -155,7 +183,12 @@ describe('resumePendingWrites', () => {
   it('ignores a stored list it cannot read', () => {
     const store = memoryStore({ [KEYS.driverPendingWrites]: '[{"kind":"accept"}, 7, "x"' });
     expect(readPendingWrites(store)).toEqual([]);
-    const api = { acceptOrder: vi.fn(), rejectOrder: vi.fn(), completeOrder: vi.fn() };
+    const api = {
+      acceptOrder: vi.fn(),
+      rejectOrder: vi.fn(),
+      completeOrder: vi.fn(),
+      updateOrderTelemetry: arrived,
+    };
     resumePendingWrites(api, 'drv_7', store);
     expect(api.acceptOrder).not.toHaveBeenCalled();
   });

@@ -13,7 +13,7 @@ export type PendingWrite =
   | { kind: 'reject'; orderId: string; driverId: string; body: RejectOrderRequest }
   | { kind: 'complete'; orderId: string; driverId: string; body: CompleteOrderRequest };
 
-type WriteApi = Pick<ApiClient, 'acceptOrder' | 'rejectOrder' | 'completeOrder'>;
+type WriteApi = Pick<ApiClient, 'acceptOrder' | 'rejectOrder' | 'completeOrder' | 'updateOrderTelemetry'>;
 
 // Keys this module has handed to the retry queue, so that a sign-out can stop exactly those.
 const queued = new Set<string>();
@@ -64,7 +64,13 @@ function send(api: WriteApi, write: PendingWrite): Promise<unknown> {
   if (isRetrying(writeKey({ kind: 'accept', orderId: write.orderId }))) {
     return Promise.reject(new RequestFailure('network'));
   }
-  return api.completeOrder(write.orderId, write.body);
+  // The backend finishes a trip only once it has heard of the drop-off; the trip's own stage
+  // push is fire-and-forget and may have been lost, so the finish says it again first. Whatever
+  // that push meets (a finish that already landed refuses it), the finish itself still goes.
+  return api
+    .updateOrderTelemetry(write.orderId, { stage: 4 })
+    .catch(() => undefined)
+    .then(() => api.completeOrder(write.orderId, write.body));
 }
 
 /** The first attempt of a write, for a caller that waits on it; nothing is stored. */

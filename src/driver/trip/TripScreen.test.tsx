@@ -199,6 +199,8 @@ describe('TripScreen', () => {
     await flush();
     fireEvent.click(stageButton());
     fireEvent.click(screen.getByRole('button', { name: 'Confirm & Finish' }));
+    // The finish first reports the drop-off again.
+    await flush();
     expect(completeOrder).toHaveBeenCalledExactlyOnceWith(ID, {
       driverId: 'usr_driver_42',
       proofOfDelivery: null,
