@@ -228,3 +228,71 @@ describe('trips completed without being made', () => {
     expect((await send(tokens.captain, 'POST', `/orders/${second}/accept`, {})).statusCode).toBe(200);
   });
 });
+
+describe('oversized bodies', () => {
+  const nested = (bytes: number) => {
+    const depth = Math.floor(bytes / 2);
+    return '['.repeat(depth) + ']'.repeat(depth);
+  };
+  const jpeg = (bytes: number) =>
+    `data:image/jpeg;base64,${Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(bytes)]).toString('base64')}`;
+
+  it.each([
+    [
+      'a 10 MB nested body to a route that does not exist',
+      'POST',
+      '/api/no-such-route',
+      nested(10 * 1024 * 1024),
+      false,
+      413,
+    ],
+    [
+      'a 100 KB body to the sign-in',
+      'POST',
+      '/api/auth/login',
+      JSON.stringify({ username: 'x'.repeat(100_000), password: 'y' }),
+      false,
+      413,
+    ],
+    [
+      'a 100 KB booking',
+      'POST',
+      '/api/orders',
+      JSON.stringify({ pickupAddress: 'x'.repeat(100_000) }),
+      true,
+      413,
+    ],
+    [
+      'a proof photo without a session',
+      'POST',
+      '/api/orders/MRV-10001/complete',
+      JSON.stringify({ proofOfDelivery: { photoUrl: jpeg(4 * 1024 * 1024) } }),
+      false,
+      401,
+    ],
+    [
+      'a 9 MB proof photo',
+      'POST',
+      '/api/orders/MRV-10001/complete',
+      JSON.stringify({ proofOfDelivery: { photoUrl: jpeg(7 * 1024 * 1024) } }),
+      true,
+      413,
+    ],
+    [
+      'a 4 MB proof photo with a session',
+      'POST',
+      '/api/orders/MRV-10001/complete',
+      JSON.stringify({ proofOfDelivery: { photoUrl: jpeg(4 * 1024 * 1024) } }),
+      true,
+      404,
+    ],
+  ] as const)('%s answers %i', async (_label, method, url, payload, withSession, status) => {
+    h = testApp();
+    await addUser(h.db, { role: 'driver', status: 'active', username: 'captain' });
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (withSession) Object.assign(headers, bearer(await signIn(h.app, 'captain')));
+    const response = await h.app.inject({ method, url, headers, payload });
+    expect(response.statusCode).toBe(status);
+    if (status === 413) expect(json(response).code).toBe('payload_too_large');
+  });
+});

@@ -112,9 +112,9 @@ describe('replies', () => {
     ['malformed JSON', 'application/json', '{"username":', 400, 'invalid_request'],
     ['a form body', 'application/x-www-form-urlencoded', 'username=a', 415, 'unsupported_media_type'],
     [
-      'a body over 12 MB',
+      'a body over 64 KB',
       'application/json',
-      JSON.stringify({ username: 'x'.repeat(12 * 1024 * 1024), password: 'y' }),
+      JSON.stringify({ username: 'x'.repeat(64 * 1024), password: 'y' }),
       413,
       'payload_too_large',
     ],

@@ -18,6 +18,7 @@ import { registerAuth } from './auth';
 import './context';
 import { migrate, openDatabase, type Db } from './db';
 import { HttpError } from './errors';
+import { DEFAULT_BODY_LIMIT } from './limits';
 import { localizeError, prefersArabic } from './messages';
 import { createOutbox } from './outbox';
 import { appRoutes, downloadRoutes } from './routes/app';
@@ -40,8 +41,6 @@ export type BuildOptions = {
   db?: Db;
   now?: () => Date;
 };
-
-const BODY_LIMIT = 12 * 1024 * 1024;
 
 type ValidationIssue = {
   instancePath?: string;
@@ -182,7 +181,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): App {
   const now = options.now ?? (() => new Date());
 
   const app = Fastify({
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: DEFAULT_BODY_LIMIT,
     logController: new LogController({ disableRequestLogging: true }),
     logger:
       settings.logLevel === 'silent'

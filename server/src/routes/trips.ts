@@ -24,6 +24,7 @@ import {
   recordTelemetry,
   viewOrder,
 } from '../orderService';
+import { UPLOAD_BODY_LIMIT } from '../limits';
 import { GOVERNORATES } from '../pricing';
 import { findProofPhoto } from '../proofPhotos';
 
@@ -152,6 +153,9 @@ export const tripRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
     '/orders/:id/complete',
     {
       schema: { params: OrderParams, body: orders.CompleteOrderRequest, response: { 200: Success } },
+      // The proof photo travels in the body; the session hook has refused a caller without one
+      // before any of it is read.
+      bodyLimit: UPLOAD_BODY_LIMIT,
       preValidation: bodyOptional,
     },
     (request) => {
