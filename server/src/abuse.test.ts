@@ -296,3 +296,40 @@ describe('oversized bodies', () => {
     if (status === 413) expect(json(response).code).toBe('payload_too_large');
   });
 });
+
+describe('the order-number space', () => {
+  /** Gives out the first `count` five-digit numbers as finished orders of long ago. */
+  function fill(customerId: string, count: number) {
+    sql(
+      h.db,
+      `WITH RECURSIVE n(x) AS (SELECT 10000 UNION ALL SELECT x + 1 FROM n WHERE x < 10000 + ? - 1)
+       INSERT INTO orders (id, customer_id, status, data, created_at, updated_at)
+       SELECT 'MRV-' || x, ?, 'completed', '{}', '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z' FROM n`,
+    ).run(count, customerId);
+  }
+
+  it.each([
+    ['under half the five-digit numbers given out', 44_999, /^MRV-[1-9]\d{4}$/],
+    ['half of them given out', 45_000, /^MRV-[1-9]\d{5}$/],
+    ['every one of them given out', 90_000, /^MRV-[1-9]\d{5}$/],
+  ])('with %s a booking gets a number like %s', async (_label, count, pattern) => {
+    h = testApp();
+    const customer = await addUser(h.db, { username: 'customer' });
+    const token = await signIn(h.app, 'customer');
+    fill(customer.id, count);
+    // The number the phone proposes is taken when it is free; a taken one is replaced.
+    const response = await send(token, 'POST', '/orders', booking({ orderId: 'MRV-10000' }));
+    expect(response.statusCode).toBe(201);
+    expect((json(response).order as Order).id).toMatch(pattern);
+  });
+
+  it('takes a free six-digit number the phone proposes, and refuses to take a malformed one', async () => {
+    h = testApp();
+    await addUser(h.db, { username: 'customer' });
+    const token = await signIn(h.app, 'customer');
+    const six = await send(token, 'POST', '/orders', booking({ orderId: 'MRV-123456' }));
+    expect((json(six).order as Order).id).toBe('MRV-123456');
+    const odd = await send(token, 'POST', '/orders', booking({ orderId: 'MRV-0123456' }));
+    expect((json(odd).order as Order).id).toMatch(/^MRV-[1-9]\d{4}$/);
+  });
+});

@@ -33,6 +33,13 @@ import { decodeProofPhoto, proofPhotoUrl, storeProofPhoto } from './proofPhotos'
 import { savedMethodKind } from './routes/paymentMethods';
 import { normalizePhone, type UserRow } from './users';
 import { governorateAt, isInGovernorate } from '../../src/domain/governorates';
+import {
+  DEMO_ORDER_ID,
+  isOrderNumber,
+  ORDER_NUMBER_MAX_DIGITS,
+  ORDER_NUMBER_MIN_DIGITS,
+  ORDER_PREFIX,
+} from '../../src/domain/order';
 
 export type OrderContext = Pick<FastifyInstance, 'db' | 'settings' | 'now'>;
 
@@ -108,27 +115,46 @@ export type Booking = {
   promoCode?: string;
 };
 
-const ORDER_NUMBER = /^MRV-[1-9]\d{4}$/;
 // The app drops a stored order with the demo number at start, so no real order may carry it.
-const RESERVED_ORDER_IDS: ReadonlySet<string> = new Set(['MRV-65410']);
+const RESERVED_ORDER_IDS: ReadonlySet<string> = new Set([DEMO_ORDER_ID]);
+
+/** Numbers of `digits` digits already given out. */
+function numbersInUse(db: Db, digits: number): number {
+  // Text order keeps every "MRV-" number between these two; the length picks one size.
+  const { n } = sql(
+    db,
+    `SELECT COUNT(*) AS n FROM orders WHERE id >= 'MRV-1' AND id < 'MRV-:' AND length(id) = ?`,
+  ).get(ORDER_PREFIX.length + digits) as { n: number };
+  return n;
+}
+
+/**
+ * The number of digits new orders get: five while fewer than half of the five-digit numbers are
+ * taken, then six, and so on, so a random pick almost always finds a free one at once.
+ */
+export function orderNumberDigits(db: Db): number {
+  let digits = ORDER_NUMBER_MIN_DIGITS;
+  while (digits < ORDER_NUMBER_MAX_DIGITS && numbersInUse(db, digits) * 2 >= 9 * 10 ** (digits - 1)) {
+    digits += 1;
+  }
+  return digits;
+}
 
 function freeOrderId(db: Db): string {
   const usable = (id: string) => !RESERVED_ORDER_IDS.has(id) && !orderExists(db, id);
-  for (let attempt = 0; attempt < 100; attempt += 1) {
-    const id = `MRV-${randomInt(10_000, 100_000)}`;
-    if (usable(id)) return id;
-  }
-  // Almost every number is taken: take the first free one rather than guessing on.
-  for (let n = 10_000; n < 100_000; n += 1) {
-    const id = `MRV-${n}`;
-    if (usable(id)) return id;
+  for (let digits = orderNumberDigits(db); digits <= ORDER_NUMBER_MAX_DIGITS; digits += 1) {
+    // At most half the space is taken, so each pick is free at least half the time.
+    for (let attempt = 0; attempt < 64; attempt += 1) {
+      const id = `${ORDER_PREFIX}${randomInt(10 ** (digits - 1), 10 ** digits)}`;
+      if (usable(id)) return id;
+    }
   }
   throw new HttpError(503, 'conflict', 'No order number is free. Please try again later.');
 }
 
 function orderIdFor(db: Db, requested: string | undefined): string {
   const id = requested?.trim() ?? '';
-  return ORDER_NUMBER.test(id) && !RESERVED_ORDER_IDS.has(id) && !orderExists(db, id) ? id : freeOrderId(db);
+  return isOrderNumber(id) && !RESERVED_ORDER_IDS.has(id) && !orderExists(db, id) ? id : freeOrderId(db);
 }
 
 function checkRoute(booking: Booking): void {

@@ -6,6 +6,7 @@ import {
   displayShort,
   finishDriverTrip,
   generateOrderId,
+  isOrderNumber,
   isOpenStatus,
   isPollable,
   mergeTrackingCopy,
@@ -33,6 +34,21 @@ describe('order numbers', () => {
     expect(generateOrderId(() => r)).toBe(id);
   });
 
+  it.each([
+    ['MRV-10000', true],
+    ['MRV-99999', true],
+    ['MRV-123456', true],
+    ['MRV-100000000000', true],
+    ['MRV-1234', false],
+    ['MRV-01234', false],
+    ['MRV-1000000000000', false],
+    ['MRV-PENDING', false],
+    ['mrv-12345', false],
+    [12345, false],
+  ])('takes %s as an order number: %s', (id, real) => {
+    expect(isOrderNumber(id)).toBe(real);
+  });
+
   it('looks up id first for the root and orderId first for tracking', () => {
     const order = { id: 'MRV-11111', orderId: 'MRV-22222' };
     expect(orderKey(order)).toBe('MRV-11111');
@@ -49,6 +65,8 @@ describe('order numbers', () => {
 
   it.each([
     [{ orderId: 'MRV-12345' }, '#MRV-12345', '#12345'],
+    [{ orderId: 'MRV-123456' }, '#MRV-123456', '#123456'],
+    [{ id: 'MRV-1000000' }, '#MRV-1000000', '#1000000'],
     [{ id: 'X-7' }, '#X-7', '#X-7'],
     ['MRV-MRV-1', '#MRV-MRV-1', '#MRV-1'],
   ])('shows %j as %s and %s', (order, full, short) => {

@@ -14,7 +14,20 @@ function nonEmpty(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-/** "MRV-" and a whole number from 10000 to 99999. */
+/** The shortest number: five digits. The backend adds a digit when the numbers in use pass half. */
+export const ORDER_NUMBER_MIN_DIGITS = 5;
+/** A number past this many digits is nobody's: a backend's space runs out long before it. */
+export const ORDER_NUMBER_MAX_DIGITS = 12;
+const ORDER_NUMBER = new RegExp(
+  `^${ORDER_PREFIX}[1-9]\\d{${ORDER_NUMBER_MIN_DIGITS - 1},${ORDER_NUMBER_MAX_DIGITS - 1}}$`,
+);
+
+/** "MRV-" and five or more digits, the first not 0: a real order's number, of any length in use. */
+export function isOrderNumber(id: unknown): id is string {
+  return typeof id === 'string' && ORDER_NUMBER.test(id);
+}
+
+/** A proposed number for a new booking, "MRV-" and five digits; the backend may answer another. */
 export function generateOrderId(random: () => number = Math.random): string {
   const n = 10000 + Math.floor(random() * 90000);
   return `${ORDER_PREFIX}${Math.min(99999, Math.max(10000, n))}`;

@@ -444,4 +444,15 @@ describe('Arabic', () => {
     expect(text('tracking-progress')).toBe('100%');
     expect(screen.getByTestId('tracking-number')).toHaveTextContent('طلب رقم #MRV-20001');
   });
+
+  it.each([
+    ['ar', 'طلب رقم #MRV-123456'],
+    ['en', 'Order # #MRV-123456'],
+  ])('shows a six-digit number whole (%s)', async (lang, shown) => {
+    localStorage.setItem('morvenda_cust_lang', lang);
+    const order: Order = { ...PENDING, id: 'MRV-123456', orderId: 'MRV-123456' };
+    setup({ activeOrder: order }, { getOrder: vi.fn(() => Promise.resolve({ order })) });
+    await flush();
+    expect(screen.getByTestId('tracking-number')).toHaveTextContent(shown);
+  });
 });
