@@ -333,3 +333,125 @@ describe('the order-number space', () => {
     expect((json(odd).order as Order).id).toMatch(/^MRV-[1-9]\d{4}$/);
   });
 });
+
+describe('text that lies about itself', () => {
+  async function customerToken() {
+    h = testApp();
+    await addUser(h.db, { username: 'customer' });
+    return signIn(h.app, 'customer');
+  }
+
+  it.each([
+    ['a right-to-left override in the drop-off', { dropoffAddress: 'photo\u202Egnp.exe' }, 'dropoffAddress'],
+    ['a left-to-right embedding in the pickup', { pickupAddress: '\u202Aدمشق' }, 'pickupAddress'],
+    ['a first-strong isolate in the notes', { cargoNotes: 'fragile \u2068x\u2069' }, 'cargoNotes'],
+    ['a zero-width space in the vehicle name', { vehicleName: 'Van\u200B' }, 'vehicleName'],
+    ['a byte-order mark in the cargo name', { cargoCategoryName: '\uFEFFBoxes' }, 'cargoCategoryName'],
+    ['a control character in the notes', { cargoNotes: 'a\u0007b' }, 'cargoNotes'],
+  ])('refuses a booking with %s, naming the field, and stores nothing', async (_label, fields, field) => {
+    const token = await customerToken();
+    const response = await h.app.inject({
+      method: 'POST',
+      url: '/api/orders',
+      headers: { ...bearer(token), 'accept-language': 'en' },
+      payload: booking(fields),
+    });
+    expect(response.statusCode).toBe(400);
+    expect(json(response)).toMatchObject({ code: 'invalid_text', field });
+    expect(json(response).error).toContain(field);
+    expect(sql(h.db, 'SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 });
+  });
+
+  it('keeps what Arabic text and emoji need: marks, joiners, line breaks', async () => {
+    const token = await customerToken();
+    const cargoNotes = 'الطابق ٢\u200F (يمين)\nقابل للكسر 👨\u200D👩\u200D👧 می\u200Cخواهم';
+    const response = await send(token, 'POST', '/orders', booking({ cargoNotes }));
+    expect(response.statusCode).toBe(201);
+    expect((json(response).order as Order).cargoNotes).toBe(cargoNotes);
+  });
+
+  it.each([
+    [
+      'a decline note',
+      '/orders/MRV-10001/reject',
+      { reasonSlug: 'price_too_low', driverNotes: '\u202Eاسعر' },
+    ],
+    ['a proof note', '/orders/MRV-10001/complete', { proofOfDelivery: { driverNotes: 'left \u2066here' } }],
+    [
+      'a Sham Cash holder',
+      '/payment-methods/driver/x/sham-cash',
+      { accountNumber: 'SHAM-963-0944556677', accountName: 'Kh\u202Eal' },
+    ],
+    [
+      'a Sham Cash number',
+      '/payment-methods/driver/x/sham-cash',
+      { accountNumber: 'SHAM-963-\u202E0944556677', accountName: 'Khaled' },
+    ],
+  ])('refuses %s with hidden characters before anything else', async (_label, url, payload) => {
+    h = testApp();
+    await addUser(h.db, { role: 'driver', status: 'active', username: 'captain' });
+    const response = await send(await signIn(h.app, 'captain'), 'POST', url, payload);
+    expect(response.statusCode).toBe(400);
+    expect(json(response).code).toBe('invalid_text');
+  });
+
+  it('answers in Arabic to an Arabic phone', async () => {
+    const token = await customerToken();
+    const response = await h.app.inject({
+      method: 'POST',
+      url: '/api/orders',
+      headers: { ...bearer(token), 'accept-language': 'ar' },
+      payload: booking({ dropoffAddress: 'x\u202E' }),
+    });
+    expect(json(response).error).toMatch(/^يحتوي الحقل dropoffAddress على محارف مخفية/);
+  });
+
+  it.each([
+    ['a pickup in Cyprus', { pickupCoords: { lat: 35.1, lng: 33.4 } }, 'The pickup point is outside Syria'],
+    [
+      'a drop-off in Baghdad',
+      { dropoffCoords: { lat: 33.3, lng: 44.4 } },
+      'The destination point is outside Syria',
+    ],
+    ['a pickup at 0, 0', { pickupCoords: { lat: 0, lng: 0 } }, 'The pickup point is outside Syria'],
+  ])('refuses a booking and a quote with %s', async (_label, fields, error) => {
+    const token = await customerToken();
+    const order = await send(token, 'POST', '/orders', booking(fields));
+    expect([order.statusCode, json(order).error]).toEqual([400, error]);
+    const quote = await send(token, 'POST', '/pricing/quote', {
+      originGovernorate: 'damascus',
+      destinationGovernorate: 'damascus',
+      vehicleType: 'van',
+      distanceKm: 8,
+      paymentMethod: 'cash',
+      pickupCoords: { lat: 33.5, lng: 36.3 },
+      dropoffCoords: { lat: 33.49, lng: 36.29 },
+      ...fields,
+    });
+    expect([quote.statusCode, json(quote).error]).toEqual([400, error]);
+  });
+
+  it.each([
+    ['SHAM-963-0944556677', 'SHAM-963-0944556677'],
+    ['sham-963-094 455 6677', 'SHAM-963-0944556677'],
+    ['SHAM-963-٠٩٤٤٥٥٦٦٧٧', 'SHAM-963-0944556677'],
+    ['SHAM-963-094455667', null],
+    ['SHAM-963-09445566778', null],
+    ['SHAM-963-09445566AB', null],
+    ['CASH-963-0944556677', null],
+  ])('takes the Sham Cash number %s as %s', async (typed, stored) => {
+    h = testApp();
+    const captain = await addUser(h.db, { role: 'driver', status: 'active', username: 'captain' });
+    const token = await signIn(h.app, 'captain');
+    const response = await send(token, 'POST', `/payment-methods/driver/${captain.id}/sham-cash`, {
+      accountNumber: typed,
+      accountName: 'Khaled',
+    });
+    if (stored === null) {
+      expect(response.statusCode).toBe(400);
+      expect(json(response).error).toBe('A Sham Cash account number is SHAM-963- followed by 10 digits');
+    } else {
+      expect(json(response).account).toEqual({ accountNumber: stored, accountName: 'Khaled' });
+    }
+  });
+});

@@ -19,6 +19,7 @@ import './context';
 import { migrate, openDatabase, type Db } from './db';
 import { HttpError } from './errors';
 import { DEFAULT_BODY_LIMIT } from './limits';
+import { refuseHiddenCharacters } from './textRules';
 import { localizeError, prefersArabic } from './messages';
 import { createOutbox } from './outbox';
 import { appRoutes, downloadRoutes } from './routes/app';
@@ -235,6 +236,14 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): App {
   });
 
   app.setErrorHandler(sendError);
+  app.addHook('preValidation', (request, _reply, done) => {
+    try {
+      refuseHiddenCharacters(request.body);
+      done();
+    } catch (error) {
+      done(error as Error);
+    }
+  });
 
   const indexFile = path.join(settings.staticDir, 'index.html');
   const serveStatic = fs.existsSync(settings.staticDir);

@@ -39,6 +39,10 @@ const ARABIC: Record<string, string> = {
   'This card has expired': 'انتهت صلاحية هذه البطاقة',
   'Please enter a valid ShamCash account number': 'يرجى إدخال رقم حساب شام كاش كامل',
   'Please enter the account holder name': 'يرجى إدخال اسم صاحب الحساب',
+  'A Sham Cash account number is SHAM-963- followed by 10 digits':
+    'رقم حساب شام كاش هو SHAM-963- متبوعاً بعشرة أرقام',
+  'The pickup point is outside Syria': 'نقطة الانطلاق خارج سوريا',
+  'The destination point is outside Syria': 'نقطة التسليم خارج سوريا',
   'Payment method not found': 'وسيلة الدفع غير موجودة',
   // Pending orders, trips and the ledger
   'This order has already been taken by another captain': 'تم قبول هذا الطلب من قبل كابتن آخر',
@@ -93,6 +97,9 @@ export function localizeError(
   arabic: boolean,
 ): string {
   if (!arabic) return message;
+  if (code === 'invalid_text') {
+    return `يحتوي الحقل ${typeof extra.field === 'string' ? extra.field : ''} على محارف مخفية أو محارف تغيّر اتجاه النص. يرجى كتابته من جديد بدونها.`;
+  }
   if (code === 'too_many_orders') {
     if (typeof extra.maxOpenOrders === 'number') {
       return `لديك ${extra.maxOpenOrders} طلبات مفتوحة. انتظر انتهاء أحدها أو ألغِ أحدها أولاً.`;

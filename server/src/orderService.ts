@@ -157,7 +157,26 @@ function orderIdFor(db: Db, requested: string | undefined): string {
   return isOrderNumber(id) && !RESERVED_ORDER_IDS.has(id) && !orderExists(db, id) ? id : freeOrderId(db);
 }
 
+/** Syria's extent with a little room at the borders; a point outside it is no place we serve. */
+export const SYRIA_BOUNDS = { minLat: 32.2, maxLat: 37.4, minLng: 35.6, maxLng: 42.5 } as const;
+
+export function isInSyria(point: Coords): boolean {
+  const b = SYRIA_BOUNDS;
+  return point.lat >= b.minLat && point.lat <= b.maxLat && point.lng >= b.minLng && point.lng <= b.maxLng;
+}
+
+/** Refuses (400) a pickup or drop-off outside Syria. */
+export function checkInSyria(pickup: Coords | undefined, dropoff: Coords | undefined): void {
+  if (pickup !== undefined && !isInSyria(pickup)) {
+    throw new HttpError(400, 'invalid_request', 'The pickup point is outside Syria');
+  }
+  if (dropoff !== undefined && !isInSyria(dropoff)) {
+    throw new HttpError(400, 'invalid_request', 'The destination point is outside Syria');
+  }
+}
+
 function checkRoute(booking: Booking): void {
+  checkInSyria(booking.pickupCoords, booking.dropoffCoords);
   if (booking.pickupAddress.trim() === '') {
     throw new HttpError(400, 'invalid_request', 'Please specify a pickup location');
   }

@@ -4,7 +4,7 @@ import { Type, type Static } from 'typebox';
 import { requireRole, requireSelf, requireUser } from '../auth';
 import { HttpError } from '../errors';
 import { localizeError, prefersArabic } from '../messages';
-import { placeOrder, viewOrder } from '../orderService';
+import { checkInSyria, placeOrder, viewOrder } from '../orderService';
 import {
   CARGO_ADJUSTMENTS,
   CARGO_CATEGORIES,
@@ -88,6 +88,7 @@ export const bookingRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
     { schema: { body: QuoteBody, response: { 200: pricing.QuoteReply } } },
     (request) => {
       const body = request.body;
+      checkInSyria(body.pickupCoords, body.dropoffCoords);
       const quote = quoteFare(
         settings,
         {

@@ -6,7 +6,7 @@ import type { Role } from '../../../src/api/types';
 import { requireApprovedDriver, requireRole, requireSelf } from '../auth';
 import { sql, type Db } from '../db';
 import { HttpError } from '../errors';
-import type { UserRow } from '../users';
+import { toLatinDigits, type UserRow } from '../users';
 
 // Bank cards keep brand, last four, holder and expiry; the number itself is dropped on arrival
 // and never stored, returned or logged.
@@ -84,18 +84,30 @@ export function savedMethodKind(db: Db, userId: string, methodId: string): 'sham
   return row.type === 'sham_cash' ? 'sham_cash' : 'card';
 }
 
+const SHAM_CASH_PREFIX = 'SHAM-963-';
+const SHAM_CASH_FORMAT = 'A Sham Cash account number is SHAM-963- followed by 10 digits';
+
 const newMethodId = (): string => `pm_${randomBytes(8).toString('hex')}`;
 
 function shamCashAccount(details: { accountNumber?: string; accountName?: string }): {
   accountNumber: string;
   accountName: string;
 } {
-  const accountNumber = (details.accountNumber ?? '').trim();
+  const typed = (details.accountNumber ?? '').trim();
   const accountName = (details.accountName ?? '').trim();
   // "SHAM-963-" alone is 9 characters: a number needs at least one more.
-  if (accountNumber.length < 10 || accountNumber.length > 64) {
+  if (typed.length < 10 || typed.length > 64) {
     throw new HttpError(400, 'invalid_request', 'Please enter a valid ShamCash account number');
   }
+  // An account is "SHAM-963-" and ten digits; digits may be typed in Arabic-Indic form or spaced.
+  const digits = toLatinDigits(typed.slice(SHAM_CASH_PREFIX.length)).replace(/[\s-]/g, '');
+  if (
+    typed.slice(0, SHAM_CASH_PREFIX.length).toUpperCase() !== SHAM_CASH_PREFIX ||
+    !/^\d{10}$/.test(digits)
+  ) {
+    throw new HttpError(400, 'invalid_request', SHAM_CASH_FORMAT);
+  }
+  const accountNumber = `${SHAM_CASH_PREFIX}${digits}`;
   if (accountName === '' || accountName.length > 120) {
     throw new HttpError(400, 'invalid_request', 'Please enter the account holder name');
   }
