@@ -31,11 +31,19 @@ const OPAQUE_FIELDS: ReadonlySet<string> = new Set([
 
 /** Whether a text holds a character refused here. */
 export function hasHiddenCharacters(text: string): boolean {
-  for (const char of text) {
-    const code = char.codePointAt(0) ?? 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    // Printable ASCII, most of any text and all of a photo's base64, is passed at once.
+    if (code >= 0x20 && code < 0x7f) continue;
     const lineOrTab = code === 0x09 || code === 0x0a || code === 0x0d;
     if ((code < 0x20 && !lineOrTab) || (code >= 0x7f && code <= 0x9f)) return true;
-    if (code >= 0xad && !KEPT_FORMAT.has(code) && FORMAT.test(char)) return true;
+    if (
+      code >= 0xad &&
+      !KEPT_FORMAT.has(code) &&
+      FORMAT.test(String.fromCodePoint(text.codePointAt(i) ?? code))
+    ) {
+      return true;
+    }
   }
   return false;
 }
