@@ -1,8 +1,10 @@
 // What a hostile client tries against the backend, each attack with the figure it must stay under.
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Order } from '../../src/api/types';
-import { sql } from './db';
-import { addUser, bearer, json, signIn, testApp, type Harness } from './testSupport';
+import { migrate, openDatabase, sql } from './db';
+import { addUser, bearer, json, signIn, tempDir, testApp, type Harness } from './testSupport';
 import type { UserRow } from './users';
 
 let h: Harness;
@@ -453,5 +455,50 @@ describe('text that lies about itself', () => {
     } else {
       expect(json(response).account).toEqual({ accountNumber: stored, accountName: 'Khaled' });
     }
+  });
+});
+
+describe('smaller items', () => {
+  it('keeps the database, its WAL and its shared memory owner-only, even under an open umask', () => {
+    h = testApp();
+    const file = path.join(tempDir(), 'data', 'kelvori.db');
+    const before = process.umask(0);
+    try {
+      const db = openDatabase(file);
+      migrate(db);
+      db.prepare("INSERT INTO promos (code, discount_amount, created_at) VALUES ('X', 1, 'now')").run();
+      const modes = ['', '-wal', '-shm'].map((suffix) => fs.statSync(`${file}${suffix}`).mode & 0o777);
+      expect(modes).toEqual([0o600, 0o600, 0o600]);
+      db.close();
+      // A file an older server left readable is tightened when it is opened.
+      fs.chmodSync(file, 0o644);
+      openDatabase(file).close();
+      expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    } finally {
+      process.umask(before);
+    }
+  });
+
+  it('keeps ten sessions per account, dropping the oldest, and ends any session after its lifetime', async () => {
+    h = testApp({ SESSIONS_PER_USER: '10', SESSION_MAX_DAYS: '90', SESSION_IDLE_DAYS: '30' });
+    await addUser(h.db, { username: 'sara' });
+    const tokens: string[] = [];
+    for (let i = 0; i < 12; i += 1) {
+      h.clock.ms += 1000;
+      tokens.push(await signIn(h.app, 'sara'));
+    }
+    const me = async (token: string) =>
+      (await h.app.inject({ method: 'GET', url: '/api/auth/me', headers: bearer(token) })).statusCode;
+    expect(await Promise.all(tokens.map(me))).toEqual([401, 401, ...Array<number>(10).fill(200)]);
+    expect(sql(h.db, 'SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 10 });
+
+    // Used every day, the newest session still ends once 90 days have passed since its sign-in.
+    const newest = tokens[11] ?? '';
+    for (let day = 1; day <= 90; day += 1) {
+      h.clock.ms += 86_400_000;
+      expect(await me(newest)).toBe(200);
+    }
+    h.clock.ms += 1;
+    expect(await me(newest)).toBe(401);
   });
 });

@@ -14,16 +14,34 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-/** Issues a fresh bearer token; only its hash is stored. */
-export function createSession(db: Db, userId: string, now: Date = new Date()): string {
+/** Signed-in devices an account keeps unless SESSIONS_PER_USER says otherwise. */
+export const DEFAULT_SESSIONS_PER_USER = 10;
+
+/**
+ * Issues a fresh bearer token; only its hash is stored. Past `perUser` sessions of the account
+ * the oldest end, so a stolen password cannot pile up tokens without limit.
+ */
+export function createSession(
+  db: Db,
+  userId: string,
+  now: Date = new Date(),
+  perUser: number = DEFAULT_SESSIONS_PER_USER,
+): string {
   const token = randomBytes(32).toString('base64url');
   const at = now.toISOString();
-  sql(db, 'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    at,
-    at,
-  );
+  db.transaction(() => {
+    sql(db, 'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(
+      hashToken(token),
+      userId,
+      at,
+      at,
+    );
+    sql(
+      db,
+      `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN (
+         SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(userId, userId, Math.max(1, perUser));
+  })();
   return token;
 }
 
@@ -42,22 +60,27 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match?.[1] ?? null;
 }
 
-type SessionRow = { user_id: string; last_seen_at: string };
+type SessionRow = { user_id: string; created_at: string; last_seen_at: string };
 
-/** The caller behind a token, or null for an unknown, idle-expired or orphaned one. */
+/**
+ * The caller behind a token, or null for an unknown, idle-expired, too old or orphaned one.
+ * `maxDays` ends a session that long after sign-in however often it is used.
+ */
 export function resolveSession(
   db: Db,
   token: string,
   idleDays: number,
   now: Date = new Date(),
+  maxDays: number = Infinity,
 ): Actor | null {
   const tokenHash = hashToken(token);
-  const session = sql(db, 'SELECT user_id, last_seen_at FROM sessions WHERE token_hash = ?').get(
+  const session = sql(db, 'SELECT user_id, created_at, last_seen_at FROM sessions WHERE token_hash = ?').get(
     tokenHash,
   ) as SessionRow | undefined;
   if (session === undefined) return null;
   const idleMs = now.getTime() - Date.parse(session.last_seen_at);
-  if (!(idleMs <= idleDays * 86_400_000)) {
+  const ageMs = now.getTime() - Date.parse(session.created_at);
+  if (!(idleMs <= idleDays * 86_400_000) || !(ageMs <= maxDays * 86_400_000)) {
     revokeSession(db, tokenHash);
     return null;
   }
@@ -80,7 +103,15 @@ export function registerAuth(app: FastifyInstance): void {
     try {
       const token = bearerToken(request);
       request.actor =
-        token === null ? null : resolveSession(app.db, token, app.settings.sessionIdleDays, app.now());
+        token === null
+          ? null
+          : resolveSession(
+              app.db,
+              token,
+              app.settings.sessionIdleDays,
+              app.now(),
+              app.settings.sessionMaxDays,
+            );
       const { method, url } = request.routeOptions;
       const access = url === undefined ? 'public' : routeAccess(method, url);
       if (access === 'session') requireUser(request);

@@ -182,13 +182,34 @@ export const MIGRATIONS: readonly string[] = [
   `,
 ];
 
+/** Owner only: the file holds password hashes, sessions and people's addresses. */
+const FILE_MODE = 0o600;
+
+/** The database file and its WAL and shared-memory companions, readable by their owner only. */
+function restrictFiles(databasePath: string): void {
+  for (const file of [databasePath, `${databasePath}-wal`, `${databasePath}-shm`]) {
+    try {
+      fs.chmodSync(file, FILE_MODE);
+    } catch (error) {
+      // A companion not created yet is fine; SQLite gives it the main file's mode when it is.
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+  }
+}
+
 /** Opens (creating its folder) and prepares a database; call `migrate` next. */
 export function openDatabase(databasePath: string): Db {
-  if (databasePath !== ':memory:') fs.mkdirSync(path.dirname(databasePath), { recursive: true });
+  if (databasePath !== ':memory:') {
+    fs.mkdirSync(path.dirname(databasePath), { recursive: true, mode: 0o700 });
+    // Created owner-only before SQLite opens it, so it is never readable by others, not even briefly.
+    fs.closeSync(fs.openSync(databasePath, 'a', FILE_MODE));
+    restrictFiles(databasePath);
+  }
   const db = new Database(databasePath);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  if (databasePath !== ':memory:') restrictFiles(databasePath);
   return db;
 }
 

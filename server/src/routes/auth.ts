@@ -146,7 +146,7 @@ export const authRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
         );
       }
 
-      const token = createSession(app.db, user.id, app.now());
+      const token = createSession(app.db, user.id, app.now(), settings.sessionsPerUser);
       return { user: toPublicUser(user), token } satisfies AuthReply;
     },
   );
