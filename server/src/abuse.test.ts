@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Order } from '../../src/api/types';
+import { runAdminCommand } from './adminCommands';
 import { migrate, openDatabase, sql } from './db';
 import { addUser, bearer, json, signIn, tempDir, testApp, type Harness } from './testSupport';
 import type { UserRow } from './users';
@@ -501,4 +502,102 @@ describe('smaller items', () => {
     h.clock.ms += 1;
     expect(await me(newest)).toBe(401);
   });
+});
+
+describe('promo codes', () => {
+  let customers: UserRow[];
+  let tokens: string[];
+
+  async function setUp(env: Record<string, string> = {}) {
+    h = testApp({ MAX_OPEN_ORDERS_PER_CUSTOMER: '10', ORDERS_PER_MINUTE: '10', ...env });
+    customers = [await addUser(h.db, { username: 'c1' }), await addUser(h.db, { username: 'c2' })];
+    tokens = [await signIn(h.app, 'c1'), await signIn(h.app, 'c2')];
+  }
+  const addPromo = (...argv: string[]) =>
+    runAdminCommand({ db: h.db, settings: h.settings, now: () => new Date(h.clock.ms) }, [
+      'add-promo',
+      ...argv,
+    ]);
+  const discountOf = async (who: number, code = 'EID') => {
+    const response = await send(tokens[who] ?? '', 'POST', '/orders', booking({ promoCode: code }));
+    const order = json(response).order as Order & { promoDiscountAmount: number };
+    return { id: order.id ?? '', discount: order.promoDiscountAmount };
+  };
+  const check = async (who: number, code: string) => {
+    const response = await send(
+      tokens[who] ?? '',
+      'GET',
+      `/promos/validate/${code}?userId=${customers[who]?.id ?? ''}`,
+    );
+    return response.statusCode === 200 ? json(response).valid : response.statusCode;
+  };
+
+  it('is used once per customer unless said, a cancelled order gives its use back, and a total caps all', async () => {
+    await setUp();
+    await addPromo('EID', '5000', '--total', '2');
+    expect(await check(0, 'EID')).toBe(true);
+    const first = await discountOf(0);
+    expect(first.discount).toBe(5000);
+    // Used: a second booking pays the full fare, and the check says so.
+    expect((await discountOf(0)).discount).toBe(0);
+    expect(await check(0, 'EID')).toBe(false);
+    sql(h.db, "UPDATE orders SET status = 'cancelled' WHERE id = ?").run(first.id);
+    expect((await discountOf(0)).discount).toBe(5000);
+    // The second and last use in all.
+    expect((await discountOf(1)).discount).toBe(5000);
+    await addUser(h.db, { username: 'c3' });
+    tokens.push(await signIn(h.app, 'c3'));
+    expect((await discountOf(2)).discount).toBe(0);
+  });
+
+  it('2,000 guesses from one account: ten are judged, then even the right code waits', async () => {
+    await setUp();
+    await addPromo('SECRET77', '5000');
+    const answers: unknown[] = [];
+    for (let i = 0; i < 2000; i += 1) answers.push(await check(0, `GUESS${i}`));
+    expect(answers.filter((answer) => answer === false)).toHaveLength(10);
+    expect(answers.filter((answer) => answer === 429)).toHaveLength(1990);
+    expect(await check(0, 'SECRET77')).toBe(429);
+    // Another account is not held back; the window passing frees the first.
+    expect(await check(1, 'SECRET77')).toBe(true);
+    h.clock.ms += 3_600_000;
+    expect(await check(0, 'SECRET77')).toBe(true);
+  });
+
+  it.each([
+    ['a Sham Cash order the promo makes free', 'sham_cash', '1000000'],
+    ['a cash order with a promo', 'cash', '5000'],
+  ] as const)(
+    'pays the captain on the fare before the discount: %s',
+    async (_label, paymentMethod, worth) => {
+      await setUp();
+      const captain = await addUser(h.db, { role: 'driver', status: 'active', username: 'captain' });
+      const captainToken = await signIn(h.app, 'captain');
+      await addPromo('BIG', worth);
+      const response = await send(
+        tokens[0] ?? '',
+        'POST',
+        '/orders',
+        booking({ promoCode: 'BIG', paymentMethod }),
+      );
+      const order = json(response).order as Order & { promoDiscountAmount: number };
+      const paid = order.totalAmount ?? NaN;
+      const fare = paid + order.promoDiscountAmount;
+      if (paymentMethod === 'sham_cash') expect(paid).toBe(0);
+      else expect(order.promoDiscountAmount).toBe(5000);
+      await send(captainToken, 'POST', `/orders/${order.id ?? ''}/accept`, {});
+      await send(captainToken, 'POST', `/orders/${order.id ?? ''}/telemetry`, { stage: 4 });
+      await send(captainToken, 'POST', `/orders/${order.id ?? ''}/complete`, {});
+      const ledger = json(await send(captainToken, 'GET', `/financial/driver/${captain.id}/ledger`));
+      const net = Math.round(fare * 0.85);
+      expect(ledger.entries).toEqual([expect.objectContaining({ grossAmount: fare, driverNetAmount: net })]);
+      // Cash: the captain holds what the customer paid and keeps the net share of the whole fare.
+      const cash = paymentMethod === 'cash';
+      expect(ledger.summary).toMatchObject({
+        cashInHand: cash ? paid : 0,
+        pendingBalance: cash ? net - paid : net,
+        totalNetEarned: net,
+      });
+    },
+  );
 });

@@ -10,7 +10,14 @@ import {
 import { sql, type Db } from './db';
 import { listOutbox } from './outbox';
 import { hashPassword } from './passwords';
-import { listPromos, parsePromoExpiry, PromoInputError, removePromo, savePromo } from './promos';
+import {
+  DEFAULT_PROMO_LIMITS,
+  listPromos,
+  parsePromoExpiry,
+  PromoInputError,
+  removePromo,
+  savePromo,
+} from './promos';
 import type { Settings } from './settings';
 import { isTermsRole, listTerms, publishTerms, TermsInputError } from './terms';
 import { createUser, findUserByIdentifier, UserInputError, type UserRow } from './users';
@@ -300,17 +307,30 @@ export const COMMANDS: AdminCommand[] = [
   },
   {
     name: 'add-promo',
-    usage: 'add-promo <CODE> <discountAmount> [expiresAt]',
+    usage:
+      'add-promo <CODE> <discountAmount> [expiresAt] [--per-customer N (default 1)] [--total N (default no limit)]',
     summary:
-      'add or replace a promo code worth a fixed discount in SYP; a date expiry lasts through that day (UTC)',
+      'add or replace a promo code worth a fixed discount in SYP; a date expiry lasts through that day (UTC); each customer may use it N times, all customers together --total times',
     run: (context, args) => {
       const [code = '', amountText = '', expiryText] = args.positional;
       if (code.trim() === '' || amountText.trim() === '') {
-        throw new AdminError('Usage: add-promo <CODE> <discountAmount> [expiresAt]');
+        throw new AdminError(
+          'Usage: add-promo <CODE> <discountAmount> [expiresAt] [--per-customer N] [--total N]',
+        );
       }
       if (!/^\d+$/.test(amountText.trim())) {
         throw new AdminError(`The discount must be a whole number of pounds (got "${amountText}")`);
       }
+      const count = (flag: string): number | null => {
+        const text = args.flags[flag];
+        if (text === undefined) return null;
+        if (!/^\d+$/.test(text.trim())) {
+          throw new AdminError(`--${flag} must be a whole number of uses (got "${text}")`);
+        }
+        return Number(text.trim());
+      };
+      const perCustomer = count('per-customer') ?? DEFAULT_PROMO_LIMITS.perCustomer;
+      const total = count('total');
       try {
         const expiresAt = expiryText === undefined ? null : parsePromoExpiry(expiryText);
         const { promo, replaced } = savePromo(
@@ -319,10 +339,12 @@ export const COMMANDS: AdminCommand[] = [
           Number(amountText.trim()),
           expiresAt,
           context.now(),
+          { perCustomer, total },
         );
         const until = expiresAt === null ? 'no expiry' : `valid until ${expiresAt}`;
+        const uses = `${perCustomer} use${perCustomer === 1 ? '' : 's'} per customer, ${total === null ? 'no total limit' : `${total} in total`}`;
         return [
-          `${replaced ? 'Replaced' : 'Added'} promo ${promo.code}: ${promo.discountAmount} SYP, ${until}.`,
+          `${replaced ? 'Replaced' : 'Added'} promo ${promo.code}: ${promo.discountAmount} SYP, ${until}, ${uses}.`,
         ];
       } catch (error) {
         if (error instanceof PromoInputError) throw new AdminError(error.message);
@@ -351,7 +373,8 @@ export const COMMANDS: AdminCommand[] = [
       const now = context.now().toISOString();
       return rows.map((row) => {
         const expired = row.expires_at !== null && row.expires_at <= now;
-        return `${row.code}  ${row.discount_amount} SYP  ${row.expires_at ?? 'no expiry'}${expired ? '  [expired]' : ''}`;
+        const uses = `${row.max_uses_per_customer}/customer, ${row.max_uses ?? 'no'} total`;
+        return `${row.code}  ${row.discount_amount} SYP  ${row.expires_at ?? 'no expiry'}  ${uses}${expired ? '  [expired]' : ''}`;
       });
     },
   },

@@ -180,6 +180,23 @@ export const MIGRATIONS: readonly string[] = [
   CREATE UNIQUE INDEX orders_idempotency ON orders (customer_id, idempotency_key)
     WHERE idempotency_key IS NOT NULL;
   `,
+  `
+  -- Promo codes are used a set number of times per customer (once unless said) and in total;
+  -- each use is the order that took it, so a cancelled order gives its use back.
+  ALTER TABLE promos ADD COLUMN max_uses_per_customer INTEGER NOT NULL DEFAULT 1
+    CHECK (max_uses_per_customer > 0);
+  ALTER TABLE promos ADD COLUMN max_uses INTEGER CHECK (max_uses IS NULL OR max_uses > 0);
+  CREATE TABLE promo_uses (
+    order_id TEXT PRIMARY KEY REFERENCES orders (id) ON DELETE CASCADE,
+    code TEXT NOT NULL COLLATE NOCASE,
+    customer_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL
+  ) STRICT;
+  CREATE INDEX promo_uses_code ON promo_uses (code, customer_id);
+
+  -- The discount the company bore on a trip: the captain's share is on the fare before it.
+  ALTER TABLE ledger_entries ADD COLUMN promo_amount INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 /** Owner only: the file holds password hashes, sessions and people's addresses. */

@@ -30,6 +30,8 @@ export const LedgerEntrySchema = Type.Object({
   driverNetAmount: Type.Number(),
   createdAt: Type.String(),
   isSettlement: Type.Boolean(),
+  /** The promo discount the company bore; the fare above is before it. */
+  promoDiscountAmount: Type.Optional(Type.Number()),
 });
 export type TripLedgerEntry = Static<typeof LedgerEntrySchema> & LedgerEntry;
 
@@ -61,6 +63,8 @@ export type TripEntryInput = {
   /** The order's payment method; an order without one was paid in cash to the captain. */
   paymentMethod: string | undefined;
   grossAmount: number;
+  /** The promo discount on the fare, borne by the company; 0 without one. */
+  promoAmount?: number;
 };
 
 /**
@@ -73,11 +77,12 @@ export function recordTripEntry(db: Db, input: TripEntryInput, now: Date): boole
   const { commission, net } = splitFare(gross);
   const method =
     input.paymentMethod === undefined || input.paymentMethod === '' ? 'cash' : input.paymentMethod;
+  const promo = Math.min(Math.max(Math.round(input.promoAmount ?? 0), 0), gross);
   const result = sql(
     db,
     `INSERT OR IGNORE INTO ledger_entries (id, driver_id, order_id, kind, payment_method, gross_amount,
-       commission_rate, commission_amount, driver_net_amount, title, created_at)
-     VALUES (?, ?, ?, 'trip', ?, ?, ?, ?, ?, ?, ?)`,
+       commission_rate, commission_amount, driver_net_amount, title, created_at, promo_amount)
+     VALUES (?, ?, ?, 'trip', ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     `led_${randomBytes(8).toString('hex')}`,
     input.driverId,
@@ -89,6 +94,7 @@ export function recordTripEntry(db: Db, input: TripEntryInput, now: Date): boole
     net,
     `Trip ${input.orderId}`,
     now.toISOString(),
+    promo,
   );
   return result.changes === 1;
 }
@@ -103,6 +109,7 @@ type EntryRow = {
   driver_net_amount: number;
   title: string;
   created_at: string;
+  promo_amount: number;
 };
 
 /** The captain's trip entries, newest first. */
@@ -110,7 +117,7 @@ export function driverTripEntries(db: Db, driverId: string): TripLedgerEntry[] {
   const rows = sql(
     db,
     `SELECT id, order_id, payment_method, gross_amount, commission_rate, commission_amount,
-       driver_net_amount, title, created_at
+       driver_net_amount, title, created_at, promo_amount
      FROM ledger_entries WHERE driver_id = ? AND kind = 'trip'
      ORDER BY created_at DESC, rowid DESC`,
   ).all(driverId) as EntryRow[];
@@ -125,17 +132,21 @@ export function driverTripEntries(db: Db, driverId: string): TripLedgerEntry[] {
     driverNetAmount: row.driver_net_amount,
     createdAt: row.created_at,
     isSettlement: false,
+    ...(row.promo_amount > 0 ? { promoDiscountAmount: row.promo_amount } : {}),
   }));
 }
 
 /**
- * The wallet's figures. Cash trips: the captain holds the whole fare and owes the commission.
+ * The wallet's figures. Cash trips: the captain holds the fare the customer paid (the fare less any promo,
+ * which the company owes back) and owes the commission.
  * Every other method was collected by the company, which owes the captain the net part. The two
  * are netted into `pendingBalance`: negative when the captain owes, positive when the company does.
  * No settlement is recorded yet, so everything earned is still pending.
  */
 export function summarizeLedger(entries: readonly TripLedgerEntry[]): FullLedgerSummary {
   let cashGross = 0;
+  // A cash trip with a promo: the customer paid the captain the fare less the discount.
+  let cashPromo = 0;
   let cashCommission = 0;
   let cashNetDriver = 0;
   let shamCashGross = 0;
@@ -147,6 +158,7 @@ export function summarizeLedger(entries: readonly TripLedgerEntry[]): FullLedger
     tripsCount += 1;
     if (entry.paymentMethod === 'cash') {
       cashGross += entry.grossAmount;
+      cashPromo += entry.promoDiscountAmount ?? 0;
       cashCommission += entry.commissionAmount;
       cashNetDriver += entry.driverNetAmount;
     } else {
@@ -156,7 +168,8 @@ export function summarizeLedger(entries: readonly TripLedgerEntry[]): FullLedger
     }
   }
   const totalSettled = 0;
-  const cashCommissionPending = cashCommission;
+  // The company owes the captain the discounts it gave on cash trips; they net against the commission.
+  const cashCommissionPending = cashCommission - cashPromo;
   const shamCashNetPending = shamCashNetDriver;
   const pendingBalance = shamCashNetPending - cashCommissionPending;
   return {
@@ -165,7 +178,7 @@ export function summarizeLedger(entries: readonly TripLedgerEntry[]): FullLedger
     totalNetEarned: cashNetDriver + shamCashNetDriver,
     totalSettled,
     tripsCount,
-    cashInHand: cashGross,
+    cashInHand: cashGross - cashPromo,
     cashGross,
     cashCommission,
     cashNetDriver,

@@ -25,6 +25,7 @@ const ARABIC: Record<string, string> = {
   'This order is not yours': 'هذا الطلب ليس لك',
   // Booking, pricing and payment methods
   'This promo code is invalid or has expired': 'كود الخصم غير صالح أو منتهي الصلاحية',
+  'Too many promo codes tried. Please try again later.': 'جرّبت أكواد خصم كثيرة. يرجى المحاولة لاحقاً.',
   'Please specify a pickup location': 'يرجى إدخال عنوان نقطة الانطلاق',
   'Please specify a destination': 'يرجى إدخال عنوان نقطة الهدف',
   'A local trip starts and ends in the same governorate': 'الرحلة المحلية تبدأ وتنتهي في المحافظة نفسها',

@@ -28,7 +28,7 @@ import {
   type QuotedMethod,
   type Vehicle,
 } from './pricing';
-import { findValidPromo } from './promos';
+import { findValidPromo, recordPromoUse } from './promos';
 import { decodeProofPhoto, proofPhotoUrl, storeProofPhoto } from './proofPhotos';
 import { savedMethodKind } from './routes/paymentMethods';
 import { normalizePhone, type UserRow } from './users';
@@ -268,25 +268,9 @@ export function placeOrder(
   const method = paymentOf(ctx, customer, booking.paymentMethod);
 
   const now = ctx.now();
-  // The body's fare is the phone's guess; the stored one is ours, promo checked again.
-  const promo = booking.promoCode === undefined ? null : findValidPromo(db, booking.promoCode, now);
-  const distanceKm = pricedDistanceKm(booking.distanceKm, booking.pickupCoords, booking.dropoffCoords);
-  const quote = quoteFare(
-    settings,
-    {
-      tripType: booking.tripType,
-      originGov: booking.originGov,
-      destGov: booking.destGov,
-      vehicleType: booking.vehicleType,
-      cargoType: booking.cargoType,
-      distanceKm,
-      paymentMethod: method,
-      isRemoteArea: booking.isRemoteArea === true,
-    },
-    promo?.discountAmount ?? 0,
-  );
   const category = cargoCategory(booking.cargoType);
   const categoryName = (options.arabic ? category?.nameAr : category?.nameEn) ?? booking.cargoType;
+  const distanceKm = pricedDistanceKm(booking.distanceKm, booking.pickupCoords, booking.dropoffCoords);
 
   return db
     .transaction((): StoredOrder => {
@@ -296,6 +280,24 @@ export function placeOrder(
         if (earlier !== null) return earlier;
       }
       checkFlood(ctx, customer, now);
+      // The body's fare is the phone's guess; the stored one is ours, promo checked again under
+      // the lock, so two bookings at once cannot both take a code's last use.
+      const promo =
+        booking.promoCode === undefined ? null : findValidPromo(db, booking.promoCode, now, customer.id);
+      const quote = quoteFare(
+        settings,
+        {
+          tripType: booking.tripType,
+          originGov: booking.originGov,
+          destGov: booking.destGov,
+          vehicleType: booking.vehicleType,
+          cargoType: booking.cargoType,
+          distanceKm,
+          paymentMethod: method,
+          isRemoteArea: booking.isRemoteArea === true,
+        },
+        promo?.discountAmount ?? 0,
+      );
       const id = orderIdFor(db, booking.orderId);
       const order: Order & {
         id: string;
@@ -331,7 +333,9 @@ export function placeOrder(
         status: 'pending',
       };
       if (promo !== null) order.promoCode = promo.code;
-      return insertOrder(db, order, customer.id, now, idempotencyKey);
+      const stored = insertOrder(db, order, customer.id, now, idempotencyKey);
+      if (promo !== null) recordPromoUse(db, promo.code, customer.id, id, now);
+      return stored;
     })
     .immediate();
 }
@@ -494,6 +498,11 @@ export function recordTelemetry(ctx: OrderContext, driver: UserRow, id: string, 
   }).immediate();
 }
 
+function promoDiscountOf(order: Order): number {
+  const amount = (order as { promoDiscountAmount?: unknown }).promoDiscountAmount;
+  return typeof amount === 'number' && Number.isFinite(amount) && amount > 0 ? Math.round(amount) : 0;
+}
+
 export type Completion = {
   proofOfDelivery?: { photoUrl?: string; capturedAt?: string; driverNotes?: string } | null;
 };
@@ -533,7 +542,9 @@ export function completeOrder(ctx: OrderContext, driver: UserRow, id: string, co
         driverId: driver.id,
         orderId: stored.id,
         paymentMethod: stored.order.paymentMethod,
-        grossAmount: stored.order.totalAmount ?? 0,
+        // The company bears a promo: the captain's share is on the fare before the discount.
+        grossAmount: (stored.order.totalAmount ?? 0) + promoDiscountOf(stored.order),
+        promoAmount: promoDiscountOf(stored.order),
       },
       at,
     );

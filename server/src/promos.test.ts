@@ -104,14 +104,18 @@ describe('GET /api/promos/validate/:code', () => {
 
 describe('promo admin commands', () => {
   it('adds, replaces, lists and removes codes', async () => {
-    expect(await admin('add-promo', 'eid', '5000')).toEqual(['Added promo EID: 5000 SYP, no expiry.']);
-    expect(await admin('add-promo', 'EID', '7000', '2025-04-01')).toEqual([
-      'Replaced promo EID: 7000 SYP, valid until 2025-04-01T23:59:59.999Z.',
+    expect(await admin('add-promo', 'eid', '5000')).toEqual([
+      'Added promo EID: 5000 SYP, no expiry, 1 use per customer, no total limit.',
+    ]);
+    expect(
+      await admin('add-promo', 'EID', '7000', '2025-04-01', '--per-customer', '2', '--total', '500'),
+    ).toEqual([
+      'Replaced promo EID: 7000 SYP, valid until 2025-04-01T23:59:59.999Z, 2 uses per customer, 500 in total.',
     ]);
     await admin('add-promo', 'OLD', '1000', '2025-01-01');
     expect(await admin('promos')).toEqual([
-      'EID  7000 SYP  2025-04-01T23:59:59.999Z',
-      'OLD  1000 SYP  2025-01-01T23:59:59.999Z  [expired]',
+      'EID  7000 SYP  2025-04-01T23:59:59.999Z  2/customer, 500 total',
+      'OLD  1000 SYP  2025-01-01T23:59:59.999Z  1/customer, no total  [expired]',
     ]);
     expect((await validate('EID')).body.promo).toEqual({ code: 'EID', discountAmount: 7000 });
   });
@@ -125,6 +129,8 @@ describe('promo admin commands', () => {
     [['add-promo', 'EID', '500', 'next week'], 'is not a date'],
     [['add-promo', 'EID', '500', '2025-02-30'], 'is not a date'],
     [['add-promo', 'A'.repeat(41), '500'], '1 to 40 characters'],
+    [['add-promo', 'EID', '500', '--per-customer', 'twice'], '--per-customer must be a whole number'],
+    [['add-promo', 'EID', '500', '--total', '0'], 'use limit is a whole number'],
     [['remove-promo', 'NOPE'], 'No promo code'],
   ])('refuses %j', async (argv, message) => {
     await expect(admin(...argv)).rejects.toThrow(AdminError);

@@ -10,7 +10,34 @@ export type PromoRow = {
   is_active: 0 | 1;
   expires_at: string | null;
   created_at: string;
+  max_uses_per_customer: number;
+  max_uses: number | null;
 };
+
+/** How often a code may be used: per customer (once unless said) and in all (no limit unless said). */
+export type PromoLimits = { perCustomer: number; total: number | null };
+export const DEFAULT_PROMO_LIMITS: PromoLimits = { perCustomer: 1, total: null };
+export const MAX_PROMO_USES = 1_000_000;
+
+/** Uses of a code by orders still standing (a cancelled one gives its use back). */
+function usesOf(db: Db, code: string, customerId: string | null): number {
+  const { n } = sql(
+    db,
+    `SELECT COUNT(*) AS n FROM promo_uses u JOIN orders o ON o.id = u.order_id
+     WHERE u.code = ? AND (? IS NULL OR u.customer_id = ?) AND o.status != 'cancelled'`,
+  ).get(code, customerId, customerId) as { n: number };
+  return n;
+}
+
+/** Records that an order took the code; call inside the booking's transaction. */
+export function recordPromoUse(db: Db, code: string, customerId: string, orderId: string, now: Date): void {
+  sql(db, 'INSERT INTO promo_uses (order_id, code, customer_id, created_at) VALUES (?, ?, ?, ?)').run(
+    orderId,
+    normalizePromoCode(code),
+    customerId,
+    now.toISOString(),
+  );
+}
 
 export const MAX_PROMO_DISCOUNT = 10_000_000;
 export const PROMO_CODE_MAX_LENGTH = 40;
@@ -20,14 +47,26 @@ export function normalizePromoCode(code: string): string {
   return code.trim().toUpperCase();
 }
 
-/** The promo a code names, when it is active and not expired at `now`. */
-export function findValidPromo(db: Db, code: string, now: Date): ActivePromo | null {
+/**
+ * The promo a code names, when it is active, not expired at `now`, and (for a customer) not
+ * used up by that customer or in all.
+ */
+export function findValidPromo(
+  db: Db,
+  code: string,
+  now: Date,
+  customerId: string | null = null,
+): ActivePromo | null {
   const normalized = normalizePromoCode(code);
   if (normalized === '') return null;
   const row = sql(db, 'SELECT * FROM promos WHERE code = ?').get(normalized) as PromoRow | undefined;
   if (row === undefined || row.is_active !== 1) return null;
   // Both sides are toISOString() texts, so they compare as times.
   if (row.expires_at !== null && row.expires_at <= now.toISOString()) return null;
+  if (customerId !== null) {
+    if (usesOf(db, row.code, customerId) >= row.max_uses_per_customer) return null;
+    if (row.max_uses !== null && usesOf(db, row.code, null) >= row.max_uses) return null;
+  }
   return { code: row.code, discountAmount: row.discount_amount };
 }
 
@@ -65,6 +104,7 @@ export function savePromo(
   discountAmount: number,
   expiresAt: string | null,
   now: Date,
+  limits: PromoLimits = DEFAULT_PROMO_LIMITS,
 ): { promo: ActivePromo; replaced: boolean } {
   const normalized = normalizePromoCode(code);
   if (normalized === '' || normalized.length > PROMO_CODE_MAX_LENGTH || /\s/.test(normalized)) {
@@ -75,13 +115,20 @@ export function savePromo(
   if (!Number.isInteger(discountAmount) || discountAmount < 1 || discountAmount > MAX_PROMO_DISCOUNT) {
     throw new PromoInputError(`The discount is a whole number of pounds from 1 to ${MAX_PROMO_DISCOUNT}`);
   }
+  const validUses = (n: number | null) =>
+    n === null || (Number.isInteger(n) && n >= 1 && n <= MAX_PROMO_USES);
+  if (!validUses(limits.perCustomer) || !validUses(limits.total)) {
+    throw new PromoInputError(`A use limit is a whole number from 1 to ${MAX_PROMO_USES}`);
+  }
   const replaced = sql(db, 'SELECT 1 FROM promos WHERE code = ?').get(normalized) !== undefined;
   sql(
     db,
-    `INSERT INTO promos (code, discount_amount, is_active, expires_at, created_at) VALUES (?, ?, 1, ?, ?)
+    `INSERT INTO promos (code, discount_amount, is_active, expires_at, created_at, max_uses_per_customer, max_uses)
+     VALUES (?, ?, 1, ?, ?, ?, ?)
      ON CONFLICT (code) DO UPDATE SET discount_amount = excluded.discount_amount, is_active = 1,
-       expires_at = excluded.expires_at`,
-  ).run(normalized, discountAmount, expiresAt, now.toISOString());
+       expires_at = excluded.expires_at, max_uses_per_customer = excluded.max_uses_per_customer,
+       max_uses = excluded.max_uses`,
+  ).run(normalized, discountAmount, expiresAt, now.toISOString(), limits.perCustomer, limits.total);
   return { promo: { code: normalized, discountAmount }, replaced };
 }
 

@@ -22,6 +22,7 @@ import {
   type Cargo,
 } from '../pricing';
 import { findValidPromo, MAX_PROMO_DISCOUNT } from '../promos';
+import { FailureLimiter } from '../rateLimit';
 import { orders, pricing } from '../../../src/domain/wire';
 
 const Governorate = Type.Enum(GOVERNORATES);
@@ -78,6 +79,12 @@ function quotedCargo(body: Static<typeof QuoteBody>): Cargo {
 
 export const bookingRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const { db, settings } = app;
+  // Wrong codes per account, so codes cannot be found by trying them.
+  const promoGuesses = new FailureLimiter(
+    settings.promoChecksPerWindow,
+    settings.promoWindowSeconds * 1000,
+    () => app.now().getTime(),
+  );
 
   app.get('/pricing/settings', { schema: { response: { 200: pricing.PricingSettingsReply } } }, () => ({
     settings: pricingSettingsOf(settings),
@@ -139,9 +146,20 @@ export const bookingRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
     (request) => {
       const { userId } = request.query;
       if (userId !== undefined) requireSelf(request, userId);
-      requireRole(request, 'customer');
-      const promo = findValidPromo(db, request.params.code, app.now());
+      const customer = requireRole(request, 'customer');
+      const wait = promoGuesses.retryAfterSeconds(customer.id);
+      if (wait > 0) {
+        throw new HttpError(
+          429,
+          'rate_limited',
+          'Too many promo codes tried. Please try again later.',
+          { retryAfterSeconds: wait },
+          { 'Retry-After': String(wait) },
+        );
+      }
+      const promo = findValidPromo(db, request.params.code, app.now(), customer.id);
       if (promo === null) {
+        promoGuesses.recordFailure(customer.id);
         const arabic = prefersArabic(request.headers['accept-language']);
         return {
           valid: false,
