@@ -601,3 +601,76 @@ describe('promo codes', () => {
     },
   );
 });
+
+describe('customer data before acceptance', () => {
+  it('a pending order shows what a captain decides on; the customer comes with the accept', async () => {
+    h = testApp();
+    const customer = await addUser(h.db, { username: 'lina', fullName: 'Lina Haddad', phone: '0944123456' });
+    await addUser(h.db, { role: 'driver', status: 'active', username: 'captain' });
+    const [buyer, captain] = [await signIn(h.app, 'lina'), await signIn(h.app, 'captain')];
+    const card = json(
+      await send(buyer, 'POST', '/payment-methods/customer/' + customer.id, {
+        type: 'credit_card',
+        details: {
+          cardNumber: '4111111111111111',
+          holderName: 'Lina',
+          expiryMonth: '12',
+          expiryYear: '2030',
+          brand: 'visa',
+        },
+      }),
+    ).method as { id: string };
+    const placed = json(
+      await send(
+        buyer,
+        'POST',
+        '/orders',
+        booking({
+          pickupAddress: 'Building 7, 3rd floor, Baramkeh',
+          dropoffAddress: 'Al-Midan - Jazmatiya District',
+          pickupCoords: { lat: 33.507412, lng: 36.286231 },
+          cargoNotes: 'Call 0944 123 456 at the gate',
+          paymentMethod: card.id,
+        }),
+      ),
+    ).order as Order;
+
+    const [pending] = json(await send(captain, 'GET', '/orders/pending')).orders as Order[];
+    expect(pending).toEqual({
+      id: placed.id,
+      orderId: placed.id,
+      status: 'pending',
+      tripType: 'intra',
+      originGov: 'damascus',
+      destGov: 'damascus',
+      pickupAddress: '3rd floor، Baramkeh',
+      dropoffAddress: 'Jazmatiya District',
+      pickupCoords: { lat: 33.51, lng: 36.29 },
+      dropoffCoords: { lat: 33.49, lng: 36.3 },
+      isRemoteArea: false,
+      distanceKm: placed.distanceKm,
+      vehicleType: 'van',
+      vehicleName: 'van',
+      cargoType: 'standard',
+      cargoCategoryName: expect.any(String) as string,
+      paymentMethod: 'card',
+      payerType: 'sender',
+      totalAmount: placed.totalAmount,
+      baseFare: placed.baseFare,
+      createdAt: placed.createdAt,
+      updatedAt: placed.updatedAt,
+    });
+    expect(JSON.stringify(pending)).not.toMatch(/0944|Lina|usr_|pm_|Building 7/);
+
+    const accepted = json(await send(captain, 'POST', `/orders/${placed.id ?? ''}/accept`, {}))
+      .order as Order;
+    expect(accepted).toMatchObject({
+      customerId: customer.id,
+      customerPhone: '0944123456',
+      customerName: 'Lina Haddad',
+      paymentMethod: card.id,
+      pickupCoords: { lat: 33.507412, lng: 36.286231 },
+      cargoNotes: 'Call 0944 123 456 at the gate',
+    });
+  });
+});

@@ -342,6 +342,67 @@ export function placeOrder(
 
 // ---- The captain's side -----------------------------------------------------------------------
 
+/** Decimals a pending order's points keep before acceptance: 0.01° is about a kilometre. */
+const AREA_SCALE = 100;
+
+/** The part of an address a captain deciding needs: without its first, most exact part. */
+export function districtOf(address: unknown): string {
+  const text = typeof address === 'string' ? address.trim() : '';
+  const parts = text
+    .split(/\s*[,،]\s*|\s+[-–—]\s+/)
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+  return parts.length > 1 ? parts.slice(1).join('، ') : text;
+}
+
+const roughly = (point: Coords | undefined): Coords | undefined =>
+  point === undefined || typeof point.lat !== 'number' || typeof point.lng !== 'number'
+    ? undefined
+    : {
+        lat: Math.round(point.lat * AREA_SCALE) / AREA_SCALE,
+        lng: Math.round(point.lng * AREA_SCALE) / AREA_SCALE,
+      };
+
+/**
+ * A pending order as a captain sees it before taking it: what the decision needs (governorates,
+ * district-level places, distance, cargo, vehicle, fare, how it is paid). The customer's name,
+ * phone and id, the exact points, the notes and a saved method's id come with the accept.
+ */
+export function pendingView(stored: StoredOrder): Order {
+  const order = stored.order as Order & Record<string, unknown>;
+  const method = order.paymentMethod;
+  const view: Order & Record<string, unknown> = {
+    id: stored.id,
+    orderId: stored.id,
+    status: stored.status,
+    tripType: order.tripType,
+    originGov: order.originGov,
+    destGov: order.destGov,
+    pickupAddress: districtOf(order.pickupAddress),
+    dropoffAddress: districtOf(order.dropoffAddress),
+    pickupCoords: roughly(order.pickupCoords as Coords | undefined),
+    dropoffCoords: roughly(order.dropoffCoords as Coords | undefined),
+    isRemoteArea: order.isRemoteArea,
+    distanceKm: order.distanceKm,
+    vehicleType: order.vehicleType,
+    vehicleName: order.vehicleName,
+    cargoType: order.cargoType,
+    cargoCategoryName: order.cargoCategoryName,
+    // A saved method travels as its kind: its id is the customer's business.
+    paymentMethod: method === 'cash' || method === 'sham_cash' || method === undefined ? method : 'card',
+    payerType: order.payerType,
+    totalAmount: order.totalAmount,
+    baseFare: order.baseFare,
+    createdAt: order.createdAt,
+    updatedAt: order.updatedAt,
+  };
+  for (const field of ['rejectionsCount', 'isPriceAdvisoryTriggered', 'fareRaiseTotal', 'lastRaisedAt']) {
+    if (order[field] !== undefined) view[field] = order[field];
+  }
+  for (const key of Object.keys(view)) if (view[key] === undefined) delete view[key];
+  return view;
+}
+
 export const PENDING_PAGE_SIZE = 50;
 export const PENDING_PAGE_MAX = 100;
 

@@ -50,6 +50,7 @@ import type {
   UpdateDriverDocumentsRequest,
   Verify2FaEmailRequest,
   VerifyWhatsAppOtpRequest,
+  AcceptOrderReply,
   PendingOrdersQuery,
   PendingOrdersReply,
 } from './types';
@@ -162,7 +163,7 @@ export function createApiClient(request: RequestFn = apiRequest) {
       ),
     acceptOrder: async (id: string, driver: AcceptOrderRequest) => {
       requireUser(driver.driverId);
-      return post<AckReply>('acceptOrder', `/orders/${orderSegment(id)}/accept`, driver);
+      return post<AcceptOrderReply>('acceptOrder', `/orders/${orderSegment(id)}/accept`, driver);
     },
     updateOrderTelemetry: async (id: string, telemetry: Telemetry) =>
       post<AckReply>('updateOrderTelemetry', `/orders/${orderSegment(id)}/telemetry`, telemetry),

@@ -23,7 +23,7 @@ export const REPLY_SCHEMAS = {
   getOrders: orders.OrdersReply,
   getUserActiveOrder: orders.OrderReply,
   getPendingOrders: orders.PendingOrdersReply,
-  acceptOrder: common.AckReply,
+  acceptOrder: orders.AcceptOrderReply,
   updateOrderTelemetry: common.AckReply,
   completeOrder: common.AckReply,
   cancelOrder: common.AckReply,

@@ -186,6 +186,7 @@ export type UpdateDocumentsReply = S<typeof wire.auth.UpdateDocumentsReply>;
 
 export type OrderReply = S<typeof wire.orders.OrderReply>;
 export type OrdersReply = S<typeof wire.orders.OrdersReply>;
+export type AcceptOrderReply = S<typeof wire.orders.AcceptOrderReply>;
 export type PendingOrdersQuery = S<typeof wire.orders.PendingOrdersQuery>;
 export type PendingOrdersReply = S<typeof wire.orders.PendingOrdersReply>;
 export type OrdersQuery = { customerPhone?: string; [key: string]: QueryValue };

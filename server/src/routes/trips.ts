@@ -21,6 +21,7 @@ import {
   completeOrder,
   declineOrder,
   pendingOrdersFor,
+  pendingView,
   recordTelemetry,
   viewOrder,
 } from '../orderService';
@@ -81,7 +82,7 @@ export const tripRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
     (request) => {
       const page = pendingOrdersFor(app, requireUser(request), request.query);
       return {
-        orders: page.orders.map((stored) => stored.order),
+        orders: page.orders.map(pendingView),
         nextOffset: page.nextOffset,
       } satisfies PendingOrdersReply;
     },

@@ -125,6 +125,13 @@ export const Order = Type.Object({
 export const OrderReply = Type.Object({ order: Type.Optional(Order) });
 export const OrdersReply = Type.Object({ orders: Type.Optional(Type.Array(Order)) });
 
+/** The accept's answer: the whole order, with the customer's details a pending one leaves out. */
+export const AcceptOrderReply = Type.Object({
+  success: Type.Optional(Type.Boolean()),
+  message: Type.Optional(Type.String()),
+  order: Type.Optional(Order),
+});
+
 /** A page of the pending list: newest first, the captain's governorate ahead. */
 export const PendingOrdersQuery = Type.Object({
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),

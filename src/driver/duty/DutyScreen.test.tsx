@@ -311,6 +311,50 @@ describe('DutyScreen accepting', () => {
     expect(retry.retryUntilDone).not.toHaveBeenCalled();
   });
 
+  it('builds the card from the reduced pending order and takes the customer from the accept', async () => {
+    const reduced = {
+      id: 'MRV-123456',
+      originGov: 'damascus',
+      destGov: 'damascus',
+      pickupAddress: 'Baramkeh',
+      dropoffAddress: 'Jazmatiya District',
+      pickupCoords: { lat: 33.51, lng: 36.29 },
+      paymentMethod: 'card',
+      totalAmount: 40000,
+    };
+    const full = {
+      ...reduced,
+      pickupAddress: 'Building 7, Baramkeh',
+      pickupCoords: { lat: 33.507412, lng: 36.286231 },
+      customerId: 'usr_cust_9',
+      customerName: 'Lina Haddad',
+      customerPhone: '0944123456',
+      paymentMethod: 'pm_1',
+      status: 'accepted' as const,
+    };
+    const { onAcceptTrip, user } = setup({
+      lang: 'en',
+      api: {
+        getPendingOrders: vi.fn<ApiClient['getPendingOrders']>().mockResolvedValue({ orders: [reduced] }),
+        acceptOrder: vi.fn<ApiClient['acceptOrder']>().mockResolvedValue({ success: true, order: full }),
+      },
+    });
+    const card = await screen.findByTestId('order-card');
+    expect(within(card).getByTestId('order-number')).toHaveTextContent('#123456');
+    expect(within(card).getByTestId('card-pickup')).toHaveTextContent('Damascus — Baramkeh');
+    await user.click(within(card).getByTestId('card-accept'));
+    expect(onAcceptTrip.mock.calls[0]?.[0]).toMatchObject({
+      id: 'MRV-123456',
+      status: 'in_trip',
+      stage: 1,
+      pickupAddress: 'Building 7, Baramkeh',
+      pickupCoords: { lat: 33.507412, lng: 36.286231 },
+      customerId: 'usr_cust_9',
+      customerPhone: '0944123456',
+      driverId: DRIVER.id,
+    });
+  });
+
   it('shows a refusal, keeps the trip back and keeps the card off the list', async () => {
     vi.useFakeTimers();
     const refusal = new ApiError({ error: 'Order already taken by another captain' }, 409);

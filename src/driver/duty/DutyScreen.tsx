@@ -22,7 +22,13 @@ import {
   readReasons,
   type ShownDutyStatus,
 } from './duty.data';
-import { readPendingOrders, shownOrderNumber, toCards, type PendingCard } from './pendingCards';
+import {
+  readPendingOrders,
+  shownOrderNumber,
+  toCards,
+  withAcceptedOrder,
+  type PendingCard,
+} from './pendingCards';
 import { PreviewDialog } from './PreviewDialog';
 import { dutyTexts } from './duty.texts';
 
@@ -171,8 +177,8 @@ export function DutyScreen({ driver, onAcceptTrip }: DutyScreenProps) {
     setAcceptingFor(id, true);
     try {
       // On a weak network an accept that hangs counts as failed: the trip starts and the accept is retried.
-      await withinMs(api.acceptOrder(id, body), ACCEPT_WAIT_MS);
-      onAcceptTrip(trip);
+      const reply = await withinMs(api.acceptOrder(id, body), ACCEPT_WAIT_MS);
+      onAcceptTrip(withAcceptedOrder(trip, reply));
     } catch (err) {
       console.warn('Accept order API error:', errorText(err));
       if (isRefusal(err)) {

@@ -87,6 +87,18 @@ export function shownPlaces(card: DriverTrip, inArabic: boolean): ShownPlaces {
   };
 }
 
+/**
+ * The trip once the backend has given the order to this captain: a pending order leaves out the
+ * customer (name, phone, id), the exact points and the notes; the accept's answer has them.
+ */
+export function withAcceptedOrder(trip: DriverTrip, reply: unknown): DriverTrip {
+  const order = (reply as { order?: unknown } | null)?.order;
+  if (typeof order !== 'object' || order === null || Array.isArray(order)) return trip;
+  const full = tripFromOrder(order as Order);
+  // The number stays the card's; the rest of the trip (driver, stage) is the phone's own.
+  return { ...trip, ...full, id: trip.id };
+}
+
 /** "#12345": the number without its first "MRV-", digits in Latin form. */
 export function shownOrderNumber(card: Pick<DriverTrip, 'id'>): string {
   return toArDigits(displayShort(card.id ?? ''));
