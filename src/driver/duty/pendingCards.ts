@@ -94,7 +94,7 @@ export function shownPlaces(card: DriverTrip, inArabic: boolean): ShownPlaces {
 export function withAcceptedOrder(trip: DriverTrip, reply: unknown): DriverTrip {
   const order = (reply as { order?: unknown } | null)?.order;
   if (typeof order !== 'object' || order === null || Array.isArray(order)) return trip;
-  const full = tripFromOrder(order as Order);
+  const full = tripFromOrder(order);
   // The number stays the card's; the rest of the trip (driver, stage) is the phone's own.
   return { ...trip, ...full, id: trip.id };
 }
