@@ -62,17 +62,35 @@ describe('sign-in bursts', () => {
     },
   );
 
-  it('one address spraying many accounts is checked at most its per-address limit', async () => {
+  it('one address spraying many accounts is checked exactly its per-address limit', async () => {
     h = testApp({ LOGIN_MAX_PER_ADDRESS: '20' });
+    const burst = await Promise.all(Array.from({ length: 100 }, (_, i) => login(`nobody${i}`, 'guess')));
+    // A few wait for a check at once, the rest are told to come back unchecked.
+    let checked = statusCounts(burst)[401] ?? 0;
+    expect(checked + (statusCounts(burst)[429] ?? 0)).toBe(100);
+    for (let i = 0; i < 30; i += 1) if ((await login(`late${i}`, 'guess')).statusCode === 401) checked += 1;
+    expect(checked).toBe(20);
+  });
+
+  it('a real sign-in from elsewhere waits behind one guess, not behind the burst', async () => {
+    h = testApp({ PASSWORD_HASH_CONCURRENCY: '1' });
     await addUser(h.db, { username: 'real', password: 'real-pass' });
-    const responses = await Promise.all(Array.from({ length: 100 }, (_, i) => login(`nobody${i}`, 'guess')));
-    // Sixteen may wait for a check at once, the rest are told to come back; none is checked twice.
-    const counts = statusCounts(responses);
-    expect(counts[401]).toBeLessThanOrEqual(20);
-    expect((counts[401] ?? 0) + (counts[429] ?? 0)).toBe(100);
-    // The window is spent: a later guess is refused unchecked; another address still signs in.
-    expect((await login('nobody-more', 'guess')).statusCode).toBe(429);
-    expect((await login('real', 'real-pass', '10.9.9.9')).statusCode).toBe(200);
+    const done: string[] = [];
+    const burst = Array.from({ length: 40 }, (_, i) =>
+      login(`nobody${i}`, 'guess').then((response) => {
+        if (response.statusCode === 401) done.push('guess');
+        return response;
+      }),
+    );
+    const sentAfter = done.length;
+    const real = await login('real', 'real-pass', '10.9.9.9');
+    done.push('real');
+    await Promise.all(burst);
+    expect(real.statusCode).toBe(200);
+    // When it arrived one guess was being checked and one was first in line; it went next (the
+    // margin is for guesses that ended while the request was on its way in).
+    expect(done.indexOf('real') - sentAfter).toBeLessThanOrEqual(4);
+    expect(done.filter((entry) => entry === 'guess').length).toBeGreaterThan(10);
   });
 
   it('a right password gives its attempt back to the address', async () => {
