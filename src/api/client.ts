@@ -157,10 +157,7 @@ export function createApiClient(request: RequestFn = apiRequest) {
     },
     /** A page of the pending list, newest first; `nextOffset` in the reply asks for the next one. */
     getPendingOrders: async (page: PendingOrdersQuery = {}) =>
-      get<PendingOrdersReply>(
-        'getPendingOrders',
-        `/orders/pending${query({ limit: page.limit, offset: page.offset, governorate: page.governorate })}`,
-      ),
+      get<PendingOrdersReply>('getPendingOrders', `/orders/pending${query(page)}`),
     acceptOrder: async (id: string, driver: AcceptOrderRequest) => {
       requireUser(driver.driverId);
       return post<AcceptOrderReply>('acceptOrder', `/orders/${orderSegment(id)}/accept`, driver);

@@ -18,9 +18,8 @@ function nonEmpty(value: unknown): string | undefined {
 export const ORDER_NUMBER_MIN_DIGITS = 5;
 /** A number past this many digits is nobody's: a backend's space runs out long before it. */
 export const ORDER_NUMBER_MAX_DIGITS = 12;
-const ORDER_NUMBER = new RegExp(
-  `^${ORDER_PREFIX}[1-9]\\d{${ORDER_NUMBER_MIN_DIGITS - 1},${ORDER_NUMBER_MAX_DIGITS - 1}}$`,
-);
+// "MRV-", a first digit that is not 0, then 4 to 11 more: the limits above.
+const ORDER_NUMBER = /^MRV-[1-9]\d{4,11}$/;
 
 /** "MRV-" and five or more digits, the first not 0: a real order's number, of any length in use. */
 export function isOrderNumber(id: unknown): id is string {

@@ -126,11 +126,7 @@ export const OrderReply = Type.Object({ order: Type.Optional(Order) });
 export const OrdersReply = Type.Object({ orders: Type.Optional(Type.Array(Order)) });
 
 /** The accept's answer: the whole order, with the customer's details a pending one leaves out. */
-export const AcceptOrderReply = Type.Object({
-  success: Type.Optional(Type.Boolean()),
-  message: Type.Optional(Type.String()),
-  order: Type.Optional(Order),
-});
+export const AcceptOrderReply = Type.Object({ success: Flag(), order: Type.Optional(Order) });
 
 /** A page of the pending list: newest first, the captain's governorate ahead. */
 export const PendingOrdersQuery = Type.Object({
@@ -141,8 +137,8 @@ export const PendingOrdersQuery = Type.Object({
 
 /** `nextOffset` asks for the next page; null (or absent) when this one is the last. */
 export const PendingOrdersReply = Type.Object({
-  orders: Type.Optional(Type.Array(Order)),
-  nextOffset: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.Null()])),
+  ...OrdersReply.properties,
+  nextOffset: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
 });
 
 /** An order number in a path: the backend's own limit. */
