@@ -231,7 +231,7 @@ describe('trips completed without being made', () => {
     const id = await book();
     const response = await send(tokens.captain, 'POST', `/orders/${id}/accept`, {});
     expect(response.statusCode).toBe(409);
-    expect(json(response).error).toBe('Switch to online to take orders');
+    expect(json(response)).toMatchObject({ code: 'not_on_duty', error: 'Switch to online to take orders' });
     await send(tokens.captain, 'POST', `/drivers/${captain.id}/duty-status`, { status: 'online' });
     expect((await send(tokens.captain, 'POST', `/orders/${id}/accept`, {})).statusCode).toBe(200);
   });
@@ -243,7 +243,10 @@ describe('trips completed without being made', () => {
     expect((await send(tokens.captain, 'POST', `/orders/${first}/accept`, {})).statusCode).toBe(200);
     const again = await send(tokens.captain, 'POST', `/orders/${second}/accept`, {});
     expect(again.statusCode).toBe(409);
-    expect(json(again).error).toBe('Finish your current trip before taking another order');
+    expect(json(again)).toMatchObject({
+      code: 'trip_open',
+      error: 'Finish your current trip before taking another order',
+    });
     await send(tokens.captain, 'POST', `/orders/${first}/telemetry`, { stage: 4 });
     await send(tokens.captain, 'POST', `/orders/${first}/complete`, {});
     expect((await send(tokens.captain, 'POST', `/orders/${second}/accept`, {})).statusCode).toBe(200);

@@ -466,12 +466,12 @@ export function acceptOrder(ctx: OrderContext, driver: UserRow, id: string): Sto
       const duty = sql(db, 'SELECT driver_operational_status AS duty FROM users WHERE id = ?').get(
         driver.id,
       ) as { duty: string } | undefined;
-      if (duty?.duty !== 'online') throw new HttpError(409, 'conflict', NOT_ON_DUTY);
+      if (duty?.duty !== 'online') throw new HttpError(409, 'not_on_duty', NOT_ON_DUTY);
       const open = sql(
         db,
         `SELECT 1 FROM orders WHERE driver_id = ? AND status IN ('accepted', 'in_trip') LIMIT 1`,
       ).get(driver.id);
-      if (open !== undefined) throw new HttpError(409, 'conflict', ONE_TRIP);
+      if (open !== undefined) throw new HttpError(409, 'trip_open', ONE_TRIP);
       const at = ctx.now();
       return updateOrder(
         db,

@@ -24,6 +24,8 @@ export type ErrorCode =
   | 'conflict'
   | 'too_many_orders'
   | 'rate_limited'
-  | 'invalid_text';
+  | 'invalid_text'
+  | 'not_on_duty'
+  | 'trip_open';
 
 export type ErrorReply = ErrorBody & { error: string; code: ErrorCode };

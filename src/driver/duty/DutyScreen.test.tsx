@@ -376,6 +376,20 @@ describe('DutyScreen accepting', () => {
     expect(cards()).toHaveLength(0);
   });
 
+  it('keeps the card when the refusal is about the captain: off duty', async () => {
+    vi.useFakeTimers();
+    const refusal = new ApiError({ error: 'Switch to online to take orders', code: 'not_on_duty' }, 409);
+    const { onAcceptTrip } = setup({
+      api: { acceptOrder: vi.fn<ApiClient['acceptOrder']>().mockRejectedValue(refusal) },
+    });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    fireEvent.click(screen.getByTestId('card-accept'));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole('alert')).toHaveTextContent('Switch to online to take orders');
+    expect(onAcceptTrip).not.toHaveBeenCalled();
+    expect(cards()).toHaveLength(1);
+  });
+
   it.each([
     ['a network failure', new RequestFailure('network')],
     ['a server error', new ApiError({ error: 'Internal error' }, 503)],

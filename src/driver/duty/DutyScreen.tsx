@@ -182,9 +182,11 @@ export function DutyScreen({ driver, onAcceptTrip }: DutyScreenProps) {
     } catch (err) {
       console.warn('Accept order API error:', errorText(err));
       if (isRefusal(err)) {
-        // Taken, cancelled or not allowed: the trip must not start.
+        // Taken, cancelled or not allowed: the trip must not start. A refusal about the captain
+        // (not on duty, a trip still open) leaves the order on the list for later.
         setNotice({ tone: 'error', text: backendMessage(err, tx.cannotAccept) });
-        setRefusedIds((prev) => new Set(prev).add(id));
+        const aboutCaptain = err.data.code === 'not_on_duty' || err.data.code === 'trip_open';
+        if (!aboutCaptain) setRefusedIds((prev) => new Set(prev).add(id));
       } else {
         onAcceptTrip(trip);
         try {
