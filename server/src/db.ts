@@ -180,6 +180,20 @@ export const MIGRATIONS: readonly string[] = [
   CREATE UNIQUE INDEX orders_idempotency ON orders (customer_id, idempotency_key)
     WHERE idempotency_key IS NOT NULL;
   `,
+  `
+  -- A deleted account keeps its row (orders and ledgers point at it) with every personal field
+  -- scrubbed; this marks it so nothing signs in as it again.
+  ALTER TABLE users ADD COLUMN deleted_at TEXT;
+
+  -- Links a customer hands to the person receiving the parcel; only the secret's hash is kept.
+  CREATE TABLE receiver_links (
+    token_hash TEXT PRIMARY KEY,
+    order_id TEXT NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    revoked_at TEXT
+  ) STRICT;
+  CREATE INDEX receiver_links_order ON receiver_links (order_id);
+  `,
 ];
 
 /** Opens (creating its folder) and prepares a database; call `migrate` next. */

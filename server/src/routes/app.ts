@@ -47,9 +47,14 @@ export const appRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => 
       const { settings } = app;
       const reply: AppVersionReply = {
         version: settings.appLatestVersion,
-        downloadUrl: `${ownOrigin(request, settings.publicOrigin)}${DOWNLOAD_PATH}`,
+        downloadUrl:
+          settings.appDownloadUrl ?? `${ownOrigin(request, settings.publicOrigin)}${DOWNLOAD_PATH}`,
       };
-      const sha256 = await packageDigest(path.join(settings.downloadDir, APK_FILE));
+      // The digest is of our own package: a download elsewhere is not ours to vouch for.
+      const sha256 =
+        settings.appDownloadUrl === null
+          ? await packageDigest(path.join(settings.downloadDir, APK_FILE))
+          : null;
       if (sha256 !== null) reply.sha256 = sha256;
       return reply;
     },
