@@ -2,7 +2,19 @@
 // first use rather than with the sign-in screen, so the schemas and the checker stay out of
 // the entry chunk.
 import { Value } from 'typebox/value';
-import { account, app, auth, chat, common, drivers, ledger, notices, orders, payments, pricing } from '../domain/wire';
+import {
+  account,
+  app,
+  auth,
+  chat,
+  common,
+  drivers,
+  ledger,
+  notices,
+  orders,
+  payments,
+  pricing,
+} from '../domain/wire';
 
 export const REPLY_SCHEMAS = {
   // Sign-in, sign-up and codes

@@ -58,6 +58,10 @@ const TripScreen = lazyScreen(() => import('../driver/trip/TripScreen').then((m)
 const TrackingScreen = lazyScreen(() =>
   import('../customer/tracking/TrackingScreen').then((m) => m.TrackingScreen),
 );
+const OrdersScreen = lazyScreen(() => import('../customer/orders/OrdersScreen').then((m) => m.OrdersScreen));
+const CustomerProfileScreen = lazyScreen(() =>
+  import('../customer/profile/CustomerProfileScreen').then((m) => m.CustomerProfileScreen),
+);
 // Renders nothing, so it needs no stylesheet; it loads once somebody is signed in.
 const BackgroundWatchers = lazy(() =>
   import('./watchers/BackgroundWatchers').then((m) => ({ default: m.BackgroundWatchers })),
@@ -81,7 +85,7 @@ function ScreenLoading() {
 
 function CustomerScreen(props: CustomerScreenProps) {
   const { tab } = props;
-  const { user } = useSession();
+  const { user, signOut } = useSession();
   if (tab === 'book') {
     return (
       <Suspense fallback={<ScreenLoading />}>
@@ -93,6 +97,21 @@ function CustomerScreen(props: CustomerScreenProps) {
     return (
       <Suspense fallback={<ScreenLoading />}>
         <TrackingScreen onOpenChat={props.onOpenChat} onGoToBooking={props.onGoToBooking} />
+      </Suspense>
+    );
+  }
+  if (tab === 'orders') {
+    // The rating dialog goes in here as `RatingDialog` (see HistoryRatingDialogProps) once it exists.
+    return (
+      <Suspense fallback={<ScreenLoading />}>
+        <OrdersScreen user={user} />
+      </Suspense>
+    );
+  }
+  if (tab === 'profile') {
+    return (
+      <Suspense fallback={<ScreenLoading />}>
+        <CustomerProfileScreen user={user} onLogout={signOut} />
       </Suspense>
     );
   }

@@ -24,7 +24,11 @@ function nonEmpty(value: unknown): string | undefined {
 }
 
 /** The body the backend gets: the signed-in user's own id and identifier only. */
-export function deletionRequest(user: SessionUser, reason: string, defaultReason: string): DeleteAccountRequest {
+export function deletionRequest(
+  user: SessionUser,
+  reason: string,
+  defaultReason: string,
+): DeleteAccountRequest {
   const request: DeleteAccountRequest = { reason: reason === '' ? defaultReason : reason };
   if (user.id) request.userId = user.id;
   const identifier = nonEmpty(user.username) ?? nonEmpty(user.phone) ?? nonEmpty(user.email);

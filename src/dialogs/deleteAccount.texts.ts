@@ -35,8 +35,7 @@ export const deleteAccountTexts: Record<LanguageCode, DeleteAccountTexts> = {
   },
   ar: {
     heading: 'هل أنت متأكد من حذف الحساب نهائياً؟',
-    body: (name) =>
-      `سيتم مسح حسابك (${name}) ومسح رصيد المحفظة وسجل الشحنات بالكامل ولن تتمكن من استرجاعها.`,
+    body: (name) => `سيتم مسح حسابك (${name}) ومسح رصيد المحفظة وسجل الشحنات بالكامل ولن تتمكن من استرجاعها.`,
     reasonLabel: 'سبب الحذف (اختياري):',
     reasonPlaceholder: 'أخبرنا عن السبب لمساعدتنا على التحسين...',
     confirm: 'نعم، احذف حسابي نهائياً',

@@ -8,9 +8,7 @@ import { settings } from '../settings';
 import { page } from './page';
 
 export type UpdateResult =
-  | { result: 'latest' }
-  | { result: 'available'; version: string; downloadUrl: string }
-  | { result: 'error' };
+  { result: 'latest' } | { result: 'available'; version: string; downloadUrl: string } | { result: 'error' };
 
 type VersionApi = Pick<ApiClient, 'getAppVersion'>;
 
@@ -42,7 +40,8 @@ export async function checkForAppUpdate(
     }
   }
   if (newest !== null && isNewerVersion(newest, current)) {
-    const downloadUrl = typeof link === 'string' && link.trim() !== '' ? link.trim() : defaultDownloadUrl(deps);
+    const downloadUrl =
+      typeof link === 'string' && link.trim() !== '' ? link.trim() : defaultDownloadUrl(deps);
     return { result: 'available', version: newest, downloadUrl };
   }
   return { result: 'latest' };
@@ -57,7 +56,8 @@ export function isTrustedDownload(
   deps: BaseDeps & { updateHost?: string; pageOrigin?: string } = {},
 ): boolean {
   const base = resolveApiBase(deps);
-  const origin = deps.pageOrigin ?? (typeof window === 'undefined' ? 'http://localhost' : window.location.origin);
+  const origin =
+    deps.pageOrigin ?? (typeof window === 'undefined' ? 'http://localhost' : window.location.origin);
   let target: URL;
   let api: URL;
   try {

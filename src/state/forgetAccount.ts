@@ -30,7 +30,8 @@ function withoutDriversWrites(raw: string | null, userId: string): string | null
     const parsed: unknown = JSON.parse(raw);
     if (!Array.isArray(parsed)) return null;
     const kept = parsed.filter(
-      (write) => !(write && typeof write === 'object' && (write as { driverId?: unknown }).driverId === userId),
+      (write) =>
+        !(write && typeof write === 'object' && (write as { driverId?: unknown }).driverId === userId),
     );
     return kept.length === 0 ? null : JSON.stringify(kept);
   } catch {

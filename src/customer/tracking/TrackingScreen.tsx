@@ -1,5 +1,6 @@
 import { CircleCheck, PackageSearch } from 'lucide-react';
-import { displayFull } from '../../domain/order';
+import { displayFull, isPollable } from '../../domain/order';
+import { ReceiverLinkPanel } from '../orders/ReceiverLinkPanel';
 import type { Order } from '../../api/types';
 import { formatNumber } from '../../i18n/format';
 import { useLanguage } from '../../i18n/LanguageProvider';
@@ -164,6 +165,9 @@ function TrackedOrderView({ x, order, raising, raiseNote, onRaise, onOpenChat }:
           <p className="mt-1 text-xs text-amber-900 dark:text-amber-100">{x.deliveredText}</p>
         </section>
       )}
+
+      {/* A link for whoever receives the parcel, once the backend has the order. */}
+      {isPollable(order) && <ReceiverLinkPanel order={order} />}
 
       {order.isPriceAdvisoryTriggered === true && order.status === 'pending' && (
         <RaiseAdvisory x={x} raising={raising} onRaise={onRaise} />
