@@ -31,14 +31,12 @@ import type {
   RaisePriceRequest,
   RateOrderReply,
   RateOrderRequest,
-  ReceiverLinkReply,
   RegisterDriverRequest,
   RegisterRequest,
   RejectionReasonsReply,
   RejectOrderRequest,
   ReportRequest,
   ResetPasswordRequest,
-  RevokeReceiverLinksReply,
   Role,
   SendOrderMessageRequest,
   SettlementReply,
@@ -186,14 +184,6 @@ export function createApiClient(request: RequestFn = apiRequest) {
     },
     getOrderReviews: async (id: string) =>
       get<AckReply>('getOrderReviews', `/orders/${orderSegment(id)}/reviews`),
-    /** A fresh tracking link for the person receiving the parcel; its secret is in this reply only. */
-    createReceiverLink: async (id: string) =>
-      post<ReceiverLinkReply>('createReceiverLink', `/orders/${orderSegment(id)}/receiver-link`),
-    revokeReceiverLinks: async (id: string) =>
-      request<RevokeReceiverLinksReply>(`/orders/${orderSegment(id)}/receiver-link`, {
-        method: 'DELETE',
-        reply: 'revokeReceiverLinks',
-      }),
     submitReport: async (report: ReportRequest) => {
       requireUser(report.reporterId);
       return post<AckReply>('submitReport', '/reports', report);

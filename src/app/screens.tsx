@@ -58,10 +58,7 @@ const TripScreen = lazyScreen(() => import('../driver/trip/TripScreen').then((m)
 const TrackingScreen = lazyScreen(() =>
   import('../customer/tracking/TrackingScreen').then((m) => m.TrackingScreen),
 );
-const OrdersScreen = lazyScreen(() => import('../customer/orders/OrdersScreen').then((m) => m.OrdersScreen));
-const CustomerProfileScreen = lazyScreen(() =>
-  import('../customer/profile/CustomerProfileScreen').then((m) => m.CustomerProfileScreen),
-);
+const AccountTab = lazyScreen(() => import('../customer/accountTabs').then((m) => m.AccountTab));
 // Renders nothing, so it needs no stylesheet; it loads once somebody is signed in.
 const BackgroundWatchers = lazy(() =>
   import('./watchers/BackgroundWatchers').then((m) => ({ default: m.BackgroundWatchers })),
@@ -85,7 +82,7 @@ function ScreenLoading() {
 
 function CustomerScreen(props: CustomerScreenProps) {
   const { tab } = props;
-  const { user, signOut } = useSession();
+  const { user } = useSession();
   if (tab === 'book') {
     return (
       <Suspense fallback={<ScreenLoading />}>
@@ -100,18 +97,10 @@ function CustomerScreen(props: CustomerScreenProps) {
       </Suspense>
     );
   }
-  if (tab === 'orders') {
-    // The rating dialog goes in here as `RatingDialog` (see HistoryRatingDialogProps) once it exists.
+  if (tab === 'orders' || tab === 'profile') {
     return (
       <Suspense fallback={<ScreenLoading />}>
-        <OrdersScreen user={user} />
-      </Suspense>
-    );
-  }
-  if (tab === 'profile') {
-    return (
-      <Suspense fallback={<ScreenLoading />}>
-        <CustomerProfileScreen user={user} onLogout={signOut} />
+        <AccountTab tab={tab} />
       </Suspense>
     );
   }

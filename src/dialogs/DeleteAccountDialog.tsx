@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { TriangleAlert } from 'lucide-react';
+import { OctagonAlert } from 'lucide-react';
 import { deleteAccount, type DirectDeps } from '../api/direct';
 import type { DeleteAccountRequest, SessionUser } from '../api/types';
 import { useLanguage } from '../i18n/LanguageProvider';
@@ -81,7 +81,7 @@ export function DeleteAccountDialog({ open, onClose, onDeleted, deps }: DeleteAc
       testId="delete-account-dialog"
     >
       <div dir={dir} className="flex flex-col gap-4 p-5">
-        <TriangleAlert aria-hidden="true" className="mx-auto h-10 w-10 text-red-600 dark:text-red-400" />
+        <OctagonAlert aria-hidden="true" className="mx-auto h-10 w-10 text-red-600 dark:text-red-400" />
         <h2 id={`${id}-title`} className="text-center text-base font-extrabold">
           {tx.heading}
         </h2>

@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import { lazy, Suspense, useId, type ReactNode } from 'react';
 import { Star, X } from 'lucide-react';
 import type { Order } from '../../api/types';
 import { formatDateTime, formatNumber } from '../../i18n/format';
@@ -16,7 +16,11 @@ import {
   scoreOf,
 } from './historyRules';
 import { ordersTexts } from './orders.texts';
-import { ReceiverLinkPanel } from './ReceiverLinkPanel';
+
+// Its own chunk, fetched with the screen that shows it rather than named by the first screen.
+const ReceiverLinkPanel = lazy(() =>
+  import('./ReceiverLinkPanel').then((m) => ({ default: m.ReceiverLinkPanel })),
+);
 
 export type InvoiceDialogProps = {
   order: Order | null;
@@ -157,7 +161,9 @@ export function InvoiceDialog({ order, onClose, onRate }: InvoiceDialogProps) {
           </span>
         </div>
 
-        <ReceiverLinkPanel order={order} />
+        <Suspense fallback={null}>
+          <ReceiverLinkPanel order={order} />
+        </Suspense>
 
         <button
           type="button"

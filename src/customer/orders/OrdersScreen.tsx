@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
-import { ChevronLeft, ChevronRight, PackageOpen, RefreshCw, ShieldCheck, Star } from 'lucide-react';
+import { PackageOpen, RefreshCw, ShieldCheck, Star } from 'lucide-react';
 import { useApi } from '../../api/ApiContext';
 import type { Order, Review, SessionUser } from '../../api/types';
 import { formatDate, formatNumber } from '../../i18n/format';
@@ -86,7 +86,7 @@ export function OrdersScreen({ user, RatingDialog }: OrdersScreenProps) {
     : undefined;
 
   const arrow = dir === 'rtl' ? '⬅️' : '➡️';
-  const Chevron = dir === 'rtl' ? ChevronLeft : ChevronRight;
+  const chevron = dir === 'rtl' ? '‹' : '›';
 
   return (
     <div className="mx-auto max-w-2xl space-y-4 p-4 pb-8" data-testid="orders-screen">
@@ -184,7 +184,7 @@ export function OrdersScreen({ user, RatingDialog }: OrdersScreenProps) {
                   </span>
                   <span className="mt-2 flex items-center gap-1 text-xs font-bold text-blue-700 dark:text-blue-300">
                     {h.viewReceipt}
-                    <Chevron aria-hidden="true" className="h-4 w-4" />
+                    <span aria-hidden="true">{chevron}</span>
                   </span>
                 </button>
                 <RatingPill

@@ -1,14 +1,15 @@
 import { useId, useState } from 'react';
 import { Link2, Link2Off } from 'lucide-react';
-import { useApi } from '../../api/ApiContext';
 import { ApiError } from '../../api/errors';
+import { createReceiverLink, revokeReceiverLinks } from '../../api/receiverLinks';
+import type { RequestDeps } from '../../api/request';
 import type { Order } from '../../api/types';
+import { orderKey } from '../../domain/order';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { Spinner } from '../../ui/Spinner';
-import { historyKey } from './historyRules';
 import { receiverLinkTexts } from './receiverLink.texts';
 
-export type ReceiverLinkPanelProps = { order: Order };
+export type ReceiverLinkPanelProps = { order: Order; deps?: RequestDeps };
 
 type Note = { kind: 'ok' | 'error'; text: string } | null;
 
@@ -22,15 +23,15 @@ async function copyText(text: string): Promise<boolean> {
 }
 
 /** Makes (or revokes) the tracking link the customer hands to whoever receives the parcel. */
-export function ReceiverLinkPanel({ order }: ReceiverLinkPanelProps) {
-  const api = useApi();
+export function ReceiverLinkPanel({ order, deps }: ReceiverLinkPanelProps) {
   const tx = receiverLinkTexts[useLanguage().language];
   const id = useId();
   const [busy, setBusy] = useState(false);
   const [url, setUrl] = useState<string | null>(null);
   const [note, setNote] = useState<Note>(null);
-  const key = historyKey(order);
+  const key = orderKey(order);
 
+  // The backend's own words when it answered; ours when it could not be reached.
   const failure = (err: unknown, fallback: string) =>
     err instanceof ApiError ? err.message || fallback : tx.unreachable;
 
@@ -39,11 +40,10 @@ export function ReceiverLinkPanel({ order }: ReceiverLinkPanelProps) {
     setBusy(true);
     setNote(null);
     try {
-      const reply = await api.createReceiverLink(key);
-      if (!reply.url) throw new ApiError({ error: tx.failed }, 0);
-      setUrl(reply.url);
-      const copied = await copyText(reply.url);
-      setNote(copied ? { kind: 'ok', text: tx.copied } : null);
+      const link = (await createReceiverLink(key, deps)).url;
+      if (!link) throw new ApiError({ error: tx.failed }, 0);
+      setUrl(link);
+      setNote((await copyText(link)) ? { kind: 'ok', text: tx.copied } : null);
     } catch (err) {
       setNote({ kind: 'error', text: failure(err, tx.failed) });
     } finally {
@@ -56,7 +56,7 @@ export function ReceiverLinkPanel({ order }: ReceiverLinkPanelProps) {
     setBusy(true);
     setNote(null);
     try {
-      await api.revokeReceiverLinks(key);
+      await revokeReceiverLinks(key, deps);
       setUrl(null);
       setNote({ kind: 'ok', text: tx.revoked });
     } catch (err) {

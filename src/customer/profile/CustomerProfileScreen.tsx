@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { Check, Moon, Phone, ShieldCheck, Sun, Ticket, TriangleAlert } from 'lucide-react';
+import { Check, Moon, PhoneCall, ShieldCheck, Sun, Ticket, OctagonAlert } from 'lucide-react';
 import type { SessionUser } from '../../api/types';
 import { formatNumber } from '../../i18n/format';
 import { useLanguage } from '../../i18n/LanguageProvider';
@@ -153,7 +153,7 @@ export function CustomerProfileScreen({
             data-testid="profile-call-support"
             className={`${BUTTON} bg-green-700 text-white hover:bg-green-800`}
           >
-            <Phone aria-hidden="true" className="h-4 w-4" />
+            <PhoneCall aria-hidden="true" className="h-4 w-4" />
             {p.callSupportBtn}
           </a>
           <button
@@ -224,7 +224,7 @@ export function CustomerProfileScreen({
             className={`${BUTTON} flex-col border border-red-300 bg-red-50 text-red-800 hover:bg-red-100 dark:border-red-800 dark:bg-red-950/40 dark:text-red-200`}
           >
             <span className="flex items-center gap-2">
-              <TriangleAlert aria-hidden="true" className="h-4 w-4" />
+              <OctagonAlert aria-hidden="true" className="h-4 w-4" />
               {tx.deleteButton}
             </span>
             <span className="rounded-full bg-red-700 px-2 py-0.5 text-[11px] text-white">

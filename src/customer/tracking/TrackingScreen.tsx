@@ -1,6 +1,6 @@
+import { lazy, Suspense } from 'react';
 import { CircleCheck, PackageSearch } from 'lucide-react';
 import { displayFull, isPollable } from '../../domain/order';
-import { ReceiverLinkPanel } from '../orders/ReceiverLinkPanel';
 import type { Order } from '../../api/types';
 import { formatNumber } from '../../i18n/format';
 import { useLanguage } from '../../i18n/LanguageProvider';
@@ -20,6 +20,11 @@ import {
 import { TrackingMapArea } from './TrackingMapArea';
 import { isDelivered, pollId, trackingFigures, type RaiseAmount } from './trackingRules';
 import { useTrackedOrder, type RaiseNote } from './useTrackedOrder';
+
+// Its own chunk, fetched with the screen that shows it rather than named by the first screen.
+const ReceiverLinkPanel = lazy(() =>
+  import('../orders/ReceiverLinkPanel').then((m) => ({ default: m.ReceiverLinkPanel })),
+);
 
 /** The order comes from the root's active store, the user from its session. */
 export type TrackingScreenProps = {
@@ -167,7 +172,11 @@ function TrackedOrderView({ x, order, raising, raiseNote, onRaise, onOpenChat }:
       )}
 
       {/* A link for whoever receives the parcel, once the backend has the order. */}
-      {isPollable(order) && <ReceiverLinkPanel order={order} />}
+      {isPollable(order) && (
+        <Suspense fallback={null}>
+          <ReceiverLinkPanel order={order} />
+        </Suspense>
+      )}
 
       {order.isPriceAdvisoryTriggered === true && order.status === 'pending' && (
         <RaiseAdvisory x={x} raising={raising} onRaise={onRaise} />
