@@ -56,7 +56,7 @@ describe('GET /orders', () => {
     expect((await get(token, '/api/orders?limit=0')).statusCode).toBe(400);
   });
 
-  it("gives a captain the trips they ran, and nobody without a session", async () => {
+  it('gives a captain the trips they ran, and nobody without a session', async () => {
     const ran = order(customer);
     sql(h.db, 'UPDATE orders SET driver_id = ? WHERE id = ?').run(captain.id, ran);
     order(customer);
