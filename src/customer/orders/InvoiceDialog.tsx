@@ -80,14 +80,14 @@ export function InvoiceDialog({ order, onClose, onRate }: InvoiceDialogProps) {
             <bdi dir="ltr">#{historyKey(order)}</bdi>
           </Row>
           <Row label={h.date}>
-            <bdi dir="ltr">{formatDateTime(dateOf(order), lang)}</bdi>
+            <bdi>{formatDateTime(dateOf(order), lang)}</bdi>
           </Row>
           <Row label={tx.bookedAt}>
-            <bdi dir="ltr">{formatDateTime(order.createdAt, lang)}</bdi>
+            <bdi>{formatDateTime(order.createdAt, lang)}</bdi>
           </Row>
           {order.completedAt && (
             <Row label={tx.deliveredAt}>
-              <bdi dir="ltr">{formatDateTime(order.completedAt, lang)}</bdi>
+              <bdi>{formatDateTime(order.completedAt, lang)}</bdi>
             </Row>
           )}
           <Row label={h.route} testId="invoice-route">

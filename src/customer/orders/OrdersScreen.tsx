@@ -158,7 +158,7 @@ export function OrdersScreen({ user, RatingDialog }: OrdersScreenProps) {
                     <bdi dir="ltr" className="font-extrabold">
                       #{key}
                     </bdi>
-                    <bdi dir="ltr" className="text-slate-600 dark:text-slate-300">
+                    <bdi className="text-slate-600 dark:text-slate-300">
                       {formatDate(dateOf(order), lang)}
                     </bdi>
                   </span>
