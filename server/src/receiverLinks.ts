@@ -175,8 +175,9 @@ export function receiverView(ctx: OrderContext, token: string): ReceiverView {
     const name = firstName(captain?.deleted_at ? undefined : captain?.full_name);
     if (name !== undefined) view.captainFirstName = name;
   }
-  // The position only once the parcel is on board, so the page never leads anyone to the sender.
-  if (stored.status === 'in_trip') {
+  // The position only once the parcel is on board and leaving (stage 3 on), so the page never
+  // leads anyone to the sender's door.
+  if (stored.status === 'in_trip' && (view.stage ?? 1) >= 3) {
     const position = coordsOf(order.telemetry);
     if (position !== null) view.position = position;
     const minutes = order.telemetry?.remainingMinutes;

@@ -92,8 +92,10 @@ describe('receiver links', () => {
     });
     const accepted = await status(token);
     expect(accepted).toMatchObject({ state: 'active', stage: 1, captainFirstName: 'Omar' });
-    // Before pick-up the captain's position would lead to the sender.
+    // Before the parcel leaves, the captain's position would lead to the sender.
     expect(accepted.position).toBeUndefined();
+    change({ status: 'in_trip', tripStage: 2, telemetry: { lat: 33.5074, lng: 36.2862, stage: 2 } });
+    expect((await status(token)).position).toBeUndefined();
 
     change({
       status: 'in_trip',

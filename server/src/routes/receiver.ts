@@ -97,13 +97,15 @@ const SCRIPT = `(function () {
         from: 'From', to: 'To', minutes: ' min', none: '—', expired: 'This tracking link has expired.',
         revoked: 'This tracking link was withdrawn by the sender.', unknown: 'This tracking link is not valid.',
         offline: 'Cannot reach the server; retrying.', position: 'Captain position',
-        stages: ['Waiting for a captain', 'Captain on the way to pickup', 'Parcel picked up', 'On the way to you', 'Arriving now', 'Delivered'],
+        stages: ['Waiting for a captain', 'Captain on the way to pickup', 'Captain loading the parcel', 'On the way to you', 'Captain has arrived', 'Delivered'],
+        sep: ', ',
         cancelled: 'This shipment was cancelled.' }
     : { title: 'تتبع الشحنة', loading: 'جاري التحميل...', stage: 'المرحلة', captain: 'الكابتن', left: 'الوقت المتبقي',
         from: 'من', to: 'إلى', minutes: ' دقيقة', none: '—', expired: 'انتهت صلاحية رابط التتبع هذا.',
         revoked: 'سحب المرسل رابط التتبع هذا.', unknown: 'رابط التتبع هذا غير صالح.',
         offline: 'تعذر الاتصال بالخادم، نعيد المحاولة.', position: 'موقع الكابتن',
-        stages: ['بانتظار كابتن', 'الكابتن في الطريق للاستلام', 'تم استلام الشحنة', 'في الطريق إليك', 'الوصول الآن', 'تم التسليم'],
+        stages: ['بانتظار كابتن', 'الكابتن في الطريق للاستلام', 'الكابتن يحمّل الشحنة', 'في الطريق إليك', 'وصل الكابتن', 'تم التسليم'],
+        sep: '، ',
         cancelled: 'أُلغيت هذه الشحنة.' };
   if (en) { document.documentElement.lang = 'en'; document.documentElement.dir = 'ltr'; document.title = T.title + ' — Kelvori'; }
   function $(id) { return document.getElementById(id); }
@@ -118,7 +120,7 @@ const SCRIPT = `(function () {
     if (!p) return T.none;
     var gov = en ? p.governorate : p.governorateAr;
     var district = en ? p.district : p.districtAr;
-    return district ? district + '، ' + gov : gov;
+    return district ? district + T.sep + gov : gov;
   }
   function finish(state, line) {
     root.setAttribute('data-state', state);
