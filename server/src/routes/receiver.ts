@@ -80,7 +80,7 @@ const PAGE = `<!doctype html>
   </section>
   <section id="live" class="card" hidden>
     <div id="track" role="img" aria-labelledby="position"><span id="marker"></span></div>
-    <p id="position" dir="ltr"></p>
+    <p id="position"><span id="position-label"></span>: <bdi dir="ltr" id="coords"></bdi></p>
   </section>
 </main>
 <script src="${RECEIVER_SCRIPT_PATH}"></script>
@@ -149,7 +149,7 @@ const SCRIPT = `(function () {
       m.style.left = Math.max(0, Math.min(100, x)) + '%';
       m.style.top = Math.max(0, Math.min(100, y)) + '%';
       m.setAttribute('data-lat', String(p.lat)); m.setAttribute('data-lng', String(p.lng));
-      text('position', T.position + ': ' + p.lat.toFixed(4) + ', ' + p.lng.toFixed(4));
+      text('position-label', T.position); text('coords', p.lat.toFixed(4) + ', ' + p.lng.toFixed(4));
       $('live').hidden = false;
     } else {
       $('live').hidden = true;
