@@ -11,12 +11,10 @@ import { LOGIN_SAMPLES, loginTextsFor } from './loginTexts';
 import { buildSignedInUser, notesFromError, signInErrorText, type VerificationNotes } from './signIn';
 import { VerificationNotesDialog } from './VerificationNotesDialog';
 
-// Both load after the first paint: the dialog when first opened, the card right after the screen.
+// Both load after the first paint: the card right after the screen, the dialog when first opened.
+const AppVersionCard = lazy(() => import('./LoginExtras').then((m) => ({ default: m.AppVersionCard })));
 const ServerSettingsDialog = lazy(() =>
-  import('./ServerSettingsDialog').then((m) => ({ default: m.ServerSettingsDialog })),
-);
-const AppVersionCard = lazy(() =>
-  import('../dialogs/AppVersionCard').then((m) => ({ default: m.AppVersionCard })),
+  import('./LoginExtras').then((m) => ({ default: m.ServerSettingsDialog })),
 );
 
 export type LoginScreenProps = { onLoginSuccess: (user: User, role: Role) => void };

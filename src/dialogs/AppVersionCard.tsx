@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Download, Info, RefreshCw } from 'lucide-react';
+import { BadgeInfo, Download, RefreshCw } from 'lucide-react';
 import { useApi } from '../api/ApiContext';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { APP_VERSION } from '../i18n/version';
@@ -49,7 +49,7 @@ export function AppVersionCard({ place = 'login', className = '' }: AppVersionCa
       className={`rounded-2xl border border-slate-200 bg-white p-4 text-slate-900 shadow-sm dark:border-slate-700 dark:bg-slate-900 dark:text-slate-100 ${className}`}
     >
       <div className="flex items-center gap-2">
-        <Info aria-hidden="true" className="h-5 w-5 shrink-0 text-blue-600 dark:text-blue-400" />
+        <BadgeInfo aria-hidden="true" className="h-5 w-5 shrink-0 text-blue-600 dark:text-blue-400" />
         <h2 id="app-version-heading" className="flex-1 text-sm font-bold">
           {tx.heading}
         </h2>
