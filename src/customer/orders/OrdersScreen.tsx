@@ -16,6 +16,7 @@ import {
   routeStart,
   scoreOf,
 } from './historyRules';
+import { vehicleLabel } from '../tracking/tracking.texts';
 import { InvoiceDialog } from './InvoiceDialog';
 import { ordersTexts } from './orders.texts';
 
@@ -167,7 +168,7 @@ export function OrdersScreen({ user, RatingDialog }: OrdersScreenProps) {
                     <bdi dir="auto">{routeEnd(order)}</bdi>
                   </span>
                   <span className="mt-1 block text-xs text-slate-600 dark:text-slate-300">
-                    <bdi dir="auto">{order.vehicleName || tx.vehicleFallback}</bdi> •{' '}
+                    <bdi dir="auto">{vehicleLabel(t, order.vehicleName || tx.vehicleFallback)}</bdi> •{' '}
                     <bdi dir="ltr">{formatNumber(distanceOf(order))}</bdi> {t.km}
                   </span>
                   <span
