@@ -44,9 +44,13 @@ describe('CustomerProfileScreen', () => {
     fireEvent.click(screen.getByTestId('profile-email-save'));
     expect(JSON.parse(store.get(KEYS.custUser) ?? '{}')).toMatchObject({ id: 'u1', email: 'new@example.sy' });
     expect(screen.getByTestId('profile-email-saved')).toHaveTextContent('Email saved successfully!');
-    act(() => vi.advanceTimersByTime(2999));
+    act(() => {
+      vi.advanceTimersByTime(2999);
+    });
     expect(screen.getByTestId('profile-email-saved')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.queryByTestId('profile-email-saved')).toBeNull();
 
     fireEvent.click(screen.getByTestId('profile-ticket'));
