@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { openDatabase } from '../server/src/db';
 import { apiSignIn, createUser, expect, phoneOptions, test } from './fixtures';
 import { axeFaults, captain, createOrder } from './orders';
 
@@ -99,6 +100,45 @@ test.describe('the receiver tracking link', () => {
     await expect(root).toHaveAttribute('data-state', 'revoked');
     await expect(receiver.locator('#state')).not.toBeEmpty();
     await receiverContext.close();
+  });
+
+  test('a day after delivery the page says the link has expired', async ({ browser, request }) => {
+    const customer = await createUser('customer');
+    const { token } = await apiSignIn(request, customer, 'customer');
+    const order = await createOrder(request, token, PICKUP);
+    const cap = await captain(request);
+    const auth = { Authorization: `Bearer ${cap.token}` };
+    expect((await request.post(`/api/orders/${order.id}/accept`, { headers: auth, data: {} })).status()).toBe(
+      200,
+    );
+    expect(
+      (await request.post(`/api/orders/${order.id}/complete`, { headers: auth, data: {} })).status(),
+    ).toBe(200);
+    const link = await request.post(`/api/orders/${order.id}/receiver-link`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const { url } = (await link.json()) as { url: string };
+
+    const context = await browser.newContext(phoneOptions());
+    const page = await context.newPage();
+    await page.goto(url);
+    await expect(page.locator('#receiver')).toHaveAttribute('data-stage', '5');
+
+    // The server's clock cannot be moved from here: the delivery is moved a day back instead.
+    const db = openDatabase(process.env.E2E_DATABASE_PATH ?? '');
+    try {
+      const row = db.prepare('SELECT data FROM orders WHERE id = ?').get(order.id) as { data: string };
+      const record = JSON.parse(row.data) as Record<string, unknown>;
+      record.completedAt = new Date(Date.now() - 25 * 3_600_000).toISOString();
+      db.prepare('UPDATE orders SET data = ? WHERE id = ?').run(JSON.stringify(record), order.id);
+    } finally {
+      db.close();
+    }
+    const again = await context.newPage();
+    await again.goto(url);
+    await expect(again.locator('#receiver')).toHaveAttribute('data-state', 'expired');
+    await expect(again.locator('#state')).not.toBeEmpty();
+    await context.close();
   });
 
   test('an unknown or missing secret reads as not valid, without a session', async ({ browser }) => {
