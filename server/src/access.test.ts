@@ -45,7 +45,10 @@ describe('deny by default', () => {
       'GET /api/terms/:role',
       'GET /download/kelvori.apk',
       'GET /privacy-policy',
+      'GET /track',
+      'GET /track/receiver.js',
       'POST /api/auth/login',
+      'POST /api/receiver/status',
     ]);
 
     const closed = routes.filter((route) => routeAccess(route.method, route.url) !== 'public');

@@ -26,6 +26,10 @@ export const PUBLIC_ROUTES: ReadonlySet<string> = new Set([
   // The sign-up forms show the terms before there is an account.
   'GET /api/terms/:role',
   'GET /privacy-policy',
+  // The receiver's tracking page and its data: the secret in the body is the only key.
+  'GET /track',
+  'GET /track/receiver.js',
+  'POST /api/receiver/status',
   'GET /download/kelvori.apk',
   // The built app's files.
   'GET /*',

@@ -22,6 +22,7 @@ import { DEFAULT_BODY_LIMIT } from './limits';
 import { refuseHiddenCharacters } from './textRules';
 import { localizeError, prefersArabic } from './messages';
 import { createOutbox } from './outbox';
+import { accountRoutes } from './routes/account';
 import { appRoutes, downloadRoutes } from './routes/app';
 import { authRoutes } from './routes/auth';
 import { bookingRoutes } from './routes/booking';
@@ -30,6 +31,7 @@ import { healthRoutes } from './routes/health';
 import { noticeRoutes } from './routes/notices';
 import { paymentMethodRoutes } from './routes/paymentMethods';
 import { privacyRoutes } from './routes/privacy';
+import { receiverPageRoutes, receiverRoutes } from './routes/receiver';
 import { trackingRoutes } from './routes/tracking';
 import { tripRoutes } from './routes/trips';
 import type { Settings } from './settings';
@@ -170,6 +172,8 @@ const API_ROUTES: FastifyPluginCallbackTypebox[] = [
   tripRoutes,
   trackingRoutes,
   noticeRoutes,
+  accountRoutes,
+  receiverRoutes,
 ];
 
 const isApiPath = (url: string): boolean =>
@@ -261,6 +265,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): App {
   for (const routes of API_ROUTES) void app.register(routes, { prefix: '/api' });
   void app.register(downloadRoutes);
   void app.register(privacyRoutes);
+  void app.register(receiverPageRoutes);
 
   if (serveStatic) {
     void app.register(fastifyStatic, {

@@ -197,6 +197,20 @@ export const MIGRATIONS: readonly string[] = [
   -- The discount the company bore on a trip: the captain's share is on the fare before it.
   ALTER TABLE ledger_entries ADD COLUMN promo_amount INTEGER NOT NULL DEFAULT 0;
   `,
+  `
+  -- A deleted account keeps its row (orders and ledgers point at it) with every personal field
+  -- scrubbed; this marks it so nothing signs in as it again.
+  ALTER TABLE users ADD COLUMN deleted_at TEXT;
+
+  -- Links a customer hands to the person receiving the parcel; only the secret's hash is kept.
+  CREATE TABLE receiver_links (
+    token_hash TEXT PRIMARY KEY,
+    order_id TEXT NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    revoked_at TEXT
+  ) STRICT;
+  CREATE INDEX receiver_links_order ON receiver_links (order_id);
+  `,
 ];
 
 /** Owner only: the file holds password hashes, sessions and people's addresses. */

@@ -18,7 +18,9 @@ export type Settings = {
   /** Admin HTTP routes are refused while this is null. */
   adminToken: string | null;
   appLatestVersion: string;
-  /** Origin used for absolute links (the update download); without it none is given. */
+  /** Where the update package is downloaded from; else this server's own download path. */
+  appDownloadUrl: string | null;
+  /** Origin used for absolute links (the update download, receiver links); without it none is given. */
   publicOrigin: string | null;
   /** NODE_ENV=production: settings a public server cannot do without become required. */
   production: boolean;
@@ -132,6 +134,19 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     problems.push(`APP_LATEST_VERSION: must be a dotted version such as 1.0.22 (got "${appLatestVersion}")`);
   }
 
+  let appDownloadUrl = raw('APP_DOWNLOAD_URL') ?? null;
+  if (appDownloadUrl !== null) {
+    try {
+      const url = new URL(appDownloadUrl);
+      // The app opens only https download links, so another scheme would never be followed.
+      if (url.protocol !== 'https:') throw new Error('protocol');
+      appDownloadUrl = url.href;
+    } catch {
+      problems.push(`APP_DOWNLOAD_URL: must be an https address (got "${appDownloadUrl}")`);
+      appDownloadUrl = null;
+    }
+  }
+
   let publicOrigin = raw('PUBLIC_ORIGIN') ?? null;
   if (publicOrigin !== null) {
     try {
@@ -172,6 +187,7 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     demoDriverPassword: password('DEMO_DRIVER_PASSWORD'),
     adminToken,
     appLatestVersion,
+    appDownloadUrl,
     publicOrigin,
     logLevel: logLevel ?? 'warn',
     production,

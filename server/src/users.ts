@@ -30,6 +30,8 @@ export type UserRow = {
   rating: number | null;
   completed_trips: number;
   created_at: string;
+  /** Set when the account was deleted; its personal fields are scrubbed then. */
+  deleted_at?: string | null;
 };
 
 /** The user record as it goes out: the wire's, which names every field a reply may carry. */

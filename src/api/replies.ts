@@ -2,7 +2,19 @@
 // first use rather than with the sign-in screen, so the schemas and the checker stay out of
 // the entry chunk.
 import { Value } from 'typebox/value';
-import { app, auth, chat, common, drivers, ledger, notices, orders, payments, pricing } from '../domain/wire';
+import {
+  account,
+  app,
+  auth,
+  chat,
+  common,
+  drivers,
+  ledger,
+  notices,
+  orders,
+  payments,
+  pricing,
+} from '../domain/wire';
 
 export const REPLY_SCHEMAS = {
   // Sign-in, sign-up and codes
@@ -34,6 +46,8 @@ export const REPLY_SCHEMAS = {
   rateOrder: orders.RateOrderReply,
   getOrderReviews: common.AckReply,
   submitReport: common.AckReply,
+  createReceiverLink: account.ReceiverLinkReply,
+  revokeReceiverLinks: account.RevokeReceiverLinksReply,
   // Drivers
   updateDriverDutyStatus: drivers.DutyStatusReply,
   getDriverHistory: common.AckReply,

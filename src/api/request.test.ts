@@ -3,7 +3,7 @@ import { KEYS } from '../platform/keys';
 import type { PageEnv } from './base';
 import { ApiError, failureKind } from './errors';
 import { apiRequest } from './request';
-import { clearSession, saveSession, tokenMatchesBase } from './session';
+import { clearSession, onSessionEnded, saveSession, tokenMatchesBase } from './session';
 import { fakeFetch, jsonReply, memoryStore } from './testFetch';
 
 const LOCAL: PageEnv = { location: { hostname: 'localhost', protocol: 'http:' }, isNative: false };
@@ -169,5 +169,26 @@ describe('session', () => {
     saveSession({ id: 'u2' }, 'customer', undefined, { store, env: LOCAL });
     expect(store.get(KEYS.token)).toBeNull();
     expect(store.get(KEYS.tokenBase)).toBeNull();
+  });
+});
+
+describe('a session the backend no longer knows', () => {
+  it('is reported once for a 401 "unauthorized" to a request that carried a token, and only then', async () => {
+    const ended: number[] = [];
+    const stop = onSessionEnded(() => ended.push(1));
+    const signedIn = session({ [KEYS.token]: 'tok' });
+    const cases = [
+      [signedIn, { error: 'Please sign in to continue', code: 'unauthorized' }, 401, 1],
+      [session(), { error: 'Please sign in to continue', code: 'unauthorized' }, 401, 0],
+      [signedIn, { error: 'Invalid username or password', code: 'invalid_credentials' }, 401, 0],
+      [signedIn, { error: 'This order is not yours', code: 'forbidden' }, 403, 0],
+    ] as const;
+    for (const [store, body, status, times] of cases) {
+      ended.length = 0;
+      const { fetch } = fakeFetch(() => jsonReply(body, status));
+      await expect(apiRequest('/auth/me', {}, { fetch, store, env: LOCAL })).rejects.toBeInstanceOf(ApiError);
+      expect(ended.length).toBe(times);
+    }
+    stop();
   });
 });

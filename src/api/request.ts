@@ -3,6 +3,7 @@ import { persistentStore, readJson } from '../platform/store';
 import { resolveApiBase, type BaseDeps } from './base';
 import { ApiError, RequestFailure } from './errors';
 import type { Operation } from './replies';
+import { reportSessionEnded } from './session';
 
 export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -197,6 +198,13 @@ export async function apiRequest<T>(
   if (encoded !== undefined) init.body = encoded;
   const response = await send(`${base}${path}`, init, deps);
   const data = await readReply(response, reply);
-  if (!response.ok) throw new ApiError(data, response.status);
+  if (!response.ok) {
+    // A token the backend no longer knows: the session ended elsewhere (or the account went).
+    const sentToken = (init.headers as Headers).has('Authorization');
+    if (response.status === 401 && sentToken && (data as { code?: unknown }).code === 'unauthorized') {
+      reportSessionEnded();
+    }
+    throw new ApiError(data, response.status);
+  }
   return checkReply<T>(reply, data, checks);
 }

@@ -39,3 +39,21 @@ export function tokenMatchesBase(deps: BaseDeps = {}): boolean {
   if (!issuedFor) return true;
   return issuedFor === resolveApiBase(deps);
 }
+
+type SessionEndedListener = () => void;
+const sessionEndedListeners = new Set<SessionEndedListener>();
+
+/**
+ * Hears when the backend no longer knows the token we sent (the account was deleted or its
+ * sessions ended elsewhere); the root signs out. Returns the unsubscribe.
+ */
+export function onSessionEnded(listener: SessionEndedListener): () => void {
+  sessionEndedListeners.add(listener);
+  return () => {
+    sessionEndedListeners.delete(listener);
+  };
+}
+
+export function reportSessionEnded(): void {
+  for (const listener of [...sessionEndedListeners]) listener();
+}

@@ -315,5 +315,9 @@ export type ShamCashAccount = S<typeof wire.payments.ShamCashAccount>;
 export type ShamCashAccountRequest = S<typeof wire.payments.ShamCashAccountRequest>;
 export type ShamCashAccountReply = S<typeof wire.payments.ShamCashAccountReply>;
 
+export type ReceiverLinkReply = S<typeof wire.account.ReceiverLinkReply>;
+export type RevokeReceiverLinksReply = S<typeof wire.account.RevokeReceiverLinksReply>;
+export type ReceiverView = S<typeof wire.account.ReceiverView>;
+
 export type DeleteAccountRequest = { userId?: string; identifier?: string; reason: string };
 export type DeleteAccountReply = S<typeof wire.payments.DeleteAccountReply>;

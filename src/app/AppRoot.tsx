@@ -1,6 +1,6 @@
 import { Suspense, useCallback, useEffect, useRef, useMemo, useState, useSyncExternalStore } from 'react';
 import { orderKey } from '../domain/order';
-import { tokenMatchesBase } from '../api/session';
+import { onSessionEnded, tokenMatchesBase } from '../api/session';
 import type { DriverTrip, Order, Role, SessionUser, Terms, User } from '../api/types';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { KEYS } from '../platform/keys';
@@ -172,6 +172,10 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
     notices.clear();
     setUser(null);
   }, [api, notices, store, user]);
+
+  // The backend ended this session (the account was deleted, or signed out everywhere): follow it.
+  const signedIn = user !== null;
+  useEffect(() => (signedIn ? onSessionEnded(handleLogout) : undefined), [signedIn, handleLogout]);
 
   const handleOrderCreated = useCallback(
     (order: Order, unsent?: UnsentBooking) => {

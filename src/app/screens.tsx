@@ -58,6 +58,7 @@ const TripScreen = lazyScreen(() => import('../driver/trip/TripScreen').then((m)
 const TrackingScreen = lazyScreen(() =>
   import('../customer/tracking/TrackingScreen').then((m) => m.TrackingScreen),
 );
+const AccountTab = lazyScreen(() => import('../customer/accountTabs').then((m) => m.AccountTab));
 // Renders nothing, so it needs no stylesheet; it loads once somebody is signed in.
 const BackgroundWatchers = lazy(() =>
   import('./watchers/BackgroundWatchers').then((m) => ({ default: m.BackgroundWatchers })),
@@ -93,6 +94,13 @@ function CustomerScreen(props: CustomerScreenProps) {
     return (
       <Suspense fallback={<ScreenLoading />}>
         <TrackingScreen onOpenChat={props.onOpenChat} onGoToBooking={props.onGoToBooking} />
+      </Suspense>
+    );
+  }
+  if (tab === 'orders' || tab === 'profile') {
+    return (
+      <Suspense fallback={<ScreenLoading />}>
+        <AccountTab tab={tab} />
       </Suspense>
     );
   }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type FormEvent } from 'react';
 import { CircleCheck, Eye, EyeOff, LogIn, MessageSquareText, UserPlus } from 'lucide-react';
 import { clearSession, saveSession } from '../api/session';
 import type { Role, User } from '../api/types';
@@ -10,6 +10,12 @@ import { Spinner } from '../ui/Spinner';
 import { LOGIN_SAMPLES, loginTextsFor } from './loginTexts';
 import { buildSignedInUser, notesFromError, signInErrorText, type VerificationNotes } from './signIn';
 import { VerificationNotesDialog } from './VerificationNotesDialog';
+
+// Both load after the first paint: the card right after the screen, the dialog when first opened.
+const AppVersionCard = lazy(() => import('./LoginExtras').then((m) => ({ default: m.AppVersionCard })));
+const ServerSettingsDialog = lazy(() =>
+  import('./LoginExtras').then((m) => ({ default: m.ServerSettingsDialog })),
+);
 
 export type LoginScreenProps = { onLoginSuccess: (user: User, role: Role) => void };
 type LoginTab = 'login' | 'register' | 'otp';
@@ -28,6 +34,8 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
   const [errorText, setErrorText] = useState('');
   const [infoText, setInfoText] = useState('');
   const [notes, setNotes] = useState<VerificationNotes | null>(null);
+  const [serverOpen, setServerOpen] = useState(false);
+  const [serverUsed, setServerUsed] = useState(false);
   // Kept for re-sending refused documents with the same credentials.
   const refusedPassword = useRef('');
   const handover = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -150,6 +158,19 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
         <div className="flex shrink-0 gap-1.5">
           <ThemeButton toLightLabel="التحويل للوضع النهاري" toDarkLabel="التحويل للوضع الليلي" />
           <LanguageButton label="تغيير اللغة" />
+          <button
+            type="button"
+            aria-label="إعدادات الخادم"
+            title="إعدادات الخادم"
+            data-testid="server-settings-button"
+            onClick={() => {
+              setServerUsed(true);
+              setServerOpen(true);
+            }}
+            className="inline-flex h-11 min-w-11 items-center justify-center rounded-xl border border-slate-200 bg-white/80 text-lg shadow-sm dark:border-slate-700 dark:bg-slate-800/80"
+          >
+            <span aria-hidden="true">⚙️</span>
+          </button>
         </div>
       </header>
 
@@ -286,6 +307,13 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
           </section>
         )}
       </main>
+
+      <Suspense fallback={null}>
+        <AppVersionCard className="mt-4" />
+      </Suspense>
+      <Suspense fallback={null}>
+        {serverUsed && <ServerSettingsDialog open={serverOpen} onClose={() => setServerOpen(false)} />}
+      </Suspense>
 
       <footer className="mt-5 text-center text-[11px] leading-relaxed text-slate-600 dark:text-slate-400">
         {lx.footer}

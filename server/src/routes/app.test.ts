@@ -50,6 +50,21 @@ describe('GET /api/app/version', () => {
   });
 });
 
+describe('APP_DOWNLOAD_URL', () => {
+  it('names the configured https download without vouching for it, and refuses another scheme', async () => {
+    h = testApp({ APP_LATEST_VERSION: '1.0.30', APP_DOWNLOAD_URL: 'https://updates.kelvori.sy/k.apk' });
+    fs.mkdirSync(h.settings.downloadDir, { recursive: true });
+    fs.writeFileSync(path.join(h.settings.downloadDir, 'kelvori.apk'), 'PK local build');
+    expect(json(await h.app.inject({ method: 'GET', url: '/api/app/version' }))).toEqual({
+      version: '1.0.30',
+      downloadUrl: 'https://updates.kelvori.sy/k.apk',
+    });
+    expect(() => testApp({ APP_DOWNLOAD_URL: 'http://updates.kelvori.sy/k.apk' })).toThrow(
+      /APP_DOWNLOAD_URL/,
+    );
+  });
+});
+
 describe('GET /api/health', () => {
   it('answers ok with the time', async () => {
     h = testApp();

@@ -40,11 +40,16 @@ export const appRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => 
     },
     async () => {
       const { settings } = app;
-      // Only the configured origin: the Host header is the caller's to choose. Without it the
+      // Only configured origins: the Host header is the caller's to choose. Without either, the
       // app builds the link from its own API base.
       const reply: AppVersionReply = { version: settings.appLatestVersion };
-      if (settings.publicOrigin !== null) reply.downloadUrl = `${settings.publicOrigin}${DOWNLOAD_PATH}`;
-      const sha256 = await packageDigest(path.join(settings.downloadDir, APK_FILE));
+      if (settings.appDownloadUrl !== null) reply.downloadUrl = settings.appDownloadUrl;
+      else if (settings.publicOrigin !== null) reply.downloadUrl = `${settings.publicOrigin}${DOWNLOAD_PATH}`;
+      // The digest is of our own package: a download elsewhere is not ours to vouch for.
+      const sha256 =
+        settings.appDownloadUrl === null
+          ? await packageDigest(path.join(settings.downloadDir, APK_FILE))
+          : null;
       if (sha256 !== null) reply.sha256 = sha256;
       return reply;
     },

@@ -1,5 +1,6 @@
+import { lazy, Suspense } from 'react';
 import { CircleCheck, PackageSearch } from 'lucide-react';
-import { displayFull } from '../../domain/order';
+import { displayFull, isPollable } from '../../domain/order';
 import type { Order } from '../../api/types';
 import { formatNumber } from '../../i18n/format';
 import { useLanguage } from '../../i18n/LanguageProvider';
@@ -19,6 +20,11 @@ import {
 import { TrackingMapArea } from './TrackingMapArea';
 import { isDelivered, pollId, trackingFigures, type RaiseAmount } from './trackingRules';
 import { useTrackedOrder, type RaiseNote } from './useTrackedOrder';
+
+// Its own chunk, fetched with the screen that shows it rather than named by the first screen.
+const ReceiverLinkPanel = lazy(() =>
+  import('../orders/ReceiverLinkPanel').then((m) => ({ default: m.ReceiverLinkPanel })),
+);
 
 /** The order comes from the root's active store, the user from its session. */
 export type TrackingScreenProps = {
@@ -163,6 +169,13 @@ function TrackedOrderView({ x, order, raising, raiseNote, onRaise, onOpenChat }:
           <h3 className="mt-1 text-base font-extrabold">{x.deliveredTitle}</h3>
           <p className="mt-1 text-xs text-amber-900 dark:text-amber-100">{x.deliveredText}</p>
         </section>
+      )}
+
+      {/* A link for whoever receives the parcel, once the backend has the order. */}
+      {isPollable(order) && (
+        <Suspense fallback={null}>
+          <ReceiverLinkPanel order={order} />
+        </Suspense>
       )}
 
       {order.isPriceAdvisoryTriggered === true && order.status === 'pending' && (

@@ -115,6 +115,10 @@ export const Order = Type.Object({
   proofOfDelivery: Type.Optional(Type.Union([ProofOfDelivery, Type.Null()])),
   /** When the backend last changed the record. */
   updatedAt: Text(),
+  /** The backend's breakdown of `totalAmount`: the cash collection fee and the promo taken off. */
+  cashSurchargeAmount: Num(),
+  cashSurchargePercent: Num(),
+  promoDiscountAmount: Num(),
   /** What the customer added to the fare while waiting, and when last. */
   fareRaiseTotal: Num(),
   lastRaisedAt: Text(),

@@ -1,0 +1,103 @@
+// Deleting an account. The row stays, because orders, ratings and a captain's ledger point at
+// it, but everything personal in it and in its orders is scrubbed, its payment methods and
+// receiver links go, every session ends, and its identifiers are freed so nobody signs in as it.
+import type { Order } from '../../src/api/types';
+import { revokeUserSessions } from './auth';
+import { sql } from './db';
+import { HttpError } from './errors';
+import type { OrderContext } from './orderService';
+import { revokeLinksOfCustomer } from './receiverLinks';
+import { normalizePhone, type UserRow } from './users';
+
+export type DeletionRequest = { userId?: string; identifier?: string; reason?: string };
+
+const DELETED_NAME = 'Deleted account';
+
+function namesCaller(user: UserRow, identifier: string): boolean {
+  const text = identifier.trim();
+  if (text === '') return true;
+  if (text.toLowerCase() === user.username.toLowerCase()) return true;
+  if (user.email !== null && text.toLowerCase() === user.email.toLowerCase()) return true;
+  return normalizePhone(text) === user.phone;
+}
+
+function openWork(ctx: OrderContext, user: UserRow): boolean {
+  const column = user.role === 'driver' ? 'driver_id' : 'customer_id';
+  const row = sql(
+    ctx.db,
+    `SELECT 1 FROM orders WHERE ${column} = ? AND status IN ('pending', 'accepted', 'in_trip') LIMIT 1`,
+  ).get(user.id);
+  return row !== undefined;
+}
+
+/** The caller deletes their own account; the body may only name the caller. */
+export function deleteAccount(
+  ctx: OrderContext,
+  user: UserRow,
+  request: DeletionRequest,
+  arabic: boolean,
+): void {
+  if (request.userId !== undefined && request.userId !== user.id) {
+    throw new HttpError(403, 'forbidden', 'You can only do this for your own account');
+  }
+  if (request.identifier !== undefined && !namesCaller(user, request.identifier)) {
+    throw new HttpError(403, 'forbidden', 'You can only do this for your own account');
+  }
+  const { db } = ctx;
+  db.transaction(() => {
+    // Checked under the write lock, so an order placed or a trip accepted meanwhile still counts.
+    if (openWork(ctx, user)) {
+      const driver = user.role === 'driver';
+      const text = driver
+        ? arabic
+          ? 'لا يمكن حذف الحساب أثناء وجود رحلة جارية. أنهِ الرحلة أو ألغِها أولاً.'
+          : 'Your account cannot be deleted while a trip is under way. Finish or cancel it first.'
+        : arabic
+          ? 'لا يمكن حذف الحساب أثناء وجود شحنة مفتوحة. انتظر اكتمالها أو ألغِها أولاً.'
+          : 'Your account cannot be deleted while an order is open. Wait for it to finish or cancel it first.';
+      throw new HttpError(409, 'conflict', text);
+    }
+    const at = ctx.now();
+    const tombstone = `deleted_${user.id}`;
+    sql(
+      db,
+      `UPDATE users SET full_name = ?, username = ?, phone = ?, email = NULL, password_hash = '!',
+         plate_number = NULL, vehicle_model = NULL, verification_notes = NULL, notes_admin = NULL,
+         notes_date = NULL, wallet_balance = 0, driver_operational_status = 'offline', is_blocked = 1,
+         deleted_at = ?
+       WHERE id = ?`,
+    ).run(DELETED_NAME, tombstone, tombstone, at.toISOString(), user.id);
+    sql(db, 'DELETE FROM payment_methods WHERE user_id = ?').run(user.id);
+    if (user.role === 'customer') revokeLinksOfCustomer(db, user.id, at);
+    scrubOrders(ctx, user);
+    revokeUserSessions(db, user.id);
+  }).immediate();
+}
+
+// The other party keeps the order, without the deleted person's name and phone in it.
+function scrubOrders(ctx: OrderContext, user: UserRow): void {
+  const driver = user.role === 'driver';
+  const rows = sql(
+    ctx.db,
+    `SELECT id, data FROM orders WHERE ${driver ? 'driver_id' : 'customer_id'} = ?`,
+  ).all(user.id) as { id: string; data: string }[];
+  const update = sql(ctx.db, 'UPDATE orders SET data = ? WHERE id = ?');
+  for (const row of rows) {
+    let record: Order & Record<string, unknown>;
+    try {
+      record = JSON.parse(row.data) as Order & Record<string, unknown>;
+    } catch {
+      continue;
+    }
+    if (driver) {
+      record.driverName = DELETED_NAME;
+      delete record.driverPhone;
+      delete record.driverPlate;
+    } else {
+      record.customerName = DELETED_NAME;
+      delete record.customerPhone;
+      delete record.cargoNotes;
+    }
+    update.run(JSON.stringify(record), row.id);
+  }
+}
