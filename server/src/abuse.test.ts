@@ -310,7 +310,7 @@ describe('oversized bodies', () => {
       true,
       404,
     ],
-  ] as const)('%s answers %i', async (_label, method, url, payload, withSession, status) => {
+  ] as const)('%s gets its expected status', async (_label, method, url, payload, withSession, status) => {
     h = testApp();
     await addUser(h.db, { role: 'driver', status: 'active', username: 'captain' });
     const headers: Record<string, string> = { 'content-type': 'application/json' };
