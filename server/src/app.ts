@@ -20,9 +20,12 @@ import { migrate, openDatabase, type Db } from './db';
 import { HttpError } from './errors';
 import { localizeError, prefersArabic } from './messages';
 import { createOutbox } from './outbox';
+import { aftercareRoutes } from './routes/aftercare';
 import { appRoutes, downloadRoutes } from './routes/app';
 import { authRoutes } from './routes/auth';
 import { bookingRoutes } from './routes/booking';
+import { chatRoutes } from './routes/chat';
+import { coordinatorRoutes } from './routes/coordinator';
 import { driverRoutes } from './routes/drivers';
 import { healthRoutes } from './routes/health';
 import { noticeRoutes } from './routes/notices';
@@ -170,6 +173,9 @@ const API_ROUTES: FastifyPluginCallbackTypebox[] = [
   tripRoutes,
   trackingRoutes,
   noticeRoutes,
+  chatRoutes,
+  aftercareRoutes,
+  coordinatorRoutes,
 ];
 
 const isApiPath = (url: string): boolean =>
