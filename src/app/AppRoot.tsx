@@ -294,6 +294,7 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
             onTripChange={handleTripChange}
             onOpenChat={() => setDriverTab('chat')}
             onBackToDuty={() => setDriverTab('duty')}
+            onOpenTrip={() => setDriverTab('trip')}
           />
         </main>
         <DriverTabBar activeTab={driverTab} setActiveTab={setDriverTab} unreadChatCount={unreadChat} />
@@ -322,6 +323,7 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
               onOrderCreated={handleOrderCreated}
               onOpenChat={() => setCustomerTab('chat')}
               onGoToBooking={() => setCustomerTab('book')}
+              onOpenTracking={() => setCustomerTab('tracking')}
             />
           </ScreenErrorBoundary>
         </main>
