@@ -4,6 +4,8 @@ import { ApiError, RequestFailure } from '../../api/errors';
 import type { DriverTrip } from '../../api/types';
 import type { SessionUser } from '../../api/types';
 import { page } from '../../platform/page';
+import { createActiveStore } from '../../state/activeStore';
+import { memoryStore } from '../../api/testFetch';
 import { fakeApi, renderWithApp } from '../../test/render';
 import type { TripNavMapProps } from '../nav/TripNavMap';
 import { cancelRetry, isRetrying, retryUntilDone } from '../sync/retryQueue';
@@ -68,11 +70,14 @@ function setup(overrides: Partial<TripScreenProps> = {}, api: Partial<Api> = {})
     onBackToDuty: vi.fn(),
     ...overrides,
   };
-  const view = renderWithApp(<TripScreen {...props} />, fakeApi(calls));
+  const active = createActiveStore(memoryStore(), { order: null, trip: props.trip });
+  const view = renderWithApp(<TripScreen {...props} />, fakeApi(calls), { active });
   return { ...view, props, api: calls };
 }
 
 const stageButton = () => screen.getByTestId('stage-button');
+// After the finish the captain rates the customer; putting it off ends the trip too.
+const skipRating = () => fireEvent.click(screen.getByRole('button', { name: 'Skip / Later' }));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -210,6 +215,8 @@ describe('TripScreen', () => {
       answer({ success: true });
       await vi.advanceTimersByTimeAsync(0);
     });
+    expect(props.onFinishTrip).not.toHaveBeenCalled();
+    skipRating();
     expect(props.onFinishTrip).toHaveBeenCalledOnce();
     expect(props.onFinishTrip).toHaveBeenCalledWith(
       expect.objectContaining({
@@ -241,6 +248,7 @@ describe('TripScreen', () => {
     fireEvent.click(stageButton());
     fireEvent.click(screen.getByRole('button', { name: 'Confirm & Finish' }));
     await flush();
+    skipRating();
     expect(props.onFinishTrip).toHaveBeenCalledOnce();
     expect(console.warn).toHaveBeenCalledWith('Finish trip API notice:', failure.message);
     expect(isRetrying(`complete:${ID}`)).toBe(queued);
@@ -261,6 +269,7 @@ describe('TripScreen', () => {
     for (let i = 0; i < 4; i++) fireEvent.click(stageButton());
     fireEvent.click(screen.getByRole('button', { name: 'Confirm & Finish' }));
     await flush();
+    skipRating();
     expect(props.onFinishTrip).toHaveBeenCalledOnce();
     expect(completeOrder).not.toHaveBeenCalled();
     expect(isRetrying(`complete:${ID}`)).toBe(true);
