@@ -112,12 +112,8 @@ export function isClosedOrder(order: Pick<Order, 'status'> | null | undefined): 
 }
 
 function cancellation(record: Order): LostOrder {
-  const lost: LostOrder = { number: orderKey(record) ?? '' };
-  if (record.cancelledBy) lost.cancelledBy = record.cancelledBy;
-  if (typeof record.cancelReason === 'string' && record.cancelReason.trim() !== '') {
-    lost.reason = record.cancelReason.trim();
-  }
-  return lost;
+  const reason = record.cancelReason?.trim();
+  return { number: orderKey(record) ?? '', cancelledBy: record.cancelledBy, reason: reason || undefined };
 }
 
 function defined<T extends object>(record: T): Partial<T> {
@@ -181,12 +177,11 @@ export function createActiveStore(kv: KeyValueStore, start?: ActiveStoreStart): 
       const current = state.order;
       const same = current !== null && orderKey(current) === orderKey(order);
       if (same && !isNotOlder(order, current)) return false;
-      // A cancelled order is never taken up; the one held, cancelled by the other side, leaves this
+      // A cancelled copy is never taken up; the held order, cancelled by the other side, leaves this
       // phone and the customer is told why.
       if (order.status === 'cancelled') {
-        if (!same) return false;
-        set({ order: null, unsent: null, lost: cancellation(order) });
-        return true;
+        if (same) set({ order: null, unsent: null, lost: cancellation(order) });
+        return same;
       }
       // A copy of the same order keeps what it leaves out (the captain card, the last telemetry).
       set({
@@ -218,18 +213,11 @@ export function createActiveStore(kv: KeyValueStore, start?: ActiveStoreStart): 
       if (same && !isNotOlder(trip, current)) return false;
       // Cancelled by the customer: the trip and the same order's copy leave this phone.
       if (trip.status === 'cancelled') {
-        if (!same) return false;
-        const number = orderKey(trip);
-        const held = state.order;
-        const sameOrder = held !== null && number !== undefined && orderKey(held) === number;
-        set({
-          trip: null,
-          endedTrip: cancellation(trip),
-          ...(sameOrder ? { order: null, unsent: null } : {}),
-        });
-        return true;
+        const order = orderKey(state.order) === orderKey(trip) ? { order: null, unsent: null } : {};
+        if (same) set({ trip: null, endedTrip: cancellation(trip), ...order });
+        return same;
       }
-      set({ trip, endedTrip: null });
+      set({ trip });
       return true;
     },
     acceptTrip(trip) {
