@@ -518,6 +518,7 @@ export function raiseFare(
 const ALREADY_CANCELLED = 'This order has already been cancelled';
 const ALREADY_COMPLETED = 'A completed order can no longer be cancelled';
 const NOT_COMPLETED = 'An order can be rated once it has been delivered';
+const BAD_SCORE = 'The rating must be a whole number of stars from 1 to 5';
 
 /**
  * The customer or the assigned captain cancels an order that is not completed, once.
@@ -566,6 +567,9 @@ export function rateOrder(ctx: OrderContext, user: UserRow, id: string, input: R
       const stored = requireOrder(db, id);
       const party = partyOf(user, stored);
       if (party === null) throw new HttpError(403, 'forbidden', 'This order is not yours');
+      if (!Number.isInteger(input.rating) || input.rating < 1 || input.rating > 5) {
+        throw new HttpError(400, 'invalid_request', BAD_SCORE);
+      }
       if (stored.status !== 'completed') throw new HttpError(409, 'conflict', NOT_COMPLETED);
       const targetId = party === 'customer' ? stored.driverId : stored.customerId;
       const target = targetId === null ? undefined : getUserById(db, targetId);

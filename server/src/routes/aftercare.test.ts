@@ -257,7 +257,14 @@ describe('ratings', () => {
     const id = await completedOrder();
     const response = await post('customer', `/orders/${id}/rate`, { ...RATING, rating });
     expect(response.statusCode).toBe(400);
-    expect(json(response).error).toMatch(/rating/);
+    expect(json(response).error).toBe('The rating must be a whole number of stars from 1 to 5');
+    const arabic = await h.app.inject({
+      method: 'POST',
+      url: `/api/orders/${id}/rate`,
+      payload: { ...RATING, rating },
+      headers: { ...headersOf('customer'), 'accept-language': 'ar' },
+    });
+    expect(json(arabic).error).toBe('يجب أن يكون التقييم عدداً صحيحاً من النجوم بين 1 و5');
     expect(json(await get('customer', `/orders/${id}/reviews`)).reviews).toEqual([]);
   });
 

@@ -12,6 +12,8 @@ import { cancelOrder, fileReport, rateOrder, viewOrder } from '../orderService';
 import { orderReviews } from '../reviews';
 
 const OrderOut = Type.Unsafe<Order>(Type.Object({}, { additionalProperties: true }));
+// The score's range is the service's to check, so a refusal says it in words.
+const RateBody = Type.Object({ ...orders.RateOrderRequest.properties, rating: Type.Number() });
 
 type RejectionRow = {
   driver_id: string;
@@ -44,7 +46,7 @@ export const aftercareRoutes: FastifyPluginCallbackTypebox = (app, _options, don
     {
       schema: {
         params: orders.OrderIdParams,
-        body: orders.RateOrderRequest,
+        body: RateBody,
         response: { 200: Type.Object({ success: Type.Boolean(), review: orders.Review }) },
       },
     },
