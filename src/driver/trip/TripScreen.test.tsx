@@ -9,7 +9,8 @@ import { memoryStore } from '../../api/testFetch';
 import { fakeApi, renderWithApp } from '../../test/render';
 import type { TripNavMapProps } from '../nav/TripNavMap';
 import { cancelRetry, isRetrying, retryUntilDone } from '../sync/retryQueue';
-import { TripScreen, type TripScreenProps } from './TripScreen';
+import { useActiveState } from '../../state/ActiveStoreContext';
+import { TRIP_ORDER_POLL_MS, TripScreen, type TripScreenProps } from './TripScreen';
 
 // The map stands in as a probe: the test plays its reports.
 let mapProps: TripNavMapProps | null = null;
@@ -54,12 +55,14 @@ const report = (r: Parameters<TripNavMapProps['onTelemetryUpdate']>[0]) =>
 type Api = {
   updateOrderTelemetry: ReturnType<typeof vi.fn>;
   completeOrder: ReturnType<typeof vi.fn>;
+  cancelOrder?: ReturnType<typeof vi.fn>;
 };
 
 function setup(overrides: Partial<TripScreenProps> = {}, api: Partial<Api> = {}) {
   const calls = {
     updateOrderTelemetry: api.updateOrderTelemetry ?? vi.fn(() => Promise.resolve({ success: true })),
     completeOrder: api.completeOrder ?? vi.fn(() => Promise.resolve({ success: true })),
+    ...(api.cancelOrder ? { cancelOrder: api.cancelOrder } : {}),
   };
   const props: TripScreenProps = {
     trip: TRIP,
@@ -292,6 +295,54 @@ describe('TripScreen', () => {
     await flush();
     expect(alert).toHaveBeenCalledWith('Taken by another captain');
     expect(props.onTripChange).toHaveBeenCalledWith(null);
+    expect(props.onBackToDuty).toHaveBeenCalledOnce();
+  });
+});
+
+describe('TripScreen aftercare', () => {
+  it('a cancellation by the customer, seen at the next order poll, drops the trip with its notice', async () => {
+    let polled: DriverTrip & { cancelledBy?: string; cancelReason?: string } = { ...TRIP };
+    const getOrder = vi.fn(() => Promise.resolve({ order: polled }));
+    const props: TripScreenProps = {
+      trip: TRIP,
+      driver: DRIVER,
+      onFinishTrip: vi.fn(),
+      onTripChange: vi.fn(),
+      onOpenChat: vi.fn(),
+      onBackToDuty: vi.fn(),
+    };
+    const active = createActiveStore(memoryStore(), { order: null, trip: TRIP });
+    const Screen = () => <TripScreen {...props} trip={useActiveState().trip} />;
+    renderWithApp(<Screen />, fakeApi({ getOrder, updateOrderTelemetry: vi.fn(() => Promise.resolve({})) }), {
+      active,
+    });
+    await flush();
+    expect(screen.getByTestId('trip-screen')).toBeInTheDocument();
+    polled = {
+      ...TRIP,
+      status: 'cancelled',
+      cancelledBy: 'customer',
+      cancelReason: 'Changed my mind',
+    };
+    await tick(TRIP_ORDER_POLL_MS);
+    expect(active.get().trip).toBeNull();
+    expect(screen.getByTestId('trip-cancelled')).toHaveTextContent(
+      'The customer cancelled order #MRV-10001; you are free for other orders. Reason: Changed my mind',
+    );
+  });
+
+  it('the captain cancels with a reason, and the root is told and sent back to duty', async () => {
+    const cancelOrder = vi.fn(() => Promise.resolve({ success: true }));
+    const { props } = setup({}, { cancelOrder });
+    await flush();
+    fireEvent.click(screen.getByTestId('trip-cancel'));
+    fireEvent.click(screen.getByTestId('cancel-confirm'));
+    await flush();
+    expect(cancelOrder).toHaveBeenCalledWith(ID, {
+      cancelledBy: 'driver',
+      reason: 'Unable to reach customer / Phone unreachable 📵',
+    });
+    expect(props.onTripChange).toHaveBeenLastCalledWith(null);
     expect(props.onBackToDuty).toHaveBeenCalledOnce();
   });
 });
