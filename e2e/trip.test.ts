@@ -19,8 +19,8 @@ import {
 const PHOTO = readFileSync(fileURLToPath(new URL('./fixtures/tile-road.png', import.meta.url)));
 
 const words = {
-  ar: { finish: 'تأكيد وإنهاء', notPicture: /صورة/ },
-  en: { finish: 'Confirm & Finish', notPicture: /picture|image/i },
+  ar: { finish: 'تأكيد وإنهاء', notPicture: /صورة/, skipRating: 'تخطي / لاحقاً' },
+  en: { finish: 'Confirm & Finish', notPicture: /picture|image/i, skipRating: 'Skip / Later' },
 } as const;
 
 test.describe('a captain runs an order from the duty list to the proof of delivery', () => {
@@ -97,6 +97,8 @@ test.describe('a captain runs an order from the duty list to the proof of delive
     await expect(dialog.getByRole('img')).toBeVisible();
     expect(await axeFaults(page, '[data-testid="completion-dialog"]')).toEqual([]);
     await dialog.getByRole('button', { name: words[lang].finish }).click();
+    // The captain may rate the customer first; put off, the history tab follows.
+    await page.getByTestId('rating-dialog').getByRole('button', { name: words[lang].skipRating }).click();
 
     await expect(page.getByTestId('empty-history')).toBeVisible();
     const done = await readOrder(request, customerToken, wanted.id);
@@ -191,6 +193,7 @@ test.describe('a captain runs an order from the duty list to the proof of delive
     const stage = page.getByTestId('stage-button');
     for (let press = 0; press < 4; press += 1) await stage.click();
     await page.getByTestId('completion-dialog').getByRole('button', { name: words[lang].finish }).click();
+    await page.getByTestId('rating-dialog').getByRole('button', { name: words[lang].skipRating }).click();
     await expect(page.getByTestId('empty-history')).toBeVisible();
     expect((await readOrder(request, customerToken, order.id)).status).toBe('accepted');
 

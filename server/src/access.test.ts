@@ -61,6 +61,12 @@ describe('deny by default', () => {
           ...(route.method === 'GET' || route.method === 'HEAD' ? {} : { payload: {} }),
         });
         const label = `${route.method} ${route.url}`;
+        if (routeAccess(route.method, route.url) === 'admin') {
+          // Without ADMIN_TOKEN set, the admin routes are shut altogether.
+          expect(response.statusCode, label).toBe(403);
+          if (route.method !== 'HEAD') expect(json(response).code, label).toBe('admin_disabled');
+          continue;
+        }
         expect(response.statusCode, label).toBe(401);
         if (route.method !== 'HEAD') expect(json(response).code, label).toBe('unauthorized');
       }
@@ -96,7 +102,7 @@ describe('deny by default', () => {
   it('lets a session reach a closed route, and the admin token alone reach an admin route', async () => {
     const adminToken = 'admin-token-0123456789';
     appWithRouteList({ ADMIN_TOKEN: adminToken });
-    h!.app.get('/api/coordinator/drivers', { schema: {} }, () => ({ drivers: [] }));
+    h!.app.get('/api/coordinator/test-only', { schema: {} }, () => ({ drivers: [] }));
     await addUser(h!.db, { username: 'cust' });
     const token = await signIn(h!.app, 'cust');
 
@@ -105,14 +111,14 @@ describe('deny by default', () => {
 
     const asUser = await h!.app.inject({
       method: 'GET',
-      url: '/api/coordinator/drivers',
+      url: '/api/coordinator/test-only',
       headers: bearer(token),
     });
     expect(asUser.statusCode).toBe(401);
     expect(json(asUser).code).toBe('admin_unauthorized');
     const asAdmin = await h!.app.inject({
       method: 'GET',
-      url: '/api/coordinator/drivers',
+      url: '/api/coordinator/test-only',
       headers: bearer(adminToken),
     });
     expect(asAdmin.statusCode).toBe(200);

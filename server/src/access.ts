@@ -2,7 +2,7 @@
 // named here: a new route is closed until someone opens it on purpose. Roles and ownership are
 // the services' to check; this only says whether a session (or the admin token) is required.
 
-export type Access = 'public' | 'session' | 'admin';
+export type Access = 'public' | 'session' | 'admin' | 'sessionOrAdmin';
 
 /**
  * `METHOD url` exactly as the route is registered (prefix included). Some name routes still to
@@ -38,9 +38,18 @@ export const PUBLIC_ROUTES: ReadonlySet<string> = new Set([
 /** Routes no user reaches: they take the admin token, never a user's session. */
 const ADMIN_PREFIXES: readonly string[] = ['/api/coordinator/'];
 
+/** Routes a user's session or the admin token may reach; the service decides which user may. */
+export const SESSION_OR_ADMIN_ROUTES: ReadonlySet<string> = new Set(['GET /api/orders/:id/rejections']);
+
 /** The access a registered route gets; HEAD follows its GET. */
 export function routeAccess(method: string | readonly string[], url: string): Access {
   if (ADMIN_PREFIXES.some((prefix) => url.startsWith(prefix))) return 'admin';
+  const verbs = (typeof method === 'string' ? [method] : method).map((one) =>
+    one.toUpperCase() === 'HEAD' ? 'GET' : one.toUpperCase(),
+  );
+  if (verbs.length > 0 && verbs.every((verb) => SESSION_OR_ADMIN_ROUTES.has(`${verb} ${url}`))) {
+    return 'sessionOrAdmin';
+  }
   const methods = typeof method === 'string' ? [method] : method;
   const open =
     methods.length > 0 &&

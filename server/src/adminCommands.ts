@@ -18,6 +18,7 @@ import {
   removePromo,
   savePromo,
 } from './promos';
+import { listReports } from './reports';
 import type { Settings } from './settings';
 import { isTermsRole, listTerms, publishTerms, TermsInputError } from './terms';
 import { createUser, findUserByIdentifier, UserInputError, type UserRow } from './users';
@@ -454,6 +455,23 @@ export const COMMANDS: AdminCommand[] = [
       return rows.map(
         (row) =>
           `${row.role.padEnd(8)}  v${row.version}  ${row.published_at}  ${row.content.length} chars  ${shorten(row.title)}`,
+      );
+    },
+  },
+  {
+    name: 'reports',
+    usage: 'reports [--limit N]',
+    summary: 'list the newest complaints filed by customers and captains',
+    run: (context, args) => {
+      const limit = args.flags.limit === undefined ? 50 : Number(args.flags.limit);
+      if (!Number.isInteger(limit) || limit < 1 || limit > 1000) {
+        throw new AdminError('The limit is a whole number from 1 to 1000');
+      }
+      const rows = listReports(context.db, limit);
+      if (rows.length === 0) return ['No reports.'];
+      return rows.map(
+        (row) =>
+          `${row.created_at}  ${row.order_id ?? '-'}  ${row.reporter_role} ${shorten(row.reporter_name)} -> ${row.target_role} ${shorten(row.target_name)}  ${row.category}: ${shorten(row.description)}`,
       );
     },
   },

@@ -23,9 +23,12 @@ import { refuseHiddenCharacters } from './textRules';
 import { localizeError, prefersArabic } from './messages';
 import { createOutbox } from './outbox';
 import { accountRoutes } from './routes/account';
+import { aftercareRoutes } from './routes/aftercare';
 import { appRoutes, downloadRoutes } from './routes/app';
 import { authRoutes } from './routes/auth';
 import { bookingRoutes } from './routes/booking';
+import { chatRoutes } from './routes/chat';
+import { coordinatorRoutes } from './routes/coordinator';
 import { driverRoutes } from './routes/drivers';
 import { healthRoutes } from './routes/health';
 import { noticeRoutes } from './routes/notices';
@@ -174,6 +177,9 @@ const API_ROUTES: FastifyPluginCallbackTypebox[] = [
   noticeRoutes,
   accountRoutes,
   receiverRoutes,
+  chatRoutes,
+  aftercareRoutes,
+  coordinatorRoutes,
 ];
 
 const isApiPath = (url: string): boolean =>

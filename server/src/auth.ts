@@ -116,6 +116,8 @@ export function registerAuth(app: FastifyInstance): void {
       const access = url === undefined ? 'public' : routeAccess(method, url);
       if (access === 'session') requireUser(request);
       else if (access === 'admin') requireAdmin(request);
+      // A token that is no session passes only as the admin's; anything else is a missing sign-in.
+      else if (access === 'sessionOrAdmin' && !isAdminRequest(request)) requireUser(request);
       done();
     } catch (error) {
       done(error instanceof Error ? error : new Error(String(error)));
@@ -172,6 +174,13 @@ function sameSecret(given: string, expected: string): boolean {
   const a = createHash('sha256').update(given).digest();
   const b = createHash('sha256').update(expected).digest();
   return timingSafeEqual(a, b);
+}
+
+/** Whether the bearer is the admin token (never a user's session). */
+export function isAdminRequest(request: FastifyRequest): boolean {
+  const { adminToken } = request.server.settings;
+  const token = bearerToken(request);
+  return adminToken !== null && token !== null && sameSecret(token, adminToken);
 }
 
 /** Admin routes take ADMIN_TOKEN as the bearer; user tokens never pass. */

@@ -211,6 +211,57 @@ export const MIGRATIONS: readonly string[] = [
   ) STRICT;
   CREATE INDEX receiver_links_order ON receiver_links (order_id);
   `,
+  `
+  -- An order's chat between its customer and its captain; the sender is the caller, never the body.
+  CREATE TABLE order_messages (
+    id TEXT PRIMARY KEY,
+    order_id TEXT NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    sender_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    sender_role TEXT NOT NULL CHECK (sender_role IN ('customer', 'driver')),
+    sender_name TEXT NOT NULL,
+    message_text TEXT NOT NULL,
+    is_location_pin INTEGER NOT NULL DEFAULT 0 CHECK (is_location_pin IN (0, 1)),
+    location_lat REAL,
+    location_lng REAL,
+    created_at TEXT NOT NULL
+  ) STRICT;
+  CREATE INDEX order_messages_order ON order_messages (order_id, created_at);
+
+  -- One rating per side of an order; a second one from the same side replaces the first.
+  CREATE TABLE order_reviews (
+    order_id TEXT NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    reviewer_role TEXT NOT NULL CHECK (reviewer_role IN ('customer', 'driver')),
+    reviewer_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    reviewer_name TEXT NOT NULL,
+    target_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    target_role TEXT NOT NULL CHECK (target_role IN ('customer', 'driver')),
+    target_name TEXT NOT NULL,
+    rating INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 5),
+    tags TEXT NOT NULL DEFAULT '[]',
+    comment TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (order_id, reviewer_role)
+  ) STRICT;
+  CREATE INDEX order_reviews_target ON order_reviews (target_id, target_role);
+
+  -- Complaints for the administration; names and phones are copied as they were at the time.
+  CREATE TABLE reports (
+    id TEXT PRIMARY KEY,
+    order_id TEXT REFERENCES orders (id) ON DELETE SET NULL,
+    reporter_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    reporter_role TEXT NOT NULL,
+    reporter_name TEXT NOT NULL,
+    reporter_phone TEXT NOT NULL,
+    target_id TEXT,
+    target_role TEXT NOT NULL,
+    target_name TEXT NOT NULL,
+    target_phone TEXT NOT NULL,
+    category TEXT NOT NULL,
+    description TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  ) STRICT;
+  CREATE INDEX reports_created ON reports (created_at);
+  `,
 ];
 
 /** Owner only: the file holds password hashes, sessions and people's addresses. */

@@ -68,6 +68,17 @@ const ARABIC: Record<string, string> = {
     'يمكن رفع الأجر بعد أن يعتذر الكباتن عن الطلب',
   'Invalid request: additionalAmount must be one of 5000, 10000, 15000':
     'يمكن رفع الأجر بمقدار 5,000 أو 10,000 أو 15,000 ل.س فقط',
+  // Chat, cancellation, ratings and complaints
+  'This order has already been cancelled': 'تم إلغاء هذا الطلب مسبقاً',
+  'A completed order can no longer be cancelled': 'لا يمكن إلغاء طلب مكتمل',
+  'An order can be rated once it has been delivered': 'يمكن تقييم الطلب بعد تسليمه',
+  'The rating must be a whole number of stars from 1 to 5':
+    'يجب أن يكون التقييم عدداً صحيحاً من النجوم بين 1 و5',
+  'Please describe what happened to clarify the dispute': 'يرجى كتابة تفاصيل ما حدث لتوضيح الشكوى للإدارة',
+  'This chat is closed because the order has ended': 'أُغلقت المحادثة لانتهاء الطلب',
+  'The chat opens once a captain accepts the order': 'تُفتح المحادثة بعد قبول أحد الكباتن للطلب',
+  'Please write a message': 'يرجى كتابة رسالة',
+  'A shared location needs its latitude and longitude': 'الموقع المشترك يحتاج إلى خط العرض وخط الطول',
   // Broadcasts and terms
   'This broadcast was not found': 'هذا التنبيه غير موجود',
   'These terms were not found': 'الشروط والأحكام المطلوبة غير موجودة',

@@ -1,9 +1,9 @@
 // Every change of an order's state: booking, accept, decline (and its fare advisory), telemetry,
-// completion and the fare raise. Each is one function and one transaction, and each checks the
+// completion, the fare raise, cancellation, ratings and complaints. Each is one function and one transaction, and each checks the
 // caller's role and share in the order itself; route handlers only parse and answer.
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Order, ProofOfDelivery, Telemetry, TripType } from '../../src/api/types';
+import type { Captain, Order, ProofOfDelivery, Review, Role, Telemetry, TripType } from '../../src/api/types';
 import { afterDecline, afterRaise, STANDING_DECLINE, type RaisableOrder, type RaiseAmount } from './advisory';
 import { checkApprovedDriver, checkRole } from './auth';
 import { sql, type Db } from './db';
@@ -29,9 +29,11 @@ import {
   type Vehicle,
 } from './pricing';
 import { findValidPromo, recordPromoUse } from './promos';
+import { saveReport } from './reports';
+import { captainRating, saveReview } from './reviews';
 import { decodeProofPhoto, proofPhotoUrl, storeProofPhoto } from './proofPhotos';
 import { savedMethodKind } from './routes/paymentMethods';
-import { normalizePhone, type UserRow } from './users';
+import { getUserById, normalizePhone, type UserRow } from './users';
 import { governorateAt, isInGovernorate } from '../../src/domain/governorates';
 import {
   DEMO_ORDER_ID,
@@ -70,8 +72,29 @@ function partyOf(user: UserRow, stored: StoredOrder): 'customer' | 'driver' | nu
 /** The order, when the caller is its customer or its assigned driver (404, else 403). */
 export function viewOrder(ctx: OrderContext, user: UserRow, id: string): StoredOrder {
   const stored = requireOrder(ctx.db, id);
-  if (partyOf(user, stored) === null) throw new HttpError(403, 'forbidden', 'This order is not yours');
-  return stored;
+  const party = partyOf(user, stored);
+  if (party === null) throw new HttpError(403, 'forbidden', 'This order is not yours');
+  return party === 'customer' ? withCaptain(ctx.db, stored) : stored;
+}
+
+/**
+ * The customer's copy names its captain, with the average of the captain's real ratings and
+ * their count (no `rating` at all while there are none: a new captain).
+ */
+function withCaptain(db: Db, stored: StoredOrder): StoredOrder {
+  if (stored.driverId === null) return stored;
+  const { order } = stored;
+  const { rating, ratingCount } = captainRating(db, stored.driverId);
+  const captain: Captain = {
+    id: stored.driverId,
+    name: order.driverName ?? '',
+    phone: order.driverPhone ?? '',
+    vehicle: order.vehicleName ?? '',
+    plate: order.driverPlate ?? '',
+    ratingCount,
+  };
+  if (rating !== undefined) captain.rating = rating;
+  return { ...stored, order: { ...order, captain } };
 }
 
 /** The order, when the caller is its assigned driver. */
@@ -640,7 +663,7 @@ export function openOrderOf(
   };
   for (const row of rows) {
     const stored = findOrder(ctx.db, row.id);
-    if (stored !== null && matches(stored)) return stored;
+    if (stored !== null && matches(stored)) return withCaptain(ctx.db, stored);
   }
   return null;
 }
@@ -676,4 +699,138 @@ export function raiseFare(
       return updateOrder(db, current, afterRaise(order, amount, at, last), at);
     })
     .immediate();
+}
+
+// ---- Either side ------------------------------------------------------------------------------
+
+const ALREADY_CANCELLED = 'This order has already been cancelled';
+const ALREADY_COMPLETED = 'A completed order can no longer be cancelled';
+const NOT_COMPLETED = 'An order can be rated once it has been delivered';
+const BAD_SCORE = 'The rating must be a whole number of stars from 1 to 5';
+
+/**
+ * The customer or the assigned captain cancels an order that is not completed, once.
+ *
+ * Our rule for a captain who cancels an accepted trip: the order is cancelled, not put back on the
+ * pending list. The customer agreed to that captain, and a captain's reasons (customer unreachable,
+ * cargo not as described) are often about the order itself; the customer is told at the next poll
+ * and decides whether to book again. The captain is free for other orders at once.
+ */
+export function cancelOrder(ctx: OrderContext, user: UserRow, id: string, reason: string): StoredOrder {
+  const { db } = ctx;
+  return db
+    .transaction((): StoredOrder => {
+      const stored = requireOrder(db, id);
+      const party = partyOf(user, stored);
+      if (party === null) throw new HttpError(403, 'forbidden', 'This order is not yours');
+      if (stored.status === 'cancelled') {
+        // The same cancellation sent again after a lost answer went through the first time.
+        if (stored.order.cancelledById === user.id) return stored;
+        throw new HttpError(409, 'conflict', ALREADY_CANCELLED);
+      }
+      if (stored.status === 'completed') throw new HttpError(409, 'conflict', ALREADY_COMPLETED);
+      const at = ctx.now();
+      const patch: Partial<Order> & { cancelledById: string } = {
+        status: 'cancelled',
+        cancelledBy: party,
+        cancelledById: user.id,
+        cancelReason: reason.trim(),
+        cancelledAt: at.toISOString(),
+      };
+      return updateOrder(db, stored, patch, at);
+    })
+    .immediate();
+}
+
+export type Rating = { rating: number; tags?: string[]; comment?: string };
+
+/**
+ * One side of a delivered order rates the other. The reviewer, the target and their names come
+ * from the accounts; a second rating by the same side replaces its first.
+ */
+export function rateOrder(ctx: OrderContext, user: UserRow, id: string, input: Rating): Review {
+  const { db } = ctx;
+  return db
+    .transaction((): Review => {
+      const stored = requireOrder(db, id);
+      const party = partyOf(user, stored);
+      if (party === null) throw new HttpError(403, 'forbidden', 'This order is not yours');
+      if (!Number.isInteger(input.rating) || input.rating < 1 || input.rating > 5) {
+        throw new HttpError(400, 'invalid_request', BAD_SCORE);
+      }
+      if (stored.status !== 'completed') throw new HttpError(409, 'conflict', NOT_COMPLETED);
+      const targetId = party === 'customer' ? stored.driverId : stored.customerId;
+      const target = targetId === null ? undefined : getUserById(db, targetId);
+      if (targetId === null || target === undefined) throw new HttpError(409, 'conflict', NOT_COMPLETED);
+      const at = ctx.now();
+      const targetRole: Role = party === 'customer' ? 'driver' : 'customer';
+      const review = saveReview(db, {
+        orderId: stored.id,
+        reviewerRole: party,
+        reviewerId: user.id,
+        reviewerName: user.full_name,
+        targetId,
+        targetRole,
+        targetName: target.full_name,
+        rating: input.rating,
+        tags: (input.tags ?? []).map((tag) => tag.trim()).filter((tag) => tag !== ''),
+        comment: input.comment ?? '',
+        createdAt: at.toISOString(),
+      });
+      // The customer's copy of the order carries the customer's own rating.
+      if (party === 'customer')
+        updateOrder(db, stored, { customerReview: review, rating: review.rating }, at);
+      return review;
+    })
+    .immediate();
+}
+
+export type Complaint = {
+  orderId?: string | null;
+  category: string;
+  description: string;
+  /** Used only without an order, where nobody else can say who the complaint is about. */
+  targetName?: string;
+  targetPhone?: string;
+  targetRole?: Role;
+};
+
+const EMPTY_REPORT = 'Please describe what happened to clarify the dispute';
+
+/** A complaint about the other side of an order; the reporter is the caller. */
+export function fileReport(ctx: OrderContext, user: UserRow, complaint: Complaint): string {
+  const { db } = ctx;
+  const description = complaint.description.trim();
+  if (description === '') throw new HttpError(400, 'invalid_request', EMPTY_REPORT);
+  const base = {
+    reporter_id: user.id,
+    reporter_role: user.role,
+    reporter_name: user.full_name,
+    reporter_phone: user.phone,
+    category: complaint.category,
+    description,
+    created_at: ctx.now().toISOString(),
+  };
+  const orderId = complaint.orderId ?? null;
+  if (orderId === null) {
+    return saveReport(db, {
+      ...base,
+      order_id: null,
+      target_id: null,
+      target_role: complaint.targetRole ?? (user.role === 'customer' ? 'driver' : 'customer'),
+      target_name: complaint.targetName ?? '',
+      target_phone: complaint.targetPhone ?? '',
+    });
+  }
+  const stored = viewOrder(ctx, user, orderId);
+  const targetId = user.role === 'customer' ? stored.driverId : stored.customerId;
+  const target = targetId === null ? undefined : getUserById(db, targetId);
+  return saveReport(db, {
+    ...base,
+    order_id: stored.id,
+    target_id: targetId,
+    target_role: user.role === 'customer' ? 'driver' : 'customer',
+    target_name: target?.full_name ?? '',
+    target_phone: target?.phone ?? '',
+  });
 }

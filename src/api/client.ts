@@ -10,6 +10,8 @@ import type {
   AuthReply,
   BroadcastsReply,
   CancelOrderRequest,
+  CannedMessagesReply,
+  ConversationsReply,
   CompleteOrderRequest,
   DutyStatus,
   DutyStatusReply,
@@ -35,10 +37,13 @@ import type {
   RegisterRequest,
   RejectionReasonsReply,
   RejectOrderRequest,
+  RejectionsReply,
   ReportRequest,
+  ReviewsReply,
   ResetPasswordRequest,
   Role,
   SendOrderMessageRequest,
+  SendOrderMessageReply,
   SettlementReply,
   SettlementRequest,
   ShamCashAccountReply,
@@ -180,7 +185,7 @@ export function createApiClient(request: RequestFn = apiRequest) {
       return post<AckReply>('rejectOrder', `/orders/${orderSegment(id)}/reject`, rejection);
     },
     getOrderRejections: async (id: string) =>
-      get<AckReply>('getOrderRejections', `/orders/${orderSegment(id)}/rejections`),
+      get<RejectionsReply>('getOrderRejections', `/orders/${orderSegment(id)}/rejections`),
     raiseOrderPrice: async (id: string, raise: RaisePriceRequest) =>
       post<RaisePriceReply>('raiseOrderPrice', `/orders/${orderSegment(id)}/raise-price`, raise),
     rateOrder: async (id: string, review: RateOrderRequest) => {
@@ -188,7 +193,7 @@ export function createApiClient(request: RequestFn = apiRequest) {
       return post<RateOrderReply>('rateOrder', `/orders/${orderSegment(id)}/rate`, review);
     },
     getOrderReviews: async (id: string) =>
-      get<AckReply>('getOrderReviews', `/orders/${orderSegment(id)}/reviews`),
+      get<ReviewsReply>('getOrderReviews', `/orders/${orderSegment(id)}/reviews`),
     submitReport: async (report: ReportRequest) => {
       requireUser(report.reporterId);
       return post<AckReply>('submitReport', '/reports', report);
@@ -224,9 +229,12 @@ export function createApiClient(request: RequestFn = apiRequest) {
 
     // Chat
     getConversations: async (params?: QueryObject) =>
-      get<AckReply>('getConversations', `/chat/conversations${formQuery(params)}`),
+      get<ConversationsReply>('getConversations', `/chat/conversations${formQuery(params)}`),
     getMessages: async (conversationId: string) =>
-      get<AckReply>('getMessages', `/chat/conversations/${encodeURIComponent(conversationId)}/messages`),
+      get<OrderMessagesReply>(
+        'getMessages',
+        `/chat/conversations/${encodeURIComponent(conversationId)}/messages`,
+      ),
     sendMessage: async (conversationId: string, message: object) =>
       post<AckReply>(
         'sendMessage',
@@ -237,10 +245,14 @@ export function createApiClient(request: RequestFn = apiRequest) {
       get<OrderMessagesReply>('getOrderMessages', `/chat/order/${orderSegment(orderId)}/messages`),
     sendOrderMessage: async (orderId: string, message: SendOrderMessageRequest) => {
       requireUser(message.senderId);
-      return post<AckReply>('sendOrderMessage', `/chat/order/${orderSegment(orderId)}/messages`, message);
+      return post<SendOrderMessageReply>(
+        'sendOrderMessage',
+        `/chat/order/${orderSegment(orderId)}/messages`,
+        message,
+      );
     },
     getCannedMessages: async (role: Role = 'customer') =>
-      get<AckReply>('getCannedMessages', `/chat/canned-messages${query({ role })}`),
+      get<CannedMessagesReply>('getCannedMessages', `/chat/canned-messages${query({ role })}`),
 
     // Broadcasts and app version
     getActiveBroadcasts: async (role: Role = 'customer', userId: UserIdArg = ANONYMOUS) =>

@@ -235,6 +235,8 @@ export type RateOrderRequest = {
   comment: string;
 };
 export type RateOrderReply = S<typeof wire.orders.RateOrderReply>;
+export type ReviewsReply = S<typeof wire.orders.ReviewsReply>;
+export type RejectionsReply = S<typeof wire.orders.RejectionsReply>;
 
 /** Replies whose content the app does not read. */
 export type AckReply = { success?: boolean; message?: string; [extra: string]: unknown };
@@ -258,6 +260,9 @@ export type PromoReply = S<typeof wire.pricing.PromoReply>;
 
 export type OrderMessage = S<typeof wire.chat.OrderMessage>;
 export type OrderMessagesReply = S<typeof wire.chat.OrderMessagesReply>;
+export type SendOrderMessageReply = S<typeof wire.chat.SendOrderMessageReply>;
+export type CannedMessagesReply = S<typeof wire.chat.CannedMessagesReply>;
+export type ConversationsReply = S<typeof wire.chat.ConversationsReply>;
 
 export type SendOrderMessageRequest = {
   senderId?: string;

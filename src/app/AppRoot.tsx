@@ -298,6 +298,7 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
             onTripChange={handleTripChange}
             onOpenChat={() => setDriverTab('chat')}
             onBackToDuty={() => setDriverTab('duty')}
+            onOpenTrip={() => setDriverTab('trip')}
           />
         </main>
         <DriverTabBar activeTab={driverTab} setActiveTab={setDriverTab} unreadChatCount={unreadChat} />
@@ -326,6 +327,7 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
               onOrderCreated={handleOrderCreated}
               onOpenChat={() => setCustomerTab('chat')}
               onGoToBooking={() => setCustomerTab('book')}
+              onOpenTracking={() => setCustomerTab('tracking')}
             />
           </ScreenErrorBoundary>
         </main>

@@ -22,6 +22,8 @@ export type CustomerScreenProps = {
   onOrderCreated: (order: Order, unsent?: UnsentBooking) => void;
   onOpenChat: () => void;
   onGoToBooking: () => void;
+  /** The chat's back button. */
+  onOpenTracking?: () => void;
 };
 
 export type DriverScreenProps = {
@@ -32,6 +34,8 @@ export type DriverScreenProps = {
   onTripChange: (trip: DriverTrip | null) => void;
   onOpenChat: () => void;
   onBackToDuty: () => void;
+  /** The chat's back button. */
+  onOpenTrip?: () => void;
 };
 
 export type RootScreens = {
@@ -55,6 +59,7 @@ const BookingWizard = lazyScreen(() =>
 );
 const DutyScreen = lazyScreen(() => import('../driver/duty/DutyScreen').then((m) => m.DutyScreen));
 const TripScreen = lazyScreen(() => import('../driver/trip/TripScreen').then((m) => m.TripScreen));
+const ChatScreen = lazyScreen(() => import('../chat/ChatScreen').then((m) => m.ChatScreen));
 const TrackingScreen = lazyScreen(() =>
   import('../customer/tracking/TrackingScreen').then((m) => m.TrackingScreen),
 );
@@ -104,6 +109,13 @@ function CustomerScreen(props: CustomerScreenProps) {
       </Suspense>
     );
   }
+  if (tab === 'chat') {
+    return (
+      <Suspense fallback={<ScreenLoading />}>
+        <ChatScreen role="customer" onBack={props.onOpenTracking} onGoToBooking={props.onGoToBooking} />
+      </Suspense>
+    );
+  }
   return <NotYetAvailable tab={tab} />;
 }
 
@@ -129,6 +141,13 @@ function DriverScreen(props: DriverScreenProps) {
           onOpenChat={props.onOpenChat}
           onBackToDuty={props.onBackToDuty}
         />
+      </Suspense>
+    );
+  }
+  if (tab === 'chat') {
+    return (
+      <Suspense fallback={<ScreenLoading />}>
+        <ChatScreen role="driver" onBack={trip ? props.onOpenTrip : props.onBackToDuty} />
       </Suspense>
     );
   }

@@ -143,3 +143,43 @@ describe('which of two copies of one record is newer', () => {
     expect(isNotOlder(incoming, held)).toBe(taken);
   });
 });
+
+describe('a cancellation by the other side', () => {
+  it.each([
+    ['a poll of the held order', true],
+    ['a copy of an order no longer held (after the own cancellation)', false],
+  ])('%s', (_what, held) => {
+    const kv = memoryStore();
+    const store = createActiveStore(kv, { order: held ? stamped(1) : null, trip: null });
+    const cancelled: Order = {
+      ...stamped(2),
+      status: 'cancelled',
+      cancelledBy: 'driver',
+      cancelReason: ' Road blocked ',
+    };
+    store.offerOrder(cancelled);
+    expect(store.get().order).toBeNull();
+    expect(kv.get(KEYS.customerActiveOrder)).toBeNull();
+    expect(store.get().lost).toEqual(
+      held ? { number: ID, cancelledBy: 'driver', reason: 'Road blocked' } : null,
+    );
+  });
+
+  it("takes the captain's trip and the same order off the phone, and tells the captain until the next trip", () => {
+    const kv = memoryStore();
+    const store = createActiveStore(kv, { order: null, trip: null });
+    store.acceptTrip(trip(2));
+    store.offerTrip({ ...trip(2), status: 'cancelled', cancelledBy: 'customer' } as DriverTrip);
+    expect(store.get()).toMatchObject({
+      trip: null,
+      order: null,
+      endedTrip: { number: ID, cancelledBy: 'customer' },
+    });
+    expect(kv.get(KEYS.driverActiveTrip)).toBeNull();
+    expect(kv.get(KEYS.customerActiveOrder)).toBeNull();
+    // A late copy of the cancelled trip brings nothing back; the next accept clears the notice.
+    expect(store.offerTrip({ ...trip(3), status: 'cancelled' })).toBe(false);
+    store.acceptTrip({ ...trip(1), id: 'MRV-40002' });
+    expect(store.get().endedTrip).toBeNull();
+  });
+});

@@ -2,7 +2,7 @@
 // tracking poll, the status watcher, the fare raise, the duty and trip screens) hands its copy in
 // here; the newest-wins rule and the stored copy live in this file only.
 import { orderKey, tripStage } from '../domain/order';
-import type { DriverTrip, Order, OrderCreation } from '../api/types';
+import type { DriverTrip, Order, OrderCreation, Role } from '../api/types';
 import { KEYS } from '../platform/keys';
 import { readJson, writeJson, type KeyValueStore } from '../platform/store';
 
@@ -17,8 +17,11 @@ export function newBookingKey(random: () => number = Math.random): string {
 /** A booking the backend has not confirmed yet, resent with the same key until it has. */
 export type UnsentBooking = { key: string; body: OrderCreation };
 
-/** `reason`: the backend's own words when it refused a booking that was being sent again. */
-export type LostOrder = { number: string; reason?: string };
+/**
+ * `reason`: the backend's own words when it refused a booking that was being sent again.
+ * `cancelledBy`: the other side cancelled it; `reason` is then the words they gave.
+ */
+export type LostOrder = { number: string; reason?: string; cancelledBy?: Role };
 
 export type ActiveState = {
   order: Order | null;
@@ -27,6 +30,8 @@ export type ActiveState = {
   unsent: UnsentBooking | null;
   /** An order dropped because the backend does not know it or refused it, so the customer can be told. */
   lost: LostOrder | null;
+  /** A trip the customer cancelled, dropped at the captain's next poll, so the captain can be told. */
+  endedTrip: LostOrder | null;
 };
 
 export type ActiveStore = {
@@ -106,6 +111,11 @@ export function isClosedOrder(order: Pick<Order, 'status'> | null | undefined): 
   return order?.status === 'completed' || order?.status === 'cancelled';
 }
 
+function cancellation(record: Order): LostOrder {
+  const reason = record.cancelReason?.trim();
+  return { number: orderKey(record) ?? '', cancelledBy: record.cancelledBy, reason: reason || undefined };
+}
+
 function defined<T extends object>(record: T): Partial<T> {
   const out: Partial<T> = {};
   for (const key of Object.keys(record) as (keyof T)[]) {
@@ -122,7 +132,7 @@ function isUnsent(value: unknown): value is UnsentBooking {
 /** Reads what the previous run left; what the start-up rules purge has already gone by then. */
 function readState(kv: KeyValueStore, order: Order | null, trip: DriverTrip | null): ActiveState {
   const unsent = readJson<UnsentBooking>(kv, KEYS.customerUnsentBooking);
-  return { order, trip, unsent: order && isUnsent(unsent) ? unsent : null, lost: null };
+  return { order, trip, unsent: order && isUnsent(unsent) ? unsent : null, lost: null, endedTrip: null };
 }
 
 export type ActiveStoreStart = { order: Order | null; trip: DriverTrip | null };
@@ -167,6 +177,12 @@ export function createActiveStore(kv: KeyValueStore, start?: ActiveStoreStart): 
       const current = state.order;
       const same = current !== null && orderKey(current) === orderKey(order);
       if (same && !isNotOlder(order, current)) return false;
+      // A cancelled copy is never taken up; the held order, cancelled by the other side, leaves this
+      // phone and the customer is told why.
+      if (order.status === 'cancelled') {
+        if (same) set({ order: null, unsent: null, lost: cancellation(order) });
+        return same;
+      }
       // A copy of the same order keeps what it leaves out (the captain card, the last telemetry).
       set({
         order: same ? { ...current, ...defined(order) } : order,
@@ -193,18 +209,25 @@ export function createActiveStore(kv: KeyValueStore, start?: ActiveStoreStart): 
     },
     offerTrip(trip) {
       const current = state.trip;
-      if (current && orderKey(current) === orderKey(trip) && !isNotOlder(trip, current)) return false;
+      const same = current !== null && orderKey(current) === orderKey(trip);
+      if (same && !isNotOlder(trip, current)) return false;
+      // Cancelled by the customer: the trip and the same order's copy leave this phone.
+      if (trip.status === 'cancelled') {
+        const order = orderKey(state.order) === orderKey(trip) ? { order: null, unsent: null } : {};
+        if (same) set({ trip: null, endedTrip: cancellation(trip), ...order });
+        return same;
+      }
       set({ trip });
       return true;
     },
     acceptTrip(trip) {
-      set({ trip, order: { ...trip }, unsent: null, lost: null });
+      set({ trip, order: { ...trip }, unsent: null, lost: null, endedTrip: null });
     },
     startTrip(trip) {
       set({ trip });
     },
     signIn(change) {
-      const next: Partial<ActiveState> = { lost: null };
+      const next: Partial<ActiveState> = { lost: null, endedTrip: null };
       if (change.trip !== undefined) next.trip = change.trip;
       if (change.order !== undefined) {
         next.order = change.order;

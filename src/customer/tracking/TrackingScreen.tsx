@@ -1,7 +1,11 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { CircleCheck, PackageSearch } from 'lucide-react';
+import { CancelTripDialog } from '../../dialogs/CancelTripDialog';
+import { RatingDialog } from '../../dialogs/RatingDialog';
+import { ReportDialog } from '../../dialogs/ReportDialog';
+import { persistentStore } from '../../platform/store';
 import { displayFull, isPollable } from '../../domain/order';
-import type { Order } from '../../api/types';
+import type { Order, Review, SessionUser } from '../../api/types';
 import { formatNumber } from '../../i18n/format';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { useSession } from '../../state/SessionContext';
@@ -18,7 +22,16 @@ import {
   type TrackingTexts,
 } from './tracking.texts';
 import { TrackingMapArea } from './TrackingMapArea';
-import { isDelivered, pollId, trackingFigures, type RaiseAmount } from './trackingRules';
+import {
+  isClosedOrder,
+  isDelivered,
+  pollId,
+  ratingClosed,
+  ratingSucceeded,
+  shouldPromptRating,
+  trackingFigures,
+  type RaiseAmount,
+} from './trackingRules';
 import { useTrackedOrder, type RaiseNote } from './useTrackedOrder';
 
 // Its own chunk, fetched with the screen that shows it rather than named by the first screen.
@@ -39,12 +52,7 @@ export function TrackingScreen({ onOpenChat, onGoToBooking }: TrackingScreenProp
   const { t, language } = useLanguage();
   const x = trackingTexts(t, language === 'en');
   const { user } = useSession();
-  const { order, lost, raising, raiseNote, raise } = useTrackedOrder(user);
-
-  // Rating dialog, once it exists: it opens by itself while shouldPromptRating(order, ratedHere, store)
-  // holds; its close calls ratingClosed(store, order); its success sets a rated-here flag and shows
-  // replace(ratingSucceeded(store, order, review)). A cancellation calls replace(null), then
-  // onGoToBooking().
+  const { order, lost, raising, raiseNote, raise, replace } = useTrackedOrder(user);
 
   if (!order) {
     return (
@@ -55,7 +63,21 @@ export function TrackingScreen({ onOpenChat, onGoToBooking }: TrackingScreenProp
             data-testid="tracking-lost"
             className="mx-4 mt-4 rounded-2xl border border-amber-200 bg-amber-50 p-3 text-sm font-semibold text-amber-950 dark:border-amber-800 dark:bg-amber-950/50 dark:text-amber-50"
           >
-            {lost.reason ? <bdi dir="auto">{lost.reason}</bdi> : x.lostOrder(displayFull(lost.number))}
+            {lost.cancelledBy === 'driver' ? (
+              <>
+                {x.cancelledByCaptain(displayFull(lost.number))}
+                {lost.reason && (
+                  <>
+                    {' '}
+                    {x.cancelReason} <bdi dir="auto">{lost.reason}</bdi>
+                  </>
+                )}
+              </>
+            ) : lost.reason ? (
+              <bdi dir="auto">{lost.reason}</bdi>
+            ) : (
+              x.lostOrder(displayFull(lost.number))
+            )}
           </p>
         )}
         <EmptyPanel icon={PackageSearch} title={x.emptyTitle} text={x.emptyText} />
@@ -80,6 +102,12 @@ export function TrackingScreen({ onOpenChat, onGoToBooking }: TrackingScreenProp
       raiseNote={raiseNote}
       onRaise={(amount) => void raise(amount)}
       onOpenChat={onOpenChat}
+      user={user}
+      onReplace={replace}
+      onCancelled={() => {
+        replace(null);
+        onGoToBooking?.();
+      }}
     />
   );
 }
@@ -91,9 +119,13 @@ type TrackedOrderViewProps = {
   raiseNote: RaiseNote | null;
   onRaise: (amount: RaiseAmount) => void;
   onOpenChat: () => void;
+  user: SessionUser;
+  onReplace: (next: Order | null) => void;
+  onCancelled: () => void;
 };
 
-function TrackedOrderView({ x, order, raising, raiseNote, onRaise, onOpenChat }: TrackedOrderViewProps) {
+function TrackedOrderView(props: TrackedOrderViewProps) {
+  const { x, order, raising, raiseNote, onRaise, onOpenChat, user, onReplace, onCancelled } = props;
   const { t, language, formatPrice } = useLanguage();
   const en = language === 'en';
   const figures = trackingFigures(order);
@@ -103,6 +135,23 @@ function TrackedOrderView({ x, order, raising, raiseNote, onRaise, onOpenChat }:
   const captainName = captain?.name || order.driverName || x.captainWord;
   const plate = captain?.plate || order.driverPlate || '';
   const note = raiseNote && raiseNote.orderId === pollId(order) ? raiseNote : null;
+  const [cancelOpen, setCancelOpen] = useState(false);
+  const [reportOpen, setReportOpen] = useState(false);
+  // The rating dialog opens by itself once the order is delivered, unless it was rated or put off.
+  const [ratedHere, setRatedHere] = useState(false);
+  const [rateAsked, setRateAsked] = useState(false);
+  const [, setClosedTimes] = useState(0);
+  const ratingOpen = rateAsked || shouldPromptRating(order, ratedHere, persistentStore);
+  const closeRating = () => {
+    ratingClosed(persistentStore, order);
+    setRateAsked(false);
+    setClosedTimes((n) => n + 1);
+  };
+  const rated = (review: Review) => {
+    setRatedHere(true);
+    onReplace(ratingSucceeded(persistentStore, order, review));
+  };
+  const cancelNumber = order.orderId || order.id || '';
 
   return (
     <div className="mx-auto max-w-2xl space-y-4 p-4 pb-8" data-testid="tracking-screen">
@@ -168,6 +217,14 @@ function TrackedOrderView({ x, order, raising, raiseNote, onRaise, onOpenChat }:
           </p>
           <h3 className="mt-1 text-base font-extrabold">{x.deliveredTitle}</h3>
           <p className="mt-1 text-xs text-amber-900 dark:text-amber-100">{x.deliveredText}</p>
+          <button
+            type="button"
+            onClick={() => setRateAsked(true)}
+            data-testid="rate-captain"
+            className="mt-3 min-h-11 rounded-2xl bg-amber-500 px-5 py-2 text-sm font-bold text-slate-950 hover:bg-amber-400"
+          >
+            {order.customerReview ? x.editRating : x.rateCaptain}
+          </button>
         </section>
       )}
 
@@ -233,9 +290,60 @@ function TrackedOrderView({ x, order, raising, raiseNote, onRaise, onOpenChat }:
         )}
       </section>
 
-      {/* Actions: "Cancel / End Trip" (always) and, when assigned, "File Report / Dispute" come here
-          once their dialogs exist. A cancellation removes the stored order, tells the root null and
-          goes to booking. */}
+      {/* Cancelling (while the order is open) and, once a captain has it, a complaint about the captain. */}
+      {(!isClosedOrder(order) || assigned) && (
+        <div className="flex flex-wrap gap-2">
+          {!isClosedOrder(order) && !delivered && (
+            <button
+              type="button"
+              onClick={() => setCancelOpen(true)}
+              data-testid="tracking-cancel"
+              className="min-h-11 flex-1 rounded-2xl border border-rose-300 bg-white px-4 py-2 text-sm font-bold text-rose-800 hover:bg-rose-50 dark:border-rose-800 dark:bg-slate-900 dark:text-rose-200"
+            >
+              {x.cancelTrip}
+            </button>
+          )}
+          {assigned && (
+            <button
+              type="button"
+              onClick={() => setReportOpen(true)}
+              data-testid="tracking-report"
+              className="min-h-11 flex-1 rounded-2xl border border-slate-300 bg-white px-4 py-2 text-sm font-bold text-slate-800 hover:bg-slate-50 dark:border-slate-600 dark:bg-slate-900 dark:text-slate-100"
+            >
+              {x.fileReport}
+            </button>
+          )}
+        </div>
+      )}
+
+      <CancelTripDialog
+        isOpen={cancelOpen}
+        onClose={() => setCancelOpen(false)}
+        orderId={cancelNumber}
+        role="customer"
+        onCancelledSuccess={onCancelled}
+      />
+      <ReportDialog
+        isOpen={reportOpen}
+        onClose={() => setReportOpen(false)}
+        orderId={cancelNumber}
+        reporter={{
+          id: user.id,
+          role: 'customer',
+          fullName: user.fullName,
+          name: user.name,
+          phone: user.phone,
+        }}
+        target={{ id: order.driverId, role: 'driver', fullName: captainName, phone: captain?.phone }}
+      />
+      <RatingDialog
+        isOpen={ratingOpen}
+        onClose={closeRating}
+        order={order}
+        role="customer"
+        currentUser={user}
+        onRatedSuccess={rated}
+      />
     </div>
   );
 }

@@ -46,6 +46,12 @@ const ar = {
   emptyText:
     'عند قيامك بحجز رحلة أو طلب شحن جديد، ستتمكن من متابعة خط سير الكابتن وموقعه الجغرافي المباشر هنا لحظة بلحظة.',
   bookNew: 'طلب شحنة جديدة 🚀',
+  cancelledByCaptain: (number: string) => `ألغى الكابتن الطلب ${number}. يمكنك حجز شحنة جديدة.`,
+  cancelReason: 'السبب:',
+  cancelTrip: 'إلغاء / إنهاء الرحلة',
+  fileReport: 'تقديم بلاغ / شكوى',
+  rateCaptain: 'تقييم الكابتن ⭐',
+  editRating: 'تعديل التقييم ⭐',
   lostOrder: (number: string) =>
     `لم يعد الطلب ${number} موجوداً لدى الخادم، فأوقفنا متابعته. يمكنك حجز شحنة جديدة.`,
   orderNum: 'طلب رقم',
@@ -103,6 +109,12 @@ const en: TrackingOwnTexts = {
   emptyText:
     'When you book a new delivery or trip, you will be able to follow the captain route and live GPS location right here.',
   bookNew: 'Book New Delivery 🚀',
+  cancelledByCaptain: (number) => `The captain cancelled order ${number}. You can book a new delivery.`,
+  cancelReason: 'Reason:',
+  cancelTrip: 'Cancel / End Trip',
+  fileReport: 'File Report / Dispute',
+  rateCaptain: 'Rate Captain ⭐',
+  editRating: 'Edit Rating ⭐',
   lostOrder: (number: string) =>
     `Order ${number} is no longer known to the server, so tracking has stopped. You can book a new delivery.`,
   orderNum: 'Order #',

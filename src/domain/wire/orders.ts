@@ -58,7 +58,10 @@ export const Captain = Type.Object({
   phone: Text(),
   vehicle: Text(),
   plate: Text(),
+  /** The average of the captain's real ratings; absent while there are none. */
   rating: Num(),
+  /** How many ratings `rating` averages; absent or 0 is a new captain. */
+  ratingCount: Num(),
 });
 
 const orderCreationFields = {
@@ -124,6 +127,11 @@ export const Order = Type.Object({
   lastRaisedAt: Text(),
   /** Only on the customer's tracking copy. */
   captain: Type.Optional(Captain),
+  /** Set by the backend when a side cancelled the order: which side, its account and its words. */
+  cancelledBy: Type.Optional(Role),
+  cancelledById: Text(),
+  cancelReason: Text(),
+  cancelledAt: Text(),
 });
 
 export const OrderReply = Type.Object({ order: Type.Optional(Order) });
@@ -252,3 +260,48 @@ export const CreateOrderRequest = Type.Object({
 
 /** A fare raise; the backend takes only its own fixed amounts. */
 export const RaisePriceRequest = Type.Object({ additionalAmount: Type.Number() });
+
+/** A cancellation; who cancels is the caller, `cancelledBy` is only what the app says it is. */
+export const CancelOrderRequest = Type.Object({
+  cancelledBy: Type.Optional(Role),
+  reason: Type.String({ maxLength: 1000 }),
+});
+
+/** A rating as the app sends it; the reviewer and the target come from the token and the order. */
+export const RateOrderRequest = Type.Object({
+  reviewerId: Limited(64),
+  reviewerRole: Type.Optional(Role),
+  reviewerName: Limited(200),
+  targetId: Limited(64),
+  targetRole: Type.Optional(Role),
+  targetName: Limited(200),
+  rating: Type.Integer({ minimum: 1, maximum: 5 }),
+  tags: Type.Optional(Type.Array(Type.String({ maxLength: 120 }), { maxItems: 12 })),
+  comment: Limited(1000),
+});
+
+export const ReviewsReply = Type.Object({ reviews: Type.Optional(Type.Array(Review)) });
+
+/** A complaint as the app sends it; the reporter and, with an order, the target are the backend's. */
+export const ReportRequest = Type.Object({
+  orderId: Type.Optional(Type.Union([Type.String({ minLength: 1, maxLength: 40 }), Type.Null()])),
+  reporterId: Type.Optional(Type.Union([Type.String({ maxLength: 64 }), Type.Null()])),
+  reporterRole: Type.Optional(Role),
+  reporterName: Limited(200),
+  reporterPhone: Limited(40),
+  targetId: Type.Optional(Type.Union([Type.String({ maxLength: 64 }), Type.Null()])),
+  targetRole: Type.Optional(Role),
+  targetName: Limited(200),
+  targetPhone: Limited(40),
+  category: Type.String({ minLength: 1, maxLength: 64 }),
+  description: Type.String({ minLength: 1, maxLength: 2000 }),
+});
+
+export const OrderRejection = Type.Object({
+  driverId: Text(),
+  reasonSlug: Text(),
+  isPriceRelated: Flag(),
+  driverNotes: Text(),
+  createdAt: Text(),
+});
+export const RejectionsReply = Type.Object({ rejections: Type.Optional(Type.Array(OrderRejection)) });

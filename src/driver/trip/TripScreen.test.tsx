@@ -4,10 +4,13 @@ import { ApiError, RequestFailure } from '../../api/errors';
 import type { DriverTrip } from '../../api/types';
 import type { SessionUser } from '../../api/types';
 import { page } from '../../platform/page';
+import { createActiveStore } from '../../state/activeStore';
+import { memoryStore } from '../../api/testFetch';
 import { fakeApi, renderWithApp } from '../../test/render';
 import type { TripNavMapProps } from '../nav/TripNavMap';
 import { cancelRetry, isRetrying, retryUntilDone } from '../sync/retryQueue';
-import { TripScreen, type TripScreenProps } from './TripScreen';
+import { useActiveState } from '../../state/ActiveStoreContext';
+import { TRIP_ORDER_POLL_MS, TripScreen, type TripScreenProps } from './TripScreen';
 
 // The map stands in as a probe: the test plays its reports.
 let mapProps: TripNavMapProps | null = null;
@@ -52,12 +55,14 @@ const report = (r: Parameters<TripNavMapProps['onTelemetryUpdate']>[0]) =>
 type Api = {
   updateOrderTelemetry: ReturnType<typeof vi.fn>;
   completeOrder: ReturnType<typeof vi.fn>;
+  cancelOrder?: ReturnType<typeof vi.fn>;
 };
 
 function setup(overrides: Partial<TripScreenProps> = {}, api: Partial<Api> = {}) {
   const calls = {
     updateOrderTelemetry: api.updateOrderTelemetry ?? vi.fn(() => Promise.resolve({ success: true })),
     completeOrder: api.completeOrder ?? vi.fn(() => Promise.resolve({ success: true })),
+    ...(api.cancelOrder ? { cancelOrder: api.cancelOrder } : {}),
   };
   const props: TripScreenProps = {
     trip: TRIP,
@@ -68,11 +73,14 @@ function setup(overrides: Partial<TripScreenProps> = {}, api: Partial<Api> = {})
     onBackToDuty: vi.fn(),
     ...overrides,
   };
-  const view = renderWithApp(<TripScreen {...props} />, fakeApi(calls));
+  const active = createActiveStore(memoryStore(), { order: null, trip: props.trip });
+  const view = renderWithApp(<TripScreen {...props} />, fakeApi(calls), { active });
   return { ...view, props, api: calls };
 }
 
 const stageButton = () => screen.getByTestId('stage-button');
+// After the finish the captain rates the customer; putting it off ends the trip too.
+const skipRating = () => fireEvent.click(screen.getByRole('button', { name: 'Skip / Later' }));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -212,6 +220,8 @@ describe('TripScreen', () => {
       answer({ success: true });
       await vi.advanceTimersByTimeAsync(0);
     });
+    expect(props.onFinishTrip).not.toHaveBeenCalled();
+    skipRating();
     expect(props.onFinishTrip).toHaveBeenCalledOnce();
     expect(props.onFinishTrip).toHaveBeenCalledWith(
       expect.objectContaining({
@@ -243,6 +253,7 @@ describe('TripScreen', () => {
     fireEvent.click(stageButton());
     fireEvent.click(screen.getByRole('button', { name: 'Confirm & Finish' }));
     await flush();
+    skipRating();
     expect(props.onFinishTrip).toHaveBeenCalledOnce();
     expect(console.warn).toHaveBeenCalledWith('Finish trip API notice:', failure.message);
     expect(isRetrying(`complete:${ID}`)).toBe(queued);
@@ -263,6 +274,7 @@ describe('TripScreen', () => {
     for (let i = 0; i < 4; i++) fireEvent.click(stageButton());
     fireEvent.click(screen.getByRole('button', { name: 'Confirm & Finish' }));
     await flush();
+    skipRating();
     expect(props.onFinishTrip).toHaveBeenCalledOnce();
     expect(completeOrder).not.toHaveBeenCalled();
     expect(isRetrying(`complete:${ID}`)).toBe(true);
@@ -285,6 +297,54 @@ describe('TripScreen', () => {
     await flush();
     expect(alert).toHaveBeenCalledWith('Taken by another captain');
     expect(props.onTripChange).toHaveBeenCalledWith(null);
+    expect(props.onBackToDuty).toHaveBeenCalledOnce();
+  });
+});
+
+describe('TripScreen aftercare', () => {
+  it('a cancellation by the customer, seen at the next order poll, drops the trip with its notice', async () => {
+    let polled: DriverTrip & { cancelledBy?: string; cancelReason?: string } = { ...TRIP };
+    const getOrder = vi.fn(() => Promise.resolve({ order: polled }));
+    const props: TripScreenProps = {
+      trip: TRIP,
+      driver: DRIVER,
+      onFinishTrip: vi.fn(),
+      onTripChange: vi.fn(),
+      onOpenChat: vi.fn(),
+      onBackToDuty: vi.fn(),
+    };
+    const active = createActiveStore(memoryStore(), { order: null, trip: TRIP });
+    const Screen = () => <TripScreen {...props} trip={useActiveState().trip} />;
+    renderWithApp(<Screen />, fakeApi({ getOrder, updateOrderTelemetry: vi.fn(() => Promise.resolve({})) }), {
+      active,
+    });
+    await flush();
+    expect(screen.getByTestId('trip-screen')).toBeInTheDocument();
+    polled = {
+      ...TRIP,
+      status: 'cancelled',
+      cancelledBy: 'customer',
+      cancelReason: 'Changed my mind',
+    };
+    await tick(TRIP_ORDER_POLL_MS);
+    expect(active.get().trip).toBeNull();
+    expect(screen.getByTestId('trip-cancelled')).toHaveTextContent(
+      'The customer cancelled order #MRV-10001; you are free for other orders. Reason: Changed my mind',
+    );
+  });
+
+  it('the captain cancels with a reason, and the root is told and sent back to duty', async () => {
+    const cancelOrder = vi.fn(() => Promise.resolve({ success: true }));
+    const { props } = setup({}, { cancelOrder });
+    await flush();
+    fireEvent.click(screen.getByTestId('trip-cancel'));
+    fireEvent.click(screen.getByTestId('cancel-confirm'));
+    await flush();
+    expect(cancelOrder).toHaveBeenCalledWith(ID, {
+      cancelledBy: 'driver',
+      reason: 'Unable to reach customer / Phone unreachable 📵',
+    });
+    expect(props.onTripChange).toHaveBeenLastCalledWith(null);
     expect(props.onBackToDuty).toHaveBeenCalledOnce();
   });
 });

@@ -1,8 +1,13 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { ArrowLeft, ArrowRight, MessageCircle, Navigation, Phone, Truck } from 'lucide-react';
+import { ArrowLeft, ArrowRight, MessageCircle, Navigation, Phone, ShieldAlert, Truck } from 'lucide-react';
 import { ApiError } from '../../api/errors';
-import { displayShort, finishDriverTrip, orderKey } from '../../domain/order';
+import { displayFull, displayShort, finishDriverTrip, orderKey } from '../../domain/order';
 import type { DriverTrip } from '../../api/types';
+import { CancelTripDialog } from '../../dialogs/CancelTripDialog';
+import { RatingDialog } from '../../dialogs/RatingDialog';
+import { ReportDialog } from '../../dialogs/ReportDialog';
+import { usePoll } from '../../platform/usePoll';
+import { useActiveState, useActiveStore } from '../../state/ActiveStoreContext';
 import { useApi } from '../../api/ApiContext';
 import type { SessionUser } from '../../api/types';
 import { formatNumber } from '../../i18n/format';
@@ -26,6 +31,9 @@ import { fareSplit, initialStage, tripKm, type Stage, type TripFigures } from '.
 import { TripMapBoundary } from './TripMapBoundary';
 import { useTripTelemetry } from './useTripTelemetry';
 import { ProgressBar } from '../../ui/ProgressBar';
+
+/** How often the trip asks whether the customer cancelled the order. */
+export const TRIP_ORDER_POLL_MS = 3000;
 
 // How long the finish waits for the backend before going on and leaving the completion to the retry queue.
 const FINISH_WAIT_MS = 15_000;
@@ -54,10 +62,26 @@ export function TripScreen(props: TripScreenProps) {
   const { trip, onBackToDuty } = props;
   const { language } = useLanguage();
   const x = tripTexts[language];
+  const { endedTrip } = useActiveState();
 
   if (!trip) {
     return (
       <div className="flex flex-col items-center pb-10" data-testid="trip-empty">
+        {endedTrip && (
+          <p
+            role="alert"
+            data-testid="trip-cancelled"
+            className="mx-4 mt-4 rounded-2xl border border-amber-200 bg-amber-50 p-3 text-sm font-semibold text-amber-950 dark:border-amber-800 dark:bg-amber-950/50 dark:text-amber-50"
+          >
+            {x.cancelledByCustomer(displayFull(endedTrip.number))}
+            {endedTrip.reason && (
+              <>
+                {' '}
+                {x.cancelReason} <bdi dir="auto">{endedTrip.reason}</bdi>
+              </>
+            )}
+          </p>
+        )}
         <EmptyPanel icon={Truck} title={x.emptyTitle} text={x.emptyText} />
         <button
           type="button"
@@ -87,6 +111,24 @@ function ActiveTrip({ trip, driver, onFinishTrip, onTripChange, onOpenChat, onBa
   const [photo, setPhoto] = useState<ProofPhoto | null>(null);
   const [finishing, setFinishing] = useState(false);
   const finishingRef = useRef(false);
+  const [cancelOpen, setCancelOpen] = useState(false);
+  const [reportOpen, setReportOpen] = useState(false);
+  // The finished trip, held while the captain rates the customer; the history tab comes after.
+  const [finished, setFinished] = useState<DriverTrip | null>(null);
+  const active = useActiveStore();
+
+  // The customer may cancel meanwhile: the store then drops the trip and tells the captain.
+  usePoll(
+    async (isCurrent) => {
+      if (!id) return;
+      const polled = (await api.getOrder(id).catch(() => undefined))?.order;
+      if (polled?.status !== 'cancelled' || !isCurrent()) return;
+      const held = active.get().trip;
+      if (held && orderKey(held) === id) active.offerTrip({ ...held, ...polled, stage: held.stage });
+    },
+    TRIP_ORDER_POLL_MS,
+    { enabled: id !== undefined && finished === null, deps: [id] },
+  );
 
   // The root's callbacks, read when a refusal arrives rather than re-subscribing on every render.
   const leave = useRef({ onTripChange, onBackToDuty, fallback: x.acceptRefused });
@@ -153,8 +195,12 @@ function ActiveTrip({ trip, driver, onFinishTrip, onTripChange, onOpenChat, onBa
         }
       }
     }
-    // The rating dialog goes here; until it exists the finish carries on as if it were closed unrated.
-    onFinishTrip(finishDriverTrip(trip, proofOfDelivery(photo, en), null));
+    setFinished(finishDriverTrip(trip, proofOfDelivery(photo, en), null));
+  };
+
+  // Rated or not, the trip ends when the rating closes.
+  const closeRating = () => {
+    if (finished) onFinishTrip(finished);
   };
 
   const closeDialog = useCallback(() => setDialogOpen(false), []);
@@ -250,7 +296,7 @@ function ActiveTrip({ trip, driver, onFinishTrip, onTripChange, onOpenChat, onBa
       {/* 4. Figures */}
       <FiguresPanel x={x} figures={figures} origin={origin} destination={destination} />
 
-      {/* 5. Customer. The report button joins call and chat once the report dialog exists. */}
+      {/* 5. Customer */}
       <section className={`${card} flex items-center gap-3`} data-testid="customer-card">
         <span
           aria-hidden="true"
@@ -289,6 +335,16 @@ function ActiveTrip({ trip, driver, onFinishTrip, onTripChange, onOpenChat, onBa
         >
           <MessageCircle aria-hidden="true" className="h-5 w-5" />
         </button>
+        <button
+          type="button"
+          aria-label={x.reportCustomer}
+          title={x.reportCustomer}
+          onClick={() => setReportOpen(true)}
+          data-testid="trip-report"
+          className="flex h-11 w-11 items-center justify-center rounded-2xl bg-rose-700 text-white hover:bg-rose-600"
+        >
+          <ShieldAlert aria-hidden="true" className="h-5 w-5" />
+        </button>
       </section>
 
       {/* 6. Route steps */}
@@ -318,7 +374,52 @@ function ActiveTrip({ trip, driver, onFinishTrip, onTripChange, onOpenChat, onBa
         </button>
       </section>
 
-      {/* 8. Cancelling the trip and reporting the customer come here once their dialogs exist. */}
+      {/* 8. Cancelling */}
+      <button
+        type="button"
+        onClick={() => setCancelOpen(true)}
+        disabled={finishing}
+        data-testid="trip-cancel"
+        className="min-h-11 w-full rounded-2xl border border-rose-300 bg-white px-4 py-2 text-sm font-bold text-rose-800 hover:bg-rose-50 disabled:opacity-60 dark:border-rose-800 dark:bg-slate-900 dark:text-rose-200"
+      >
+        {x.cancelTrip}
+      </button>
+
+      <CancelTripDialog
+        isOpen={cancelOpen}
+        onClose={() => setCancelOpen(false)}
+        orderId={trip.id || trip.orderId || ''}
+        role="driver"
+        onCancelledSuccess={() => {
+          onTripChange(null);
+          onBackToDuty();
+        }}
+      />
+      <ReportDialog
+        isOpen={reportOpen}
+        onClose={() => setReportOpen(false)}
+        orderId={id ?? null}
+        reporter={{
+          id: driver.id,
+          role: 'driver',
+          fullName: driver.fullName,
+          name: driver.name,
+          phone: driver.phone,
+        }}
+        target={{
+          id: trip.customerId,
+          role: 'customer',
+          fullName: trip.customerName,
+          phone: trip.customerPhone,
+        }}
+      />
+      <RatingDialog
+        isOpen={finished !== null}
+        onClose={closeRating}
+        order={finished}
+        role="driver"
+        currentUser={driver}
+      />
 
       <CompletionDialog
         isOpen={dialogOpen}

@@ -75,6 +75,10 @@ const tripAr = {
   emptyText:
     'أنت لست في أي رحلة توصيل حالياً. يمكنك تفعيل حالة الاتصال واستقبال وقبول الطلبات الجديدة من شاشة الاستعداد والطلبات.',
   goToDuty: 'الانتقال لشاشة الاستعداد والطلبات',
+  cancelTrip: 'تعذر الإكمال / إلغاء الرحلة',
+  reportCustomer: 'تقديم بلاغ ضد الزبون',
+  cancelledByCustomer: (number: string) => `ألغى الزبون الطلب ${number}، وأنت متاح لطلبات أخرى.`,
+  cancelReason: 'السبب:',
   acceptRefused: 'تعذر تأكيد هذا الطلب لك؛ ربما قبله كابتن آخر أو أُلغي.',
 };
 
@@ -118,6 +122,11 @@ const tripEn: TripTexts = {
   emptyText:
     'You are not on any active delivery trip right now. You can go online and accept new orders from the Duty & Orders screen.',
   goToDuty: 'Go to Duty & Orders',
+  cancelTrip: 'Unable to Complete / Cancel Trip',
+  reportCustomer: 'Report Customer',
+  cancelledByCustomer: (number: string) =>
+    `The customer cancelled order ${number}; you are free for other orders.`,
+  cancelReason: 'Reason:',
   acceptRefused: 'This order could not be confirmed for you; it was taken or cancelled.',
 };
 

@@ -1,0 +1,136 @@
+import { useId, useRef, useState, type FormEvent } from 'react';
+import { X } from 'lucide-react';
+import type { Role } from '../api/types';
+import { useApi } from '../api/ApiContext';
+import { useLanguage } from '../i18n/LanguageProvider';
+import { Modal } from '../ui/Modal';
+import { Spinner } from '../ui/Spinner';
+import { BUTTON, CLOSE, ERROR_BOX, FIELD, SECONDARY, failureText } from './aftercare';
+import { CANCEL_REASONS, cancelReasonText, cancelTripTexts } from './CancelTripDialog.texts';
+
+export type CancelTripDialogProps = {
+  isOpen: boolean;
+  onClose: () => void;
+  orderId: string;
+  role?: Role;
+  /** Called with the reason text once the backend took the cancellation. */
+  onCancelledSuccess?: (reason: string) => void;
+};
+
+/** Either side ends an order before it is completed. Closing only hides it: its choices stay. */
+export function CancelTripDialog({
+  isOpen,
+  onClose,
+  orderId,
+  role = 'customer',
+  onCancelledSuccess,
+}: CancelTripDialogProps) {
+  const api = useApi();
+  const { language, dir } = useLanguage();
+  const x = cancelTripTexts[language];
+  const id = useId();
+  const [reasonId, setReasonId] = useState(() => CANCEL_REASONS[role][0]?.id ?? 'other');
+  const [notes, setNotes] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [error, setError] = useState('');
+
+  const submit = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (busyRef.current) return;
+    if (orderId.trim() === '') {
+      setError(x.noOrder);
+      return;
+    }
+    const reason = cancelReasonText(role, reasonId, notes, language);
+    busyRef.current = true;
+    setBusy(true);
+    setError('');
+    try {
+      await api.cancelOrder(orderId, { cancelledBy: role, reason });
+      onCancelledSuccess?.(reason);
+      onClose();
+    } catch (err) {
+      setError(failureText(err, x.failed));
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Modal
+      isOpen={isOpen}
+      onClose={onClose}
+      labelledBy={`${id}-title`}
+      describedBy={`${id}-text`}
+      testId="cancel-dialog"
+    >
+      <form className="space-y-4 p-5 text-start" dir={dir} onSubmit={(e) => void submit(e)}>
+        <header className="flex items-start justify-between gap-3">
+          <div className="min-w-0">
+            <h2 id={`${id}-title`} className="text-lg font-extrabold text-rose-700 dark:text-rose-300">
+              {role === 'driver' ? x.titleDriver : x.titleCustomer}
+            </h2>
+            <p className="mt-0.5 text-xs font-semibold text-slate-600 dark:text-slate-300">
+              {x.orderNumber}
+              <bdi dir="ltr">{orderId}</bdi>
+            </p>
+          </div>
+          <button type="button" onClick={onClose} aria-label={x.close} title={x.close} className={CLOSE}>
+            <X aria-hidden="true" className="h-5 w-5" />
+          </button>
+        </header>
+        <p id={`${id}-text`} className="text-sm leading-relaxed text-slate-700 dark:text-slate-200">
+          {role === 'driver' ? x.textDriver : x.textCustomer}
+        </p>
+        {error !== '' && (
+          <p role="alert" className={ERROR_BOX} data-testid="cancel-error">
+            {error}
+          </p>
+        )}
+        <label className="block space-y-1.5">
+          <span className="text-sm font-bold">{x.reason}</span>
+          <select
+            className={FIELD}
+            value={reasonId}
+            onChange={(e) => setReasonId(e.target.value)}
+            data-testid="cancel-reason"
+          >
+            {CANCEL_REASONS[role].map((reason) => (
+              <option key={reason.id} value={reason.id}>
+                {reason[language]}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label className="block space-y-1.5">
+          <span className="text-sm font-bold">{x.notes}</span>
+          <textarea
+            rows={2}
+            dir="auto"
+            className={FIELD}
+            value={notes}
+            placeholder={x.notesPlaceholder}
+            onChange={(e) => setNotes(e.target.value)}
+            data-testid="cancel-notes"
+          />
+        </label>
+        <div className="flex gap-2">
+          <button type="button" className={SECONDARY} onClick={onClose} disabled={busy}>
+            {x.back}
+          </button>
+          <button
+            type="submit"
+            className={`${BUTTON} bg-rose-700 text-white hover:bg-rose-600`}
+            disabled={busy}
+            data-testid="cancel-confirm"
+          >
+            {busy && <Spinner />}
+            {busy ? x.cancelling : x.confirm}
+          </button>
+        </div>
+      </form>
+    </Modal>
+  );
+}
