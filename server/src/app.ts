@@ -24,6 +24,8 @@ import { appRoutes, downloadRoutes } from './routes/app';
 import { authRoutes } from './routes/auth';
 import { bookingRoutes } from './routes/booking';
 import { driverRoutes } from './routes/drivers';
+import { driverHistoryRoutes } from './routes/driverHistory';
+import { financialRoutes } from './routes/financial';
 import { healthRoutes } from './routes/health';
 import { noticeRoutes } from './routes/notices';
 import { paymentMethodRoutes } from './routes/paymentMethods';
@@ -168,6 +170,8 @@ const API_ROUTES: FastifyPluginCallbackTypebox[] = [
   bookingRoutes,
   paymentMethodRoutes,
   tripRoutes,
+  financialRoutes,
+  driverHistoryRoutes,
   trackingRoutes,
   noticeRoutes,
 ];
