@@ -55,6 +55,7 @@ const BookingWizard = lazyScreen(() =>
 );
 const DutyScreen = lazyScreen(() => import('../driver/duty/DutyScreen').then((m) => m.DutyScreen));
 const TripScreen = lazyScreen(() => import('../driver/trip/TripScreen').then((m) => m.TripScreen));
+const WalletScreen = lazyScreen(() => import('../driver/wallet/WalletScreen').then((m) => m.WalletScreen));
 const TrackingScreen = lazyScreen(() =>
   import('../customer/tracking/TrackingScreen').then((m) => m.TrackingScreen),
 );
@@ -121,6 +122,13 @@ function DriverScreen(props: DriverScreenProps) {
           onOpenChat={props.onOpenChat}
           onBackToDuty={props.onBackToDuty}
         />
+      </Suspense>
+    );
+  }
+  if (tab === 'wallet') {
+    return (
+      <Suspense fallback={<ScreenLoading />}>
+        <WalletScreen driver={driver} />
       </Suspense>
     );
   }
