@@ -26,6 +26,8 @@ export type CustomerScreenProps = {
 
 export type DriverScreenProps = {
   tab: DriverTab;
+  /** The trips finished while the app runs, newest first. */
+  completedTrips: readonly DriverTrip[];
   onAcceptTrip: (trip: DriverTrip) => void;
   onFinishTrip: (record: DriverTrip) => void;
   /** A stage change or cancellation reported by the trip screen. */
@@ -56,6 +58,9 @@ const BookingWizard = lazyScreen(() =>
 const DutyScreen = lazyScreen(() => import('../driver/duty/DutyScreen').then((m) => m.DutyScreen));
 const TripScreen = lazyScreen(() => import('../driver/trip/TripScreen').then((m) => m.TripScreen));
 const WalletScreen = lazyScreen(() => import('../driver/wallet/WalletScreen').then((m) => m.WalletScreen));
+const TripHistoryScreen = lazyScreen(() =>
+  import('../driver/history/TripHistoryScreen').then((m) => m.TripHistoryScreen),
+);
 const TrackingScreen = lazyScreen(() =>
   import('../customer/tracking/TrackingScreen').then((m) => m.TrackingScreen),
 );
@@ -129,6 +134,13 @@ function DriverScreen(props: DriverScreenProps) {
     return (
       <Suspense fallback={<ScreenLoading />}>
         <WalletScreen driver={driver} />
+      </Suspense>
+    );
+  }
+  if (tab === 'history') {
+    return (
+      <Suspense fallback={<ScreenLoading />}>
+        <TripHistoryScreen completedTrips={props.completedTrips} driver={driver} />
       </Suspense>
     );
   }
