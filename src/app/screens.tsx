@@ -61,6 +61,9 @@ const WalletScreen = lazyScreen(() => import('../driver/wallet/WalletScreen').th
 const TripHistoryScreen = lazyScreen(() =>
   import('../driver/history/TripHistoryScreen').then((m) => m.TripHistoryScreen),
 );
+const VehicleProfileScreen = lazyScreen(() =>
+  import('../driver/profile/VehicleProfileScreen').then((m) => m.VehicleProfileScreen),
+);
 const TrackingScreen = lazyScreen(() =>
   import('../customer/tracking/TrackingScreen').then((m) => m.TrackingScreen),
 );
@@ -107,7 +110,7 @@ function CustomerScreen(props: CustomerScreenProps) {
 
 function DriverScreen(props: DriverScreenProps) {
   const { tab } = props;
-  const { user: driver } = useSession();
+  const { user: driver, signOut } = useSession();
   const trip = useActiveTrip();
   if (tab === 'duty') {
     return (
@@ -141,6 +144,13 @@ function DriverScreen(props: DriverScreenProps) {
     return (
       <Suspense fallback={<ScreenLoading />}>
         <TripHistoryScreen completedTrips={props.completedTrips} driver={driver} />
+      </Suspense>
+    );
+  }
+  if (tab === 'profile') {
+    return (
+      <Suspense fallback={<ScreenLoading />}>
+        <VehicleProfileScreen driver={driver} onLogout={signOut} />
       </Suspense>
     );
   }
