@@ -98,7 +98,9 @@ test.describe('a captain runs an order from the duty list to the proof of delive
     expect(await axeFaults(page, '[data-testid="completion-dialog"]')).toEqual([]);
     await dialog.getByRole('button', { name: words[lang].finish }).click();
 
-    await expect(page.getByTestId('empty-history')).toBeVisible();
+    await expect(
+      page.getByTestId('history-trip').filter({ hasText: `#${wanted.id.slice(4)}` }),
+    ).toBeVisible();
     const done = await readOrder(request, customerToken, wanted.id);
     expect(done.status).toBe('completed');
     expect(done.proofOfDelivery?.photoUrl).toBe(`/api/orders/${wanted.id}/proof-photo`);
@@ -191,7 +193,7 @@ test.describe('a captain runs an order from the duty list to the proof of delive
     const stage = page.getByTestId('stage-button');
     for (let press = 0; press < 4; press += 1) await stage.click();
     await page.getByTestId('completion-dialog').getByRole('button', { name: words[lang].finish }).click();
-    await expect(page.getByTestId('empty-history')).toBeVisible();
+    await expect(page.getByTestId('history-trip').filter({ hasText: `#${order.id.slice(4)}` })).toBeVisible();
     expect((await readOrder(request, customerToken, order.id)).status).toBe('accepted');
 
     // The app is closed and opened again while the network is still down: the finish is not lost.

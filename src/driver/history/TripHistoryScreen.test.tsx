@@ -28,7 +28,10 @@ function setup(options: { lang?: 'ar' | 'en'; getOwnTripHistory?: unknown; trips
   localStorage.setItem(KEYS.lang, options.lang ?? 'en');
   const getOwnTripHistory = options.getOwnTripHistory ?? vi.fn().mockResolvedValue({ orders: [] });
   renderWithApp(
-    <TripHistoryScreen completedTrips={'trips' in options ? options.trips : RUN} driver={{ id: 'usr_7f3a' }} />,
+    <TripHistoryScreen
+      completedTrips={'trips' in options ? options.trips : RUN}
+      driver={{ id: 'usr_7f3a' }}
+    />,
     fakeApi({ getOwnTripHistory }),
   );
   return { getOwnTripHistory };

@@ -28,6 +28,17 @@ describe('history records', () => {
       status: 'completed',
     });
     expect(earlier).toMatchObject({ id: 'MRV-20001', totalFare: 15000, actualKm: 12, fromAccount: true });
+    const reported = tripFromCompletedOrder({
+      id: 'MRV-20003',
+      distanceKm: 8,
+      telemetry: { traveledKm: '12.4' },
+    });
+    expect(auditDistance(reported)).toMatchObject({
+      estimatedKm: 8,
+      actualKm: 12.4,
+      deviation: '4.4',
+      isDetour: true,
+    });
     const again = tripFromCompletedOrder({ id: 'MRV-20002', status: 'completed' });
     const merged = mergeHistory([{ id: 'MRV-20002', actualKm: 9 }], [earlier, again]);
     expect(merged.map((trip) => [trip.id, trip.fromAccount ?? false])).toEqual([

@@ -31,12 +31,22 @@ export function auditDistance(
 
 export type HistoryTrip = DriverTrip & { fromAccount?: boolean };
 
-/** A completed order the backend kept, read the way this run's finished trips are. */
+/** The distance the captain's phone reported travelling, when it reported one. */
+function traveledKm(order: Order): number | undefined {
+  const reported = order.telemetry?.traveledKm;
+  const km = typeof reported === 'string' && reported.trim() !== '' ? Number(reported) : reported;
+  return typeof km === 'number' && Number.isFinite(km) && km > 0 ? km : undefined;
+}
+
+/**
+ * A completed order the backend kept. Its recorded distance is the one the phone reported
+ * travelling, else the booked distance as for this run's trips (15 km when it has none).
+ */
 export function tripFromCompletedOrder(order: Order): HistoryTrip {
   const trip = tripFromOrder(order);
   return {
     ...trip,
-    actualKm: finite(order.distanceKm) ?? DEFAULT_TRIP_KM,
+    actualKm: traveledKm(order) ?? finite(order.distanceKm) ?? DEFAULT_TRIP_KM,
     completedAt: typeof order.completedAt === 'string' ? order.completedAt : '',
     fromAccount: true,
   };
