@@ -127,6 +127,10 @@ test('the wallet shows the backend ledger of two finished trips, and a confirmed
   await explain.getByTestId('wallet-explain-ok').click();
   await expect(explain).toBeHidden();
 
+  await screen.getByTestId('wallet-account-toggle').click();
+  await expect(screen.getByTestId('payment-methods-panel')).toBeVisible();
+  expect(await axeFaults(page, '[data-testid="wallet-screen"]')).toEqual([]);
+
   // The settlement request: its success line, then a pending entry; the balance stays.
   await card.getByTestId('settle-button').click();
   await expect(card.getByTestId('settle-success')).toBeVisible();

@@ -99,7 +99,9 @@ export function VehicleProfileScreen({
         </div>
       </section>
 
-      <PaymentMethodsPanel userId={userId} userType="driver" />
+      <div className={CARD}>
+        <PaymentMethodsPanel userId={userId} userType="driver" />
+      </div>
 
       <section className={`${CARD} flex items-center justify-between gap-3`}>
         <div className="flex items-center gap-3">
