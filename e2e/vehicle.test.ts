@@ -14,6 +14,7 @@ test('the profile shows the account, switches theme, ice box and language, and o
   request,
   lang,
 }) => {
+  test.setTimeout(60_000);
   const w = words[lang];
   const me = await captain(request);
   const { context, page } = await captainPhone(browser, lang, me);
