@@ -29,6 +29,8 @@ test.describe('a captain runs an order from the duty list to the proof of delive
     request,
     lang,
   }) => {
+    // The longest road in this file; a busy machine must not cut it short.
+    test.setTimeout(90_000);
     const customer = await createUser('customer');
     const { token: customerToken } = await apiSignIn(request, customer, 'customer');
     const wanted = await createOrder(request, customerToken, 'كراج البرامكة - محطة الشحن المركزية');
@@ -100,7 +102,9 @@ test.describe('a captain runs an order from the duty list to the proof of delive
     // The captain may rate the customer first; put off, the history tab follows.
     await page.getByTestId('rating-dialog').getByRole('button', { name: words[lang].skipRating }).click();
 
-    await expect(page.getByTestId('empty-history')).toBeVisible();
+    await expect(
+      page.getByTestId('history-trip').filter({ hasText: `#${wanted.id.slice(4)}` }),
+    ).toBeVisible();
     const done = await readOrder(request, customerToken, wanted.id);
     expect(done.status).toBe('completed');
     expect(done.proofOfDelivery?.photoUrl).toBe(`/api/orders/${wanted.id}/proof-photo`);
@@ -194,7 +198,7 @@ test.describe('a captain runs an order from the duty list to the proof of delive
     for (let press = 0; press < 4; press += 1) await stage.click();
     await page.getByTestId('completion-dialog').getByRole('button', { name: words[lang].finish }).click();
     await page.getByTestId('rating-dialog').getByRole('button', { name: words[lang].skipRating }).click();
-    await expect(page.getByTestId('empty-history')).toBeVisible();
+    await expect(page.getByTestId('history-trip').filter({ hasText: `#${order.id.slice(4)}` })).toBeVisible();
     expect((await readOrder(request, customerToken, order.id)).status).toBe('accepted');
 
     // The app is closed and opened again while the network is still down: the finish is not lost.

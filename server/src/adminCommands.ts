@@ -20,6 +20,12 @@ import {
 } from './promos';
 import { listReports } from './reports';
 import type { Settings } from './settings';
+import {
+  decideSettlement,
+  listSettlements,
+  SettlementDecisionError,
+  type SettlementRow,
+} from './settlements';
 import { isTermsRole, listTerms, publishTerms, TermsInputError } from './terms';
 import { createUser, findUserByIdentifier, UserInputError, type UserRow } from './users';
 
@@ -134,6 +140,25 @@ const shorten = (text: string, length = 60): string => {
   const line = text.replace(/\s+/g, ' ').trim();
   return line.length > length ? `${line.slice(0, length - 1)}…` : line;
 };
+
+function describeSettlement(row: SettlementRow): string {
+  return `${row.id}  ${row.status.padEnd(9)}  ${row.type.padEnd(17)}  ${row.amount} SYP  driver ${row.driver_id}  ${row.created_at}`;
+}
+
+/** Confirms or refuses one open settlement request. */
+function decide(context: AdminContext, args: ParsedArgs, decision: 'confirmed' | 'refused'): string[] {
+  const id = args.positional[0]?.trim() ?? '';
+  if (id === '')
+    throw new AdminError(`Usage: ${decision === 'confirmed' ? 'settle' : 'refuse-settlement'} <ID>`);
+  try {
+    const row = decideSettlement(context.db, id, decision, context.now());
+    const verb = decision === 'confirmed' ? 'Confirmed' : 'Refused';
+    return [`${verb} settlement ${row.id}: ${row.amount} SYP, ${row.type}, driver ${row.driver_id}.`];
+  } catch (error) {
+    if (error instanceof SettlementDecisionError) throw new AdminError(error.message);
+    throw error;
+  }
+}
 
 function update(context: AdminContext, text: string, ...values: unknown[]): void {
   sql(context.db, text).run(...values);
@@ -474,6 +499,32 @@ export const COMMANDS: AdminCommand[] = [
           `${row.created_at}  ${row.order_id ?? '-'}  ${row.reporter_role} ${shorten(row.reporter_name)} -> ${row.target_role} ${shorten(row.target_name)}  ${row.category}: ${shorten(row.description)}`,
       );
     },
+  },
+  {
+    name: 'settlements',
+    usage: 'settlements [--status pending|confirmed|refused]',
+    summary: "list the captains' settlement requests, oldest first",
+    run: (context, args) => {
+      const status = args.flags.status ?? null;
+      if (status !== null && status !== 'pending' && status !== 'confirmed' && status !== 'refused') {
+        throw new AdminError('--status must be pending, confirmed or refused');
+      }
+      const rows = listSettlements(context.db, status);
+      if (rows.length === 0) return ['No settlement requests.'];
+      return rows.map(describeSettlement);
+    },
+  },
+  {
+    name: 'settle',
+    usage: 'settle <ID>',
+    summary: "confirm a captain's open settlement request: only then does it move the balance",
+    run: (context, args) => decide(context, args, 'confirmed'),
+  },
+  {
+    name: 'refuse-settlement',
+    usage: 'refuse-settlement <ID>',
+    summary: "refuse a captain's open settlement request; the balance stays as it was",
+    run: (context, args) => decide(context, args, 'refused'),
   },
   {
     name: 'help',

@@ -30,6 +30,8 @@ import { bookingRoutes } from './routes/booking';
 import { chatRoutes } from './routes/chat';
 import { coordinatorRoutes } from './routes/coordinator';
 import { driverRoutes } from './routes/drivers';
+import { driverHistoryRoutes } from './routes/driverHistory';
+import { financialRoutes } from './routes/financial';
 import { healthRoutes } from './routes/health';
 import { noticeRoutes } from './routes/notices';
 import { paymentMethodRoutes } from './routes/paymentMethods';
@@ -173,6 +175,8 @@ const API_ROUTES: FastifyPluginCallbackTypebox[] = [
   bookingRoutes,
   paymentMethodRoutes,
   tripRoutes,
+  financialRoutes,
+  driverHistoryRoutes,
   trackingRoutes,
   noticeRoutes,
   accountRoutes,

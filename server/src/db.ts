@@ -262,6 +262,22 @@ export const MIGRATIONS: readonly string[] = [
   ) STRICT;
   CREATE INDEX reports_created ON reports (created_at);
   `,
+  `
+  -- A captain's settlement request: stored as asked, confirmed or refused by the administration.
+  -- Only a confirmed one moves the balance; a captain has at most one open request at a time.
+  CREATE TABLE settlements (
+    id TEXT PRIMARY KEY,
+    driver_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    type TEXT NOT NULL CHECK (type IN ('driver_to_company', 'company_to_driver')),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    company_account TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'confirmed', 'refused')),
+    created_at TEXT NOT NULL,
+    decided_at TEXT
+  ) STRICT;
+  CREATE INDEX settlements_driver ON settlements (driver_id, created_at);
+  CREATE UNIQUE INDEX settlements_one_open ON settlements (driver_id) WHERE status = 'pending';
+  `,
 ];
 
 /** Owner only: the file holds password hashes, sessions and people's addresses. */

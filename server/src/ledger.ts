@@ -2,22 +2,11 @@
 import { randomBytes } from 'node:crypto';
 import { Type, type Static } from 'typebox';
 import type { LedgerEntry, LedgerSummary } from '../../src/api/types';
+import { COMMISSION_RATE, splitFare } from '../../src/domain/fare';
 import { sql, type Db } from './db';
 
-/** The company's share of every trip fare. */
-export const COMMISSION_RATE = 0.15;
-const COMMISSION_PERCENT = 15;
-
-/**
- * The commission and the captain's net part of a fare, each rounded to the whole pound on its
- * own (so the two may differ from the fare by one). Integer arithmetic keeps halves exact.
- */
-export function splitFare(gross: number): { commission: number; net: number } {
-  return {
-    commission: Math.round((gross * COMMISSION_PERCENT) / 100),
-    net: Math.round((gross * (100 - COMMISSION_PERCENT)) / 100),
-  };
-}
+// The split the captain saw in the completion dialog is the one recorded here.
+export { COMMISSION_RATE, splitFare } from '../../src/domain/fare';
 
 export const LedgerEntrySchema = Type.Object({
   id: Type.String(),
@@ -136,14 +125,22 @@ export function driverTripEntries(db: Db, driverId: string): TripLedgerEntry[] {
   }));
 }
 
+/** What confirmed settlements have moved so far, by direction. */
+export type SettledTotals = { paidByDriver: number; paidToDriver: number };
+
+export const NOTHING_SETTLED: SettledTotals = { paidByDriver: 0, paidToDriver: 0 };
+
 /**
- * The wallet's figures. Cash trips: the captain holds the fare the customer paid (the fare less any promo,
- * which the company owes back) and owes the commission.
- * Every other method was collected by the company, which owes the captain the net part. The two
- * are netted into `pendingBalance`: negative when the captain owes, positive when the company does.
- * No settlement is recorded yet, so everything earned is still pending.
+ * The wallet's figures. Cash trips: the captain holds the fare the customer paid (the fare less any
+ * promo, which the company owes back) and owes the commission.
+ * Every other method was collected by the company, which owes the captain the net part. What
+ * confirmed settlements paid comes off its side; the two sides are netted into `pendingBalance`:
+ * negative when the captain owes, positive when the company does.
  */
-export function summarizeLedger(entries: readonly TripLedgerEntry[]): FullLedgerSummary {
+export function summarizeLedger(
+  entries: readonly TripLedgerEntry[],
+  settled: SettledTotals = NOTHING_SETTLED,
+): FullLedgerSummary {
   let cashGross = 0;
   // A cash trip with a promo: the customer paid the captain the fare less the discount.
   let cashPromo = 0;
@@ -167,16 +164,17 @@ export function summarizeLedger(entries: readonly TripLedgerEntry[]): FullLedger
       shamCashNetDriver += entry.driverNetAmount;
     }
   }
-  const totalSettled = 0;
   // The company owes the captain the discounts it gave on cash trips; they net against the commission.
-  const cashCommissionPending = cashCommission - cashPromo;
-  const shamCashNetPending = shamCashNetDriver;
-  const pendingBalance = shamCashNetPending - cashCommissionPending;
+  const owedByDriver = cashCommission - cashPromo - settled.paidByDriver;
+  const owedToDriver = shamCashNetDriver - settled.paidToDriver;
+  const cashCommissionPending = Math.max(owedByDriver, 0);
+  const shamCashNetPending = Math.max(owedToDriver, 0);
+  const pendingBalance = owedToDriver - owedByDriver;
   return {
     totalGross: cashGross + shamCashGross,
     totalCommission: cashCommission + shamCashCommission,
     totalNetEarned: cashNetDriver + shamCashNetDriver,
-    totalSettled,
+    totalSettled: settled.paidByDriver + settled.paidToDriver,
     tripsCount,
     cashInHand: cashGross - cashPromo,
     cashGross,

@@ -59,6 +59,16 @@ const ARABIC: Record<string, string> = {
   'The proof photo does not match its picture type': 'محتوى صورة إثبات التسليم لا يطابق نوعها',
   'The proof photo is larger than 5 MB': 'حجم صورة إثبات التسليم أكبر من 5 ميغابايت',
   'No proof photo for this order': 'لا توجد صورة إثبات تسليم لهذا الطلب',
+  // Settlements
+  'A settlement request is already awaiting confirmation': 'يوجد طلب تسوية بانتظار التأكيد بالفعل',
+  'Your account is balanced: there is nothing to settle': 'حسابك متوازن: لا يوجد ما يستدعي التسوية',
+  'The settlement amount must be a whole number of pounds above zero':
+    'يجب أن يكون مبلغ التسوية عدداً صحيحاً من الليرات أكبر من الصفر',
+  'The settlement amount is more than is owed': 'مبلغ التسوية أكبر من المبلغ المستحق',
+  'This settlement goes the wrong way for your balance': 'اتجاه هذه التسوية لا يطابق رصيد حسابك',
+  "This is not the company's ShamCash account": 'هذا ليس حساب شام كاش الخاص بالشركة',
+  'Invalid request: amountToSettle must be number':
+    'يجب أن يكون مبلغ التسوية عدداً صحيحاً من الليرات أكبر من الصفر',
   // Fare raise and the open order
   'A captain has already accepted this order, so its fare can no longer be raised':
     'قبل أحد الكباتن هذا الطلب، لذا لم يعد بالإمكان رفع أجره',

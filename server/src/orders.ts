@@ -85,6 +85,15 @@ export function ordersWithStatus(db: Db, status: StoredStatus, limit = 200): Sto
   return rows.map(fromRow);
 }
 
+/** A captain's completed orders, the latest change first. */
+export function completedOrdersOf(db: Db, driverId: string, limit = 200): StoredOrder[] {
+  const rows = sql(
+    db,
+    `SELECT * FROM orders WHERE driver_id = ? AND status = 'completed' ORDER BY updated_at DESC, id LIMIT ?`,
+  ).all(driverId, limit) as OrderRow[];
+  return rows.map(fromRow);
+}
+
 /** Stores a new order under `order.id` (the order number) for `customerId`. */
 export function insertOrder(
   db: Db,

@@ -51,6 +51,8 @@ export type Settings = {
   electronicPaymentEnabled: boolean;
   /** Declines after which the customer is advised to raise the fare (a price reason advises at once). */
   advisoryDeclines: number;
+  /** The company's ShamCash account that settlements go through. */
+  companyAccount: string;
 };
 
 export type Env = Record<string, string | undefined>;
@@ -206,6 +208,7 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     cashSurchargePercent: int('CASH_SURCHARGE_PERCENT', 15, 0, 100),
     electronicPaymentEnabled: bool('ELECTRONIC_PAYMENT_ENABLED', true),
     advisoryDeclines: int('ADVISORY_DECLINES', 2, 1, 1000),
+    companyAccount: raw('COMPANY_ACCOUNT') ?? 'JXJIKZW-PCYO-633034',
   };
 
   if (settings.demoCustomerEmail === settings.demoDriverEmail) {

@@ -216,6 +216,7 @@ const CASES: Case[] = [
   ],
   ['getAppVersion', (a) => a.getAppVersion(), 'GET', '/app/version', undefined],
   ['getDriverLedger', (a) => a.getDriverLedger('d1'), 'GET', '/financial/driver/d1/ledger', undefined],
+  ['getOwnTripHistory', (a) => a.getOwnTripHistory('d1'), 'GET', '/drivers/d1/history', undefined],
   [
     'requestDriverSettlement',
     (a) =>
@@ -310,7 +311,8 @@ describe('ApiClient routes', () => {
   });
 
   it('offers every operation of the backend', () => {
-    expect(Object.keys(createApiClient())).toHaveLength(53);
+    // The described operations and the captain's own trip history.
+    expect(Object.keys(createApiClient())).toHaveLength(54);
   });
 });
 

@@ -208,6 +208,9 @@ export function createApiClient(request: RequestFn = apiRequest) {
       ),
     getDriverHistory: async (driverId: UserIdArg) =>
       get<AckReply>('getDriverHistory', `/coordinator/drivers/${userSegment(driverId)}/history`),
+    // The captain's own form of the history: that captain's completed orders only.
+    getOwnTripHistory: async (driverId: UserIdArg) =>
+      get<OrdersReply>('getOwnTripHistory', `/drivers/${userSegment(driverId)}/history`),
     getDrivers: async (params?: QueryObject) =>
       get<AckReply>('getDrivers', `/coordinator/drivers${formQuery(params)}`),
     getDriverLiveTrip: async (driverId: UserIdArg) =>

@@ -51,6 +51,7 @@ export const REPLY_SCHEMAS = {
   // Drivers
   updateDriverDutyStatus: drivers.DutyStatusReply,
   getDriverHistory: common.AckReply,
+  getOwnTripHistory: orders.OrdersReply,
   getDrivers: common.AckReply,
   getDriverLiveTrip: common.AckReply,
   // Pricing and promos

@@ -349,7 +349,7 @@ describe('signed-in shells', () => {
         <button onClick={() => props.onFinishTrip({ ...trip, status: 'delivered' })}>finish</button>
       ) : (
         <p data-testid="driver-tab">
-          {props.tab}:{held ? 'trip' : 'none'}
+          {props.tab}:{held ? 'trip' : 'none'}:{props.completedTrips.map((done) => done.status).join(',')}
         </p>
       );
     };
@@ -357,7 +357,8 @@ describe('signed-in shells', () => {
     renderWithApp(<AppRoot screens={screens} />);
     const user = setup();
     await user.click(screen.getByText('finish'));
-    expect(screen.getByTestId('driver-tab')).toHaveTextContent('history:none');
+    // The finished record reaches the history the root keeps for this run.
+    expect(screen.getByTestId('driver-tab')).toHaveTextContent('history:none:delivered');
     expect(localStorage.getItem(KEYS.driverActiveTrip)).toBeNull();
     expect(localStorage.getItem(KEYS.customerActiveOrder)).toBeNull();
   });

@@ -93,6 +93,8 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
   const [customerTab, setCustomerTabState] = useState<CustomerTab>(initial.activeOrder ? 'tracking' : 'book');
   const [driverTab, setDriverTabState] = useState<DriverTab>(initial.activeTrip ? 'trip' : 'duty');
   const [termsToAccept, setTermsToAccept] = useState<Terms | null>(null);
+  // The trips finished while the app runs, newest first; gone at sign-out and at the next start.
+  const [finishedTrips, setFinishedTrips] = useState<readonly DriverTrip[]>([]);
   // The unread count and the toasts: written by the watchers, shown by the dialogs and the chrome.
   const [notices] = useState(createNoticesStore);
   const { unreadChat } = useSyncExternalStore(notices.subscribe, notices.get);
@@ -169,6 +171,7 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
     store.remove(KEYS.custUser);
     // What this user was told is not the next one's business.
     setTermsToAccept(null);
+    setFinishedTrips([]);
     notices.clear();
     setUser(null);
   }, [api, notices, store, user]);
@@ -212,6 +215,7 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
     (record: DriverTrip) => {
       active.startTrip(null);
       active.clearOrderIf(record.id);
+      setFinishedTrips((trips) => [record, ...trips.filter((trip) => orderKey(trip) !== orderKey(record))]);
       setDriverTab('history');
     },
     [active, setDriverTab],
@@ -293,6 +297,7 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
         <main className="flex-1">
           <Driver
             tab={driverTab}
+            completedTrips={finishedTrips}
             onAcceptTrip={handleAcceptTrip}
             onFinishTrip={handleFinishTrip}
             onTripChange={handleTripChange}

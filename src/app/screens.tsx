@@ -28,6 +28,8 @@ export type CustomerScreenProps = {
 
 export type DriverScreenProps = {
   tab: DriverTab;
+  /** The trips finished while the app runs, newest first. */
+  completedTrips: readonly DriverTrip[];
   onAcceptTrip: (trip: DriverTrip) => void;
   onFinishTrip: (record: DriverTrip) => void;
   /** A stage change or cancellation reported by the trip screen. */
@@ -60,6 +62,13 @@ const BookingWizard = lazyScreen(() =>
 const DutyScreen = lazyScreen(() => import('../driver/duty/DutyScreen').then((m) => m.DutyScreen));
 const TripScreen = lazyScreen(() => import('../driver/trip/TripScreen').then((m) => m.TripScreen));
 const ChatScreen = lazyScreen(() => import('../chat/ChatScreen').then((m) => m.ChatScreen));
+const WalletScreen = lazyScreen(() => import('../driver/wallet/WalletScreen').then((m) => m.WalletScreen));
+const TripHistoryScreen = lazyScreen(() =>
+  import('../driver/history/TripHistoryScreen').then((m) => m.TripHistoryScreen),
+);
+const VehicleProfileScreen = lazyScreen(() =>
+  import('../driver/profile/VehicleProfileScreen').then((m) => m.VehicleProfileScreen),
+);
 const TrackingScreen = lazyScreen(() =>
   import('../customer/tracking/TrackingScreen').then((m) => m.TrackingScreen),
 );
@@ -121,7 +130,7 @@ function CustomerScreen(props: CustomerScreenProps) {
 
 function DriverScreen(props: DriverScreenProps) {
   const { tab } = props;
-  const { user: driver } = useSession();
+  const { user: driver, signOut } = useSession();
   const trip = useActiveTrip();
   if (tab === 'duty') {
     return (
@@ -148,6 +157,27 @@ function DriverScreen(props: DriverScreenProps) {
     return (
       <Suspense fallback={<ScreenLoading />}>
         <ChatScreen role="driver" onBack={trip ? props.onOpenTrip : props.onBackToDuty} />
+      </Suspense>
+    );
+  }
+  if (tab === 'wallet') {
+    return (
+      <Suspense fallback={<ScreenLoading />}>
+        <WalletScreen driver={driver} />
+      </Suspense>
+    );
+  }
+  if (tab === 'history') {
+    return (
+      <Suspense fallback={<ScreenLoading />}>
+        <TripHistoryScreen completedTrips={props.completedTrips} driver={driver} />
+      </Suspense>
+    );
+  }
+  if (tab === 'profile') {
+    return (
+      <Suspense fallback={<ScreenLoading />}>
+        <VehicleProfileScreen driver={driver} onLogout={signOut} />
       </Suspense>
     );
   }

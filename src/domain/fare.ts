@@ -52,6 +52,22 @@ function roundHalfUp(value: number): number {
   return Math.floor(Number(value.toPrecision(12)) + 0.5);
 }
 
+/** The company's share of every completed trip's fare. */
+export const COMMISSION_RATE = 0.15;
+const COMMISSION_PERCENT = 15;
+
+/**
+ * A fare's commission and the captain's net part, each rounded half up on its own (so the two may
+ * add up to the fare ± 1). The completion dialog shows these figures and the backend's ledger
+ * records them, so both take them from here.
+ */
+export function splitFare(gross: number): { commission: number; net: number } {
+  return {
+    commission: roundHalfUp((gross * COMMISSION_PERCENT) / 100),
+    net: roundHalfUp((gross * (100 - COMMISSION_PERCENT)) / 100),
+  };
+}
+
 /** The distance a quote is made for: the backend treats a missing distance as a short local hop. */
 function effectiveDistance(distanceKm: number): number {
   return isFiniteNumber(distanceKm) && distanceKm !== 0 ? distanceKm : DEFAULT_DISTANCE_KM;

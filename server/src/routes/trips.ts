@@ -1,21 +1,19 @@
 // The captain's side of an order: the pending list, accept and decline, telemetry, completion
-// with its proof photo, and the ledger that completion feeds.
+// with its proof photo.
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { common, ledger, orders } from '../../../src/domain/wire';
+import { common, orders } from '../../../src/domain/wire';
 import type {
   AckReply,
-  LedgerReply,
   Order,
   PendingOrdersReply,
   RejectionReasonsReply,
   Telemetry,
 } from '../../../src/api/types';
-import { requireApprovedDriver, requireSelf, requireUser } from '../auth';
+import { requireApprovedDriver, requireUser } from '../auth';
 import { sql } from '../db';
 import { HttpError } from '../errors';
-import { driverTripEntries, summarizeLedger } from '../ledger';
 import {
   acceptOrder,
   completeOrder,
@@ -171,23 +169,6 @@ export const tripRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
     if (photo === null) throw new HttpError(404, 'not_found', 'No proof photo for this order');
     return reply.type(photo.mime).header('Cache-Control', 'private').send(photo.bytes);
   });
-
-  app.get(
-    '/financial/driver/:driverId/ledger',
-    {
-      schema: {
-        params: Type.Object({ driverId: common.UserIdParam }),
-        response: { 200: ledger.LedgerReply },
-      },
-    },
-    (request) => {
-      requireSelf(request, request.params.driverId);
-      const driver = requireApprovedDriver(request);
-      const entries = driverTripEntries(db, driver.id);
-      const summary = summarizeLedger(entries);
-      return { success: true, ledger: { entries, summary }, entries, summary } satisfies LedgerReply;
-    },
-  );
 
   done();
 };

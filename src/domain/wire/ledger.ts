@@ -23,6 +23,8 @@ export const LedgerSummary = Type.Object({
   driverOwesCompany: Num(),
   pendingBalance: Num(),
   settlementType: Text(),
+  /** The amount of the captain's settlement request still awaiting confirmation; 0 when none. */
+  pendingSettlementAmount: Num(),
 });
 
 export const LedgerEntry = Type.Object({
@@ -37,6 +39,9 @@ export const LedgerEntry = Type.Object({
   commissionRate: Num(),
   commissionAmount: Num(),
   driverNetAmount: Num(),
+  /** A settlement's state: "pending" until the administration confirms or refuses it. */
+  status: Text(),
+  settlementType: Text(),
 });
 
 /** The summary and entries arrive either inside `ledger` or at the top level. */
@@ -52,7 +57,23 @@ export const LedgerReply = Type.Object({
   summary: Type.Optional(LedgerSummary),
 });
 
+/** The amount is checked as a number by the backend itself, so a bad one gets a readable refusal. */
+export const SettlementRequest = Type.Object({
+  amountToSettle: Type.Number(),
+  type: Type.String({ maxLength: 40 }),
+  companyAccount: Type.String({ maxLength: 80 }),
+});
+
 export const SettlementReply = Type.Object({
   success: Type.Optional(Type.Boolean()),
   message: Text(),
+  settlement: Type.Optional(
+    Type.Object({
+      id: Type.String(),
+      status: Type.String(),
+      type: Type.String(),
+      amount: Type.Number(),
+      createdAt: Type.String(),
+    }),
+  ),
 });

@@ -2,6 +2,7 @@
 // the fare split. Pure functions, so the numbers the backend and the captain see are tested directly.
 import type { DriverTrip, Telemetry } from '../../api/types';
 import type { NavReport } from '../nav/navReport';
+import { splitFare } from '../../domain/fare';
 
 export type Stage = 1 | 2 | 3 | 4;
 
@@ -138,11 +139,7 @@ export type FareSplit = { gross: number; commission: number; net: number };
 /** F, the 15 % commission and the captain's 85 %, each rounded on its own (so C + N may be F ± 1). */
 export function fareSplit(trip: Pick<DriverTrip, 'totalFare' | 'price'>): FareSplit {
   const gross = finiteNumber(trip.totalFare) ?? finiteNumber(trip.price) ?? 0;
-  return {
-    gross,
-    commission: roundHalfUp((gross * 15) / 100),
-    net: roundHalfUp((gross * 85) / 100),
-  };
+  return { gross, ...splitFare(gross) };
 }
 
 export function isElectronicPayment(method: unknown): boolean {

@@ -1,0 +1,71 @@
+// The captain's profile texts, one record per language.
+import type { LanguageCode } from '../../i18n/translations';
+
+const ar = {
+  placeholderName: 'الكابتن',
+  verified: 'موثق',
+  tripsCompleted: 'رحلة مكتملة',
+  newCaptain: 'كابتن جديد',
+  ratingLabel: 'التقييم',
+  appearanceTitle: 'مظهر التطبيق',
+  darkActive: 'الوضع الليلي (Dark Mode) نشط',
+  lightActive: 'الوضع النهاري (Light Mode) نشط',
+  enableLight: 'تفعيل النهاري',
+  enableDark: 'تفعيل الليلي',
+  vehicleTitle: 'بيانات المركبة المعتمدة',
+  dispatchTag: 'نظام التوزيع',
+  vehicleModel: 'طراز المركبة:',
+  plate: 'رقم اللوحة المرورية:',
+  payload: 'الحمولة القصوى:',
+  kg: 'كغ',
+  iceBoxTitle: 'تجهيز صندوق التبريد (Ice Box)',
+  iceBoxText: 'تفعيل جاهزية استقبال وتوصيل الشحنات الحساسة والأدوية والمواد المبردة',
+  settingsTitle: 'الإعدادات',
+  language: 'لغة التطبيق',
+  otherLanguage: 'English',
+  documents: 'حالة الوثائق والرخصة',
+  documentsValue: 'سارية ومفحوصة ✅',
+  privacyTitle: 'الأمان والخصوصية وحذف بيانات الكابتن',
+  privacyButton: 'سياسة الخصوصية وأمان تتبع الكابتن (Google Play)',
+  deleteButton: 'حذف حساب الكابتن وطلب إتلاف السجلات',
+  permanent: 'إجراء نهائي',
+  // Empty: the Arabic logout label comes from the translation table's profile section.
+  logout: '',
+  logoutFallback: 'تسجيل الخروج وإنهاء الوردية',
+};
+
+export type ProfileTexts = typeof ar;
+
+const en: ProfileTexts = {
+  placeholderName: 'Captain',
+  verified: 'Verified',
+  tripsCompleted: 'trips completed',
+  newCaptain: 'New captain',
+  ratingLabel: 'Rating',
+  appearanceTitle: 'App Appearance',
+  darkActive: 'Dark Mode active',
+  lightActive: 'Light Mode active',
+  enableLight: 'Enable Light',
+  enableDark: 'Enable Dark',
+  vehicleTitle: 'Approved Vehicle Specs',
+  dispatchTag: 'Dispatch System',
+  vehicleModel: 'Vehicle Model:',
+  plate: 'Traffic Plate Number:',
+  payload: 'Max Payload:',
+  kg: 'kg',
+  iceBoxTitle: 'Ice Box Refrigeration Equipment',
+  iceBoxText: 'Enable readiness to receive sensitive shipments, medicines, and chilled items',
+  settingsTitle: 'Settings',
+  language: 'App Language',
+  otherLanguage: 'عربي',
+  documents: 'Documents & License Status',
+  documentsValue: 'Valid & Inspected ✅',
+  privacyTitle: 'Security, Privacy & Captain Data',
+  privacyButton: 'Privacy Policy & Tracking Security (Google Play)',
+  deleteButton: 'Delete Captain Account & Purge Records',
+  permanent: 'Permanent',
+  logout: 'Log Out & End Shift',
+  logoutFallback: 'Log Out & End Shift',
+};
+
+export const profileTexts: Record<LanguageCode, ProfileTexts> = { ar, en };
