@@ -67,6 +67,7 @@ async function acceptedOrder(): Promise<string> {
 
 async function completedOrder(): Promise<string> {
   const id = await acceptedOrder();
+  expect((await post('captain', `/orders/${id}/telemetry`, { stage: 4 })).statusCode).toBe(200);
   expect((await post('captain', `/orders/${id}/complete`, {})).statusCode).toBe(200);
   return id;
 }

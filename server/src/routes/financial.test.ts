@@ -54,6 +54,7 @@ async function finishedTrip(fields: Partial<Order>, completion: object = { proof
   );
   expect((await post('captain', `/orders/${id}/accept`)).statusCode).toBe(200);
   h.clock.ms += 60_000;
+  expect((await post('captain', `/orders/${id}/telemetry`, { stage: 4 })).statusCode).toBe(200);
   expect((await post('captain', `/orders/${id}/complete`, completion)).statusCode).toBe(200);
   return id;
 }
