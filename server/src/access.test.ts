@@ -45,7 +45,16 @@ describe('deny by default', () => {
       'GET /api/terms/:role',
       'GET /download/kelvori.apk',
       'GET /privacy-policy',
+      'POST /api/admin/notifications/whatsapp/test',
+      'POST /api/auth/driver-update-docs',
+      'POST /api/auth/forgot-password',
       'POST /api/auth/login',
+      'POST /api/auth/register',
+      'POST /api/auth/register-driver',
+      'POST /api/auth/reset-password',
+      'POST /api/auth/send-2fa-email',
+      'POST /api/auth/verify-2fa-email',
+      'POST /api/auth/verify-whatsapp-otp',
     ]);
 
     const closed = routes.filter((route) => routeAccess(route.method, route.url) !== 'public');

@@ -23,11 +23,13 @@ import { createOutbox } from './outbox';
 import { appRoutes, downloadRoutes } from './routes/app';
 import { authRoutes } from './routes/auth';
 import { bookingRoutes } from './routes/booking';
+import { codeRoutes } from './routes/codes';
 import { driverRoutes } from './routes/drivers';
 import { healthRoutes } from './routes/health';
 import { noticeRoutes } from './routes/notices';
 import { paymentMethodRoutes } from './routes/paymentMethods';
 import { privacyRoutes } from './routes/privacy';
+import { registerRoutes } from './routes/register';
 import { trackingRoutes } from './routes/tracking';
 import { tripRoutes } from './routes/trips';
 import type { Settings } from './settings';
@@ -163,6 +165,8 @@ export function contentSecurityPolicy(scriptHashes: readonly string[]): string {
 const API_ROUTES: FastifyPluginCallbackTypebox[] = [
   healthRoutes,
   authRoutes,
+  registerRoutes,
+  codeRoutes,
   driverRoutes,
   appRoutes,
   bookingRoutes,
