@@ -19,6 +19,7 @@ export const SIGN_UP_ARABIC: Record<string, string> = {
     'يجب أن تكون كل وثيقة صورة JPEG أو PNG أو WebP أو ملف PDF',
   'A document does not match its file type': 'محتوى إحدى الوثائق لا يطابق نوع ملفها',
   'A document is larger than 5 MB': 'حجم إحدى الوثائق أكبر من 5 ميغابايت',
+  'All four documents are required to sign up as a captain': 'يجب إرفاق المستندات الأربعة لتسجيل الكابتن',
   'Attach at least one document to send': 'يرجى إرفاق وثيقة واحدة على الأقل',
   'Your documents were sent to the reviewers.': 'تم إرسال وثائقك إلى المشرفين للمراجعة.',
   'Too many sign-ups from this connection. Please try again later.':

@@ -165,6 +165,10 @@ describe('one-time codes', () => {
     }
     const perAccount = await post('auth/forgot-password', { identifier: 'sara' }, '10.0.1.99');
     expect(perAccount.statusCode).toBe(429);
+    // Another identifier of the same account shares its count.
+    expect((await post('auth/forgot-password', { identifier: '0944123456' }, '10.0.1.98')).statusCode).toBe(
+      429,
+    );
     for (let i = 0; i < 5; i += 1) await post('auth/forgot-password', { identifier: 'ghost' }, `10.0.2.${i}`);
     expect((await post('auth/forgot-password', { identifier: 'ghost' }, '10.0.2.99')).statusCode).toBe(429);
 

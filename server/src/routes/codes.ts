@@ -47,14 +47,18 @@ export const codeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
   // Each code locks itself after five wrong tries; this stops one client spraying many accounts.
   const wrongPerAddress = new FailureLimiter(30, WINDOW_MS, clock);
 
-  const limitSend = (request: FastifyRequest, target: string) => {
-    const key = target.trim().toLowerCase();
+  /**
+   * Counts a send against the typed target, the account behind it (whichever identifier named it)
+   * and the address. Unknown targets are counted like known ones.
+   */
+  const limitSend = (request: FastifyRequest, target: string, user: UserRow | undefined) => {
+    const keys = [`to:${target.trim().toLowerCase()}`, ...(user === undefined ? [] : [`user:${user.id}`])];
     const wait = Math.max(
-      sendsPerTarget.retryAfterSeconds(key),
+      ...keys.map((key) => sendsPerTarget.retryAfterSeconds(key)),
       sendsPerAddress.retryAfterSeconds(request.ip),
     );
     if (wait > 0) throw tooMany(wait);
-    sendsPerTarget.recordFailure(key);
+    for (const key of keys) sendsPerTarget.recordFailure(key);
     sendsPerAddress.recordFailure(request.ip);
   };
 
@@ -103,8 +107,9 @@ export const codeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
     (request) => {
       const { identifier } = request.body;
       if (identifier.trim() === '') throw new HttpError(400, 'invalid_request', 'Please enter your e-mail');
-      limitSend(request, identifier);
-      sendByEmail(findUserByIdentifier(app.db, identifier), 'password_reset');
+      const user = findUserByIdentifier(app.db, identifier);
+      limitSend(request, identifier, user);
+      sendByEmail(user, 'password_reset');
       return { success: true, message: SENT_EMAIL } satisfies MessageReply;
     },
   );
@@ -137,8 +142,9 @@ export const codeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
     (request) => {
       const { identifier } = request.body;
       if (identifier.trim() === '') throw new HttpError(400, 'invalid_request', 'Please enter your e-mail');
-      limitSend(request, identifier);
-      sendByEmail(findUserByIdentifier(app.db, identifier), 'email_sign_in');
+      const user = findUserByIdentifier(app.db, identifier);
+      limitSend(request, identifier, user);
+      sendByEmail(user, 'email_sign_in');
       return { success: true, message: SENT_EMAIL } satisfies MessageReply;
     },
   );
@@ -167,8 +173,8 @@ export const codeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
       if (testPhone.trim().length < 8) {
         throw new HttpError(400, 'invalid_request', 'Please enter a valid phone');
       }
-      limitSend(request, normalizePhone(testPhone) ?? testPhone);
       const user = phoneAccount(testPhone);
+      limitSend(request, normalizePhone(testPhone) ?? testPhone, user);
       if (user !== undefined && user.is_blocked !== 1) {
         const code = issueCode(app.db, user.id, 'whatsapp_sign_in', app.now());
         app.outbox.deliver({

@@ -155,6 +155,16 @@ describe('captain sign-up and documents', () => {
     expect(storedFiles()).toEqual([]);
   });
 
+  it('refuses a captain with an empty document slot', async () => {
+    const response = await post(
+      'register-driver',
+      captain({ documents: { ...fourDocuments(), drivingLicense: null } }),
+    );
+    expect(response.statusCode).toBe(400);
+    expect(String(json(response).error)).toContain('All four documents');
+    expect(storedFiles()).toEqual([]);
+  });
+
   it('refuses a taken phone before writing any file', async () => {
     const response = await post('register-driver', captain({ phone: '0944000001' }));
     expect(response.statusCode).toBe(409);

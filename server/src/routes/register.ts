@@ -174,6 +174,7 @@ export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done
       if (!/^\d{11}$/.test(nationalId)) throw bad('The national number must be exactly 11 digits');
       checkTerms('driver', values.termsVersion);
       const documents = decodeDocuments(body.documents);
+      if (documents.length < 4) throw bad('All four documents are required to sign up as a captain');
       refuseTaken(values);
       limitSignUps(request.ip);
       const vehicleType = body.vehicleType.trim();
