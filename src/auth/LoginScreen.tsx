@@ -316,10 +316,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
               onDialog={setDialog}
               identifier={identifier}
               refused={refused}
-              onPasswordReset={(next) => {
-                setPassword(next);
-                setInfoText(lx.resetDone);
-              }}
+              onPassword={setPassword}
               onBackToLogin={(username) => {
                 setTab('login');
                 setRole('driver');

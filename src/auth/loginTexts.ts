@@ -41,7 +41,6 @@ const ar = {
   badReply: 'أرسل الخادم رداً غير مفهوم. يرجى المحاولة بعد قليل.',
   forgotPassword: 'نسيت كلمة المرور',
   emailCode: 'دخول 2FA 🛡️',
-  resetDone: 'تم تغيير كلمة المرور بنجاح! يمكنك الآن تسجيل الدخول مباشرة.',
   footer: '🛡️ منصة كلفوري • الشحن اللوجستي والتوصيل الفوري • الجمهورية العربية السورية',
   defaultName: {
     driver: 'الكابتن',
@@ -91,7 +90,6 @@ const en: LoginTexts = {
   badReply: 'The server sent an unreadable reply. Please try again shortly.',
   forgotPassword: 'Forgot Password',
   emailCode: '2FA Login 🛡️',
-  resetDone: 'Password reset successful!',
   footer: '🛡️ Kelvori Platform • Smart Logistics & Instant Delivery • Syrian Arab Republic',
   defaultName: {
     driver: 'Captain',

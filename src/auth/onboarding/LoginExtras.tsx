@@ -2,9 +2,11 @@
 // the sign-up and WhatsApp tabs (each in its own chunk, on its first opening) and the dialogs.
 import { lazy, Suspense, useState, type ReactNode } from 'react';
 import type { DriverDocuments, User } from '../../api/types';
+import { useLanguage } from '../../i18n/LanguageProvider';
 import { settings } from '../../settings';
 import { Spinner } from '../../ui/Spinner';
 import type { LoginPort } from '../loginPort';
+import { CODES_TEXTS } from './codes.texts';
 import { EMPTY_DOCUMENTS } from './signupRules';
 
 const SignUpPanel = lazy(() => import('./SignUpPanel').then((m) => ({ default: m.SignUpPanel })));
@@ -33,7 +35,8 @@ export type LoginExtrasProps = {
   identifier: string;
   /** Who re-submits documents: the refused sign-in's identifier and password. */
   refused: { identifier: string; password: string };
-  onPasswordReset: (newPassword: string) => void;
+  /** Puts a newly set password into the sign-in form's field. */
+  onPassword: (password: string) => void;
   /** The pending-approval dialog's way back: the captain's sign-in with the username filled in. */
   onBackToLogin: (username: string) => void;
 };
@@ -46,6 +49,7 @@ function prefill(identifier: string, role: LoginPort['role']): string {
 
 export function LoginExtras(props: LoginExtrasProps) {
   const { port, tab, dialog, onDialog } = props;
+  const { language } = useLanguage();
   // A tab stays mounted once opened, so its fields and step outlive tab and role switches.
   const [opened, setOpened] = useState({ register: false, otp: false });
   if (tab !== 'login' && !opened[tab]) setOpened({ ...opened, [tab]: true });
@@ -87,7 +91,8 @@ export function LoginExtras(props: LoginExtrasProps) {
             onClose={close}
             onReset={(password) => {
               close();
-              props.onPasswordReset(password);
+              props.onPassword(password);
+              port.setInfo(CODES_TEXTS[language].resetDone);
             }}
           />
         )}

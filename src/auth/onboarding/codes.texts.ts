@@ -25,6 +25,7 @@ const ar = {
   enterCodeAndPassword: 'يرجى إدخال الرمز وكلمة المرور الجديدة.',
   enterSixDigits: 'يرجى إدخال رمز التحقق (6 أرقام).',
   redirecting: 'تم التحقق بنجاح! جاري التوجيه...',
+  resetDone: 'تم تغيير كلمة المرور بنجاح! يمكنك الآن تسجيل الدخول مباشرة.',
 };
 
 export type CodesTexts = typeof ar;
@@ -52,6 +53,7 @@ const en: CodesTexts = {
   enterCodeAndPassword: 'Enter OTP and new password.',
   enterSixDigits: 'Enter 6-digit code.',
   redirecting: 'Verified! Redirecting...',
+  resetDone: 'Password reset successful!',
 };
 
 export const CODES_TEXTS: Record<LanguageCode, CodesTexts> = { ar, en };
