@@ -98,6 +98,15 @@ describe('customer sign-up', () => {
     expect(userCount()).toBe(before);
   });
 
+  it('limits sign-up attempts per address, taken ones included', async () => {
+    const from = (ip: string, over: Record<string, unknown>) =>
+      h.app.inject({ method: 'POST', url: '/api/auth/register', payload: customer(over), remoteAddress: ip });
+    for (let i = 0; i < 20; i += 1)
+      expect((await from('10.9.0.1', { username: 'taken' })).statusCode).toBe(409);
+    expect((await from('10.9.0.1', { username: 'free_name' })).statusCode).toBe(429);
+    expect((await from('10.9.0.2', { username: 'free_name' })).statusCode).toBe(200);
+  });
+
   it('answers an Arabic client in Arabic', async () => {
     const response = await h.app.inject({
       method: 'POST',

@@ -148,8 +148,9 @@ export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done
       }
       const values = checkCommon(body);
       checkTerms('customer', values.termsVersion);
-      refuseTaken(values);
+      // Counted before the identifiers are looked up, so the "taken" answers cannot be mined freely.
       limitSignUps(request.ip);
+      refuseTaken(values);
       const address = body.address?.trim() ?? '';
       const user = await createAccount(
         { role: 'customer', status: 'active', ...values, address: address === '' ? null : address },
@@ -175,8 +176,9 @@ export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done
       checkTerms('driver', values.termsVersion);
       const documents = decodeDocuments(body.documents);
       if (documents.length < 4) throw bad('All four documents are required to sign up as a captain');
-      refuseTaken(values);
+      // Counted before the identifiers are looked up, so the "taken" answers cannot be mined freely.
       limitSignUps(request.ip);
+      refuseTaken(values);
       const vehicleType = body.vehicleType.trim();
       const user = await createAccount(
         {
