@@ -23,9 +23,13 @@ const SUBJECTS: Record<CodePurpose, string> = {
 };
 
 function messageText(purpose: CodePurpose, code: string): string {
-  const lead =
-    purpose === 'password_reset' ? 'Your Kelvori password reset code is' : 'Your Kelvori sign-in code is';
-  return `${lead} ${code}\nIt works once, within 10 minutes. If you did not ask for it, ignore this message.`;
+  const reset = purpose === 'password_reset';
+  return [
+    `${reset ? 'رمز استعادة كلمة المرور في كلفوري' : 'رمز الدخول إلى كلفوري'}: ${code}`,
+    'يعمل مرة واحدة خلال 10 دقائق. إن لم تطلبه فتجاهل هذه الرسالة.',
+    `${reset ? 'Your Kelvori password reset code is' : 'Your Kelvori sign-in code is'} ${code}`,
+    'It works once, within 10 minutes. If you did not ask for it, ignore this message.',
+  ].join('\n');
 }
 
 function tooMany(wait: number): HttpError {
