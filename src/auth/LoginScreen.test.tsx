@@ -5,6 +5,11 @@ import { KEYS } from '../platform/keys';
 import { settings } from '../settings';
 import { fakeApi, renderWithApp } from '../test/render';
 import { LoginScreen } from './LoginScreen';
+// The lazy chunks, loaded with the file rather than inside a test's time limit.
+import './onboarding/LoginExtras';
+import './onboarding/WhatsAppPanel';
+import './onboarding/PasswordResetDialog';
+import './onboarding/EmailCodeSignInDialog';
 
 beforeEach(() => {
   localStorage.clear();

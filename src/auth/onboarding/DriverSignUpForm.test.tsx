@@ -1,10 +1,15 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../api/errors';
 import { KEYS } from '../../platform/keys';
 import { fakeApi, renderWithApp } from '../../test/render';
 import { LoginScreen } from '../LoginScreen';
+// The lazy chunks, loaded with the file rather than inside a test's time limit.
+import './LoginExtras';
+import './SignUpPanel';
+import './PendingApprovalDialog';
+import '../../dialogs/TermsDialog';
 
 beforeEach(() => {
   localStorage.clear();
@@ -25,6 +30,9 @@ afterEach(() => {
 });
 
 const setup = () => userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+
+/** Puts text into a field as a paste does: one change, which the field's filter sees whole. */
+const paste = (input: HTMLInputElement, text: string) => fireEvent.change(input, { target: { value: text } });
 
 /** Agrees in the terms dialog once its text has loaded. */
 async function agree(user: ReturnType<typeof setup>) {
@@ -50,15 +58,14 @@ describe('captain sign-up', () => {
     const form = await screen.findByTestId('signup-driver');
     const field = (name: string) => form.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
 
-    await user.type(field('fullName'), 'Ahmad 7 Ali');
-    await user.type(field('username'), 'New Cap');
-    await user.type(field('phone'), '0944-112-233');
-    await user.type(field('nationalId'), '01010098765');
-    await user.type(field('email'), 'cap@example.com');
-    await user.clear(field('vehicleModel'));
-    await user.clear(field('plate'));
-    await user.type(field('plate'), '   ');
-    await user.type(field('password'), ' pass-word-1 ');
+    paste(field('fullName'), 'Ahmad 7 Ali');
+    paste(field('username'), 'New Cap');
+    paste(field('phone'), '0944-112-233');
+    paste(field('nationalId'), '01010098765');
+    paste(field('email'), 'cap@example.com');
+    paste(field('vehicleModel'), '');
+    paste(field('plate'), '   ');
+    paste(field('password'), ' pass-word-1 ');
     await user.click(screen.getByTestId('documents-sample'));
     await user.click(screen.getByTestId('terms-link-driver'));
     await agree(user);
@@ -112,12 +119,12 @@ describe('captain sign-up', () => {
     await user.click(screen.getByTestId('tab-register'));
     const form = await screen.findByTestId('signup-driver');
     const field = (name: string) => form.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
-    await user.type(field('fullName'), 'أحمد علي');
-    await user.type(field('username'), 'cap_2');
-    await user.type(field('phone'), '0944112233');
-    await user.type(field('nationalId'), '01010098765');
-    await user.type(field('email'), 'cap2@example.com');
-    await user.type(field('password'), 'pass-word-1');
+    paste(field('fullName'), 'أحمد علي');
+    paste(field('username'), 'cap_2');
+    paste(field('phone'), '0944112233');
+    paste(field('nationalId'), '01010098765');
+    paste(field('email'), 'cap2@example.com');
+    paste(field('password'), 'pass-word-1');
     await user.click(screen.getByTestId('documents-sample'));
     await user.click(screen.getByTestId('terms-box-driver'));
     await agree(user);
