@@ -1,5 +1,4 @@
-import { act, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KEYS } from '../platform/keys';
 import { settings } from '../settings';
@@ -20,7 +19,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const setup = () => userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+/** Puts text into a field as a paste does: one change. */
+const paste = (input: HTMLElement, text: string) => fireEvent.change(input, { target: { value: text } });
+/** A plain click, and the promise callbacks it starts. */
+const press = (element: HTMLElement) =>
+  act(() => {
+    fireEvent.click(element);
+    return Promise.resolve();
+  });
 // A code a careless backend might echo: it must never reach the screen.
 const LEAKED = '493817';
 
@@ -38,21 +44,19 @@ describe('sign-in by code', () => {
       <LoginScreen onLoginSuccess={onLoginSuccess} />,
       fakeApi({ requestWhatsAppOtp, verifyWhatsAppOtp }),
     );
-    const user = setup();
-    await user.click(screen.getByTestId('role-driver'));
-    await user.click(screen.getByTestId('tab-otp'));
+    await press(screen.getByTestId('role-driver'));
+    await press(screen.getByTestId('tab-otp'));
     const phone = await screen.findByTestId('whatsapp-phone');
-    await user.clear(phone);
-    await user.type(phone, '0999 12');
-    await user.click(screen.getByTestId('whatsapp-send'));
+    paste(phone, '0999 12');
+    await press(screen.getByTestId('whatsapp-send'));
     expect(screen.getByRole('alert')).toHaveTextContent('يرجى إدخال رقم هاتف صحيح');
     expect(requestWhatsAppOtp).not.toHaveBeenCalled();
 
-    await user.type(phone, '3');
-    await user.click(screen.getByTestId('whatsapp-send'));
+    paste(phone, '0999 123');
+    await press(screen.getByTestId('whatsapp-send'));
     expect(requestWhatsAppOtp).toHaveBeenCalledWith('0999 123');
-    await user.type(await screen.findByTestId('whatsapp-code'), '123456');
-    await user.click(screen.getByTestId('whatsapp-confirm'));
+    paste(await screen.findByTestId('whatsapp-code'), '123456');
+    await press(screen.getByTestId('whatsapp-confirm'));
     expect(verifyWhatsAppOtp).toHaveBeenCalledWith({ phone: '0999 123', otpCode: '123456' });
     expect(await screen.findByRole('alert')).toHaveTextContent('هذا الحساب غير مسجل ككابتن');
     await act(() => vi.advanceTimersByTimeAsync(1000));
@@ -65,18 +69,16 @@ describe('sign-in by code', () => {
     const forgotPassword = vi.fn().mockResolvedValue({ message: 'sent' });
     const resetPassword = vi.fn().mockResolvedValue({ message: 'changed' });
     renderWithApp(<LoginScreen onLoginSuccess={vi.fn()} />, fakeApi({ forgotPassword, resetPassword }));
-    const user = setup();
-    await user.type(screen.getByTestId('login-identifier'), 'sara');
-    await user.click(screen.getByTestId('open-reset'));
+    paste(screen.getByTestId('login-identifier'), 'sara');
+    await press(screen.getByTestId('open-reset'));
     const identifier = await screen.findByTestId('password-reset-identifier');
     expect(identifier).toHaveValue(settings.demoCustomerEmail);
-    await user.clear(identifier);
-    await user.type(identifier, ' sara ');
-    await user.click(screen.getByTestId('password-reset-send'));
+    paste(identifier, ' sara ');
+    await press(screen.getByTestId('password-reset-send'));
     expect(forgotPassword).toHaveBeenCalledWith('sara');
-    await user.type(await screen.findByTestId('password-reset-code'), '123456');
-    await user.type(screen.getByTestId('password-reset-new'), ' fresh-pass-2 ');
-    await user.click(screen.getByTestId('password-reset-save'));
+    paste(await screen.findByTestId('password-reset-code'), '123456');
+    paste(screen.getByTestId('password-reset-new'), ' fresh-pass-2 ');
+    await press(screen.getByTestId('password-reset-save'));
     expect(resetPassword).toHaveBeenCalledWith({
       email: 'sara',
       otpCode: '123456',
@@ -94,16 +96,15 @@ describe('sign-in by code', () => {
     const verify2FaEmail = vi.fn().mockResolvedValue({ user: { id: 'c1', fullName: 'سارة' }, token: 'tok' });
     const onLoginSuccess = vi.fn();
     renderWithApp(<LoginScreen onLoginSuccess={onLoginSuccess} />, fakeApi({ send2FaEmail, verify2FaEmail }));
-    const user = setup();
-    await user.type(screen.getByTestId('login-identifier'), 'sara@example.com');
-    await user.click(screen.getByTestId('open-email-code'));
+    paste(screen.getByTestId('login-identifier'), 'sara@example.com');
+    await press(screen.getByTestId('open-email-code'));
     expect(await screen.findByTestId('email-code-identifier')).toHaveValue('sara@example.com');
-    await user.click(screen.getByTestId('email-code-send'));
-    await user.click(await screen.findByTestId('email-code-confirm'));
+    await press(screen.getByTestId('email-code-send'));
+    await press(await screen.findByTestId('email-code-confirm'));
     expect(screen.getByTestId('email-code-error')).toHaveTextContent('يرجى إدخال رمز التحقق (6 أرقام).');
     expect(verify2FaEmail).not.toHaveBeenCalled();
-    await user.type(screen.getByTestId('email-code-code'), '654321');
-    await user.click(screen.getByTestId('email-code-confirm'));
+    paste(screen.getByTestId('email-code-code'), '654321');
+    await press(screen.getByTestId('email-code-confirm'));
     expect(verify2FaEmail).toHaveBeenCalledWith({ email: 'sara@example.com', otpCode: '654321' });
     await act(() => vi.advanceTimersByTimeAsync(500));
     expect(onLoginSuccess).toHaveBeenCalledWith(

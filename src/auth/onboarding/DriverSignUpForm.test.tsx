@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../api/errors';
 import { KEYS } from '../../platform/keys';
@@ -29,16 +28,21 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const setup = () => userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
-
 /** Puts text into a field as a paste does: one change, which the field's filter sees whole. */
 const paste = (input: HTMLInputElement, text: string) => fireEvent.change(input, { target: { value: text } });
 
+/** A plain click, and the promise callbacks it starts: a form this size is slow under full pointer events. */
+const press = (element: HTMLElement) =>
+  act(() => {
+    fireEvent.click(element);
+    return Promise.resolve();
+  });
+
 /** Agrees in the terms dialog once its text has loaded. */
-async function agree(user: ReturnType<typeof setup>) {
+async function agree() {
   const accept = await screen.findByTestId('terms-accept');
   await waitFor(() => expect(accept).toBeEnabled());
-  await user.click(accept);
+  await press(accept);
 }
 
 describe('captain sign-up', () => {
@@ -52,9 +56,8 @@ describe('captain sign-up', () => {
     });
     const onLoginSuccess = vi.fn();
     renderWithApp(<LoginScreen onLoginSuccess={onLoginSuccess} />, fakeApi({ getTerms, registerDriver }));
-    const user = setup();
-    await user.click(screen.getByTestId('role-driver'));
-    await user.click(screen.getByTestId('tab-register'));
+    await press(screen.getByTestId('role-driver'));
+    await press(screen.getByTestId('tab-register'));
     const form = await screen.findByTestId('signup-driver');
     const field = (name: string) => form.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
 
@@ -66,11 +69,11 @@ describe('captain sign-up', () => {
     paste(field('vehicleModel'), '');
     paste(field('plate'), '   ');
     paste(field('password'), ' pass-word-1 ');
-    await user.click(screen.getByTestId('documents-sample'));
-    await user.click(screen.getByTestId('terms-link-driver'));
-    await agree(user);
+    await press(screen.getByTestId('documents-sample'));
+    await press(screen.getByTestId('terms-link-driver'));
+    await agree();
     expect(screen.getByTestId('terms-pill-driver')).toHaveTextContent('تم القبول');
-    await user.click(screen.getByTestId('signup-driver-submit'));
+    await press(screen.getByTestId('signup-driver-submit'));
 
     expect(registerDriver).toHaveBeenCalledTimes(1);
     const body = registerDriver.mock.calls[0]![0] as Record<string, unknown>;
@@ -99,7 +102,7 @@ describe('captain sign-up', () => {
     const pending = await screen.findByTestId('pending-approval');
     expect(within(pending).getByText('4 من 4 مكتملة ✓')).toBeInTheDocument();
     expect(localStorage.getItem(KEYS.user)).toBeNull();
-    await user.click(within(pending).getByTestId('pending-back'));
+    await press(within(pending).getByTestId('pending-back'));
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(onLoginSuccess).not.toHaveBeenCalled();
     expect(screen.getByTestId('login-identifier')).toHaveValue('new_cap');
@@ -114,9 +117,8 @@ describe('captain sign-up', () => {
       <LoginScreen onLoginSuccess={vi.fn()} />,
       fakeApi({ registerDriver, getTerms: vi.fn().mockResolvedValue({ terms: { content: 'نص' } }) }),
     );
-    const user = setup();
-    await user.click(screen.getByTestId('role-driver'));
-    await user.click(screen.getByTestId('tab-register'));
+    await press(screen.getByTestId('role-driver'));
+    await press(screen.getByTestId('tab-register'));
     const form = await screen.findByTestId('signup-driver');
     const field = (name: string) => form.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
     paste(field('fullName'), 'أحمد علي');
@@ -125,19 +127,19 @@ describe('captain sign-up', () => {
     paste(field('nationalId'), '01010098765');
     paste(field('email'), 'cap2@example.com');
     paste(field('password'), 'pass-word-1');
-    await user.click(screen.getByTestId('documents-sample'));
-    await user.click(screen.getByTestId('terms-box-driver'));
-    await agree(user);
-    await user.click(screen.getByTestId('signup-driver-submit'));
+    await press(screen.getByTestId('documents-sample'));
+    await press(screen.getByTestId('terms-box-driver'));
+    await agree();
+    await press(screen.getByTestId('signup-driver-submit'));
     expect(await screen.findByTestId('login-error')).toHaveTextContent('That phone is already registered');
     expect(field('phone')).toHaveValue('0944112233');
     expect(field('password')).toHaveValue('pass-word-1');
     expect(screen.getByTestId('document-idCard')).toHaveTextContent('هوية_وطنية_كابتن.jpg');
     expect(screen.getByTestId('terms-box-driver')).toBeChecked();
     // Switching tabs and roles keeps it all too.
-    await user.click(screen.getByTestId('role-customer'));
-    await user.click(screen.getByTestId('role-driver'));
-    await user.click(screen.getByTestId('tab-register'));
+    await press(screen.getByTestId('role-customer'));
+    await press(screen.getByTestId('role-driver'));
+    await press(screen.getByTestId('tab-register'));
     expect(field('phone')).toHaveValue('0944112233');
   });
 });
