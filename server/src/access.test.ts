@@ -47,7 +47,16 @@ describe('deny by default', () => {
       'GET /privacy-policy',
       'GET /track',
       'GET /track/receiver.js',
+      'POST /api/admin/notifications/whatsapp/test',
+      'POST /api/auth/driver-update-docs',
+      'POST /api/auth/forgot-password',
       'POST /api/auth/login',
+      'POST /api/auth/register',
+      'POST /api/auth/register-driver',
+      'POST /api/auth/reset-password',
+      'POST /api/auth/send-2fa-email',
+      'POST /api/auth/verify-2fa-email',
+      'POST /api/auth/verify-whatsapp-otp',
       'POST /api/receiver/status',
     ]);
 

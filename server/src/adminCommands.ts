@@ -8,6 +8,7 @@ import {
   postBroadcast,
 } from './broadcasts';
 import { sql, type Db } from './db';
+import { currentDocuments, documentPath } from './documents';
 import { listOutbox } from './outbox';
 import { hashPassword } from './passwords';
 import {
@@ -179,6 +180,31 @@ export const COMMANDS: AdminCommand[] = [
       );
       const blocked = user.is_blocked === 1 ? ' It is still blocked: run unblock to let it sign in.' : '';
       return [`Approved ${describe(user)}.${blocked}`];
+    },
+  },
+  {
+    name: 'pending',
+    usage: 'pending',
+    summary: "list captains waiting for review, with their documents' files",
+    run: (context) => {
+      const rows = sql(
+        context.db,
+        "SELECT * FROM users WHERE role = 'driver' AND status = 'pending_approval' ORDER BY created_at, id",
+      ).all() as UserRow[];
+      if (rows.length === 0) return ['No captains are waiting for review.'];
+      return rows.flatMap((user) => {
+        const documents = currentDocuments(context.db, user.id);
+        const notes = user.verification_notes ? '  [notes left, waiting for new documents]' : '';
+        return [
+          `${describe(user)}  ${user.full_name}  ${user.phone}  ${user.email ?? '-'}${notes}`,
+          ...(documents.length === 0
+            ? ['  no documents']
+            : documents.map(
+                (document) =>
+                  `  ${document.slot.padEnd(14)}  ${document.mime.padEnd(15)}  ${documentPath(context.settings.documentsDir, document)}`,
+              )),
+        ];
+      });
     },
   },
   {

@@ -29,6 +29,7 @@ import { authRoutes } from './routes/auth';
 import { bookingRoutes } from './routes/booking';
 import { chatRoutes } from './routes/chat';
 import { coordinatorRoutes } from './routes/coordinator';
+import { codeRoutes } from './routes/codes';
 import { driverRoutes } from './routes/drivers';
 import { driverHistoryRoutes } from './routes/driverHistory';
 import { financialRoutes } from './routes/financial';
@@ -37,6 +38,7 @@ import { noticeRoutes } from './routes/notices';
 import { paymentMethodRoutes } from './routes/paymentMethods';
 import { privacyRoutes } from './routes/privacy';
 import { receiverPageRoutes, receiverRoutes } from './routes/receiver';
+import { registerRoutes } from './routes/register';
 import { trackingRoutes } from './routes/tracking';
 import { tripRoutes } from './routes/trips';
 import type { Settings } from './settings';
@@ -170,6 +172,8 @@ export function contentSecurityPolicy(scriptHashes: readonly string[]): string {
 const API_ROUTES: FastifyPluginCallbackTypebox[] = [
   healthRoutes,
   authRoutes,
+  registerRoutes,
+  codeRoutes,
   driverRoutes,
   appRoutes,
   bookingRoutes,

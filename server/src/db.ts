@@ -278,6 +278,41 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX settlements_driver ON settlements (driver_id, created_at);
   CREATE UNIQUE INDEX settlements_one_open ON settlements (driver_id) WHERE status = 'pending';
   `,
+  `
+  -- What the sign-up forms ask beyond the first accounts' fields.
+  ALTER TABLE users ADD COLUMN address TEXT;
+  ALTER TABLE users ADD COLUMN national_id TEXT;
+  ALTER TABLE users ADD COLUMN governorate TEXT;
+  ALTER TABLE users ADD COLUMN has_ice_box INTEGER NOT NULL DEFAULT 0 CHECK (has_ice_box IN (0, 1));
+
+  -- A captain's documents: the bytes live in files named by our own ids, never by the client's name.
+  CREATE TABLE driver_documents (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    slot TEXT NOT NULL CHECK (slot IN ('idCard', 'drivingLicense', 'criminalRecord', 'vehicleLicense')),
+    mime TEXT NOT NULL,
+    file TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    original_name TEXT,
+    created_at TEXT NOT NULL,
+    replaced_at TEXT
+  ) STRICT;
+  CREATE INDEX driver_documents_user ON driver_documents (user_id, slot);
+
+  -- One-time codes, kept only as salted hashes.
+  CREATE TABLE one_time_codes (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    purpose TEXT NOT NULL CHECK (purpose IN ('password_reset', 'email_sign_in', 'whatsapp_sign_in')),
+    salt TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    expires_at TEXT NOT NULL,
+    used_at TEXT,
+    created_at TEXT NOT NULL
+  ) STRICT;
+  CREATE INDEX one_time_codes_user ON one_time_codes (user_id, purpose, created_at);
+  `,
 ];
 
 /** Owner only: the file holds password hashes, sessions and people's addresses. */

@@ -1,3 +1,4 @@
+import { SIGN_UP_ARABIC } from './signupMessages';
 import type { ErrorCode } from './wire';
 
 // Users read these texts as they are, so an Arabic client gets them in Arabic.
@@ -94,6 +95,7 @@ const ARABIC: Record<string, string> = {
   'These terms were not found': 'الشروط والأحكام المطلوبة غير موجودة',
   'The terms version is not valid': 'رقم إصدار الشروط والأحكام غير صالح',
   'These terms are for another kind of account': 'هذه الشروط والأحكام تخص نوع حساب آخر',
+  ...SIGN_UP_ARABIC,
 };
 
 const ARABIC_BY_CODE: Partial<Record<ErrorCode, string>> = {

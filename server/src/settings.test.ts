@@ -10,6 +10,7 @@ describe('loadSettings', () => {
       host: '127.0.0.1',
       databasePath: path.resolve('/srv/kelvori/data/kelvori.db'),
       outboxDir: path.resolve('/srv/kelvori/outbox'),
+      documentsDir: path.resolve('/srv/kelvori/data/documents'),
       staticDir: path.resolve('/srv/kelvori/dist'),
       scryptN: 32768,
       demoCustomerEmail: 'customer@demo.kelvori.sy',

@@ -8,6 +8,8 @@ export type Settings = {
   /** Absolute path, or ":memory:". */
   databasePath: string;
   outboxDir: string;
+  /** Captains' documents, one file per document under a generated name. */
+  documentsDir: string;
   staticDir: string;
   downloadDir: string;
   scryptN: number;
@@ -180,6 +182,11 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     host,
     databasePath,
     outboxDir: dir('OUTBOX_DIR', 'outbox'),
+    // Beside the database by default, so one data folder holds everything an account owns.
+    documentsDir: dir(
+      'DOCUMENTS_DIR',
+      databasePath === ':memory:' ? 'data/documents' : path.join(path.dirname(databasePath), 'documents'),
+    ),
     staticDir: dir('STATIC_DIR', 'dist'),
     downloadDir: dir('DOWNLOAD_DIR', 'downloads'),
     scryptN,

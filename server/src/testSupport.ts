@@ -19,6 +19,7 @@ export function testSettings(env: Env = {}): Settings {
     SCRYPT_N: '1024',
     LOG_LEVEL: 'silent',
     OUTBOX_DIR: path.join(dir, 'outbox'),
+    DOCUMENTS_DIR: path.join(dir, 'documents'),
     STATIC_DIR: path.join(dir, 'dist'),
     DOWNLOAD_DIR: path.join(dir, 'downloads'),
     ...env,

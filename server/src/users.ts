@@ -32,6 +32,10 @@ export type UserRow = {
   created_at: string;
   /** Set when the account was deleted; its personal fields are scrubbed then. */
   deleted_at?: string | null;
+  address: string | null;
+  national_id: string | null;
+  governorate: string | null;
+  has_ice_box: 0 | 1;
 };
 
 /** The user record as it goes out: the wire's, which names every field a reply may carry. */
@@ -119,6 +123,10 @@ export type NewUser = {
   vehicleModel?: string | null;
   rating?: number | null;
   walletBalance?: number;
+  address?: string | null;
+  nationalId?: string | null;
+  governorate?: string | null;
+  hasIceBox?: boolean;
 };
 
 export type UserField = 'username' | 'phone' | 'email';
@@ -158,8 +166,9 @@ export async function createUser(db: Db, input: NewUser, scryptN: number): Promi
     sql(
       db,
       `INSERT INTO users (id, role, status, full_name, username, phone, email, password_hash,
-         plate_number, vehicle_type, vehicle_model, rating, wallet_balance, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         plate_number, vehicle_type, vehicle_model, rating, wallet_balance, created_at,
+         address, national_id, governorate, has_ice_box)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       id,
       input.role,
@@ -175,11 +184,15 @@ export async function createUser(db: Db, input: NewUser, scryptN: number): Promi
       input.rating ?? null,
       input.walletBalance ?? 0,
       new Date().toISOString(),
+      input.address ?? null,
+      input.nationalId ?? null,
+      input.governorate ?? null,
+      input.hasIceBox === true ? 1 : 0,
     );
   } catch (error) {
     const taken = /UNIQUE constraint failed: users\.(username|phone|email)/.exec(String(error))?.[1];
     if (taken === 'username' || taken === 'phone' || taken === 'email') {
-      throw new UserInputError(taken, `That ${taken === 'email' ? 'e-mail' : taken} is already registered`);
+      throw new UserInputError(taken, TAKEN_MESSAGES[taken]);
     }
     throw error;
   }
@@ -187,3 +200,30 @@ export async function createUser(db: Db, input: NewUser, scryptN: number): Promi
   if (row === undefined) throw new Error('The new account could not be read back');
   return row;
 }
+
+/** Why a new password is refused, or null when it is acceptable. */
+export function passwordProblem(password: string): string | null {
+  if (password.length < 8 || !/\p{L}/u.test(password) || !/\d/.test(password)) {
+    return 'The password must be at least 8 characters long and contain letters and digits';
+  }
+  return null;
+}
+
+/** Which of the identifiers another account already holds, in the order a form asks them. */
+export function takenIdentifier(
+  db: Db,
+  input: { username: string; phone: string | null; email: string | null },
+): UserField | null {
+  if (sql(db, 'SELECT 1 FROM users WHERE username = ?').get(input.username) !== undefined) return 'username';
+  if (input.phone !== null && sql(db, 'SELECT 1 FROM users WHERE phone = ?').get(input.phone) !== undefined)
+    return 'phone';
+  if (input.email !== null && sql(db, 'SELECT 1 FROM users WHERE email = ?').get(input.email) !== undefined)
+    return 'email';
+  return null;
+}
+
+export const TAKEN_MESSAGES: Record<UserField, string> = {
+  username: 'That username is already registered',
+  phone: 'That phone is already registered',
+  email: 'That e-mail is already registered',
+};

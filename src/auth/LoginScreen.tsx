@@ -7,6 +7,9 @@ import { useLanguage } from '../i18n/LanguageProvider';
 import { LanguageButton } from '../ui/LanguageButton';
 import { ThemeButton } from '../ui/ThemeButton';
 import { Spinner } from '../ui/Spinner';
+import { lazyScreen } from '../ui/lazyScreen';
+import type { LoginDialog } from './onboarding/LoginExtras';
+import type { LoginPort } from './loginPort';
 import { LOGIN_SAMPLES, loginTextsFor } from './loginTexts';
 import { buildSignedInUser, notesFromError, signInErrorText, type VerificationNotes } from './signIn';
 import { VerificationNotesDialog } from './VerificationNotesDialog';
@@ -21,6 +24,8 @@ export type LoginScreenProps = { onLoginSuccess: (user: User, role: Role) => voi
 type LoginTab = 'login' | 'register' | 'otp';
 
 const HANDOVER_MS = 500;
+// Sign-up, codes and their dialogs: not needed to sign in with a password, so not in the first chunk.
+const LoginExtras = lazyScreen(() => import('./onboarding/LoginExtras').then((m) => m.LoginExtras));
 
 export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
   const api = useApi();
@@ -36,6 +41,10 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
   const [notes, setNotes] = useState<VerificationNotes | null>(null);
   const [serverOpen, setServerOpen] = useState(false);
   const [serverUsed, setServerUsed] = useState(false);
+  const [dialog, setDialog] = useState<LoginDialog>(null);
+  const [extras, setExtras] = useState(false);
+  const [refused, setRefused] = useState({ identifier: '', password: '' });
+  if (!extras && (tab !== 'login' || dialog)) setExtras(true);
   // Kept for re-sending refused documents with the same credentials.
   const refusedPassword = useRef('');
   const handover = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -64,6 +73,28 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
     setErrorText('');
   };
 
+  /** Every way in ends here: the role is checked, not chosen, and a captain must be approved. */
+  const signIn: LoginPort['signIn'] = (user, token, info, delayMs) => {
+    if (handover.current !== undefined) return false;
+    if (user.role && user.role !== role) {
+      setErrorText(lx.roleMismatch[role]);
+      return false;
+    }
+    if (role === 'driver' && user.status !== 'active') {
+      setErrorText(lx.notApproved);
+      return false;
+    }
+    const record = buildSignedInUser(user, role, lang);
+    setInfoText(info);
+    saveSession(record, role, token);
+    handover.current = setTimeout(() => {
+      handover.current = undefined;
+      onLoginSuccess(record, role);
+    }, delayMs);
+    return true;
+  };
+  const port: LoginPort = { role, busy, setBusy, setError: setErrorText, setInfo: setInfoText, signIn };
+
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     // One sign-in at a time, and none while a successful one is handing over.
@@ -79,23 +110,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
     setInfoText('');
     try {
       const reply = await api.login({ username, password: secret, expectedRole: role });
-      if (!alive.current || !reply.user) return;
-      // The role is checked, not chosen: an account of the other role is refused here too.
-      if (reply.user.role && reply.user.role !== role) {
-        setErrorText(lx.roleMismatch[role]);
-        return;
-      }
-      if (role === 'driver' && reply.user.status !== 'active') {
-        setErrorText(lx.notApproved);
-        return;
-      }
-      const record = buildSignedInUser(reply.user, role, lang);
-      setInfoText(lx.welcome[role]);
-      saveSession(record, role, reply.token);
-      handover.current = setTimeout(() => {
-        handover.current = undefined;
-        onLoginSuccess(record, role);
-      }, HANDOVER_MS);
+      if (alive.current && reply.user) signIn(reply.user, reply.token, lx.welcome[role], HANDOVER_MS);
     } catch (err) {
       if (!alive.current) return;
       const refused = notesFromError(err, username);
@@ -284,6 +299,24 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
                 </button>
               </span>
             </label>
+            <div className="flex justify-between gap-2 text-xs font-bold text-blue-700 dark:text-blue-300">
+              <button
+                type="button"
+                className="min-h-11"
+                data-testid="open-reset"
+                onClick={() => setDialog('reset')}
+              >
+                {lx.forgotPassword}
+              </button>
+              <button
+                type="button"
+                className="min-h-11"
+                data-testid="open-email-code"
+                onClick={() => setDialog('email')}
+              >
+                {lx.emailCode}
+              </button>
+            </div>
             <button
               type="submit"
               data-testid="login-submit"
@@ -295,16 +328,23 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
             </button>
           </form>
         )}
-        {tab !== 'login' && (
-          <section
-            id={`login-panel-${tab}`}
-            role="tabpanel"
-            aria-labelledby={`login-tab-${tab}`}
-            data-testid={`panel-${tab}`}
-            className="rounded-2xl border border-dashed border-slate-300 px-4 py-8 text-center text-sm text-slate-600 dark:border-slate-700 dark:text-slate-300"
-          >
-            {tab === 'register' ? lx.registerFrame : lx.otpFrame}
-          </section>
+        {extras && (
+          <Suspense fallback={tab !== 'login' && <Spinner className="mx-auto h-6 w-6" />}>
+            <LoginExtras
+              port={port}
+              tab={tab}
+              dialog={dialog}
+              onDialog={setDialog}
+              identifier={identifier}
+              refused={refused}
+              onPassword={setPassword}
+              onBackToLogin={(username) => {
+                setTab('login');
+                setRole('driver');
+                if (username) setIdentifier(username);
+              }}
+            />
+          </Suspense>
         )}
       </main>
 
@@ -321,6 +361,14 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
 
       <VerificationNotesDialog
         notes={notes}
+        onResubmit={() => {
+          setRefused({
+            identifier: notes?.username || identifier.trim(),
+            password: refusedPassword.current || password.trim(),
+          });
+          setNotes(null);
+          setDialog('resubmit');
+        }}
         onSignOut={() => {
           setNotes(null);
           refusedPassword.current = '';

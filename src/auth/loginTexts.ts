@@ -39,8 +39,8 @@ const ar = {
   notApproved: 'حساب الكابتن غير مفعّل بعد. يمكنك الدخول بعد موافقة الإدارة عليه.',
   network: 'تعذر الاتصال بالخادم. تحقق من اتصالك بالإنترنت وحاول مجدداً.',
   badReply: 'أرسل الخادم رداً غير مفهوم. يرجى المحاولة بعد قليل.',
-  registerFrame: 'إنشاء حساب جديد من التطبيق سيتوفر في تحديث قادم. يمكن للحسابات الحالية تسجيل الدخول الآن.',
-  otpFrame: 'الدخول برمز واتساب سيتوفر في تحديث قادم. استخدم كلمة المرور حالياً.',
+  forgotPassword: 'نسيت كلمة المرور',
+  emailCode: 'دخول 2FA 🛡️',
   footer: '🛡️ منصة كلفوري • الشحن اللوجستي والتوصيل الفوري • الجمهورية العربية السورية',
   defaultName: {
     driver: 'الكابتن',
@@ -88,9 +88,8 @@ const en: LoginTexts = {
   notApproved: 'Your captain account is not active yet. You can sign in once the administration approves it.',
   network: 'Cannot reach the server. Check your connection and try again.',
   badReply: 'The server sent an unreadable reply. Please try again shortly.',
-  registerFrame:
-    'Creating a new account from the app is coming in an update. Existing accounts can sign in now.',
-  otpFrame: 'Signing in with a WhatsApp code is coming in an update. Use your password for now.',
+  forgotPassword: 'Forgot Password',
+  emailCode: '2FA Login 🛡️',
   footer: '🛡️ Kelvori Platform • Smart Logistics & Instant Delivery • Syrian Arab Republic',
   defaultName: {
     driver: 'Captain',

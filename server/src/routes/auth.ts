@@ -36,7 +36,7 @@ function busy(): HttpError {
 }
 
 /** Why a driver whose password was right may still not sign in; checked in this order. */
-function refuseDriver(user: UserRow): HttpError | null {
+export function refuseDriver(user: UserRow): HttpError | null {
   const about = { driverStatus: user.status, userFullName: user.full_name };
   if (user.is_blocked === 1) {
     return new HttpError(
