@@ -4,6 +4,7 @@
 import type { Order } from '../../src/api/types';
 import { revokeUserSessions } from './auth';
 import { sql } from './db';
+import { removeDocumentFiles } from './documents';
 import { HttpError } from './errors';
 import type { OrderContext } from './orderService';
 import { revokeLinksOfCustomer } from './receiverLinks';
@@ -44,6 +45,7 @@ export function deleteAccount(
     throw new HttpError(403, 'forbidden', 'You can only do this for your own account');
   }
   const { db } = ctx;
+  let documentFiles: string[] = [];
   db.transaction(() => {
     // Checked under the write lock, so an order placed or a trip accepted meanwhile still counts.
     if (openWork(ctx, user)) {
@@ -64,14 +66,20 @@ export function deleteAccount(
       `UPDATE users SET full_name = ?, username = ?, phone = ?, email = NULL, password_hash = '!',
          plate_number = NULL, vehicle_model = NULL, verification_notes = NULL, notes_admin = NULL,
          notes_date = NULL, wallet_balance = 0, driver_operational_status = 'offline', is_blocked = 1,
-         deleted_at = ?
+         address = NULL, national_id = NULL, governorate = NULL, deleted_at = ?
        WHERE id = ?`,
     ).run(DELETED_NAME, tombstone, tombstone, at.toISOString(), user.id);
     sql(db, 'DELETE FROM payment_methods WHERE user_id = ?').run(user.id);
+    // A captain's identity papers go with the account, rows now and files once the change holds.
+    documentFiles = (
+      sql(db, 'SELECT file FROM driver_documents WHERE user_id = ?').all(user.id) as { file: string }[]
+    ).map((row) => row.file);
+    sql(db, 'DELETE FROM driver_documents WHERE user_id = ?').run(user.id);
     if (user.role === 'customer') revokeLinksOfCustomer(db, user.id, at);
     scrubOrders(ctx, user);
     revokeUserSessions(db, user.id);
   }).immediate();
+  removeDocumentFiles(ctx.settings.documentsDir, documentFiles);
 }
 
 // The other party keeps the order, without the deleted person's name and phone in it.

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Order } from '../../../src/api/types';
+import fs from 'node:fs';
+import path from 'node:path';
 import { sql } from '../db';
+import { recordDocuments, writeDocumentFiles } from '../documents';
 import { insertOrder } from '../orders';
 import { addUser, bearer, json, signIn, testApp, type Harness } from '../testSupport';
 import type { UserRow } from '../users';
@@ -121,5 +124,27 @@ describe('POST /auth/delete-account', () => {
     expect(JSON.stringify(kept)).not.toMatch(/0933111222|blue door|Amal/);
     // A new account may take the freed phone and e-mail.
     await addUser(h.db, { username: 'amal2', phone: '0933111222', email: 'amal@example.test' });
+  });
+
+  it("removes a captain's address, national id and documents, files included", async () => {
+    sql(h.db, "UPDATE users SET address = 'Mezzeh 12', national_id = '01020304050' WHERE id = ?").run(
+      captain.id,
+    );
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+    const papers = [{ slot: 'idCard' as const, mime: 'image/png' as const, bytes: png, name: 'id.png' }];
+    const files = writeDocumentFiles(h.app.settings.documentsDir, papers);
+    recordDocuments(h.db, captain.id, papers, files, new Date(h.clock.ms));
+
+    const token = await signIn(h.app, 'cap');
+    expect((await post(token, '/api/auth/delete-account', { userId: captain.id })).statusCode).toBe(200);
+
+    const row = sql(h.db, 'SELECT address, national_id FROM users WHERE id = ?').get(captain.id);
+    expect(row).toEqual({ address: null, national_id: null });
+    expect(sql(h.db, 'SELECT COUNT(*) AS n FROM driver_documents WHERE user_id = ?').get(captain.id)).toEqual(
+      {
+        n: 0,
+      },
+    );
+    for (const file of files) expect(fs.existsSync(path.join(h.app.settings.documentsDir, file))).toBe(false);
   });
 });
