@@ -15,13 +15,16 @@ type State = { failed: 'draw' | 'load' | null; loadMessage: string };
 // Chromium keeps a failed module fetch for the life of the page: only a reload fetches it again.
 const KEPT_FAILURE = /dynamically imported module|Importing a module script failed/i;
 
-const button =
-  'min-h-11 rounded-2xl bg-blue-600 px-5 py-2.5 text-sm font-bold text-white hover:bg-blue-500';
+const button = 'min-h-11 rounded-2xl bg-blue-600 px-5 py-2.5 text-sm font-bold text-white hover:bg-blue-500';
 
 function LoadFailedPanel({ onRetry }: { onRetry: () => void }) {
   const tx = appTexts[useLanguage().language];
   return (
-    <div role="alert" data-testid="screen-retry" className="flex flex-col items-center gap-3 px-6 py-12 text-center">
+    <div
+      role="alert"
+      data-testid="screen-retry"
+      className="flex flex-col items-center gap-3 px-6 py-12 text-center"
+    >
       <h2 className="text-base font-extrabold">{tx.screenLoadTitle}</h2>
       <p className="max-w-sm text-sm text-slate-600 dark:text-slate-300">{tx.screenLoadText}</p>
       <button type="button" onClick={onRetry} className={button}>

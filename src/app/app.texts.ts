@@ -18,7 +18,9 @@ const ar = {
   retry: 'إعادة المحاولة',
   /** The offline strip; on tracking and duty it says the figures shown are from then. */
   offline: (time: string | null, figures: boolean): string =>
-    time === null ? 'لا يوجد اتصال' : `لا يوجد اتصال — ${figures ? 'الأرقام المعروضة من' : 'آخر تحديث'} ${time}`,
+    time === null
+      ? 'لا يوجد اتصال'
+      : `لا يوجد اتصال — ${figures ? 'الأرقام المعروضة من' : 'آخر تحديث'} ${time}`,
   waitingToSend: (count: number): string => `بانتظار الإرسال (${count})`,
   finishWaiting: (order: string): string => `الطلب ${order} — اكتملت الرحلة، بانتظار الإرسال`,
 };
@@ -40,7 +42,9 @@ const en: AppTexts = {
   screenLoadText: 'Check the connection, then try again.',
   retry: 'Retry',
   offline: (time, figures) =>
-    time === null ? 'No connection' : `No connection — ${figures ? 'figures shown are from' : 'last updated'} ${time}`,
+    time === null
+      ? 'No connection'
+      : `No connection — ${figures ? 'figures shown are from' : 'last updated'} ${time}`,
   waitingToSend: (count) => `Waiting to send (${count})`,
   finishWaiting: (order) => `Order ${order} — trip finished, waiting to send`,
 };

@@ -39,13 +39,14 @@ export function usePoll(
     let sequence = 0;
     let applied = 0;
     let stopped = false;
-    let inFlight: AbortController | null = null;
+    let inFlight: { controller: AbortController; startedAt: number; abandon: () => void } | null = null;
 
     const run = () => {
+      // A tick that meets the limit abandons the run itself, whichever of the two timers fires first.
+      if (inFlight && Date.now() - inFlight.startedAt >= intervalMs * 2) inFlight.abandon();
       if (inFlight) return;
       const mine = ++sequence;
       const controller = new AbortController();
-      inFlight = controller;
       let answered = false;
       let failed = false;
       let done = false;
@@ -53,15 +54,17 @@ export function usePoll(
         if (done) return;
         done = true;
         clearTimeout(limit);
-        if (inFlight === controller) inFlight = null;
+        if (inFlight?.controller === controller) inFlight = null;
         if (stopped) return;
         if (abandoned || failed) pollFailed(poll);
         else if (answered) pollAnswered();
       };
-      const limit = setTimeout(() => {
+      const abandon = () => {
         finish(true);
         controller.abort();
-      }, intervalMs * 2);
+      };
+      const limit = setTimeout(abandon, intervalMs * 2);
+      inFlight = { controller, startedAt: Date.now(), abandon };
       const pollRun: PollRun = {
         signal: controller.signal,
         report: (ok) => {
@@ -93,7 +96,7 @@ export function usePoll(
     return () => {
       stopped = true;
       clearInterval(timer);
-      inFlight?.abort();
+      inFlight?.controller.abort();
       pollStopped(poll);
     };
     // `deps` is the caller's own restart list, spread in on purpose.

@@ -1,4 +1,4 @@
-import { createElement, use, type ComponentType } from 'react';
+import { createElement, lazy, type ComponentType, type LazyExoticComponent } from 'react';
 
 /** A screen's chunk (or its stylesheet) could not be loaded: no connection, or a build replaced. */
 export class ScreenLoadError extends Error {
@@ -16,18 +16,14 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
 /**
  * A screen in its own chunk, loaded together with the full stylesheet (the first screen's
  * stylesheet holds only what sign-in and the shells use). Every lazy screen goes through here.
- * Unlike React.lazy, a failed load is not kept: it reaches the screen's error boundary as a
- * ScreenLoadError, and the boundary's retry loads it again.
+ * A failed load is not kept: it reaches the screen's error boundary as a ScreenLoadError, and the
+ * boundary's retry loads it again.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loading: Promise<ComponentType<P>> | null = null;
-  let loaded: ComponentType<P> | null = null;
   const preload = () => {
     loading ??= Promise.all([import('../screens.css'), load()]).then(
-      ([, Component]) => {
-        loaded = Component;
-        return Component;
-      },
+      ([, Component]) => Component,
       (err: unknown) => {
         loading = null;
         throw new ScreenLoadError(err);
@@ -35,9 +31,20 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     );
     return loading;
   };
+  // React.lazy keeps a failed load for good: after one, the next render gets a fresh one.
+  const fresh = (): LazyExoticComponent<ComponentType<P>> =>
+    lazy(() =>
+      preload().then(
+        (Component) => ({ default: Component }),
+        (err: unknown) => {
+          current = fresh();
+          throw err;
+        },
+      ),
+    );
+  let current = fresh();
   function Screen(props: P) {
-    const Component = loaded ?? use(preload());
-    return createElement(Component, props);
+    return createElement(current, props);
   }
   Screen.preload = preload;
   return Screen;

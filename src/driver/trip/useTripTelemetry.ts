@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import type { Telemetry } from '../../api/types';
 import { useApi } from '../../api/ApiContext';
 import { usePoll } from '../../platform/usePoll';
+import { queueWrite } from '../sync/pendingWrites';
 import type { NavReport } from '../nav/navReport';
 import {
   applyReport,
@@ -26,10 +27,16 @@ export type TripTelemetry = {
 };
 
 /**
- * The live figures of a trip and every telemetry push. Pushes are fire-and-forget: a failed one is
- * forgotten, the next carries the values as they then stand.
+ * The live figures of a trip and every telemetry push. Position and periodic pushes are
+ * fire-and-forget: a failed one is forgotten, the next carries the values as they then stand. A
+ * stage change is owed: it goes through the captain's queue until the backend has it.
  */
-export function useTripTelemetry(tripId: string | undefined, firstStage: Stage, km: number): TripTelemetry {
+export function useTripTelemetry(
+  tripId: string | undefined,
+  firstStage: Stage,
+  km: number,
+  driverId?: string,
+): TripTelemetry {
   const api = useApi();
   const [stage, setStage] = useState<Stage>(firstStage);
   const [figures, setFigures] = useState<TripFigures>(INITIAL_FIGURES);
@@ -71,9 +78,11 @@ export function useTripTelemetry(tripId: string | undefined, firstStage: Stage, 
     const next = (current + 1) as 2 | 3 | 4;
     stageRef.current = next;
     setStage(next);
-    push(stageChangeBody(next, latest.current));
+    const body = stageChangeBody(next, latest.current);
+    if (tripId && driverId) queueWrite(api, { kind: 'stage', orderId: tripId, driverId, body });
+    else push(body);
     return next;
-  }, [push]);
+  }, [api, driverId, push, tripId]);
 
   // Counted afresh on every change, so the push comes 3 s after the last one and every 3 s after that.
   usePoll(() => push(periodicBody(stageRef.current, latest.current)), TELEMETRY_INTERVAL_MS, {
