@@ -41,6 +41,8 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,woff2,woff,svg,png,ico,webmanifest}'],
+        // The native project's own icons, not the web app's.
+        globIgnores: ['android/**'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/download\//, /^\/privacy-policy/],
         runtimeCaching: [],
