@@ -45,13 +45,17 @@ export function useTripTelemetry(
   const latest = useRef(figures);
   const stageRef = useRef(firstStage);
 
+  // A position push waits for the one before it: on a backend that stopped answering they would
+  // pile up, and the next one carries the values as they then stand anyway.
+  const positionSending = useRef(false);
   const push = useCallback(
-    (body: Telemetry) => {
-      if (!tripId) return;
+    (body: Telemetry): Promise<unknown> | undefined => {
+      if (!tripId) return undefined;
       try {
-        api.updateOrderTelemetry(tripId, body).catch(() => undefined);
+        return api.updateOrderTelemetry(tripId, body).catch(() => undefined);
       } catch {
         // A client that throws before sending is a failed push like any other.
+        return undefined;
       }
     },
     [api, tripId],
@@ -65,8 +69,14 @@ export function useTripTelemetry(
         setFigures(next);
       }
       const coords = report.coords;
-      if (coords && Number.isFinite(coords[0]) && Number.isFinite(coords[1])) {
-        push(positionBody({ ...report, coords }, stageRef.current, next));
+      if (coords && Number.isFinite(coords[0]) && Number.isFinite(coords[1]) && !positionSending.current) {
+        const sent = push(positionBody({ ...report, coords }, stageRef.current, next));
+        if (sent) {
+          positionSending.current = true;
+          void sent.finally(() => {
+            positionSending.current = false;
+          });
+        }
       }
     },
     [km, push],
@@ -80,11 +90,12 @@ export function useTripTelemetry(
     setStage(next);
     const body = stageChangeBody(next, latest.current);
     if (tripId && driverId) queueWrite(api, { kind: 'stage', orderId: tripId, driverId, body });
-    else push(body);
+    else void push(body);
     return next;
   }, [api, driverId, push, tripId]);
 
-  // Counted afresh on every change, so the push comes 3 s after the last one and every 3 s after that.
+  // Counted afresh on every change, so the push comes 3 s after the last one and every 3 s after that;
+  // awaited, so a push still waiting for its answer is not joined by the next.
   usePoll(() => push(periodicBody(stageRef.current, latest.current)), TELEMETRY_INTERVAL_MS, {
     immediate: false,
     enabled: Boolean(tripId),
