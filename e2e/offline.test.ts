@@ -1,0 +1,124 @@
+import type { BrowserContext } from '@playwright/test';
+import { createUser, expect, phoneOptions, test } from './fixtures';
+import { captain, captainPhone, cardOf, customerWithOrder, readOrder } from './orders';
+
+// A phone without a network: a sign-in that never gets an answer, a captain's app started with no
+// network at all, an accept pressed offline, and a screen whose chunk would not load.
+
+const ROOT_ERROR = 'حدث خطأ أثناء تحميل واجهة التطبيق';
+
+/** Whether any page of `context` has fetched the trip screen's chunk. */
+function watchTripChunk(context: BrowserContext) {
+  const seen = { trip: false };
+  context.on('requestfinished', (request) => {
+    if (/\/assets\/TripScreen-[^/]*\.js$/.test(request.url())) seen.trip = true;
+  });
+  return seen;
+}
+
+test.describe('without a network', () => {
+  test('a sign-in that is never answered says the server cannot be reached after 15 s', async ({
+    app,
+    page,
+    t,
+  }) => {
+    const account = await createUser('customer');
+    await page.clock.install();
+    // Taken and never answered, as on a network that swallows the request.
+    await page.route('**/api/auth/login', () => {});
+    await app.open();
+    const sent = page.waitForRequest('**/api/auth/login');
+    await app.signIn(account.phone, account.password);
+    await sent;
+    await page.clock.runFor(14_000);
+    await expect(page.getByText(t.network)).toHaveCount(0);
+    await page.clock.runFor(1_000);
+    await expect(page.getByText(t.network)).toBeVisible();
+    await expect(page.getByTestId('login-identifier')).toHaveValue(account.phone);
+  });
+
+  test('a captain who reloads with no network gets the trip at the stage reached, with the offline strip', async ({
+    browser,
+    request,
+    lang,
+  }) => {
+    const { customerToken, order } = await customerWithOrder(request, 'باب توما - ساحة باب توما');
+    const who = await captain(request);
+    const { context, page } = await captainPhone(browser, lang, who);
+    await cardOf(page, order.id).getByTestId('card-accept').click();
+    const stage = page.getByTestId('stage-button');
+    await stage.click();
+    await stage.click();
+    await expect
+      .poll(async () => (await readOrder(request, customerToken, order.id)).telemetry?.stage)
+      .toBe(3);
+    // The worker has the whole build before the network goes.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('trip-screen')).toBeVisible();
+    await expect(stage).toHaveAttribute('data-stage', '3');
+    await expect(page.getByTestId('offline-strip')).toBeVisible();
+    await expect(page.getByTestId('offline-strip')).toContainText(
+      lang === 'ar' ? 'لا يوجد اتصال — آخر تحديث' : 'No connection — last updated',
+    );
+    await expect(page.getByText(ROOT_ERROR)).toHaveCount(0);
+    await context.close();
+  });
+
+  test('an accept pressed offline opens the preloaded trip screen and lands when the network returns', async ({
+    browser,
+    request,
+    lang,
+  }) => {
+    const { customerToken, order } = await customerWithOrder(request, 'المزة - أوتستراد المزة');
+    const who = await captain(request);
+    // No service worker: the screen has to come from what was loaded after sign-in.
+    const context = await browser.newContext({ ...phoneOptions(), serviceWorkers: 'block' });
+    const chunk = watchTripChunk(context);
+    const { page } = await captainPhone(browser, lang, who, { context });
+    await expect(cardOf(page, order.id)).toBeVisible();
+    await expect.poll(() => chunk.trip).toBe(true);
+
+    await context.setOffline(true);
+    await cardOf(page, order.id).getByTestId('card-accept').click();
+    await expect(page.getByTestId('trip-screen')).toBeVisible();
+    await expect(page.getByText(ROOT_ERROR)).toHaveCount(0);
+    expect((await readOrder(request, customerToken, order.id)).status).toBe('pending');
+
+    await context.setOffline(false);
+    // The queued accept goes out at its next (jittered) retry.
+    await expect
+      .poll(async () => (await readOrder(request, customerToken, order.id)).status, { timeout: 45_000 })
+      .toBe('accepted');
+    await context.close();
+  });
+
+  test('a screen whose chunk fails to load shows its retry panel in the shell, and the retry loads it', async ({
+    browser,
+    request,
+    lang,
+  }) => {
+    const { order } = await customerWithOrder(request, 'ركن الدين - ساحة شمدين');
+    const who = await captain(request);
+    const context = await browser.newContext({ ...phoneOptions(), serviceWorkers: 'block' });
+    let failing = true;
+    await context.route(/\/assets\/TripScreen-[^/]*\.js$/, (route) =>
+      failing ? route.abort('internetdisconnected') : route.continue(),
+    );
+    const { page } = await captainPhone(browser, lang, who, { context });
+    await cardOf(page, order.id).getByTestId('card-accept').click();
+    const retry = page.getByTestId('screen-retry');
+    await expect(retry).toBeVisible();
+    await expect(page.getByTestId('driver-tabbar')).toBeVisible();
+    await expect(page.getByText(ROOT_ERROR)).toHaveCount(0);
+
+    failing = false;
+    await retry.getByRole('button').click();
+    await expect(page.getByTestId('trip-screen')).toBeVisible();
+    await context.close();
+  });
+});
