@@ -1,9 +1,11 @@
 import type { BrowserContext } from '@playwright/test';
 import { createUser, expect, phoneOptions, test } from './fixtures';
+import { mockMapServices } from './mapServices';
 import { captain, captainPhone, cardOf, customerWithOrder, readOrder } from './orders';
 
 // A phone without a network: a sign-in that never gets an answer, a captain's app started with no
-// network at all, an accept pressed offline, and a screen whose chunk would not load.
+// network at all, an accept pressed offline, and a screen whose chunk would not load. Then the
+// rest of what makes it a phone app: installable, and a back button that walks back inside it.
 
 const ROOT_ERROR = 'حدث خطأ أثناء تحميل واجهة التطبيق';
 
@@ -119,6 +121,51 @@ test.describe('without a network', () => {
     failing = false;
     await retry.getByRole('button').click();
     await expect(page.getByTestId('trip-screen')).toBeVisible();
+    await context.close();
+  });
+});
+
+test.describe('like a phone app', () => {
+  test('the back button closes a dialog, goes a booking step back, then to the first tab, and only then leaves', async ({
+    app,
+    page,
+    browser,
+    request,
+    lang,
+  }) => {
+    // Installable: the manifest names the app and its icons.
+    await app.open();
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      return link ? ((await (await fetch(link.href)).json()) as { name: string; icons: unknown[] }) : null;
+    });
+    expect(manifest?.name).toBe('Kelvori');
+    expect(manifest?.icons.length).toBeGreaterThan(1);
+
+    const customer = await createUser('customer');
+    await mockMapServices(page);
+    await app.signIn(customer.email, customer.password);
+    const current = page.getByTestId('booking-progress').locator('[aria-current="step"]');
+    await expect(current).toHaveAttribute('data-testid', 'booking-segment-1');
+    await page.getByTestId('booking-next').click();
+    await expect(current).toHaveAttribute('data-testid', 'booking-segment-2');
+    await page.goBack();
+    await expect(current).toHaveAttribute('data-testid', 'booking-segment-1');
+    await page.locator('[data-tab="orders"]').click();
+    await page.goBack();
+    await expect(page.locator('[data-tab="book"]')).toHaveAttribute('aria-current', 'page');
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+
+    // A captain's open dialog goes first.
+    const { order } = await customerWithOrder(request, 'الحريقة - سوق الحميدية');
+    const who = await captain(request);
+    const { context, page: phone } = await captainPhone(browser, lang, who);
+    await cardOf(phone, order.id).getByTestId('card-preview').click();
+    await expect(phone.getByTestId('preview-dialog')).toBeVisible();
+    await phone.goBack();
+    await expect(phone.getByTestId('preview-dialog')).toBeHidden();
+    await expect(phone.getByTestId('duty-screen')).toBeVisible();
     await context.close();
   });
 });
