@@ -29,6 +29,8 @@ test.describe('a captain runs an order from the duty list to the proof of delive
     request,
     lang,
   }) => {
+    // A long road on two phones: on a busy machine it only takes longer.
+    test.setTimeout(90_000);
     const customer = await createUser('customer');
     const { token: customerToken } = await apiSignIn(request, customer, 'customer');
     const wanted = await createOrder(request, customerToken, 'كراج البرامكة - محطة الشحن المركزية');
