@@ -1,12 +1,57 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The reference backend serves /api in production; in dev we proxy to it.
 const backend = process.env.KELVORI_BACKEND ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [react(), tailwindcss()],
+  plugins: [
+    react(),
+    tailwindcss(),
+    // The app shell, fonts and every chunk of this build are precached, so the app starts and
+    // shows its last state without a network. A new build's worker waits until the app is closed
+    // (no skipWaiting): the next start takes it whole, never a half-old, half-new page. Backend
+    // answers are never cached: nothing under /api is in the list or routed.
+    VitePWA({
+      // Registered by a few inline lines in index.html, so the sign-in bundle carries nothing.
+      injectRegister: false,
+      registerType: 'prompt',
+      includeAssets: ['favicon.ico', 'apple-touch-icon.png', 'icon.svg', 'badge-96.png'],
+      manifest: {
+        id: '/',
+        name: 'Kelvori',
+        short_name: 'Kelvori',
+        description: 'Cargo delivery across Syria: book and track shipments, run trips as a captain.',
+        lang: 'ar',
+        dir: 'rtl',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#1d4ed8',
+        background_color: '#0f172a',
+        icons: [
+          { src: '/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: '/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,woff2,woff,svg,png,ico,webmanifest}'],
+        // The native project's own icons, not the web app's.
+        globIgnores: ['android/**'],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/download\//, /^\/privacy-policy/],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+      },
+    }),
+  ],
   server: { proxy: { '/api': { target: backend, changeOrigin: false } } },
   build: {
     target: 'es2020',

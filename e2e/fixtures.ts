@@ -38,8 +38,20 @@ export const texts = {
   },
 } as const;
 
-type Fixtures = { lang: AppLang; t: (typeof texts)[AppLang]; app: App };
-type WorkerFixtures = { backend: { url: string } };
+type Fixtures = { lang: AppLang; t: (typeof texts)[AppLang]; app: App; outage: Outage };
+type WorkerFixtures = { backend: Backend };
+
+/** This worker's backend, which a test may take away and bring back on the same port and database. */
+export type Outage = {
+  /** Ends the backend process: connections are refused, as when the server is down. */
+  stop: () => Promise<void>;
+  /** Stops the process without ending it: connections are taken, nothing is answered. */
+  freeze: () => void;
+  /** Brings it back (after stop or freeze) and waits until it answers. */
+  restore: () => Promise<void>;
+};
+
+type Backend = { url: string } & Outage;
 
 export class App {
   constructor(
@@ -88,19 +100,43 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
         DATABASE_PATH: join(dir, 'kelvori.db'),
         OUTBOX_DIR: join(dir, 'outbox'),
       });
-      const server = await startBackend(env, { timeoutMs: 120_000 });
+      let server = await startBackend(env, { timeoutMs: 120_000 });
+      let state: 'up' | 'stopped' | 'frozen' = 'up';
       // The admin command and the extra phones of this worker go to the same backend.
       process.env.E2E_DATABASE_PATH = env.DATABASE_PATH;
       process.env.E2E_OUTBOX_DIR = env.OUTBOX_DIR;
       process.env.E2E_BASE_URL = server.url;
-      await use({ url: server.url });
-      await server.stop();
+      await use({
+        url: server.url,
+        stop: async () => {
+          if (state === 'frozen') server.thaw();
+          await server.stop();
+          state = 'stopped';
+        },
+        freeze: () => {
+          if (state === 'up') server.freeze();
+          state = state === 'stopped' ? state : 'frozen';
+        },
+        restore: async () => {
+          if (state === 'frozen') server.thaw();
+          if (state === 'stopped') server = await startBackend(env, { timeoutMs: 120_000 });
+          state = 'up';
+        },
+      });
+      const last = state as 'up' | 'stopped' | 'frozen';
+      if (last === 'frozen') server.thaw();
+      if (last !== 'stopped') await server.stop();
       rmSync(dir, { recursive: true, force: true });
     },
     { scope: 'worker', auto: true, timeout: 150_000 },
   ],
   baseURL: async ({ backend }, use) => {
     await use(backend.url);
+  },
+  // Whatever a test did to the backend, the next test of this worker finds it up.
+  outage: async ({ backend }, use) => {
+    await use({ stop: backend.stop, freeze: backend.freeze, restore: backend.restore });
+    await backend.restore();
   },
   // eslint-disable-next-line no-empty-pattern
   lang: async ({}, use, info) => {

@@ -168,6 +168,30 @@ async function advanceUntilVisible(page: Page, testId: string) {
   await runClockUntil(page, () => page.getByTestId(testId).isVisible(), testId);
 }
 
+/**
+ * Runs the page's stopped clock for `ms` in 250 ms steps and lets every backend request of a step
+ * land before the next: a poll skips a tick while its request is in flight, so the answers must
+ * come back in page time, however slow the machine is in real time.
+ */
+function steppedClock(page: Page) {
+  const open = new Set<Request>();
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/')) open.add(r);
+  });
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+  return async (ms: number) => {
+    for (let done = 0; done < ms; done += 250) {
+      await page.clock.runFor(250);
+      const deadline = Date.now() + 30_000;
+      while (open.size > 0) {
+        if (Date.now() > deadline) throw new Error('backend requests still open after 30 s');
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    }
+  };
+}
+
 /** Counts requests by path prefix from now on. */
 function requestCounter(page: Page) {
   const seen: string[] = [];
@@ -186,7 +210,7 @@ test.describe('watchers and polls on a customer phone', () => {
     app,
     request,
   }) => {
-    test.setTimeout(90_000);
+    test.setTimeout(180_000);
     const account = await createUser('customer');
     const { token } = await apiSignIn(request, account, 'customer');
     const order = await createOrder(request, token, 'باب توما - ساحة باب توما');
@@ -210,35 +234,43 @@ test.describe('watchers and polls on a customer phone', () => {
       )
       .toBe(id);
     const polls = orderRequests(page, id);
+    const runFor = steppedClock(page);
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     const counter = requestCounter(page);
 
     // One minute on the booking tab: only the root's watchers run.
     let count = counter.since();
-    await page.clock.runFor(60_000);
+    await runFor(60_000);
     await polls.settled();
-    expect({
-      status: count(`/api/orders/${id}`),
-      chat: count(`/api/chat/order/${id}/messages`),
-      terms: count('/api/terms/status/'),
-      broadcasts: count('/api/notifications/active'),
-    }).toEqual({ status: 20, chat: 20, terms: 4, broadcasts: 2 });
+    // A request of the last step may be reported a moment after the clock stopped: counts only grow.
+    await expect
+      .poll(() => ({
+        status: count(`/api/orders/${id}`),
+        chat: count(`/api/chat/order/${id}/messages`),
+        terms: count('/api/terms/status/'),
+        broadcasts: count('/api/notifications/active'),
+      }))
+      .toEqual({ status: 20, chat: 20, terms: 4, broadcasts: 2 });
 
     // One minute on tracking: its own 2.5 s poll (one at once, then 24) comes on top.
+    const beforeTracking = polls.count;
     await page.locator('[data-tab="tracking"]').click();
     await advanceUntilVisible(page, 'tracking-screen');
-    count = counter.since();
-    await page.clock.runFor(60_000);
+    // Its first request is reported before the minute starts.
+    await expect.poll(() => polls.count).toBeGreaterThan(beforeTracking);
     await polls.settled();
-    expect(count(`/api/orders/${id}`)).toBe(44);
+    count = counter.since();
+    await runFor(60_000);
+    await polls.settled();
+    await expect.poll(() => count(`/api/orders/${id}`)).toBe(44);
 
     // Back on booking, the tracking poll is gone with its screen.
     await page.locator('[data-tab="book"]').click();
     await advanceUntilVisible(page, 'booking-wizard');
     count = counter.since();
-    await page.clock.runFor(60_000);
+    await runFor(60_000);
     await polls.settled();
-    expect(count(`/api/orders/${id}`)).toBe(20);
+    await expect.poll(() => count(`/api/orders/${id}`)).toBe(20);
 
     // The captain accepts and reports stage 4 between two polls: acceptance and pickup only.
     const me = await captain(request);
@@ -257,7 +289,7 @@ test.describe('watchers and polls on a customer phone', () => {
     const mine = async () => (await notices(page)).map((n) => n.tag).filter((tag) => tag?.endsWith(id));
     await expect.poll(mine).toEqual([`accept_${id}`, `pickup_${id}`]);
     await expect(page.getByTestId('trip-toast')).toContainText(TOAST.pickup);
-    await page.clock.runFor(9000);
+    await runFor(9000);
     await polls.settled();
     expect(await mine()).toEqual([`accept_${id}`, `pickup_${id}`]);
   });
@@ -271,7 +303,7 @@ test.describe('raising the fare', () => {
     request,
     lang,
   }) => {
-    test.setTimeout(90_000);
+    test.setTimeout(180_000);
     const account = await createUser('customer');
     const { token } = await apiSignIn(request, account, 'customer');
     const order = await createOrder(request, token, 'القصاع - شارع برج الروس');

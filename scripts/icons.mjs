@@ -1,6 +1,6 @@
 // Renders the app's icon set from public/icon.svg and public/badge.svg into PNGs and a favicon.ico.
 // Usage: node scripts/icons.mjs   (the files it writes are committed; run it again after editing the SVGs)
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './lib.mjs';
@@ -11,6 +11,14 @@ const OUTPUTS = [
   { svg: 'icon.svg', file: 'icon-192.png', size: 192 },
   { svg: 'icon.svg', file: 'icon-512.png', size: 512 },
   { svg: 'badge.svg', file: 'badge-96.png', size: 96 },
+  // The Android status-bar icon (white on transparent), one per screen density: see README.
+  ...[
+    ['mdpi', 24],
+    ['hdpi', 36],
+    ['xhdpi', 48],
+    ['xxhdpi', 72],
+    ['xxxhdpi', 96],
+  ].map(([density, size]) => ({ svg: 'badge.svg', file: `android/ic_stat_kelvori-${density}.png`, size })),
 ];
 const ICO_SIZES = [16, 32, 48];
 
@@ -38,6 +46,7 @@ function icoFromPngs(images) {
   return Buffer.concat([header, ...entries, ...images.map((i) => i.png)]);
 }
 
+mkdirSync(join(pub, 'android'), { recursive: true });
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 try {
   const page = await browser.newPage();

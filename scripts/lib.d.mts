@@ -4,5 +4,5 @@ export function freePort(): Promise<number>;
 export function startBackend(
   env: Record<string, string>,
   options?: { timeoutMs?: number },
-): Promise<{ url: string; stop: () => Promise<void> }>;
+): Promise<{ url: string; freeze: () => boolean; thaw: () => boolean; stop: () => Promise<void> }>;
 export function median(values: number[]): number;

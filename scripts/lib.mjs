@@ -60,6 +60,9 @@ export async function startBackend(env, { timeoutMs = 30_000 } = {}) {
   }
   return {
     url,
+    /** Stops the process without ending it (SIGSTOP): the port still takes connections, nothing answers. */
+    freeze: () => child.kill('SIGSTOP'),
+    thaw: () => child.kill('SIGCONT'),
     stop: () =>
       new Promise((resolve) => {
         if (child.exitCode !== null) return resolve();

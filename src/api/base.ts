@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from '../platform/bridge';
 import { KEYS } from '../platform/keys';
 import { persistentStore, type KeyValueStore } from '../platform/store';
 import { settings } from '../settings';
@@ -22,7 +22,7 @@ const APP_SCHEMES = new Set(['capacitor:', 'ionic:']);
 export function currentPageEnv(): PageEnv {
   let isNative: boolean;
   try {
-    isNative = Capacitor.isNativePlatform();
+    isNative = isNativeApp();
   } catch {
     // No bridge loaded: a plain web page.
     isNative = false;

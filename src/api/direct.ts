@@ -59,7 +59,7 @@ async function directRequest<T>(
   if (encoded !== undefined) init.body = encoded;
   let response: Response;
   try {
-    response = await send(url, init, deps);
+    response = await send(url, init, deps, operation);
   } catch {
     return { ok: false, status: 0, body: null, failure: 'network' };
   }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { withPollRun } from '../platform/pollRun';
 import { KEYS } from '../platform/keys';
 import type { PageEnv } from './base';
 import { ApiError, failureKind } from './errors';
@@ -143,6 +144,62 @@ describe('apiRequest failures', () => {
     const err = await apiRequest('/x', {}, { fetch, store: session(), env: LOCAL }).catch((e: unknown) => e);
     expect(failureKind(err)).toBe('network');
     expect(failureKind(new Error('other'))).toBe('unknown');
+  });
+});
+
+describe('time limits', () => {
+  // A fetch that never answers until its signal aborts, as a backend that accepts and stays silent.
+  const hanging = vi.fn(
+    (_url: string, init?: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      }),
+  );
+  afterEach(() => {
+    vi.useRealTimers();
+    hanging.mockClear();
+  });
+
+  it('a call a person waits on gives up after 15 s with the network failure; others wait on', async () => {
+    vi.useFakeTimers();
+    const deps = { fetch: hanging, store: session(), env: LOCAL };
+    const signIn = apiRequest('/auth/login', { method: 'POST', reply: 'login' }, deps).catch(
+      (e: unknown) => e,
+    );
+    let pollSettled = false;
+    void apiRequest('/orders/pending', { reply: 'getPendingOrders' }, deps).finally(() => {
+      pollSettled = true;
+    });
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(hanging.mock.calls[0]?.[1]?.signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failureKind(await signIn)).toBe('network');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(pollSettled).toBe(false);
+  });
+
+  it('a poll run aborts its request and hears whether the backend answered', async () => {
+    const reports: boolean[] = [];
+    const controller = new AbortController();
+    const run = { signal: controller.signal, report: (ok: boolean) => reports.push(ok) };
+    const cases: [string, () => Promise<Response>][] = [
+      ['answer', () => Promise.resolve(jsonReply({ orders: [] }))],
+      ['refusal', () => Promise.resolve(jsonReply({ error: 'no' }, 404))],
+      ['server down', () => Promise.resolve(jsonReply({ error: 'down' }, 503))],
+      ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ];
+    for (const [, reply] of cases) {
+      const fetch = vi.fn(reply);
+      await withPollRun(run, () => apiRequest('/x', {}, { fetch, store: session(), env: LOCAL })).catch(
+        () => {},
+      );
+    }
+    expect(reports).toEqual([true, true, false, false]);
+    const pending = withPollRun(run, () =>
+      apiRequest('/orders/pending', {}, { fetch: hanging, store: session(), env: LOCAL }),
+    );
+    controller.abort();
+    await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
   });
 });
 

@@ -4,6 +4,7 @@ import { resolveApiBase, type BaseDeps } from './base';
 import { ApiError, RequestFailure } from './errors';
 import type { Operation } from './replies';
 import { reportSessionEnded } from './session';
+import { currentPollRun, type PollRun } from '../platform/pollRun';
 
 export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -84,14 +85,82 @@ function isAbort(err: unknown): boolean {
   return (err as { name?: unknown } | null)?.name === 'AbortError';
 }
 
-/** Send one request; network failures become RequestFailure('network'). Aborts pass through. */
-export async function send(url: string, init: RequestInit, deps: RequestDeps): Promise<Response> {
+/** Calls a person waits on give up after this long with the usual "cannot reach" failure. */
+export const INTERACTIVE_LIMIT_MS = 15_000;
+
+// Polls have their own rule (no limit; abandoned after twice their interval); the captain's accept,
+// decline and finish have their retry queue.
+const INTERACTIVE: ReadonlySet<Operation> = new Set<Operation>([
+  'login',
+  'register',
+  'registerDriver',
+  'updateDriverDocuments',
+  'forgotPassword',
+  'resetPassword',
+  'send2FaEmail',
+  'verify2FaEmail',
+  'requestWhatsAppOtp',
+  'verifyWhatsAppOtp',
+  'createOrder',
+  'getQuote',
+  'validatePromo',
+  'listCustomerPaymentMethods',
+  'saveCustomerPaymentMethod',
+  'deletePaymentMethod',
+  'getDriverShamCashAccount',
+  'saveDriverShamCashAccount',
+  'cancelOrder',
+  'raiseOrderPrice',
+  'rateOrder',
+  'submitReport',
+  'requestDriverSettlement',
+  'deleteAccount',
+  'acceptTerms',
+]);
+
+/**
+ * Send one request; network failures become RequestFailure('network'). Aborts pass through. An
+ * interactive `operation` ends after INTERACTIVE_LIMIT_MS; a request made by a poll run is
+ * aborted with it and tells it whether the backend answered.
+ */
+export async function send(
+  url: string,
+  init: RequestInit,
+  deps: RequestDeps,
+  operation?: Operation,
+  run: PollRun | null = currentPollRun(),
+): Promise<Response> {
   const fetchFn = deps.fetch ?? defaultFetch;
+  const limited = operation !== undefined && INTERACTIVE.has(operation);
+  const controller = limited || run ? new AbortController() : null;
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => controller?.abort();
+  if (controller) {
+    for (const signal of [init.signal, run?.signal]) {
+      if (signal?.aborted) controller.abort();
+      else signal?.addEventListener('abort', stop);
+    }
+    if (limited) {
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, INTERACTIVE_LIMIT_MS);
+    }
+  }
   try {
-    return await fetchFn(url, init);
+    const response = await fetchFn(url, controller ? { ...init, signal: controller.signal } : init);
+    run?.report(response.status < 500);
+    return response;
   } catch (err) {
+    run?.report(false);
+    if (timedOut) throw new RequestFailure('network', { cause: err });
     if (isAbort(err)) throw err;
     throw new RequestFailure('network', { cause: err });
+  } finally {
+    clearTimeout(timer);
+    init.signal?.removeEventListener('abort', stop);
+    run?.signal.removeEventListener('abort', stop);
   }
 }
 
@@ -178,14 +247,16 @@ export function prepareReplyCheck(operation: Operation | undefined): Promise<Rep
 
 /**
  * One backend call: base + path, the session headers, a JSON body; the parsed reply on 2xx
- * (checked against the named operation's reply schema), else an ApiError. No time-out, retry
- * or de-duplication.
+ * (checked against the named operation's reply schema), else an ApiError. No retry or
+ * de-duplication; the time limits are send()'s.
  */
 export async function apiRequest<T>(
   path: string,
   options: ApiRequestOptions = {},
   deps: RequestDeps = {},
 ): Promise<T> {
+  // Taken before the first wait: the poll that started this call is current only until then.
+  const run = currentPollRun();
   const base = resolveApiBase(deps);
   const { body, headers: extra, reply, ...rest } = options;
   const checks = prepareReplyCheck(reply);
@@ -196,7 +267,7 @@ export async function apiRequest<T>(
   };
   const encoded = encodeBody(body);
   if (encoded !== undefined) init.body = encoded;
-  const response = await send(`${base}${path}`, init, deps);
+  const response = await send(`${base}${path}`, init, deps, reply, run);
   const data = await readReply(response, reply);
   if (!response.ok) {
     // A token the backend no longer knows: the session ended elsewhere (or the account went).

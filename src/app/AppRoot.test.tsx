@@ -193,18 +193,20 @@ describe('signed-in shells', () => {
       <AppRoot screens={{ ...defaultScreens, Driver }} />,
       fakeApi({ completeOrder, login, updateDriverDutyStatus: vi.fn().mockResolvedValue({}) }),
     );
-    await vi.waitFor(() => expect(completeOrder).toHaveBeenCalledTimes(1));
+    // Tried at once (and perhaps retried: the wait is jittered and the check moves time on).
+    await vi.waitFor(() => expect(completeOrder).toHaveBeenCalled());
 
     const user = setup();
     await user.click(screen.getByTestId('logout'));
+    const triedBeforeSignOut = completeOrder.mock.calls.length;
     online = true;
     await act(() => vi.advanceTimersByTimeAsync(120_000));
-    expect(completeOrder).toHaveBeenCalledTimes(1);
+    expect(completeOrder).toHaveBeenCalledTimes(triedBeforeSignOut);
     expect(JSON.parse(localStorage.getItem(KEYS.driverPendingWrites) ?? '[]')).toEqual([write]);
 
     await user.click(screen.getByTestId('role-driver'));
     await signIn(user, 'sami', 'secret-pw');
-    await vi.waitFor(() => expect(completeOrder).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(completeOrder).toHaveBeenCalledTimes(triedBeforeSignOut + 1));
     expect(completeOrder).toHaveBeenLastCalledWith('MRV-40001', write.body);
     await vi.waitFor(() => expect(localStorage.getItem(KEYS.driverPendingWrites)).toBeNull());
   });

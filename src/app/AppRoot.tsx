@@ -1,4 +1,14 @@
-import { Suspense, useCallback, useEffect, useRef, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  lazy,
+  type ComponentType,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { orderKey } from '../domain/order';
 import { onSessionEnded, tokenMatchesBase } from '../api/session';
 import type { DriverTrip, Order, Role, SessionUser, Terms, User } from '../api/types';
@@ -19,7 +29,8 @@ import { CustomerHeader } from './CustomerHeader';
 import { CustomerTabBar } from './CustomerTabBar';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import type { NotificationExtra } from '../domain/notices';
-import { defaultScreens, type RootScreens } from './screens';
+import { defaultScreens, preloadScreens, type RootScreens } from './screens';
+import type { ShellExtrasProps } from './ShellExtras';
 import {
   removeSessionKeys,
   restoreActiveOrder,
@@ -32,6 +43,18 @@ import { DRIVER_TITLES, type CustomerTab, type DriverTab } from './tabs';
 import { createWatcherMemory, seedBookedOrder } from './watchers/watcherMemory';
 
 export type AppRootProps = { screens?: RootScreens; store?: KeyValueStore };
+
+// The offline strip, the owed writes and the back button: signed-in only, so not in the sign-in bundle.
+// A load that fails (no network, no cached copy) leaves them out rather than failing the shell.
+const ShellExtras = lazy<ComponentType<ShellExtrasProps>>(() =>
+  import('./ShellExtras').then(
+    (m) => ({ default: m.ShellExtras }),
+    (err: unknown) => {
+      console.warn('Shell extras could not be loaded', err);
+      return { default: () => null };
+    },
+  ),
+);
 
 type Restored = {
   user: SessionUser | null;
@@ -119,6 +142,13 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
       stop?.();
     };
   }, [api, driverId, store]);
+
+  // The role's screens load in the background once somebody is signed in (not in tests' screens).
+  const signedInRole = user?.role;
+  useEffect(() => {
+    if (!signedInRole || screens !== defaultScreens) return;
+    void preloadScreens(signedInRole);
+  }, [signedInRole, screens]);
 
   // Opening the chat reads everything in it.
   const setCustomerTab = useCallback(
@@ -294,17 +324,30 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
             unreadChatCount={unreadChat}
           />
         )}
-        <main className="flex-1">
-          <Driver
-            tab={driverTab}
-            completedTrips={finishedTrips}
-            onAcceptTrip={handleAcceptTrip}
-            onFinishTrip={handleFinishTrip}
-            onTripChange={handleTripChange}
-            onOpenChat={() => setDriverTab('chat')}
-            onBackToDuty={() => setDriverTab('duty')}
-            onOpenTrip={() => setDriverTab('trip')}
+        <Suspense fallback={null}>
+          <ShellExtras
+            store={store}
+            driverId={user.id}
+            liveFigures={driverTab === 'duty'}
+            showOwed={driverTab === 'trip' || driverTab === 'history'}
+            showFinishes={driverTab === 'history'}
+            atFirstTab={driverTab === 'duty'}
+            toFirstTab={() => setDriverTab('duty')}
           />
+        </Suspense>
+        <main className="flex-1">
+          <ScreenErrorBoundary resetKey={driverTab} onReset={() => setDriverTab('duty')}>
+            <Driver
+              tab={driverTab}
+              completedTrips={finishedTrips}
+              onAcceptTrip={handleAcceptTrip}
+              onFinishTrip={handleFinishTrip}
+              onTripChange={handleTripChange}
+              onOpenChat={() => setDriverTab('chat')}
+              onBackToDuty={() => setDriverTab('duty')}
+              onOpenTrip={() => setDriverTab('trip')}
+            />
+          </ScreenErrorBoundary>
         </main>
         <DriverTabBar activeTab={driverTab} setActiveTab={setDriverTab} unreadChatCount={unreadChat} />
       </div>
@@ -325,8 +368,19 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
           onOpenChat={() => setCustomerTab('chat')}
           unreadChatCount={unreadChat}
         />
+        <Suspense fallback={null}>
+          <ShellExtras
+            store={store}
+            driverId={undefined}
+            liveFigures={customerTab === 'tracking'}
+            showOwed={false}
+            showFinishes={false}
+            atFirstTab={customerTab === 'book'}
+            toFirstTab={() => setCustomerTab('book')}
+          />
+        </Suspense>
         <main className="flex-1">
-          <ScreenErrorBoundary onReset={() => setCustomerTab('book')}>
+          <ScreenErrorBoundary resetKey={customerTab} onReset={() => setCustomerTab('book')}>
             <Customer
               tab={customerTab}
               onOrderCreated={handleOrderCreated}

@@ -1,11 +1,37 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { page } from '../platform/page';
-import { persistentStore, sessionStore } from '../platform/store';
+import { KEYS } from '../platform/keys';
+import { persistentStore, sessionStore, type KeyValueStore } from '../platform/store';
+
+// What the reset never takes: the session, what the user still owes the backend, the open order
+// and trip, and the user's own settings. It resets what is shown, not what is owed.
+const KEPT: readonly string[] = [
+  KEYS.user,
+  KEYS.role,
+  KEYS.token,
+  KEYS.tokenBase,
+  KEYS.custUser,
+  KEYS.customerActiveOrder,
+  KEYS.customerUnsentBooking,
+  KEYS.driverActiveTrip,
+  KEYS.driverPendingWrites,
+  KEYS.locationDisclosed,
+  KEYS.lang,
+  KEYS.theme,
+  KEYS.apiBaseUrl,
+];
+
+/** Clears `store` but for the kept keys. */
+export function resetStore(store: KeyValueStore): void {
+  const kept = KEPT.map((key) => [key, store.get(key)] as const);
+  store.clear();
+  for (const [key, value] of kept) if (value !== null) store.set(key, value);
+}
 
 type Props = { children: ReactNode };
 type State = { error: Error | null };
 
-/** Last line of defence: a full dark page that can wipe local data and start again. */
+/** Last line of defence: a full dark page that can clear what is shown and start again. */
 export class RootErrorBoundary extends Component<Props, State> {
   static displayName = 'RootErrorBoundary';
   state: State = { error: null };
@@ -19,7 +45,7 @@ export class RootErrorBoundary extends Component<Props, State> {
   }
 
   private reset = () => {
-    persistentStore.clear();
+    resetStore(persistentStore);
     sessionStore.clear();
     page.reload();
   };

@@ -13,6 +13,16 @@ const ar = {
   toLight: 'التحويل للوضع النهاري (Light Mode)',
   toDark: 'التحويل للوضع الليلي (Dark Mode)',
   signOut: 'تسجيل الخروج والعودة للبوابة الرئيسية',
+  screenLoadTitle: 'تعذر تحميل هذه الشاشة',
+  screenLoadText: 'تحقق من الاتصال ثم أعد المحاولة.',
+  retry: 'إعادة المحاولة',
+  /** The offline strip; on tracking and duty it says the figures shown are from then. */
+  offline: (time: string | null, figures: boolean): string =>
+    time === null
+      ? 'لا يوجد اتصال'
+      : `لا يوجد اتصال — ${figures ? 'الأرقام المعروضة من' : 'آخر تحديث'} ${time}`,
+  waitingToSend: (count: number): string => `بانتظار الإرسال (${count})`,
+  finishWaiting: (order: string): string => `الطلب ${order} — اكتملت الرحلة، بانتظار الإرسال`,
 };
 
 export type AppTexts = typeof ar;
@@ -28,6 +38,15 @@ const en: AppTexts = {
   toLight: 'Switch to Light Mode',
   toDark: 'Switch to Dark Mode',
   signOut: 'Sign out',
+  screenLoadTitle: 'This screen could not be loaded',
+  screenLoadText: 'Check the connection, then try again.',
+  retry: 'Retry',
+  offline: (time, figures) =>
+    time === null
+      ? 'No connection'
+      : `No connection — ${figures ? 'figures shown are from' : 'last updated'} ${time}`,
+  waitingToSend: (count) => `Waiting to send (${count})`,
+  finishWaiting: (order) => `Order ${order} — trip finished, waiting to send`,
 };
 
 export const appTexts: Record<LanguageCode, AppTexts> = { ar, en };

@@ -73,6 +73,40 @@ const TrackingScreen = lazyScreen(() =>
   import('../customer/tracking/TrackingScreen').then((m) => m.TrackingScreen),
 );
 const AccountTab = lazyScreen(() => import('../customer/accountTabs').then((m) => m.AccountTab));
+/**
+ * After sign-in, the role's screens and maps load in the background, so a screen opened later (the
+ * trip, right after an accept on a dead network) never waits for the network to appear. A load that
+ * fails is tried again when the connection returns, and by the screen itself when it is opened.
+ */
+export function preloadScreens(role: 'customer' | 'driver'): Promise<unknown> {
+  const loads: (() => Promise<unknown>)[] =
+    role === 'driver'
+      ? [
+          DutyScreen.preload,
+          TripScreen.preload,
+          ChatScreen.preload,
+          WalletScreen.preload,
+          TripHistoryScreen.preload,
+          VehicleProfileScreen.preload,
+          () => import('../driver/nav/TripNavMap'),
+          () => import('../maps/RoutePreviewMap'),
+        ]
+      : [
+          BookingWizard.preload,
+          TrackingScreen.preload,
+          ChatScreen.preload,
+          AccountTab.preload,
+          () => import('../customer/tracking/TrackingMap'),
+          () => import('../maps/LocationPicker'),
+          () => import('../maps/RoutePreviewMap'),
+        ];
+  return Promise.allSettled(loads.map((load) => load())).then((results) => {
+    const failed = loads.filter((_, i) => results[i]?.status === 'rejected');
+    if (failed.length === 0) return;
+    addEventListener('online', () => void Promise.allSettled(failed.map((load) => load())), { once: true });
+  });
+}
+
 // Renders nothing, so it needs no stylesheet; it loads once somebody is signed in.
 const BackgroundWatchers = lazy(() =>
   import('./watchers/BackgroundWatchers').then((m) => ({ default: m.BackgroundWatchers })),

@@ -169,7 +169,8 @@ describe('BroadcastBanner', () => {
       .mockReturnValueOnce(slow.promise)
       .mockResolvedValue({ activeBroadcasts: [B2] }); // b1 has been withdrawn since
     renderWithApp(<BroadcastBanner userId={USER} />, fakeApi({ getActiveBroadcasts }));
-    await tick(30_000);
+    // The first request is abandoned after two intervals; the next one answers.
+    await tick(60_000);
     expect(title()).toBe('عرض جديد');
     await act(async () => {
       slow.resolve({ activeBroadcasts: [B1, B2] });

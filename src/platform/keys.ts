@@ -11,6 +11,8 @@ export const KEYS = {
   driverActiveTrip: 'morvenda_driver_active_trip',
   /** A captain's accepts and completions the backend has not had yet, retried at the next start. */
   driverPendingWrites: 'morvenda_driver_pending_writes',
+  /** When a poll last had an answer from the backend, for the offline strip of the next start. */
+  lastAnswerAt: 'morvenda_last_answer_at',
   locationDisclosed: 'morvenda_location_disclosed',
   skippedRatingPrefix: 'morvenda_skipped_rating_',
   lang: 'morvenda_cust_lang',

@@ -410,7 +410,7 @@ describe('native shell', () => {
           channelId: 'kelvori_orders',
           schedule: { at: new Date(1_700_000_000_100) },
           sound: 'default',
-          smallIcon: 'ic_launcher',
+          smallIcon: 'ic_stat_kelvori',
           iconColor: '#2563EB',
           extra,
         },

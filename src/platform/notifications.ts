@@ -123,7 +123,7 @@ export async function sendSystemNotification(notice: SystemNotice): Promise<bool
             channelId: ORDERS_CHANNEL_ID,
             schedule: { at: new Date(Date.now() + 100) },
             sound: 'default',
-            smallIcon: 'ic_launcher',
+            smallIcon: 'ic_stat_kelvori',
             iconColor: '#2563EB',
             extra,
           },

@@ -1,6 +1,9 @@
 import { StrictMode, useState } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryStore } from '../api/testFetch';
+import { getConnection, resetConnection } from './connection';
+import { currentPollRun } from './pollRun';
 import { createLatestGate, usePoll } from './usePoll';
 
 beforeEach(() => {
@@ -62,12 +65,15 @@ describe('usePoll', () => {
     expect(fn).toHaveBeenCalledTimes(3);
   });
 
-  it('drops an old answer that arrives after a newer one, and any answer after unmount', async () => {
+  it('skips ticks while a run is in flight, abandons it after twice the interval and drops its late answer', async () => {
     const resolvers: ((v: string) => void)[] = [];
+    const signals: AbortSignal[] = [];
     const applied: string[] = [];
     function Screen() {
       const [shown, setShown] = useState('none');
       usePoll(async (isCurrent) => {
+        const run = currentPollRun();
+        if (run) signals.push(run.signal);
         const value = await new Promise<string>((resolve) => resolvers.push(resolve));
         if (!isCurrent()) return;
         applied.push(value);
@@ -76,35 +82,57 @@ describe('usePoll', () => {
       return <p data-testid="shown">{shown}</p>;
     }
     const { unmount } = render(<Screen />);
-    await tick(2500); // a second request is now in flight
+    await tick(2500); // in flight: this tick sends nothing
+    expect(resolvers).toHaveLength(1);
+    await tick(2500); // 5 s without an answer: abandoned and aborted
+    expect(signals[0]?.aborted).toBe(true);
+    await tick(2500); // the next tick goes out
+    expect(resolvers).toHaveLength(2);
     await settle(resolvers[1], 'new');
     await settle(resolvers[0], 'old');
     expect(screen.getByTestId('shown')).toHaveTextContent('new');
     await tick(2500);
+    expect(resolvers).toHaveLength(3);
     unmount();
+    expect(signals[2]?.aborted).toBe(true);
     await settle(resolvers[2], 'after unmount');
     expect(applied).toEqual(['new']);
   });
 
-  it('on a network slower than the interval every answer still lands, oldest first', async () => {
-    const resolvers: ((v: string) => void)[] = [];
-    const applied: string[] = [];
-    render(
-      <Probe
-        interval={2500}
-        fn={async (isCurrent) => {
-          const value = await new Promise<string>((resolve) => resolvers.push(resolve));
-          if (isCurrent()) applied.push(value);
-        }}
-      />,
-    );
-    // Each answer takes longer than the interval: the next request is always out already.
-    await tick(2500);
-    await settle(resolvers[0], 'first');
-    await tick(2500);
-    await settle(resolvers[1], 'second');
-    await settle(resolvers[2], 'third');
-    expect(applied).toEqual(['first', 'second', 'third']);
+  it('answers that come back in time keep the exact interval', async () => {
+    const fn = vi.fn(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+    });
+    render(<Probe fn={fn} interval={3000} />);
+    await tick(30_000);
+    expect(fn).toHaveBeenCalledTimes(11);
+  });
+
+  it('says offline after two unanswered runs in a row of one poll, online at the next answer', async () => {
+    resetConnection(memoryStore());
+    vi.setSystemTime(new Date('2026-03-01T14:05:00'));
+    let answered = false;
+    const fn = () => {
+      currentPollRun()?.report(answered);
+      return Promise.resolve();
+    };
+    render(<Probe fn={fn} />);
+    expect(getConnection().offline).toBe(false);
+    await tick(3000);
+    expect(getConnection().offline).toBe(true);
+    answered = true;
+    await tick(3000);
+    expect(getConnection()).toEqual({ offline: false, lastAnswerAt: Date.now() });
+  });
+
+  it('counts a run with no answer after twice the interval as failed', async () => {
+    resetConnection(memoryStore());
+    const fn = () => new Promise<void>(() => {});
+    render(<Probe fn={fn} interval={1000} />);
+    await tick(2000);
+    expect(getConnection().offline).toBe(false);
+    await tick(3000); // abandoned at 2 s and 5 s (the tick at 3 s started the second run)
+    expect(getConnection().offline).toBe(true);
   });
 
   it('keeps polling after a failed run', async () => {

@@ -1,4 +1,6 @@
 import { useEffect, useRef, type DependencyList } from 'react';
+import { pollAnswered, pollFailed, pollStopped } from './connection';
+import { withPollRun, type PollRun } from './pollRun';
 
 export type PollOptions = {
   /** Run once as soon as the poll starts, then on every tick (default true). */
@@ -11,10 +13,13 @@ export type PollOptions = {
 
 /**
  * The one way the app polls. `fn` receives `isCurrent`: call it once, right before applying an
- * answer. It says no when the poll has stopped or when the answer of a newer run has already been
- * applied, and yes otherwise (and then counts this run as applied). So an answer that arrives
- * after a newer one, or after the screen went, is dropped, while on a network slower than the
- * interval each answer still lands in turn instead of every one losing to the next request.
+ * answer. It says no when the poll has stopped, when the run was abandoned, or when the answer of a
+ * newer run has already been applied, and yes otherwise (and then counts this run as applied).
+ *
+ * A poll never piles up: while a run is in flight the next tick is skipped, and a run with no
+ * answer after twice the interval is abandoned (its requests aborted), so a frozen backend meets
+ * one request per poller, not a queue of them, when it wakes. Each run's requests tell the hook
+ * whether the backend answered (see pollRun.ts); two unanswered runs in a row mark the app offline.
  * Failures are the caller's to swallow; a rejected run never stops the poll.
  */
 export function usePoll(
@@ -30,29 +35,69 @@ export function usePoll(
 
   useEffect(() => {
     if (!enabled) return;
+    const poll = Symbol('poll');
     let sequence = 0;
     let applied = 0;
     let stopped = false;
+    let inFlight: { controller: AbortController; startedAt: number; abandon: () => void } | null = null;
+
     const run = () => {
+      // A tick that meets the limit abandons the run itself, whichever of the two timers fires first.
+      if (inFlight && Date.now() - inFlight.startedAt >= intervalMs * 2) inFlight.abandon();
+      if (inFlight) return;
       const mine = ++sequence;
+      const controller = new AbortController();
+      let answered = false;
+      let failed = false;
+      let done = false;
+      const finish = (abandoned: boolean) => {
+        if (done) return;
+        done = true;
+        clearTimeout(limit);
+        if (inFlight?.controller === controller) inFlight = null;
+        if (stopped) return;
+        if (abandoned || failed) pollFailed(poll);
+        else if (answered) pollAnswered();
+      };
+      const abandon = () => {
+        finish(true);
+        controller.abort();
+      };
+      const limit = setTimeout(abandon, intervalMs * 2);
+      inFlight = { controller, startedAt: Date.now(), abandon };
+      const pollRun: PollRun = {
+        signal: controller.signal,
+        report: (ok) => {
+          if (ok) answered = true;
+          else failed = true;
+        },
+      };
       const isCurrent = () => {
-        if (stopped || mine <= applied) return false;
+        if (stopped || done || mine <= applied) return false;
         applied = mine;
         return true;
       };
+      let result: Promise<unknown> | void;
       try {
-        void Promise.resolve(latest.current(isCurrent)).catch((err: unknown) => {
-          console.warn('Poll failed', err);
-        });
+        result = withPollRun(pollRun, () => latest.current(isCurrent));
       } catch (err) {
         console.warn('Poll failed', err);
+        finish(false);
+        return;
       }
+      void Promise.resolve(result)
+        .catch((err: unknown) => {
+          console.warn('Poll failed', err);
+        })
+        .finally(() => finish(false));
     };
     if (immediate) run();
     const timer = setInterval(run, intervalMs);
     return () => {
       stopped = true;
       clearInterval(timer);
+      inFlight?.controller.abort();
+      pollStopped(poll);
     };
     // `deps` is the caller's own restart list, spread in on purpose.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,12 +1,51 @@
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, type ComponentType, type LazyExoticComponent } from 'react';
+
+/** A screen's chunk (or its stylesheet) could not be loaded: no connection, or a build replaced. */
+export class ScreenLoadError extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    this.name = 'ScreenLoadError';
+  }
+}
+
+export type LazyScreen<P extends object> = ComponentType<P> & {
+  /** Starts loading now (in the background after sign-in); a failed load is tried again next time. */
+  preload: () => Promise<ComponentType<P>>;
+};
 
 /**
  * A screen in its own chunk, loaded together with the full stylesheet (the first screen's
  * stylesheet holds only what sign-in and the shells use). Every lazy screen goes through here.
+ * A failed load is not kept: it reaches the screen's error boundary as a ScreenLoadError, and the
+ * boundary's retry loads it again.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  return lazy(async () => {
-    const [, Component] = await Promise.all([import('../screens.css'), load()]);
-    return { default: Component };
-  });
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loading: Promise<ComponentType<P>> | null = null;
+  const preload = () => {
+    loading ??= Promise.all([import('../screens.css'), load()]).then(
+      ([, Component]) => Component,
+      (err: unknown) => {
+        loading = null;
+        throw new ScreenLoadError(err);
+      },
+    );
+    return loading;
+  };
+  // React.lazy keeps a failed load for good: after one, the next render gets a fresh one.
+  const fresh = (): LazyExoticComponent<ComponentType<P>> =>
+    lazy(() =>
+      preload().then(
+        (Component) => ({ default: Component }),
+        (err: unknown) => {
+          current = fresh();
+          throw err;
+        },
+      ),
+    );
+  let current = fresh();
+  function Screen(props: P) {
+    return createElement(current, props);
+  }
+  Screen.preload = preload;
+  return Screen;
 }

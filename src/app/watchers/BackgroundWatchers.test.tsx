@@ -247,7 +247,7 @@ describe('BackgroundWatchers: replies', () => {
     const { api, props, offered } = setup({ user: customer, activeOrder: openOrder });
     let call = 0;
     api.getOrder.mockImplementation(() => replies[call++]!.promise);
-    await tick(6000); // two polls in flight
+    await tick(9000); // the first poll abandoned after two intervals, the second in flight
     expect(api.getOrder).toHaveBeenCalledTimes(2);
     const newer: Order = { id: 'MRV-12345', status: 'accepted' };
     await settle(replies[1], { order: newer });

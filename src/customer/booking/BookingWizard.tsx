@@ -34,6 +34,7 @@ import { PaymentStep } from './PaymentStep';
 import { ReviewStep } from './ReviewStep';
 import { RouteStep } from './RouteStep';
 import { useFareQuote } from './useFareQuote';
+import { useBackHandler } from '../../platform/back';
 
 // The map dialog pulls in Leaflet: loaded the first time a point is picked.
 const LocationPicker = lazy(() =>
@@ -104,6 +105,12 @@ export function BookingWizard({ user, onOrderCreated }: BookingWizardProps) {
   const goPrev = () => {
     if (step > 1) setStep((step - 1) as BookingStep);
   };
+  // The back button goes one step back before it leaves the booking.
+  useBackHandler(() => {
+    if (step <= 1) return false;
+    goPrev();
+    return true;
+  });
 
   const openPicker = (point: BookingPoint) =>
     setPicker((current) => ({ open: true, point, opening: current.opening + 1 }));

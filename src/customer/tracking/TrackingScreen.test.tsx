@@ -221,7 +221,7 @@ describe('poll', () => {
     const getOrder = vi.fn(() => replies[n++]?.promise ?? new Promise(() => undefined));
     const { held } = setup({}, { getOrder });
     await flush();
-    await tick(2500);
+    await tick(5000); // the first request abandoned after two intervals, the second out
     expect(getOrder).toHaveBeenCalledTimes(2);
 
     replies[1]?.resolve({
@@ -429,7 +429,7 @@ describe('fare raise', () => {
     expect(store.get(KEY)).toBeNull();
     expect(warn).toHaveBeenCalledWith('Raise fare failed', expect.any(Error));
 
-    await tick(2500);
+    await tick(5000); // the hanging first poll is abandoned after two intervals; the next one answers
     expect(text('tracking-total')).toContain('27,600');
   });
 });

@@ -35,7 +35,23 @@ const complete: PendingWrite = {
   body: { driverId: 'drv_7', proofOfDelivery: null },
 };
 const network = () => Promise.reject(new RequestFailure('network'));
-const arrived = () => Promise.resolve({ success: true });
+const stage = (n: number): PendingWrite => ({
+  kind: 'stage',
+  orderId: ORDER,
+  driverId: 'drv_7',
+  body: { stage: n, progress: n * 25 },
+});
+
+type WriteApi = Parameters<typeof queueWrite>[0];
+function writeApi(overrides: Partial<Record<keyof WriteApi, ReturnType<typeof vi.fn>>> = {}): WriteApi {
+  return {
+    acceptOrder: vi.fn(),
+    rejectOrder: vi.fn(),
+    completeOrder: vi.fn(),
+    updateOrderTelemetry: vi.fn(),
+    ...overrides,
+  } as WriteApi;
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -43,6 +59,7 @@ beforeEach(() => {
 afterEach(() => {
   cancelRetry(`accept:${ORDER}`);
   cancelRetry(`complete:${ORDER}`);
+  cancelRetry(`stage:${ORDER}`);
   vi.useRealTimers();
 });
 
@@ -50,12 +67,7 @@ describe('queueWrite', () => {
   it('keeps the write stored until the backend has it', async () => {
     const store = memoryStore();
     const completeOrder = vi.fn().mockImplementationOnce(network).mockResolvedValue({ success: true });
-    queueWrite(
-      { acceptOrder: vi.fn(), rejectOrder: vi.fn(), completeOrder, updateOrderTelemetry: arrived },
-      complete,
-      {},
-      store,
-    );
+    queueWrite(writeApi({ completeOrder }), complete, {}, store);
     await vi.advanceTimersByTimeAsync(0);
     expect(readPendingWrites(store)).toEqual([complete]);
     await vi.advanceTimersByTimeAsync(2000);
@@ -63,40 +75,62 @@ describe('queueWrite', () => {
     expect(store.get(KEYS.driverPendingWrites)).toBeNull();
   });
 
-  it('reports the drop-off before the finish, so a lost stage push cannot get the finish refused', async () => {
-    const calls: string[] = [];
-    const api = {
-      acceptOrder: vi.fn(),
-      rejectOrder: vi.fn(),
-      completeOrder: vi.fn(() => (calls.push('complete'), Promise.resolve({ success: true }))),
-      updateOrderTelemetry: vi.fn((id: string, body: object) => {
-        calls.push(`telemetry ${id} ${JSON.stringify(body)}`);
-        return Promise.resolve({ success: true });
-      }),
-    };
-    queueWrite(api, complete, {}, memoryStore());
-    await vi.advanceTimersByTimeAsync(0);
-    expect(calls).toEqual([`telemetry ${ORDER} {"stage":4}`, 'complete']);
-  });
-
   it('forgets a refused write and says so', async () => {
     const store = memoryStore();
     const onRefused = vi.fn();
     const refusal = new ApiError({ error: 'Taken' }, 409);
-    queueWrite(
-      {
-        acceptOrder: vi.fn(() => Promise.reject(refusal)),
-        rejectOrder: vi.fn(),
-        completeOrder: vi.fn(),
-        updateOrderTelemetry: arrived,
-      },
-      accept,
-      { onRefused },
-      store,
-    );
+    queueWrite(writeApi({ acceptOrder: vi.fn(() => Promise.reject(refusal)) }), accept, { onRefused }, store);
     await vi.advanceTimersByTimeAsync(0);
     expect(onRefused).toHaveBeenCalledWith(refusal);
     expect(readPendingWrites(store)).toEqual([]);
+  });
+});
+
+describe('stage changes', () => {
+  it('keep only the newest stage, send it after the accept and before the finish, each once', async () => {
+    const store = memoryStore();
+    let online = false;
+    const calls: string[] = [];
+    const answer = (what: string) => () => {
+      calls.push(what);
+      return online ? Promise.resolve({ success: true }) : network();
+    };
+    const api = writeApi({
+      acceptOrder: vi.fn(answer('accept')),
+      updateOrderTelemetry: vi.fn((_id: string, body: { stage?: number }) => answer(`stage ${body.stage}`)()),
+      completeOrder: vi.fn(answer('complete')),
+    });
+    // The backend is down while the captain accepts, presses stages 2, 3 and 4, and finishes.
+    queueWrite(api, accept, {}, store);
+    for (const n of [2, 3, 4]) queueWrite(api, stage(n), {}, store);
+    queueWrite(api, complete, {}, store);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(['accept']);
+    expect(readPendingWrites(store).map((w) => w.kind)).toEqual(['accept', 'stage', 'complete']);
+    expect(readPendingWrites(store)[1]?.body).toEqual(stage(4).body);
+
+    online = true;
+    for (let i = 0; i < 6; i += 1) await vi.advanceTimersByTimeAsync(30_000);
+    // Stages 2 and 3 were replaced before anything could go out; the finish waited for stage 4.
+    expect(calls.filter((c) => c !== 'accept')).toEqual(['stage 4', 'complete']);
+    expect(calls.lastIndexOf('accept')).toBeLessThan(calls.indexOf('stage 4'));
+    expect(readPendingWrites(store)).toEqual([]);
+  });
+
+  it('an older stage answered late does not forget the newer one stored after it', async () => {
+    const store = memoryStore();
+    let answerFirst: (() => void) | undefined;
+    const updateOrderTelemetry = vi
+      .fn()
+      .mockImplementationOnce(() => new Promise((resolve) => (answerFirst = () => resolve({}))))
+      .mockImplementation(network);
+    const api = writeApi({ updateOrderTelemetry });
+    queueWrite(api, stage(2), {}, store);
+    queueWrite(api, stage(3), {}, store);
+    await vi.advanceTimersByTimeAsync(0);
+    answerFirst?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(readPendingWrites(store)).toEqual([stage(3)]);
   });
 });
 
@@ -111,7 +145,7 @@ describe("a captain's session", () => {
         ? Promise.resolve({ success: true })
         : Promise.reject(new ApiError({ error: 'Sign in' }, 401));
     });
-    const api = { acceptOrder: vi.fn(), rejectOrder: vi.fn(), completeOrder, updateOrderTelemetry: arrived };
+    const api = writeApi({ completeOrder });
     const other: PendingWrite = { ...complete, orderId: 'MRV-20002', driverId: 'drv_8' };
 
     // Signed in, the finish fails on the network and waits for its retry; then the captain signs out.
@@ -155,17 +189,18 @@ describe("a captain's session", () => {
 });
 
 describe('resumePendingWrites', () => {
-  it("sends this captain's writes again, the finish only once its accept has landed", async () => {
+  it("sends this captain's writes again, the finish only once its accept and stage have landed", async () => {
     const other: PendingWrite = { ...complete, orderId: 'MRV-20002', driverId: 'drv_8' };
-    const store = memoryStore({ [KEYS.driverPendingWrites]: JSON.stringify([complete, other, accept]) });
+    const store = memoryStore({
+      [KEYS.driverPendingWrites]: JSON.stringify([complete, stage(3), other, accept]),
+    });
     const calls: string[] = [];
     let online = false;
-    const api = {
+    const api = writeApi({
       acceptOrder: vi.fn(() => (calls.push('accept'), online ? Promise.resolve({}) : network())),
-      rejectOrder: vi.fn(),
+      updateOrderTelemetry: vi.fn(() => (calls.push('stage'), Promise.resolve({}))),
       completeOrder: vi.fn(() => (calls.push('complete'), Promise.resolve({}))),
-      updateOrderTelemetry: arrived,
-    };
+    });
     resumePendingWrites(api, 'drv_7', store);
     await vi.advanceTimersByTimeAsync(0);
     expect(calls).toEqual(['accept']);
@@ -174,7 +209,7 @@ describe('resumePendingWrites', () => {
     online = true;
     // Past the longest jittered wait, whatever the random draw was.
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(calls).toEqual(['accept', 'accept', 'complete']);
+    expect(calls).toEqual(['accept', 'accept', 'stage', 'complete']);
     // The other captain's finish waits for that captain.
     expect(readPendingWrites(store)).toEqual([other]);
     cancelRetry('complete:MRV-20002');
@@ -183,12 +218,7 @@ describe('resumePendingWrites', () => {
   it('ignores a stored list it cannot read', () => {
     const store = memoryStore({ [KEYS.driverPendingWrites]: '[{"kind":"accept"}, 7, "x"' });
     expect(readPendingWrites(store)).toEqual([]);
-    const api = {
-      acceptOrder: vi.fn(),
-      rejectOrder: vi.fn(),
-      completeOrder: vi.fn(),
-      updateOrderTelemetry: arrived,
-    };
+    const api = writeApi();
     resumePendingWrites(api, 'drv_7', store);
     expect(api.acceptOrder).not.toHaveBeenCalled();
   });

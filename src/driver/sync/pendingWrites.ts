@@ -1,19 +1,31 @@
-// The captain's writes that must reach the backend (an accept, a decline, a completion), kept in the phone's
+// The captain's writes that must reach the backend (an accept, a decline, a stage, a completion), kept in the phone's
 // store until the backend has them, so that closing the app on a dead network loses nothing.
 // The retry queue does the sending; this file remembers what is still owed and for whom.
 import type { ApiClient } from '../../api/client';
 import { RequestFailure } from '../../api/errors';
-import type { AcceptOrderRequest, CompleteOrderRequest, RejectOrderRequest } from '../../api/types';
+import type {
+  AcceptOrderRequest,
+  CompleteOrderRequest,
+  RejectOrderRequest,
+  Telemetry,
+} from '../../api/types';
 import { KEYS } from '../../platform/keys';
 import { persistentStore, type KeyValueStore } from '../../platform/store';
+import { owedChanged } from './owedWrites';
 import { cancelRetry, isRetrying, retryUntilDone, type RetryOptions } from './retryQueue';
 
 export type PendingWrite =
   | { kind: 'accept'; orderId: string; driverId: string; body: AcceptOrderRequest }
   | { kind: 'reject'; orderId: string; driverId: string; body: RejectOrderRequest }
+  /** Only the newest stage of an order is kept: a later one replaces it under the same key. */
+  | { kind: 'stage'; orderId: string; driverId: string; body: Telemetry }
   | { kind: 'complete'; orderId: string; driverId: string; body: CompleteOrderRequest };
 
 type WriteApi = Pick<ApiClient, 'acceptOrder' | 'rejectOrder' | 'completeOrder' | 'updateOrderTelemetry'>;
+
+const KINDS: ReadonlySet<unknown> = new Set(['accept', 'reject', 'stage', 'complete']);
+// The order they go out in at a resume: an accept before its stage, a stage before its finish.
+const RANK: Record<PendingWrite['kind'], number> = { accept: 0, stage: 1, reject: 2, complete: 3 };
 
 // Keys this module has handed to the retry queue, so that a sign-out can stop exactly those.
 const queued = new Set<string>();
@@ -24,7 +36,7 @@ function isWrite(value: unknown): value is PendingWrite {
   if (value === null || typeof value !== 'object') return false;
   const w = value as Record<string, unknown>;
   return (
-    (w.kind === 'accept' || w.kind === 'reject' || w.kind === 'complete') &&
+    KINDS.has(w.kind) &&
     typeof w.orderId === 'string' &&
     w.orderId !== '' &&
     typeof w.driverId === 'string' &&
@@ -48,29 +60,36 @@ export function readPendingWrites(store: KeyValueStore = persistentStore): Pendi
 function savePendingWrites(store: KeyValueStore, writes: PendingWrite[]): void {
   if (writes.length === 0) store.remove(KEYS.driverPendingWrites);
   else store.set(KEYS.driverPendingWrites, JSON.stringify(writes));
+  owedChanged();
 }
 
-function forget(store: KeyValueStore, key: string): void {
+/** Forgets the stored write under `key`; given `sent`, only while it is still that write (a newer stage stays). */
+function forget(store: KeyValueStore, key: string, sent?: PendingWrite): void {
+  const sentText = sent && JSON.stringify(sent);
   savePendingWrites(
     store,
-    readPendingWrites(store).filter((w) => writeKey(w) !== key),
+    readPendingWrites(store).filter(
+      (w) => writeKey(w) !== key || (sentText !== undefined && JSON.stringify(w) !== sentText),
+    ),
   );
+}
+
+// Until the accept has landed the backend would refuse a stage or finish as not this captain's;
+// a finish waits for its order's stage, so the stored stage is the last one reached.
+function waitingFor(write: PendingWrite): boolean {
+  const accept = isRetrying(writeKey({ kind: 'accept', orderId: write.orderId }));
+  if (write.kind === 'stage') return accept;
+  if (write.kind === 'complete')
+    return accept || isRetrying(writeKey({ kind: 'stage', orderId: write.orderId }));
+  return false;
 }
 
 function send(api: WriteApi, write: PendingWrite): Promise<unknown> {
   if (write.kind === 'accept') return api.acceptOrder(write.orderId, write.body);
   if (write.kind === 'reject') return api.rejectOrder(write.orderId, write.body);
-  // Until the accept has landed the backend would refuse the finish as not this captain's.
-  if (isRetrying(writeKey({ kind: 'accept', orderId: write.orderId }))) {
-    return Promise.reject(new RequestFailure('network'));
-  }
-  // The backend finishes a trip only once it has heard of the drop-off; the trip's own stage
-  // push is fire-and-forget and may have been lost, so the finish says it again first. Whatever
-  // that push meets (a finish that already landed refuses it), the finish itself still goes.
-  return api
-    .updateOrderTelemetry(write.orderId, { stage: 4 })
-    .catch(() => undefined)
-    .then(() => api.completeOrder(write.orderId, write.body));
+  if (waitingFor(write)) return Promise.reject(new RequestFailure('network'));
+  if (write.kind === 'stage') return api.updateOrderTelemetry(write.orderId, write.body);
+  return api.completeOrder(write.orderId, write.body);
 }
 
 /** The first attempt of a write, for a caller that waits on it; nothing is stored. */
@@ -96,13 +115,13 @@ export function queueWrite(
     key,
     async () => {
       const reply = await send(api, write);
-      forget(store, key);
+      forget(store, key, write);
       return reply;
     },
     {
       ...options,
       onRefused: (err) => {
-        forget(store, key);
+        forget(store, key, write);
         options.onRefused?.(err);
       },
     },
@@ -111,7 +130,7 @@ export function queueWrite(
 
 /**
  * When a captain's session starts: the writes an earlier run of the app left unsent for this
- * captain go out again (accepts first, so a finish never overtakes its accept). Another
+ * captain go out again (accepts, then stages, then the rest, so a finish never overtakes them). Another
  * captain's writes stay stored for when that captain signs in again.
  */
 export function resumePendingWrites(
@@ -121,7 +140,7 @@ export function resumePendingWrites(
 ): void {
   const mine = readPendingWrites(store)
     .filter((w) => w.driverId === driverId && !isRetrying(writeKey(w)))
-    .sort((a, b) => Number(a.kind !== 'accept') - Number(b.kind !== 'accept'));
+    .sort((a, b) => RANK[a.kind] - RANK[b.kind]);
   for (const write of mine) queueWrite(api, write, {}, store);
 }
 

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, RequestFailure } from '../../api/errors';
+import { memoryStore } from '../../api/testFetch';
+import { pollAnswered, pollFailed, resetConnection } from '../../platform/connection';
 import {
   backoffMs,
   cancelRetry,
@@ -162,6 +164,24 @@ describe('retryUntilDone', () => {
     expect(send).toHaveBeenCalledTimes(2);
     expect(later).toHaveBeenCalledOnce();
     errors.mockRestore();
+  });
+});
+
+describe('while the polls say offline', () => {
+  it('a due write waits for the first answered poll instead of adding to the outage, then goes within the first back-off', async () => {
+    resetConnection(memoryStore());
+    const poll = Symbol('poll');
+    pollFailed(poll);
+    pollFailed(poll);
+    const send = vi.fn(() => Promise.resolve({ success: true }));
+    retryUntilDone(KEY, send);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(send).not.toHaveBeenCalled();
+    expect(isRetrying(KEY)).toBe(true);
+    pollAnswered();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(send).toHaveBeenCalledOnce();
+    expect(isRetrying(KEY)).toBe(false);
   });
 });
 

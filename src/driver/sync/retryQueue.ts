@@ -1,6 +1,7 @@
 // Driver-side writes that must reach the backend even when it is down for a while (an accept, a
 // completion). The timers live in memory; pendingWrites.ts keeps what is owed across restarts.
 import { ApiError, RequestFailure } from '../../api/errors';
+import { getConnection, subscribeConnection } from '../../platform/connection';
 
 export type RetryOptions = {
   /** Called once when the backend refuses the write (a 4xx answer); retrying stops. */
@@ -59,8 +60,31 @@ export function isRefusal(err: unknown): err is ApiError {
   return err instanceof ApiError && err.status < 500 && err.status !== 408 && err.status !== 429;
 }
 
+// Writes due while the polls say the backend is unreachable: they wait for the first answer instead
+// of adding requests to an outage, then go out spread over the first back-off.
+const parked = new Map<string, Entry>();
+let unsubscribe: (() => void) | null = null;
+
+function park(key: string, entry: Entry): void {
+  parked.set(key, entry);
+  unsubscribe ??= subscribeConnection(() => {
+    if (getConnection().offline) return;
+    unsubscribe?.();
+    unsubscribe = null;
+    for (const [parkedKey, parkedEntry] of parked) {
+      if (entries.get(parkedKey) !== parkedEntry) continue;
+      parkedEntry.timer = setTimeout(() => attempt(parkedKey, parkedEntry), jitteredBackoffMs(1));
+    }
+    parked.clear();
+  });
+}
+
 function attempt(key: string, entry: Entry): void {
   entry.timer = null;
+  if (getConnection().offline) {
+    park(key, entry);
+    return;
+  }
   let sent: Promise<unknown>;
   try {
     sent = Promise.resolve(entry.send());
@@ -131,6 +155,7 @@ export function retryUntilDone(key: string, send: () => Promise<unknown>, option
 }
 
 export function cancelRetry(key: string): void {
+  parked.delete(key);
   const entry = entries.get(key);
   if (!entry) return;
   if (entry.timer !== null) clearTimeout(entry.timer);

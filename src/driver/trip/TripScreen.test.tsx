@@ -90,6 +90,7 @@ beforeEach(() => {
 afterEach(() => {
   cancelRetry(`complete:${ID}`);
   cancelRetry(`accept:${ID}`);
+  cancelRetry(`stage:${ID}`);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -245,11 +246,14 @@ describe('TripScreen', () => {
   ])('with the backend %s the whole trip still finishes (retry queued: %s)', async (_, queued, failure) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const completeOrder = vi.fn(() => Promise.reject(failure));
-    const updateOrderTelemetry = vi.fn(() => Promise.reject(new RequestFailure('network')));
+    // The stages land: the finish goes out after them, and its own failure is what counts.
+    const updateOrderTelemetry = vi.fn(() => Promise.resolve({ success: true }));
     const { props } = setup({}, { completeOrder, updateOrderTelemetry });
     await flush();
     for (let i = 0; i < 3; i++) fireEvent.click(stageButton());
     expect(props.onTripChange).toHaveBeenLastCalledWith({ ...TRIP, stage: 4 });
+    await flush();
+    expect(isRetrying(`stage:${ID}`)).toBe(false);
     fireEvent.click(stageButton());
     fireEvent.click(screen.getByRole('button', { name: 'Confirm & Finish' }));
     await flush();
@@ -282,7 +286,8 @@ describe('TripScreen', () => {
     acceptLands = true;
     await tick(2000);
     expect(isRetrying(`accept:${ID}`)).toBe(false);
-    await tick(4000);
+    // The stage goes first, then the finish: past any jittered waits of both.
+    await tick(60_000);
     expect(completeOrder).toHaveBeenCalledOnce();
     expect(isRetrying(`complete:${ID}`)).toBe(false);
   });

@@ -105,7 +105,12 @@ function ActiveTrip({ trip, driver, onFinishTrip, onTripChange, onOpenChat, onBa
   const en = language === 'en';
   const x = tripTexts[language];
   const id = orderKey(trip);
-  const { stage, figures, onReport, advance } = useTripTelemetry(id, initialStage(trip), tripKm(trip));
+  const { stage, figures, onReport, advance } = useTripTelemetry(
+    id,
+    initialStage(trip),
+    tripKm(trip),
+    driver.id,
+  );
 
   const [dialogOpen, setDialogOpen] = useState(false);
   const [photo, setPhoto] = useState<ProofPhoto | null>(null);

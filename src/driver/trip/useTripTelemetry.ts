@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import type { Telemetry } from '../../api/types';
 import { useApi } from '../../api/ApiContext';
 import { usePoll } from '../../platform/usePoll';
+import { queueWrite } from '../sync/pendingWrites';
 import type { NavReport } from '../nav/navReport';
 import {
   applyReport,
@@ -26,10 +27,16 @@ export type TripTelemetry = {
 };
 
 /**
- * The live figures of a trip and every telemetry push. Pushes are fire-and-forget: a failed one is
- * forgotten, the next carries the values as they then stand.
+ * The live figures of a trip and every telemetry push. Position and periodic pushes are
+ * fire-and-forget: a failed one is forgotten, the next carries the values as they then stand. A
+ * stage change is owed: it goes through the captain's queue until the backend has it.
  */
-export function useTripTelemetry(tripId: string | undefined, firstStage: Stage, km: number): TripTelemetry {
+export function useTripTelemetry(
+  tripId: string | undefined,
+  firstStage: Stage,
+  km: number,
+  driverId?: string,
+): TripTelemetry {
   const api = useApi();
   const [stage, setStage] = useState<Stage>(firstStage);
   const [figures, setFigures] = useState<TripFigures>(INITIAL_FIGURES);
@@ -38,13 +45,17 @@ export function useTripTelemetry(tripId: string | undefined, firstStage: Stage, 
   const latest = useRef(figures);
   const stageRef = useRef(firstStage);
 
+  // A position push waits for the one before it: on a backend that stopped answering they would
+  // pile up, and the next one carries the values as they then stand anyway.
+  const positionSending = useRef(false);
   const push = useCallback(
-    (body: Telemetry) => {
-      if (!tripId) return;
+    (body: Telemetry): Promise<unknown> | undefined => {
+      if (!tripId) return undefined;
       try {
-        api.updateOrderTelemetry(tripId, body).catch(() => undefined);
+        return api.updateOrderTelemetry(tripId, body).catch(() => undefined);
       } catch {
         // A client that throws before sending is a failed push like any other.
+        return undefined;
       }
     },
     [api, tripId],
@@ -58,8 +69,14 @@ export function useTripTelemetry(tripId: string | undefined, firstStage: Stage, 
         setFigures(next);
       }
       const coords = report.coords;
-      if (coords && Number.isFinite(coords[0]) && Number.isFinite(coords[1])) {
-        push(positionBody({ ...report, coords }, stageRef.current, next));
+      if (coords && Number.isFinite(coords[0]) && Number.isFinite(coords[1]) && !positionSending.current) {
+        const sent = push(positionBody({ ...report, coords }, stageRef.current, next));
+        if (sent) {
+          positionSending.current = true;
+          void sent.finally(() => {
+            positionSending.current = false;
+          });
+        }
       }
     },
     [km, push],
@@ -71,11 +88,14 @@ export function useTripTelemetry(tripId: string | undefined, firstStage: Stage, 
     const next = (current + 1) as 2 | 3 | 4;
     stageRef.current = next;
     setStage(next);
-    push(stageChangeBody(next, latest.current));
+    const body = stageChangeBody(next, latest.current);
+    if (tripId && driverId) queueWrite(api, { kind: 'stage', orderId: tripId, driverId, body });
+    else void push(body);
     return next;
-  }, [push]);
+  }, [api, driverId, push, tripId]);
 
-  // Counted afresh on every change, so the push comes 3 s after the last one and every 3 s after that.
+  // Counted afresh on every change, so the push comes 3 s after the last one and every 3 s after that;
+  // awaited, so a push still waiting for its answer is not joined by the next.
   usePoll(() => push(periodicBody(stageRef.current, latest.current)), TELEMETRY_INTERVAL_MS, {
     immediate: false,
     enabled: Boolean(tripId),
