@@ -373,10 +373,16 @@ export function recordTelemetry(ctx: OrderContext, driver: UserRow, id: string, 
     }
     // Pushes overlap on the phone; a late one must not move the trip back a stage.
     const stage = Math.max(currentStage(stored.order), posted.stage ?? 1);
-    const telemetry: Telemetry = { ...stored.order.telemetry, ...posted, stage };
+    const at = ctx.now();
+    const telemetry: Telemetry = {
+      ...stored.order.telemetry,
+      ...posted,
+      stage,
+      reportedAt: at.toISOString(),
+    };
     const patch: Partial<Order> = { telemetry, tripStage: stage };
     if (stored.status === 'accepted' && stage >= 2) patch.status = 'in_trip';
-    updateOrder(db, stored, patch, ctx.now());
+    updateOrder(db, stored, patch, at);
   }).immediate();
 }
 

@@ -284,8 +284,8 @@ describe('order body', () => {
       vehicleName: 'hovercraft',
       cargoCategoryName: 'طرد عادي / بضائع عامة',
       customerName: 'زبون كلفوري',
-      customerPhone: '0999-123456',
     });
+    expect(body).not.toHaveProperty('customerPhone');
     expect(build({ user: {} }).customerName).toBe('Kelvori Customer');
   });
 });

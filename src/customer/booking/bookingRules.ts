@@ -329,12 +329,14 @@ export function buildOrderBody({
     baseFare: amountOr25000(quote?.transportFare),
     distanceKm: state.distanceKm,
     customerName: nonBlank(user.fullName) ?? bookingTextsFor(inArabic).defaultCustomerName,
-    customerPhone: nonBlank(user.phone) ?? '0999-123456',
     createdAt: now.toISOString(),
     status: 'pending',
   };
   // The backend prices the order itself and re-checks the promo by its code.
   const code = nonBlank(promo?.code);
   if (code) body.promoCode = code;
+  // Only a real number: a stand-in would be some stranger's phone.
+  const phone = nonBlank(user.phone);
+  if (phone) body.customerPhone = phone;
   return body;
 }

@@ -199,7 +199,8 @@ function TrackedOrderView({ x, order, raising, raiseNote, onRaise, onOpenChat }:
         )}
       </section>
 
-      {assigned && <LiveMetrics x={x} figures={figures} />}
+      {/* After delivery the delivered card says it all; live figures of a finished trip mislead. */}
+      {assigned && !delivered && <LiveMetrics x={x} order={order} />}
 
       <CaptainCard x={x} assigned={assigned} captain={captain} onOpenChat={onOpenChat} />
 

@@ -27,6 +27,8 @@ export const Telemetry = Type.Object({
   remainingMinutes: Num(),
   /** A number at first; the trip screen later sends the text of a number with one decimal. */
   traveledKm: Type.Optional(Type.Union([Type.Number(), Type.String()])),
+  /** When the backend took these readings; the app shows how old they are. */
+  reportedAt: Text(),
 });
 
 export const ProofOfDelivery = Type.Object({
@@ -58,7 +60,9 @@ export const Captain = Type.Object({
   phone: Text(),
   vehicle: Text(),
   plate: Text(),
+  /** The average of the captain's real ratings, with how many there are; absent or 0 = a new captain. */
   rating: Num(),
+  ratingCount: Num(),
 });
 
 const orderCreationFields = {

@@ -96,7 +96,7 @@ describe('TripScreen', () => {
     expect(api.updateOrderTelemetry).not.toHaveBeenCalled();
   });
 
-  it('shows the trip in the interface language, with the placeholder phone when none is given', async () => {
+  it('shows the trip in the interface language; without a customer phone the call is off and says why', async () => {
     setup();
     await flush();
     expect(screen.getByTestId('trip-number')).toHaveTextContent('#10001');
@@ -105,10 +105,20 @@ describe('TripScreen', () => {
     // "دمشق" and the key "aleppo" both read as English names.
     expect(screen.getByTestId('trip-figures')).toHaveTextContent('Origin (Damascus)');
     expect(screen.getByTestId('trip-figures')).toHaveTextContent('Dropoff (Aleppo)');
-    expect(screen.getByTestId('customer-phone')).toHaveTextContent('0999-000000');
+    expect(screen.getByTestId('customer-phone')).toHaveTextContent('No phone number on record');
+    const call = vi.spyOn(page, 'call').mockImplementation(() => undefined);
+    expect(screen.getByTestId('call-customer')).toBeDisabled();
+    expect(screen.getByTestId('call-customer')).toHaveAttribute('title', 'No phone number on record');
+    fireEvent.click(screen.getByTestId('call-customer'));
+    expect(call).not.toHaveBeenCalled();
+  });
+
+  it('dials the customer number the trip carries', async () => {
+    setup({ trip: { ...TRIP, customerPhone: '0944 111 222' } });
+    await flush();
     const call = vi.spyOn(page, 'call').mockImplementation(() => undefined);
     fireEvent.click(screen.getByRole('button', { name: 'Call Customer' }));
-    expect(call).toHaveBeenCalledWith('0999-000000');
+    expect(call).toHaveBeenCalledWith('0944 111 222');
   });
 
   it('resumes a restored trip at stage 3 with the dropoff step active', async () => {
@@ -125,7 +135,12 @@ describe('TripScreen', () => {
   it('applies a map report to the figures and pushes the position as it now stands', async () => {
     const { api } = setup();
     await flush();
-    expect(screen.getByTestId('figure-traveled')).toHaveTextContent('14.8');
+    // Nothing measured yet: no figure is made up.
+    expect(screen.getByTestId('figure-traveled')).toHaveTextContent('—');
+    expect(screen.getByTestId('figure-speed')).toHaveTextContent('—');
+    // A stand-in stage position is not where the captain is: it moves the bar and is not sent.
+    report({ coords: [33.4, 36.2], progress: 20, stage: 1, standIn: true });
+    expect(api.updateOrderTelemetry).not.toHaveBeenCalled();
     report({ coords: [33.5, 36.3], speed: 70, progress: 65, stage: 1 });
     expect(screen.getByTestId('figure-speed')).toHaveTextContent('70');
     expect(screen.getByTestId('figure-remaining')).toHaveTextContent('~11');
@@ -170,13 +185,7 @@ describe('TripScreen', () => {
     expect(periodic()).toHaveLength(0);
     await tick(1);
     expect(periodic()).toHaveLength(1);
-    expect(periodic()[0]?.[1]).toEqual({
-      stage: 1,
-      speed: 68,
-      progress: 25,
-      remainingMinutes: 38,
-      traveledKm: 14.8,
-    });
+    expect(periodic()[0]?.[1]).toEqual({ stage: 1, progress: 0 });
 
     await tick(2000);
     report({ speed: 40 }); // a change restarts the count

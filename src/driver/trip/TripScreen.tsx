@@ -1,5 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { ArrowLeft, ArrowRight, MessageCircle, Navigation, Phone, Truck } from 'lucide-react';
+import { ArrowLeft, ArrowRight, MessageCircle, Navigation, Truck } from 'lucide-react';
 import { ApiError } from '../../api/errors';
 import { displayShort, finishDriverTrip, orderKey } from '../../domain/order';
 import type { DriverTrip } from '../../api/types';
@@ -19,6 +19,7 @@ import {
   withinMs,
 } from '../sync/retryQueue';
 import { queueWrite, sendWrite, type PendingWrite } from '../sync/pendingWrites';
+import { CallButton, dialable } from './CallButton';
 import { CompletionDialog } from './CompletionDialog';
 import { proofOfDelivery, type ProofPhoto } from './proofPhoto';
 import { governorateName, tripTexts, type TripTexts } from './trip.texts';
@@ -42,9 +43,6 @@ export type TripScreenProps = {
   onOpenChat: () => void;
   onBackToDuty: () => void;
 };
-
-/** Shown and dialled when the trip carries no customer phone. */
-export const PLACEHOLDER_CUSTOMER_PHONE = '0999-000000';
 
 function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
@@ -158,7 +156,7 @@ function ActiveTrip({ trip, driver, onFinishTrip, onTripChange, onOpenChat, onBa
   };
 
   const closeDialog = useCallback(() => setDialogOpen(false), []);
-  const phone = trip.customerPhone || PLACEHOLDER_CUSTOMER_PHONE;
+  const phone = dialable(trip.customerPhone);
   const origin = governorateName(trip.originGov, language);
   const destination = governorateName(trip.destGov, language);
   const { gross } = fareSplit(trip);
@@ -267,19 +265,11 @@ function ActiveTrip({ trip, driver, onFinishTrip, onTripChange, onOpenChat, onBa
               {x.verifiedCustomer}
             </span>
             <bdi dir="ltr" className="text-slate-500 dark:text-slate-400" data-testid="customer-phone">
-              {phone}
+              {phone ?? x.noPhone}
             </bdi>
           </div>
         </div>
-        <button
-          type="button"
-          aria-label={x.callCustomer}
-          title={x.callCustomer}
-          onClick={() => page.call(phone)}
-          className="flex h-11 w-11 items-center justify-center rounded-2xl bg-emerald-700 text-white hover:bg-emerald-600"
-        >
-          <Phone aria-hidden="true" className="h-5 w-5" />
-        </button>
+        <CallButton phone={phone} label={x.callCustomer} noNumber={x.noPhone} testId="call-customer" />
         <button
           type="button"
           aria-label={x.chatCustomer}
@@ -355,7 +345,7 @@ function FiguresPanel({ x, figures, origin, destination }: FiguresPanelProps) {
           <p className="text-xs text-slate-500 dark:text-slate-400">{x.speed}</p>
           <p className={value}>
             <bdi dir="ltr" data-testid="figure-speed">
-              {formatNumber(figures.speed)}
+              {figures.speed === undefined ? '—' : formatNumber(figures.speed)}
             </bdi>
           </p>
           <p className="text-[11px] text-slate-500 dark:text-slate-400">{x.kmh}</p>
@@ -364,7 +354,7 @@ function FiguresPanel({ x, figures, origin, destination }: FiguresPanelProps) {
           <p className="text-xs text-slate-500 dark:text-slate-400">{x.remaining}</p>
           <p className={value}>
             <bdi dir="ltr" data-testid="figure-remaining">
-              ~{formatNumber(figures.remainingMinutes)}
+              {figures.remainingMinutes === undefined ? '—' : `~${formatNumber(figures.remainingMinutes)}`}
             </bdi>
           </p>
           <p className="text-[11px] text-slate-500 dark:text-slate-400">{x.minutes}</p>
@@ -373,7 +363,7 @@ function FiguresPanel({ x, figures, origin, destination }: FiguresPanelProps) {
           <p className="text-xs text-slate-500 dark:text-slate-400">{x.traveled}</p>
           <p className={value}>
             <bdi dir="ltr" data-testid="figure-traveled">
-              {String(figures.traveledKm)}
+              {figures.traveledKm === undefined ? '—' : String(figures.traveledKm)}
             </bdi>
           </p>
           <p className="text-[11px] text-slate-500 dark:text-slate-400">{x.km}</p>

@@ -58,7 +58,7 @@ export function useTripTelemetry(tripId: string | undefined, firstStage: Stage, 
         setFigures(next);
       }
       const coords = report.coords;
-      if (coords && Number.isFinite(coords[0]) && Number.isFinite(coords[1])) {
+      if (report.standIn !== true && coords && Number.isFinite(coords[0]) && Number.isFinite(coords[1])) {
         push(positionBody({ ...report, coords }, stageRef.current, next));
       }
     },
