@@ -100,6 +100,8 @@ export type Booking = {
   cargoNotes?: string;
   paymentMethod: string;
   payerType?: 'sender' | 'receiver';
+  receiverName?: string;
+  receiverPhone?: string;
   distanceKm: number;
   promoCode?: string;
 };
@@ -254,6 +256,10 @@ export function placeOrder(
         status: 'pending',
       };
       if (promo !== null) order.promoCode = promo.code;
+      const receiverName = booking.receiverName?.trim();
+      const receiverPhone = booking.receiverPhone?.trim();
+      if (receiverName) order.receiverName = receiverName;
+      if (receiverPhone) order.receiverPhone = receiverPhone;
       return insertOrder(db, order, customer.id, now, idempotencyKey);
     })
     .immediate();

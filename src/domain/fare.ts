@@ -164,3 +164,31 @@ export function promoCheckAmount(quote: FareQuote | null): number {
   const fare = quote?.transportFare;
   return isFiniteNumber(fare) && fare > 0 ? fare : DEFAULT_PROMO_CHECK_AMOUNT;
 }
+
+// ---------------------------------------------------------------------------------------------
+// The captain's part of a fare: one rule for the order card, the preview, the trip, the finish and
+// the wallet.
+
+/** The company's commission on every trip, in percent. */
+export const COMMISSION_PERCENT = 15;
+
+export type CaptainFareSplit = { gross: number; commission: number; net: number };
+
+/**
+ * The commission and the captain's net part of a fare, each rounded half up to the whole pound on
+ * its own (so the two may differ from the fare by one). Whole-number arithmetic keeps halves exact.
+ */
+export function captainFareSplit(fare: unknown): CaptainFareSplit {
+  const gross = typeof fare === 'number' && Number.isFinite(fare) && fare > 0 ? fare : 0;
+  const part = (percent: number) => Math.floor(Number(((gross * percent) / 100).toPrecision(12)) + 0.5);
+  return { gross, commission: part(COMMISSION_PERCENT), net: part(100 - COMMISSION_PERCENT) };
+}
+
+/** How an order is paid: handed to the captain in cash, or collected by the company. */
+export type PaymentKind = 'cash' | 'sham_cash' | 'card';
+
+/** An order without a method was paid in cash; anything but cash and Sham Cash is a saved card. */
+export function paymentKind(method: unknown): PaymentKind {
+  if (method === undefined || method === null || method === '' || method === 'cash') return 'cash';
+  return method === 'sham_cash' ? 'sham_cash' : 'card';
+}

@@ -123,6 +123,10 @@ export function tripFromOrder(order: Order, defaults: Partial<DriverTrip> = {}):
     customerId: pick('customerId', order.customerId),
     customerName: pick('customerName', order.customerName),
     customerPhone: pick('customerPhone', order.customerPhone),
+    cargoNotes: pick('cargoNotes', order.cargoNotes),
+    payerType: pick('payerType', order.payerType),
+    receiverName: pick('receiverName', order.receiverName),
+    receiverPhone: pick('receiverPhone', order.receiverPhone),
     vehicleRequired: pick('vehicleRequired', order.vehicleName),
     totalFare: pick('totalFare', order.totalAmount),
   };

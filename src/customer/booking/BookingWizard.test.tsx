@@ -133,7 +133,21 @@ describe('BookingWizard', () => {
       expect(screen.getByTestId('booking-step-title')).toHaveTextContent('Payment & Billing');
       await ui.click(within(screen.getByTestId('pay-cash')).getByRole('radio'));
       expect(screen.queryByTestId('payment-error')).toBeNull();
+      // A receiver who pays must be reachable: name and phone are asked for, a bad phone is refused.
       await ui.click(screen.getByTestId('payer-receiver'));
+      await ui.click(next());
+      expect(screen.getByTestId('receiver-name-error')).toHaveTextContent("Please enter the receiver's name");
+      expect(screen.getByTestId('receiver-phone-error')).toHaveTextContent(
+        "Please enter the receiver's phone",
+      );
+      await ui.type(screen.getByTestId('receiver-name'), 'Huda');
+      await ui.type(screen.getByTestId('receiver-phone'), 'call me');
+      await ui.click(next());
+      expect(screen.queryByTestId('receiver-name-error')).toBeNull();
+      expect(screen.getByTestId('receiver-phone-error')).toHaveTextContent('not valid');
+      expect(screen.getByTestId('receiver-phone')).toHaveValue('call me');
+      await ui.clear(screen.getByTestId('receiver-phone'));
+      await ui.type(screen.getByTestId('receiver-phone'), '٠٩٤٤ ١٢٣ ٤٥٦');
       await ui.click(next());
 
       // Step 4: the road distance replaces the estimate; confirming sends once.
@@ -153,6 +167,8 @@ describe('BookingWizard', () => {
         vehicleType: 'small_truck',
         paymentMethod: 'cash',
         payerType: 'receiver',
+        receiverName: 'Huda',
+        receiverPhone: '0944 123 456',
         distanceKm: 12.5,
         customerName: 'Rana',
         status: 'pending',

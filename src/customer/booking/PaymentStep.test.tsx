@@ -30,6 +30,7 @@ function Step() {
         userId="u42"
         onMethod={setMethod}
         onPayer={() => undefined}
+        onReceiver={() => undefined}
         promoCode=""
         promo={null}
         promoMessage=""

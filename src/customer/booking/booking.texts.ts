@@ -34,6 +34,14 @@ const ar = {
   paymentGroup: 'طريقة الدفع',
   payerGroup: 'الطرف المسؤول عن الدفع',
   defaultCustomerName: 'زبون كلفوري',
+  receiverTitle: 'المستلم',
+  receiverRequiredHint: 'المستلم يدفع الأجرة: اسمه ورقمه مطلوبان ليتواصل معه الكابتن.',
+  receiverOptionalHint: 'اختياري: ليتواصل الكابتن مع المستلم عند التسليم.',
+  receiverName: 'اسم المستلم',
+  receiverPhone: 'رقم هاتف المستلم',
+  receiverNameRequired: 'يرجى إدخال اسم المستلم لأنه سيدفع الأجرة',
+  receiverPhoneRequired: 'يرجى إدخال رقم هاتف المستلم لأنه سيدفع الأجرة',
+  receiverPhoneInvalid: 'رقم الهاتف غير صحيح: أرقام فقط (7 على الأقل)',
 };
 
 export type BookingTexts = typeof ar;
@@ -70,6 +78,15 @@ const en: BookingTexts = {
   paymentGroup: 'Payment method',
   payerGroup: 'Paying party',
   defaultCustomerName: 'Kelvori Customer',
+  receiverTitle: 'Receiver',
+  receiverRequiredHint:
+    'The receiver pays the fare: their name and phone are needed so the captain can reach them.',
+  receiverOptionalHint: 'Optional: so the captain can reach the receiver at the dropoff.',
+  receiverName: "Receiver's name",
+  receiverPhone: "Receiver's phone",
+  receiverNameRequired: "Please enter the receiver's name, as they pay the fare",
+  receiverPhoneRequired: "Please enter the receiver's phone, as they pay the fare",
+  receiverPhoneInvalid: 'That phone number is not valid: digits only (at least 7)',
 };
 
 export const bookingTexts: Record<LanguageCode, BookingTexts> = { ar, en };

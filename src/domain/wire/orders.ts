@@ -83,6 +83,9 @@ const orderCreationFields = {
   /** "cash", "sham_cash", or a saved method's id. */
   paymentMethod: Text(),
   payerType: Type.Optional(PayerType),
+  /** Who takes the goods at the dropoff; asked for when the receiver pays. */
+  receiverName: Text(),
+  receiverPhone: Text(),
   totalAmount: Num(),
   baseFare: Num(),
   distanceKm: Num(),
@@ -230,6 +233,8 @@ export const CreateOrderRequest = Type.Object({
   cargoNotes: Limited(1000),
   paymentMethod: Type.String({ minLength: 1, maxLength: 64 }),
   payerType: Type.Optional(PayerType),
+  receiverName: Limited(120),
+  receiverPhone: Type.Optional(Type.String({ maxLength: 40, pattern: '^[+\\d\\s()-]*$' })),
   distanceKm: Type.Number({ exclusiveMinimum: 0, maximum: 3000 }),
   promoCode: Limited(100),
 });

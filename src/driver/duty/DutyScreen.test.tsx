@@ -111,7 +111,9 @@ describe('DutyScreen pending list', () => {
     const card = await screen.findByTestId('order-card');
     expect(within(card).getByTestId('order-number')).toHaveTextContent('#12345');
     expect(within(card).getByTestId('card-pickup')).toHaveTextContent('دمشق — محطة شحن دمشق');
-    expect(within(card).getByTestId('card-fare')).toHaveTextContent('25,000 ل.س');
+    // The captain's net, by the same rule as the finish dialog.
+    expect(within(card).getByTestId('card-fare')).toHaveTextContent('21,250 ل.س');
+    expect(within(card).queryByTestId('card-collect')).toBeNull();
 
     api.getPendingOrders.mockReturnValue(new Promise(() => undefined)); // the re-read must not wait for it
     await user.click(screen.getByRole('button', { name: 'switch language' }));
@@ -122,11 +124,36 @@ describe('DutyScreen pending list', () => {
     expect(within(english).getByTestId('card-dropoff')).toHaveTextContent('Aleppo — Aleppo Rural');
     expect(within(english).getByTestId('card-distance')).toHaveTextContent('15 km');
     expect(within(english).getByTestId('card-cargo')).toHaveTextContent('Standard Parcel');
-    expect(within(english).getByTestId('card-fare')).toHaveTextContent('25,000 SYP');
+    expect(within(english).getByTestId('card-fare')).toHaveTextContent('21,250 SYP');
     // Both lists are fetched again at once.
     expect(api.getPendingOrders).toHaveBeenCalledTimes(2);
     expect(api.getRejectionReasons).toHaveBeenCalledTimes(2);
     expect(api.getRejectionReasons).toHaveBeenCalledWith(true);
+  });
+
+  it('badges a cash order as cash with the fare to collect, and shows the note, on the card and the preview', async () => {
+    const order = {
+      id: 'MRV-20128',
+      totalAmount: 20128,
+      paymentMethod: 'cash',
+      cargoNotes: 'Fragile: glass',
+    };
+    const { user } = setup({
+      lang: 'en',
+      api: {
+        getPendingOrders: vi.fn<ApiClient['getPendingOrders']>().mockResolvedValue({ orders: [order] }),
+      },
+    });
+    const card = await screen.findByTestId('order-card');
+    expect(within(card).getByTestId('card-fare')).toHaveTextContent('17,109 SYP');
+    expect(within(card).getByTestId('card-payment')).toHaveTextContent('💵 Cash');
+    expect(within(card).getByTestId('card-collect')).toHaveTextContent('20,128 SYP');
+    expect(within(card).getByTestId('card-note')).toHaveTextContent('Fragile: glass');
+    await user.click(within(card).getByTestId('card-preview'));
+    expect(await screen.findByTestId('preview-net')).toHaveTextContent('17,109 SYP');
+    expect(screen.getByTestId('preview-payment')).toHaveTextContent('Cash on Pickup / Delivery');
+    expect(screen.getByTestId('preview-collect')).toHaveTextContent('20,128 SYP');
+    expect(screen.getByTestId('preview-note')).toHaveTextContent('Fragile: glass');
   });
 
   it.each([{ orders: [] }, {}, { orders: null }])('shows the radar for %j', async (reply) => {

@@ -8,6 +8,7 @@ import { useApi } from '../../api/ApiContext';
 import type { SessionUser } from '../../api/types';
 import { usePoll } from '../../platform/usePoll';
 import { useLanguage } from '../../i18n/LanguageProvider';
+import { captainFareSplit, paymentKind } from '../../domain/fare';
 import { dropPendingWrite, queueWrite } from '../sync/pendingWrites';
 import { isRefusal, withinMs } from '../sync/retryQueue';
 import { DeclineDialog } from './DeclineDialog';
@@ -417,6 +418,9 @@ function OrderCard({ card, declined, accepting, onPreview, onAccept, onReject }:
   const { language, toArDigits, formatPrice } = useLanguage();
   const tx = dutyTexts[language];
   const cargo = card.cargoType === 'cooling' ? tx.cooledCargo : card.cargoCategoryName || tx.standardParcel;
+  const money = captainFareSplit(card.totalFare);
+  const kind = paymentKind(card.paymentMethod);
+  const note = card.cargoNotes?.trim() ?? '';
 
   return (
     <li
@@ -473,13 +477,37 @@ function OrderCard({ card, declined, accepting, onPreview, onAccept, onReject }:
         <p className="text-sm">
           <span className="text-slate-500 dark:text-slate-400">{tx.netFare}</span>{' '}
           <strong data-testid="card-fare" className="text-base text-emerald-700 dark:text-emerald-400">
-            <bdi dir="ltr">{formatPrice(card.totalFare)}</bdi> {tx.currency}
+            <bdi dir="ltr">{formatPrice(money.net)}</bdi> {tx.currency}
           </strong>
         </p>
-        <span className="rounded-full bg-emerald-100 px-2.5 py-1 text-[11px] font-bold text-emerald-800 dark:bg-emerald-500/15 dark:text-emerald-300">
-          {tx.shamCashWallet}
+        <span
+          data-testid="card-payment"
+          className={`rounded-full px-2.5 py-1 text-[11px] font-bold ${
+            kind === 'cash'
+              ? 'bg-amber-100 text-amber-800 dark:bg-amber-500/15 dark:text-amber-300'
+              : 'bg-emerald-100 text-emerald-800 dark:bg-emerald-500/15 dark:text-emerald-300'
+          }`}
+        >
+          {tx.payBadge[kind]}
         </span>
+        {kind === 'cash' && (
+          <p className="w-full text-xs" data-testid="card-collect">
+            <span className="text-slate-500 dark:text-slate-400">{tx.collectCash}</span>{' '}
+            <strong>
+              <bdi dir="ltr">{formatPrice(money.gross)}</bdi> {tx.currency}
+            </strong>
+          </p>
+        )}
       </div>
+
+      {note !== '' && (
+        <p
+          className="rounded-2xl bg-blue-50 p-3 text-xs text-blue-950 dark:bg-blue-500/10 dark:text-blue-100"
+          data-testid="card-note"
+        >
+          <span className="font-bold">{tx.customerNote}</span> <bdi dir="auto">{note}</bdi>
+        </p>
+      )}
 
       <button
         type="button"

@@ -6,6 +6,7 @@ import { Modal } from '../../ui/Modal';
 import { Spinner } from '../../ui/Spinner';
 import { pickedFileProblem, processProofPhoto, type PickedFileProblem, type ProofPhoto } from './proofPhoto';
 import { completionTexts } from './trip.texts';
+import { paymentKind } from '../../domain/fare';
 import { fareSplit, isElectronicPayment } from './tripFigures';
 
 export type CompletionDialogProps = {
@@ -95,7 +96,11 @@ export function CompletionDialog({
         <section className="space-y-3 rounded-2xl border border-slate-200 bg-slate-50 p-4 dark:border-slate-700 dark:bg-slate-800/60">
           <div className="flex flex-wrap items-center justify-between gap-2">
             <span className="text-sm font-bold" data-testid="payment-line">
-              {electronic ? x.electronic : x.cash}
+              {electronic
+                ? paymentKind(trip.paymentMethod) === 'card'
+                  ? x.electronicCard
+                  : x.electronic
+                : x.cash}
             </span>
             <span
               className={`rounded-full px-2.5 py-1 text-[11px] font-bold ${

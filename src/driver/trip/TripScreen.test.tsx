@@ -101,7 +101,9 @@ describe('TripScreen', () => {
     await flush();
     expect(screen.getByTestId('trip-number')).toHaveTextContent('#10001');
     expect(screen.getByText('Intercity 🛣️')).toBeInTheDocument();
-    expect(screen.getByTestId('trip-fare')).toHaveTextContent('25,000 SYP');
+    // The captain's net (85 %) and, for a cash trip, the whole fare to collect.
+    expect(screen.getByTestId('trip-fare')).toHaveTextContent('21,250 SYP');
+    expect(screen.getByTestId('trip-collect')).toHaveTextContent('Collect in cash: 25,000 SYP');
     // "دمشق" and the key "aleppo" both read as English names.
     expect(screen.getByTestId('trip-figures')).toHaveTextContent('Origin (Damascus)');
     expect(screen.getByTestId('trip-figures')).toHaveTextContent('Dropoff (Aleppo)');
@@ -111,6 +113,28 @@ describe('TripScreen', () => {
     expect(screen.getByTestId('call-customer')).toHaveAttribute('title', 'No phone number on record');
     fireEvent.click(screen.getByTestId('call-customer'));
     expect(call).not.toHaveBeenCalled();
+  });
+
+  it('shows the note, and the receiver with a call button from the dropoff stage on', async () => {
+    const trip: DriverTrip = {
+      ...TRIP,
+      cargoNotes: 'Fragile: glass',
+      payerType: 'receiver',
+      receiverName: 'Huda',
+      receiverPhone: '0944 123 456',
+    };
+    setup({ trip });
+    await flush();
+    expect(screen.getByTestId('trip-note')).toHaveTextContent('Customer note: Fragile: glass');
+    expect(screen.queryByTestId('receiver-card')).toBeNull();
+    fireEvent.click(stageButton());
+    fireEvent.click(stageButton());
+    const card = screen.getByTestId('receiver-card');
+    expect(card).toHaveTextContent('Huda');
+    expect(card).toHaveTextContent('The receiver pays the fare');
+    const call = vi.spyOn(page, 'call').mockImplementation(() => undefined);
+    fireEvent.click(screen.getByRole('button', { name: 'Call Receiver' }));
+    expect(call).toHaveBeenCalledWith('0944 123 456');
   });
 
   it('dials the customer number the trip carries', async () => {

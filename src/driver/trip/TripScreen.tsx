@@ -23,7 +23,14 @@ import { CallButton, dialable } from './CallButton';
 import { CompletionDialog } from './CompletionDialog';
 import { proofOfDelivery, type ProofPhoto } from './proofPhoto';
 import { governorateName, tripTexts, type TripTexts } from './trip.texts';
-import { fareSplit, initialStage, tripKm, type Stage, type TripFigures } from './tripFigures';
+import {
+  fareSplit,
+  initialStage,
+  isElectronicPayment,
+  tripKm,
+  type Stage,
+  type TripFigures,
+} from './tripFigures';
 import { TripMapBoundary } from './TripMapBoundary';
 import { useTripTelemetry } from './useTripTelemetry';
 import { ProgressBar } from '../../ui/ProgressBar';
@@ -159,7 +166,9 @@ function ActiveTrip({ trip, driver, onFinishTrip, onTripChange, onOpenChat, onBa
   const phone = dialable(trip.customerPhone);
   const origin = governorateName(trip.originGov, language);
   const destination = governorateName(trip.destGov, language);
-  const { gross } = fareSplit(trip);
+  const { gross, net } = fareSplit(trip);
+  const collectCash = !isElectronicPayment(trip.paymentMethod);
+  const note = trip.cargoNotes?.trim() ?? '';
   const StageArrow = isRTL ? ArrowLeft : ArrowRight;
   const card =
     'rounded-3xl border border-slate-200 bg-white p-4 shadow-sm dark:border-slate-800 dark:bg-slate-900';
@@ -189,8 +198,13 @@ function ActiveTrip({ trip, driver, onFinishTrip, onTripChange, onOpenChat, onBa
               className="text-xl font-extrabold text-emerald-700 dark:text-emerald-400"
               data-testid="trip-fare"
             >
-              <bdi dir="ltr">{formatPrice(gross)}</bdi> <span className="text-sm">{x.currency}</span>
+              <bdi dir="ltr">{formatPrice(net)}</bdi> <span className="text-sm">{x.currency}</span>
             </p>
+            {collectCash && (
+              <p className="mt-1 text-xs text-amber-800 dark:text-amber-200" data-testid="trip-collect">
+                {x.collectCash} <bdi dir="ltr">{formatPrice(gross)}</bdi> {x.currency}
+              </p>
+            )}
           </div>
         </div>
         <p className="mt-3 flex flex-wrap items-center gap-2 text-sm font-semibold text-slate-700 dark:text-slate-200">
@@ -280,6 +294,49 @@ function ActiveTrip({ trip, driver, onFinishTrip, onTripChange, onOpenChat, onBa
           <MessageCircle aria-hidden="true" className="h-5 w-5" />
         </button>
       </section>
+
+      {note !== '' && (
+        <p
+          data-testid="trip-note"
+          className="rounded-2xl border border-blue-200 bg-blue-50 p-3 text-sm text-blue-950 dark:border-blue-800 dark:bg-blue-950/40 dark:text-blue-100"
+        >
+          <span className="font-bold">{x.customerNote}</span> <bdi dir="auto">{note}</bdi>
+        </p>
+      )}
+
+      {/* The receiver matters once the goods are on their way to the dropoff. */}
+      {stage >= 3 && (trip.receiverName || trip.receiverPhone) && (
+        <section className={`${card} flex items-center gap-3`} data-testid="receiver-card">
+          <span
+            aria-hidden="true"
+            className="flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl bg-slate-100 text-2xl dark:bg-slate-800"
+          >
+            📦
+          </span>
+          <div className="min-w-0 flex-1">
+            <p className="text-xs text-slate-500 dark:text-slate-400">
+              {x.receiver}
+              {trip.payerType === 'receiver' && collectCash && <> · {x.receiverPays}</>}
+            </p>
+            <p className="truncate font-bold" data-testid="receiver-name">
+              <bdi>{trip.receiverName || x.receiver}</bdi>
+            </p>
+            <bdi
+              dir="ltr"
+              className="text-xs text-slate-500 dark:text-slate-400"
+              data-testid="receiver-phone"
+            >
+              {dialable(trip.receiverPhone) ?? x.noPhone}
+            </bdi>
+          </div>
+          <CallButton
+            phone={trip.receiverPhone}
+            label={x.callReceiver}
+            noNumber={x.noPhone}
+            testId="call-receiver"
+          />
+        </section>
+      )}
 
       {/* 6. Route steps */}
       <RouteCard x={x} trip={trip} stage={stage} origin={origin} destination={destination} card={card} />

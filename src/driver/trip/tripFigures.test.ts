@@ -113,6 +113,8 @@ describe('fare split', () => {
     [{ totalFare: 10 }, 10, 2, 9],
     [{ price: 3 }, 3, 0, 3],
     [{}, 0, 0, 0],
+    // The order card's figure and the finish dialog's agree: 85 % of the fare.
+    [{ totalFare: 20128 }, 20128, 3019, 17109],
   ])('%o → gross %i, commission %i, net %i (each rounded on its own)', (trip, gross, commission, net) => {
     expect(fareSplit(trip)).toEqual({ gross, commission, net });
   });
@@ -120,7 +122,8 @@ describe('fare split', () => {
   it.each([
     ['sham_cash', true],
     ['cash', false],
-    ['card_123', false],
+    // A saved card is charged electronically, like Sham Cash: nothing to collect.
+    ['card_123', true],
     [undefined, false],
   ])('payment %o is electronic: %s', (method, electronic) => {
     expect(isElectronicPayment(method)).toBe(electronic);

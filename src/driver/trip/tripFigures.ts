@@ -2,6 +2,7 @@
 // the fare split. Pure functions, so the numbers the backend and the captain see are tested directly.
 import type { DriverTrip, Telemetry } from '../../api/types';
 import type { NavReport } from '../nav/navReport';
+import { captainFareSplit, paymentKind, type CaptainFareSplit } from '../../domain/fare';
 
 export type Stage = 1 | 2 | 3 | 4;
 
@@ -131,18 +132,14 @@ export function periodicBody(stage: Stage, figures: TripFigures): Telemetry {
   return body;
 }
 
-export type FareSplit = { gross: number; commission: number; net: number };
+export type FareSplit = CaptainFareSplit;
 
-/** F, the 15 % commission and the captain's 85 %, each rounded on its own (so C + N may be F ± 1). */
+/** The trip's fare with the one commission rule every captain screen uses. */
 export function fareSplit(trip: Pick<DriverTrip, 'totalFare' | 'price'>): FareSplit {
-  const gross = finiteNumber(trip.totalFare) ?? finiteNumber(trip.price) ?? 0;
-  return {
-    gross,
-    commission: roundHalfUp((gross * 15) / 100),
-    net: roundHalfUp((gross * 85) / 100),
-  };
+  return captainFareSplit(finiteNumber(trip.totalFare) ?? finiteNumber(trip.price) ?? 0);
 }
 
+/** Collected by the company (Sham Cash or a saved card), not handed to the captain. */
 export function isElectronicPayment(method: unknown): boolean {
-  return method === 'sham_cash';
+  return paymentKind(method) !== 'cash';
 }
