@@ -44,6 +44,7 @@ type Mocks = {
   getRejectionReasons: ReturnType<typeof vi.fn<ApiClient['getRejectionReasons']>>;
   getDriverLedger: ReturnType<typeof vi.fn<ApiClient['getDriverLedger']>>;
   updateDriverDutyStatus: ReturnType<typeof vi.fn<ApiClient['updateDriverDutyStatus']>>;
+  getMe: ReturnType<typeof vi.fn<ApiClient['getMe']>>;
   acceptOrder: ReturnType<typeof vi.fn<ApiClient['acceptOrder']>>;
   rejectOrder: ReturnType<typeof vi.fn<ApiClient['rejectOrder']>>;
 };
@@ -56,6 +57,8 @@ function mocks(): Mocks {
       .mockRejectedValue(new RequestFailure('network')),
     getDriverLedger: vi.fn<ApiClient['getDriverLedger']>().mockResolvedValue({}),
     updateDriverDutyStatus: vi.fn<ApiClient['updateDriverDutyStatus']>().mockResolvedValue({}),
+    // The backend holds what the sign-in record says unless a test says otherwise.
+    getMe: vi.fn<ApiClient['getMe']>().mockResolvedValue({}),
     acceptOrder: vi.fn<ApiClient['acceptOrder']>().mockResolvedValue({ success: true }),
     rejectOrder: vi.fn<ApiClient['rejectOrder']>().mockResolvedValue({ success: true }),
   };
@@ -267,12 +270,11 @@ describe('DutyScreen ledger tiles', () => {
 });
 
 describe('DutyScreen duty status', () => {
-  it('selects at once, sends the status, and keeps it when sending fails', async () => {
+  it('selects at once, sends the status, and goes back to the held one when sending fails', async () => {
+    const sent = deferred<never>();
     const { api, user } = setup({
       api: {
-        updateDriverDutyStatus: vi
-          .fn<ApiClient['updateDriverDutyStatus']>()
-          .mockRejectedValue(new RequestFailure('network')),
+        updateDriverDutyStatus: vi.fn<ApiClient['updateDriverDutyStatus']>().mockReturnValue(sent.promise),
       },
     });
     expect(screen.getByTestId('duty-status-line')).toHaveTextContent('🟢 متصل ومتاح');
@@ -281,10 +283,33 @@ describe('DutyScreen duty status', () => {
     expect(screen.getByTestId('duty-online')).toHaveAttribute('aria-pressed', 'false');
     expect(screen.getByTestId('duty-status-line')).toHaveTextContent('☕ في استراحة');
     expect(api.updateDriverDutyStatus).toHaveBeenCalledWith(DRIVER.id, 'break');
+    sent.reject(new RequestFailure('network'));
     await waitFor(() =>
       expect(console.warn).toHaveBeenCalledWith('Duty status sync note:', expect.any(String)),
     );
-    expect(screen.getByTestId('duty-status-line')).toHaveTextContent('☕ في استراحة');
+    expect(screen.getByTestId('duty-status-line')).toHaveTextContent('🟢 متصل ومتاح');
+    expect(screen.getByTestId('duty-notice')).toHaveTextContent('تعذر حفظ حالتك');
+  });
+
+  it('shows the status the backend holds, not the sign-in copy, and the radar line agrees', async () => {
+    setup({
+      driver: { ...DRIVER, driverOperationalStatus: 'offline' },
+      api: {
+        getPendingOrders: vi.fn<ApiClient['getPendingOrders']>().mockResolvedValue({ orders: [] }),
+        getMe: vi.fn<ApiClient['getMe']>().mockResolvedValue({ user: { driverOperationalStatus: 'online' } }),
+      },
+    });
+    expect(screen.getByTestId('duty-status-line')).toHaveTextContent('⚫ غير متصل');
+    await waitFor(() => expect(screen.getByTestId('duty-status-line')).toHaveTextContent('🟢 متصل ومتاح'));
+    expect(await screen.findByTestId('radar-line')).toHaveTextContent('بث رادار الطلبات المباشر نشط');
+  });
+
+  it('does not call the radar active while the captain is offline', async () => {
+    setup({
+      driver: { ...DRIVER, driverOperationalStatus: 'offline' },
+      api: { getPendingOrders: vi.fn<ApiClient['getPendingOrders']>().mockResolvedValue({ orders: [] }) },
+    });
+    expect(await screen.findByTestId('radar-line')).not.toHaveTextContent('نشط');
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { AlertCircle, CheckCircle2 } from 'lucide-react';
 import { ApiError } from '../../api/errors';
 import { acceptBody, acceptTripCard } from '../../domain/order';
@@ -137,17 +137,46 @@ export function DutyScreen({ driver, onAcceptTrip }: DutyScreenProps) {
     };
   }, [api, language]);
 
+  // The sign-in copy of the captain's status may be old (it was chosen on another visit, or
+  // another phone): the screen shows what the backend holds, unless a choice is made meanwhile.
+  const chosen = useRef(false);
+  useEffect(() => {
+    if (!hasRealId) return;
+    let current = true;
+    api.getMe().then(
+      (reply) => {
+        const held = reply.user?.driverOperationalStatus;
+        if (current && !chosen.current && held) setDutyStatus(initialDutyStatus(held));
+      },
+      (err: unknown) => console.warn('Duty status could not be read:', errorText(err)),
+    );
+    return () => {
+      current = false;
+    };
+  }, [api, hasRealId]);
+
   const cards = useMemo(
     () => toCards(orders, language === 'ar').filter((card) => !refusedIds.has(card.id)),
     [orders, language, refusedIds],
   );
 
   const chooseStatus = (status: DutyStatus) => {
+    const before = dutyStatus;
+    chosen.current = true;
     setDutyStatus(status);
     if (!isRealUserId(driverId)) return;
-    api.updateDriverDutyStatus(driverId, status).catch((err: unknown) => {
-      console.warn('Duty status sync note:', errorText(err));
-    });
+    api.updateDriverDutyStatus(driverId, status).then(
+      (reply) => {
+        // The backend's word is what the captain sees.
+        if (reply.status) setDutyStatus(reply.status);
+      },
+      (err: unknown) => {
+        console.warn('Duty status sync note:', errorText(err));
+        // Not saved: the screen goes back to the status the backend still holds.
+        setDutyStatus((shown) => (shown === status ? before : shown));
+        setNotice({ tone: 'error', text: tx.statusNotSaved });
+      },
+    );
   };
 
   const setAcceptingFor = (id: string, on: boolean) =>
@@ -340,13 +369,26 @@ export function DutyScreen({ driver, onAcceptTrip }: DutyScreenProps) {
             📡
           </span>
           <p className="text-sm font-semibold text-slate-600 dark:text-slate-300">{tx.waitingForOrders}</p>
-          <p className="flex items-center gap-2 text-xs font-bold text-emerald-700 dark:text-emerald-400">
-            <span
-              aria-hidden="true"
-              className="h-2.5 w-2.5 rounded-full bg-emerald-500 motion-safe:animate-pulse"
-            />
-            {tx.radarActive}
-          </p>
+          {dutyStatus === 'online' ? (
+            <p
+              data-testid="radar-line"
+              className="flex items-center gap-2 text-xs font-bold text-emerald-700 dark:text-emerald-400"
+            >
+              <span
+                aria-hidden="true"
+                className="h-2.5 w-2.5 rounded-full bg-emerald-500 motion-safe:animate-pulse"
+              />
+              {tx.radarActive}
+            </p>
+          ) : (
+            <p
+              data-testid="radar-line"
+              className="flex items-center gap-2 text-xs font-bold text-slate-600 dark:text-slate-300"
+            >
+              <span aria-hidden="true" className="h-2.5 w-2.5 rounded-full bg-slate-400" />
+              {tx.radarPaused}
+            </p>
+          )}
         </section>
       ) : (
         <ul className="flex flex-col gap-4" aria-label={tx.pendingOrders}>
