@@ -5,6 +5,8 @@ import { ThemeButton } from '../ui/ThemeButton';
 import { AppBar } from '../ui/AppBar';
 import { CountBadge } from '../ui/CountBadge';
 import { IconButton } from '../ui/IconButton';
+import { useTopOnNewScreen } from './useTopOnNewScreen';
+import { appTexts } from './app.texts';
 
 export type CustomerHeaderProps = {
   title?: string;
@@ -14,8 +16,10 @@ export type CustomerHeaderProps = {
 };
 
 export function CustomerHeader({ title, onLogout, onOpenChat, unreadChatCount = 0 }: CustomerHeaderProps) {
-  const { t } = useLanguage();
+  const { t, language } = useLanguage();
+  const tx = appTexts[language];
   const heading = title || t.brand || 'فندارو';
+  useTopOnNewScreen(heading, language);
   const sub = t.brandSub || 'الخدمة اللوجستية الذكية والشحن السريع';
 
   return (
@@ -34,18 +38,15 @@ export function CustomerHeader({ title, onLogout, onOpenChat, unreadChatCount = 
       }
     >
       {onOpenChat && (
-        <IconButton label="المحادثة المباشرة" onClick={onOpenChat} testId="header-chat">
+        <IconButton label={tx.liveChat} onClick={onOpenChat} testId="header-chat">
           <MessageCircle aria-hidden="true" className="h-5 w-5" />
           <CountBadge count={unreadChatCount} />
         </IconButton>
       )}
-      <ThemeButton
-        toLightLabel="التبديل إلى الوضع النهاري (Light Mode)"
-        toDarkLabel="التبديل إلى الوضع الليلي (Dark Mode)"
-      />
+      <ThemeButton toLightLabel={tx.customerToLight} toDarkLabel={tx.customerToDark} />
       <LanguageButton />
       {onLogout && (
-        <IconButton label="تسجيل الخروج والعودة للشاشة الرئيسية" onClick={onLogout} testId="logout">
+        <IconButton label={tx.customerSignOut} onClick={onLogout} testId="logout">
           <LogOut aria-hidden="true" className="h-5 w-5 rtl:-scale-x-100" />
         </IconButton>
       )}

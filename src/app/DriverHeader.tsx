@@ -5,6 +5,7 @@ import { ThemeButton } from '../ui/ThemeButton';
 import { AppBar } from '../ui/AppBar';
 import { CountBadge } from '../ui/CountBadge';
 import { IconButton } from '../ui/IconButton';
+import { useTopOnNewScreen } from './useTopOnNewScreen';
 import { appTexts } from './app.texts';
 
 export type DriverHeaderProps = {
@@ -21,6 +22,7 @@ export function DriverHeader({ title, onLogout, onOpenChat, unreadChatCount = 0 
   const tx = appTexts[language];
   const heading = title || tx.captainHeading(t.brand);
   const sub = tx.captainSubtitle(t.brandSub);
+  useTopOnNewScreen(heading, language);
 
   return (
     <AppBar

@@ -13,6 +13,10 @@ const ar = {
   toLight: 'التحويل للوضع النهاري (Light Mode)',
   toDark: 'التحويل للوضع الليلي (Dark Mode)',
   signOut: 'تسجيل الخروج والعودة للبوابة الرئيسية',
+  liveChat: 'المحادثة المباشرة',
+  customerToLight: 'التبديل إلى الوضع النهاري (Light Mode)',
+  customerToDark: 'التبديل إلى الوضع الليلي (Dark Mode)',
+  customerSignOut: 'تسجيل الخروج والعودة للشاشة الرئيسية',
 };
 
 export type AppTexts = typeof ar;
@@ -28,6 +32,10 @@ const en: AppTexts = {
   toLight: 'Switch to Light Mode',
   toDark: 'Switch to Dark Mode',
   signOut: 'Sign out',
+  liveChat: 'Live chat',
+  customerToLight: 'Switch to Light Mode',
+  customerToDark: 'Switch to Dark Mode',
+  customerSignOut: 'Sign out',
 };
 
 export const appTexts: Record<LanguageCode, AppTexts> = { ar, en };

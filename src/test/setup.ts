@@ -23,6 +23,9 @@ if (typeof HTMLDialogElement !== 'undefined') {
   }
 }
 
+// jsdom does not scroll and says so on the console at every call; the tests that care spy on it.
+window.scrollTo = () => undefined;
+
 afterEach(() => {
   cleanup();
   localStorage.clear();
