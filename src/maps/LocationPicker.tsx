@@ -302,7 +302,10 @@ export function LocationPicker({
           </div>
         </div>
 
-        <div className="relative overflow-hidden rounded-2xl border border-slate-200 dark:border-slate-700">
+        <div
+          data-testid="map-box"
+          className="relative isolate z-0 overflow-hidden rounded-2xl border border-slate-200 dark:border-slate-700"
+        >
           <div
             ref={containerRef}
             dir="ltr"

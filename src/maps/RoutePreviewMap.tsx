@@ -128,7 +128,7 @@ export function RoutePreviewMap({
       data-testid={testId}
       className="overflow-hidden rounded-2xl border border-slate-200 dark:border-slate-700"
     >
-      <div className="relative">
+      <div className="relative isolate z-0 overflow-hidden rounded-2xl" data-testid="map-box">
         <div
           ref={containerRef}
           dir="ltr"

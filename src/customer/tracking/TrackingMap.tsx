@@ -214,7 +214,7 @@ function TrackingMapView({
   return (
     <div
       data-testid="tracking-map"
-      className="relative overflow-hidden rounded-2xl border border-slate-200 dark:border-slate-700"
+      className="relative isolate z-0 overflow-hidden rounded-2xl border border-slate-200 dark:border-slate-700"
     >
       <div
         ref={containerRef}

@@ -270,7 +270,7 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
     <div
       data-testid="trip-nav-map"
       data-phase={phase}
-      className="relative overflow-hidden rounded-2xl border border-slate-200 dark:border-slate-700"
+      className="relative isolate z-0 overflow-hidden rounded-2xl border border-slate-200 dark:border-slate-700"
     >
       <div
         ref={containerRef}
