@@ -98,7 +98,15 @@ test.describe('route preview', () => {
       });
       await openPiece(page, lang, { view: 'preview', from: DAMASCUS, to: ALEPPO }, { osrm: mode });
       await runClockUntil(page, () => asked, 'the route request');
-      await page.clock.runFor(6500);
+      if (mode === 'hang') {
+        // Until the answer nothing is claimed: no line, and the caption says the route is being worked out.
+        await page.clock.runFor(5500);
+        await expect(page.getByTestId('route-preview-caption')).toHaveText('جارٍ حساب المسار…');
+        await expect(routeLine(page)).toHaveCount(0);
+        await page.clock.runFor(1000);
+      } else {
+        await page.clock.runFor(6500);
+      }
       await expect(page.getByTestId('route-preview-caption')).toHaveText(
         'مسار تقريبي عبر الطريق الدولي (328.2 كم)',
       );

@@ -36,13 +36,35 @@ vi.mock('../../maps/LocationPicker', () => ({
     );
   },
 }));
-vi.mock('../../maps/RoutePreviewMap', () => ({
-  RoutePreviewMap: ({ onDistanceCalculated }: { onDistanceCalculated?: (km: number) => void }) => (
-    <button type="button" onClick={() => onDistanceCalculated?.(12.5)}>
-      road found
-    </button>
-  ),
-}));
+// The stand-in map settles its route at once, unless a test holds it to play a slow router.
+const route = { held: false };
+vi.mock('../../maps/RoutePreviewMap', async () => {
+  const { useEffect } = await import('react');
+  return {
+    RoutePreviewMap: ({
+      onDistanceCalculated,
+      onRouteSettled,
+    }: {
+      onDistanceCalculated?: (km: number) => void;
+      onRouteSettled?: (source: 'road') => void;
+    }) => {
+      useEffect(() => {
+        if (!route.held) onRouteSettled?.('road');
+      }, [onRouteSettled]);
+      return (
+        <button
+          type="button"
+          onClick={() => {
+            onDistanceCalculated?.(12.5);
+            onRouteSettled?.('road');
+          }}
+        >
+          road found
+        </button>
+      );
+    },
+  };
+});
 vi.mock('../payment/PaymentMethodsPanel', () => ({
   PaymentMethodsPanel: ({ onSelect }: { onSelect?: (m: { id: string; type: string } | null) => void }) => (
     <button type="button" onClick={() => onSelect?.({ id: 'card_42', type: 'credit_card' })}>
@@ -78,6 +100,7 @@ const WALK_MS = 30_000;
 configure({ asyncUtilTimeout: WALK_MS / 2 });
 
 beforeEach(() => {
+  route.held = false;
   pickerCalls.length = 0;
   localStorage.setItem(KEYS.lang, 'en');
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -174,6 +197,29 @@ describe('BookingWizard', () => {
         status: 'pending',
       });
       expect(onOrderCreated.mock.calls[0]?.[0]).toMatchObject({ orderId: 'MRV-55555' });
+    },
+    WALK_MS,
+  );
+
+  it(
+    'waits for the route before the fare can be confirmed, as it waits for a quote',
+    async () => {
+      route.held = true;
+      const { ui, createOrder } = setup();
+      await ui.click(next());
+      await ui.click(next());
+      await ui.click(within(screen.getByTestId('pay-cash')).getByRole('radio'));
+      await ui.click(next());
+      const confirm = await screen.findByTestId('booking-confirm');
+      expect(confirm).toBeDisabled();
+      expect(confirm).toHaveTextContent('Working out the route...');
+      expect(screen.getByTestId('fare-card')).toHaveAttribute('aria-busy', 'true');
+      await ui.click(confirm);
+      expect(createOrder).not.toHaveBeenCalled();
+      // The road is found: its distance is quoted, and then the fare can be confirmed.
+      await ui.click(screen.getByText('road found'));
+      await waitFor(() => expect(screen.getByTestId('booking-confirm')).toBeEnabled());
+      expect(screen.getByTestId('review-distance')).toHaveTextContent('12.5');
     },
     WALK_MS,
   );

@@ -4,6 +4,7 @@ import type { LanguageCode } from '../../i18n/translations';
 
 const ar = {
   updatingFare: 'جاري تحديث الأجرة...',
+  routingWait: 'جارٍ حساب المسار...',
   pickupRequired: 'يرجى إدخال عنوان نقطة الانطلاق',
   dropoffRequired: 'يرجى إدخال عنوان نقطة الهدف',
   dropoffOutsideDest: (gov: string) =>
@@ -48,6 +49,7 @@ export type BookingTexts = typeof ar;
 
 const en: BookingTexts = {
   updatingFare: 'Updating the fare...',
+  routingWait: 'Working out the route...',
   pickupRequired: 'Please specify a pickup location',
   dropoffRequired: 'Please specify a destination',
   dropoffOutsideDest: (gov: string) =>
