@@ -156,6 +156,8 @@ test.describe('the road of one order', () => {
     const finish = driver.page.getByTestId('completion-dialog');
     await expect(finish).toBeVisible();
     await finish.getByRole('button', { name: lang === 'ar' ? 'تأكيد وإنهاء' : 'Confirm & Finish' }).click();
+    // No photo: a second press confirms it.
+    await finish.getByTestId('completion-confirm').click();
     await expect.poll(async () => (await readOrderAs(page, request, id)).status).toBe('completed');
     await step([`accept_${id}`, `pickup_${id}`, `intrip_${id}`, `dropoff_${id}`, `completed_${id}`]);
     await expect(page.getByTestId('trip-toast')).toContainText(TOAST.completed);

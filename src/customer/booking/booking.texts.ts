@@ -5,6 +5,8 @@ import type { LanguageCode } from '../../i18n/translations';
 const ar = {
   updatingFare: 'جاري تحديث الأجرة...',
   routingWait: 'جارٍ حساب المسار...',
+  cargoDoesNotFit: (cargo: string, fitting: string) => `لا تتسع هذه المركبة لـ«${cargo}». اختر: ${fitting}.`,
+  listJoin: '، ',
   pickupRequired: 'يرجى إدخال عنوان نقطة الانطلاق',
   dropoffRequired: 'يرجى إدخال عنوان نقطة الهدف',
   dropoffOutsideDest: (gov: string) =>
@@ -50,6 +52,9 @@ export type BookingTexts = typeof ar;
 const en: BookingTexts = {
   updatingFare: 'Updating the fare...',
   routingWait: 'Working out the route...',
+  cargoDoesNotFit: (cargo: string, fitting: string) =>
+    `${cargo} does not fit this vehicle. Choose: ${fitting}.`,
+  listJoin: ', ',
   pickupRequired: 'Please specify a pickup location',
   dropoffRequired: 'Please specify a destination',
   dropoffOutsideDest: (gov: string) =>

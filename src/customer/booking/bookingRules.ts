@@ -14,11 +14,13 @@ import { toArDigits } from '../../i18n/digits';
 import type { Translation } from '../../i18n/translations';
 import type { LocationSelection } from '../../maps/LocationPicker';
 import {
+  cargoFits,
   cargoTexts,
   findCargo,
   findVehicle,
   governorateName,
   vehicleTexts,
+  VEHICLE_TYPES,
   type BookingStep,
 } from './booking.data';
 import { bookingTextsFor } from './booking.texts';
@@ -268,6 +270,12 @@ export function checkStep(step: BookingStep, state: BookingState, ctx: CheckCont
       errors.vehicle = texts.vehicleRequired;
     } else if (state.tripType === 'inter' && !isInterCityVehicle(state.vehicleType)) {
       errors.vehicle = ctx.t.book.notAvailableInter;
+    } else if (!cargoFits(state.cargoType, state.vehicleType)) {
+      const fitting = VEHICLE_TYPES.filter((v) => cargoFits(state.cargoType, v.id));
+      errors.vehicle = texts.cargoDoesNotFit(
+        cargoTexts(ctx.t, state.cargoType).name,
+        fitting.map((v) => vehicleTexts(ctx.t, v.id).name).join(texts.listJoin),
+      );
     }
   } else if (step === 3) {
     if (!paymentChosen(state.paymentMethod, ctx.electronicEnabled)) {

@@ -40,6 +40,21 @@ export function CompletionDialog({
   const pickSeq = useRef(0);
   const [problem, setProblem] = useState<PhotoProblem | null>(null);
   const [processing, setProcessing] = useState(false);
+  // Finishing without a proof photo is a second, deliberate press; a photo or a new opening resets it.
+  const [askedNoPhoto, setAskedNoPhoto] = useState(false);
+  const [wasOpen, setWasOpen] = useState(isOpen);
+  if (wasOpen !== isOpen) {
+    setWasOpen(isOpen);
+    setAskedNoPhoto(false);
+  }
+  const noPhotoStep = askedNoPhoto && !photo;
+  const confirm = () => {
+    if (!photo && !askedNoPhoto) {
+      setAskedNoPhoto(true);
+      return;
+    }
+    onConfirm();
+  };
 
   const { gross, commission, net } = fareSplit(trip);
   const electronic = isElectronicPayment(trip.paymentMethod);
@@ -229,6 +244,16 @@ export function CompletionDialog({
           )}
         </section>
 
+        {noPhotoStep && (
+          <p
+            role="alert"
+            data-testid="no-photo-warning"
+            className="rounded-xl border border-amber-200 bg-amber-50 px-3 py-2 text-xs font-semibold text-amber-900 dark:border-amber-800 dark:bg-amber-950/50 dark:text-amber-100"
+          >
+            {x.noPhotoWarning}
+          </p>
+        )}
+
         <footer className="grid grid-cols-2 gap-2 pt-1">
           <button
             type="button"
@@ -239,12 +264,13 @@ export function CompletionDialog({
           </button>
           <button
             type="button"
-            onClick={onConfirm}
+            onClick={confirm}
             disabled={finishing || processing}
+            data-testid="completion-confirm"
             className={`${button} bg-emerald-700 text-white shadow-lg shadow-emerald-700/25 hover:bg-emerald-800`}
           >
             {finishing && <Spinner />}
-            {x.confirm}
+            {noPhotoStep ? x.confirmNoPhoto : x.confirm}
           </button>
         </footer>
       </div>

@@ -231,7 +231,11 @@ describe('TripScreen', () => {
     const { props } = setup({ trip: { ...TRIP, stage: 4 } }, { completeOrder });
     await flush();
     fireEvent.click(stageButton());
+    // Without a photo the first press asks, the second finishes.
     fireEvent.click(screen.getByRole('button', { name: 'Confirm & Finish' }));
+    expect(completeOrder).not.toHaveBeenCalled();
+    expect(screen.getByTestId('no-photo-warning')).toHaveTextContent('No proof-of-delivery photo taken');
+    fireEvent.click(screen.getByRole('button', { name: 'Finish without a photo' }));
     expect(completeOrder).toHaveBeenCalledExactlyOnceWith(ID, {
       driverId: 'usr_driver_42',
       proofOfDelivery: null,
@@ -273,6 +277,7 @@ describe('TripScreen', () => {
     expect(props.onTripChange).toHaveBeenLastCalledWith({ ...TRIP, stage: 4 });
     fireEvent.click(stageButton());
     fireEvent.click(screen.getByRole('button', { name: 'Confirm & Finish' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Finish without a photo' }));
     await flush();
     expect(props.onFinishTrip).toHaveBeenCalledOnce();
     expect(console.warn).toHaveBeenCalledWith('Finish trip API notice:', failure.message);
@@ -293,6 +298,7 @@ describe('TripScreen', () => {
     await flush();
     for (let i = 0; i < 4; i++) fireEvent.click(stageButton());
     fireEvent.click(screen.getByRole('button', { name: 'Confirm & Finish' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Finish without a photo' }));
     await flush();
     expect(props.onFinishTrip).toHaveBeenCalledOnce();
     expect(completeOrder).not.toHaveBeenCalled();

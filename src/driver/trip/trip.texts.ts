@@ -163,6 +163,8 @@ const completionAr = {
   remove: 'حذف',
   back: 'رجوع',
   confirm: 'تأكيد وإنهاء',
+  confirmNoPhoto: 'إنهاء بدون صورة',
+  noPhotoWarning: 'لم تلتقط صورة إثبات التسليم. التقطها الآن، أو اضغط «إنهاء بدون صورة» للتأكيد.',
   tooBig: 'حجم هذه الصورة أكبر من 10 ميغابايت. يرجى التقاط صورة أصغر.',
   notImage: 'هذا الملف ليس صورة. يرجى اختيار صورة.',
   unreadable: 'تعذرت قراءة هذه الصورة. يرجى المحاولة مرة أخرى.',
@@ -199,6 +201,9 @@ const completionEn: CompletionTexts = {
   remove: 'Delete',
   back: 'Back',
   confirm: 'Confirm & Finish',
+  confirmNoPhoto: 'Finish without a photo',
+  noPhotoWarning:
+    'No proof-of-delivery photo taken. Take one now, or press "Finish without a photo" to confirm.',
   tooBig: 'This picture is larger than 10 MB. Please take a smaller one.',
   notImage: 'This file is not a picture. Please choose a photo.',
   unreadable: 'This picture could not be read. Please try again.',
