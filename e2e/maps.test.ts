@@ -202,6 +202,38 @@ test.describe('map tiles', () => {
   });
 });
 
+test('hanging tiles switch to the fall-back in time, and with no tiles at all the map says so calmly', async ({
+  page,
+  lang,
+}) => {
+  await stopClock(page);
+  const log = await openPiece(
+    page,
+    lang,
+    { view: 'preview', from: DAMASCUS, to: MAZZEH },
+    { tiles: 'hang', fallbackTiles: 'hang' },
+  );
+  const type = page.getByTestId('route-preview-type');
+  await runClockUntil(page, () => log.googleTiles.length > 0, 'the first tiles');
+  await expect(type).toHaveText('🗺️ خرائط Google');
+  // Google never answers: at the time limit the fall-back is asked, and the button stops naming Google.
+  await page.clock.runFor(8000);
+  await expect.poll(() => log.fallbackTiles.length).toBeGreaterThan(0);
+  await expect(type).toHaveText('🗺️ خريطة الشوارع');
+  await expect(page.getByTestId('map-unavailable')).toHaveCount(0);
+  // Nor does the fall-back: the map says it is unavailable, while the route and points still show.
+  await page.clock.runFor(8000);
+  const panel = page.getByTestId('map-unavailable');
+  await expect(panel).toContainText(lang === 'en' ? 'Map unavailable' : 'الخريطة غير متاحة');
+  await expect(page.locator('[data-testid="route-preview-map"] .leaflet-marker-icon')).toHaveCount(2);
+  // No bright block in the dark theme: the empty map takes the theme's colours.
+  const background = await page
+    .locator('[data-testid="route-preview-map"]')
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(background).not.toBe('rgb(221, 221, 221)');
+  if (test.info().project.name.includes('dark')) expect(background).toBe('rgb(30, 41, 59)');
+});
+
 test.describe('location picker', () => {
   test('three quick taps make one address lookup, for the last point', async ({ page, lang }) => {
     // The taps come at one instant of the page's clock, however slow the machine is.

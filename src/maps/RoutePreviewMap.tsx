@@ -6,6 +6,8 @@ import { useLanguage } from '../i18n/LanguageProvider';
 import { page } from '../platform/page';
 import { googleMapsDirectionsUrl } from './links';
 import { MapButton } from './MapButton';
+import { MapUnavailable } from './MapUnavailable';
+import { tileTexts } from './tileTexts';
 import { dropoffIcon, pickupIcon, ROUTE_LINE_STYLE } from './markers';
 import { fetchRoute, type LatLng, type RouteResult } from './route';
 import type { MapType } from './tiles';
@@ -95,7 +97,7 @@ export function RoutePreviewMap({
   const [mapType, setMapType] = useState<MapType>('roadmap');
   const [found, setFound] = useState<Found | null>(null);
   const { containerRef, map } = useLeafletMap({ center: setup.pickup, zoom: 13 });
-  useBaseLayer(map, mapType);
+  const tiles = useBaseLayer(map, mapType);
 
   useEffect(() => {
     if (!map) return;
@@ -132,7 +134,9 @@ export function RoutePreviewMap({
   const openDirections = () => page.openExternal(googleMapsDirectionsUrl(setup.pickup, setup.dropoff));
   // Nothing is claimed before the answer: while it is awaited the caption says so.
   const caption = found ? CAPTIONS[found.source] : ROUTING_CAPTION;
-  const typeLabel = mapType === 'satellite' ? '🛰️ قمر صناعي' : '🗺️ خرائط Google';
+  // Arabic like the rest of this card.
+  const typeLabel =
+    mapType === 'satellite' ? tileTexts.ar.satellite : tileTexts.ar.roadmap(tiles === 'google');
 
   return (
     <div
@@ -146,6 +150,7 @@ export function RoutePreviewMap({
           data-testid={`${testId}-map`}
           className="h-[240px] w-full bg-slate-200 dark:bg-slate-800"
         />
+        <MapUnavailable state={tiles} />
         <div className="absolute top-2 end-2 z-[500] flex gap-2">
           <MapButton
             wide
