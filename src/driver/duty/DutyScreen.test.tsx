@@ -110,7 +110,7 @@ afterEach(() => {
 
 describe('DutyScreen pending list', () => {
   it('shows an id-only order with the defaults of the language, and re-reads them on a switch', async () => {
-    const { api, user } = setup({ lang: 'ar' });
+    const { api } = setup({ lang: 'ar' });
     const card = await screen.findByTestId('order-card');
     expect(within(card).getByTestId('order-number')).toHaveTextContent('#12345');
     expect(within(card).getByTestId('card-pickup')).toHaveTextContent('دمشق — محطة شحن دمشق');
@@ -119,7 +119,12 @@ describe('DutyScreen pending list', () => {
     expect(within(card).queryByTestId('card-collect')).toBeNull();
 
     api.getPendingOrders.mockReturnValue(new Promise(() => undefined)); // the re-read must not wait for it
-    await user.click(screen.getByRole('button', { name: 'switch language' }));
+    // Counted around one synchronous switch, so a poll tick on a slow machine cannot slip in.
+    const before = {
+      orders: api.getPendingOrders.mock.calls.length,
+      reasons: api.getRejectionReasons.mock.calls.length,
+    };
+    act(() => screen.getByRole('button', { name: 'switch language' }).click());
     const english = screen.getByTestId('order-card');
     expect(within(english).getByTestId('card-pickup')).toHaveTextContent(
       'Damascus — Damascus Cargo Terminal',
@@ -129,8 +134,8 @@ describe('DutyScreen pending list', () => {
     expect(within(english).getByTestId('card-cargo')).toHaveTextContent('Standard Parcel');
     expect(within(english).getByTestId('card-fare')).toHaveTextContent('21,250 SYP');
     // Both lists are fetched again at once.
-    expect(api.getPendingOrders).toHaveBeenCalledTimes(2);
-    expect(api.getRejectionReasons).toHaveBeenCalledTimes(2);
+    expect(api.getPendingOrders).toHaveBeenCalledTimes(before.orders + 1);
+    expect(api.getRejectionReasons).toHaveBeenCalledTimes(before.reasons + 1);
     expect(api.getRejectionReasons).toHaveBeenCalledWith(true);
   });
 
