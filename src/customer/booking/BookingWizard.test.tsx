@@ -139,6 +139,8 @@ describe('BookingWizard', () => {
       expect(screen.getByTestId('dropoff-address')).toHaveValue('Old Sahnaya');
       expect(screen.getByTestId('remote-area')).toBeChecked();
       expect(screen.getByTestId('route-distance')).toHaveTextContent('12');
+      // "about 12 km", never "12 approx km".
+      expect(screen.getByTestId('route-distance').parentElement?.textContent).toMatch(/^about [\d.]+ km$/);
       await ui.click(next());
 
       // Step 2: furniture brings the pickup truck.

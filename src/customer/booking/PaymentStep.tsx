@@ -58,12 +58,28 @@ function MethodOption({ name, value, checked, onChoose, title, badge, badgeClass
       />
       <span className="min-w-0 flex-1">
         <span className="flex flex-wrap items-center gap-2">
-          <span className="text-sm font-bold">{title}</span>
+          <span className="text-sm font-bold">
+            <KeepTogether text={title} />
+          </span>
           <span className={`rounded-full px-2 py-0.5 text-[11px] font-bold ${badgeClass}`}>{badge}</span>
         </span>
         <span className="mt-1 block text-xs text-slate-600 dark:text-slate-300">{text}</span>
       </span>
     </label>
+  );
+}
+
+/** A trailing "(Latin name)" stays on one line and in its own direction inside Arabic text. */
+function KeepTogether({ text }: { text: string }) {
+  const match = /^(.*?)\s*(\([^()]*\))$/.exec(text);
+  if (!match) return <>{text}</>;
+  return (
+    <>
+      {match[1]}{' '}
+      <bdi dir="auto" className="whitespace-nowrap">
+        {match[2]}
+      </bdi>
+    </>
   );
 }
 

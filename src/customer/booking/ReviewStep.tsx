@@ -66,10 +66,11 @@ export function ReviewStep({
         <h3 className={`${SECTION_TITLE} mb-3 flex items-center justify-between gap-2`}>
           <span>{t.book.routeMapHeader}</span>
           <span className="text-xs font-bold text-blue-700 dark:text-blue-300">
+            {bx.kmBefore}
             <bdi dir="ltr" data-testid="review-distance">
-              {formatNumber(state.distanceKm, { maximumFractionDigits: 3 })}
-            </bdi>{' '}
-            {t.book.approxKm}
+              {formatNumber(state.distanceKm, { maximumFractionDigits: 1 })}
+            </bdi>
+            {bx.kmAfter}
           </span>
         </h3>
         <Suspense

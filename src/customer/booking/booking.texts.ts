@@ -18,11 +18,16 @@ const ar = {
   cashOnlyBadge: 'إطلاق تجريبي 🚀',
   cashOnlyText:
     'نظام الدفع حالياً يقتصر على التسليم النقدي المباشر يداً بيد للكابتن. وسائل الدفع الإلكتروني (شام كاش والبطاقات) ستتاح قريباً في المرحلة القادمة.',
-  cashFeeBadge: (p: string): string => `+${p}% عمولة تحصيل`,
-  cashFeeDesc: (p: string): string => `تسليم المبلغ يداً بيد للكابتن مع إضافة عمولة تحصيل نقدي بنسبة ${p}%.`,
+  // Percentages sit in isolates (LRI … PDI), so "+15%" is not drawn "15%+" in a right-to-left line.
+  cashFeeBadge: (p: string): string => `\u2066+${p}%\u2069 عمولة تحصيل`,
+  cashFeeDesc: (p: string): string =>
+    `تسليم المبلغ يداً بيد للكابتن مع إضافة عمولة تحصيل نقدي بنسبة \u2066${p}%\u2069.`,
   cashFreeBadge: 'بدون أي عمولة إضافية',
   cashFreeDesc: 'تسليم المبلغ يداً بيد للكابتن بدون أي رسوم تحصيل إضافية.',
-  saveStrip: (p: string): string => `وفر ${p}% من الأجرة باختيار محفظة شام كاش!`,
+  saveStrip: (p: string): string => `وفر \u2066${p}%\u2069 من الأجرة باختيار محفظة شام كاش!`,
+  /** A distance as shown on the route step and the review: a rounded road figure, "about". */
+  kmBefore: '',
+  kmAfter: ' كم تقريباً',
   saveStripTag: 'معفى من الرسوم ✓',
   reviewShamCash: '💳 محفظة شام كاش',
   reviewCash: '💵 نقداً عند التسليم (COD)',
@@ -71,6 +76,8 @@ const en: BookingTexts = {
   cashFreeBadge: 'Zero additional fee',
   cashFreeDesc: 'Hand cash directly to captain without any additional surcharge.',
   saveStrip: (p) => `Save ${p}% on delivery fare with Sham Cash Wallet!`,
+  kmBefore: 'about ',
+  kmAfter: ' km',
   saveStripTag: 'Fee Exempt ✓',
   reviewShamCash: '💳 Sham Cash Wallet',
   reviewCash: '💵 Cash on Delivery (COD)',

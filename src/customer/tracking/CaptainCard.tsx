@@ -61,7 +61,7 @@ export function CaptainCard({ x, assigned, captain, onOpenChat }: CaptainCardPro
                 {shown.plate && (
                   <>
                     {' • '}
-                    <bdi dir="ltr" data-testid="captain-plate">
+                    <bdi dir="auto" data-testid="captain-plate">
                       {shown.plate}
                     </bdi>
                   </>

@@ -190,7 +190,10 @@ describe('poll', () => {
       status: 'accepted',
       pickupAddress: 'Baramkeh',
     });
+    // One "#" before the number, and a plate reads in its own direction.
+    expect(text('tracking-number')).toBe('Order #MRV-20001');
     const card = screen.getByTestId('captain-card');
+    expect(screen.getByTestId('captain-plate')).toHaveAttribute('dir', 'auto');
     expect(card).toHaveTextContent('Samer');
     expect(card).toHaveTextContent('Approved Transport Vehicle');
     expect(card).toHaveTextContent('Damascus - 582103');

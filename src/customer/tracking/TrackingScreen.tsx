@@ -145,7 +145,8 @@ function TrackedOrderView({ x, order, raising, raiseNote, onRaise, onOpenChat }:
             <p className="text-xs text-emerald-900 dark:text-emerald-100">
               <bdi>{vehicleLabel(t, order.vehicleName || x.approvedVehicle)}</bdi>
               {' • '}
-              {plate && <bdi dir="ltr">{plate}</bdi>}
+              {/* A plate reads in its own script's direction: "دمشق 123456" stays in that order. */}
+              {plate && <bdi dir="auto">{plate}</bdi>}
             </p>
           </div>
         </section>

@@ -170,7 +170,8 @@ export function trackingTexts(t: Translation, en: boolean) {
   return {
     ...own,
     currency: t.currency || own.currency,
-    orderNum: track.orderNum || own.orderNum,
+    // The number is shown with its own "#": the label must not bring a second one.
+    orderNum: (track.orderNum || own.orderNum).replace(/\s*#\s*$/, ''),
     currentAmount: track.currentAmount || own.currentAmount,
     advisoryTitle: t.bidding.advisoryTitle || own.advisoryTitle,
     advisoryText: t.bidding.advisoryMessage || own.advisoryText,
