@@ -13,5 +13,7 @@ export function useTopOnNewScreen(title: string, language: string): void {
     if (before.title !== title && before.language === language) window.scrollTo(0, 0);
   }, [title, language]);
   // A header that mounts (back from the chat tab) is a new screen as well.
-  useEffect(() => window.scrollTo(0, 0), []);
+  useEffect(() => {
+    window.scrollTo(0, 0);
+  }, []);
 }
