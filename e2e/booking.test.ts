@@ -150,6 +150,9 @@ test.describe('booking a shipment', () => {
     // Cash, paid by the receiver, with the promo typed in lower case.
     await page.getByTestId('pay-cash').click();
     await page.getByTestId('payer-receiver').click();
+    // The receiver pays, so the captain must be able to reach them.
+    await page.getByTestId('receiver-name').fill('Huda Saleh');
+    await page.getByTestId('receiver-phone').fill('0944 123 456');
     await page.getByTestId('promo-input').fill(code.toLowerCase());
     await expect(page.getByTestId('promo-input')).toHaveValue(code);
     await page.getByTestId('promo-apply').click();

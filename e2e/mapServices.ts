@@ -16,6 +16,8 @@ export type ServiceMode = 'ok' | 'fail' | 'hang' | 'offline';
 
 export type MapServiceOptions = {
   tiles?: ServiceMode;
+  /** The fall-back tile provider; it answers unless told otherwise. */
+  fallbackTiles?: ServiceMode;
   osrm?: ServiceMode;
   nominatim?: ServiceMode;
   /** OSRM route length in metres for the 'ok' answer. */
@@ -60,7 +62,7 @@ function osrmAnswer(url: URL, distance: number) {
 
 /** Answers every map service request of the page (or context) as the options say. */
 export async function mockMapServices(target: Page | BrowserContext, options: MapServiceOptions = {}) {
-  const { tiles = 'ok', osrm = 'ok', nominatim = 'ok', osrmDistance = 9876 } = options;
+  const { tiles = 'ok', fallbackTiles = 'ok', osrm = 'ok', nominatim = 'ok', osrmDistance = 9876 } = options;
   const road = options.road ?? ((lat: number, lng: number) => `Road ${lat.toFixed(4)} ${lng.toFixed(4)}`);
   const log: MapServiceLog = { googleTiles: [], fallbackTiles: [], osrm: [], nominatim: [] };
 
@@ -72,6 +74,7 @@ export async function mockMapServices(target: Page | BrowserContext, options: Ma
   });
   await target.route(/^https:\/\/[a-d]\.basemaps\.cartocdn\.com\//, (route) => {
     log.fallbackTiles.push(route.request().url());
+    if (fallbackTiles !== 'ok') return refuse(route, fallbackTiles);
     return route.fulfill({ contentType: 'image/png', body: TILES.fallback });
   });
   await target.route(/^https:\/\/router\.project-osrm\.org\//, (route) => {

@@ -98,7 +98,15 @@ test.describe('route preview', () => {
       });
       await openPiece(page, lang, { view: 'preview', from: DAMASCUS, to: ALEPPO }, { osrm: mode });
       await runClockUntil(page, () => asked, 'the route request');
-      await page.clock.runFor(6500);
+      if (mode === 'hang') {
+        // Until the answer nothing is claimed: no line, and the caption says the route is being worked out.
+        await page.clock.runFor(5500);
+        await expect(page.getByTestId('route-preview-caption')).toHaveText('جارٍ حساب المسار…');
+        await expect(routeLine(page)).toHaveCount(0);
+        await page.clock.runFor(1000);
+      } else {
+        await page.clock.runFor(6500);
+      }
       await expect(page.getByTestId('route-preview-caption')).toHaveText(
         'مسار تقريبي عبر الطريق الدولي (328.2 كم)',
       );
@@ -192,6 +200,38 @@ test.describe('map tiles', () => {
     await expect.poll(() => warnings.length).toBe(2);
     expect(log.googleTiles.length).toBeGreaterThan(googleBefore);
   });
+});
+
+test('hanging tiles switch to the fall-back in time, and with no tiles at all the map says so calmly', async ({
+  page,
+  lang,
+}) => {
+  await stopClock(page);
+  const log = await openPiece(
+    page,
+    lang,
+    { view: 'preview', from: DAMASCUS, to: MAZZEH },
+    { tiles: 'hang', fallbackTiles: 'hang' },
+  );
+  const type = page.getByTestId('route-preview-type');
+  await runClockUntil(page, () => log.googleTiles.length > 0, 'the first tiles');
+  await expect(type).toHaveText('🗺️ خرائط Google');
+  // Google never answers: at the time limit the fall-back is asked, and the button stops naming Google.
+  await page.clock.runFor(8000);
+  await expect.poll(() => log.fallbackTiles.length).toBeGreaterThan(0);
+  await expect(type).toHaveText('🗺️ خريطة الشوارع');
+  await expect(page.getByTestId('map-unavailable')).toHaveCount(0);
+  // Nor does the fall-back: the map says it is unavailable, while the route and points still show.
+  await page.clock.runFor(8000);
+  const panel = page.getByTestId('map-unavailable');
+  await expect(panel).toContainText(lang === 'en' ? 'Map unavailable' : 'الخريطة غير متاحة');
+  await expect(page.locator('[data-testid="route-preview-map"] .leaflet-marker-icon')).toHaveCount(2);
+  // No bright block in the dark theme: the empty map takes the theme's colours.
+  const background = await page
+    .locator('[data-testid="route-preview-map"]')
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(background).not.toBe('rgb(221, 221, 221)');
+  if (test.info().project.name.includes('dark')) expect(background).toBe('rgb(30, 41, 59)');
 });
 
 test.describe('location picker', () => {

@@ -142,10 +142,10 @@ test.describe('the road of one order', () => {
     await step([`accept_${id}`, `pickup_${id}`, `intrip_${id}`]);
     await expect(page.getByTestId('trip-toast')).toContainText(TOAST.intrip);
     await expect(page.getByTestId('tracking-stage')).toHaveText(STAGE_TEXT[lang][3]);
-    // The captain's reported position moved with the stage; so does the marker.
-    await expect
-      .poll(async () => JSON.stringify(await marker.boundingBox()))
-      .not.toBe(JSON.stringify(before));
+    // This captain's phone gives no position: a stage's stand-in point is not reported as one, so
+    // the marker stays where it was rather than jump to a made-up place.
+    expect((await readOrderAs(page, request, id)).telemetry).not.toHaveProperty('lat');
+    expect(JSON.stringify(await marker.boundingBox())).toBe(JSON.stringify(before));
 
     await driver.page.getByTestId('stage-button').click();
     await expect.poll(async () => (await readOrderAs(page, request, id)).telemetry?.stage).toBe(4);
@@ -156,6 +156,8 @@ test.describe('the road of one order', () => {
     const finish = driver.page.getByTestId('completion-dialog');
     await expect(finish).toBeVisible();
     await finish.getByRole('button', { name: lang === 'ar' ? 'تأكيد وإنهاء' : 'Confirm & Finish' }).click();
+    // No photo: a second press confirms it.
+    await finish.getByTestId('completion-confirm').click();
     await expect.poll(async () => (await readOrderAs(page, request, id)).status).toBe('completed');
     await step([`accept_${id}`, `pickup_${id}`, `intrip_${id}`, `dropoff_${id}`, `completed_${id}`]);
     await expect(page.getByTestId('trip-toast')).toContainText(TOAST.completed);
@@ -337,7 +339,9 @@ test.describe('raising the fare', () => {
     await expect(page.getByTestId('raise-advisory')).toHaveCount(0);
     await expect(page.getByTestId('tracking-total')).toContainText(raised);
     expect((await readOrder(request, token, id)).totalAmount).toBe(before + 10_000);
-    await expect(cardOf(driver.page, id).getByTestId('card-fare')).toContainText(raised);
+    // The captain's card shows the captain's net of the raised fare (85 %).
+    const net = Math.round(((before + 10_000) * 85) / 100).toLocaleString('en-US');
+    await expect(cardOf(driver.page, id).getByTestId('card-fare')).toContainText(net);
     await driver.context.close();
   });
 });

@@ -197,6 +197,8 @@ test.describe('a captain runs an order from the duty list to the proof of delive
     const stage = page.getByTestId('stage-button');
     for (let press = 0; press < 4; press += 1) await stage.click();
     await page.getByTestId('completion-dialog').getByRole('button', { name: words[lang].finish }).click();
+    // Without a photo the finish is confirmed with a second press.
+    await page.getByTestId('completion-confirm').click();
     await page.getByTestId('rating-dialog').getByRole('button', { name: words[lang].skipRating }).click();
     await expect(page.getByTestId('history-trip').filter({ hasText: `#${order.id.slice(4)}` })).toBeVisible();
     expect((await readOrder(request, customerToken, order.id)).status).toBe('accepted');

@@ -9,6 +9,7 @@ function demoLines(settings: Settings, seeded: SeededAccount[] | null): string[]
       label: 'Customer',
       email: settings.demoCustomerEmail,
       username: 'demo_customer',
+      phone: '0944123456',
       setting: 'DEMO_CUSTOMER_PASSWORD',
       fromSetting: settings.demoCustomerPassword !== null,
     },
@@ -16,11 +17,12 @@ function demoLines(settings: Settings, seeded: SeededAccount[] | null): string[]
       label: 'Captain',
       email: settings.demoDriverEmail,
       username: 'demo_captain',
+      phone: '0944112233',
       setting: 'DEMO_DRIVER_PASSWORD',
       fromSetting: settings.demoDriverPassword !== null,
     },
   ];
-  const lines = ['Demo sign-ins:'];
+  const lines = ['Demo sign-ins (each account takes its e-mail, its username or its phone):'];
   for (const account of accounts) {
     const generated = seeded?.find((s) => s.email === account.email)?.generatedPassword ?? null;
     let password: string;
@@ -29,7 +31,9 @@ function demoLines(settings: Settings, seeded: SeededAccount[] | null): string[]
     else if (account.fromSetting) password = `from ${account.setting} at first start`;
     else
       password = `as printed at first start (npm run admin -- set-password ${account.email} --password ...)`;
-    lines.push(`  ${account.label}: ${account.email} or ${account.username}, password: ${password}`);
+    lines.push(
+      `  ${account.label}: ${account.email}, ${account.username} or ${account.phone}, password: ${password}`,
+    );
   }
   return lines;
 }

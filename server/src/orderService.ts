@@ -134,6 +134,8 @@ export type Booking = {
   cargoNotes?: string;
   paymentMethod: string;
   payerType?: 'sender' | 'receiver';
+  receiverName?: string;
+  receiverPhone?: string;
   distanceKm: number;
   promoCode?: string;
 };
@@ -356,6 +358,10 @@ export function placeOrder(
         status: 'pending',
       };
       if (promo !== null) order.promoCode = promo.code;
+      const receiverName = booking.receiverName?.trim();
+      const receiverPhone = booking.receiverPhone?.trim();
+      if (receiverName) order.receiverName = receiverName;
+      if (receiverPhone) order.receiverPhone = receiverPhone;
       const stored = insertOrder(db, order, customer.id, now, idempotencyKey);
       if (promo !== null) recordPromoUse(db, promo.code, customer.id, id, now);
       return stored;
@@ -575,10 +581,16 @@ export function recordTelemetry(ctx: OrderContext, driver: UserRow, id: string, 
     }
     // Pushes overlap on the phone; a late one must not move the trip back a stage.
     const stage = Math.max(currentStage(stored.order), posted.stage ?? 1);
-    const telemetry: Telemetry = { ...stored.order.telemetry, ...posted, stage };
+    const at = ctx.now();
+    const telemetry: Telemetry = {
+      ...stored.order.telemetry,
+      ...posted,
+      stage,
+      reportedAt: at.toISOString(),
+    };
     const patch: Partial<Order> = { telemetry, tripStage: stage };
     if (stored.status === 'accepted' && stage >= 2) patch.status = 'in_trip';
-    updateOrder(db, stored, patch, ctx.now());
+    updateOrder(db, stored, patch, at);
   }).immediate();
 }
 

@@ -96,6 +96,12 @@ export type DriverTrip = {
   customerId?: string;
   customerName?: string;
   customerPhone?: string;
+  /** The customer's note to the captain, as booked. */
+  cargoNotes?: string;
+  payerType?: PayerType;
+  /** Who takes the goods at the dropoff, when the booking named them. */
+  receiverName?: string;
+  receiverPhone?: string;
   vehicleRequired?: string;
   totalFare?: number;
   /** Read when `totalFare` is absent. */

@@ -1,54 +1,19 @@
-import { BadgeCheck, LogOut, MessageCircle } from 'lucide-react';
-import { useLanguage } from '../i18n/LanguageProvider';
-import { LanguageButton } from '../ui/LanguageButton';
-import { ThemeButton } from '../ui/ThemeButton';
-import { AppBar } from '../ui/AppBar';
-import { CountBadge } from '../ui/CountBadge';
-import { IconButton } from '../ui/IconButton';
+import { lazy, type ComponentType } from 'react';
+import type { CustomerHeaderBarProps } from './CustomerHeaderBar';
 
-export type CustomerHeaderProps = {
-  title?: string;
-  onLogout?: () => void;
-  onOpenChat?: () => void;
-  unreadChatCount?: number;
-};
+// The bar loads with the shell, never with the sign-in screen; the shell's own Suspense waits for it
+// the first time. Once loaded it renders at once.
+let loaded: ComponentType<CustomerHeaderBarProps> | null = null;
+export const loadCustomerHeader = () =>
+  import('./CustomerHeaderBar').then((m) => {
+    loaded = m.CustomerHeaderBar;
+    return { default: m.CustomerHeaderBar };
+  });
+const Bar = lazy(loadCustomerHeader);
 
-export function CustomerHeader({ title, onLogout, onOpenChat, unreadChatCount = 0 }: CustomerHeaderProps) {
-  const { t } = useLanguage();
-  const heading = title || t.brand || 'فندارو';
-  const sub = t.brandSub || 'الخدمة اللوجستية الذكية والشحن السريع';
+export type CustomerHeaderProps = CustomerHeaderBarProps;
 
-  return (
-    <AppBar
-      emblem="📦"
-      emblemClass="bg-gradient-to-br from-blue-600 to-indigo-600"
-      subtitle={sub}
-      title={
-        <>
-          <span data-testid="header-title">{heading}</span>
-          <BadgeCheck
-            aria-hidden="true"
-            className="ms-1 inline h-4 w-4 align-[-2px] text-blue-600 dark:text-blue-400"
-          />
-        </>
-      }
-    >
-      {onOpenChat && (
-        <IconButton label="المحادثة المباشرة" onClick={onOpenChat} testId="header-chat">
-          <MessageCircle aria-hidden="true" className="h-5 w-5" />
-          <CountBadge count={unreadChatCount} />
-        </IconButton>
-      )}
-      <ThemeButton
-        toLightLabel="التبديل إلى الوضع النهاري (Light Mode)"
-        toDarkLabel="التبديل إلى الوضع الليلي (Dark Mode)"
-      />
-      <LanguageButton />
-      {onLogout && (
-        <IconButton label="تسجيل الخروج والعودة للشاشة الرئيسية" onClick={onLogout} testId="logout">
-          <LogOut aria-hidden="true" className="h-5 w-5 rtl:-scale-x-100" />
-        </IconButton>
-      )}
-    </AppBar>
-  );
+export function CustomerHeader(props: CustomerHeaderProps) {
+  const Shown = loaded ?? Bar;
+  return <Shown {...props} />;
 }

@@ -1,47 +1,19 @@
-import { LogOut, MessageCircle } from 'lucide-react';
-import { useLanguage } from '../i18n/LanguageProvider';
-import { LanguageButton } from '../ui/LanguageButton';
-import { ThemeButton } from '../ui/ThemeButton';
-import { AppBar } from '../ui/AppBar';
-import { CountBadge } from '../ui/CountBadge';
-import { IconButton } from '../ui/IconButton';
-import { appTexts } from './app.texts';
+import { lazy, type ComponentType } from 'react';
+import type { DriverHeaderBarProps } from './DriverHeaderBar';
 
-export type DriverHeaderProps = {
-  title?: string;
-  /** Passed by the root ("in_trip" or "online"); the bar does not show it. */
-  driverStatus?: string;
-  onLogout?: () => void;
-  onOpenChat?: () => void;
-  unreadChatCount?: number;
-};
+// The bar loads with the shell, never with the sign-in screen; the shell's own Suspense waits for it
+// the first time. Once loaded it renders at once.
+let loaded: ComponentType<DriverHeaderBarProps> | null = null;
+export const loadDriverHeader = () =>
+  import('./DriverHeaderBar').then((m) => {
+    loaded = m.DriverHeaderBar;
+    return { default: m.DriverHeaderBar };
+  });
+const Bar = lazy(loadDriverHeader);
 
-export function DriverHeader({ title, onLogout, onOpenChat, unreadChatCount = 0 }: DriverHeaderProps) {
-  const { t, language } = useLanguage();
-  const tx = appTexts[language];
-  const heading = title || tx.captainHeading(t.brand);
-  const sub = tx.captainSubtitle(t.brandSub);
+export type DriverHeaderProps = DriverHeaderBarProps;
 
-  return (
-    <AppBar
-      emblem="🚗"
-      emblemClass="bg-blue-600"
-      subtitle={sub}
-      title={<span data-testid="header-title">{heading}</span>}
-    >
-      {onOpenChat && (
-        <IconButton label={tx.customerChat} onClick={onOpenChat} testId="header-chat">
-          <MessageCircle aria-hidden="true" className="h-5 w-5" />
-          <CountBadge count={unreadChatCount} />
-        </IconButton>
-      )}
-      <ThemeButton toLightLabel={tx.toLight} toDarkLabel={tx.toDark} />
-      <LanguageButton />
-      {onLogout && (
-        <IconButton label={tx.signOut} onClick={onLogout} testId="logout">
-          <LogOut aria-hidden="true" className="h-5 w-5 rtl:-scale-x-100" />
-        </IconButton>
-      )}
-    </AppBar>
-  );
+export function DriverHeader(props: DriverHeaderProps) {
+  const Shown = loaded ?? Bar;
+  return <Shown {...props} />;
 }

@@ -23,6 +23,10 @@ const ar = {
       : `لا يوجد اتصال — ${figures ? 'الأرقام المعروضة من' : 'آخر تحديث'} ${time}`,
   waitingToSend: (count: number): string => `بانتظار الإرسال (${count})`,
   finishWaiting: (order: string): string => `الطلب ${order} — اكتملت الرحلة، بانتظار الإرسال`,
+  liveChat: 'المحادثة المباشرة',
+  customerToLight: 'التبديل إلى الوضع النهاري (Light Mode)',
+  customerToDark: 'التبديل إلى الوضع الليلي (Dark Mode)',
+  customerSignOut: 'تسجيل الخروج والعودة للشاشة الرئيسية',
 };
 
 export type AppTexts = typeof ar;
@@ -47,6 +51,10 @@ const en: AppTexts = {
       : `No connection — ${figures ? 'figures shown are from' : 'last updated'} ${time}`,
   waitingToSend: (count) => `Waiting to send (${count})`,
   finishWaiting: (order) => `Order ${order} — trip finished, waiting to send`,
+  liveChat: 'Live chat',
+  customerToLight: 'Switch to Light Mode',
+  customerToDark: 'Switch to Dark Mode',
+  customerSignOut: 'Sign out',
 };
 
 export const appTexts: Record<LanguageCode, AppTexts> = { ar, en };

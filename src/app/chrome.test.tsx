@@ -6,6 +6,7 @@ import { DriverTabBar } from './DriverTabBar';
 import { renderWithApp } from '../test/render';
 import { CustomerHeader } from './CustomerHeader';
 import { CustomerTabBar } from './CustomerTabBar';
+import { useLanguage } from '../i18n/LanguageProvider';
 
 const labels = (nav: HTMLElement) =>
   within(nav)
@@ -56,6 +57,32 @@ describe('headers and tab bars', () => {
     await userEvent.click(within(nav).getByText('المركبة'));
     expect(setActiveTab).toHaveBeenCalledWith('profile');
   });
+
+  it.each(['customer', 'driver'] as const)(
+    'the %s header brings a new screen to its top, not a language switch, and names its buttons in the language',
+    async (role) => {
+      const scroll = vi.spyOn(window, 'scrollTo');
+      const Header = role === 'customer' ? CustomerHeader : DriverHeader;
+      // As the root does: the title follows the tab and the language.
+      function Shell({ tab }: { tab: string }) {
+        const { language } = useLanguage();
+        return <Header title={`${tab} ${language}`} onOpenChat={() => {}} onLogout={() => {}} />;
+      }
+      const view = renderWithApp(<Shell tab="book" />);
+      scroll.mockClear();
+      view.rerender(<Shell tab="tracking" />);
+      expect(scroll).toHaveBeenCalledWith(0, 0);
+      scroll.mockClear();
+      await userEvent.click(screen.getByTestId('lang-toggle'));
+      expect(screen.getByTestId('header-title')).toHaveTextContent('tracking en');
+      expect(scroll).not.toHaveBeenCalled();
+      // No Arabic name is read out to an English reader (the language button names Arabic itself).
+      for (const button of screen.getAllByRole('button').filter((b) => b.dataset.testid !== 'lang-toggle')) {
+        expect(button.getAttribute('aria-label') ?? button.textContent).not.toMatch(/[\u0600-\u06ff]{3}/);
+      }
+      scroll.mockRestore();
+    },
+  );
 
   it('headers without actions show no chat or sign-out button; an empty driver title falls back', async () => {
     renderWithApp(<DriverHeader title="" />);

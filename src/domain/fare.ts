@@ -52,9 +52,9 @@ function roundHalfUp(value: number): number {
   return Math.floor(Number(value.toPrecision(12)) + 0.5);
 }
 
-/** The company's share of every completed trip's fare. */
-export const COMMISSION_RATE = 0.15;
-const COMMISSION_PERCENT = 15;
+/** The company's commission on every trip, in percent, and as a rate. */
+export const COMMISSION_PERCENT = 15;
+export const COMMISSION_RATE = COMMISSION_PERCENT / 100;
 
 /**
  * A fare's commission and the captain's net part, each rounded half up on its own (so the two may
@@ -179,4 +179,28 @@ export function cashPercentShown(settings: PricingSettings, quote: FareQuote | n
 export function promoCheckAmount(quote: FareQuote | null): number {
   const fare = quote?.transportFare;
   return isFiniteNumber(fare) && fare > 0 ? fare : DEFAULT_PROMO_CHECK_AMOUNT;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The captain's part of a fare: one rule for the order card, the preview, the trip, the finish and
+// the wallet.
+
+export type CaptainFareSplit = { gross: number; commission: number; net: number };
+
+/**
+ * The commission and the captain's net part of a fare, as every captain screen shows them: the
+ * same split the backend's ledger records (`splitFare`), with a missing or bad fare as 0.
+ */
+export function captainFareSplit(fare: unknown): CaptainFareSplit {
+  const gross = typeof fare === 'number' && Number.isFinite(fare) && fare > 0 ? fare : 0;
+  return { gross, ...splitFare(gross) };
+}
+
+/** How an order is paid: handed to the captain in cash, or collected by the company. */
+export type PaymentKind = 'cash' | 'sham_cash' | 'card';
+
+/** An order without a method was paid in cash; anything but cash and Sham Cash is a saved card. */
+export function paymentKind(method: unknown): PaymentKind {
+  if (method === undefined || method === null || method === '' || method === 'cash') return 'cash';
+  return method === 'sham_cash' ? 'sham_cash' : 'card';
 }

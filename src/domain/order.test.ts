@@ -20,7 +20,6 @@ import type { Order } from '../api/types';
 
 const FALLBACKS = {
   name: 'Verified Captain',
-  phone: '0988-123456',
   vehicle: 'Approved Vehicle',
   plate: 'Damascus - 582103',
 };
@@ -176,7 +175,7 @@ describe('driver trip record', () => {
 describe('tracking copy', () => {
   it('builds the captain only once a driver is named', () => {
     expect(buildCaptain({ status: 'pending' }, FALLBACKS)).toBeUndefined();
-    expect(buildCaptain({ driverId: 'd1' }, FALLBACKS)).toEqual({ id: 'd1', ...FALLBACKS, rating: 4.9 });
+    expect(buildCaptain({ driverId: 'd1' }, FALLBACKS)).toEqual({ id: 'd1', ...FALLBACKS });
     expect(buildCaptain({ driverName: 'Sami', driverPlate: 'P-1' }, FALLBACKS)).toMatchObject({
       name: 'Sami',
       plate: 'P-1',

@@ -135,6 +135,10 @@ export function tripFromOrder(order: Order, defaults: Partial<DriverTrip> = {}):
     customerId: pick('customerId', order.customerId),
     customerName: pick('customerName', order.customerName),
     customerPhone: pick('customerPhone', order.customerPhone),
+    cargoNotes: pick('cargoNotes', order.cargoNotes),
+    payerType: pick('payerType', order.payerType),
+    receiverName: pick('receiverName', order.receiverName),
+    receiverPhone: pick('receiverPhone', order.receiverPhone),
     vehicleRequired: pick('vehicleRequired', order.vehicleName),
     totalFare: pick('totalFare', order.totalAmount),
   };
@@ -199,20 +203,24 @@ export function finishDriverTrip(
 // ---------------------------------------------------------------------------------------------
 // The customer's tracking copy.
 
-export type CaptainFallbacks = { name: string; phone: string; vehicle: string; plate: string };
+export type CaptainFallbacks = { name: string; vehicle: string; plate: string };
 
-export const CAPTAIN_RATING = 4.9;
-
-/** The captain card of an order with a driver, else undefined. */
+/**
+ * The captain card of an order with a driver, else undefined. The phone and the rating are only
+ * ever the backend's: no stand-in number is dialled, no stand-in rating shown.
+ */
 export function buildCaptain(order: Order, fallbacks: CaptainFallbacks): Captain | undefined {
   if (!nonEmpty(order.driverName) && !nonEmpty(order.driverId)) return undefined;
   const captain: Captain = {
     name: nonEmpty(order.driverName) ?? fallbacks.name,
-    phone: nonEmpty(order.driverPhone) ?? fallbacks.phone,
     vehicle: nonEmpty(order.vehicleName) ?? fallbacks.vehicle,
     plate: nonEmpty(order.driverPlate) ?? fallbacks.plate,
-    rating: CAPTAIN_RATING,
   };
+  const phone = nonEmpty(order.driverPhone) ?? nonEmpty(order.captain?.phone);
+  if (phone) captain.phone = phone;
+  const rated = order.captain;
+  if (typeof rated?.rating === 'number') captain.rating = rated.rating;
+  if (typeof rated?.ratingCount === 'number') captain.ratingCount = rated.ratingCount;
   const id = nonEmpty(order.driverId);
   if (id) captain.id = id;
   return captain;

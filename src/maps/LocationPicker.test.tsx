@@ -202,6 +202,28 @@ describe('LocationPicker: search', () => {
   });
 });
 
+describe('LocationPicker: Enter in the search', () => {
+  it('says that nothing matched and offers typed coordinates; Enter takes a match or the coordinates', async () => {
+    await openPicker({}, 'en');
+    const search = screen.getByTestId('picker-search');
+    fireEvent.change(search, { target: { value: 'Nowhere Street' } });
+    fireEvent.keyDown(search, { key: 'Enter' });
+    expect(screen.getByTestId('picker-no-match')).toHaveTextContent(
+      'No suggested place matches “Nowhere Street”. Tap the map to drop the pin, or type coordinates',
+    );
+    expect(search).toHaveValue('Nowhere Street');
+
+    fireEvent.change(search, { target: { value: 'mazzeh' } });
+    expect(screen.queryByTestId('picker-no-match')).toBeNull();
+    fireEvent.keyDown(search, { key: 'Enter' });
+    expect(label()).toContain('Western Mazzeh Villas');
+
+    fireEvent.change(search, { target: { value: '33.52, 36.30' } });
+    fireEvent.keyDown(search, { key: 'Enter' });
+    expect(coords()).toBe('33.52000, 36.30000');
+  });
+});
+
 describe('LocationPicker: choosing a point', () => {
   it('keeps the rural flag of a chip when the pin is then placed by typed coordinates', async () => {
     const { calls, onSelect } = await openPicker({}, 'en');

@@ -11,6 +11,8 @@ import { Modal } from '../ui/Modal';
 import { coordinateLabel, reverseGeocode, round6 } from './geocode';
 import { googleMapsSearchUrl } from './links';
 import { MapButton } from './MapButton';
+import { MapUnavailable } from './MapUnavailable';
+import { tileTexts } from './tileTexts';
 import { pickerPinIcon } from './markers';
 import type { LatLng } from './route';
 import type { MapType } from './tiles';
@@ -89,7 +91,7 @@ export function LocationPicker({
     enabled: isOpen,
     delayMs: MAP_SETUP_DELAY_MS,
   });
-  useBaseLayer(map, mapType);
+  const tiles = useBaseLayer(map, mapType);
   const markerRef = useRef<L.Marker | null>(null);
 
   // Geocoding: debounced, and only the answer for the newest point is applied.
@@ -223,8 +225,12 @@ export function LocationPicker({
     : places;
   const typed = parseTypedCoords(search);
   const chips = chipTexts(places, lang);
+  const noMatch = query !== '' && !typed && shown.length === 0;
   const isPickup = type !== 'dropoff';
-  const typeLabel = mapType === 'satellite' ? tx.satellite : tx.roadmap;
+  // The road map is named Google's only while the tiles are Google's.
+  let typeLabel = tx.roadmap;
+  if (mapType === 'satellite') typeLabel = tx.satellite;
+  else if (tiles !== 'google') typeLabel = tileTexts[language].roadmap(false);
 
   return (
     <Modal isOpen={isOpen} onClose={onClose} labelledBy={titleId} fullScreen testId="location-picker">
@@ -261,11 +267,32 @@ export function LocationPicker({
             dir="auto"
             value={search}
             onChange={(e) => setSearch(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key !== 'Enter') return;
+              // Enter takes typed coordinates, else the first matching place; nothing else moves the pin.
+              e.preventDefault();
+              const first = shown[0];
+              if (typed) placePin([typed.lat, typed.lng], true);
+              else if (query !== '' && first) choosePlace(first);
+            }}
+            enterKeyHint="search"
+            aria-describedby={noMatch ? `${titleId}-nomatch` : undefined}
             data-testid="picker-search"
             placeholder={tx.searchPlaceholder}
             className="h-11 w-full rounded-xl border border-slate-200 bg-slate-50 ps-9 pe-3 text-sm outline-none focus:border-brand-500 focus:ring-2 focus:ring-brand-500/30 dark:border-slate-700 dark:bg-slate-800"
           />
         </label>
+
+        {noMatch && (
+          <p
+            id={`${titleId}-nomatch`}
+            role="status"
+            data-testid="picker-no-match"
+            className="rounded-xl border border-amber-200 bg-amber-50 p-2.5 text-xs text-amber-900 dark:border-amber-800 dark:bg-amber-950/50 dark:text-amber-100"
+          >
+            {tx.noMatch(query)}
+          </p>
+        )}
 
         <div>
           <p className="mb-1.5 text-xs font-bold text-slate-500 dark:text-slate-400">{tx.suggested}</p>
@@ -275,7 +302,7 @@ export function LocationPicker({
                 type="button"
                 onClick={() => placePin([typed.lat, typed.lng], true)}
                 data-testid="picker-typed-coords"
-                className="min-h-9 rounded-full border border-blue-300 bg-blue-50 px-3 text-xs font-bold text-blue-800 dark:border-blue-700 dark:bg-blue-950 dark:text-blue-200"
+                className="min-h-11 rounded-full border border-blue-300 bg-blue-50 px-3 text-xs font-bold text-blue-800 dark:border-blue-700 dark:bg-blue-950 dark:text-blue-200"
               >
                 📍 <bdi dir="ltr">{`${typed.lat.toFixed(5)}, ${typed.lng.toFixed(5)}`}</bdi>
               </button>
@@ -289,7 +316,7 @@ export function LocationPicker({
                   type="button"
                   aria-pressed={active}
                   onClick={() => choosePlace(place)}
-                  className={`min-h-9 rounded-full border px-3 text-xs font-bold transition ${
+                  className={`min-h-11 rounded-full border px-3 text-xs font-bold transition ${
                     active
                       ? 'border-emerald-700 bg-emerald-700 text-white'
                       : 'border-slate-200 bg-white text-slate-700 hover:bg-slate-50 dark:border-slate-700 dark:bg-slate-800 dark:text-slate-200'
@@ -302,13 +329,17 @@ export function LocationPicker({
           </div>
         </div>
 
-        <div className="relative overflow-hidden rounded-2xl border border-slate-200 dark:border-slate-700">
+        <div
+          data-testid="map-box"
+          className="relative isolate z-0 overflow-hidden rounded-2xl border border-slate-200 dark:border-slate-700"
+        >
           <div
             ref={containerRef}
             dir="ltr"
             data-testid="picker-map"
             className="h-[360px] w-full bg-slate-200 dark:bg-slate-800"
           />
+          <MapUnavailable state={tiles} />
           <div className="absolute top-2 end-2 z-[500] flex flex-col items-end gap-2">
             <MapButton
               wide

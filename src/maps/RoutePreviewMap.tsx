@@ -6,6 +6,8 @@ import { useLanguage } from '../i18n/LanguageProvider';
 import { page } from '../platform/page';
 import { googleMapsDirectionsUrl } from './links';
 import { MapButton } from './MapButton';
+import { MapUnavailable } from './MapUnavailable';
+import { tileTexts } from './tileTexts';
 import { dropoffIcon, pickupIcon, ROUTE_LINE_STYLE } from './markers';
 import { fetchRoute, type LatLng, type RouteResult } from './route';
 import type { MapType } from './tiles';
@@ -20,6 +22,8 @@ export type RoutePreviewMapProps = {
   dropoffAddress?: string | null;
   /** Called once with the road distance in km, when one is found. */
   onDistanceCalculated?: (distanceKm: number) => void;
+  /** Called once the route is known, whatever its source (after the distance, when there is one). */
+  onRouteSettled?: (source: RouteResult['source']) => void;
   testId?: string;
 };
 
@@ -53,6 +57,8 @@ const CAPTIONS: Record<RouteResult['source'], string> = {
   direct: 'خط تقريبي مباشر بين النقطتين',
 };
 
+const ROUTING_CAPTION = 'جارٍ حساب المسار…';
+
 // Popups open clear of the buttons along the map's top edge.
 const POPUP_OPTIONS: L.PopupOptions = {
   autoPanPaddingTopLeft: [12, 64],
@@ -68,6 +74,7 @@ export function RoutePreviewMap({
   pickupAddress,
   dropoffAddress,
   onDistanceCalculated,
+  onRouteSettled,
   testId = 'route-preview',
 }: RoutePreviewMapProps) {
   const { t } = useLanguage();
@@ -81,14 +88,16 @@ export function RoutePreviewMap({
     dropoffLabel: t.book.dropoffLabel,
   }));
   const onDistance = useRef(onDistanceCalculated);
+  const onSettled = useRef(onRouteSettled);
   useEffect(() => {
     onDistance.current = onDistanceCalculated;
-  }, [onDistanceCalculated]);
+    onSettled.current = onRouteSettled;
+  }, [onDistanceCalculated, onRouteSettled]);
 
   const [mapType, setMapType] = useState<MapType>('roadmap');
   const [found, setFound] = useState<Found | null>(null);
   const { containerRef, map } = useLeafletMap({ center: setup.pickup, zoom: 13 });
-  useBaseLayer(map, mapType);
+  const tiles = useBaseLayer(map, mapType);
 
   useEffect(() => {
     if (!map) return;
@@ -101,11 +110,14 @@ export function RoutePreviewMap({
     let line: L.Polyline | null = null;
     let live = true;
     void fetchRoute(setup.pickup, setup.dropoff).then((route) => {
-      if (!live || route.coordinates.length === 0) return;
-      line = L.polyline(route.coordinates, ROUTE_LINE_STYLE).addTo(map);
-      map.fitBounds(line.getBounds(), { padding: [35, 35] });
+      if (!live) return;
+      if (route.coordinates.length > 0) {
+        line = L.polyline(route.coordinates, ROUTE_LINE_STYLE).addTo(map);
+        map.fitBounds(line.getBounds(), { padding: [35, 35] });
+      }
       setFound({ distanceKm: route.distanceKm, source: route.source });
       if (route.distanceKm !== 0) onDistance.current?.(route.distanceKm);
+      onSettled.current?.(route.source);
     });
     return () => {
       live = false;
@@ -120,21 +132,25 @@ export function RoutePreviewMap({
   }, [map, setup]);
 
   const openDirections = () => page.openExternal(googleMapsDirectionsUrl(setup.pickup, setup.dropoff));
-  const caption = CAPTIONS[found?.source ?? 'road'];
-  const typeLabel = mapType === 'satellite' ? '🛰️ قمر صناعي' : '🗺️ خرائط Google';
+  // Nothing is claimed before the answer: while it is awaited the caption says so.
+  const caption = found ? CAPTIONS[found.source] : ROUTING_CAPTION;
+  // Arabic like the rest of this card.
+  const typeLabel =
+    mapType === 'satellite' ? tileTexts.ar.satellite : tileTexts.ar.roadmap(tiles === 'google');
 
   return (
     <div
       data-testid={testId}
       className="overflow-hidden rounded-2xl border border-slate-200 dark:border-slate-700"
     >
-      <div className="relative">
+      <div className="relative isolate z-0 overflow-hidden rounded-2xl" data-testid="map-box">
         <div
           ref={containerRef}
           dir="ltr"
           data-testid={`${testId}-map`}
           className="h-[240px] w-full bg-slate-200 dark:bg-slate-800"
         />
+        <MapUnavailable state={tiles} />
         <div className="absolute top-2 end-2 z-[500] flex gap-2">
           <MapButton
             wide
@@ -151,6 +167,7 @@ export function RoutePreviewMap({
       </div>
       <p
         data-testid={`${testId}-caption`}
+        data-source={found?.source ?? 'routing'}
         dir="rtl"
         className="flex items-center gap-2 bg-slate-50 px-3 py-2 text-xs font-semibold text-slate-700 dark:bg-slate-800/60 dark:text-slate-200"
       >

@@ -25,6 +25,8 @@ const ar = {
   confirm: 'تأكيد هذا الموقع على خرائط Google',
   /** A pin's label before (or without) a street name: "(lat, lng)" follows. */
   selectedLocation: (where: string) => `موقع محدد ${where}`,
+  noMatch: (query: string) =>
+    `لا يوجد مكان مقترح يطابق «${query}». انقر على الخريطة لتثبيت الدبوس، أو اكتب الإحداثيات هكذا: 33.5138, 36.2765`,
 };
 
 export type PickerTexts = typeof ar;
@@ -53,6 +55,8 @@ const en: PickerTexts = {
   cancel: 'Cancel',
   confirm: 'Confirm This Location on Google Maps',
   selectedLocation: (where: string) => `Selected Location ${where}`,
+  noMatch: (query: string) =>
+    `No suggested place matches “${query}”. Tap the map to drop the pin, or type coordinates like 33.5138, 36.2765`,
 };
 
 export const pickerTexts: Record<LanguageCode, PickerTexts> = { ar, en };

@@ -1,6 +1,6 @@
 import L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TILE_SOURCES, createTileLayer } from './tiles';
+import { TILE_SOURCES, TILE_WAIT_MS, createTileLayer } from './tiles';
 
 const FALLBACK_WARNING = 'Google Maps tiles unreachable; falling back to OpenStreetMap / CARTO tiles.';
 const ZOOM = 10;
@@ -80,6 +80,44 @@ describe('createTileLayer', () => {
       expect(warn).toHaveBeenCalledOnce();
     },
   );
+
+  it('a hanging provider counts as failing: fall-back after the time limit, then unavailable, and back on a tile', () => {
+    vi.useFakeTimers();
+    try {
+      const states: string[] = [];
+      const layer = createTileLayer(map, 'roadmap', (state) => states.push(state));
+      if (!layer) throw new Error('no layer');
+      vi.advanceTimersByTime(TILE_WAIT_MS - 1);
+      expect(tileUrl(layer)).toBe(expectedUrl(TILE_SOURCES.google_roadmap.url));
+      vi.advanceTimersByTime(1);
+      expect(tileUrl(layer)).toBe(expectedUrl(TILE_SOURCES.osm_fallback.url));
+      expect(states).toEqual(['fallback']);
+      // The fall-back failing three times is as good as its time running out.
+      failTiles(layer, 3);
+      expect(states).toEqual(['fallback', 'unavailable']);
+      layer.fire('tileload', { tile: document.createElement('img'), coords: TILE });
+      expect(states).toEqual(['fallback', 'unavailable', 'fallback']);
+      vi.advanceTimersByTime(TILE_WAIT_MS * 3);
+      expect(states).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a provider that shows a tile in time keeps its layer, and a removed layer leaves no timer', () => {
+    vi.useFakeTimers();
+    try {
+      const states: string[] = [];
+      const shown = createTileLayer(map, 'roadmap', (state) => states.push(state));
+      shown?.fire('tileload', { tile: document.createElement('img'), coords: TILE });
+      const gone = createTileLayer(map, 'satellite', (state) => states.push(`gone:${state}`));
+      if (gone) map.removeLayer(gone);
+      vi.advanceTimersByTime(TILE_WAIT_MS * 3);
+      expect(states).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('counts errors per layer: a new layer starts from Google with its own count', () => {
     const road = createTileLayer(map, 'roadmap');

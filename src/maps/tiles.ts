@@ -18,26 +18,70 @@ export const TILE_SOURCES: {
 };
 
 const ERRORS_BEFORE_FALLBACK = 3;
+/** A provider that has shown no tile by then counts as unreachable: a hanging one as a failing one. */
+export const TILE_WAIT_MS = 8000;
+
+/** Whose tiles the layer shows: Google's, the fall-back provider's, or none at all. */
+export type TileState = 'google' | 'fallback' | 'unavailable';
 
 /**
- * The base layer for a map type; any value but "satellite" gives the road map. After its third failed
- * tile the layer switches itself, once, to the fall-back provider (satellite falls back to road tiles).
+ * The base layer for a map type; any value but "satellite" gives the road map. At its third failed
+ * tile, or when no tile has come within the time limit, the layer switches itself, once, to the
+ * fall-back provider (satellite falls back to road tiles); when that one fails the same way the map
+ * is unavailable. `onState` hears each change.
  */
-export function createTileLayer(map: L.Map | null | undefined, type: string = 'roadmap'): L.TileLayer | null {
+export function createTileLayer(
+  map: L.Map | null | undefined,
+  type: string = 'roadmap',
+  onState?: (state: TileState) => void,
+): L.TileLayer | null {
   if (!map) return null;
   const source = type === 'satellite' ? TILE_SOURCES.google_satellite : TILE_SOURCES.google_roadmap;
   // The fall-back template may name sub-domains ({s}); CARTO serves a-d.
   const layer = L.tileLayer(source.url, { subdomains: 'abcd', ...source.options });
+  let state: TileState = 'google';
   let errors = 0;
-  let switched = false;
+  let loaded = false;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const set = (next: TileState) => {
+    state = next;
+    onState?.(next);
+  };
+  const wait = () => {
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(giveUp, TILE_WAIT_MS);
+  };
+  function giveUp() {
+    timer = null;
+    if (loaded) return;
+    if (state === 'google') {
+      console.warn('Google Maps tiles unreachable; falling back to OpenStreetMap / CARTO tiles.');
+      errors = 0;
+      set('fallback');
+      layer.setUrl(TILE_SOURCES.osm_fallback.url);
+      wait();
+    } else if (state === 'fallback') {
+      set('unavailable');
+    }
+  }
+  layer.on('tileload', () => {
+    loaded = true;
+    if (timer) clearTimeout(timer);
+    timer = null;
+    // A late tile after all: the map is back.
+    if (state === 'unavailable') set('fallback');
+  });
   layer.on('tileerror', () => {
     errors += 1;
-    if (switched || errors < ERRORS_BEFORE_FALLBACK) return;
-    switched = true;
-    console.warn('Google Maps tiles unreachable; falling back to OpenStreetMap / CARTO tiles.');
-    layer.setUrl(TILE_SOURCES.osm_fallback.url);
+    if (loaded || errors < ERRORS_BEFORE_FALLBACK) return;
+    giveUp();
+  });
+  layer.on('remove', () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
   });
   layer.addTo(map);
+  wait();
   return layer;
 }
 

@@ -3,7 +3,7 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './maps.css';
 import { keepMapSized } from './keepMapSized';
-import { createTileLayer, removeTileLayer, type MapType } from './tiles';
+import { createTileLayer, removeTileLayer, type MapType, type TileState } from './tiles';
 import type { LatLng } from './route';
 
 export type UseLeafletMapOptions = {
@@ -56,11 +56,20 @@ export function useLeafletMap({ center, zoom, enabled = true, delayMs = 0 }: Use
   return { containerRef, map };
 }
 
-/** Keeps one base layer of the chosen type on the map; a type change swaps the layer. */
-export function useBaseLayer(map: L.Map | null, type: MapType) {
+/**
+ * Keeps one base layer of the chosen type on the map (a change of `type` or of `extra` swaps the
+ * layer) and answers whose tiles it shows.
+ */
+export function useBaseLayer(map: L.Map | null, type: MapType, extra: unknown = null): TileState {
+  const [state, setState] = useState<TileState>('google');
   useEffect(() => {
     if (!map) return;
-    const layer = createTileLayer(map, type);
-    return () => removeTileLayer(map, layer);
-  }, [map, type]);
+    const layer = createTileLayer(map, type, setState);
+    return () => {
+      removeTileLayer(map, layer);
+      // The next layer starts with Google's tiles again.
+      setState('google');
+    };
+  }, [map, type, extra]);
+  return state;
 }

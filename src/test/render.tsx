@@ -11,13 +11,20 @@ import { SessionContext, type Session } from '../state/SessionContext';
 import { createNoticesStore, type NoticesStore } from '../state/noticesStore';
 import { NoticesContext } from '../state/NoticesContext';
 
+function stackless(message: string): Error {
+  const error = new Error(message);
+  error.stack = `Error: ${message}`;
+  return error;
+}
+
 /** A client whose every operation is a mock; override the ones a test cares about. */
 export function fakeApi(overrides: Partial<Record<keyof ApiClient, unknown>> = {}): ApiClient {
   const mocks: Record<string, unknown> = {};
   const base = new Proxy(mocks, {
     get(target, key: string): unknown {
       if (key in overrides) return overrides[key as keyof ApiClient];
-      target[key] ??= vi.fn(() => Promise.reject(new Error(`unexpected call: ${key}`)));
+      // Without a stack: screens log their failed calls, and a passing test should print no trace.
+      target[key] ??= vi.fn(() => Promise.reject(stackless(`unexpected call: ${key}`)));
       return target[key];
     },
   });

@@ -4,6 +4,11 @@ import { afterEach } from 'vitest';
 // The reply checks load lazily in the app; loaded up front here, so no test's first reply waits
 // on a module transform.
 import '../api/replies';
+import { loadCustomerHeader } from '../app/CustomerHeader';
+import { loadDriverHeader } from '../app/DriverHeader';
+
+// The shells' bars load apart from the sign-in chunk; loaded here, they render at once in tests.
+await Promise.all([loadCustomerHeader(), loadDriverHeader()]);
 
 // findBy and waitFor wait for a condition; a busy machine needs longer than the 1 s default to meet it.
 configure({ asyncUtilTimeout: 5000 });
@@ -22,6 +27,9 @@ if (typeof HTMLDialogElement !== 'undefined') {
     };
   }
 }
+
+// jsdom does not scroll and says so on the console at every call; the tests that care spy on it.
+window.scrollTo = () => undefined;
 
 afterEach(() => {
   cleanup();

@@ -178,6 +178,7 @@ describe('POST /api/orders', () => {
     ['an unknown payer', { payerType: 'neighbour' }, 'payerType'],
     ['an over-long address', { pickupAddress: 'x'.repeat(301) }, 'pickupAddress'],
     ['over-long notes', { cargoNotes: 'x'.repeat(1001) }, 'cargoNotes'],
+    ['a receiver phone with letters', { receiverPhone: 'call me' }, 'receiverPhone'],
     ['a blank pickup', { pickupAddress: '   ' }, 'pickup location'],
     ['a blank dropoff', { dropoffAddress: '' }, 'destination'],
     ['a local trip to another governorate', { destGov: 'homs' }, 'same governorate'],
@@ -336,6 +337,24 @@ describe('the distance a booking is priced for', () => {
 });
 
 describe('GET /api/orders/:id', () => {
+  it("keeps the receiver and the note for the captain's view", async () => {
+    const response = await create(
+      orderBody({
+        payerType: 'receiver',
+        receiverName: '  Huda Saleh ',
+        receiverPhone: ' 0944 123 456 ',
+        cargoNotes: ' Fragile: glass ',
+      }),
+    );
+    expect(response.statusCode).toBe(201);
+    expect(findOrder(h.db, 'MRV-12345')?.order).toMatchObject({
+      payerType: 'receiver',
+      receiverName: 'Huda Saleh',
+      receiverPhone: '0944 123 456',
+      cargoNotes: 'Fragile: glass',
+    });
+  });
+
   it('serves the order to its customer and its captain only', async () => {
     await create(orderBody());
     const captain = await addUser(h.db, { username: 'cap', role: 'driver', status: 'active' });

@@ -390,6 +390,13 @@ describe('POST /orders/:id/telemetry', () => {
       status: 'in_trip',
       order: { tripStage: 2, telemetry: { stage: 2, speed: 35 } },
     });
+
+    // Each post is stamped with the backend's own time, so the customer can tell how old it is;
+    // a stamp in the body is not the phone's to set.
+    const before = stored(id).order.telemetry?.reportedAt;
+    expect(Date.parse(before ?? '')).toBeGreaterThan(0);
+    await send({ speed: 20, reportedAt: '2000-01-01T00:00:00.000Z' });
+    expect(stored(id).order.telemetry?.reportedAt).not.toBe('2000-01-01T00:00:00.000Z');
   });
 
   it.each([
@@ -418,7 +425,12 @@ describe('POST /orders/:id/telemetry', () => {
     const response = await post('captain', `/orders/${id}/telemetry`, payload);
     expect(response.statusCode).toBe(400);
     expect(json(response).code).toBe('invalid_request');
-    expect(stored(id).order.telemetry).toEqual({ lat: 33.5, lng: 36.2, stage: 1 });
+    expect(stored(id).order.telemetry).toEqual({
+      lat: 33.5,
+      lng: 36.2,
+      stage: 1,
+      reportedAt: expect.any(String) as unknown,
+    });
   });
 
   it('refuses a post once the trip has ended', async () => {

@@ -52,13 +52,14 @@ export function BookingProgress({ step, onBackTo }: BookingProgressProps) {
                   onClick={() => onBackTo(s)}
                   aria-label={`${bx.backToStep} ${s}: ${stepTexts(t, s).title}`}
                   data-testid={`booking-segment-${s}`}
-                  className="flex h-6 w-full items-center"
+                  // The bar stays thin; the target around it is a full 44 px high.
+                  className="flex h-11 w-full min-w-11 items-center"
                 >
                   <span className={`block h-1.5 w-full rounded-full ${colour}`} />
                 </button>
               ) : (
                 <span
-                  className="flex h-6 items-center"
+                  className="flex h-11 items-center"
                   data-testid={`booking-segment-${s}`}
                   aria-current={s === step ? 'step' : undefined}
                 >

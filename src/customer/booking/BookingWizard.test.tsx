@@ -36,13 +36,35 @@ vi.mock('../../maps/LocationPicker', () => ({
     );
   },
 }));
-vi.mock('../../maps/RoutePreviewMap', () => ({
-  RoutePreviewMap: ({ onDistanceCalculated }: { onDistanceCalculated?: (km: number) => void }) => (
-    <button type="button" onClick={() => onDistanceCalculated?.(12.5)}>
-      road found
-    </button>
-  ),
-}));
+// The stand-in map settles its route at once, unless a test holds it to play a slow router.
+const route = { held: false };
+vi.mock('../../maps/RoutePreviewMap', async () => {
+  const { useEffect } = await import('react');
+  return {
+    RoutePreviewMap: ({
+      onDistanceCalculated,
+      onRouteSettled,
+    }: {
+      onDistanceCalculated?: (km: number) => void;
+      onRouteSettled?: (source: 'road') => void;
+    }) => {
+      useEffect(() => {
+        if (!route.held) onRouteSettled?.('road');
+      }, [onRouteSettled]);
+      return (
+        <button
+          type="button"
+          onClick={() => {
+            onDistanceCalculated?.(12.5);
+            onRouteSettled?.('road');
+          }}
+        >
+          road found
+        </button>
+      );
+    },
+  };
+});
 vi.mock('../payment/PaymentMethodsPanel', () => ({
   PaymentMethodsPanel: ({ onSelect }: { onSelect?: (m: { id: string; type: string } | null) => void }) => (
     <button type="button" onClick={() => onSelect?.({ id: 'card_42', type: 'credit_card' })}>
@@ -78,6 +100,7 @@ const WALK_MS = 30_000;
 configure({ asyncUtilTimeout: WALK_MS / 2 });
 
 beforeEach(() => {
+  route.held = false;
   pickerCalls.length = 0;
   localStorage.setItem(KEYS.lang, 'en');
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -116,6 +139,8 @@ describe('BookingWizard', () => {
       expect(screen.getByTestId('dropoff-address')).toHaveValue('Old Sahnaya');
       expect(screen.getByTestId('remote-area')).toBeChecked();
       expect(screen.getByTestId('route-distance')).toHaveTextContent('12');
+      // "about 12 km", never "12 approx km".
+      expect(screen.getByTestId('route-distance').parentElement?.textContent).toMatch(/^about [\d.]+ km$/);
       await ui.click(next());
 
       // Step 2: furniture brings the pickup truck.
@@ -133,7 +158,21 @@ describe('BookingWizard', () => {
       expect(screen.getByTestId('booking-step-title')).toHaveTextContent('Payment & Billing');
       await ui.click(within(screen.getByTestId('pay-cash')).getByRole('radio'));
       expect(screen.queryByTestId('payment-error')).toBeNull();
+      // A receiver who pays must be reachable: name and phone are asked for, a bad phone is refused.
       await ui.click(screen.getByTestId('payer-receiver'));
+      await ui.click(next());
+      expect(screen.getByTestId('receiver-name-error')).toHaveTextContent("Please enter the receiver's name");
+      expect(screen.getByTestId('receiver-phone-error')).toHaveTextContent(
+        "Please enter the receiver's phone",
+      );
+      await ui.type(screen.getByTestId('receiver-name'), 'Huda');
+      await ui.type(screen.getByTestId('receiver-phone'), 'call me');
+      await ui.click(next());
+      expect(screen.queryByTestId('receiver-name-error')).toBeNull();
+      expect(screen.getByTestId('receiver-phone-error')).toHaveTextContent('not valid');
+      expect(screen.getByTestId('receiver-phone')).toHaveValue('call me');
+      await ui.clear(screen.getByTestId('receiver-phone'));
+      await ui.type(screen.getByTestId('receiver-phone'), '٠٩٤٤ ١٢٣ ٤٥٦');
       await ui.click(next());
 
       // Step 4: the road distance replaces the estimate; confirming sends once.
@@ -153,11 +192,36 @@ describe('BookingWizard', () => {
         vehicleType: 'small_truck',
         paymentMethod: 'cash',
         payerType: 'receiver',
+        receiverName: 'Huda',
+        receiverPhone: '0944 123 456',
         distanceKm: 12.5,
         customerName: 'Rana',
         status: 'pending',
       });
       expect(onOrderCreated.mock.calls[0]?.[0]).toMatchObject({ orderId: 'MRV-55555' });
+    },
+    WALK_MS,
+  );
+
+  it(
+    'waits for the route before the fare can be confirmed, as it waits for a quote',
+    async () => {
+      route.held = true;
+      const { ui, createOrder } = setup();
+      await ui.click(next());
+      await ui.click(next());
+      await ui.click(within(screen.getByTestId('pay-cash')).getByRole('radio'));
+      await ui.click(next());
+      const confirm = await screen.findByTestId('booking-confirm');
+      expect(confirm).toBeDisabled();
+      expect(confirm).toHaveTextContent('Working out the route...');
+      expect(screen.getByTestId('fare-card')).toHaveAttribute('aria-busy', 'true');
+      await ui.click(confirm);
+      expect(createOrder).not.toHaveBeenCalled();
+      // The road is found: its distance is quoted, and then the fare can be confirmed.
+      await ui.click(screen.getByText('road found'));
+      await waitFor(() => expect(screen.getByTestId('booking-confirm')).toBeEnabled());
+      expect(screen.getByTestId('review-distance')).toHaveTextContent('12.5');
     },
     WALK_MS,
   );

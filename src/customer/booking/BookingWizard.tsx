@@ -217,6 +217,10 @@ export function BookingWizard({ user, onOrderCreated }: BookingWizardProps) {
             clearError('payment');
           }}
           onPayer={(payerType: PayerType) => update((s) => ({ ...s, payerType }))}
+          onReceiver={(field, value) => {
+            update((s) => ({ ...s, [field]: value }));
+            clearError(field);
+          }}
           promoCode={promoCode}
           promo={fare.promo}
           promoMessage={fare.promoMessage}

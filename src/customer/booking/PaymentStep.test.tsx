@@ -18,7 +18,7 @@ const SHAM: SavedPaymentMethod = {
 };
 
 // The wizard's part: one payment method in the booking, handed back to the step.
-function Step() {
+function Step({ cashPercent = 5 }: { cashPercent?: number }) {
   const [method, setMethod] = useState('');
   return (
     <>
@@ -26,10 +26,11 @@ function Step() {
         state={{ ...initialBooking(false), paymentMethod: method }}
         errors={{}}
         electronicEnabled
-        cashPercent={5}
+        cashPercent={cashPercent}
         userId="u42"
         onMethod={setMethod}
         onPayer={() => undefined}
+        onReceiver={() => undefined}
         promoCode=""
         promo={null}
         promoMessage=""
@@ -74,4 +75,14 @@ it('shows the one chosen payment method in one place, whichever was chosen last'
   await user.click(within(visaRow!).getAllByRole('button')[0]!);
   await user.click(within(shamRow!).getAllByRole('button')[0]!);
   expect(shown()).toEqual({ chosen: 'sham_cash', cash: false, shamCash: true, rows: ['false', 'false'] });
+});
+
+it('keeps mixed text in order in Arabic: "+15%" isolated, "(Sham Cash)" on one line', async () => {
+  localStorage.setItem(KEYS.lang, 'ar');
+  renderWithApp(<Step cashPercent={15} />);
+  await waitFor(() => expect(screen.getAllByTestId('pm-row')).toHaveLength(2));
+  expect(screen.getByTestId('pay-cash')).toHaveTextContent('\u2066+15%\u2069 عمولة تحصيل');
+  const latin = within(screen.getByTestId('pay-sham_cash')).getByText('(Sham Cash)');
+  expect(latin.tagName).toBe('BDI');
+  expect(latin).toHaveClass('whitespace-nowrap');
 });

@@ -5,7 +5,7 @@ import { formatNumber } from '../../i18n/format';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { PaymentMethodsPanel } from '../payment/PaymentMethodsPanel';
 import { bookingTexts } from './booking.texts';
-import { methodOfSaved, type BookingErrors, type BookingState } from './bookingRules';
+import { methodOfSaved, receiverPaysCash, type BookingErrors, type BookingState } from './bookingRules';
 import { CARD, FIELD, SECTION_SUBTITLE, SECTION_TITLE } from './bookingStyles';
 import type { AppliedPromo } from '../../domain/fare';
 import { FieldError } from './FieldError';
@@ -19,6 +19,7 @@ export type PaymentStepProps = {
   userId: string | undefined;
   onMethod: (method: string) => void;
   onPayer: (payer: PayerType) => void;
+  onReceiver: (field: 'receiverName' | 'receiverPhone', value: string) => void;
   promoCode: string;
   promo: AppliedPromo | null;
   promoMessage: string;
@@ -57,12 +58,28 @@ function MethodOption({ name, value, checked, onChoose, title, badge, badgeClass
       />
       <span className="min-w-0 flex-1">
         <span className="flex flex-wrap items-center gap-2">
-          <span className="text-sm font-bold">{title}</span>
+          <span className="text-sm font-bold">
+            <KeepTogether text={title} />
+          </span>
           <span className={`rounded-full px-2 py-0.5 text-[11px] font-bold ${badgeClass}`}>{badge}</span>
         </span>
         <span className="mt-1 block text-xs text-slate-600 dark:text-slate-300">{text}</span>
       </span>
     </label>
+  );
+}
+
+/** A trailing "(Latin name)" stays on one line and in its own direction inside Arabic text. */
+function KeepTogether({ text }: { text: string }) {
+  const match = /^(.*?)\s*(\([^()]*\))$/.exec(text);
+  if (!match) return <>{text}</>;
+  return (
+    <>
+      {match[1]}{' '}
+      <bdi dir="auto" className="whitespace-nowrap">
+        {match[2]}
+      </bdi>
+    </>
   );
 }
 
@@ -205,8 +222,66 @@ export function PaymentStep(props: PaymentStepProps) {
         </section>
       )}
 
+      <ReceiverBox {...props} />
+
       <PromoBox {...props} promoId={promoId} />
     </div>
+  );
+}
+
+function ReceiverBox({ state, errors, onReceiver }: PaymentStepProps) {
+  const { language } = useLanguage();
+  const bx = bookingTexts[language];
+  const nameId = useId();
+  const phoneId = useId();
+  const required = receiverPaysCash(state);
+  return (
+    <section className={CARD} data-testid="receiver-box">
+      <h3 className={SECTION_TITLE}>
+        <span aria-hidden="true">👤 </span>
+        {bx.receiverTitle}
+      </h3>
+      <p className={SECTION_SUBTITLE}>{required ? bx.receiverRequiredHint : bx.receiverOptionalHint}</p>
+      <div className="mt-3 space-y-3">
+        <div>
+          <label htmlFor={nameId} className="mb-1 block text-xs font-bold">
+            {bx.receiverName}
+          </label>
+          <input
+            id={nameId}
+            type="text"
+            dir="auto"
+            autoComplete="off"
+            required={required}
+            aria-invalid={errors.receiverName ? true : undefined}
+            value={state.receiverName}
+            onChange={(e) => onReceiver('receiverName', e.target.value)}
+            data-testid="receiver-name"
+            className={FIELD}
+          />
+          <FieldError message={errors.receiverName} testId="receiver-name-error" />
+        </div>
+        <div>
+          <label htmlFor={phoneId} className="mb-1 block text-xs font-bold">
+            {bx.receiverPhone}
+          </label>
+          <input
+            id={phoneId}
+            type="tel"
+            dir="ltr"
+            inputMode="tel"
+            autoComplete="off"
+            required={required}
+            aria-invalid={errors.receiverPhone ? true : undefined}
+            value={state.receiverPhone}
+            onChange={(e) => onReceiver('receiverPhone', e.target.value)}
+            data-testid="receiver-phone"
+            className={`${FIELD} text-start`}
+          />
+          <FieldError message={errors.receiverPhone} testId="receiver-phone-error" />
+        </div>
+      </div>
+    </section>
   );
 }
 

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import type { FareQuote } from '../../api/types';
 import { formatNumber } from '../../i18n/format';
 import { useLanguage } from '../../i18n/LanguageProvider';
@@ -56,6 +56,9 @@ export function ReviewStep({
   const vehicle = findVehicle(state.vehicleType);
   const { pickupCoords: a, dropoffCoords: b } = state;
   const notes = state.cargoNotes.trim();
+  // The fare waits for the road: until the route is known the distance (and so the price) may change.
+  const [routing, setRouting] = useState(true);
+  const busy = quoting || routing;
 
   return (
     <div className="space-y-4">
@@ -63,10 +66,11 @@ export function ReviewStep({
         <h3 className={`${SECTION_TITLE} mb-3 flex items-center justify-between gap-2`}>
           <span>{t.book.routeMapHeader}</span>
           <span className="text-xs font-bold text-blue-700 dark:text-blue-300">
+            {bx.kmBefore}
             <bdi dir="ltr" data-testid="review-distance">
-              {formatNumber(state.distanceKm, { maximumFractionDigits: 3 })}
-            </bdi>{' '}
-            {t.book.approxKm}
+              {formatNumber(state.distanceKm, { maximumFractionDigits: 1 })}
+            </bdi>
+            {bx.kmAfter}
           </span>
         </h3>
         <Suspense
@@ -84,6 +88,7 @@ export function ReviewStep({
             pickupAddress={state.pickupAddress}
             dropoffAddress={state.dropoffAddress}
             onDistanceCalculated={onRoadDistance}
+            onRouteSettled={() => setRouting(false)}
           />
         </Suspense>
       </section>
@@ -132,20 +137,26 @@ export function ReviewStep({
         payerType={state.payerType}
         promo={promo}
         cashPercent={cashPercent}
-        updating={quoting}
+        updating={busy}
       />
 
       <button
         type="button"
         onClick={onConfirm}
         // What is confirmed is the fare on screen, so it waits for the newest quote.
-        disabled={submitting || quoting}
-        aria-busy={submitting || quoting}
+        disabled={submitting || busy}
+        aria-busy={submitting || busy}
         data-testid="booking-confirm"
         className="flex min-h-14 w-full items-center justify-center gap-2 rounded-2xl bg-gradient-to-r from-blue-600 to-indigo-600 px-4 text-base font-extrabold text-white shadow-lg transition active:scale-[0.99] disabled:opacity-70"
       >
-        {(submitting || quoting) && <Spinner className="h-5 w-5" />}
-        {submitting ? t.book.submittingCta : quoting ? bx.updatingFare : t.book.confirmCta}
+        {(submitting || busy) && <Spinner className="h-5 w-5" />}
+        {submitting
+          ? t.book.submittingCta
+          : quoting
+            ? bx.updatingFare
+            : routing
+              ? bx.routingWait
+              : t.book.confirmCta}
       </button>
     </div>
   );

@@ -259,10 +259,11 @@ export function RouteStep({
       <p className="flex items-center justify-between rounded-2xl bg-slate-200/60 px-4 py-3 text-sm dark:bg-slate-800">
         <span className="font-bold">{t.book.estimatedDistance}</span>
         <span>
+          {bx.kmBefore}
           <bdi dir="ltr" className="font-black" data-testid="route-distance">
-            {formatNumber(state.distanceKm, { maximumFractionDigits: 3 })}
-          </bdi>{' '}
-          {t.book.approxKm}
+            {formatNumber(state.distanceKm, { maximumFractionDigits: 1 })}
+          </bdi>
+          {bx.kmAfter}
         </span>
       </p>
     </div>

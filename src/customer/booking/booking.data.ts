@@ -9,13 +9,19 @@ export const GOVERNORATES: readonly GovernorateKey[] = GOVERNORATE_KEYS;
 export type BookingStep = 1 | 2 | 3 | 4;
 export const BOOKING_STEPS: readonly BookingStep[] = [1, 2, 3, 4];
 
-export type CargoCategory = { id: CargoType; icon: string; suggestedVehicle: VehicleType };
+/** `minCapacityKg`: the smallest load a vehicle must take to carry this cargo at all. */
+export type CargoCategory = {
+  id: CargoType;
+  icon: string;
+  suggestedVehicle: VehicleType;
+  minCapacityKg?: number;
+};
 
 export const CARGO_CATEGORIES: readonly CargoCategory[] = [
   { id: 'standard', icon: '📦', suggestedVehicle: 'motorcycle' },
   { id: 'fragile', icon: '⚠️', suggestedVehicle: 'van' },
   { id: 'cooling', icon: '❄️', suggestedVehicle: 'van' },
-  { id: 'furniture', icon: '🛋️', suggestedVehicle: 'small_truck' },
+  { id: 'furniture', icon: '🛋️', suggestedVehicle: 'small_truck', minCapacityKg: 500 },
   { id: 'documents', icon: '📄', suggestedVehicle: 'motorcycle' },
 ];
 
@@ -35,6 +41,12 @@ export function findCargo(id: string): CargoCategory | undefined {
 
 export function findVehicle(id: string): VehicleOption | undefined {
   return VEHICLE_TYPES.find((v) => v.id === id);
+}
+
+/** Whether the vehicle can carry the cargo: a sofa does not go on a motorcycle or in a sedan. */
+export function cargoFits(cargoType: string, vehicleType: string): boolean {
+  const need = findCargo(cargoType)?.minCapacityKg ?? 0;
+  return (findVehicle(vehicleType)?.capacityKg ?? Infinity) >= need;
 }
 
 /** Reads an own entry only, so an id like "constructor" never reaches the object's prototype. */

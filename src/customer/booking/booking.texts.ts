@@ -4,6 +4,9 @@ import type { LanguageCode } from '../../i18n/translations';
 
 const ar = {
   updatingFare: 'جاري تحديث الأجرة...',
+  routingWait: 'جارٍ حساب المسار...',
+  cargoDoesNotFit: (cargo: string, fitting: string) => `لا تتسع هذه المركبة لـ«${cargo}». اختر: ${fitting}.`,
+  listJoin: '، ',
   pickupRequired: 'يرجى إدخال عنوان نقطة الانطلاق',
   dropoffRequired: 'يرجى إدخال عنوان نقطة الهدف',
   dropoffOutsideDest: (gov: string) =>
@@ -15,11 +18,16 @@ const ar = {
   cashOnlyBadge: 'إطلاق تجريبي 🚀',
   cashOnlyText:
     'نظام الدفع حالياً يقتصر على التسليم النقدي المباشر يداً بيد للكابتن. وسائل الدفع الإلكتروني (شام كاش والبطاقات) ستتاح قريباً في المرحلة القادمة.',
-  cashFeeBadge: (p: string): string => `+${p}% عمولة تحصيل`,
-  cashFeeDesc: (p: string): string => `تسليم المبلغ يداً بيد للكابتن مع إضافة عمولة تحصيل نقدي بنسبة ${p}%.`,
+  // Percentages sit in isolates (LRI … PDI), so "+15%" is not drawn "15%+" in a right-to-left line.
+  cashFeeBadge: (p: string): string => `\u2066+${p}%\u2069 عمولة تحصيل`,
+  cashFeeDesc: (p: string): string =>
+    `تسليم المبلغ يداً بيد للكابتن مع إضافة عمولة تحصيل نقدي بنسبة \u2066${p}%\u2069.`,
   cashFreeBadge: 'بدون أي عمولة إضافية',
   cashFreeDesc: 'تسليم المبلغ يداً بيد للكابتن بدون أي رسوم تحصيل إضافية.',
-  saveStrip: (p: string): string => `وفر ${p}% من الأجرة باختيار محفظة شام كاش!`,
+  saveStrip: (p: string): string => `وفر \u2066${p}%\u2069 من الأجرة باختيار محفظة شام كاش!`,
+  /** A distance as shown on the route step and the review: a rounded road figure, "about". */
+  kmBefore: '',
+  kmAfter: ' كم تقريباً',
   saveStripTag: 'معفى من الرسوم ✓',
   reviewShamCash: '💳 محفظة شام كاش',
   reviewCash: '💵 نقداً عند التسليم (COD)',
@@ -34,12 +42,24 @@ const ar = {
   paymentGroup: 'طريقة الدفع',
   payerGroup: 'الطرف المسؤول عن الدفع',
   defaultCustomerName: 'زبون كلفوري',
+  receiverTitle: 'المستلم',
+  receiverRequiredHint: 'المستلم يدفع الأجرة: اسمه ورقمه مطلوبان ليتواصل معه الكابتن.',
+  receiverOptionalHint: 'اختياري: ليتواصل الكابتن مع المستلم عند التسليم.',
+  receiverName: 'اسم المستلم',
+  receiverPhone: 'رقم هاتف المستلم',
+  receiverNameRequired: 'يرجى إدخال اسم المستلم لأنه سيدفع الأجرة',
+  receiverPhoneRequired: 'يرجى إدخال رقم هاتف المستلم لأنه سيدفع الأجرة',
+  receiverPhoneInvalid: 'رقم الهاتف غير صحيح: أرقام فقط (7 على الأقل)',
 };
 
 export type BookingTexts = typeof ar;
 
 const en: BookingTexts = {
   updatingFare: 'Updating the fare...',
+  routingWait: 'Working out the route...',
+  cargoDoesNotFit: (cargo: string, fitting: string) =>
+    `${cargo} does not fit this vehicle. Choose: ${fitting}.`,
+  listJoin: ', ',
   pickupRequired: 'Please specify a pickup location',
   dropoffRequired: 'Please specify a destination',
   dropoffOutsideDest: (gov: string) =>
@@ -56,6 +76,8 @@ const en: BookingTexts = {
   cashFreeBadge: 'Zero additional fee',
   cashFreeDesc: 'Hand cash directly to captain without any additional surcharge.',
   saveStrip: (p) => `Save ${p}% on delivery fare with Sham Cash Wallet!`,
+  kmBefore: 'about ',
+  kmAfter: ' km',
   saveStripTag: 'Fee Exempt ✓',
   reviewShamCash: '💳 Sham Cash Wallet',
   reviewCash: '💵 Cash on Delivery (COD)',
@@ -70,6 +92,15 @@ const en: BookingTexts = {
   paymentGroup: 'Payment method',
   payerGroup: 'Paying party',
   defaultCustomerName: 'Kelvori Customer',
+  receiverTitle: 'Receiver',
+  receiverRequiredHint:
+    'The receiver pays the fare: their name and phone are needed so the captain can reach them.',
+  receiverOptionalHint: 'Optional: so the captain can reach the receiver at the dropoff.',
+  receiverName: "Receiver's name",
+  receiverPhone: "Receiver's phone",
+  receiverNameRequired: "Please enter the receiver's name, as they pay the fare",
+  receiverPhoneRequired: "Please enter the receiver's phone, as they pay the fare",
+  receiverPhoneInvalid: 'That phone number is not valid: digits only (at least 7)',
 };
 
 export const bookingTexts: Record<LanguageCode, BookingTexts> = { ar, en };

@@ -200,8 +200,18 @@ describe('step checks', () => {
       { tripType: 'inter', vehicleType: 'motorcycle' },
       'Not available for inter-city travel',
     ],
+    [
+      'furniture on a sedan, naming what fits',
+      { cargoType: 'furniture', vehicleType: 'car_sedan' },
+      'Furniture & Home Appliances does not fit this vehicle. Choose: Enclosed Cargo Van, Small Pickup 1 Ton (Suzuki/Kia), Heavy Cargo Truck (Trailer).',
+    ],
   ] as const)('step 2 refuses %s', (_name, over, message) => {
     expect(checkStep(2, { ...start, ...over }, ctx(false))).toEqual({ vehicle: message });
+  });
+
+  it('step 2 takes furniture in a van or a truck', () => {
+    for (const vehicleType of ['van', 'small_truck', 'large_truck'])
+      expect(checkStep(2, { ...start, cargoType: 'furniture', vehicleType }, ctx(false))).toEqual({});
   });
 
   it.each([
@@ -284,8 +294,8 @@ describe('order body', () => {
       vehicleName: 'hovercraft',
       cargoCategoryName: 'طرد عادي / بضائع عامة',
       customerName: 'زبون كلفوري',
-      customerPhone: '0999-123456',
     });
+    expect(body).not.toHaveProperty('customerPhone');
     expect(build({ user: {} }).customerName).toBe('Kelvori Customer');
   });
 });

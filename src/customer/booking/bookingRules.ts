@@ -14,11 +14,13 @@ import { toArDigits } from '../../i18n/digits';
 import type { Translation } from '../../i18n/translations';
 import type { LocationSelection } from '../../maps/LocationPicker';
 import {
+  cargoFits,
   cargoTexts,
   findCargo,
   findVehicle,
   governorateName,
   vehicleTexts,
+  VEHICLE_TYPES,
   type BookingStep,
 } from './booking.data';
 import { bookingTextsFor } from './booking.texts';
@@ -44,9 +46,12 @@ export type BookingState = {
   /** "", "cash", "sham_cash" or a saved method's id. */
   paymentMethod: string;
   payerType: PayerType;
+  /** Who takes the goods at the dropoff: asked for when the receiver pays, optional otherwise. */
+  receiverName: string;
+  receiverPhone: string;
 };
 
-export type BookingErrorKey = 'pickup' | 'dropoff' | 'vehicle' | 'payment';
+export type BookingErrorKey = 'pickup' | 'dropoff' | 'vehicle' | 'payment' | 'receiverName' | 'receiverPhone';
 export type BookingErrors = Partial<Record<BookingErrorKey, string>>;
 
 export const INTRA_DISTANCE_KM = 8;
@@ -74,6 +79,8 @@ export function initialBooking(inArabic: boolean): BookingState {
     cargoNotes: '',
     paymentMethod: '',
     payerType: 'sender',
+    receiverName: '',
+    receiverPhone: '',
   };
   return applyTripRules(state);
 }
@@ -234,6 +241,17 @@ export function cleanPromoCode(raw: string): string {
   return toArDigits(raw).toUpperCase();
 }
 
+/** The receiver pays only a cash fare: then the captain must be able to reach them. */
+export function receiverPaysCash(state: Pick<BookingState, 'payerType' | 'paymentMethod'>): boolean {
+  return state.payerType === 'receiver' && state.paymentMethod === 'cash';
+}
+
+/** A phone as people type it: digits (Arabic ones too), spaces, dashes, brackets and a leading +. */
+export function isPhoneNumber(raw: string): boolean {
+  const text = toArDigits(raw.trim());
+  return /^\+?[\d\s()-]+$/.test(text) && text.replace(/\D/g, '').length >= 7 && text.length <= 40;
+}
+
 export type CheckContext = { t: Translation; inArabic: boolean; electronicEnabled: boolean };
 
 /** The errors of one step's check; an empty record means the step passes. */
@@ -252,11 +270,22 @@ export function checkStep(step: BookingStep, state: BookingState, ctx: CheckCont
       errors.vehicle = texts.vehicleRequired;
     } else if (state.tripType === 'inter' && !isInterCityVehicle(state.vehicleType)) {
       errors.vehicle = ctx.t.book.notAvailableInter;
+    } else if (!cargoFits(state.cargoType, state.vehicleType)) {
+      const fitting = VEHICLE_TYPES.filter((v) => cargoFits(state.cargoType, v.id));
+      errors.vehicle = texts.cargoDoesNotFit(
+        cargoTexts(ctx.t, state.cargoType).name,
+        fitting.map((v) => vehicleTexts(ctx.t, v.id).name).join(texts.listJoin),
+      );
     }
   } else if (step === 3) {
     if (!paymentChosen(state.paymentMethod, ctx.electronicEnabled)) {
       errors.payment = texts.paymentRequired;
     }
+    const receiverPays = receiverPaysCash(state);
+    if (receiverPays && state.receiverName.trim() === '') errors.receiverName = texts.receiverNameRequired;
+    const phone = state.receiverPhone.trim();
+    if (receiverPays && phone === '') errors.receiverPhone = texts.receiverPhoneRequired;
+    else if (phone !== '' && !isPhoneNumber(phone)) errors.receiverPhone = texts.receiverPhoneInvalid;
   }
   return errors;
 }
@@ -329,12 +358,18 @@ export function buildOrderBody({
     baseFare: amountOr25000(quote?.transportFare),
     distanceKm: state.distanceKm,
     customerName: nonBlank(user.fullName) ?? bookingTextsFor(inArabic).defaultCustomerName,
-    customerPhone: nonBlank(user.phone) ?? '0999-123456',
     createdAt: now.toISOString(),
     status: 'pending',
   };
   // The backend prices the order itself and re-checks the promo by its code.
   const code = nonBlank(promo?.code);
   if (code) body.promoCode = code;
+  const receiverName = state.receiverName.trim();
+  const receiverPhone = toArDigits(state.receiverPhone.trim());
+  if (receiverName) body.receiverName = receiverName;
+  if (receiverPhone) body.receiverPhone = receiverPhone;
+  // Only a real number: a stand-in would be some stranger's phone.
+  const phone = nonBlank(user.phone);
+  if (phone) body.customerPhone = phone;
   return body;
 }

@@ -15,6 +15,11 @@ import {
   type FareInputs,
 } from '../../domain/fare';
 
+// A failure is told in one line: its stack says nothing a reader of the console needs.
+function errorMessage(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
 export type FareState = {
   settings: PricingSettings;
   /** The current quote: the backend's, or the local estimate when the backend failed; null at first. */
@@ -81,7 +86,7 @@ export function useFareQuote(inputs: FareInputs, userId: string | undefined): Fa
           if (active && loaded) updateSettings(() => loaded);
         },
         (err: unknown) => {
-          console.warn('Loading pricing settings failed', err);
+          console.warn('Loading pricing settings failed:', errorMessage(err));
         },
       );
     return () => {
@@ -134,7 +139,7 @@ export function useFareQuote(inputs: FareInputs, userId: string | undefined): Fa
         (err: unknown) => {
           if (!isLatest()) return;
           setSettledKey(inputsKey);
-          console.warn('Fare quote failed; showing the local estimate', err);
+          console.warn('Fare quote failed; showing the local estimate:', errorMessage(err));
           setQuote(estimateFareLocally(current, settingsRef.current, promo));
         },
       );

@@ -198,8 +198,11 @@ describe('Sham Cash form', () => {
     expect(account).toHaveAttribute('dir', 'ltr');
     await user.type(screen.getByTestId('pm-sc-holder'), 'Rana');
 
+    // An empty account says why nothing was saved.
     await user.click(screen.getByTestId('pm-sc-save'));
-    expect(alert).toHaveBeenCalledWith('Please enter a valid ShamCash account number');
+    expect(alert).toHaveBeenCalledWith(
+      'Nothing saved: enter the Sham Cash account number after the SHAM-963- prefix',
+    );
     expect(posts()).toHaveLength(0);
 
     await user.type(account, '١');
@@ -301,7 +304,7 @@ describe('card form', () => {
 
   it('sends a 13-digit number starting with 4 as visa, never the security code, then reloads and closes', async () => {
     const { user } = await openCard();
-    await fill(user, '4000000000002');
+    await fill(user, '4222222222222');
     await user.click(screen.getByTestId('pm-card-save'));
 
     await waitFor(() => expect(screen.queryByTestId('pm-card-form')).not.toBeInTheDocument());
@@ -309,7 +312,7 @@ describe('card form', () => {
     expect(posts()[0]?.body).toEqual({
       type: 'credit_card',
       details: {
-        cardNumber: '4000000000002',
+        cardNumber: '4222222222222',
         holderName: 'Rana Haddad',
         expiryMonth: '07',
         expiryYear: '2029',
@@ -327,12 +330,13 @@ describe('card form', () => {
 
   it.each([
     ['a 12-digit number', '400000000000', '07/29', 'Invalid card number'],
-    ['an empty expiry', '4000000000002', '', 'Please complete card details'],
+    ['a number failing its check digit', '4111111111111112', '07/29', 'a digit is wrong or two are swapped'],
+    ['an empty expiry', '4222222222222', '', 'Please complete card details'],
   ])('refuses %s without sending', async (_name, number, expiry, message) => {
     const { user } = await openCard();
     await fill(user, number, expiry);
     await user.click(screen.getByTestId('pm-card-save'));
-    expect(alert).toHaveBeenCalledWith(message);
+    expect(alert).toHaveBeenCalledWith(expect.stringContaining(message));
     expect(posts()).toHaveLength(0);
   });
 

@@ -34,11 +34,14 @@ describe('cardBrand', () => {
 });
 
 describe('checkCard', () => {
-  const filled = { cardNumber: '4000000000002', holderName: ' Rana ', expiry: '07/29', cvv: '123' };
+  const filled = { cardNumber: '4222222222222', holderName: ' Rana ', expiry: '07/29', cvv: '123' };
 
   it.each([
     ['12 digits', { cardNumber: '400000000000' }, PAYMENT_TEXT.invalidCard],
     ['no number', { cardNumber: '' }, PAYMENT_TEXT.invalidCard],
+    // One digit off, and two neighbours swapped, of a valid number.
+    ['a wrong check digit', { cardNumber: '4222222222223' }, PAYMENT_TEXT.cardChecksum],
+    ['swapped digits', { cardNumber: '4111111111111111'.replace('41', '14') }, PAYMENT_TEXT.cardChecksum],
     ['a blank name', { holderName: '  ' }, PAYMENT_TEXT.incompleteCard],
     ['no expiry', { expiry: '' }, PAYMENT_TEXT.incompleteCard],
     ['no security code', { cvv: '' }, PAYMENT_TEXT.incompleteCard],
@@ -52,7 +55,7 @@ describe('checkCard', () => {
       request: {
         type: 'credit_card',
         details: {
-          cardNumber: '4000000000002',
+          cardNumber: '4222222222222',
           holderName: 'Rana',
           expiryMonth: '07',
           expiryYear: '2029',

@@ -52,12 +52,29 @@ export function splitExpiry(expiry: string): { expiryMonth: string; expiryYear: 
   return { expiryMonth: month.trim(), expiryYear: yearPart === '' ? '' : `20${yearPart}` };
 }
 
+/** The card number's own check digit (Luhn): a mistyped digit or two swapped neighbours fail it. */
+export function passesLuhn(digits: string): boolean {
+  let sum = 0;
+  for (let i = 0; i < digits.length; i += 1) {
+    let d = Number(digits[digits.length - 1 - i]);
+    if (i % 2 === 1) {
+      d *= 2;
+      if (d > 9) d -= 9;
+    }
+    sum += d;
+  }
+  return digits.length > 0 && sum % 10 === 0;
+}
+
 export type Checked<T> = { ok: true; request: T } | { ok: false; message: PaymentText };
 
 export function checkShamCash(fields: ShamCashFields): Checked<ShamCashFields> {
   const accountNumber = fields.accountNumber.trim();
   const accountName = fields.accountName.trim();
-  // The prefilled prefix alone is one character short of a number.
+  // The prefilled prefix alone is no number at all, and is said so.
+  if (accountNumber === '' || accountNumber === SHAM_CASH_PREFIX) {
+    return { ok: false, message: PAYMENT_TEXT.accountMissing };
+  }
   if (accountNumber.length < MIN_ACCOUNT_LENGTH) return { ok: false, message: PAYMENT_TEXT.accountTooShort };
   if (accountName === '') return { ok: false, message: PAYMENT_TEXT.holderMissing };
   return { ok: true, request: { accountNumber, accountName } };
@@ -69,6 +86,7 @@ export function checkCard(fields: CardFields): Checked<SavePaymentMethodRequest>
   if (!/^\d+$/.test(cardNumber) || cardNumber.length < MIN_CARD_DIGITS) {
     return { ok: false, message: PAYMENT_TEXT.invalidCard };
   }
+  if (!passesLuhn(cardNumber)) return { ok: false, message: PAYMENT_TEXT.cardChecksum };
   const holderName = fields.holderName.trim();
   const expiry = fields.expiry.trim();
   if (holderName === '' || expiry === '' || fields.cvv === '') {

@@ -1,5 +1,4 @@
 import { MessageCircle, Phone } from 'lucide-react';
-import { CAPTAIN_RATING } from '../../domain/order';
 import type { Captain } from '../../api/types';
 import { formatNumber } from '../../i18n/format';
 import { useLanguage } from '../../i18n/LanguageProvider';
@@ -62,19 +61,29 @@ export function CaptainCard({ x, assigned, captain, onOpenChat }: CaptainCardPro
                 {shown.plate && (
                   <>
                     {' • '}
-                    <bdi dir="ltr" data-testid="captain-plate">
+                    <bdi dir="auto" data-testid="captain-plate">
                       {shown.plate}
                     </bdi>
                   </>
                 )}
               </p>
             </div>
-            <span className="shrink-0 rounded-full bg-amber-50 px-2 py-1 text-xs font-bold text-amber-800 dark:bg-amber-950/60 dark:text-amber-200">
-              ⭐ <bdi dir="ltr">{formatNumber(shown.rating ?? CAPTAIN_RATING)}</bdi>
+            <span
+              data-testid="captain-rating"
+              className="shrink-0 rounded-full bg-amber-50 px-2 py-1 text-xs font-bold text-amber-800 dark:bg-amber-950/60 dark:text-amber-200"
+            >
+              {shown.rating !== undefined && (shown.ratingCount ?? 0) > 0 ? (
+                <>
+                  ⭐ <bdi dir="ltr">{formatNumber(Math.round(shown.rating * 10) / 10)}</bdi>{' '}
+                  <bdi>{x.ratingCount(formatNumber(shown.ratingCount))}</bdi>
+                </>
+              ) : (
+                x.newCaptain
+              )}
             </span>
           </div>
           <div className="mt-3 flex gap-2">
-            {href && (
+            {href ? (
               <a
                 href={href}
                 className={`${action} bg-emerald-700 hover:bg-emerald-600`}
@@ -83,6 +92,18 @@ export function CaptainCard({ x, assigned, captain, onOpenChat }: CaptainCardPro
                 <Phone aria-hidden="true" className="h-4 w-4" />
                 {x.callCaptain}
               </a>
+            ) : (
+              <button
+                type="button"
+                disabled
+                title={x.noCaptainPhone}
+                aria-describedby="captain-no-phone"
+                className={`${action} cursor-not-allowed bg-slate-400 dark:bg-slate-700`}
+                data-testid="call-captain"
+              >
+                <Phone aria-hidden="true" className="h-4 w-4" />
+                {x.callCaptain}
+              </button>
             )}
             <button
               type="button"
@@ -94,6 +115,11 @@ export function CaptainCard({ x, assigned, captain, onOpenChat }: CaptainCardPro
               {x.chatCaptain}
             </button>
           </div>
+          {!href && (
+            <p id="captain-no-phone" className="mt-2 text-xs text-slate-600 dark:text-slate-300">
+              {x.noCaptainPhone}
+            </p>
+          )}
         </>
       ) : (
         <div className="rounded-2xl bg-slate-50 p-3 text-center dark:bg-slate-800/70">

@@ -13,8 +13,10 @@ import {
   safeRemove,
 } from '../../maps/markers';
 import { fetchRoute, type LatLng } from '../../maps/route';
-import { createTileLayer, removeTileLayer, type MapType } from '../../maps/tiles';
-import { useLeafletMap } from '../../maps/useLeafletMap';
+import type { MapType } from '../../maps/tiles';
+import { MapUnavailable } from '../../maps/MapUnavailable';
+import { tileTexts } from '../../maps/tileTexts';
+import { useBaseLayer, useLeafletMap } from '../../maps/useLeafletMap';
 import { page } from '../../platform/page';
 import { trackingMapTexts } from './trackingMap.texts';
 import {
@@ -94,11 +96,7 @@ function TrackingMapView({
   const mapState = useRef<MapState | null>(null);
 
   // The base layer is made afresh on a type change and on a theme change.
-  useEffect(() => {
-    if (!map) return;
-    const layer = createTileLayer(map, mapType);
-    return () => removeTileLayer(map, layer);
-  }, [map, mapType, isDark]);
+  const tiles = useBaseLayer(map, mapType, isDark);
 
   // The two point markers live as long as the map; the captain's marker is removed with them.
   useEffect(() => {
@@ -208,13 +206,17 @@ function TrackingMapView({
   }, [map, en]);
 
   const openDirections = () => page.openExternal(googleMapsDirectionsUrl([pLat, pLng], [dLat, dLng]));
-  const typeLabel = mapTx.mapType(mapType === 'satellite');
+  // The road map is named Google's only while the tiles are Google's.
+  const typeLabel =
+    mapType === 'roadmap' && tiles !== 'google'
+      ? tileTexts[language].roadmap(false)
+      : mapTx.mapType(mapType === 'satellite');
   const directionsLabel = mapTx.openInMaps;
 
   return (
     <div
       data-testid="tracking-map"
-      className="relative overflow-hidden rounded-2xl border border-slate-200 dark:border-slate-700"
+      className="relative isolate z-0 overflow-hidden rounded-2xl border border-slate-200 dark:border-slate-700"
     >
       <div
         ref={containerRef}
@@ -224,6 +226,7 @@ function TrackingMapView({
         data-testid="tracking-map-canvas"
         className="h-[270px] w-full bg-slate-200 dark:bg-slate-800"
       />
+      <MapUnavailable state={tiles} />
       <div className="pointer-events-none absolute top-2 end-2 z-[500] flex gap-2">
         <div className="pointer-events-auto flex gap-2">
           <MapButton

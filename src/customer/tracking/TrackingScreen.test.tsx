@@ -190,7 +190,10 @@ describe('poll', () => {
       status: 'accepted',
       pickupAddress: 'Baramkeh',
     });
+    // One "#" before the number, and a plate reads in its own direction.
+    expect(text('tracking-number')).toBe('Order #MRV-20001');
     const card = screen.getByTestId('captain-card');
+    expect(screen.getByTestId('captain-plate')).toHaveAttribute('dir', 'auto');
     expect(card).toHaveTextContent('Samer');
     expect(card).toHaveTextContent('Approved Transport Vehicle');
     expect(card).toHaveTextContent('Damascus - 582103');
@@ -201,10 +204,50 @@ describe('poll', () => {
       text('tracking-eta'),
       text('tracking-distance'),
       text('tracking-progress'),
-    ]).toEqual(['48', '~18', '2.4', '20%']);
+    ]).toEqual(['—', '—', '—', '20%']);
+    expect(text('tracking-age')).toBe("Waiting for the captain's position…");
+    expect(text('tracking-online')).toBe("Waiting for captain's position");
+    expect(text('captain-rating')).toBe('New captain');
     // No telemetry: the captain is drawn on the pickup point.
     expect(mapProps?.driver).toEqual({ lat: 33.5, lng: 36.3, heading: 0 });
     expect(mapProps?.assigned).toBe(true);
+  });
+
+  it('shows the reported figures with their age, marks them stale after a minute, and drops them once delivered', async () => {
+    vi.setSystemTime(Date.parse('2026-01-01T10:00:00.000Z'));
+    const reply: Order = {
+      id: ID,
+      status: 'in_trip',
+      driverId: 'usr_drv_9',
+      driverName: 'Samer',
+      captain: { rating: 4.64, ratingCount: 11 },
+      pickupCoords: { lat: 33.5, lng: 36.3 },
+      dropoffCoords: { lat: 33.54, lng: 36.33 },
+      distanceKm: 5.5,
+      telemetry: { stage: 3, speed: 0, lat: 33.52, lng: 36.315, reportedAt: '2026-01-01T09:59:58.000Z' },
+    };
+    let answer = reply;
+    const getOrder = vi.fn(() => Promise.resolve({ order: answer }));
+    setup({}, { getOrder });
+    await flush();
+    // A captain who stands reports 0 km/h; the time left is then an estimate at the average speed.
+    expect(text('tracking-speed')).toBe('0');
+    expect(screen.getByTestId('tracking-eta-estimate')).toBeInTheDocument();
+    expect(text('tracking-age')).toBe('Updated 2 s ago');
+    expect(text('tracking-online')).toBe('🟢 Captain Online');
+    expect(text('captain-rating')).toContain('4.6');
+    expect(text('captain-rating')).toContain('(11 ratings)');
+    // The captain has no phone on record: the call button says why it is off.
+    expect(screen.getByTestId('call-captain')).toBeDisabled();
+    expect(screen.getByTestId('captain-card')).toHaveTextContent('No phone number for this captain');
+    await tick(60_000);
+    expect(text('tracking-age')).toBe('Stale: updated 62 s ago');
+    expect(screen.getByTestId('tracking-metrics')).toHaveAttribute('data-stale', 'true');
+    expect(text('tracking-online')).toBe('Position out of date');
+    answer = { ...reply, status: 'completed' };
+    await tick(2500);
+    expect(screen.queryByTestId('tracking-metrics')).not.toBeInTheDocument();
+    expect(screen.getByTestId('delivered-card')).toBeInTheDocument();
   });
 
   it('removes the stored order instead of storing a completed or cancelled one', async () => {
@@ -447,7 +490,7 @@ describe('Arabic', () => {
 
   it.each([
     ['ar', 'طلب رقم #MRV-123456'],
-    ['en', 'Order # #MRV-123456'],
+    ['en', 'Order #MRV-123456'],
   ])('shows a six-digit number whole (%s)', async (lang, shown) => {
     localStorage.setItem('morvenda_cust_lang', lang);
     const order: Order = { ...PENDING, id: 'MRV-123456', orderId: 'MRV-123456' };

@@ -200,7 +200,8 @@ function TrackedOrderView(props: TrackedOrderViewProps) {
             <p className="text-xs text-emerald-900 dark:text-emerald-100">
               <bdi>{vehicleLabel(t, order.vehicleName || x.approvedVehicle)}</bdi>
               {' • '}
-              {plate && <bdi dir="ltr">{plate}</bdi>}
+              {/* A plate reads in its own script's direction: "دمشق 123456" stays in that order. */}
+              {plate && <bdi dir="auto">{plate}</bdi>}
             </p>
           </div>
         </section>
@@ -269,7 +270,8 @@ function TrackedOrderView(props: TrackedOrderViewProps) {
         )}
       </section>
 
-      {assigned && <LiveMetrics x={x} figures={figures} />}
+      {/* After delivery the delivered card says it all; live figures of a finished trip mislead. */}
+      {assigned && !delivered && <LiveMetrics x={x} order={order} />}
 
       <CaptainCard x={x} assigned={assigned} captain={captain} onOpenChat={onOpenChat} />
 

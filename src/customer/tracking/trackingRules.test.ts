@@ -25,21 +25,60 @@ function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { da
 }
 
 describe('derived figures', () => {
-  it('fills an assigned order without telemetry with the stand-in figures, zero counting as missing', () => {
-    for (const telemetry of [
-      undefined,
-      { speed: 0, remainingMinutes: 0, traveledKm: 0, progress: 0, stage: 0 },
-    ]) {
-      const f = trackingFigures({ status: 'accepted', telemetry });
-      expect(f).toMatchObject({
-        assigned: true,
-        stage: 1,
-        speed: 48,
-        remainingMinutes: 18,
-        traveledKm: 2.4,
-        progress: 20,
-      });
+  it('invents no live figure: without time-stamped telemetry there is none, and a delivered order has none', () => {
+    const reportedAt = '2026-01-01T10:00:00.000Z';
+    for (const order of [
+      { status: 'accepted', telemetry: undefined },
+      // Readings without the backend's stamp have no known age.
+      {
+        status: 'accepted',
+        telemetry: { speed: 48, remainingMinutes: 24, traveledKm: 65.8, lat: 33.6, lng: 36.3 },
+      },
+      { status: 'completed', telemetry: { speed: 48, lat: 33.6, lng: 36.3, reportedAt } },
+    ] satisfies Order[]) {
+      expect(trackingFigures(order, Date.parse(reportedAt)).live).toBeUndefined();
     }
+  });
+
+  it('takes the time left from the remaining road distance and the reported speed, else an average', () => {
+    const at = Date.parse('2026-01-01T10:00:00.000Z');
+    const base: Order = {
+      status: 'in_trip',
+      pickupCoords: { lat: 33.5, lng: 36.3 },
+      dropoffCoords: { lat: 36.2, lng: 37.13 },
+      distanceKm: 360,
+    };
+    const tele = (fields: Order['telemetry']): Order => ({
+      ...base,
+      telemetry: { reportedAt: new Date(at).toISOString(), ...fields },
+    });
+    // At acceptance, on the way to the pickup, standing: nothing covered, an estimate at the average.
+    const waiting = trackingFigures(tele({ stage: 1, speed: 0, lat: 33.5, lng: 36.3 }), at + 12_000).live;
+    expect(waiting).toMatchObject({ speed: 0, coveredKm: 0, estimate: true, ageMs: 12_000, stale: false });
+    expect(waiting?.remainingMinutes).toBe(Math.round((360 / 40) * 60));
+    // Half-way in transit at 90 km/h: about half the road left, at the reported speed.
+    const mid = trackingFigures(tele({ stage: 3, speed: 90, lat: 34.85, lng: 36.715 }), at + 61_000).live;
+    expect(mid?.estimate).toBe(false);
+    expect(mid?.stale).toBe(true);
+    expect(mid?.remainingKm).toBeGreaterThan(170);
+    expect(mid?.remainingKm).toBeLessThan(190);
+    expect(mid?.remainingMinutes).toBe(Math.round(((mid?.remainingKm ?? 0) / 90) * 60));
+    expect((mid?.coveredKm ?? 0) + (mid?.remainingKm ?? 0)).toBeCloseTo(360);
+    // A short trip is short: minutes, not the same figure for every order.
+    const short = trackingFigures(
+      {
+        status: 'in_trip',
+        pickupCoords: { lat: 33.5, lng: 36.3 },
+        dropoffCoords: { lat: 33.54, lng: 36.33 },
+        distanceKm: 5.5,
+        telemetry: { reportedAt: new Date(at).toISOString(), stage: 3, speed: 30, lat: 33.52, lng: 36.315 },
+      },
+      at,
+    ).live;
+    expect(short?.remainingMinutes).toBeLessThan(10);
+    // Speed without a position: the speed shows, the time left and the distance do not.
+    const speedOnly = trackingFigures(tele({ stage: 3, speed: 50 }), at).live;
+    expect(speedOnly).toMatchObject({ speed: 50, remainingMinutes: undefined, coveredKm: undefined });
   });
 
   it.each<[Partial<Order>, number, number]>([
@@ -54,9 +93,8 @@ describe('derived figures', () => {
     expect(trackingFigures({ status: 'in_trip', ...fields })).toMatchObject({ stage, progress });
   });
 
-  it('is at stage 0 while nobody is assigned, and keeps the traveled text as sent', () => {
+  it('is at stage 0 while nobody is assigned', () => {
     expect(trackingFigures({ status: 'pending' }).stage).toBe(0);
-    expect(trackingFigures({ status: 'in_trip', telemetry: { traveledKm: '3.5' } }).traveledKm).toBe('3.5');
   });
 
   it('takes the points from the coordinates, else the governorate, else the defaults', () => {
@@ -91,7 +129,7 @@ describe('derived figures', () => {
 describe('the poll merge', () => {
   const fallbacks = captainFallbacks(true);
 
-  it('builds the captain from the driver fields with their stand-ins, keeps status and telemetry the reply lacks', () => {
+  it('builds the captain from the driver fields, with no stand-in phone or rating; keeps what the reply lacks', () => {
     const shown: Order = {
       orderId: 'MRV-20001',
       status: 'accepted',
@@ -109,13 +147,19 @@ describe('the poll merge', () => {
       pickupAddress: 'Mazzeh',
       totalAmount: 30000,
     });
-    expect(merged.captain).toMatchObject({
+    expect(merged.captain).toEqual({
+      id: 'usr_9',
       name: 'Verified Captain',
-      phone: '0988-123456',
       vehicle: 'Approved Transport Vehicle',
       plate: 'Damascus - 582103',
-      rating: 4.9,
     });
+    // The backend's phone and real average with its count come through.
+    const rated = mergeTrackingCopy(
+      shown,
+      { driverId: 'usr_9', driverPhone: '0944 555 111', captain: { rating: 4.25, ratingCount: 8 } },
+      fallbacks,
+    );
+    expect(rated.captain).toMatchObject({ phone: '0944 555 111', rating: 4.25, ratingCount: 8 });
   });
 
   it('keeps the earlier captain when the reply names no driver', () => {

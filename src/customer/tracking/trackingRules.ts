@@ -7,16 +7,22 @@ import { parseCoords, TRACKING_PLACE_COORDS } from '../../maps/coords';
 import { KEYS } from '../../platform/keys';
 import type { KeyValueStore } from '../../platform/store';
 import type { DriverFix } from './TrackingMap';
+import { straightLineKm } from '../../domain/governorates';
+
+const km = (a: LatLng, b: LatLng): number =>
+  straightLineKm({ lat: a[0], lng: a[1] }, { lat: b[0], lng: b[1] });
 
 const BARAMKEH = TRACKING_PLACE_COORDS.baramkeh ?? [33.5075, 36.289];
 const DAMASCUS = TRACKING_PLACE_COORDS.damascus ?? [33.5138, 36.2765];
 export const DEFAULT_PICKUP: LatLng = [BARAMKEH[0], BARAMKEH[1]];
 export const DEFAULT_DROPOFF: LatLng = [DAMASCUS[0], DAMASCUS[1]];
 
-/** Figures shown while the captain's telemetry has not said otherwise. */
-export const DEFAULT_SPEED = 48;
-export const DEFAULT_REMAINING_MINUTES = 18;
-export const DEFAULT_TRAVELED_KM = 2.4;
+/** A live figure older than this is shown as stale. */
+export const STALE_AFTER_MS = 60_000;
+/** The time left while the captain stands (or has no speed yet) is an estimate at this average. */
+export const AVERAGE_SPEED_KMH = 40;
+// Below this the reported speed says little about the time left (loading, a traffic light).
+const MOVING_KMH = 5;
 
 export const RAISE_AMOUNTS = [5000, 10000, 15000] as const;
 export type RaiseAmount = (typeof RAISE_AMOUNTS)[number];
@@ -57,14 +63,38 @@ export function isAssigned(order: Pick<Order, 'status'>): boolean {
   return showsDriver(order.status);
 }
 
+/** A reading as sent: a reported 0 is 0; blanks, null and non-numbers are missing. */
+function reading(value: unknown): number | undefined {
+  let n: number | undefined;
+  if (typeof value === 'number') n = value;
+  else if (typeof value === 'string' && value.trim() !== '') n = Number(value);
+  return n !== undefined && Number.isFinite(n) ? n : undefined;
+}
+
+/**
+ * What the captain's phone last reported, as the backend stamped it. Without the backend's time
+ * stamp a reading's age is unknown, so it is not shown as live.
+ */
+export type LiveReadings = {
+  /** Milliseconds since the backend took the last telemetry. */
+  ageMs: number;
+  stale: boolean;
+  speed: number | undefined;
+  position: LatLng | undefined;
+  /** Road kilometres still to go (through the pickup while it is still ahead). */
+  remainingKm: number | undefined;
+  /** From the remaining distance and the reported speed, or the average when `estimate`. */
+  remainingMinutes: number | undefined;
+  estimate: boolean;
+  coveredKm: number | undefined;
+};
+
 export type TrackingFigures = {
   assigned: boolean;
   /** 0 while nobody is assigned; 1-4 on the trip; 5 once delivered. */
   stage: number;
-  speed: number;
-  remainingMinutes: number;
-  /** As the captain's phone sent it: a number, or the text of one. */
-  traveledKm: number | string;
+  /** Undefined until the backend holds a time-stamped reading. */
+  live: LiveReadings | undefined;
   /** 0-100. */
   progress: number;
   pickup: LatLng;
@@ -78,23 +108,72 @@ function progressForStage(stage: number): number {
   return 100;
 }
 
-export function trackingFigures(order: Order): TrackingFigures {
+function roadFactor(order: Order, pickup: LatLng, dropoff: LatLng): number {
+  const straight = km(pickup, dropoff);
+  const road = reading(order.distanceKm);
+  // Roads run longer than the straight line; the booked route says by how much, within reason.
+  if (road === undefined || straight < 0.1) return 1.3;
+  return Math.min(2, Math.max(1, road / straight));
+}
+
+export function liveReadings(
+  order: Order,
+  stage: number,
+  pickup: LatLng,
+  dropoff: LatLng,
+  now: number,
+): LiveReadings | undefined {
+  const t = order.telemetry;
+  const at = t?.reportedAt ? Date.parse(t.reportedAt) : NaN;
+  if (!t || !Number.isFinite(at)) return undefined;
+  const ageMs = Math.max(0, now - at);
+  const speed = reading(t.speed);
+  const lat = reading(t.lat);
+  const lng = reading(t.lng);
+  const position: LatLng | undefined = lat !== undefined && lng !== undefined ? [lat, lng] : undefined;
+  const factor = roadFactor(order, pickup, dropoff);
+  const tripKm = reading(order.distanceKm) ?? km(pickup, dropoff) * factor;
+  let remainingKm: number | undefined;
+  if (position) {
+    remainingKm =
+      stage <= 2 ? km(position, pickup) * factor + tripKm : Math.min(tripKm, km(position, dropoff) * factor);
+  }
+  const moving = speed !== undefined && speed >= MOVING_KMH;
+  const remainingMinutes =
+    remainingKm === undefined
+      ? undefined
+      : Math.max(1, Math.round((remainingKm / (moving ? speed : AVERAGE_SPEED_KMH)) * 60));
+  let coveredKm: number | undefined;
+  if (stage <= 2) coveredKm = 0;
+  else if (remainingKm !== undefined) coveredKm = Math.max(0, tripKm - remainingKm);
+  return {
+    ageMs,
+    stale: ageMs > STALE_AFTER_MS,
+    speed,
+    position,
+    remainingKm,
+    remainingMinutes,
+    estimate: !moving,
+    coveredKm,
+  };
+}
+
+export function trackingFigures(order: Order, now: number = Date.now()): TrackingFigures {
   const assigned = isAssigned(order);
   const t = order.telemetry ?? {};
   // The last telemetry of a finished trip still says stage 3 or 4; a completed order is delivered.
   const completed = order.status === 'completed';
   const stage = completed ? 5 : (present(t.stage) ?? present(order.tripStage) ?? (assigned ? 1 : 0));
-  const traveled = present(t.traveledKm) !== undefined ? t.traveledKm : undefined;
   const progress = completed ? 100 : (present(t.progress) ?? progressForStage(stage));
+  const pickup = parseCoords(order.pickupCoords, parseCoords(order.originGov, DEFAULT_PICKUP));
+  const dropoff = parseCoords(order.dropoffCoords, parseCoords(order.destGov, DEFAULT_DROPOFF));
   return {
     assigned,
     stage,
-    speed: present(t.speed) ?? DEFAULT_SPEED,
-    remainingMinutes: present(t.remainingMinutes) ?? DEFAULT_REMAINING_MINUTES,
-    traveledKm: traveled ?? DEFAULT_TRAVELED_KM,
+    live: assigned && !completed ? liveReadings(order, stage, pickup, dropoff, now) : undefined,
     progress: Math.min(100, Math.max(0, progress)),
-    pickup: parseCoords(order.pickupCoords, parseCoords(order.originGov, DEFAULT_PICKUP)),
-    dropoff: parseCoords(order.dropoffCoords, parseCoords(order.destGov, DEFAULT_DROPOFF)),
+    pickup,
+    dropoff,
   };
 }
 

@@ -27,6 +27,8 @@ export const Telemetry = Type.Object({
   remainingMinutes: Num(),
   /** A number at first; the trip screen later sends the text of a number with one decimal. */
   traveledKm: Type.Optional(Type.Union([Type.Number(), Type.String()])),
+  /** When the backend took these readings; the app shows how old they are. */
+  reportedAt: Text(),
 });
 
 export const ProofOfDelivery = Type.Object({
@@ -82,6 +84,9 @@ const orderCreationFields = {
   /** "cash", "sham_cash", or a saved method's id. */
   paymentMethod: Text(),
   payerType: Type.Optional(PayerType),
+  /** Who takes the goods at the dropoff; asked for when the receiver pays. */
+  receiverName: Text(),
+  receiverPhone: Text(),
   totalAmount: Num(),
   baseFare: Num(),
   distanceKm: Num(),
@@ -254,6 +259,8 @@ export const CreateOrderRequest = Type.Object({
   cargoNotes: Limited(1000),
   paymentMethod: Type.String({ minLength: 1, maxLength: 64 }),
   payerType: Type.Optional(PayerType),
+  receiverName: Limited(120),
+  receiverPhone: Type.Optional(Type.String({ maxLength: 40, pattern: '^[+\\d\\s()-]*$' })),
   distanceKm: Type.Number({ exclusiveMinimum: 0, maximum: 3000 }),
   promoCode: Limited(100),
 });

@@ -44,6 +44,7 @@ type Mocks = {
   getRejectionReasons: ReturnType<typeof vi.fn<ApiClient['getRejectionReasons']>>;
   getDriverLedger: ReturnType<typeof vi.fn<ApiClient['getDriverLedger']>>;
   updateDriverDutyStatus: ReturnType<typeof vi.fn<ApiClient['updateDriverDutyStatus']>>;
+  getMe: ReturnType<typeof vi.fn<ApiClient['getMe']>>;
   acceptOrder: ReturnType<typeof vi.fn<ApiClient['acceptOrder']>>;
   rejectOrder: ReturnType<typeof vi.fn<ApiClient['rejectOrder']>>;
 };
@@ -56,6 +57,8 @@ function mocks(): Mocks {
       .mockRejectedValue(new RequestFailure('network')),
     getDriverLedger: vi.fn<ApiClient['getDriverLedger']>().mockResolvedValue({}),
     updateDriverDutyStatus: vi.fn<ApiClient['updateDriverDutyStatus']>().mockResolvedValue({}),
+    // The backend holds what the sign-in record says unless a test says otherwise.
+    getMe: vi.fn<ApiClient['getMe']>().mockResolvedValue({}),
     acceptOrder: vi.fn<ApiClient['acceptOrder']>().mockResolvedValue({ success: true }),
     rejectOrder: vi.fn<ApiClient['rejectOrder']>().mockResolvedValue({ success: true }),
   };
@@ -107,14 +110,21 @@ afterEach(() => {
 
 describe('DutyScreen pending list', () => {
   it('shows an id-only order with the defaults of the language, and re-reads them on a switch', async () => {
-    const { api, user } = setup({ lang: 'ar' });
+    const { api } = setup({ lang: 'ar' });
     const card = await screen.findByTestId('order-card');
     expect(within(card).getByTestId('order-number')).toHaveTextContent('#12345');
     expect(within(card).getByTestId('card-pickup')).toHaveTextContent('دمشق — محطة شحن دمشق');
-    expect(within(card).getByTestId('card-fare')).toHaveTextContent('25,000 ل.س');
+    // The captain's net, by the same rule as the finish dialog.
+    expect(within(card).getByTestId('card-fare')).toHaveTextContent('21,250 ل.س');
+    expect(within(card).queryByTestId('card-collect')).toBeNull();
 
     api.getPendingOrders.mockReturnValue(new Promise(() => undefined)); // the re-read must not wait for it
-    await user.click(screen.getByRole('button', { name: 'switch language' }));
+    // Counted around one synchronous switch, so a poll tick on a slow machine cannot slip in.
+    const before = {
+      orders: api.getPendingOrders.mock.calls.length,
+      reasons: api.getRejectionReasons.mock.calls.length,
+    };
+    act(() => screen.getByRole('button', { name: 'switch language' }).click());
     const english = screen.getByTestId('order-card');
     expect(within(english).getByTestId('card-pickup')).toHaveTextContent(
       'Damascus — Damascus Cargo Terminal',
@@ -122,11 +132,36 @@ describe('DutyScreen pending list', () => {
     expect(within(english).getByTestId('card-dropoff')).toHaveTextContent('Aleppo — Aleppo Rural');
     expect(within(english).getByTestId('card-distance')).toHaveTextContent('15 km');
     expect(within(english).getByTestId('card-cargo')).toHaveTextContent('Standard Parcel');
-    expect(within(english).getByTestId('card-fare')).toHaveTextContent('25,000 SYP');
+    expect(within(english).getByTestId('card-fare')).toHaveTextContent('21,250 SYP');
     // Both lists are fetched again at once.
-    expect(api.getPendingOrders).toHaveBeenCalledTimes(2);
-    expect(api.getRejectionReasons).toHaveBeenCalledTimes(2);
+    expect(api.getPendingOrders).toHaveBeenCalledTimes(before.orders + 1);
+    expect(api.getRejectionReasons).toHaveBeenCalledTimes(before.reasons + 1);
     expect(api.getRejectionReasons).toHaveBeenCalledWith(true);
+  });
+
+  it('badges a cash order as cash with the fare to collect, and shows the note, on the card and the preview', async () => {
+    const order = {
+      id: 'MRV-20128',
+      totalAmount: 20128,
+      paymentMethod: 'cash',
+      cargoNotes: 'Fragile: glass',
+    };
+    const { user } = setup({
+      lang: 'en',
+      api: {
+        getPendingOrders: vi.fn<ApiClient['getPendingOrders']>().mockResolvedValue({ orders: [order] }),
+      },
+    });
+    const card = await screen.findByTestId('order-card');
+    expect(within(card).getByTestId('card-fare')).toHaveTextContent('17,109 SYP');
+    expect(within(card).getByTestId('card-payment')).toHaveTextContent('💵 Cash');
+    expect(within(card).getByTestId('card-collect')).toHaveTextContent('20,128 SYP');
+    expect(within(card).getByTestId('card-note')).toHaveTextContent('Fragile: glass');
+    await user.click(within(card).getByTestId('card-preview'));
+    expect(await screen.findByTestId('preview-net')).toHaveTextContent('17,109 SYP');
+    expect(screen.getByTestId('preview-payment')).toHaveTextContent('Cash on Pickup / Delivery');
+    expect(screen.getByTestId('preview-collect')).toHaveTextContent('20,128 SYP');
+    expect(screen.getByTestId('preview-note')).toHaveTextContent('Fragile: glass');
   });
 
   it.each([{ orders: [] }, {}, { orders: null }])('shows the radar for %j', async (reply) => {
@@ -240,12 +275,11 @@ describe('DutyScreen ledger tiles', () => {
 });
 
 describe('DutyScreen duty status', () => {
-  it('selects at once, sends the status, and keeps it when sending fails', async () => {
+  it('selects at once, sends the status, and goes back to the held one when sending fails', async () => {
+    const sent = deferred<never>();
     const { api, user } = setup({
       api: {
-        updateDriverDutyStatus: vi
-          .fn<ApiClient['updateDriverDutyStatus']>()
-          .mockRejectedValue(new RequestFailure('network')),
+        updateDriverDutyStatus: vi.fn<ApiClient['updateDriverDutyStatus']>().mockReturnValue(sent.promise),
       },
     });
     expect(screen.getByTestId('duty-status-line')).toHaveTextContent('🟢 متصل ومتاح');
@@ -254,10 +288,33 @@ describe('DutyScreen duty status', () => {
     expect(screen.getByTestId('duty-online')).toHaveAttribute('aria-pressed', 'false');
     expect(screen.getByTestId('duty-status-line')).toHaveTextContent('☕ في استراحة');
     expect(api.updateDriverDutyStatus).toHaveBeenCalledWith(DRIVER.id, 'break');
+    sent.reject(new RequestFailure('network'));
     await waitFor(() =>
       expect(console.warn).toHaveBeenCalledWith('Duty status sync note:', expect.any(String)),
     );
-    expect(screen.getByTestId('duty-status-line')).toHaveTextContent('☕ في استراحة');
+    expect(screen.getByTestId('duty-status-line')).toHaveTextContent('🟢 متصل ومتاح');
+    expect(screen.getByTestId('duty-notice')).toHaveTextContent('تعذر حفظ حالتك');
+  });
+
+  it('shows the status the backend holds, not the sign-in copy, and the radar line agrees', async () => {
+    setup({
+      driver: { ...DRIVER, driverOperationalStatus: 'offline' },
+      api: {
+        getPendingOrders: vi.fn<ApiClient['getPendingOrders']>().mockResolvedValue({ orders: [] }),
+        getMe: vi.fn<ApiClient['getMe']>().mockResolvedValue({ user: { driverOperationalStatus: 'online' } }),
+      },
+    });
+    expect(screen.getByTestId('duty-status-line')).toHaveTextContent('⚫ غير متصل');
+    await waitFor(() => expect(screen.getByTestId('duty-status-line')).toHaveTextContent('🟢 متصل ومتاح'));
+    expect(await screen.findByTestId('radar-line')).toHaveTextContent('بث رادار الطلبات المباشر نشط');
+  });
+
+  it('does not call the radar active while the captain is offline', async () => {
+    setup({
+      driver: { ...DRIVER, driverOperationalStatus: 'offline' },
+      api: { getPendingOrders: vi.fn<ApiClient['getPendingOrders']>().mockResolvedValue({ orders: [] }) },
+    });
+    expect(await screen.findByTestId('radar-line')).not.toHaveTextContent('نشط');
   });
 
   it.each([

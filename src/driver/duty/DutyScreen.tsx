@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { AlertCircle, CheckCircle2 } from 'lucide-react';
 import { ApiError } from '../../api/errors';
 import { acceptBody, acceptTripCard } from '../../domain/order';
@@ -8,6 +8,7 @@ import { useApi } from '../../api/ApiContext';
 import type { SessionUser } from '../../api/types';
 import { usePoll } from '../../platform/usePoll';
 import { useLanguage } from '../../i18n/LanguageProvider';
+import { captainFareSplit, paymentKind } from '../../domain/fare';
 import { dropPendingWrite, queueWrite } from '../sync/pendingWrites';
 import { isRefusal, withinMs } from '../sync/retryQueue';
 import { DeclineDialog } from './DeclineDialog';
@@ -142,17 +143,46 @@ export function DutyScreen({ driver, onAcceptTrip }: DutyScreenProps) {
     };
   }, [api, language]);
 
+  // The sign-in copy of the captain's status may be old (it was chosen on another visit, or
+  // another phone): the screen shows what the backend holds, unless a choice is made meanwhile.
+  const chosen = useRef(false);
+  useEffect(() => {
+    if (!hasRealId) return;
+    let current = true;
+    api.getMe().then(
+      (reply) => {
+        const held = reply.user?.driverOperationalStatus;
+        if (current && !chosen.current && held) setDutyStatus(initialDutyStatus(held));
+      },
+      (err: unknown) => console.warn('Duty status could not be read:', errorText(err)),
+    );
+    return () => {
+      current = false;
+    };
+  }, [api, hasRealId]);
+
   const cards = useMemo(
     () => toCards(orders, language === 'ar').filter((card) => !refusedIds.has(card.id)),
     [orders, language, refusedIds],
   );
 
   const chooseStatus = (status: DutyStatus) => {
+    const before = dutyStatus;
+    chosen.current = true;
     setDutyStatus(status);
     if (!isRealUserId(driverId)) return;
-    api.updateDriverDutyStatus(driverId, status).catch((err: unknown) => {
-      console.warn('Duty status sync note:', errorText(err));
-    });
+    api.updateDriverDutyStatus(driverId, status).then(
+      (reply) => {
+        // The backend's word is what the captain sees.
+        if (reply.status) setDutyStatus(reply.status);
+      },
+      (err: unknown) => {
+        console.warn('Duty status sync note:', errorText(err));
+        // Not saved: the screen goes back to the status the backend still holds.
+        setDutyStatus((shown) => (shown === status ? before : shown));
+        setNotice({ tone: 'error', text: tx.statusNotSaved });
+      },
+    );
   };
 
   const setAcceptingFor = (id: string, on: boolean) =>
@@ -347,13 +377,26 @@ export function DutyScreen({ driver, onAcceptTrip }: DutyScreenProps) {
             📡
           </span>
           <p className="text-sm font-semibold text-slate-600 dark:text-slate-300">{tx.waitingForOrders}</p>
-          <p className="flex items-center gap-2 text-xs font-bold text-emerald-700 dark:text-emerald-400">
-            <span
-              aria-hidden="true"
-              className="h-2.5 w-2.5 rounded-full bg-emerald-500 motion-safe:animate-pulse"
-            />
-            {tx.radarActive}
-          </p>
+          {dutyStatus === 'online' ? (
+            <p
+              data-testid="radar-line"
+              className="flex items-center gap-2 text-xs font-bold text-emerald-700 dark:text-emerald-400"
+            >
+              <span
+                aria-hidden="true"
+                className="h-2.5 w-2.5 rounded-full bg-emerald-500 motion-safe:animate-pulse"
+              />
+              {tx.radarActive}
+            </p>
+          ) : (
+            <p
+              data-testid="radar-line"
+              className="flex items-center gap-2 text-xs font-bold text-slate-600 dark:text-slate-300"
+            >
+              <span aria-hidden="true" className="h-2.5 w-2.5 rounded-full bg-slate-400" />
+              {tx.radarPaused}
+            </p>
+          )}
         </section>
       ) : (
         <ul className="flex flex-col gap-4" aria-label={tx.pendingOrders}>
@@ -425,6 +468,9 @@ function OrderCard({ card, declined, accepting, onPreview, onAccept, onReject }:
   const { language, toArDigits, formatPrice } = useLanguage();
   const tx = dutyTexts[language];
   const cargo = card.cargoType === 'cooling' ? tx.cooledCargo : card.cargoCategoryName || tx.standardParcel;
+  const money = captainFareSplit(card.totalFare);
+  const kind = paymentKind(card.paymentMethod);
+  const note = card.cargoNotes?.trim() ?? '';
 
   return (
     <li
@@ -481,13 +527,37 @@ function OrderCard({ card, declined, accepting, onPreview, onAccept, onReject }:
         <p className="text-sm">
           <span className="text-slate-500 dark:text-slate-400">{tx.netFare}</span>{' '}
           <strong data-testid="card-fare" className="text-base text-emerald-700 dark:text-emerald-400">
-            <bdi dir="ltr">{formatPrice(card.totalFare)}</bdi> {tx.currency}
+            <bdi dir="ltr">{formatPrice(money.net)}</bdi> {tx.currency}
           </strong>
         </p>
-        <span className="rounded-full bg-emerald-100 px-2.5 py-1 text-[11px] font-bold text-emerald-800 dark:bg-emerald-500/15 dark:text-emerald-300">
-          {tx.shamCashWallet}
+        <span
+          data-testid="card-payment"
+          className={`rounded-full px-2.5 py-1 text-[11px] font-bold ${
+            kind === 'cash'
+              ? 'bg-amber-100 text-amber-800 dark:bg-amber-500/15 dark:text-amber-300'
+              : 'bg-emerald-100 text-emerald-800 dark:bg-emerald-500/15 dark:text-emerald-300'
+          }`}
+        >
+          {tx.payBadge[kind]}
         </span>
+        {kind === 'cash' && (
+          <p className="w-full text-xs" data-testid="card-collect">
+            <span className="text-slate-500 dark:text-slate-400">{tx.collectCash}</span>{' '}
+            <strong>
+              <bdi dir="ltr">{formatPrice(money.gross)}</bdi> {tx.currency}
+            </strong>
+          </p>
+        )}
       </div>
+
+      {note !== '' && (
+        <p
+          className="rounded-2xl bg-blue-50 p-3 text-xs text-blue-950 dark:bg-blue-500/10 dark:text-blue-100"
+          data-testid="card-note"
+        >
+          <span className="font-bold">{tx.customerNote}</span> <bdi dir="auto">{note}</bdi>
+        </p>
+      )}
 
       <button
         type="button"

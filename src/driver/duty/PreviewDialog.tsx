@@ -1,5 +1,6 @@
 import { Component, lazy, Suspense, useId, type ReactNode } from 'react';
 import { X } from 'lucide-react';
+import { captainFareSplit, paymentKind } from '../../domain/fare';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { Modal } from '../../ui/Modal';
 import { Spinner } from '../../ui/Spinner';
@@ -153,17 +154,35 @@ export function PreviewDialog({
           <Tile
             label={tx.paymentMethod}
             testId="preview-payment"
-            value={card.paymentMethod === 'cash' ? tx.payCash : tx.payWallet}
+            value={tx.payKind[paymentKind(card.paymentMethod)]}
           />
           <Tile
             label={tx.captainNetFare}
+            testId="preview-net"
             value={
               <>
-                <bdi dir="ltr">{formatPrice(card.totalFare)}</bdi> {tx.currency}
+                <bdi dir="ltr">{formatPrice(captainFareSplit(card.totalFare).net)}</bdi> {tx.currency}
               </>
             }
           />
         </div>
+        {paymentKind(card.paymentMethod) === 'cash' && (
+          <p className="text-sm" data-testid="preview-collect">
+            <span className="text-slate-500 dark:text-slate-400">{tx.collectCash}</span>{' '}
+            <strong>
+              <bdi dir="ltr">{formatPrice(captainFareSplit(card.totalFare).gross)}</bdi> {tx.currency}
+            </strong>
+          </p>
+        )}
+        {card.cargoNotes?.trim() && (
+          <p
+            className="rounded-2xl bg-blue-50 p-3 text-xs text-blue-950 dark:bg-blue-500/10 dark:text-blue-100"
+            data-testid="preview-note"
+          >
+            <span className="font-bold">{tx.customerNote}</span>{' '}
+            <bdi dir="auto">{card.cargoNotes.trim()}</bdi>
+          </p>
+        )}
 
         <div className="grid grid-cols-2 gap-3">
           <button type="button" onClick={onDecline} data-testid="preview-decline" className={DECLINE_BUTTON}>

@@ -145,12 +145,13 @@ const status = () => screen.getByTestId('nav-route-status').textContent;
 describe('TripNavMap: reports to the trip screen', () => {
   it('reports the stage position once on mount and again on each stage change', () => {
     const { map, reports, stage } = mount();
-    expect(reports).toEqual([{ coords: S, speed: 50, progress: 20, stage: 1 }]);
+    expect(reports).toEqual([{ coords: S, progress: 20, stage: 1, standIn: true }]);
     expect(at(captain(map))).toEqual(S);
 
     stage(3);
     expect(reports).toHaveLength(2);
-    expect(reports[1]).toMatchObject({ speed: 70, progress: 65, stage: 3 });
+    expect(reports[1]).toEqual(expect.objectContaining({ progress: 65, stage: 3, standIn: true }));
+    expect(reports[1]).not.toHaveProperty('speed');
     const [lat, lng] = reports[1]?.coords ?? [];
     expect(lat).toBeCloseTo(TRANSIT[0], 9);
     expect(lng).toBeCloseTo(TRANSIT[1], 9);

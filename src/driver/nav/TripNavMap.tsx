@@ -8,8 +8,9 @@ import { useTheme } from '../../i18n/ThemeProvider';
 import { MapButton } from '../../maps/MapButton';
 import { ROUTE_LINE_STYLE, safeRemove } from '../../maps/markers';
 import { fetchRoute, type LatLng } from '../../maps/route';
-import { createTileLayer, removeTileLayer, type MapType } from '../../maps/tiles';
-import { useLeafletMap } from '../../maps/useLeafletMap';
+import type { MapType } from '../../maps/tiles';
+import { MapUnavailable } from '../../maps/MapUnavailable';
+import { useBaseLayer, useLeafletMap } from '../../maps/useLeafletMap';
 import { page } from '../../platform/page';
 import { navStyleLabel, navTexts } from './nav.texts';
 import { captainIcon, dropoffNavIcon, navPopup, pickupNavIcon } from './navMarkers';
@@ -210,11 +211,7 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
   }, [map, currentStage, pLat, pLng, dLat, dLng, sLat, sLng]);
 
   // The base layer is made afresh on a style change and on a theme change.
-  useEffect(() => {
-    if (!map) return;
-    const layer = createTileLayer(map, style);
-    return () => removeTileLayer(map, layer);
-  }, [map, style, isDark]);
+  const tiles = useBaseLayer(map, style, isDark);
 
   const remeasure = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -270,7 +267,7 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
     <div
       data-testid="trip-nav-map"
       data-phase={phase}
-      className="relative overflow-hidden rounded-2xl border border-slate-200 dark:border-slate-700"
+      className="relative isolate z-0 overflow-hidden rounded-2xl border border-slate-200 dark:border-slate-700"
     >
       <div
         ref={containerRef}
@@ -282,6 +279,7 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
           expanded ? 'h-[75vh] min-h-[70vh]' : 'h-[18rem] min-h-[280px] sm:h-[20rem]'
         }`}
       />
+      <MapUnavailable state={tiles} />
 
       <div className="pointer-events-none absolute inset-x-2 top-2 z-[500] flex items-start gap-2">
         <div className="pointer-events-auto flex min-w-0 flex-1 items-center gap-2 rounded-xl border border-slate-200 bg-white/95 p-2 text-slate-900 shadow-lg dark:border-slate-700 dark:bg-slate-900/95 dark:text-slate-100">

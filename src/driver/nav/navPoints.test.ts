@@ -95,17 +95,17 @@ describe('stage positions', () => {
   const points = navPoints({}, noDriver);
 
   it.each([
-    { stage: 1, coords: S_NEAR_DAMASCUS, progress: 20, speed: 50 },
-    { stage: 2, coords: DAMASCUS, progress: 35, speed: 0 },
-    { stage: 3, coords: [34.723535, 36.66251], progress: 65, speed: 70 },
-    { stage: 4, coords: ALEPPO, progress: 100, speed: 0 },
-    { stage: 7, coords: ALEPPO, progress: 100, speed: 0 },
-  ])('stage $stage', ({ stage, coords, progress, speed }) => {
+    { stage: 1, coords: S_NEAR_DAMASCUS, progress: 20 },
+    { stage: 2, coords: DAMASCUS, progress: 35 },
+    { stage: 3, coords: [34.723535, 36.66251], progress: 65 },
+    { stage: 4, coords: ALEPPO, progress: 100 },
+    { stage: 7, coords: ALEPPO, progress: 100 },
+  ])('stage $stage: a stand-in with no made-up speed', ({ stage, coords, progress }) => {
     const position = stagePosition(stage, points);
     expect(position.coords[0]).toBeCloseTo(coords[0] ?? NaN, 9);
     expect(position.coords[1]).toBeCloseTo(coords[1] ?? NaN, 9);
-    expect(position).toMatchObject({ progress, speed });
-    expect(stageReport(stage, points)).toEqual({ coords: position.coords, progress, speed, stage });
+    expect(position).toMatchObject({ progress });
+    expect(stageReport(stage, points)).toEqual({ coords: position.coords, progress, stage, standIn: true });
   });
 
   it.each([

@@ -61,27 +61,28 @@ export function navPoints(trip: DriverTrip, driver: User): NavPoints {
 // How far along the way to the dropoff the captain is put while in transit.
 const IN_TRANSIT_SHARE = 0.45;
 
-export type StagePosition = { coords: LatLng; progress: number; speed: number };
+export type StagePosition = { coords: LatLng; progress: number };
 
 /** The stand-in position of each stage, used until the phone gives a real fix. */
 export function stagePosition(stage: number, points: NavPoints): StagePosition {
   const { pickup: p, dropoff: d, start: s } = points;
-  if (stage >= 4) return { coords: [d[0], d[1]], progress: 100, speed: 0 };
+  if (stage >= 4) return { coords: [d[0], d[1]], progress: 100 };
   if (stage >= 3) {
     // Rounded like every other point, so telemetry and links carry no float tails.
     const coords: LatLng = [
       round6(p[0] + IN_TRANSIT_SHARE * (d[0] - p[0])),
       round6(p[1] + IN_TRANSIT_SHARE * (d[1] - p[1])),
     ];
-    return { coords, progress: 65, speed: 70 };
+    return { coords, progress: 65 };
   }
-  if (stage >= 2) return { coords: [p[0], p[1]], progress: 35, speed: 0 };
-  return { coords: [s[0], s[1]], progress: 20, speed: 50 };
+  if (stage >= 2) return { coords: [p[0], p[1]], progress: 35 };
+  return { coords: [s[0], s[1]], progress: 20 };
 }
 
+/** A stand-in: it carries no speed, since nobody measured one. */
 export function stageReport(stage: number, points: NavPoints): NavReport {
-  const { coords, progress, speed } = stagePosition(stage, points);
-  return { coords, speed, progress, stage };
+  const { coords, progress } = stagePosition(stage, points);
+  return { coords, progress, stage, standIn: true };
 }
 
 /** A real fix as the trip screen wants it: km/h and degrees, 0 for what the phone does not give. */

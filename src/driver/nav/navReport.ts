@@ -10,4 +10,6 @@ export type NavReport = {
   stage?: number;
   /** degrees; only from real fixes */
   heading?: number;
+  /** A stage's stand-in position, shown on the captain's map but never sent as where the captain is. */
+  standIn?: boolean;
 };

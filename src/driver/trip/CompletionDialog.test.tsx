@@ -53,14 +53,15 @@ describe('CompletionDialog', () => {
 
   it.each([
     ['cash', false],
-    ['card_77', false],
+    // A saved card is charged by the company like Sham Cash: nothing to collect.
+    ['card_77', 'Bank Card'],
     [undefined, false],
-    ['sham_cash', true],
+    ['sham_cash', 'ShamCash'],
   ])('payment %o gives the %s electronic advice', (paymentMethod, electronic) => {
     open({ totalFare: 25000, paymentMethod });
     const advice = screen.getByTestId('payment-advice');
     if (electronic) {
-      expect(screen.getByTestId('payment-line')).toHaveTextContent('📱 Electronic Payment (ShamCash)');
+      expect(screen.getByTestId('payment-line')).toHaveTextContent(`Electronic Payment (${electronic})`);
       expect(advice).toHaveTextContent('Your net earnings (21,250 SYP) are credited');
     } else {
       expect(screen.getByTestId('payment-line')).toHaveTextContent('💵 Cash Payment (In Hand)');

@@ -6,6 +6,7 @@ import { Modal } from '../../ui/Modal';
 import { Spinner } from '../../ui/Spinner';
 import { pickedFileProblem, processProofPhoto, type PickedFileProblem, type ProofPhoto } from './proofPhoto';
 import { completionTexts } from './trip.texts';
+import { paymentKind } from '../../domain/fare';
 import { fareSplit, isElectronicPayment } from './tripFigures';
 
 export type CompletionDialogProps = {
@@ -39,6 +40,21 @@ export function CompletionDialog({
   const pickSeq = useRef(0);
   const [problem, setProblem] = useState<PhotoProblem | null>(null);
   const [processing, setProcessing] = useState(false);
+  // Finishing without a proof photo is a second, deliberate press; a photo or a new opening resets it.
+  const [askedNoPhoto, setAskedNoPhoto] = useState(false);
+  const [wasOpen, setWasOpen] = useState(isOpen);
+  if (wasOpen !== isOpen) {
+    setWasOpen(isOpen);
+    setAskedNoPhoto(false);
+  }
+  const noPhotoStep = askedNoPhoto && !photo;
+  const confirm = () => {
+    if (!photo && !askedNoPhoto) {
+      setAskedNoPhoto(true);
+      return;
+    }
+    onConfirm();
+  };
 
   const { gross, commission, net } = fareSplit(trip);
   const electronic = isElectronicPayment(trip.paymentMethod);
@@ -95,7 +111,11 @@ export function CompletionDialog({
         <section className="space-y-3 rounded-2xl border border-slate-200 bg-slate-50 p-4 dark:border-slate-700 dark:bg-slate-800/60">
           <div className="flex flex-wrap items-center justify-between gap-2">
             <span className="text-sm font-bold" data-testid="payment-line">
-              {electronic ? x.electronic : x.cash}
+              {electronic
+                ? paymentKind(trip.paymentMethod) === 'card'
+                  ? x.electronicCard
+                  : x.electronic
+                : x.cash}
             </span>
             <span
               className={`rounded-full px-2.5 py-1 text-[11px] font-bold ${
@@ -224,6 +244,16 @@ export function CompletionDialog({
           )}
         </section>
 
+        {noPhotoStep && (
+          <p
+            role="alert"
+            data-testid="no-photo-warning"
+            className="rounded-xl border border-amber-200 bg-amber-50 px-3 py-2 text-xs font-semibold text-amber-900 dark:border-amber-800 dark:bg-amber-950/50 dark:text-amber-100"
+          >
+            {x.noPhotoWarning}
+          </p>
+        )}
+
         <footer className="grid grid-cols-2 gap-2 pt-1">
           <button
             type="button"
@@ -234,12 +264,13 @@ export function CompletionDialog({
           </button>
           <button
             type="button"
-            onClick={onConfirm}
+            onClick={confirm}
             disabled={finishing || processing}
+            data-testid="completion-confirm"
             className={`${button} bg-emerald-700 text-white shadow-lg shadow-emerald-700/25 hover:bg-emerald-800`}
           >
             {finishing && <Spinner />}
-            {x.confirm}
+            {noPhotoStep ? x.confirmNoPhoto : x.confirm}
           </button>
         </footer>
       </div>

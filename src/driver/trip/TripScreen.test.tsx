@@ -105,19 +105,53 @@ describe('TripScreen', () => {
     expect(api.updateOrderTelemetry).not.toHaveBeenCalled();
   });
 
-  it('shows the trip in the interface language, with the placeholder phone when none is given', async () => {
+  it('shows the trip in the interface language; without a customer phone the call is off and says why', async () => {
     setup();
     await flush();
     expect(screen.getByTestId('trip-number')).toHaveTextContent('#10001');
     expect(screen.getByText('Intercity 🛣️')).toBeInTheDocument();
-    expect(screen.getByTestId('trip-fare')).toHaveTextContent('25,000 SYP');
+    // The captain's net (85 %) and, for a cash trip, the whole fare to collect.
+    expect(screen.getByTestId('trip-fare')).toHaveTextContent('21,250 SYP');
+    expect(screen.getByTestId('trip-collect')).toHaveTextContent('Collect in cash: 25,000 SYP');
     // "دمشق" and the key "aleppo" both read as English names.
     expect(screen.getByTestId('trip-figures')).toHaveTextContent('Origin (Damascus)');
     expect(screen.getByTestId('trip-figures')).toHaveTextContent('Dropoff (Aleppo)');
-    expect(screen.getByTestId('customer-phone')).toHaveTextContent('0999-000000');
+    expect(screen.getByTestId('customer-phone')).toHaveTextContent('No phone number on record');
+    const call = vi.spyOn(page, 'call').mockImplementation(() => undefined);
+    expect(screen.getByTestId('call-customer')).toBeDisabled();
+    expect(screen.getByTestId('call-customer')).toHaveAttribute('title', 'No phone number on record');
+    fireEvent.click(screen.getByTestId('call-customer'));
+    expect(call).not.toHaveBeenCalled();
+  });
+
+  it('shows the note, and the receiver with a call button from the dropoff stage on', async () => {
+    const trip: DriverTrip = {
+      ...TRIP,
+      cargoNotes: 'Fragile: glass',
+      payerType: 'receiver',
+      receiverName: 'Huda',
+      receiverPhone: '0944 123 456',
+    };
+    setup({ trip });
+    await flush();
+    expect(screen.getByTestId('trip-note')).toHaveTextContent('Customer note: Fragile: glass');
+    expect(screen.queryByTestId('receiver-card')).toBeNull();
+    fireEvent.click(stageButton());
+    fireEvent.click(stageButton());
+    const card = screen.getByTestId('receiver-card');
+    expect(card).toHaveTextContent('Huda');
+    expect(card).toHaveTextContent('The receiver pays the fare');
+    const call = vi.spyOn(page, 'call').mockImplementation(() => undefined);
+    fireEvent.click(screen.getByRole('button', { name: 'Call Receiver' }));
+    expect(call).toHaveBeenCalledWith('0944 123 456');
+  });
+
+  it('dials the customer number the trip carries', async () => {
+    setup({ trip: { ...TRIP, customerPhone: '0944 111 222' } });
+    await flush();
     const call = vi.spyOn(page, 'call').mockImplementation(() => undefined);
     fireEvent.click(screen.getByRole('button', { name: 'Call Customer' }));
-    expect(call).toHaveBeenCalledWith('0999-000000');
+    expect(call).toHaveBeenCalledWith('0944 111 222');
   });
 
   it('resumes a restored trip at stage 3 with the dropoff step active', async () => {
@@ -134,7 +168,12 @@ describe('TripScreen', () => {
   it('applies a map report to the figures and pushes the position as it now stands', async () => {
     const { api } = setup();
     await flush();
-    expect(screen.getByTestId('figure-traveled')).toHaveTextContent('14.8');
+    // Nothing measured yet: no figure is made up.
+    expect(screen.getByTestId('figure-traveled')).toHaveTextContent('—');
+    expect(screen.getByTestId('figure-speed')).toHaveTextContent('—');
+    // A stand-in stage position is not where the captain is: it moves the bar and is not sent.
+    report({ coords: [33.4, 36.2], progress: 20, stage: 1, standIn: true });
+    expect(api.updateOrderTelemetry).not.toHaveBeenCalled();
     report({ coords: [33.5, 36.3], speed: 70, progress: 65, stage: 1 });
     expect(screen.getByTestId('figure-speed')).toHaveTextContent('70');
     expect(screen.getByTestId('figure-remaining')).toHaveTextContent('~11');
@@ -179,13 +218,7 @@ describe('TripScreen', () => {
     expect(periodic()).toHaveLength(0);
     await tick(1);
     expect(periodic()).toHaveLength(1);
-    expect(periodic()[0]?.[1]).toEqual({
-      stage: 1,
-      speed: 68,
-      progress: 25,
-      remainingMinutes: 38,
-      traveledKm: 14.8,
-    });
+    expect(periodic()[0]?.[1]).toEqual({ stage: 1, progress: 0 });
 
     await tick(2000);
     report({ speed: 40 }); // a change restarts the count
@@ -207,8 +240,11 @@ describe('TripScreen', () => {
     const { props } = setup({ trip: { ...TRIP, stage: 4 } }, { completeOrder });
     await flush();
     fireEvent.click(stageButton());
+    // Without a photo the first press asks, the second finishes.
     fireEvent.click(screen.getByRole('button', { name: 'Confirm & Finish' }));
-    // The finish first reports the drop-off again.
+    expect(completeOrder).not.toHaveBeenCalled();
+    expect(screen.getByTestId('no-photo-warning')).toHaveTextContent('No proof-of-delivery photo taken');
+    fireEvent.click(screen.getByRole('button', { name: 'Finish without a photo' }));
     await flush();
     expect(completeOrder).toHaveBeenCalledExactlyOnceWith(ID, {
       driverId: 'usr_driver_42',
@@ -256,6 +292,7 @@ describe('TripScreen', () => {
     expect(isRetrying(`stage:${ID}`)).toBe(false);
     fireEvent.click(stageButton());
     fireEvent.click(screen.getByRole('button', { name: 'Confirm & Finish' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Finish without a photo' }));
     await flush();
     skipRating();
     expect(props.onFinishTrip).toHaveBeenCalledOnce();
@@ -277,6 +314,7 @@ describe('TripScreen', () => {
     await flush();
     for (let i = 0; i < 4; i++) fireEvent.click(stageButton());
     fireEvent.click(screen.getByRole('button', { name: 'Confirm & Finish' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Finish without a photo' }));
     await flush();
     skipRating();
     expect(props.onFinishTrip).toHaveBeenCalledOnce();

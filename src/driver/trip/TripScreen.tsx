@@ -1,5 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { ArrowLeft, ArrowRight, MessageCircle, Navigation, Phone, ShieldAlert, Truck } from 'lucide-react';
+import { ArrowLeft, ArrowRight, MessageCircle, Navigation, ShieldAlert, Truck } from 'lucide-react';
 import { ApiError } from '../../api/errors';
 import { displayFull, displayShort, finishDriverTrip, orderKey } from '../../domain/order';
 import type { DriverTrip } from '../../api/types';
@@ -24,10 +24,18 @@ import {
   withinMs,
 } from '../sync/retryQueue';
 import { queueWrite, sendWrite, type PendingWrite } from '../sync/pendingWrites';
+import { CallButton, dialable } from './CallButton';
 import { CompletionDialog } from './CompletionDialog';
 import { proofOfDelivery, type ProofPhoto } from './proofPhoto';
 import { governorateName, tripTexts, type TripTexts } from './trip.texts';
-import { fareSplit, initialStage, tripKm, type Stage, type TripFigures } from './tripFigures';
+import {
+  fareSplit,
+  initialStage,
+  isElectronicPayment,
+  tripKm,
+  type Stage,
+  type TripFigures,
+} from './tripFigures';
 import { TripMapBoundary } from './TripMapBoundary';
 import { useTripTelemetry } from './useTripTelemetry';
 import { ProgressBar } from '../../ui/ProgressBar';
@@ -50,9 +58,6 @@ export type TripScreenProps = {
   onOpenChat: () => void;
   onBackToDuty: () => void;
 };
-
-/** Shown and dialled when the trip carries no customer phone. */
-export const PLACEHOLDER_CUSTOMER_PHONE = '0999-000000';
 
 function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
@@ -209,10 +214,12 @@ function ActiveTrip({ trip, driver, onFinishTrip, onTripChange, onOpenChat, onBa
   };
 
   const closeDialog = useCallback(() => setDialogOpen(false), []);
-  const phone = trip.customerPhone || PLACEHOLDER_CUSTOMER_PHONE;
+  const phone = dialable(trip.customerPhone);
   const origin = governorateName(trip.originGov, language);
   const destination = governorateName(trip.destGov, language);
-  const { gross } = fareSplit(trip);
+  const { gross, net } = fareSplit(trip);
+  const collectCash = !isElectronicPayment(trip.paymentMethod);
+  const note = trip.cargoNotes?.trim() ?? '';
   const StageArrow = isRTL ? ArrowLeft : ArrowRight;
   const card =
     'rounded-3xl border border-slate-200 bg-white p-4 shadow-sm dark:border-slate-800 dark:bg-slate-900';
@@ -242,8 +249,13 @@ function ActiveTrip({ trip, driver, onFinishTrip, onTripChange, onOpenChat, onBa
               className="text-xl font-extrabold text-emerald-700 dark:text-emerald-400"
               data-testid="trip-fare"
             >
-              <bdi dir="ltr">{formatPrice(gross)}</bdi> <span className="text-sm">{x.currency}</span>
+              <bdi dir="ltr">{formatPrice(net)}</bdi> <span className="text-sm">{x.currency}</span>
             </p>
+            {collectCash && (
+              <p className="mt-1 text-xs text-amber-800 dark:text-amber-200" data-testid="trip-collect">
+                {x.collectCash} <bdi dir="ltr">{formatPrice(gross)}</bdi> {x.currency}
+              </p>
+            )}
           </div>
         </div>
         <p className="mt-3 flex flex-wrap items-center gap-2 text-sm font-semibold text-slate-700 dark:text-slate-200">
@@ -318,19 +330,11 @@ function ActiveTrip({ trip, driver, onFinishTrip, onTripChange, onOpenChat, onBa
               {x.verifiedCustomer}
             </span>
             <bdi dir="ltr" className="text-slate-500 dark:text-slate-400" data-testid="customer-phone">
-              {phone}
+              {phone ?? x.noPhone}
             </bdi>
           </div>
         </div>
-        <button
-          type="button"
-          aria-label={x.callCustomer}
-          title={x.callCustomer}
-          onClick={() => page.call(phone)}
-          className="flex h-11 w-11 items-center justify-center rounded-2xl bg-emerald-700 text-white hover:bg-emerald-600"
-        >
-          <Phone aria-hidden="true" className="h-5 w-5" />
-        </button>
+        <CallButton phone={phone} label={x.callCustomer} noNumber={x.noPhone} testId="call-customer" />
         <button
           type="button"
           aria-label={x.chatCustomer}
@@ -351,6 +355,49 @@ function ActiveTrip({ trip, driver, onFinishTrip, onTripChange, onOpenChat, onBa
           <ShieldAlert aria-hidden="true" className="h-5 w-5" />
         </button>
       </section>
+
+      {note !== '' && (
+        <p
+          data-testid="trip-note"
+          className="rounded-2xl border border-blue-200 bg-blue-50 p-3 text-sm text-blue-950 dark:border-blue-800 dark:bg-blue-950/40 dark:text-blue-100"
+        >
+          <span className="font-bold">{x.customerNote}</span> <bdi dir="auto">{note}</bdi>
+        </p>
+      )}
+
+      {/* The receiver matters once the goods are on their way to the dropoff. */}
+      {stage >= 3 && (trip.receiverName || trip.receiverPhone) && (
+        <section className={`${card} flex items-center gap-3`} data-testid="receiver-card">
+          <span
+            aria-hidden="true"
+            className="flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl bg-slate-100 text-2xl dark:bg-slate-800"
+          >
+            📦
+          </span>
+          <div className="min-w-0 flex-1">
+            <p className="text-xs text-slate-500 dark:text-slate-400">
+              {x.receiver}
+              {trip.payerType === 'receiver' && collectCash && <> · {x.receiverPays}</>}
+            </p>
+            <p className="truncate font-bold" data-testid="receiver-name">
+              <bdi>{trip.receiverName || x.receiver}</bdi>
+            </p>
+            <bdi
+              dir="ltr"
+              className="text-xs text-slate-500 dark:text-slate-400"
+              data-testid="receiver-phone"
+            >
+              {dialable(trip.receiverPhone) ?? x.noPhone}
+            </bdi>
+          </div>
+          <CallButton
+            phone={trip.receiverPhone}
+            label={x.callReceiver}
+            noNumber={x.noPhone}
+            testId="call-receiver"
+          />
+        </section>
+      )}
 
       {/* 6. Route steps */}
       <RouteCard x={x} trip={trip} stage={stage} origin={origin} destination={destination} card={card} />
@@ -461,7 +508,7 @@ function FiguresPanel({ x, figures, origin, destination }: FiguresPanelProps) {
           <p className="text-xs text-slate-500 dark:text-slate-400">{x.speed}</p>
           <p className={value}>
             <bdi dir="ltr" data-testid="figure-speed">
-              {formatNumber(figures.speed)}
+              {figures.speed === undefined ? '—' : formatNumber(figures.speed)}
             </bdi>
           </p>
           <p className="text-[11px] text-slate-500 dark:text-slate-400">{x.kmh}</p>
@@ -470,7 +517,7 @@ function FiguresPanel({ x, figures, origin, destination }: FiguresPanelProps) {
           <p className="text-xs text-slate-500 dark:text-slate-400">{x.remaining}</p>
           <p className={value}>
             <bdi dir="ltr" data-testid="figure-remaining">
-              ~{formatNumber(figures.remainingMinutes)}
+              {figures.remainingMinutes === undefined ? '—' : `~${formatNumber(figures.remainingMinutes)}`}
             </bdi>
           </p>
           <p className="text-[11px] text-slate-500 dark:text-slate-400">{x.minutes}</p>
@@ -479,7 +526,7 @@ function FiguresPanel({ x, figures, origin, destination }: FiguresPanelProps) {
           <p className="text-xs text-slate-500 dark:text-slate-400">{x.traveled}</p>
           <p className={value}>
             <bdi dir="ltr" data-testid="figure-traveled">
-              {String(figures.traveledKm)}
+              {figures.traveledKm === undefined ? '—' : String(figures.traveledKm)}
             </bdi>
           </p>
           <p className="text-[11px] text-slate-500 dark:text-slate-400">{x.km}</p>

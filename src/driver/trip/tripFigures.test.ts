@@ -5,6 +5,7 @@ import {
   INITIAL_FIGURES,
   initialStage,
   isElectronicPayment,
+  periodicBody,
   positionBody,
   remainingFromProgress,
   stageChangeBody,
@@ -32,13 +33,21 @@ describe('figures from a progress report', () => {
     expect(traveledFromProgress(progress, km)).toBe(text);
   });
 
-  it('keeps the number 14.8 until progress arrives, then the one-decimal text', () => {
+  it('knows nothing until a report says it, and takes no distance or time from a stand-in stage position', () => {
+    expect(INITIAL_FIGURES).toEqual({ progress: 0 });
     const speedOnly = applyReport(INITIAL_FIGURES, { speed: 36, heading: 90 }, 15);
-    expect(speedOnly).toEqual({ ...INITIAL_FIGURES, speed: 36 });
-    expect(speedOnly.traveledKm).toBe(14.8);
+    expect(speedOnly).toEqual({ progress: 0, speed: 36 });
+
+    const standIn = applyReport(INITIAL_FIGURES, { progress: 20, stage: 1, standIn: true }, 329);
+    expect(standIn).toEqual({ progress: 20 });
 
     const withProgress = applyReport(speedOnly, { progress: 35, speed: 0 }, 15);
     expect(withProgress).toEqual({ speed: 0, progress: 35, remainingMinutes: 20, traveledKm: '5.3' });
+  });
+
+  it('pushes no figure it does not have', () => {
+    expect(periodicBody(1, INITIAL_FIGURES)).toEqual({ stage: 1, progress: 0 });
+    expect(stageChangeBody(2, INITIAL_FIGURES)).toEqual({ stage: 2, progress: 30 });
   });
 
   it('ignores values that are not numbers and keeps progress within 0-100', () => {
@@ -104,6 +113,8 @@ describe('fare split', () => {
     [{ totalFare: 10 }, 10, 2, 9],
     [{ price: 3 }, 3, 0, 3],
     [{}, 0, 0, 0],
+    // The order card's figure and the finish dialog's agree: 85 % of the fare.
+    [{ totalFare: 20128 }, 20128, 3019, 17109],
   ])('%o → gross %i, commission %i, net %i (each rounded on its own)', (trip, gross, commission, net) => {
     expect(fareSplit(trip)).toEqual({ gross, commission, net });
   });
@@ -111,7 +122,8 @@ describe('fare split', () => {
   it.each([
     ['sham_cash', true],
     ['cash', false],
-    ['card_123', false],
+    // A saved card is charged electronically, like Sham Cash: nothing to collect.
+    ['card_123', true],
     [undefined, false],
   ])('payment %o is electronic: %s', (method, electronic) => {
     expect(isElectronicPayment(method)).toBe(electronic);

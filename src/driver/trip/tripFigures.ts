@@ -2,27 +2,23 @@
 // the fare split. Pure functions, so the numbers the backend and the captain see are tested directly.
 import type { DriverTrip, Telemetry } from '../../api/types';
 import type { NavReport } from '../nav/navReport';
-import { splitFare } from '../../domain/fare';
+import { captainFareSplit, paymentKind, type CaptainFareSplit } from '../../domain/fare';
 
 export type Stage = 1 | 2 | 3 | 4;
 
 export type TripFigures = {
-  /** km/h */
-  speed: number;
-  remainingMinutes: number;
-  /** The number 14.8 until the first progress report, then the text of a one-decimal number. */
-  traveledKm: number | string;
+  /** km/h; unknown until the phone gives a fix. */
+  speed?: number;
+  remainingMinutes?: number;
+  /** The text of a one-decimal number, once a progress report has come. */
+  traveledKm?: number | string;
   /** percent */
   progress: number;
 };
 
-// What the screen shows before the map's first report replaces it.
-export const INITIAL_FIGURES: TripFigures = {
-  speed: 68,
-  remainingMinutes: 38,
-  traveledKm: 14.8,
-  progress: 25,
-};
+// Nothing is known before the map's first report: no figure is made up for the captain or pushed
+// to the customer.
+export const INITIAL_FIGURES: TripFigures = { progress: 0 };
 
 export const DEFAULT_TRIP_KM = 15;
 // The whole trip is taken as half an hour of driving, and never shown as less than five minutes.
@@ -78,7 +74,9 @@ export function applyReport(figures: TripFigures, report: NavReport, km: number)
   const speed = finiteNumber(report.speed);
   if (speed !== undefined) next.speed = Math.max(0, speed);
   const reported = finiteNumber(report.progress);
-  if (reported !== undefined) {
+  // A stand-in stage position moves the bar, but distance and time from it would be made up.
+  if (reported !== undefined && report.standIn === true) next.progress = clampPercent(reported);
+  else if (reported !== undefined) {
     const progress = clampPercent(reported);
     next.progress = progress;
     next.traveledKm = traveledFromProgress(progress, km);
@@ -98,12 +96,12 @@ export function sameFigures(a: TripFigures, b: TripFigures): boolean {
 
 /** The push that announces a new stage (2 to 4). */
 export function stageChangeBody(stage: 2 | 3 | 4, figures: TripFigures): Telemetry {
-  return {
-    stage,
-    speed: figures.speed,
-    progress: STAGE_PROGRESS[stage],
-    remainingMinutes: Math.max(MIN_STAGE_MINUTES, figures.remainingMinutes - STAGE_STEP_MINUTES),
-  };
+  const body: Telemetry = { stage, progress: STAGE_PROGRESS[stage] };
+  if (figures.speed !== undefined) body.speed = figures.speed;
+  if (figures.remainingMinutes !== undefined) {
+    body.remainingMinutes = Math.max(MIN_STAGE_MINUTES, figures.remainingMinutes - STAGE_STEP_MINUTES);
+  }
+  return body;
 }
 
 /** The push after a report that carried a position; `figures` already include the report. */
@@ -112,36 +110,36 @@ export function positionBody(
   stage: Stage,
   figures: TripFigures,
 ): Telemetry {
-  return {
+  const body: Telemetry = {
     lat: report.coords[0],
     lng: report.coords[1],
-    speed: finiteNumber(report.speed) ?? figures.speed,
     progress: figures.progress,
     stage,
     heading: finiteNumber(report.heading) ?? 0,
-    remainingMinutes: figures.remainingMinutes,
-    traveledKm: figures.traveledKm,
   };
+  const speed = finiteNumber(report.speed) ?? figures.speed;
+  if (speed !== undefined) body.speed = speed;
+  if (figures.remainingMinutes !== undefined) body.remainingMinutes = figures.remainingMinutes;
+  if (figures.traveledKm !== undefined) body.traveledKm = figures.traveledKm;
+  return body;
 }
 
 export function periodicBody(stage: Stage, figures: TripFigures): Telemetry {
-  return {
-    stage,
-    speed: figures.speed,
-    progress: figures.progress,
-    remainingMinutes: figures.remainingMinutes,
-    traveledKm: figures.traveledKm,
-  };
+  const body: Telemetry = { stage, progress: figures.progress };
+  if (figures.speed !== undefined) body.speed = figures.speed;
+  if (figures.remainingMinutes !== undefined) body.remainingMinutes = figures.remainingMinutes;
+  if (figures.traveledKm !== undefined) body.traveledKm = figures.traveledKm;
+  return body;
 }
 
-export type FareSplit = { gross: number; commission: number; net: number };
+export type FareSplit = CaptainFareSplit;
 
-/** F, the 15 % commission and the captain's 85 %, each rounded on its own (so C + N may be F ± 1). */
+/** The trip's fare with the one commission rule every captain screen uses. */
 export function fareSplit(trip: Pick<DriverTrip, 'totalFare' | 'price'>): FareSplit {
-  const gross = finiteNumber(trip.totalFare) ?? finiteNumber(trip.price) ?? 0;
-  return { gross, ...splitFare(gross) };
+  return captainFareSplit(finiteNumber(trip.totalFare) ?? finiteNumber(trip.price) ?? 0);
 }
 
+/** Collected by the company (Sham Cash or a saved card), not handed to the captain. */
 export function isElectronicPayment(method: unknown): boolean {
-  return method === 'sham_cash';
+  return paymentKind(method) !== 'cash';
 }

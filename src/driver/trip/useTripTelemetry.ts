@@ -69,7 +69,13 @@ export function useTripTelemetry(
         setFigures(next);
       }
       const coords = report.coords;
-      if (coords && Number.isFinite(coords[0]) && Number.isFinite(coords[1]) && !positionSending.current) {
+      if (
+        report.standIn !== true &&
+        coords &&
+        Number.isFinite(coords[0]) &&
+        Number.isFinite(coords[1]) &&
+        !positionSending.current
+      ) {
         const sent = push(positionBody({ ...report, coords }, stageRef.current, next));
         if (sent) {
           positionSending.current = true;
