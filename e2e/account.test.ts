@@ -148,6 +148,12 @@ test.describe('deleting the account', () => {
     expect((await request.post(`/api/orders/${order.id}/accept`, { headers: auth, data: {} })).status()).toBe(
       200,
     );
+    // The backend finishes a trip only once the captain has reported the drop-off.
+    expect(
+      (
+        await request.post(`/api/orders/${order.id}/telemetry`, { headers: auth, data: { stage: 4 } })
+      ).status(),
+    ).toBe(200);
     expect(
       (await request.post(`/api/orders/${order.id}/complete`, { headers: auth, data: {} })).status(),
     ).toBe(200);
@@ -158,12 +164,14 @@ test.describe('deleting the account', () => {
     await page.getByTestId('delete-account-confirm').click();
     await expect(page.getByTestId('login-screen')).toBeVisible();
     expect(alerts).toHaveLength(2);
-    // Only the phone's own settings remain: language, theme, the location notice, the test's marker.
+    // Only the phone's own settings remain: language, theme, the location notice, when the backend
+    // last answered (for the offline strip), the test's marker.
     for (const key of await storedKeys(page)) {
       expect([
         'morvenda_cust_lang',
         'morvenda_cust_theme',
         'morvenda_location_disclosed',
+        'morvenda_last_answer_at',
         'e2e_seeded',
       ]).toContain(key);
     }

@@ -1,5 +1,5 @@
 import { apiSignIn, createUser, expect, test } from './fixtures';
-import { axeFaults, captain, captainPhone, cardOf, createOrder } from './orders';
+import { axeFaults, captain, captainPhone, cardOf, createOrder, finishWithoutPhoto } from './orders';
 
 // The captain's history: the trip just finished on the phone with its distance audit, and an
 // earlier trip of the same account from the backend, whose recorded detour carries the badge.
@@ -43,7 +43,7 @@ test('history shows the finished trip with its audit, and an earlier detour with
   await expect(page.getByTestId('trip-screen')).toBeVisible();
   const stage = page.getByTestId('stage-button');
   for (let press = 0; press < 4; press += 1) await stage.click();
-  await page.getByTestId('completion-dialog').getByRole('button', { name: w.finish }).click();
+  await finishWithoutPhoto(page, lang, w.finish);
 
   // "Confirm & Finish" lands on the history, the trip just finished first.
   const history = page.getByTestId('history-screen');

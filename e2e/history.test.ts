@@ -28,6 +28,9 @@ const grouped = (n: number) => n.toLocaleString('en-US');
 async function deliver(request: APIRequestContext, who: Captain, id: string) {
   const auth = { Authorization: `Bearer ${who.token}` };
   expect((await request.post(`/api/orders/${id}/accept`, { headers: auth, data: {} })).status()).toBe(200);
+  // The backend finishes a trip only once the captain has reported the drop-off.
+  const arrived = await request.post(`/api/orders/${id}/telemetry`, { headers: auth, data: { stage: 4 } });
+  expect(arrived.status()).toBe(200);
   const done = await request.post(`/api/orders/${id}/complete`, { headers: auth, data: {} });
   expect(done.status()).toBe(200);
 }

@@ -105,3 +105,22 @@ export async function captainPhone(
   await expect(page.getByTestId('duty-screen')).toBeVisible();
   return { context, page };
 }
+
+const SKIP_RATING: Record<AppLang, string> = { ar: 'تخطي / لاحقاً', en: 'Skip / Later' };
+
+/**
+ * The captain finishes without a proof photo, as these tests do: "Confirm & Finish", the second
+ * press that finishing without a photo asks for, and (unless the test rates) the rating put off.
+ */
+export async function finishWithoutPhoto(
+  page: Page,
+  lang: AppLang,
+  finish: string,
+  { skipRating = true }: { skipRating?: boolean } = {},
+): Promise<void> {
+  await page.getByTestId('completion-dialog').getByRole('button', { name: finish }).click();
+  await page.getByTestId('completion-confirm').click();
+  if (skipRating) {
+    await page.getByTestId('rating-dialog').getByRole('button', { name: SKIP_RATING[lang] }).click();
+  }
+}

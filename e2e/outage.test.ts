@@ -1,7 +1,15 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { apiSignIn, App, createUser, expect, phoneOptions, test, type AppLang } from './fixtures';
 import { mockMapServices } from './mapServices';
-import { captain, captainPhone, cardOf, createOrder, readOrder, type Order } from './orders';
+import {
+  captain,
+  captainPhone,
+  cardOf,
+  createOrder,
+  finishWithoutPhoto,
+  readOrder,
+  type Order,
+} from './orders';
 
 // The backend goes away for a minute while a customer tracks an order and its captain runs the
 // trip, both phones open: stopped (connections refused) in one test, frozen (connections taken,
@@ -123,7 +131,7 @@ test.describe('the backend goes away for a minute', () => {
     await step(phones, 5_000);
     elapsed += 10_000;
     await stage.click();
-    await phones.captain.getByRole('button', { name: words[lang].finish }).click();
+    await finishWithoutPhoto(phones.captain, lang, words[lang].finish);
     // The finish lands on the history tab, marked as waiting to send.
     await expect(phones.captain.getByTestId('owed-finish')).toContainText(order.id);
     await step(phones, 60_000 - elapsed);

@@ -1,6 +1,14 @@
 import { apiSignIn, expect, test } from './fixtures';
 import { customerPhone, openTracking } from './aftercare';
-import { axeFaults, captain, captainPhone, cardOf, createOrder, readOrder } from './orders';
+import {
+  axeFaults,
+  captain,
+  captainPhone,
+  cardOf,
+  createOrder,
+  finishWithoutPhoto,
+  readOrder,
+} from './orders';
 
 // After delivery the two sides rate each other; the reviews are stored and listed.
 
@@ -49,7 +57,7 @@ test.describe('rating after delivery', () => {
       await expect.poll(async () => (await readOrder(request, token, order.id)).telemetry?.stage).toBe(next);
     }
     await d.getByTestId('stage-button').click();
-    await d.getByTestId('completion-dialog').getByRole('button', { name: w.finish }).click();
+    await finishWithoutPhoto(d, lang, w.finish, { skipRating: false });
 
     // The captain rates the customer, then lands on the history tab.
     const driverRating = d.getByTestId('rating-dialog');

@@ -111,6 +111,12 @@ test.describe('the receiver tracking link', () => {
     expect((await request.post(`/api/orders/${order.id}/accept`, { headers: auth, data: {} })).status()).toBe(
       200,
     );
+    // The backend finishes a trip only once the captain has reported the drop-off.
+    expect(
+      (
+        await request.post(`/api/orders/${order.id}/telemetry`, { headers: auth, data: { stage: 4 } })
+      ).status(),
+    ).toBe(200);
     expect(
       (await request.post(`/api/orders/${order.id}/complete`, { headers: auth, data: {} })).status(),
     ).toBe(200);

@@ -1,7 +1,15 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { splitFare } from '../src/domain/fare';
-import { admin, apiSignIn, createUser, expect, test } from './fixtures';
-import { axeFaults, captain, captainPhone, cardOf, readOrder, type Order } from './orders';
+import { admin, apiSignIn, createUser, expect, test, type AppLang } from './fixtures';
+import {
+  axeFaults,
+  captain,
+  captainPhone,
+  cardOf,
+  readOrder,
+  finishWithoutPhoto,
+  type Order,
+} from './orders';
 
 // A captain finishes a cash trip and a Sham Cash trip on the phone; the wallet shows what the
 // backend computed from those completed orders, and a settlement moves the balance only once the
@@ -42,7 +50,7 @@ async function order(request: APIRequestContext, token: string, paymentMethod: '
 const price = (n: number) => new Intl.NumberFormat('en-US').format(n);
 
 /** Accepts the order from the duty list, runs its four stages and finishes it; returns the dialog's commission. */
-async function finishOnPhone(page: Page, id: string, finish: string): Promise<string> {
+async function finishOnPhone(page: Page, lang: AppLang, id: string, finish: string): Promise<string> {
   await page.getByTestId('driver-tabbar').locator('[data-tab="duty"]').click();
   await cardOf(page, id).getByTestId('card-accept').click();
   await expect(page.getByTestId('trip-screen')).toBeVisible();
@@ -51,7 +59,7 @@ async function finishOnPhone(page: Page, id: string, finish: string): Promise<st
   const dialog = page.getByTestId('completion-dialog');
   await expect(dialog).toBeVisible();
   const commission = (await dialog.getByTestId('fare-commission').textContent()) ?? '';
-  await dialog.getByRole('button', { name: finish }).click();
+  await finishWithoutPhoto(page, lang, finish);
   await expect(page.getByTestId('history-screen')).toBeVisible();
   return commission;
 }
@@ -71,8 +79,8 @@ test('the wallet shows the backend ledger of two finished trips, and a confirmed
   const { context, page } = await captainPhone(browser, lang, me);
 
   const shownCommission = [
-    await finishOnPhone(page, cash.id, w.finish),
-    await finishOnPhone(page, wallet.id, w.finish),
+    await finishOnPhone(page, lang, cash.id, w.finish),
+    await finishOnPhone(page, lang, wallet.id, w.finish),
   ];
   for (const id of [cash.id, wallet.id]) {
     await expect.poll(async () => (await readOrder(request, customerToken, id)).status).toBe('completed');
