@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { parseArgs as parseCommandLine } from 'node:util';
 import { revokeUserSessions } from './auth';
 import {
   BroadcastInputError,
@@ -23,6 +24,10 @@ export type AdminCommand = {
   name: string;
   usage: string;
   summary: string;
+  /** The `--name VALUE` options it takes; any other is refused. */
+  flags?: readonly string[];
+  /** How many plain arguments it takes at most (none when absent). */
+  positionals?: number;
   /** Returns the lines to print; throws AdminError for a refusal. */
   run: (context: AdminContext, args: ParsedArgs) => string[] | Promise<string[]>;
 };
@@ -34,36 +39,49 @@ export class AdminError extends Error {
   }
 }
 
-/** `approve x --notes "a b" --flag` → positional ["x"], flags {notes: "a b", flag: "true"}. */
-export function parseArgs(argv: readonly string[]): ParsedArgs {
-  const positional: string[] = [];
-  const flags: Record<string, string> = {};
-  for (let i = 0; i < argv.length; i += 1) {
-    const arg = argv[i] ?? '';
-    if (arg.startsWith('--')) {
-      const [name = '', inline] = arg.slice(2).split(/=(.*)/s, 2);
-      if (inline !== undefined) {
-        flags[name] = inline;
-      } else {
-        const next = argv[i + 1];
-        if (next !== undefined && !next.startsWith('--')) {
-          flags[name] = next;
-          i += 1;
-        } else {
-          flags[name] = 'true';
-        }
-      }
-    } else {
-      positional.push(arg);
+/**
+ * Checks a command line against the command's own options with node's strict parser: an unknown flag, a
+ * flag without its value or an argument too many is refused, so a typo never runs a different command.
+ */
+export function parseArgs(
+  argv: readonly string[],
+  command: Pick<AdminCommand, 'name' | 'usage' | 'flags' | 'positionals'>,
+): ParsedArgs {
+  const options = Object.fromEntries(
+    (command.flags ?? []).map((flag) => [flag, { type: 'string' as const }]),
+  );
+  let parsed;
+  try {
+    parsed = parseCommandLine({ args: [...argv], options, strict: true, allowPositionals: true });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    const flag = /'(-{1,2}[^' ]+)/.exec((error as Error).message)?.[1] ?? '';
+    if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') {
+      throw new AdminError(`${command.name} has no option ${flag}. Usage: ${command.usage}`);
     }
+    if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') {
+      throw new AdminError(
+        `${flag} needs a value (use ${flag}=VALUE for one starting with "-"). Usage: ${command.usage}`,
+      );
+    }
+    throw error;
   }
+  const positional = parsed.positionals;
+  const allowed = command.positionals ?? 0;
+  if (positional.length > allowed) {
+    throw new AdminError(
+      `${command.name} takes ${allowed === 0 ? 'no' : `at most ${allowed}`} argument${allowed === 1 ? '' : 's'}, got "${positional.slice(allowed).join(' ')}" besides. Usage: ${command.usage}`,
+    );
+  }
+  const flags: Record<string, string> = {};
+  for (const [name, value] of Object.entries(parsed.values))
+    if (typeof value === 'string') flags[name] = value;
   return { positional, flags };
 }
 
 function required(args: ParsedArgs, flag: string): string {
   const value = args.flags[flag];
-  if (value === undefined || value.trim() === '' || value === 'true')
-    throw new AdminError(`--${flag} is required`);
+  if (value === undefined || value.trim() === '') throw new AdminError(`--${flag} is required`);
   return value;
 }
 
@@ -134,6 +152,7 @@ function update(context: AdminContext, text: string, ...values: unknown[]): void
 export const COMMANDS: AdminCommand[] = [
   {
     name: 'approve',
+    positionals: 1,
     usage: 'approve <identifier>',
     summary: 'approve a captain: status active, reviewer notes cleared',
     run: (context, args) => {
@@ -150,6 +169,7 @@ export const COMMANDS: AdminCommand[] = [
   },
   {
     name: 'block',
+    positionals: 1,
     usage: 'block <identifier>',
     summary: 'block an account and sign it out everywhere',
     run: (context, args) => {
@@ -163,6 +183,7 @@ export const COMMANDS: AdminCommand[] = [
   },
   {
     name: 'unblock',
+    positionals: 1,
     usage: 'unblock <identifier>',
     summary: 'lift a block',
     run: (context, args) => {
@@ -173,6 +194,8 @@ export const COMMANDS: AdminCommand[] = [
   },
   {
     name: 'annotate',
+    flags: ['notes', 'admin'],
+    positionals: 1,
     usage: 'annotate <identifier> --notes "..." [--admin NAME]',
     summary:
       'leave reviewer notes on a captain\'s documents (refuses sign-in until approved again; "\\n" = line break)',
@@ -197,6 +220,7 @@ export const COMMANDS: AdminCommand[] = [
   },
   {
     name: 'clear-notes',
+    positionals: 1,
     usage: 'clear-notes <identifier>',
     summary: "remove a captain's reviewer notes (the status is unchanged)",
     run: (context, args) => {
@@ -211,6 +235,8 @@ export const COMMANDS: AdminCommand[] = [
   },
   {
     name: 'set-password',
+    flags: ['password'],
+    positionals: 1,
     usage: 'set-password <identifier> --password ...',
     summary: 'set a new password and sign the account out everywhere',
     run: async (context, args) => {
@@ -227,6 +253,19 @@ export const COMMANDS: AdminCommand[] = [
   },
   {
     name: 'create-user',
+    flags: [
+      'role',
+      'username',
+      'phone',
+      'email',
+      'password',
+      'status',
+      'full-name',
+      'name',
+      'plate',
+      'vehicle-type',
+      'vehicle-model',
+    ],
     usage:
       'create-user --role customer|driver --username ... --phone ... --email ... --password ... ' +
       '[--status active|pending_approval] [--full-name|--name ...] [--plate ...] [--vehicle-type ...] [--vehicle-model ...]',
@@ -300,6 +339,7 @@ export const COMMANDS: AdminCommand[] = [
   },
   {
     name: 'add-promo',
+    positionals: 3,
     usage: 'add-promo <CODE> <discountAmount> [expiresAt]',
     summary:
       'add or replace a promo code worth a fixed discount in SYP; a date expiry lasts through that day (UTC)',
@@ -332,6 +372,7 @@ export const COMMANDS: AdminCommand[] = [
   },
   {
     name: 'remove-promo',
+    positionals: 1,
     usage: 'remove-promo <CODE>',
     summary: 'remove a promo code (orders that used it keep their discount)',
     run: (context, args) => {
@@ -357,6 +398,7 @@ export const COMMANDS: AdminCommand[] = [
   },
   {
     name: 'post-broadcast',
+    flags: ['title', 'message', 'role', 'expires'],
     usage: 'post-broadcast --title T --message M [--role customer|driver|all] [--expires DATE]',
     summary: 'show a message to customers, captains or all until each acknowledges it ("\\n" = line break)',
     run: (context, args) => {
@@ -397,6 +439,7 @@ export const COMMANDS: AdminCommand[] = [
   },
   {
     name: 'end-broadcast',
+    positionals: 1,
     usage: 'end-broadcast <ID>',
     summary: 'stop showing a broadcast',
     run: (context, args) => {
@@ -408,6 +451,8 @@ export const COMMANDS: AdminCommand[] = [
   },
   {
     name: 'publish-terms',
+    flags: ['file', 'content', 'title'],
+    positionals: 1,
     usage: 'publish-terms customer|driver (--file PATH | --content TEXT) [--title T]',
     summary:
       'publish the next version of a role\'s terms, which its users must then accept ("\\n" = line break)',
@@ -456,5 +501,5 @@ export async function runAdminCommand(context: AdminContext, argv: readonly stri
   const [name, ...rest] = argv;
   const command = COMMANDS.find((candidate) => candidate.name === (name ?? 'help'));
   if (command === undefined) throw new AdminError(`Unknown command "${name}". Run: npm run admin -- help`);
-  return command.run(context, parseArgs(rest));
+  return command.run(context, parseArgs(rest, command));
 }
