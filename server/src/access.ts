@@ -10,6 +10,7 @@ export type Access = 'public' | 'session' | 'admin';
  */
 export const PUBLIC_ROUTES: ReadonlySet<string> = new Set([
   'GET /api/health',
+  'GET /api/ready',
   'GET /api/app/version',
   'POST /api/auth/login',
   'POST /api/auth/register',

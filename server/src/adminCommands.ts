@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import { parseArgs as parseCommandLine } from 'node:util';
 import { revokeUserSessions } from './auth';
 import {
@@ -477,6 +478,25 @@ export const COMMANDS: AdminCommand[] = [
         (row) =>
           `${row.role.padEnd(8)}  v${row.version}  ${row.published_at}  ${row.content.length} chars  ${shorten(row.title)}`,
       );
+    },
+  },
+  {
+    name: 'backup',
+    usage: 'backup <FILE>',
+    summary:
+      'copy the database into a new file, safely while the server runs (a plain file copy misses what is still in the write-ahead log)',
+    positionals: 1,
+    run: async (context, args) => {
+      const file = args.positional[0] ?? '';
+      if (file.trim() === '') throw new AdminError('Usage: backup <FILE>');
+      const target = path.resolve(file);
+      if (fs.existsSync(target)) throw new AdminError(`"${target}" already exists; name a new file`);
+      if (!fs.existsSync(path.dirname(target))) {
+        throw new AdminError(`The folder "${path.dirname(target)}" does not exist`);
+      }
+      // SQLite's online backup: a consistent copy page by page, while other connections keep writing.
+      const { totalPages } = await context.db.backup(target);
+      return [`Backed up the database (${totalPages} pages) to ${target}`];
     },
   },
   {

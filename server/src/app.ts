@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -28,6 +28,7 @@ import { healthRoutes } from './routes/health';
 import { noticeRoutes } from './routes/notices';
 import { paymentMethodRoutes } from './routes/paymentMethods';
 import { privacyRoutes } from './routes/privacy';
+import { registerRequestLimits } from './requestLimits';
 import { trackingRoutes } from './routes/tracking';
 import { tripRoutes } from './routes/trips';
 import type { Settings } from './settings';
@@ -39,6 +40,8 @@ export type BuildOptions = {
   /** A database the caller opened and migrated (and closes); else one is opened from the settings. */
   db?: Db;
   now?: () => Date;
+  /** Where the log lines go (standard output when absent); tests read them here. */
+  logStream?: { write: (line: string) => void };
 };
 
 const BODY_LIMIT = 12 * 1024 * 1024;
@@ -183,12 +186,15 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): App {
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // A random id, so log lines of one request are found again after a restart too.
+    genReqId: () => randomUUID(),
     logController: new LogController({ disableRequestLogging: true }),
     logger:
       settings.logLevel === 'silent'
         ? false
         : {
             level: settings.logLevel,
+            ...(options.logStream === undefined ? {} : { stream: options.logStream }),
             // Method and path only: no headers (tokens), no query (phones), no bodies.
             serializers: {
               req: (request: { method: string; url: string }) => ({
@@ -199,6 +205,20 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): App {
             },
           },
   }).withTypeProvider<TypeBoxTypeProvider>();
+
+  // One line per request, with the route's pattern rather than the path: ids and codes stay out.
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info(
+      {
+        method: request.method,
+        route: request.routeOptions.url ?? null,
+        status: reply.statusCode,
+        durationMs: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    );
+    done();
+  });
 
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
 
@@ -217,14 +237,25 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): App {
   app.decorate('settings', settings);
   app.decorate('outbox', createOutbox(settings.outboxDir, now));
   app.decorate('now', now);
+  registerRequestLimits(app);
   registerAuth(app);
 
+  // While stopping, answers still in flight close their connection, so a kept-alive browser socket
+  // does not hold the stop until it idles out.
+  let stopping = false;
+  app.addHook('preClose', (done) => {
+    stopping = true;
+    done();
+  });
+
   const scriptHashes = inlineScriptHashes(settings.staticDir);
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (stopping) reply.header('Connection', 'close');
     const type = String(reply.getHeader('content-type') ?? '');
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     reply.header('X-Frame-Options', 'DENY');
+    reply.header('X-Request-Id', request.id);
     if (type.startsWith('text/html')) {
       reply.header('Content-Security-Policy', contentSecurityPolicy(scriptHashes()));
       reply.header('Cache-Control', 'no-cache');

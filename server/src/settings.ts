@@ -24,6 +24,9 @@ export type Settings = {
   loginMaxFailures: number;
   loginWindowSeconds: number;
   sessionIdleDays: number;
+  /** Requests a minute one bearer token, and one address, may make; 0 turns that limit off. */
+  rateLimitPerToken: number;
+  rateLimitPerAddress: number;
   /** Paying cash adds a collection fee of `cashSurchargePercent` of the transport fare. */
   cashSurchargeEnabled: boolean;
   cashSurchargePercent: number;
@@ -128,7 +131,7 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     }
   }
 
-  const logRaw = raw('LOG_LEVEL') ?? 'warn';
+  const logRaw = raw('LOG_LEVEL') ?? 'info';
   const logLevel = LOG_LEVELS.find((level) => level === logRaw);
   if (logLevel === undefined)
     problems.push(`LOG_LEVEL: must be one of ${LOG_LEVELS.join(', ')} (got "${logRaw}")`);
@@ -148,10 +151,13 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     adminToken,
     appLatestVersion,
     publicOrigin,
-    logLevel: logLevel ?? 'warn',
+    logLevel: logLevel ?? 'info',
     loginMaxFailures: int('LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginWindowSeconds: int('LOGIN_WINDOW_SECONDS', 900, 1, 86400),
     sessionIdleDays: int('SESSION_IDLE_DAYS', 30, 1, 3650),
+    // A phone on tracking makes under a hundred requests a minute; many phones share a carrier's address.
+    rateLimitPerToken: int('RATE_LIMIT_PER_TOKEN', 1200, 0, 1_000_000),
+    rateLimitPerAddress: int('RATE_LIMIT_PER_ADDRESS', 6000, 0, 1_000_000),
     cashSurchargeEnabled: bool('CASH_SURCHARGE_ENABLED', true),
     cashSurchargePercent: int('CASH_SURCHARGE_PERCENT', 15, 0, 100),
     electronicPaymentEnabled: bool('ELECTRONIC_PAYMENT_ENABLED', true),

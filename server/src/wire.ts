@@ -21,6 +21,8 @@ export type ErrorCode =
   | 'driver_not_approved'
   | 'admin_disabled'
   | 'admin_unauthorized'
-  | 'conflict';
+  | 'conflict'
+  | 'rate_limited'
+  | 'not_ready';
 
 export type ErrorReply = ErrorBody & { error: string; code: ErrorCode };
