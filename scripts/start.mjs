@@ -71,4 +71,6 @@ if (reason !== null) {
   }
 }
 
-process.exit(await run(['--import', 'tsx', 'server/src/main.ts']));
+// Settings from .env when there is one (see .env.example); the environment's own values win.
+const envFile = fs.existsSync(path.join(root, '.env')) ? ['--env-file=.env'] : [];
+process.exit(await run([...envFile, '--import', 'tsx', 'server/src/main.ts']));

@@ -1,6 +1,7 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadSettings, SettingsError } from './settings';
+import { loadSettings, PACKAGE_VERSION, SettingsError } from './settings';
 
 describe('loadSettings', () => {
   it('fills the defaults, resolving paths against the working folder', () => {
@@ -17,7 +18,7 @@ describe('loadSettings', () => {
       demoCustomerPassword: null,
       demoDriverPassword: null,
       adminToken: null,
-      appLatestVersion: '1.0.22',
+      appLatestVersion: PACKAGE_VERSION,
     });
   });
 
@@ -64,5 +65,21 @@ describe('loadSettings', () => {
 
   it.each(['512', '2097152', '1.5', '-1024'])('refuses SCRYPT_N %s', (value) => {
     expect(() => loadSettings({ SCRYPT_N: value })).toThrow(/SCRYPT_N/);
+  });
+});
+
+describe('.env.example', () => {
+  it('names every setting the server reads', () => {
+    const root = path.resolve(import.meta.dirname, '..', '..');
+    const source = fs.readFileSync(path.join(root, 'server', 'src', 'settings.ts'), 'utf8');
+    const read = [...source.matchAll(/\b(?:raw|int|bool|dir|email|password)\('([A-Z][A-Z0-9_]+)'/g)].map(
+      (match) => match[1],
+    );
+    const listed = fs
+      .readFileSync(path.join(root, '.env.example'), 'utf8')
+      .split('\n')
+      .map((line) => /^([A-Z][A-Z0-9_]+)=/.exec(line)?.[1]);
+    expect(read.length).toBeGreaterThan(20);
+    expect(read.filter((name) => !listed.includes(name))).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 export type LogLevel = 'silent' | 'error' | 'warn' | 'info' | 'debug';
@@ -46,6 +47,11 @@ export class SettingsError extends Error {
     this.problems = problems;
   }
 }
+
+/** The app's version, from package.json: the one place it is written. */
+export const PACKAGE_VERSION = (
+  JSON.parse(fs.readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
 
 const LOG_LEVELS: readonly LogLevel[] = ['silent', 'error', 'warn', 'info', 'debug'];
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -112,7 +118,7 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     problems.push('ADMIN_TOKEN: must be at least 12 characters long');
   }
 
-  const appLatestVersion = raw('APP_LATEST_VERSION') ?? '1.0.22';
+  const appLatestVersion = raw('APP_LATEST_VERSION') ?? PACKAGE_VERSION;
   if (!VERSION.test(appLatestVersion)) {
     problems.push(`APP_LATEST_VERSION: must be a dotted version such as 1.0.22 (got "${appLatestVersion}")`);
   }
