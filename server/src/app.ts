@@ -1,7 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import fs from 'node:fs';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
 import {
   TypeBoxValidatorCompiler,
   type FastifyPluginCallbackTypebox,
@@ -29,6 +29,7 @@ import { noticeRoutes } from './routes/notices';
 import { paymentMethodRoutes } from './routes/paymentMethods';
 import { privacyRoutes } from './routes/privacy';
 import { registerRequestLimits } from './requestLimits';
+import { acceptedEncodings, createStaticFiles, type StaticFile } from './staticFiles';
 import { trackingRoutes } from './routes/tracking';
 import { tripRoutes } from './routes/trips';
 import type { Settings } from './settings';
@@ -178,6 +179,42 @@ const API_ROUTES: FastifyPluginCallbackTypebox[] = [
 const isApiPath = (url: string): boolean =>
   url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 
+/** A built file as the client takes it: compressed when it can, 304 when it has this copy. */
+function sendStatic(request: FastifyRequest, reply: FastifyReply, file: StaticFile): FastifyReply {
+  void reply.type(file.type).header('ETag', file.etag);
+  // Vite puts content-hashed files under assets/: they never change under the same name.
+  if (file.immutable) void reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+  if (file.bodies.br !== null || file.bodies.gzip !== null) void reply.header('Vary', 'Accept-Encoding');
+  if (request.headers['if-none-match'] === file.etag) return reply.code(304).send();
+  for (const encoding of acceptedEncodings(request.headers['accept-encoding'])) {
+    const body = file.bodies[encoding];
+    if (body !== null) return reply.header('Content-Encoding', encoding).send(body);
+  }
+  return reply.send(file.bodies.identity);
+}
+
+/** JSON answers above this many bytes go out compressed when the client takes it. */
+const COMPRESS_JSON_FROM = 1024;
+
+/** A JSON body compressed for the client, quickly (these run on every poll), or null to send it as it is. */
+export function compressJson(
+  body: string,
+  acceptEncoding: string | string[] | undefined,
+): { encoding: 'br' | 'gzip'; body: Buffer } | null {
+  if (Buffer.byteLength(body) <= COMPRESS_JSON_FROM) return null;
+  const [encoding] = acceptedEncodings(acceptEncoding);
+  if (encoding === 'br') {
+    return {
+      encoding,
+      body: brotliCompressSync(body, {
+        params: { [zlib.BROTLI_PARAM_QUALITY]: 4, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+      }),
+    };
+  }
+  if (encoding === 'gzip') return { encoding, body: gzipSync(body, { level: 5 }) };
+  return null;
+}
+
 export function buildApp(settings: Settings, options: BuildOptions = {}): App {
   const ownDb = options.db === undefined;
   const db = options.db ?? openDatabase(settings.databasePath);
@@ -262,40 +299,42 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): App {
     } else if (type.startsWith('application/json')) {
       reply.header('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'");
       reply.header('Cache-Control', 'no-store');
+      if (typeof payload === 'string' && !reply.hasHeader('content-encoding')) {
+        reply.header('Vary', 'Accept-Encoding');
+        const compressed = compressJson(payload, request.headers['accept-encoding']);
+        if (compressed !== null) {
+          reply.header('Content-Encoding', compressed.encoding);
+          reply.removeHeader('content-length');
+          done(null, compressed.body);
+          return;
+        }
+      }
     }
     done(null, payload);
   });
 
   app.setErrorHandler(sendError);
 
-  const indexFile = path.join(settings.staticDir, 'index.html');
+  const files = createStaticFiles(settings.staticDir);
   const serveStatic = fs.existsSync(settings.staticDir);
-  app.setNotFoundHandler((request, reply) => {
-    const pathname = request.url.split('?')[0] ?? '/';
-    const lastSegment = pathname.split('/').pop() ?? '';
-    // Client-side routes get the app; missing files and unknown API routes get a JSON 404.
-    const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(pathname);
-    if (serveStatic && wantsPage && !lastSegment.includes('.') && fs.existsSync(indexFile)) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
-    }
-    return reply.code(404).send(errorBody('not_found', 'Not found'));
-  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody('not_found', 'Not found')));
 
   for (const routes of API_ROUTES) void app.register(routes, { prefix: '/api' });
   void app.register(downloadRoutes);
   void app.register(privacyRoutes);
 
   if (serveStatic) {
-    void app.register(fastifyStatic, {
-      root: settings.staticDir,
-      prefix: '/',
-      dotfiles: 'ignore',
-      setHeaders: (reply, filePath) => {
-        // Vite puts content-hashed files under assets/: they never change under the same name.
-        if (filePath.includes(`${path.sep}assets${path.sep}`)) {
-          void reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-        }
-      },
+    void app.register((instance, _options, done) => {
+      instance.get('/*', (request, reply) => {
+        const pathname = request.url.split('?')[0] ?? '/';
+        if (isApiPath(pathname)) return reply.callNotFound();
+        const lastSegment = pathname.split('/').pop() ?? '';
+        // Client-side routes get the app; missing files get a JSON 404.
+        const file = files.get(pathname) ?? (lastSegment.includes('.') ? null : files.get('/index.html'));
+        if (file === null) return reply.callNotFound();
+        return sendStatic(request, reply, file);
+      });
+      done();
     });
   }
 
