@@ -193,6 +193,11 @@ function sendStatic(request: FastifyRequest, reply: FastifyReply, file: StaticFi
   return reply.send(file.bodies.identity);
 }
 
+/** A tag for a JSON body: the same text, the same tag, whichever encoding carries it. */
+export function jsonEtag(body: string): string {
+  return `W/"${createHash('sha1').update(body).digest('base64url').slice(0, 22)}"`;
+}
+
 /** JSON answers above this many bytes go out compressed when the client takes it. */
 const COMPRESS_JSON_FROM = 1024;
 
@@ -300,6 +305,16 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): App {
       reply.header('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'");
       reply.header('Cache-Control', 'no-store');
       if (typeof payload === 'string' && !reply.hasHeader('content-encoding')) {
+        // Polls mostly find nothing new: the tag of what they had answers them with an empty 304.
+        if (request.method === 'GET' && reply.statusCode === 200) {
+          const etag = jsonEtag(payload);
+          reply.header('ETag', etag);
+          if (request.headers['if-none-match'] === etag) {
+            reply.code(304);
+            done(null, '');
+            return;
+          }
+        }
         reply.header('Vary', 'Accept-Encoding');
         const compressed = compressJson(payload, request.headers['accept-encoding']);
         if (compressed !== null) {

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { runAdminCommand } from './adminCommands';
 import { buildApp, type App } from './app';
 import { migrate, openDatabase, sql } from './db';
+import { publishTerms } from './terms';
 import { addUser, bearer, json, signIn, tempDir, testApp, testSettings, type Harness } from './testSupport';
 
 let h: Harness | undefined;
@@ -153,5 +154,45 @@ describe('backup', () => {
     );
     await expect(runAdminCommand(context, ['backup'])).rejects.toThrow(/Usage: backup <FILE>/);
     db.close();
+  });
+});
+
+describe('polled answers', () => {
+  it('carry a tag and answer an empty 304 while nothing changed, a new answer once it did', async () => {
+    h = testApp();
+    await addUser(h.db, { username: 'poller' });
+    const token = await signIn(h.app, 'poller');
+    const poll = (etag?: string) =>
+      h!.app.inject({
+        method: 'GET',
+        url: '/api/terms/customer',
+        headers: { ...bearer(token), 'accept-encoding': 'br', ...(etag ? { 'if-none-match': etag } : {}) },
+      });
+
+    const missing = await poll();
+    expect(missing.statusCode).toBe(404);
+    expect(missing.headers.etag).toBeUndefined();
+
+    publishTerms(h.db, 'customer', { content: 'First. '.repeat(300), title: null }, new Date());
+    const first = await poll();
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^W\/".+"$/);
+    const unchanged = await poll(etag);
+    expect(unchanged.statusCode).toBe(304);
+    expect(unchanged.rawPayload.length).toBe(0);
+    expect(unchanged.headers['content-encoding']).toBeUndefined();
+
+    publishTerms(h.db, 'customer', { content: 'Second.', title: null }, new Date());
+    const changed = await poll(etag);
+    expect(changed.statusCode).toBe(200);
+    expect(changed.headers.etag).not.toBe(etag);
+    expect(changed.json()).toMatchObject({ terms: { version: 2 } });
+    // Writes are never answered from a tag.
+    const write = await h.app.inject({
+      method: 'POST',
+      url: '/api/auth/logout',
+      headers: { ...bearer(token), 'if-none-match': String(changed.headers.etag) },
+    });
+    expect(write.statusCode).not.toBe(304);
   });
 });

@@ -175,10 +175,29 @@ export function prepareReplyCheck(operation: Operation | undefined): Promise<Rep
   return checks;
 }
 
+/** What a GET last answered with a tag, and the GETs under way, per fetch function. */
+type GetState = {
+  tagged: Map<string, { etag: string; data: unknown }>;
+  inFlight: Map<string, Promise<unknown>>;
+};
+const getStates = new WeakMap<FetchFn, GetState>();
+/** Enough for every poller of one screen; the oldest answer goes first. */
+const TAGGED_LIMIT = 64;
+
+function getState(fetchFn: FetchFn): GetState {
+  let state = getStates.get(fetchFn);
+  if (!state) {
+    state = { tagged: new Map(), inFlight: new Map() };
+    getStates.set(fetchFn, state);
+  }
+  return state;
+}
+
 /**
  * One backend call: base + path, the session headers, a JSON body; the parsed reply on 2xx
- * (checked against the named operation's reply schema), else an ApiError. No time-out, retry
- * or de-duplication.
+ * (checked against the named operation's reply schema), else an ApiError. No time-out or retry.
+ * A GET sends the tag of the answer it last had, and a 304 gives that same parsed answer back;
+ * identical GETs under way at the same moment share one request.
  */
 export async function apiRequest<T>(
   path: string,
@@ -195,7 +214,46 @@ export async function apiRequest<T>(
   };
   const encoded = encodeBody(body);
   if (encoded !== undefined) init.body = encoded;
-  const response = await send(`${base}${path}`, init, deps);
+  const url = `${base}${path}`;
+  if (init.method?.toUpperCase() !== 'GET' || encoded != null || rest.signal) {
+    return answer<T>(await send(url, init, deps), reply, checks);
+  }
+
+  const headers = init.headers as Headers;
+  const key = [url, headers.get('Authorization'), headers.get('Accept-Language'), reply].join('\n');
+  const state = getState(deps.fetch ?? defaultFetch);
+  const shared = state.inFlight.get(key);
+  if (shared) return shared as Promise<T>;
+  const request = (async () => {
+    const tagged = state.tagged.get(key);
+    if (tagged) headers.set('If-None-Match', tagged.etag);
+    const response = await send(url, init, deps);
+    state.tagged.delete(key);
+    if (response.status === 304 && tagged) {
+      state.tagged.set(key, tagged);
+      return tagged.data as T;
+    }
+    const data = await answer<T>(response, reply, checks);
+    const etag = response.headers.get('ETag');
+    if (etag) {
+      state.tagged.set(key, { etag, data });
+      if (state.tagged.size > TAGGED_LIMIT) state.tagged.delete(state.tagged.keys().next().value ?? '');
+    }
+    return data;
+  })();
+  state.inFlight.set(key, request);
+  try {
+    return await request;
+  } finally {
+    state.inFlight.delete(key);
+  }
+}
+
+async function answer<T>(
+  response: Response,
+  reply: Operation | undefined,
+  checks: Promise<ReplyChecks> | null,
+): Promise<T> {
   const data = await readReply(response, reply);
   if (!response.ok) throw new ApiError(data, response.status);
   return checkReply<T>(reply, data, checks);
