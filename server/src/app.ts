@@ -2,6 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifySwagger from '@fastify/swagger';
 import {
   TypeBoxValidatorCompiler,
   type FastifyPluginCallbackTypebox,
@@ -14,6 +15,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { routeAccess } from './access';
 import { registerAuth } from './auth';
 import './context';
 import { migrate, openDatabase, type Db } from './db';
@@ -32,7 +34,7 @@ import { registerRequestLimits } from './requestLimits';
 import { acceptedEncodings, createStaticFiles, type StaticFile } from './staticFiles';
 import { trackingRoutes } from './routes/tracking';
 import { tripRoutes } from './routes/trips';
-import type { Settings } from './settings';
+import { PACKAGE_VERSION, type Settings } from './settings';
 import type { ErrorCode, ErrorReply } from './wire';
 
 export type App = FastifyInstance;
@@ -334,13 +336,36 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): App {
   const serveStatic = fs.existsSync(settings.staticDir);
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody('not_found', 'Not found')));
 
+  // The API's description, built from the routes' own schemas as they are registered.
+  void app.register(fastifySwagger, {
+    openapi: {
+      info: {
+        title: 'Kelvori reference backend',
+        version: PACKAGE_VERSION,
+        description:
+          'Every failure answers { error, code }; a session is a bearer token from /api/auth/login.',
+      },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+      security: [{ bearer: [] }],
+    },
+    // Public routes ask for no token.
+    transform: ({ schema, url, route }) => ({
+      schema: routeAccess(route.method, url) === 'public' ? { ...schema, security: [] } : schema,
+      url,
+    }),
+  });
+  void app.register((instance, _options, done) => {
+    instance.get('/api/openapi.json', { schema: { hide: true } }, () => instance.swagger());
+    done();
+  });
+
   for (const routes of API_ROUTES) void app.register(routes, { prefix: '/api' });
   void app.register(downloadRoutes);
   void app.register(privacyRoutes);
 
   if (serveStatic) {
     void app.register((instance, _options, done) => {
-      instance.get('/*', (request, reply) => {
+      instance.get('/*', { schema: { hide: true } }, (request, reply) => {
         const pathname = request.url.split('?')[0] ?? '/';
         if (isApiPath(pathname)) return reply.callNotFound();
         const lastSegment = pathname.split('/').pop() ?? '';
