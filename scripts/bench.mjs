@@ -9,6 +9,14 @@ import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium, freePort, median, startBackend } from './lib.mjs';
 import { trackingSoak } from './soak.mjs';
 
+// `npm run bench -- backend`: the load generator instead (it reads the backend's TypeScript).
+if (process.argv[2] === 'backend') {
+  const { register } = await import('tsx/esm/api');
+  register();
+  await import('./benchBackend.mjs');
+  process.exit(0);
+}
+
 const RUNS = 5;
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
