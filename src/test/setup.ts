@@ -4,6 +4,8 @@ import { afterEach } from 'vitest';
 // The reply checks load lazily in the app; loaded up front here, so no test's first reply waits
 // on a module transform.
 import '../api/replies';
+// The English texts load lazily in the app; here they are in from the start, as for a returning user.
+import '../i18n/translations';
 
 // findBy and waitFor wait for a condition; a busy machine needs longer than the 1 s default to meet it.
 configure({ asyncUtilTimeout: 5000 });
