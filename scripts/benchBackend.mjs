@@ -42,6 +42,7 @@ const hardLimit = setTimeout(() => {
   process.exit(2);
 }, HARD_LIMIT_MS);
 hardLimit.unref();
+process.on('exit', stopAll);
 process.on('SIGINT', () => {
   stopAll();
   process.exit(130);
@@ -164,11 +165,14 @@ function usage(pid) {
 }
 
 function client(port) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
+  // Enough connections for the load, and a bound, so an overloaded server queues requests here
+  // (counted in their latency) rather than the run running out of files.
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 512 });
   const tags = new Map();
   const samples = [];
   let errors = 0;
   let bytes = 0;
+  const kinds = new Map();
   let recording = false;
   const send = (method, path, token, body) =>
     new Promise((done) => {
@@ -192,7 +196,10 @@ function client(port) {
             if (recording) {
               samples.push(performance.now() - started);
               bytes += size;
-              if (status >= 400) errors += 1;
+              if (status >= 400) {
+                errors += 1;
+                kinds.set(status, (kinds.get(status) ?? 0) + 1);
+              }
             }
             const etag = response.headers.etag;
             if (method === 'GET' && status === 200 && typeof etag === 'string') tags.set(key, etag);
@@ -200,8 +207,11 @@ function client(port) {
           });
         },
       );
-      request.on('error', () => {
-        if (recording) errors += 1;
+      request.on('error', (error) => {
+        if (recording) {
+          errors += 1;
+          kinds.set(error.code, (kinds.get(error.code) ?? 0) + 1);
+        }
         done();
       });
       request.end(payload);
@@ -214,9 +224,15 @@ function client(port) {
         samples.length = 0;
         errors = 0;
         bytes = 0;
+        kinds.clear();
       }
     },
-    results: () => ({ samples: [...samples], errors, bytes }),
+    results: () => ({
+      samples: [...samples],
+      errors,
+      bytes,
+      kinds: [...kinds].map(([k, n]) => `${k}×${n}`).join(' '),
+    }),
     close: () => agent.destroy(),
   };
 }
@@ -256,7 +272,7 @@ async function step(server, api, trips, seconds) {
   await new Promise((r) => setTimeout(r, seconds * 1000));
   const elapsed = (performance.now() - started) / 1000;
   const after = usage(server.pid);
-  const { samples, errors, bytes } = api.results();
+  const { samples, errors, bytes, kinds } = api.results();
   api.record(false);
   for (const timer of timers) {
     clearTimeout(timer);
@@ -272,7 +288,7 @@ async function step(server, api, trips, seconds) {
     p50: median(samples),
     p99: at(0.99),
     max: samples[samples.length - 1] ?? NaN,
-    errors,
+    errors: kinds ? `${errors} (${kinds})` : String(errors),
     kbPerSecond: bytes / 1024 / elapsed,
     cpu: ((after.cpuSeconds - before.cpuSeconds) / elapsed) * 100,
     rssMb: after.rssMb,
