@@ -111,7 +111,7 @@ async function seed(dbPath, trips, pending) {
   return list;
 }
 
-async function startServer(dir, dbPath) {
+async function startServer(dir, dbPath, extraEnv = {}) {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: SERVER_ROOT,
@@ -128,6 +128,7 @@ async function startServer(dir, dbPath) {
       DEMO_DRIVER_PASSWORD: 'bench-captain',
       // Every simulated phone comes from this one address.
       RATE_LIMIT_PER_ADDRESS: '0',
+      ...extraEnv,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -314,6 +315,50 @@ for (const pending of PENDING) {
     );
   }
   api.close();
+  await server.stop();
+  children.clear();
+  rmSync(dir, { recursive: true, force: true });
+}
+// A built file fetched while 20 sign-ins hash their passwords at the default cost.
+const entry = (() => {
+  try {
+    return /src="\/(assets\/index-[^"]+\.js)"/.exec(readFileSync('dist/index.html', 'utf8'))?.[1];
+  } catch {
+    return undefined;
+  }
+})();
+if (entry === undefined) {
+  console.log('\n(no dist/: build the app to measure an asset fetch during a sign-in burst)');
+} else {
+  const dir = mkdtempSync(join(tmpdir(), 'kelvori-burst-'));
+  const server = await startServer(dir, join(dir, 'burst.db'), {
+    SCRYPT_N: String(2 ** 15),
+    STATIC_DIR: resolve('dist'),
+  });
+  const base = `http://${HOST}:${server.port}`;
+  const fetchAsset = async () => {
+    const started = performance.now();
+    const response = await fetch(`${base}/${entry}`, { headers: { 'accept-encoding': 'br' } });
+    await response.arrayBuffer();
+    return performance.now() - started;
+  };
+  await fetchAsset();
+  const idle = median([await fetchAsset(), await fetchAsset(), await fetchAsset()]);
+  const signIns = Array.from({ length: 20 }, () =>
+    fetch(`${base}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'demo_customer', password: 'bench-customer' }),
+    }).then((response) => response.arrayBuffer()),
+  );
+  const during = [];
+  for (let i = 0; i < 5; i += 1) during.push(await fetchAsset());
+  const burstStarted = performance.now();
+  await Promise.all(signIns);
+  const burstMs = performance.now() - burstStarted;
+  console.log(
+    `\nAsset fetch (${entry}, brotli): ${fmt(idle, 1)} ms idle, ${fmt(Math.max(...during), 1)} ms at most during 20 sign-ins at SCRYPT_N=32768 (the burst took ${fmt(burstMs)} ms more)`,
+  );
   await server.stop();
   children.clear();
   rmSync(dir, { recursive: true, force: true });
