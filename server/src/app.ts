@@ -224,7 +224,7 @@ export function compressJson(
 
 export function buildApp(settings: Settings, options: BuildOptions = {}): App {
   const ownDb = options.db === undefined;
-  const db = options.db ?? openDatabase(settings.databasePath);
+  const db = options.db ?? openDatabase(settings.databasePath, settings.databaseSync);
   if (ownDb) migrate(db);
   const now = options.now ?? (() => new Date());
 

@@ -183,10 +183,13 @@ export const MIGRATIONS: readonly string[] = [
 ];
 
 /** Opens (creating its folder) and prepares a database; call `migrate` next. */
-export function openDatabase(databasePath: string): Db {
+export function openDatabase(databasePath: string, sync: 'full' | 'normal' = 'full'): Db {
   if (databasePath !== ':memory:') fs.mkdirSync(path.dirname(databasePath), { recursive: true });
   const db = new Database(databasePath);
   db.pragma('journal_mode = WAL');
+  // "full" waits for the disk on every commit; "normal" only at checkpoints, which lifts the write
+  // ceiling many times over and stays consistent, but a power cut may undo the last commits.
+  db.pragma(`synchronous = ${sync === 'normal' ? 'NORMAL' : 'FULL'}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   return db;

@@ -196,3 +196,17 @@ describe('polled answers', () => {
     expect(write.statusCode).not.toBe(304);
   });
 });
+
+describe('DATABASE_SYNC', () => {
+  it.each([
+    [undefined, 2],
+    ['normal', 1],
+  ])('%s reaches the connection the server opens', async (value, level) => {
+    const dir = tempDir();
+    app = buildApp(
+      testSettings({ DATABASE_PATH: path.join(dir, 'k.db'), ...(value ? { DATABASE_SYNC: value } : {}) }),
+    );
+    await app.ready();
+    expect(app.db.pragma('synchronous', { simple: true })).toBe(level);
+  });
+});

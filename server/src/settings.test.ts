@@ -10,6 +10,10 @@ describe('loadSettings', () => {
       port: 8080,
       host: '127.0.0.1',
       databasePath: path.resolve('/srv/kelvori/data/kelvori.db'),
+      databaseSync: 'full',
+      logLevel: 'info',
+      rateLimitPerToken: 1200,
+      rateLimitPerAddress: 6000,
       outboxDir: path.resolve('/srv/kelvori/outbox'),
       staticDir: path.resolve('/srv/kelvori/dist'),
       scryptN: 32768,
@@ -26,6 +30,7 @@ describe('loadSettings', () => {
     const settings = loadSettings({
       PORT: '18931',
       DATABASE_PATH: ':memory:',
+      DATABASE_SYNC: 'Normal',
       SCRYPT_N: '1024',
       DEMO_DRIVER_EMAIL: 'Captain@Example.TEST',
       DEMO_CUSTOMER_PASSWORD: ' keeps spaces ',
@@ -35,6 +40,7 @@ describe('loadSettings', () => {
       port: 18931,
       host: '127.0.0.1',
       databasePath: ':memory:',
+      databaseSync: 'normal',
       scryptN: 1024,
       demoDriverEmail: 'captain@example.test',
       demoCustomerPassword: ' keeps spaces ',
@@ -51,6 +57,8 @@ describe('loadSettings', () => {
       APP_LATEST_VERSION: 'latest',
       PUBLIC_ORIGIN: 'ftp://example.test',
       LOG_LEVEL: 'loud',
+      DATABASE_SYNC: 'sometimes',
+      RATE_LIMIT_PER_TOKEN: '-5',
     };
     let thrown: unknown;
     try {

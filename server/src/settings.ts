@@ -8,6 +8,8 @@ export type Settings = {
   host: string;
   /** Absolute path, or ":memory:". */
   databasePath: string;
+  /** How commits wait for the disk (see openDatabase). */
+  databaseSync: 'full' | 'normal';
   outboxDir: string;
   staticDir: string;
   downloadDir: string;
@@ -110,6 +112,12 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
   const dbRaw = raw('DATABASE_PATH') ?? 'data/kelvori.db';
   const databasePath = dbRaw === ':memory:' ? dbRaw : path.resolve(cwd, dbRaw);
 
+  const syncRaw = (raw('DATABASE_SYNC') ?? 'full').toLowerCase();
+  if (syncRaw !== 'full' && syncRaw !== 'normal') {
+    problems.push(`DATABASE_SYNC: must be full or normal (got "${syncRaw}")`);
+  }
+  const databaseSync = syncRaw === 'normal' ? 'normal' : 'full';
+
   const scryptN = int('SCRYPT_N', 2 ** 15, 1024, 2 ** 20);
   if ((scryptN & (scryptN - 1)) !== 0) problems.push(`SCRYPT_N: must be a power of two (got ${scryptN})`);
 
@@ -146,6 +154,7 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     port,
     host,
     databasePath,
+    databaseSync,
     outboxDir: dir('OUTBOX_DIR', 'outbox'),
     staticDir: dir('STATIC_DIR', 'dist'),
     downloadDir: dir('DOWNLOAD_DIR', 'downloads'),
