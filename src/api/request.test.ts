@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { KEYS } from '../platform/keys';
 import type { PageEnv } from './base';
 import { ApiError, failureKind } from './errors';
@@ -240,6 +240,32 @@ describe('apiRequest GETs', () => {
     // Once answered, the next GET goes out again.
     await apiRequest('/orders/MRV-1', {}, deps);
     expect(calls).toHaveLength(5);
+  });
+
+  it('leave a GET started over a second after the one under way to go out on its own', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      let release = () => {};
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const { fetch, calls } = fakeFetch(() => jsonReply({ id: calls.length }));
+      const slowFetch = async (input: string, init?: RequestInit) => {
+        const response = fetch(input, init);
+        await gate;
+        return response;
+      };
+      const deps = { fetch: slowFetch, store: session(), env: LOCAL };
+      const first = apiRequest('/orders/MRV-1', {}, deps);
+      vi.setSystemTime(Date.now() + 999);
+      const soon = apiRequest('/orders/MRV-1', {}, deps);
+      vi.setSystemTime(Date.now() + 2);
+      const late = apiRequest('/orders/MRV-1', {}, deps);
+      release();
+      await Promise.all([first, soon, late]);
+      expect(calls).toHaveLength(2);
+      expect(await soon).toBe(await first);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('fail a shared GET for every caller alike', async () => {

@@ -178,9 +178,11 @@ export function prepareReplyCheck(operation: Operation | undefined): Promise<Rep
 /** What a GET last answered with a tag, and the GETs under way, per fetch function. */
 type GetState = {
   tagged: Map<string, { etag: string; data: unknown }>;
-  inFlight: Map<string, Promise<unknown>>;
+  inFlight: Map<string, { startedAt: number; request: Promise<unknown> }>;
 };
 const getStates = new WeakMap<FetchFn, GetState>();
+/** Pollers that fire within this long of each other share one request; later ones send their own. */
+const SHARE_WITHIN_MS = 1000;
 /** Enough for every poller of one screen; the oldest answer goes first. */
 const TAGGED_LIMIT = 64;
 
@@ -197,7 +199,8 @@ function getState(fetchFn: FetchFn): GetState {
  * One backend call: base + path, the session headers, a JSON body; the parsed reply on 2xx
  * (checked against the named operation's reply schema), else an ApiError. No time-out or retry.
  * A GET sends the tag of the answer it last had, and a 304 gives that same parsed answer back;
- * identical GETs under way at the same moment share one request.
+ * identical GETs started within a second of each other while the first is under way share one request
+ * (a poller's own interval is never shortened or skipped by this).
  */
 export async function apiRequest<T>(
   path: string,
@@ -223,13 +226,20 @@ export async function apiRequest<T>(
   const key = [url, headers.get('Authorization'), headers.get('Accept-Language'), reply].join('\n');
   const state = getState(deps.fetch ?? defaultFetch);
   const shared = state.inFlight.get(key);
-  if (shared) return shared as Promise<T>;
+  const now = Date.now();
+  if (shared && now - shared.startedAt < SHARE_WITHIN_MS) return shared.request as Promise<T>;
   const request = (async () => {
     const tagged = state.tagged.get(key);
-    if (tagged) headers.set('If-None-Match', tagged.etag);
+    if (tagged) {
+      headers.set('If-None-Match', tagged.etag);
+      // The browser's own cache keeps none of these answers; this hands its 304 to us unchanged.
+      init.cache = 'no-store';
+    }
     const response = await send(url, init, deps);
     state.tagged.delete(key);
     if (response.status === 304 && tagged) {
+      // Read the empty body, so the browser counts the request as finished rather than dropped.
+      await response.arrayBuffer().catch(() => undefined);
       state.tagged.set(key, tagged);
       return tagged.data as T;
     }
@@ -241,11 +251,12 @@ export async function apiRequest<T>(
     }
     return data;
   })();
-  state.inFlight.set(key, request);
+  const entry = { startedAt: now, request };
+  state.inFlight.set(key, entry);
   try {
     return await request;
   } finally {
-    state.inFlight.delete(key);
+    if (state.inFlight.get(key) === entry) state.inFlight.delete(key);
   }
 }
 
