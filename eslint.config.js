@@ -77,6 +77,7 @@ export default tseslint.config(
       'data',
       'outbox',
       'test-results',
+      'bench-results',
       'playwright-report',
       'e2e/.harness-dist',
       'scripts/**/*.mjs',

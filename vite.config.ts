@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompressPlugin } from './scripts/compress.mjs';
 
 // The reference backend serves /api in production; in dev we proxy to it.
 const backend = process.env.KELVORI_BACKEND ?? 'http://127.0.0.1:8080';
@@ -44,13 +45,15 @@ export default defineConfig({
         // The native project's own icons, not the web app's.
         globIgnores: ['android/**'],
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/download\//, /^\/privacy-policy/],
+        navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/download\//, /^\/privacy-policy/, /^\/track(\/|$)/],
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
         clientsClaim: false,
         skipWaiting: false,
       },
     }),
+    // Brotli and gzip copies of the output (the worker included), for the server to send as they are.
+    precompressPlugin(),
   ],
   server: { proxy: { '/api': { target: backend, changeOrigin: false } } },
   build: {

@@ -1,5 +1,6 @@
-// Builds the app, then reports what the sign-in screen costs: bytes before first render and
-// cold-start paint figures in Chromium at 4x CPU throttling (median of five runs).
+// Builds the app, then reports what the sign-in screen costs: bytes before first render, cold-start
+// paint figures in Chromium at 4x CPU throttling (median of five runs) beside the same app built on a
+// lighter React-compatible runtime, Lighthouse's mobile figures, and a fake-time tracking soak.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,20 +8,42 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium, freePort, median, startBackend } from './lib.mjs';
+import { lighthouseScreens } from './lighthouse.mjs';
 import { trackingSoak } from './soak.mjs';
+
+// `npm run bench -- backend`: the load generator instead (it reads the backend's TypeScript).
+if (process.argv[2] === 'backend') {
+  const { register } = await import('tsx/esm/api');
+  register();
+  await import('./benchBackend.mjs');
+  process.exit(0);
+}
 
 const RUNS = 5;
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
+const TRIAL_DIR = 'bench-results/preact-dist';
 
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+// The same app on a lighter React-compatible runtime, built by the same Vite in the same run.
+execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--config', 'scripts/preactTrial.config.mjs'], {
+  stdio: 'inherit',
+  env: { ...process.env, TRIAL_OUT_DIR: TRIAL_DIR },
+});
 
-// (a) What the sign-in screen loads before first render: the entry and what index.html links.
-const html = readFileSync('dist/index.html', 'utf8');
-const linked = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-const initial = { js: 0, css: 0 };
-for (const asset of new Set(linked))
-  initial[asset.endsWith('.css') ? 'css' : 'js'] += gz(join('dist', asset));
+/** What the sign-in screen loads before first render (the entry and what index.html links), gzip -9. */
+function signInBytes(dist) {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const linked = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  const initial = { js: 0, css: 0 };
+  for (const asset of new Set(linked))
+    initial[asset.endsWith('.css') ? 'css' : 'js'] += gz(join(dist, asset));
+  return initial;
+}
+
+// (a) Bytes.
+const initial = signInBytes('dist');
+const trialInitial = signInBytes(TRIAL_DIR);
 const all = { js: 0, css: 0, count: 0 };
 for (const name of readdirSync('dist/assets')) {
   if (!/\.(js|css)$/.test(name)) continue;
@@ -32,24 +55,28 @@ console.log(`  sign-in JS before first render : ${kib(initial.js)}   (budget 100
 console.log(`  sign-in CSS before first render: ${kib(initial.css)}   (budget 15 KiB)`);
 console.log(`  all ${all.count} chunks together      : JS ${kib(all.js)}, CSS ${kib(all.css)}`);
 
-// (b) Cold start of the sign-in screen.
+// (b) Cold start of the sign-in screen, and Lighthouse, for each runtime.
 const dir = mkdtempSync(join(tmpdir(), 'kelvori-bench-'));
-const port = await freePort();
-const backend = await startBackend({
-  PORT: String(port),
-  DATABASE_PATH: join(dir, 'bench.db'),
-  OUTBOX_DIR: join(dir, 'outbox'),
-  SCRYPT_N: '1024',
-  DEMO_CUSTOMER_PASSWORD: 'bench-customer',
-  DEMO_DRIVER_PASSWORD: 'bench-captain',
-});
+const backendFor = async (name, staticDir) =>
+  startBackend({
+    PORT: String(await freePort()),
+    DATABASE_PATH: join(dir, `${name}.db`),
+    OUTBOX_DIR: join(dir, `outbox-${name}`),
+    STATIC_DIR: staticDir,
+    SCRYPT_N: '1024',
+    LOG_LEVEL: 'warn',
+    DEMO_CUSTOMER_PASSWORD: 'bench-customer',
+    DEMO_DRIVER_PASSWORD: 'bench-captain',
+  });
+const backend = await backendFor('react', join(process.cwd(), 'dist'));
+const trialBackend = await backendFor('preact', join(process.cwd(), TRIAL_DIR));
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: CHROMIUM_ARGS,
 });
-const samples = { fcp: [], lcp: [], tbt: [] };
-let soak;
-try {
+
+async function coldStarts(base) {
+  const samples = { fcp: [], lcp: [], tbt: [], blockingBeforePaint: [] };
   for (let run = 0; run < RUNS; run += 1) {
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },
@@ -57,46 +84,103 @@ try {
     });
     const page = await context.newPage();
     await page.addInitScript(() => {
-      window.__perf = { lcp: 0, tbt: 0 };
+      window.__perf = { lcp: 0, longTasks: [] };
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) window.__perf.lcp = e.startTime;
       }).observe({ type: 'largest-contentful-paint', buffered: true });
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) window.__perf.tbt += Math.max(0, e.duration - 50);
+        for (const e of list.getEntries()) window.__perf.longTasks.push([e.startTime, e.duration]);
       }).observe({ type: 'longtask', buffered: true });
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(`${backend.url}/`, { waitUntil: 'load' });
+    await page.goto(`${base}/`, { waitUntil: 'load' });
     await page.getByTestId('login-submit').waitFor();
     await page.waitForTimeout(1500); // let LCP settle and long tasks finish
-    const m = await page.evaluate(() => ({
-      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-      lcp: window.__perf.lcp,
-      tbt: window.__perf.tbt,
-    }));
+    const m = await page.evaluate(() => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+      // As Lighthouse counts it: the part of each long task over 50 ms, from first paint on.
+      let tbt = 0;
+      let before = 0;
+      for (const [start, duration] of window.__perf.longTasks) {
+        const end = start + duration;
+        if (end <= fcp) before += Math.max(0, duration - 50);
+        else tbt += Math.max(0, end - Math.max(start, fcp) - 50);
+      }
+      return { fcp, lcp: window.__perf.lcp, tbt, before };
+    });
     samples.fcp.push(m.fcp);
     samples.lcp.push(m.lcp);
     samples.tbt.push(m.tbt);
+    samples.blockingBeforePaint.push(m.before);
     await context.close();
+  }
+  return Object.fromEntries(Object.entries(samples).map(([key, values]) => [key, median(values)]));
+}
+
+const customer = { username: 'customer@demo.kelvori.sy', password: 'bench-customer' };
+let soak;
+let cold;
+let trialCold;
+let judged = null;
+let trialJudged = null;
+try {
+  cold = await coldStarts(backend.url);
+  trialCold = await coldStarts(trialBackend.url);
+  if (process.env.BENCH_LIGHTHOUSE !== '0') {
+    judged = await lighthouseScreens({ base: backend.url, chromePath: findChromium(), customer });
+    trialJudged = await lighthouseScreens({ base: trialBackend.url, chromePath: findChromium(), customer });
   }
   soak = await trackingSoak({
     browser,
     base: backend.url,
-    customer: { username: 'customer@demo.kelvori.sy', password: 'bench-customer' },
+    customer,
     captain: { username: 'captain@demo.kelvori.sy', password: 'bench-captain' },
     minutes: Number(process.env.BENCH_SOAK_MINUTES ?? 30),
   });
 } finally {
   await browser.close();
   await backend.stop();
+  await trialBackend.stop();
   rmSync(dir, { recursive: true, force: true });
 }
 const ms = (v) => `${Math.round(v)} ms`;
 console.log(`\nSign-in cold start, Chromium, 4x CPU throttling, median of ${RUNS}`);
-console.log(`  first contentful paint  : ${ms(median(samples.fcp))}`);
-console.log(`  largest contentful paint: ${ms(median(samples.lcp))}   (budget 1000 ms)`);
-console.log(`  total blocking time     : ${ms(median(samples.tbt))}`);
+console.log(`  first contentful paint  : ${ms(cold.fcp)}`);
+console.log(`  largest contentful paint: ${ms(cold.lcp)}   (budget 1000 ms)`);
+console.log(`  total blocking time     : ${ms(cold.tbt)}   (from first paint on, as Lighthouse counts it)`);
+console.log(`  blocking before paint   : ${ms(cold.blockingBeforePaint)}`);
+
+const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}x` : '-');
+console.log('\nRuntime trial (the same app, react aliased to preact/compat; ratio preact / react)');
+console.log('| figure | React | Preact trial | ratio |');
+console.log('| --- | ---: | ---: | ---: |');
+console.log(
+  `| sign-in JS gzip | ${kib(initial.js)} | ${kib(trialInitial.js)} | ${ratio(trialInitial.js, initial.js)} |`,
+);
+console.log(`| LCP, 4x CPU | ${ms(cold.lcp)} | ${ms(trialCold.lcp)} | ${ratio(trialCold.lcp, cold.lcp)} |`);
+console.log(`| TBT, 4x CPU | ${ms(cold.tbt)} | ${ms(trialCold.tbt)} | ${ratio(trialCold.tbt, cold.tbt)} |`);
+console.log(
+  `| blocking before paint | ${ms(cold.blockingBeforePaint)} | ${ms(trialCold.blockingBeforePaint)} | ${ratio(trialCold.blockingBeforePaint, cold.blockingBeforePaint)} |`,
+);
+
+if (judged !== null && trialJudged !== null) {
+  console.log('\nLighthouse, mobile preset (simulated slow 4G, 4x CPU), cold');
+  console.log(
+    '| screen | performance | accessibility | best practices | SEO | FCP | LCP | TBT | on the wire | below 90 |',
+  );
+  console.log('| --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | --- |');
+  for (const [name, r] of [
+    ['sign-in', judged.signIn],
+    ['booking (signed in)', judged.booking],
+    ['sign-in, preact trial', trialJudged.signIn],
+    ['booking, preact trial', trialJudged.booking],
+  ]) {
+    console.log(
+      `| ${name} | ${r.performance} | ${r.accessibility} | ${r.bestPractices} | ${r.seo} | ${ms(r.fcpMs)} | ${ms(r.lcpMs)} | ${ms(r.tbtMs)} | ${kib(r.transferKiB * 1024)} | ${r.failing.join(', ')} |`,
+    );
+  }
+}
 
 const mib = (n) => `${(n / 1024 / 1024).toFixed(2)} MiB`;
 console.log(

@@ -1,4 +1,5 @@
 // `npm start`: build the app when its sources are newer than dist/, then run the reference server.
+// `npm start -- --no-build` skips the build (the server then serves whatever dist/ holds).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -60,7 +61,7 @@ function run(args) {
   });
 }
 
-const reason = needsBuild();
+const reason = process.argv.includes('--no-build') ? null : needsBuild();
 if (reason !== null) {
   console.log(`Building the app (${reason})...`);
   const code = await run([path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build']);
@@ -70,4 +71,6 @@ if (reason !== null) {
   }
 }
 
-process.exit(await run(['--import', 'tsx', 'server/src/main.ts']));
+// Settings from .env when there is one (see .env.example); the environment's own values win.
+const envFile = fs.existsSync(path.join(root, '.env')) ? ['--env-file=.env'] : [];
+process.exit(await run([...envFile, '--import', 'tsx', 'server/src/main.ts']));

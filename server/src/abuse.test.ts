@@ -572,7 +572,8 @@ describe('promo codes', () => {
   });
 
   it('2,000 guesses from one account: ten are judged, then even the right code waits', async () => {
-    await setUp();
+    // The promo limit on its own: the server-wide request limit would stop this burst first.
+    await setUp({ RATE_LIMIT_PER_TOKEN: '0' });
     await addPromo('SECRET77', '5000');
     const answers: unknown[] = [];
     for (let i = 0; i < 2000; i += 1) answers.push(await check(0, `GUESS${i}`));

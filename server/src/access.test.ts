@@ -42,6 +42,8 @@ describe('deny by default', () => {
       'GET /*',
       'GET /api/app/version',
       'GET /api/health',
+      'GET /api/openapi.json',
+      'GET /api/ready',
       'GET /api/terms/:role',
       'GET /download/kelvori.apk',
       'GET /privacy-policy',

@@ -10,6 +10,9 @@ export type Access = 'public' | 'session' | 'admin' | 'sessionOrAdmin';
  */
 export const PUBLIC_ROUTES: ReadonlySet<string> = new Set([
   'GET /api/health',
+  'GET /api/ready',
+  // What the API offers is no secret; the routes themselves still ask for a session.
+  'GET /api/openapi.json',
   'GET /api/app/version',
   'POST /api/auth/login',
   'POST /api/auth/register',

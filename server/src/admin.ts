@@ -19,7 +19,7 @@ async function main(argv: readonly string[]): Promise<number> {
     }
     throw error;
   }
-  const db = openDatabase(settings.databasePath);
+  const db = openDatabase(settings.databasePath, settings.databaseSync);
   try {
     migrate(db);
     const lines = await runAdminCommand({ db, settings, now: () => new Date() }, argv);

@@ -286,13 +286,38 @@ describe('broadcast and terms commands', () => {
   });
 });
 
-describe('parseArgs', () => {
-  it('separates positionals, spaced and inline flag values, and bare switches', () => {
+describe('strict command lines', () => {
+  const count = (table: string) => (sql(h.db, `SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+  it.each([
+    // A misspelt flag used to fall back to the default audience and post to everyone.
+    [
+      ['post-broadcast', '--title', 'T', '--message', 'M', '--roll', 'driver'],
+      /post-broadcast has no option --roll/,
+    ],
+    // The expiry is a plain argument of add-promo; a flag was silently dropped.
+    [['add-promo', 'TEST1', '5000', '--expires', '2027-01-01'], /add-promo has no option --expires/],
+    [['post-broadcast', '--title', 'T', '--message'], /--message needs a value/],
+    [['annotate', 'cap', '--notes', '--admin', 'Rami'], /--notes needs a value/],
+    [['approve', 'cap', 'cust'], /approve takes at most 1 argument, got "cust"/],
+    [['users', 'extra'], /users takes no arguments/],
+    [['add-promo', 'A', '1', '2027-01-01', 'x'], /at most 3 arguments/],
+    [['block', '-x', 'cap'], /block has no option -x/],
+  ])('refuses %j before doing anything', async (argv, message) => {
+    await expect(admin(...argv)).rejects.toThrow(AdminError);
+    await expect(admin(...argv)).rejects.toThrow(message);
+    expect([count('broadcasts'), count('promos')]).toEqual([0, 0]);
+    expect(findUserByIdentifier(h.db, 'cap')?.status).toBe('pending_approval');
+  });
+
+  it('takes spaced and inline values, the last of a repeated flag, and values starting with a dash', () => {
     expect(
-      parseArgs(['cap', '--notes', 'two words', '--admin=Rami=x', '--dry-run', '--x', '--y', 'v']),
-    ).toEqual({
-      positional: ['cap'],
-      flags: { notes: 'two words', admin: 'Rami=x', 'dry-run': 'true', x: 'true', y: 'v' },
-    });
+      parseArgs(['cap', '--notes', 'two words', '--admin=Rami=x', '--notes', 'last', '--admin=-r'], {
+        name: 'annotate',
+        usage: 'annotate',
+        flags: ['notes', 'admin'],
+        positionals: 1,
+      }),
+    ).toEqual({ positional: ['cap'], flags: { notes: 'last', admin: '-r' } });
   });
 });

@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import path from 'node:path';
+import { parseArgs as parseCommandLine } from 'node:util';
 import { revokeUserSessions } from './auth';
 import {
   BroadcastInputError,
@@ -38,6 +40,10 @@ export type AdminCommand = {
   name: string;
   usage: string;
   summary: string;
+  /** The `--name VALUE` options it takes; any other is refused. */
+  flags?: readonly string[];
+  /** How many plain arguments it takes at most (none when absent). */
+  positionals?: number;
   /** Returns the lines to print; throws AdminError for a refusal. */
   run: (context: AdminContext, args: ParsedArgs) => string[] | Promise<string[]>;
 };
@@ -49,36 +55,49 @@ export class AdminError extends Error {
   }
 }
 
-/** `approve x --notes "a b" --flag` → positional ["x"], flags {notes: "a b", flag: "true"}. */
-export function parseArgs(argv: readonly string[]): ParsedArgs {
-  const positional: string[] = [];
-  const flags: Record<string, string> = {};
-  for (let i = 0; i < argv.length; i += 1) {
-    const arg = argv[i] ?? '';
-    if (arg.startsWith('--')) {
-      const [name = '', inline] = arg.slice(2).split(/=(.*)/s, 2);
-      if (inline !== undefined) {
-        flags[name] = inline;
-      } else {
-        const next = argv[i + 1];
-        if (next !== undefined && !next.startsWith('--')) {
-          flags[name] = next;
-          i += 1;
-        } else {
-          flags[name] = 'true';
-        }
-      }
-    } else {
-      positional.push(arg);
+/**
+ * Checks a command line against the command's own options with node's strict parser: an unknown flag, a
+ * flag without its value or an argument too many is refused, so a typo never runs a different command.
+ */
+export function parseArgs(
+  argv: readonly string[],
+  command: Pick<AdminCommand, 'name' | 'usage' | 'flags' | 'positionals'>,
+): ParsedArgs {
+  const options = Object.fromEntries(
+    (command.flags ?? []).map((flag) => [flag, { type: 'string' as const }]),
+  );
+  let parsed;
+  try {
+    parsed = parseCommandLine({ args: [...argv], options, strict: true, allowPositionals: true });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    const flag = /'(-{1,2}[^' ]+)/.exec((error as Error).message)?.[1] ?? '';
+    if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') {
+      throw new AdminError(`${command.name} has no option ${flag}. Usage: ${command.usage}`);
     }
+    if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') {
+      throw new AdminError(
+        `${flag} needs a value (use ${flag}=VALUE for one starting with "-"). Usage: ${command.usage}`,
+      );
+    }
+    throw error;
   }
+  const positional = parsed.positionals;
+  const allowed = command.positionals ?? 0;
+  if (positional.length > allowed) {
+    throw new AdminError(
+      `${command.name} takes ${allowed === 0 ? 'no' : `at most ${allowed}`} argument${allowed === 1 ? '' : 's'}, got "${positional.slice(allowed).join(' ')}" besides. Usage: ${command.usage}`,
+    );
+  }
+  const flags: Record<string, string> = {};
+  for (const [name, value] of Object.entries(parsed.values))
+    if (typeof value === 'string') flags[name] = value;
   return { positional, flags };
 }
 
 function required(args: ParsedArgs, flag: string): string {
   const value = args.flags[flag];
-  if (value === undefined || value.trim() === '' || value === 'true')
-    throw new AdminError(`--${flag} is required`);
+  if (value === undefined || value.trim() === '') throw new AdminError(`--${flag} is required`);
   return value;
 }
 
@@ -168,6 +187,7 @@ function update(context: AdminContext, text: string, ...values: unknown[]): void
 export const COMMANDS: AdminCommand[] = [
   {
     name: 'approve',
+    positionals: 1,
     usage: 'approve <identifier>',
     summary: 'approve a captain: status active, reviewer notes cleared',
     run: (context, args) => {
@@ -209,6 +229,7 @@ export const COMMANDS: AdminCommand[] = [
   },
   {
     name: 'block',
+    positionals: 1,
     usage: 'block <identifier>',
     summary: 'block an account and sign it out everywhere',
     run: (context, args) => {
@@ -222,6 +243,7 @@ export const COMMANDS: AdminCommand[] = [
   },
   {
     name: 'unblock',
+    positionals: 1,
     usage: 'unblock <identifier>',
     summary: 'lift a block',
     run: (context, args) => {
@@ -232,6 +254,8 @@ export const COMMANDS: AdminCommand[] = [
   },
   {
     name: 'annotate',
+    flags: ['notes', 'admin'],
+    positionals: 1,
     usage: 'annotate <identifier> --notes "..." [--admin NAME]',
     summary:
       'leave reviewer notes on a captain\'s documents (refuses sign-in until approved again; "\\n" = line break)',
@@ -256,6 +280,7 @@ export const COMMANDS: AdminCommand[] = [
   },
   {
     name: 'clear-notes',
+    positionals: 1,
     usage: 'clear-notes <identifier>',
     summary: "remove a captain's reviewer notes (the status is unchanged)",
     run: (context, args) => {
@@ -270,6 +295,8 @@ export const COMMANDS: AdminCommand[] = [
   },
   {
     name: 'set-password',
+    flags: ['password'],
+    positionals: 1,
     usage: 'set-password <identifier> --password ...',
     summary: 'set a new password and sign the account out everywhere',
     run: async (context, args) => {
@@ -286,6 +313,19 @@ export const COMMANDS: AdminCommand[] = [
   },
   {
     name: 'create-user',
+    flags: [
+      'role',
+      'username',
+      'phone',
+      'email',
+      'password',
+      'status',
+      'full-name',
+      'name',
+      'plate',
+      'vehicle-type',
+      'vehicle-model',
+    ],
     usage:
       'create-user --role customer|driver --username ... --phone ... --email ... --password ... ' +
       '[--status active|pending_approval] [--full-name|--name ...] [--plate ...] [--vehicle-type ...] [--vehicle-model ...]',
@@ -359,6 +399,8 @@ export const COMMANDS: AdminCommand[] = [
   },
   {
     name: 'add-promo',
+    positionals: 3,
+    flags: ['per-customer', 'total'],
     usage:
       'add-promo <CODE> <discountAmount> [expiresAt] [--per-customer N (default 1)] [--total N (default no limit)]',
     summary:
@@ -406,6 +448,7 @@ export const COMMANDS: AdminCommand[] = [
   },
   {
     name: 'remove-promo',
+    positionals: 1,
     usage: 'remove-promo <CODE>',
     summary: 'remove a promo code (orders that used it keep their discount)',
     run: (context, args) => {
@@ -432,6 +475,7 @@ export const COMMANDS: AdminCommand[] = [
   },
   {
     name: 'post-broadcast',
+    flags: ['title', 'message', 'role', 'expires'],
     usage: 'post-broadcast --title T --message M [--role customer|driver|all] [--expires DATE]',
     summary: 'show a message to customers, captains or all until each acknowledges it ("\\n" = line break)',
     run: (context, args) => {
@@ -472,6 +516,7 @@ export const COMMANDS: AdminCommand[] = [
   },
   {
     name: 'end-broadcast',
+    positionals: 1,
     usage: 'end-broadcast <ID>',
     summary: 'stop showing a broadcast',
     run: (context, args) => {
@@ -483,6 +528,8 @@ export const COMMANDS: AdminCommand[] = [
   },
   {
     name: 'publish-terms',
+    flags: ['file', 'content', 'title'],
+    positionals: 1,
     usage: 'publish-terms customer|driver (--file PATH | --content TEXT) [--title T]',
     summary:
       'publish the next version of a role\'s terms, which its users must then accept ("\\n" = line break)',
@@ -511,6 +558,7 @@ export const COMMANDS: AdminCommand[] = [
   },
   {
     name: 'reports',
+    flags: ['limit'],
     usage: 'reports [--limit N]',
     summary: 'list the newest complaints filed by customers and captains',
     run: (context, args) => {
@@ -528,6 +576,7 @@ export const COMMANDS: AdminCommand[] = [
   },
   {
     name: 'settlements',
+    flags: ['status'],
     usage: 'settlements [--status pending|confirmed|refused]',
     summary: "list the captains' settlement requests, oldest first",
     run: (context, args) => {
@@ -542,15 +591,36 @@ export const COMMANDS: AdminCommand[] = [
   },
   {
     name: 'settle',
+    positionals: 1,
     usage: 'settle <ID>',
     summary: "confirm a captain's open settlement request: only then does it move the balance",
     run: (context, args) => decide(context, args, 'confirmed'),
   },
   {
     name: 'refuse-settlement',
+    positionals: 1,
     usage: 'refuse-settlement <ID>',
     summary: "refuse a captain's open settlement request; the balance stays as it was",
     run: (context, args) => decide(context, args, 'refused'),
+  },
+  {
+    name: 'backup',
+    usage: 'backup <FILE>',
+    summary:
+      'copy the database into a new file, safely while the server runs (a plain file copy misses what is still in the write-ahead log)',
+    positionals: 1,
+    run: async (context, args) => {
+      const file = args.positional[0] ?? '';
+      if (file.trim() === '') throw new AdminError('Usage: backup <FILE>');
+      const target = path.resolve(file);
+      if (fs.existsSync(target)) throw new AdminError(`"${target}" already exists; name a new file`);
+      if (!fs.existsSync(path.dirname(target))) {
+        throw new AdminError(`The folder "${path.dirname(target)}" does not exist`);
+      }
+      // SQLite's online backup: a consistent copy page by page, while other connections keep writing.
+      const { totalPages } = await context.db.backup(target);
+      return [`Backed up the database (${totalPages} pages) to ${target}`];
+    },
   },
   {
     name: 'help',
@@ -574,5 +644,5 @@ export async function runAdminCommand(context: AdminContext, argv: readonly stri
   const [name, ...rest] = argv;
   const command = COMMANDS.find((candidate) => candidate.name === (name ?? 'help'));
   if (command === undefined) throw new AdminError(`Unknown command "${name}". Run: npm run admin -- help`);
-  return command.run(context, parseArgs(rest));
+  return command.run(context, parseArgs(rest, command));
 }

@@ -1,7 +1,8 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import fs from 'node:fs';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
+import fastifySwagger from '@fastify/swagger';
 import {
   TypeBoxValidatorCompiler,
   type FastifyPluginCallbackTypebox,
@@ -14,6 +15,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { routeAccess } from './access';
 import { registerAuth } from './auth';
 import './context';
 import { migrate, openDatabase, type Db } from './db';
@@ -39,9 +41,11 @@ import { paymentMethodRoutes } from './routes/paymentMethods';
 import { privacyRoutes } from './routes/privacy';
 import { receiverPageRoutes, receiverRoutes } from './routes/receiver';
 import { registerRoutes } from './routes/register';
+import { registerRequestLimits } from './requestLimits';
+import { acceptedEncodings, createStaticFiles, type StaticFile } from './staticFiles';
 import { trackingRoutes } from './routes/tracking';
 import { tripRoutes } from './routes/trips';
-import type { Settings } from './settings';
+import { PACKAGE_VERSION, type Settings } from './settings';
 import type { ErrorCode, ErrorReply } from './wire';
 
 export type App = FastifyInstance;
@@ -50,6 +54,8 @@ export type BuildOptions = {
   /** A database the caller opened and migrated (and closes); else one is opened from the settings. */
   db?: Db;
   now?: () => Date;
+  /** Where the log lines go (standard output when absent); tests read them here. */
+  logStream?: { write: (line: string) => void };
 };
 
 type ValidationIssue = {
@@ -193,20 +199,64 @@ const API_ROUTES: FastifyPluginCallbackTypebox[] = [
 const isApiPath = (url: string): boolean =>
   url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 
+/** A built file as the client takes it: compressed when it can, 304 when it has this copy. */
+function sendStatic(request: FastifyRequest, reply: FastifyReply, file: StaticFile): FastifyReply {
+  void reply.type(file.type).header('ETag', file.etag);
+  // Vite puts content-hashed files under assets/: they never change under the same name.
+  if (file.immutable) void reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+  if (file.bodies.br !== null || file.bodies.gzip !== null) void reply.header('Vary', 'Accept-Encoding');
+  if (request.headers['if-none-match'] === file.etag) return reply.code(304).send();
+  for (const encoding of acceptedEncodings(request.headers['accept-encoding'])) {
+    const body = file.bodies[encoding];
+    if (body !== null) return reply.header('Content-Encoding', encoding).send(body);
+  }
+  return reply.send(file.bodies.identity);
+}
+
+/** A tag for a JSON body: the same text, the same tag, whichever encoding carries it. */
+export function jsonEtag(body: string): string {
+  return `W/"${createHash('sha1').update(body).digest('base64url').slice(0, 22)}"`;
+}
+
+/** JSON answers above this many bytes go out compressed when the client takes it. */
+const COMPRESS_JSON_FROM = 1024;
+
+/** A JSON body compressed for the client, quickly (these run on every poll), or null to send it as it is. */
+export function compressJson(
+  body: string,
+  acceptEncoding: string | string[] | undefined,
+): { encoding: 'br' | 'gzip'; body: Buffer } | null {
+  if (Buffer.byteLength(body) <= COMPRESS_JSON_FROM) return null;
+  const [encoding] = acceptedEncodings(acceptEncoding);
+  if (encoding === 'br') {
+    return {
+      encoding,
+      body: brotliCompressSync(body, {
+        params: { [zlib.BROTLI_PARAM_QUALITY]: 4, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+      }),
+    };
+  }
+  if (encoding === 'gzip') return { encoding, body: gzipSync(body, { level: 5 }) };
+  return null;
+}
+
 export function buildApp(settings: Settings, options: BuildOptions = {}): App {
   const ownDb = options.db === undefined;
-  const db = options.db ?? openDatabase(settings.databasePath);
+  const db = options.db ?? openDatabase(settings.databasePath, settings.databaseSync);
   if (ownDb) migrate(db);
   const now = options.now ?? (() => new Date());
 
   const app = Fastify({
     bodyLimit: DEFAULT_BODY_LIMIT,
+    // A random id, so log lines of one request are found again after a restart too.
+    genReqId: () => randomUUID(),
     logController: new LogController({ disableRequestLogging: true }),
     logger:
       settings.logLevel === 'silent'
         ? false
         : {
             level: settings.logLevel,
+            ...(options.logStream === undefined ? {} : { stream: options.logStream }),
             // Method and path only: no headers (tokens), no query (phones), no bodies.
             serializers: {
               req: (request: { method: string; url: string }) => ({
@@ -217,6 +267,20 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): App {
             },
           },
   }).withTypeProvider<TypeBoxTypeProvider>();
+
+  // One line per request, with the route's pattern rather than the path: ids and codes stay out.
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info(
+      {
+        method: request.method,
+        route: request.routeOptions.url ?? null,
+        status: reply.statusCode,
+        durationMs: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    );
+    done();
+  });
 
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
 
@@ -235,20 +299,51 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): App {
   app.decorate('settings', settings);
   app.decorate('outbox', createOutbox(settings.outboxDir, now));
   app.decorate('now', now);
+  registerRequestLimits(app);
   registerAuth(app);
 
+  // While stopping, answers still in flight close their connection, so a kept-alive browser socket
+  // does not hold the stop until it idles out.
+  let stopping = false;
+  app.addHook('preClose', (done) => {
+    stopping = true;
+    done();
+  });
+
   const scriptHashes = inlineScriptHashes(settings.staticDir);
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (stopping) reply.header('Connection', 'close');
     const type = String(reply.getHeader('content-type') ?? '');
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     reply.header('X-Frame-Options', 'DENY');
+    reply.header('X-Request-Id', request.id);
     if (type.startsWith('text/html')) {
       reply.header('Content-Security-Policy', contentSecurityPolicy(scriptHashes()));
       reply.header('Cache-Control', 'no-cache');
     } else if (type.startsWith('application/json')) {
       reply.header('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'");
       reply.header('Cache-Control', 'no-store');
+      if (typeof payload === 'string' && !reply.hasHeader('content-encoding')) {
+        // Polls mostly find nothing new: the tag of what they had answers them with an empty 304.
+        if (request.method === 'GET' && reply.statusCode === 200) {
+          const etag = jsonEtag(payload);
+          reply.header('ETag', etag);
+          if (request.headers['if-none-match'] === etag) {
+            reply.code(304);
+            done(null, '');
+            return;
+          }
+        }
+        reply.header('Vary', 'Accept-Encoding');
+        const compressed = compressJson(payload, request.headers['accept-encoding']);
+        if (compressed !== null) {
+          reply.header('Content-Encoding', compressed.encoding);
+          reply.removeHeader('content-length');
+          done(null, compressed.body);
+          return;
+        }
+      }
     }
     done(null, payload);
   });
@@ -263,17 +358,31 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): App {
     }
   });
 
-  const indexFile = path.join(settings.staticDir, 'index.html');
+  const files = createStaticFiles(settings.staticDir);
   const serveStatic = fs.existsSync(settings.staticDir);
-  app.setNotFoundHandler((request, reply) => {
-    const pathname = request.url.split('?')[0] ?? '/';
-    const lastSegment = pathname.split('/').pop() ?? '';
-    // Client-side routes get the app; missing files and unknown API routes get a JSON 404.
-    const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(pathname);
-    if (serveStatic && wantsPage && !lastSegment.includes('.') && fs.existsSync(indexFile)) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
-    }
-    return reply.code(404).send(errorBody('not_found', 'Not found'));
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody('not_found', 'Not found')));
+
+  // The API's description, built from the routes' own schemas as they are registered.
+  void app.register(fastifySwagger, {
+    openapi: {
+      info: {
+        title: 'Kelvori reference backend',
+        version: PACKAGE_VERSION,
+        description:
+          'Every failure answers { error, code }; a session is a bearer token from /api/auth/login.',
+      },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+      security: [{ bearer: [] }],
+    },
+    // Public routes ask for no token.
+    transform: ({ schema, url, route }) => ({
+      schema: routeAccess(route.method, url) === 'public' ? { ...schema, security: [] } : schema,
+      url,
+    }),
+  });
+  void app.register((instance, _options, done) => {
+    instance.get('/api/openapi.json', { schema: { hide: true } }, () => instance.swagger());
+    done();
   });
 
   for (const routes of API_ROUTES) void app.register(routes, { prefix: '/api' });
@@ -282,16 +391,17 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): App {
   void app.register(receiverPageRoutes);
 
   if (serveStatic) {
-    void app.register(fastifyStatic, {
-      root: settings.staticDir,
-      prefix: '/',
-      dotfiles: 'ignore',
-      setHeaders: (reply, filePath) => {
-        // Vite puts content-hashed files under assets/: they never change under the same name.
-        if (filePath.includes(`${path.sep}assets${path.sep}`)) {
-          void reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-        }
-      },
+    void app.register((instance, _options, done) => {
+      instance.get('/*', { schema: { hide: true } }, (request, reply) => {
+        const pathname = request.url.split('?')[0] ?? '/';
+        if (isApiPath(pathname)) return reply.callNotFound();
+        const lastSegment = pathname.split('/').pop() ?? '';
+        // Client-side routes get the app; missing files get a JSON 404.
+        const file = files.get(pathname) ?? (lastSegment.includes('.') ? null : files.get('/index.html'));
+        if (file === null) return reply.callNotFound();
+        return sendStatic(request, reply, file);
+      });
+      done();
     });
   }
 

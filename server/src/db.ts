@@ -331,7 +331,7 @@ function restrictFiles(databasePath: string): void {
 }
 
 /** Opens (creating its folder) and prepares a database; call `migrate` next. */
-export function openDatabase(databasePath: string): Db {
+export function openDatabase(databasePath: string, sync: 'full' | 'normal' = 'full'): Db {
   if (databasePath !== ':memory:') {
     fs.mkdirSync(path.dirname(databasePath), { recursive: true, mode: 0o700 });
     // Created owner-only before SQLite opens it, so it is never readable by others, not even briefly.
@@ -340,6 +340,9 @@ export function openDatabase(databasePath: string): Db {
   }
   const db = new Database(databasePath);
   db.pragma('journal_mode = WAL');
+  // "full" waits for the disk on every commit; "normal" only at checkpoints, which lifts the write
+  // ceiling many times over and stays consistent, but a power cut may undo the last commits.
+  db.pragma(`synchronous = ${sync === 'normal' ? 'NORMAL' : 'FULL'}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   if (databasePath !== ':memory:') restrictFiles(databasePath);

@@ -47,7 +47,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
 
-  const db = openDatabase(settings.databasePath);
+  const db = openDatabase(settings.databasePath, settings.databaseSync);
   migrate(db);
   const seeded = await seedDemoAccounts(db, settings);
   const app = buildApp(settings, { db });

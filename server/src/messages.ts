@@ -106,6 +106,8 @@ const ARABIC_BY_CODE: Partial<Record<ErrorCode, string>> = {
   forbidden: 'لا تملك صلاحية القيام بذلك.',
   unauthorized: 'يرجى تسجيل الدخول للمتابعة',
   internal: 'حدث خطأ في الخادم. يرجى المحاولة مجدداً.',
+  rate_limited: 'طلبات كثيرة خلال وقت قصير. يرجى الانتظار قليلاً ثم المحاولة مجدداً.',
+  not_ready: 'الخادم غير جاهز حالياً. يرجى المحاولة بعد قليل.',
 };
 
 export function prefersArabic(acceptLanguage: string | string[] | undefined): boolean {

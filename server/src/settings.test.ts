@@ -1,6 +1,7 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadSettings, SettingsError } from './settings';
+import { loadSettings, PACKAGE_VERSION, SettingsError } from './settings';
 
 describe('loadSettings', () => {
   it('fills the defaults, resolving paths against the working folder', () => {
@@ -9,6 +10,10 @@ describe('loadSettings', () => {
       port: 8080,
       host: '127.0.0.1',
       databasePath: path.resolve('/srv/kelvori/data/kelvori.db'),
+      databaseSync: 'full',
+      logLevel: 'info',
+      rateLimitPerToken: 1200,
+      rateLimitPerAddress: 6000,
       outboxDir: path.resolve('/srv/kelvori/outbox'),
       documentsDir: path.resolve('/srv/kelvori/data/documents'),
       staticDir: path.resolve('/srv/kelvori/dist'),
@@ -18,7 +23,7 @@ describe('loadSettings', () => {
       demoCustomerPassword: null,
       demoDriverPassword: null,
       adminToken: null,
-      appLatestVersion: '1.0.22',
+      appLatestVersion: PACKAGE_VERSION,
     });
   });
 
@@ -26,6 +31,7 @@ describe('loadSettings', () => {
     const settings = loadSettings({
       PORT: '18931',
       DATABASE_PATH: ':memory:',
+      DATABASE_SYNC: 'Normal',
       SCRYPT_N: '1024',
       DEMO_DRIVER_EMAIL: 'Captain@Example.TEST',
       DEMO_CUSTOMER_PASSWORD: ' keeps spaces ',
@@ -35,6 +41,7 @@ describe('loadSettings', () => {
       port: 18931,
       host: '127.0.0.1',
       databasePath: ':memory:',
+      databaseSync: 'normal',
       scryptN: 1024,
       demoDriverEmail: 'captain@example.test',
       demoCustomerPassword: ' keeps spaces ',
@@ -51,6 +58,8 @@ describe('loadSettings', () => {
       APP_LATEST_VERSION: 'latest',
       PUBLIC_ORIGIN: 'ftp://example.test',
       LOG_LEVEL: 'loud',
+      DATABASE_SYNC: 'sometimes',
+      RATE_LIMIT_PER_TOKEN: '-5',
     };
     let thrown: unknown;
     try {
@@ -74,5 +83,21 @@ describe('production', () => {
     const settings = loadSettings({ NODE_ENV: 'production', PUBLIC_ORIGIN: 'https://kelvori.example/' });
     expect(settings).toMatchObject({ production: true, publicOrigin: 'https://kelvori.example' });
     expect(loadSettings({}).production).toBe(false);
+  });
+});
+
+describe('.env.example', () => {
+  it('names every setting the server reads', () => {
+    const root = path.resolve(import.meta.dirname, '..', '..');
+    const source = fs.readFileSync(path.join(root, 'server', 'src', 'settings.ts'), 'utf8');
+    const read = [...source.matchAll(/\b(?:raw|int|bool|dir|email|password)\('([A-Z][A-Z0-9_]+)'/g)].map(
+      (match) => match[1],
+    );
+    const listed = fs
+      .readFileSync(path.join(root, '.env.example'), 'utf8')
+      .split('\n')
+      .map((line) => /^([A-Z][A-Z0-9_]+)=/.exec(line)?.[1]);
+    expect(read.length).toBeGreaterThan(20);
+    expect(read.filter((name) => !listed.includes(name))).toEqual([]);
   });
 });

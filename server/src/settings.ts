@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 export type LogLevel = 'silent' | 'error' | 'warn' | 'info' | 'debug';
@@ -7,6 +8,8 @@ export type Settings = {
   host: string;
   /** Absolute path, or ":memory:". */
   databasePath: string;
+  /** How commits wait for the disk (see openDatabase). */
+  databaseSync: 'full' | 'normal';
   outboxDir: string;
   /** Captains' documents, one file per document under a generated name. */
   documentsDir: string;
@@ -46,6 +49,9 @@ export type Settings = {
   /** Promo checks per account per window (wrong codes and right ones alike). */
   promoChecksPerWindow: number;
   promoWindowSeconds: number;
+  /** Requests a minute one bearer token, and one address, may make; 0 turns that limit off. */
+  rateLimitPerToken: number;
+  rateLimitPerAddress: number;
   /** Paying cash adds a collection fee of `cashSurchargePercent` of the transport fare. */
   cashSurchargeEnabled: boolean;
   cashSurchargePercent: number;
@@ -67,6 +73,11 @@ export class SettingsError extends Error {
     this.problems = problems;
   }
 }
+
+/** The app's version, from package.json: the one place it is written. */
+export const PACKAGE_VERSION = (
+  JSON.parse(fs.readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
 
 const LOG_LEVELS: readonly LogLevel[] = ['silent', 'error', 'warn', 'info', 'debug'];
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -125,6 +136,12 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
   const dbRaw = raw('DATABASE_PATH') ?? 'data/kelvori.db';
   const databasePath = dbRaw === ':memory:' ? dbRaw : path.resolve(cwd, dbRaw);
 
+  const syncRaw = (raw('DATABASE_SYNC') ?? 'full').toLowerCase();
+  if (syncRaw !== 'full' && syncRaw !== 'normal') {
+    problems.push(`DATABASE_SYNC: must be full or normal (got "${syncRaw}")`);
+  }
+  const databaseSync = syncRaw === 'normal' ? 'normal' : 'full';
+
   const scryptN = int('SCRYPT_N', 2 ** 15, 1024, 2 ** 20);
   if ((scryptN & (scryptN - 1)) !== 0) problems.push(`SCRYPT_N: must be a power of two (got ${scryptN})`);
 
@@ -133,7 +150,7 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     problems.push('ADMIN_TOKEN: must be at least 12 characters long');
   }
 
-  const appLatestVersion = raw('APP_LATEST_VERSION') ?? '1.0.22';
+  const appLatestVersion = raw('APP_LATEST_VERSION') ?? PACKAGE_VERSION;
   if (!VERSION.test(appLatestVersion)) {
     problems.push(`APP_LATEST_VERSION: must be a dotted version such as 1.0.22 (got "${appLatestVersion}")`);
   }
@@ -172,7 +189,7 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     );
   }
 
-  const logRaw = raw('LOG_LEVEL') ?? 'warn';
+  const logRaw = raw('LOG_LEVEL') ?? 'info';
   const logLevel = LOG_LEVELS.find((level) => level === logRaw);
   if (logLevel === undefined)
     problems.push(`LOG_LEVEL: must be one of ${LOG_LEVELS.join(', ')} (got "${logRaw}")`);
@@ -181,6 +198,7 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     port,
     host,
     databasePath,
+    databaseSync,
     outboxDir: dir('OUTBOX_DIR', 'outbox'),
     // Beside the database by default, so one data folder holds everything an account owns.
     documentsDir: dir(
@@ -198,7 +216,7 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     appLatestVersion,
     appDownloadUrl,
     publicOrigin,
-    logLevel: logLevel ?? 'warn',
+    logLevel: logLevel ?? 'info',
     production,
     loginMaxFailures: int('LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginMaxPerAddress: int('LOGIN_MAX_PER_ADDRESS', 50, 1, 100_000),
@@ -211,6 +229,9 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     ordersPerMinute: int('ORDERS_PER_MINUTE', 5, 1, 10_000),
     promoChecksPerWindow: int('PROMO_CHECKS_PER_WINDOW', 10, 1, 100_000),
     promoWindowSeconds: int('PROMO_WINDOW_SECONDS', 3600, 1, 86400),
+    // A phone on tracking makes under a hundred requests a minute; many phones share a carrier's address.
+    rateLimitPerToken: int('RATE_LIMIT_PER_TOKEN', 1200, 0, 1_000_000),
+    rateLimitPerAddress: int('RATE_LIMIT_PER_ADDRESS', 6000, 0, 1_000_000),
     cashSurchargeEnabled: bool('CASH_SURCHARGE_ENABLED', true),
     cashSurchargePercent: int('CASH_SURCHARGE_PERCENT', 15, 0, 100),
     electronicPaymentEnabled: bool('ELECTRONIC_PAYMENT_ENABLED', true),

@@ -26,6 +26,7 @@ export type ErrorCode =
   | 'rate_limited'
   | 'invalid_text'
   | 'not_on_duty'
-  | 'trip_open';
+  | 'trip_open'
+  | 'not_ready';
 
 export type ErrorReply = ErrorBody & { error: string; code: ErrorCode };

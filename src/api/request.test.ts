@@ -249,3 +249,111 @@ describe('a session the backend no longer knows', () => {
     stop();
   });
 });
+
+describe('apiRequest GETs', () => {
+  const tagged = (body: object, etag: string) =>
+    new Response(JSON.stringify(body), {
+      status: 200,
+      headers: { 'Content-Type': 'application/json', ETag: etag },
+    });
+  const notModified = () => new Response(null, { status: 304 });
+
+  it('send the tag of the last answer and take a 304 as that same answer; a new answer replaces it', async () => {
+    const replies = [
+      tagged({ stage: 1 }, 'W/"a"'),
+      notModified(),
+      tagged({ stage: 2 }, 'W/"b"'),
+      notModified(),
+    ];
+    const { fetch, calls } = fakeFetch(() => replies.shift() ?? jsonReply({}));
+    const deps = { fetch, store: session({ [KEYS.token]: 'tok' }), env: LOCAL };
+
+    const first = await apiRequest<{ stage: number }>('/orders/MRV-1', {}, deps);
+    const same = await apiRequest<{ stage: number }>('/orders/MRV-1', {}, deps);
+    expect(same).toBe(first);
+    const changed = await apiRequest<{ stage: number }>('/orders/MRV-1', {}, deps);
+    expect(changed).toEqual({ stage: 2 });
+    expect(await apiRequest('/orders/MRV-1', {}, deps)).toBe(changed);
+    expect(calls.map((call) => call.headers.get('If-None-Match'))).toEqual([null, 'W/"a"', 'W/"a"', 'W/"b"']);
+  });
+
+  it('keep tags apart per path and per session, and never tag writes', async () => {
+    const { fetch, calls } = fakeFetch(() => tagged({ ok: true }, 'W/"t"'));
+    const store = session({ [KEYS.token]: 'one' });
+    const deps = { fetch, store, env: LOCAL };
+    await apiRequest('/orders/MRV-1', {}, deps);
+    await apiRequest('/orders/MRV-2', {}, deps);
+    store.set(KEYS.token, 'two');
+    await apiRequest('/orders/MRV-1', {}, deps);
+    await apiRequest('/orders/MRV-1', { method: 'POST', body: {} }, deps);
+    expect(calls.map((call) => call.headers.get('If-None-Match'))).toEqual([null, null, null, null]);
+  });
+
+  it('share one request between identical GETs under way, not between different ones or writes', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const { fetch, calls } = fakeFetch(() => jsonReply({ id: calls.length }));
+    const slowFetch = async (input: string, init?: RequestInit) => {
+      const response = fetch(input, init);
+      await gate;
+      return response;
+    };
+    const deps = { fetch: slowFetch, store: session({ [KEYS.token]: 'tok' }), env: LOCAL };
+    const both = [apiRequest('/orders/MRV-1', {}, deps), apiRequest('/orders/MRV-1', {}, deps)];
+    const other = apiRequest('/orders/MRV-2', {}, deps);
+    const writes = [
+      apiRequest('/orders/MRV-1/accept', { method: 'POST', body: {} }, deps),
+      apiRequest('/orders/MRV-1/accept', { method: 'POST', body: {} }, deps),
+    ];
+    release();
+    const [a, b] = await Promise.all(both);
+    expect(a).toBe(b);
+    await Promise.all([other, ...writes]);
+    expect(calls.map((call) => `${call.method} ${call.url}`)).toEqual([
+      'GET /api/orders/MRV-1',
+      'GET /api/orders/MRV-2',
+      'POST /api/orders/MRV-1/accept',
+      'POST /api/orders/MRV-1/accept',
+    ]);
+    // Once answered, the next GET goes out again.
+    await apiRequest('/orders/MRV-1', {}, deps);
+    expect(calls).toHaveLength(5);
+  });
+
+  it('leave a GET started over a second after the one under way to go out on its own', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      let release = () => {};
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const { fetch, calls } = fakeFetch(() => jsonReply({ id: calls.length }));
+      const slowFetch = async (input: string, init?: RequestInit) => {
+        const response = fetch(input, init);
+        await gate;
+        return response;
+      };
+      const deps = { fetch: slowFetch, store: session(), env: LOCAL };
+      const first = apiRequest('/orders/MRV-1', {}, deps);
+      vi.setSystemTime(Date.now() + 999);
+      const soon = apiRequest('/orders/MRV-1', {}, deps);
+      vi.setSystemTime(Date.now() + 2);
+      const late = apiRequest('/orders/MRV-1', {}, deps);
+      release();
+      await Promise.all([first, soon, late]);
+      expect(calls).toHaveLength(2);
+      expect(await soon).toBe(await first);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('fail a shared GET for every caller alike', async () => {
+    const { fetch } = fakeFetch(() => jsonReply({ error: 'Order not found' }, 404));
+    const deps = { fetch, store: session(), env: LOCAL };
+    const results = await Promise.allSettled([
+      apiRequest('/orders/X', {}, deps),
+      apiRequest('/orders/X', {}, deps),
+    ]);
+    expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected']);
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+});

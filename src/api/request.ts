@@ -245,10 +245,32 @@ export function prepareReplyCheck(operation: Operation | undefined): Promise<Rep
   return checks;
 }
 
+/** What a GET last answered with a tag, and the GETs under way, per fetch function. */
+type GetState = {
+  tagged: Map<string, { etag: string; data: unknown }>;
+  inFlight: Map<string, { startedAt: number; request: Promise<unknown> }>;
+};
+const getStates = new WeakMap<FetchFn, GetState>();
+/** Pollers that fire within this long of each other share one request; later ones send their own. */
+const SHARE_WITHIN_MS = 1000;
+/** Enough for every poller of one screen; the oldest answer goes first. */
+const TAGGED_LIMIT = 64;
+
+function getState(fetchFn: FetchFn): GetState {
+  let state = getStates.get(fetchFn);
+  if (!state) {
+    state = { tagged: new Map(), inFlight: new Map() };
+    getStates.set(fetchFn, state);
+  }
+  return state;
+}
+
 /**
  * One backend call: base + path, the session headers, a JSON body; the parsed reply on 2xx
- * (checked against the named operation's reply schema), else an ApiError. No retry or
- * de-duplication; the time limits are send()'s.
+ * (checked against the named operation's reply schema), else an ApiError. No retry; the time
+ * limits are send()'s. A GET sends the tag of the answer it last had, and a 304 gives that same
+ * parsed answer back; identical GETs started within a second of each other while the first is
+ * under way share one request (a poller's own interval is never shortened or skipped by this).
  */
 export async function apiRequest<T>(
   path: string,
@@ -267,7 +289,67 @@ export async function apiRequest<T>(
   };
   const encoded = encodeBody(body);
   if (encoded !== undefined) init.body = encoded;
-  const response = await send(`${base}${path}`, init, deps, reply, run);
+  const url = `${base}${path}`;
+  if (init.method?.toUpperCase() !== 'GET' || encoded != null || rest.signal) {
+    return answer<T>(await send(url, init, deps, reply, run), init, reply, checks);
+  }
+
+  const headers = init.headers as Headers;
+  const key = [url, headers.get('Authorization'), headers.get('Accept-Language'), reply].join('\n');
+  const state = getState(deps.fetch ?? defaultFetch);
+  const shared = state.inFlight.get(key);
+  const now = Date.now();
+  if (shared && now - shared.startedAt < SHARE_WITHIN_MS) {
+    // The poll that joins another's request learns from that request whether the backend answered.
+    return (shared.request as Promise<T>).then(
+      (data) => {
+        run?.report(true);
+        return data;
+      },
+      (err: unknown) => {
+        run?.report(err instanceof ApiError && err.status < 500);
+        throw err;
+      },
+    );
+  }
+  const request = (async () => {
+    const tagged = state.tagged.get(key);
+    if (tagged) {
+      headers.set('If-None-Match', tagged.etag);
+      // The browser's own cache keeps none of these answers; this hands its 304 to us unchanged.
+      init.cache = 'no-store';
+    }
+    const response = await send(url, init, deps, reply, run);
+    state.tagged.delete(key);
+    if (response.status === 304 && tagged) {
+      // Read the empty body, so the browser counts the request as finished rather than dropped.
+      await response.arrayBuffer().catch(() => undefined);
+      state.tagged.set(key, tagged);
+      return tagged.data as T;
+    }
+    const data = await answer<T>(response, init, reply, checks);
+    const etag = response.headers.get('ETag');
+    if (etag) {
+      state.tagged.set(key, { etag, data });
+      if (state.tagged.size > TAGGED_LIMIT) state.tagged.delete(state.tagged.keys().next().value ?? '');
+    }
+    return data;
+  })();
+  const entry = { startedAt: now, request };
+  state.inFlight.set(key, entry);
+  try {
+    return await request;
+  } finally {
+    if (state.inFlight.get(key) === entry) state.inFlight.delete(key);
+  }
+}
+
+async function answer<T>(
+  response: Response,
+  init: RequestInit,
+  reply: Operation | undefined,
+  checks: Promise<ReplyChecks> | null,
+): Promise<T> {
   const data = await readReply(response, reply);
   if (!response.ok) {
     // A token the backend no longer knows: the session ended elsewhere (or the account went).

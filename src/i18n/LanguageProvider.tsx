@@ -1,9 +1,17 @@
-import { useCallback, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { KEYS } from '../platform/keys';
 import { persistentStore } from '../platform/store';
 import { formatPrice, toArDigits } from './digits';
 import { arNumFor, LanguageContext, type LanguageContextValue } from './languageContext';
-import { translationFor } from './translations';
+import { ar, loadEnglish, loadedEnglish, type Translation } from './translations.ar';
 
 export type LanguageProviderProps = { children?: ReactNode };
 
@@ -13,18 +21,48 @@ function rootElement(): HTMLElement {
 
 export function LanguageProvider({ children }: LanguageProviderProps) {
   const [lang, setLang] = useState<string>(() => persistentStore.get(KEYS.lang) || 'ar');
-  const t = translationFor(lang);
+  const [english, setEnglish] = useState<Translation | null>(loadedEnglish);
+  // Only English waits for its record; a chunk that cannot load leaves the app in Arabic.
+  const [englishFailed, setEnglishFailed] = useState(false);
+  const waiting = lang === 'en' && english === null && !englishFailed;
+  const t = lang === 'en' && english !== null ? english : ar;
   const dir = t.dir;
+
+  useEffect(() => {
+    if (!waiting) return;
+    let live = true;
+    loadEnglish().then(
+      (table) => live && setEnglish(table),
+      () => live && setEnglishFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [waiting]);
 
   // Layout effect: the direction flips in the same frame as the texts (index.html did the first one).
   useLayoutEffect(() => {
+    if (waiting) return;
     persistentStore.set(KEYS.lang, lang);
     const el = rootElement();
     el.setAttribute('dir', dir);
     el.setAttribute('lang', lang);
-  }, [lang, dir]);
+  }, [lang, dir, waiting]);
 
-  const toggleLang = useCallback(() => setLang((current) => (current === 'ar' ? 'en' : 'ar')), []);
+  // Switching to English keeps the Arabic screens, typed text and all, until its record is in.
+  const toggleLang = useCallback(() => {
+    if (lang !== 'ar' || loadedEnglish() !== null) {
+      setLang((current) => (current === 'ar' ? 'en' : 'ar'));
+      return;
+    }
+    loadEnglish().then(
+      (table) => {
+        setEnglish(table);
+        setLang('en');
+      },
+      () => setEnglishFailed(true),
+    );
+  }, [lang]);
 
   const value = useMemo<LanguageContextValue>(() => {
     const isRTL = dir === 'rtl';
@@ -32,6 +70,8 @@ export function LanguageProvider({ children }: LanguageProviderProps) {
     return { lang, t, language, dir, isRTL, toggleLang, arNum: arNumFor(isRTL), toArDigits, formatPrice };
   }, [lang, t, dir, toggleLang]);
 
+  // A first start in English waits for its record rather than showing Arabic for a moment.
+  if (waiting) return null;
   return <LanguageContext value={value}>{children}</LanguageContext>;
 }
 LanguageProvider.displayName = 'LanguageProvider';

@@ -1,6 +1,6 @@
 import { createContext } from 'react';
 import { formatPrice, textOf, toArDigits } from './digits';
-import { translations, type LanguageCode, type TextDirection, type Translation } from './translations';
+import { ar, type LanguageCode, type TextDirection, type Translation } from './translations.ar';
 
 export type LanguageContextValue = {
   /** The current language code as stored; may be a code without a record ("fr"). */
@@ -29,7 +29,7 @@ export function arNumFor(isRTL: boolean): (value: unknown) => string {
 // Arabic, right to left. The toggle does nothing there, since nothing would hold the new choice.
 export const defaultLanguageValue: LanguageContextValue = {
   lang: 'ar',
-  t: translations.ar,
+  t: ar,
   language: 'ar',
   dir: 'rtl',
   isRTL: true,

@@ -1,4 +1,7 @@
-export const APP_VERSION = '1.0.22';
+// package.json holds the version; the build keeps only this one field of it.
+import { version } from '../../package.json';
+
+export const APP_VERSION: string = version;
 
 function versionParts(text: string): number[] {
   return text

@@ -9,6 +9,8 @@ import { loadDriverHeader } from '../app/DriverHeader';
 
 // The shells' bars load apart from the sign-in chunk; loaded here, they render at once in tests.
 await Promise.all([loadCustomerHeader(), loadDriverHeader()]);
+// The English texts load lazily in the app; here they are in from the start, as for a returning user.
+import '../i18n/translations';
 
 // findBy and waitFor wait for a condition; a busy machine needs longer than the 1 s default to meet it.
 configure({ asyncUtilTimeout: 5000 });

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { PACKAGE_VERSION } from '../settings';
 import { json, testApp, type Harness } from '../testSupport';
 
 let h: Harness | undefined;
@@ -38,7 +39,7 @@ describe('GET /api/app/version', () => {
       fs.writeFileSync(file, bytes);
       const version = json(await h.app.inject({ method: 'GET', url: '/api/app/version' }));
       expect(version).toEqual({
-        version: '1.0.22',
+        version: PACKAGE_VERSION,
         downloadUrl: 'https://kelvori.example/download/kelvori.apk',
         sha256: createHash('sha256').update(bytes).digest('hex'),
       });

@@ -1,0 +1,88 @@
+// An outside judge for the bench: Lighthouse with its mobile preset (simulated slow 4G, 4x CPU) on
+// the sign-in screen and on the booking screen of a signed-in customer, in Debian's Chromium.
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import { CHROMIUM_ARGS } from './lib.mjs';
+
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
+
+/** Signs the customer in over the API and returns what the app keeps after a sign-in. */
+async function signedInStorage(base, customer) {
+  const response = await fetch(`${base}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...customer, expectedRole: 'customer' }),
+  });
+  const reply = await response.json();
+  if (!response.ok) throw new Error(`lighthouse: sign-in failed: ${JSON.stringify(reply)}`);
+  return {
+    morvenda_unified_token: reply.token,
+    morvenda_unified_user: JSON.stringify(reply.user),
+    morvenda_unified_role: 'customer',
+    morvenda_cust_lang: 'ar',
+    morvenda_location_disclosed: 'true',
+  };
+}
+
+async function audit(port, url, storage) {
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
+  const page = await browser.newPage();
+  // Every screen is measured cold, as a first visit.
+  const session = await page.createCDPSession();
+  await session.send('Network.clearBrowserCache');
+  await session.detach();
+  if (storage) {
+    await page.evaluateOnNewDocument((values) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    }, storage);
+  }
+  const result = await lighthouse(
+    url,
+    {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: CATEGORIES,
+      disableStorageReset: Boolean(storage),
+    },
+    undefined,
+    page,
+  );
+  await page.close();
+  await browser.disconnect();
+  const lhr = result?.lhr;
+  if (!lhr) throw new Error(`lighthouse: no report for ${url}`);
+  const score = (id) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
+  const value = (id) => lhr.audits[id]?.numericValue ?? NaN;
+  const failing = Object.values(lhr.audits)
+    .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
+    .map((a) => a.id);
+  return {
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    bestPractices: score('best-practices'),
+    seo: score('seo'),
+    fcpMs: value('first-contentful-paint'),
+    lcpMs: value('largest-contentful-paint'),
+    tbtMs: value('total-blocking-time'),
+    transferKiB: value('total-byte-weight') / 1024,
+    failing,
+  };
+}
+
+/** Lighthouse figures for the sign-in screen and a signed-in customer's booking screen. */
+export async function lighthouseScreens({ base, chromePath, customer }) {
+  const chrome = await chromeLauncher.launch({
+    chromePath,
+    chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
+  });
+  try {
+    return {
+      signIn: await audit(chrome.port, `${base}/`, null),
+      booking: await audit(chrome.port, `${base}/`, await signedInStorage(base, customer)),
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
