@@ -21,7 +21,10 @@ function rootElement(): HTMLElement {
 
 export function LanguageProvider({ children }: LanguageProviderProps) {
   const [lang, setLang] = useState<string>(() => persistentStore.get(KEYS.lang) || 'ar');
-  const [english, setEnglish] = useState<Translation | null>(loadedEnglish);
+  const [loaded, setEnglish] = useState<Translation | null>(loadedEnglish);
+  // The record may have come in since (a preload, another provider): never wait for what is here,
+  // since waiting unmounts the whole app and with it the open tab and what was typed.
+  const english = loaded ?? loadedEnglish();
   // Only English waits for its record; a chunk that cannot load leaves the app in Arabic.
   const [englishFailed, setEnglishFailed] = useState(false);
   const waiting = lang === 'en' && english === null && !englishFailed;

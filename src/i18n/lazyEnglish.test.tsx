@@ -57,4 +57,16 @@ describe('the English record', () => {
     await act(() => user.click(screen.getByRole('button', { name: 'toggle' })));
     expect(screen.getByRole('heading', { name: 'كلفوري' })).toBeInTheDocument();
   });
+
+  it('loaded elsewhere after the start (a preload), switches at once without unmounting anything', async () => {
+    const renderApp = await freshProvider();
+    renderApp();
+    const { loadEnglish } = await import('./translations.ar');
+    await loadEnglish();
+    const user = userEvent.setup();
+    await user.type(screen.getByRole('textbox', { name: 'note' }), 'عنوان');
+    await user.click(screen.getByRole('button', { name: 'toggle' }));
+    expect(await screen.findByRole('heading', { name: 'Kelvori' })).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'note' })).toHaveValue('عنوان');
+  });
 });
