@@ -77,3 +77,40 @@ test('maps stay in their box under the header, and the tracking screen opens at 
   const tab = page.locator('[data-tab="orders"]');
   expect(await topmostIsInside(page, tab)).toBe(true);
 });
+
+/** True when the header's title is cut short (clamped lines or an ellipsis) rather than shown whole. */
+const titleCut = (page: Page) =>
+  page
+    .getByTestId('app-bar')
+    .locator('h1')
+    .evaluate((h1) => {
+      const clamped = h1.getBoundingClientRect().height;
+      const { display, webkitLineClamp, overflow } = h1.style;
+      Object.assign(h1.style, { display: 'block', webkitLineClamp: 'unset', overflow: 'visible' });
+      const whole = h1.getBoundingClientRect().height;
+      Object.assign(h1.style, { display, webkitLineClamp, overflow });
+      return whole > clamped + 2;
+    });
+
+test('every tab of both shells shows its header title whole on a 390 px phone', async ({ page, app }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await mockMapServices(page);
+  // The chat tabs have a header of their own.
+  const tabs = {
+    customer: ['book', 'tracking', 'orders', 'profile'],
+    driver: ['duty', 'trip', 'wallet', 'history', 'profile'],
+  } as const;
+  for (const role of ['customer', 'driver'] as const) {
+    const account = await createUser(role);
+    await app.open();
+    await app.signIn(account.email, account.password, role);
+    const bar = page.getByTestId(role === 'customer' ? 'customer-tabbar' : 'driver-tabbar');
+    for (const tab of tabs[role]) {
+      await bar.locator(`[data-tab="${tab}"]`).click();
+      await expect(page.getByTestId('app-bar').locator('h1')).toBeVisible();
+      expect(await titleCut(page), `${role} ${tab}`).toBe(false);
+    }
+    await page.getByTestId('logout').click();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+  }
+});

@@ -13,11 +13,16 @@ export type AppBarProps = {
 /** The sticky top bar of both shells: emblem, title over subtitle, then the controls. */
 export function AppBar({ emblem, emblemClass, title, subtitle, children }: AppBarProps) {
   return (
-    <header className="pt-safe sticky top-0 z-30 border-b border-slate-200 bg-white/95 backdrop-blur dark:border-slate-800 dark:bg-slate-900/95">
+    <header
+      data-testid="app-bar"
+      className="pt-safe sticky top-0 z-30 border-b border-slate-200 bg-white/95 backdrop-blur dark:border-slate-800 dark:bg-slate-900/95"
+    >
       <div className="flex items-center gap-2 px-2.5 py-2">
+        {/* On a narrow phone the title needs the emblem's room more than the emblem does. */}
         <div
           aria-hidden="true"
-          className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-2xl text-xl shadow-md ${emblemClass}`}
+          data-testid="appbar-emblem"
+          className={`hidden h-10 w-10 shrink-0 items-center justify-center rounded-2xl text-xl shadow-md min-[400px]:flex ${emblemClass}`}
         >
           {emblem}
         </div>
