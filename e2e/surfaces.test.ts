@@ -114,3 +114,20 @@ test('every tab of both shells shows its header title whole on a 390 px phone', 
     await expect(page.getByTestId('login-screen')).toBeVisible();
   }
 });
+
+test('the sign-in tabs stay inside their card for both roles', async ({ page, app }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await app.open();
+  for (const role of ['customer', 'driver'] as const) {
+    if (role === 'driver') await page.getByTestId('role-driver').click();
+    const list = page.getByRole('tablist');
+    const box = await list.boundingBox();
+    if (!box) throw new Error('not laid out');
+    for (const tab of await list.getByRole('tab').all()) {
+      const own = await tab.boundingBox();
+      if (!own) throw new Error('not laid out');
+      expect(own.x, role).toBeGreaterThanOrEqual(box.x - 1);
+      expect(own.x + own.width, role).toBeLessThanOrEqual(box.x + box.width + 1);
+    }
+  }
+});

@@ -232,14 +232,15 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
               aria-controls={`login-panel-${id}`}
               data-testid={`tab-${id}`}
               onClick={() => chooseTab(id)}
-              className={`-mb-px flex min-h-11 flex-1 items-center justify-center gap-1 border-b-2 px-1 text-xs font-bold transition ${
+              className={`-mb-px flex min-h-11 min-w-0 flex-1 items-center justify-center gap-1 border-b-2 px-1 text-xs font-bold transition ${
                 tab === id
                   ? 'border-blue-600 text-blue-700 dark:border-blue-400 dark:text-blue-300'
                   : 'border-transparent text-slate-500 hover:text-slate-700 dark:text-slate-400'
               }`}
             >
               <Icon aria-hidden="true" className="h-4 w-4 shrink-0" />
-              <span className="truncate">{label}</span>
+              {/* Wraps rather than running past the card when a label is long (English). */}
+              <span className="min-w-0 text-center leading-tight">{label}</span>
             </button>
           ))}
         </div>
