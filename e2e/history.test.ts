@@ -90,5 +90,25 @@ test.describe('order history', () => {
 
     await invoice.getByTestId('invoice-close').click();
     await expect(invoice).toBeHidden();
+
+    // Rated, then rated again: the pill shows each score at once and the backend keeps the last.
+    const pill = cards.nth(0).getByTestId('history-rating');
+    for (const stars of [4, 2]) {
+      await pill.click();
+      const dialog = page.getByTestId('rating-dialog');
+      await dialog.getByTestId(`star-${stars}`).click();
+      await dialog.getByTestId('rating-submit').click();
+      await expect(dialog).toBeHidden();
+      await expect(pill).toHaveText(`${stars}/5`);
+      const reviews = await request.get(`/api/orders/${second.id}/reviews`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      const { reviews: list } = (await reviews.json()) as {
+        reviews: { reviewerRole: string; rating: number }[];
+      };
+      expect(list.filter((review) => review.reviewerRole === 'customer').map((r) => r.rating)).toEqual([
+        stars,
+      ]);
+    }
   });
 });

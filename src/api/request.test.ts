@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { withPollRun } from '../platform/pollRun';
 import { KEYS } from '../platform/keys';
 import type { PageEnv } from './base';
-import { ApiError, failureKind } from './errors';
+import { ApiError, failureKind, RequestFailure } from './errors';
 import { apiRequest } from './request';
 import { clearSession, onSessionEnded, saveSession, tokenMatchesBase } from './session';
 import { fakeFetch, jsonReply, memoryStore } from './testFetch';
@@ -355,5 +355,22 @@ describe('apiRequest GETs', () => {
     ]);
     expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected']);
     expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('give a GET that found no network to the same GETs of the next second, then ask again', async () => {
+    vi.useFakeTimers();
+    try {
+      const fetch = vi.fn(() => Promise.reject(new TypeError('Failed to fetch')));
+      const deps = { fetch, store: session(), env: LOCAL };
+      await expect(apiRequest('/orders/X', {}, deps)).rejects.toBeInstanceOf(RequestFailure);
+      vi.advanceTimersByTime(500);
+      await expect(apiRequest('/orders/X', {}, deps)).rejects.toBeInstanceOf(RequestFailure);
+      expect(fetch).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(600);
+      await expect(apiRequest('/orders/X', {}, deps)).rejects.toBeInstanceOf(RequestFailure);
+      expect(fetch).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -338,9 +338,15 @@ export async function apiRequest<T>(
   const entry = { startedAt: now, request };
   state.inFlight.set(key, entry);
   try {
-    return await request;
-  } finally {
+    const data = await request;
     if (state.inFlight.get(key) === entry) state.inFlight.delete(key);
+    return data;
+  } catch (err) {
+    // A request that never reached the backend stays shared for the rest of its second: while the
+    // network is down the pollers of one order then ask no more often than while it is up.
+    const unreached = err instanceof RequestFailure && err.code === 'network';
+    if (!unreached && state.inFlight.get(key) === entry) state.inFlight.delete(key);
+    throw err;
   }
 }
 
