@@ -63,6 +63,11 @@ export async function trackingSoak({ browser, base, customer, captain, minutes =
       distanceKm: 8,
     },
   });
+  // Only a captain on duty may take orders.
+  await api(base, `/drivers/${driver.user.id}/duty-status`, {
+    token: driver.token,
+    body: { status: 'online' },
+  });
   await api(base, `/orders/${order.id}/accept`, { token: driver.token, body: {} });
 
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6 });
