@@ -131,3 +131,18 @@ test('the sign-in tabs stay inside their card for both roles', async ({ page, ap
     }
   }
 });
+
+test('the last tab, chosen, stays inside the tab bar', async ({ page, app }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const account = await createUser('driver');
+  await app.open();
+  await app.signIn(account.email, account.password, 'driver');
+  const bar = page.getByTestId('driver-tabbar');
+  const last = bar.locator('[data-tab="profile"]');
+  await last.click();
+  await expect(last).toHaveAttribute('aria-current', 'page');
+  const [outer, inner] = await Promise.all([bar.boundingBox(), last.boundingBox()]);
+  if (!outer || !inner) throw new Error('not laid out');
+  expect(inner.x).toBeGreaterThanOrEqual(outer.x);
+  expect(inner.x + inner.width).toBeLessThanOrEqual(outer.x + outer.width);
+});

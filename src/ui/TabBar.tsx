@@ -31,7 +31,7 @@ export function TabBar<Id extends string>({ items, activeTab, onSelect, label, t
                 onClick={() => onSelect(id)}
                 className={`relative flex min-h-14 w-full flex-col items-center justify-center gap-0.5 px-0.5 pt-1.5 pb-1 text-[11px] transition ${
                   active
-                    ? 'scale-105 font-bold text-blue-600 dark:text-blue-400'
+                    ? 'font-bold text-blue-600 dark:text-blue-400'
                     : 'font-medium text-slate-500 dark:text-slate-400'
                 }`}
               >
@@ -41,7 +41,8 @@ export function TabBar<Id extends string>({ items, activeTab, onSelect, label, t
                     className="absolute inset-x-0 top-0 mx-auto h-1 w-8 rounded-b-full bg-blue-600 shadow-[0_0_10px_2px_rgba(37,99,235,0.55)] dark:bg-blue-400"
                   />
                 )}
-                <span className="relative">
+                {/* The active tab grows inside its button, never past the bar's edge. */}
+                <span className={`relative transition ${active ? 'scale-110' : ''}`}>
                   <Icon aria-hidden="true" className="h-5 w-5" strokeWidth={active ? 2.6 : 1.8} />
                   {badge !== undefined && <CountBadge count={badge} />}
                 </span>
