@@ -1,7 +1,11 @@
-import type { BrowserContext } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { createUser, expect, phoneOptions, test } from './fixtures';
 import { mockMapServices } from './mapServices';
 import { captain, captainPhone, cardOf, customerWithOrder, readOrder } from './orders';
+
+/** The shell catches the browser's back once its extras have loaded; on a busy machine that is a moment after sign-in. */
+const backArmed = (page: Page) =>
+  expect.poll(() => page.evaluate(() => history.state as unknown)).toBe('kelvori-back');
 
 // A phone without a network: a sign-in that never gets an answer, a captain's app started with no
 // network at all, an accept pressed offline, and a screen whose chunk would not load. Then the
@@ -149,6 +153,7 @@ test.describe('like a phone app', () => {
     await expect(current).toHaveAttribute('data-testid', 'booking-segment-1');
     await page.getByTestId('booking-next').click();
     await expect(current).toHaveAttribute('data-testid', 'booking-segment-2');
+    await backArmed(page);
     await page.goBack();
     await expect(current).toHaveAttribute('data-testid', 'booking-segment-1');
     await page.locator('[data-tab="orders"]').click();
@@ -163,6 +168,7 @@ test.describe('like a phone app', () => {
     const { context, page: phone } = await captainPhone(browser, lang, who);
     await cardOf(phone, order.id).getByTestId('card-preview').click();
     await expect(phone.getByTestId('preview-dialog')).toBeVisible();
+    await backArmed(phone);
     await phone.goBack();
     await expect(phone.getByTestId('preview-dialog')).toBeHidden();
     await expect(phone.getByTestId('duty-screen')).toBeVisible();
