@@ -179,6 +179,8 @@ describe('BookingWizard', () => {
       await ui.click(await screen.findByText('road found'));
       expect(screen.getByTestId('review-distance')).toHaveTextContent('12.5');
       expect(screen.getByTestId('review-notes')).toHaveTextContent('Lift available');
+      // The new road distance is quoted again first; Confirm waits for that quote.
+      await waitFor(() => expect(screen.getByTestId('booking-confirm')).toBeEnabled());
       await ui.dblClick(screen.getByTestId('booking-confirm'));
 
       await waitFor(() => expect(onOrderCreated).toHaveBeenCalledTimes(1));
