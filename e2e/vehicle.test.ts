@@ -1,12 +1,18 @@
 import { expect, test } from './fixtures';
 import { axeFaults, captain, captainPhone } from './orders';
+import { profileTexts } from '../src/driver/profile/profile.texts';
 
 // The captain's profile: the account's own record, the switches that act at once, and the
 // privacy dialog.
 
 const words = {
-  ar: { name: 'كابتن الاختبار', other: 'English', light: 'تفعيل الليلي', vehicle: 'Approved Vehicle Specs' },
-  en: { name: 'كابتن الاختبار', other: 'عربي', light: 'Enable Light', vehicle: 'بيانات المركبة المعتمدة' },
+  ar: {
+    name: 'كابتن الاختبار',
+    other: 'English',
+    light: 'تفعيل الليلي',
+    vehicle: profileTexts.en.vehicleTitle,
+  },
+  en: { name: 'كابتن الاختبار', other: 'عربي', light: 'Enable Light', vehicle: profileTexts.ar.vehicleTitle },
 } as const;
 
 test('the profile shows the account, switches theme, ice box and language, and opens the privacy policy', async ({

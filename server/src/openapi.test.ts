@@ -10,7 +10,11 @@ afterEach(async () => {
 });
 
 type Operation = { security?: unknown[]; requestBody?: unknown; responses?: Record<string, unknown> };
-type Spec = { openapi: string; info: { version: string }; paths: Record<string, Record<string, Operation>> };
+type Described = {
+  openapi: string;
+  info: { version: string };
+  paths: Record<string, Record<string, Operation>>;
+};
 
 describe('/api/openapi.json', () => {
   it('describes every registered route from its own schemas', async () => {
@@ -23,21 +27,21 @@ describe('/api/openapi.json', () => {
     });
     const response = await h.app.inject({ method: 'GET', url: '/api/openapi.json' });
     expect(response.statusCode).toBe(200);
-    const spec = response.json<Spec>();
-    expect(spec.openapi).toMatch(/^3\./);
+    const doc = response.json<Described>();
+    expect(doc.openapi).toMatch(/^3\./);
     expect(routes.length).toBeGreaterThan(30);
 
-    const described = Object.entries(spec.paths).flatMap(([url, methods]) =>
+    const described = Object.entries(doc.paths).flatMap(([url, methods]) =>
       Object.keys(methods).map((method) => `${method.toUpperCase()} ${url}`),
     );
     const registered = routes.map(({ method, url }) => `${method} ${url.replace(/:(\w+)/g, '{$1}')}`);
     expect(described.sort()).toEqual([...new Set(registered)].sort());
 
     // The schemas came along: a request body, a reply, and no token asked of a public route.
-    const login = spec.paths['/api/auth/login']?.post;
+    const login = doc.paths['/api/auth/login']?.post;
     expect(login?.requestBody).toBeDefined();
     expect(login?.responses?.['200']).toBeDefined();
     expect(login?.security).toEqual([]);
-    expect(spec.paths['/api/orders/{id}']?.get?.security).toBeUndefined();
+    expect(doc.paths['/api/orders/{id}']?.get?.security).toBeUndefined();
   });
 });

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { User } from '../../api/types';
 import { KEYS } from '../../platform/keys';
 import { fakeApi, renderWithApp } from '../../test/render';
+import { profileTexts } from './profile.texts';
 import { VehicleProfileScreen } from './VehicleProfileScreen';
 
 const DRIVER: User = {
@@ -75,7 +76,7 @@ describe('VehicleProfileScreen', () => {
     expect(language).toHaveTextContent('English');
     fireEvent.click(language);
     expect(screen.getByTestId('profile-language')).toHaveTextContent('عربي');
-    expect(screen.getByText('Approved Vehicle Specs')).toBeVisible();
+    expect(screen.getByText(profileTexts.en.vehicleTitle)).toBeVisible();
   });
 
   it('opens the deletion dialog it is given, and logs out', () => {
