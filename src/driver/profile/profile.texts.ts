@@ -47,7 +47,7 @@ const en: ProfileTexts = {
   lightActive: 'Light Mode active',
   enableLight: 'Enable Light',
   enableDark: 'Enable Dark',
-  vehicleTitle: 'Approved Vehicle Specs',
+  vehicleTitle: 'Approved Vehicle Details',
   dispatchTag: 'Dispatch System',
   vehicleModel: 'Vehicle Model:',
   plate: 'Traffic Plate Number:',
