@@ -176,9 +176,18 @@ test.describe('deleting the account', () => {
       ]).toContain(key);
     }
 
-    // The other phone is signed out at its next request.
-    await otherPage.locator('[data-tab="orders"]').click();
-    await expect(otherPage.getByTestId('login-screen')).toBeVisible();
+    // The other phone is signed out at its next request: its own poll may get there first, so tap a
+    // tab only while it is still signed in.
+    const otherLogin = otherPage.getByTestId('login-screen');
+    await expect(async () => {
+      if (!(await otherLogin.isVisible())) {
+        await otherPage
+          .locator('[data-tab="orders"]')
+          .click({ timeout: 1000 })
+          .catch(() => undefined);
+      }
+      await expect(otherLogin).toBeVisible({ timeout: 1000 });
+    }).toPass();
     expect(await otherPage.evaluate(() => localStorage.getItem('morvenda_unified_token'))).toBeNull();
     await other.close();
 
