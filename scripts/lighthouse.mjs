@@ -31,6 +31,12 @@ async function audit(port, url, storage) {
   // Every screen is measured cold, as a first visit.
   const session = await page.createCDPSession();
   await session.send('Network.clearBrowserCache');
+  // The sign-in run installed the service worker; left in place it would answer the next screen's
+  // files from its cache, which no first visit has.
+  await session.send('Storage.clearDataForOrigin', {
+    origin: new URL(url).origin,
+    storageTypes: 'service_workers,cache_storage',
+  });
   await session.detach();
   if (storage) {
     await page.evaluateOnNewDocument((values) => {

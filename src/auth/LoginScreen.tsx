@@ -246,88 +246,84 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
         </div>
 
         {tab === 'login' && (
-          <form
-            id="login-panel-login"
-            role="tabpanel"
-            aria-labelledby="login-tab-login"
-            noValidate
-            onSubmit={(e) => void submit(e)}
-            className="flex flex-col gap-4"
-          >
-            <label className="flex flex-col gap-1.5 text-sm font-semibold">
-              {lx.identifierLabel[role]}
-              <input
-                name="identifier"
-                data-testid="login-identifier"
-                type="text"
-                dir="ltr"
-                inputMode="text"
-                autoComplete="username"
-                aria-required="true"
-                value={identifier}
-                onChange={(e) => setIdentifier(e.target.value)}
-                placeholder={`${LOGIN_SAMPLES.samplePhone[role]} ${lx.or} ${LOGIN_SAMPLES.sampleUsername[role]}`}
-                className={inputClass}
-              />
-            </label>
-            <label className="flex flex-col gap-1.5 text-sm font-semibold">
-              {lx.password}
-              <span className="relative block">
+          // The panel is a section, as a form may not take the tab panel's role.
+          <section id="login-panel-login" role="tabpanel" aria-labelledby="login-tab-login">
+            <form noValidate onSubmit={(e) => void submit(e)} className="flex flex-col gap-4">
+              <label className="flex flex-col gap-1.5 text-sm font-semibold">
+                {lx.identifierLabel[role]}
                 <input
-                  name="password"
-                  data-testid="login-password"
-                  type={passwordVisible ? 'text' : 'password'}
+                  name="identifier"
+                  data-testid="login-identifier"
+                  type="text"
                   dir="ltr"
-                  autoComplete="current-password"
+                  inputMode="text"
+                  autoComplete="username"
                   aria-required="true"
-                  value={password}
-                  onChange={(e) => setPassword(e.target.value)}
-                  placeholder="••••••"
-                  className={`${inputClass} px-12`}
+                  value={identifier}
+                  onChange={(e) => setIdentifier(e.target.value)}
+                  placeholder={`${LOGIN_SAMPLES.samplePhone[role]} ${lx.or} ${LOGIN_SAMPLES.sampleUsername[role]}`}
+                  className={inputClass}
                 />
+              </label>
+              <label className="flex flex-col gap-1.5 text-sm font-semibold">
+                {lx.password}
+                <span className="relative block">
+                  <input
+                    name="password"
+                    data-testid="login-password"
+                    type={passwordVisible ? 'text' : 'password'}
+                    dir="ltr"
+                    autoComplete="current-password"
+                    aria-required="true"
+                    value={password}
+                    onChange={(e) => setPassword(e.target.value)}
+                    placeholder="••••••"
+                    className={`${inputClass} px-12`}
+                  />
+                  <button
+                    type="button"
+                    onClick={() => setPasswordVisible((v) => !v)}
+                    aria-label={passwordVisible ? lx.hidePassword : lx.showPassword}
+                    aria-pressed={passwordVisible}
+                    className="absolute inset-y-0 end-0 flex w-12 items-center justify-center text-slate-500 hover:text-slate-700 dark:text-slate-400"
+                  >
+                    {passwordVisible ? (
+                      <EyeOff aria-hidden="true" className="h-5 w-5" />
+                    ) : (
+                      <Eye aria-hidden="true" className="h-5 w-5" />
+                    )}
+                  </button>
+                </span>
+              </label>
+              <div className="flex justify-between gap-2 text-xs font-bold text-blue-700 dark:text-blue-300">
                 <button
                   type="button"
-                  onClick={() => setPasswordVisible((v) => !v)}
-                  aria-label={passwordVisible ? lx.hidePassword : lx.showPassword}
-                  aria-pressed={passwordVisible}
-                  className="absolute inset-y-0 end-0 flex w-12 items-center justify-center text-slate-500 hover:text-slate-700 dark:text-slate-400"
+                  className="min-h-11"
+                  data-testid="open-reset"
+                  onClick={() => setDialog('reset')}
                 >
-                  {passwordVisible ? (
-                    <EyeOff aria-hidden="true" className="h-5 w-5" />
-                  ) : (
-                    <Eye aria-hidden="true" className="h-5 w-5" />
-                  )}
+                  {lx.forgotPassword}
                 </button>
-              </span>
-            </label>
-            <div className="flex justify-between gap-2 text-xs font-bold text-blue-700 dark:text-blue-300">
+                <button
+                  type="button"
+                  className="min-h-11"
+                  data-testid="open-email-code"
+                  onClick={() => setDialog('email')}
+                >
+                  {lx.emailCode}
+                </button>
+              </div>
               <button
-                type="button"
-                className="min-h-11"
-                data-testid="open-reset"
-                onClick={() => setDialog('reset')}
+                type="submit"
+                data-testid="login-submit"
+                disabled={busy}
+                className="flex min-h-12 items-center justify-center gap-2 rounded-2xl bg-gradient-to-r from-blue-600 to-indigo-600 px-4 py-3 text-sm font-extrabold text-white shadow-lg transition hover:brightness-110 active:scale-[0.99] disabled:opacity-60"
               >
-                {lx.forgotPassword}
+                {busy && <Spinner className="h-4 w-4" />}
+                {lx.submit[role]}
               </button>
-              <button
-                type="button"
-                className="min-h-11"
-                data-testid="open-email-code"
-                onClick={() => setDialog('email')}
-              >
-                {lx.emailCode}
-              </button>
-            </div>
-            <button
-              type="submit"
-              data-testid="login-submit"
-              disabled={busy}
-              className="flex min-h-12 items-center justify-center gap-2 rounded-2xl bg-gradient-to-r from-blue-600 to-indigo-600 px-4 py-3 text-sm font-extrabold text-white shadow-lg transition hover:brightness-110 active:scale-[0.99] disabled:opacity-60"
-            >
-              {busy && <Spinner className="h-4 w-4" />}
-              {lx.submit[role]}
-            </button>
-          </form>
+            </form>
+          </section>
         )}
         {extras && (
           <Suspense fallback={tab !== 'login' && <Spinner className="mx-auto h-6 w-6" />}>

@@ -10,6 +10,7 @@ import {
 import { KEYS } from '../platform/keys';
 import { persistentStore } from '../platform/store';
 import { formatPrice, toArDigits } from './digits';
+import { documentTexts } from './document.texts';
 import { arNumFor, LanguageContext, type LanguageContextValue } from './languageContext';
 import { ar, loadEnglish, loadedEnglish, type Translation } from './translations.ar';
 
@@ -50,7 +51,10 @@ export function LanguageProvider({ children }: LanguageProviderProps) {
     const el = rootElement();
     el.setAttribute('dir', dir);
     el.setAttribute('lang', lang);
-  }, [lang, dir, waiting]);
+    document
+      .querySelector('meta[name="description"]')
+      ?.setAttribute('content', documentTexts[t.lang].description);
+  }, [lang, dir, t.lang, waiting]);
 
   // Switching to English keeps the Arabic screens, typed text and all, until its record is in.
   const toggleLang = useCallback(() => {

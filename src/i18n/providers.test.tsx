@@ -1,7 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KEYS } from '../platform/keys';
+import { documentTexts } from './document.texts';
 import { LanguageProvider, useLanguage } from './LanguageProvider';
 import { ThemeProvider, useTheme } from './ThemeProvider';
 import { translations } from './translations';
@@ -76,7 +79,12 @@ describe('LanguageProvider', () => {
     expect(result.current.t).toBe(translations[language]);
   });
 
-  it('flips language, direction and digit handling on each toggle', () => {
+  it('flips language, direction, digit handling and the page description on each toggle', () => {
+    // The page's own description, as index.html ships it.
+    const html = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
+    document.head.innerHTML = /<meta\s+name="description"[^>]*>/.exec(html)?.[0] ?? '';
+    const description = () => document.querySelector('meta[name="description"]')?.getAttribute('content');
+    expect(description()).toBe(documentTexts.ar.description);
     const { result } = renderApp();
     expect(result.current.arNum('٣٤')).toBe('34');
 
@@ -87,11 +95,13 @@ describe('LanguageProvider', () => {
     expect(root).toHaveAttribute('lang', 'en');
     expect(localStorage.getItem(KEYS.lang)).toBe('en');
     expect(result.current.arNum('٣٤')).toBe('٣٤');
+    expect(description()).toBe(documentTexts.en.description);
 
     act(() => result.current.toggleLang());
     expect(result.current).toMatchObject({ lang: 'ar', isRTL: true });
     expect(root).toHaveAttribute('dir', 'rtl');
     expect(localStorage.getItem(KEYS.lang)).toBe('ar');
+    expect(description()).toBe(documentTexts.ar.description);
   });
 
   it('starts from a stored English choice and keeps its value stable across re-renders', () => {
