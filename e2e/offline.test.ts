@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { createUser, expect, phoneOptions, test } from './fixtures';
+import { App, createUser, expect, phoneOptions, test } from './fixtures';
 import { mockMapServices } from './mapServices';
 import { captain, captainPhone, cardOf, customerWithOrder, readOrder } from './orders';
 
@@ -130,6 +130,37 @@ test.describe('without a network', () => {
 });
 
 test.describe('like a phone app', () => {
+  test('a back press before the shell has its back handling is kept for it, never leaving the page', async ({
+    browser,
+    lang,
+  }) => {
+    const context = await browser.newContext({ ...phoneOptions(), serviceWorkers: 'block' });
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/assets\/ShellExtras-[^/]*\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    const app = new App(page, lang);
+    await app.open();
+    const customer = await createUser('customer');
+    await app.signIn(customer.email, customer.password);
+    await page.locator('[data-tab="orders"]').click();
+    await expect(page.locator('[data-tab="orders"]')).toHaveAttribute('aria-current', 'page');
+    await backArmed(page);
+    await page.goBack();
+    await expect(page.getByTestId('customer-shell')).toBeVisible();
+    expect(page.url()).not.toBe('about:blank');
+    await expect(page.locator('[data-tab="orders"]')).toHaveAttribute('aria-current', 'page');
+    // The extras arrive and take the held press: back to the first tab, still in the app.
+    release();
+    await expect(page.locator('[data-tab="book"]')).toHaveAttribute('aria-current', 'page');
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+    await context.close();
+  });
+
   test('the back button closes a dialog, goes a booking step back, then to the first tab, and only then leaves', async ({
     app,
     page,

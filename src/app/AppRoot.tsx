@@ -4,6 +4,7 @@ import {
   Suspense,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useMemo,
   useState,
@@ -41,17 +42,23 @@ import {
 } from './session';
 import { DRIVER_TITLES, type CustomerTab, type DriverTab } from './tabs';
 import { createWatcherMemory, seedBookedOrder } from './watchers/watcherMemory';
+import { armEarlyBack, takeOverBack } from './earlyBack';
 
 export type AppRootProps = { screens?: RootScreens; store?: KeyValueStore };
 
 // The offline strip, the owed writes and the back button: signed-in only, so not in the sign-in bundle.
-// A load that fails (no network, no cached copy) leaves them out rather than failing the shell.
+// A load that fails (no network, no cached copy) leaves them out rather than failing the shell, and
+// lets the browser's back press go again.
+function WithoutExtras() {
+  useEffect(() => void takeOverBack(), []);
+  return null;
+}
 const ShellExtras = lazy<ComponentType<ShellExtrasProps>>(() =>
   import('./ShellExtras').then(
     (m) => ({ default: m.ShellExtras }),
     (err: unknown) => {
       console.warn('Shell extras could not be loaded', err);
-      return { default: () => null };
+      return { default: WithoutExtras };
     },
   ),
 );
@@ -206,8 +213,13 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
     setUser(null);
   }, [api, notices, store, user]);
 
-  // The backend ended this session (the account was deleted, or signed out everywhere): follow it.
   const signedIn = user !== null;
+  // A back press in the first moment in a shell stays in the app, before the shell's extras load.
+  useLayoutEffect(() => {
+    if (signedIn) armEarlyBack();
+  }, [signedIn]);
+
+  // The backend ended this session (the account was deleted, or signed out everywhere): follow it.
   useEffect(() => (signedIn ? onSessionEnded(handleLogout) : undefined), [signedIn, handleLogout]);
 
   const handleOrderCreated = useCallback(

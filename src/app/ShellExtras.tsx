@@ -10,6 +10,7 @@ import { isNativeApp } from '../platform/bridge';
 import { getConnection, subscribeConnection } from '../platform/connection';
 import type { KeyValueStore } from '../platform/store';
 import { appTexts } from './app.texts';
+import { BACK_STATE, takeOverBack } from './earlyBack';
 
 export type ShellExtrasProps = {
   store: KeyValueStore;
@@ -28,8 +29,6 @@ const hhmm = (at: number) => {
   const d = new Date(at);
   return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 };
-
-const BACK_STATE = 'kelvori-back';
 
 export function ShellExtras(props: ShellExtrasProps) {
   const { store, driverId } = props;
@@ -74,7 +73,15 @@ export function ShellExtras(props: ShellExtrasProps) {
     const arm = () => {
       if ((history.state as unknown) !== BACK_STATE) history.pushState(BACK_STATE, '');
     };
+    // The entry pushed the guard when the shell opened and kept the presses since: they count now,
+    // from the guard entry, so leaving steps over it as well.
+    const held = takeOverBack();
     arm();
+    for (let press = 0; press < held; press += 1) {
+      if (within()) continue;
+      history.go(-2);
+      break;
+    }
     const onPop = () => {
       if (within()) arm();
       else history.back();
