@@ -1,6 +1,4 @@
 import {
-  lazy,
-  type ComponentType,
   Suspense,
   useCallback,
   useEffect,
@@ -13,7 +11,6 @@ import {
 import { orderKey } from '../domain/order';
 import { onSessionEnded, tokenMatchesBase } from '../api/session';
 import type { DriverTrip, Order, Role, SessionUser, Terms, User } from '../api/types';
-import { useLanguage } from '../i18n/LanguageProvider';
 import { KEYS } from '../platform/keys';
 import { persistentStore, readJson, writeJson, type KeyValueStore } from '../platform/store';
 import { createActiveStore, type UnsentBooking } from '../state/activeStore';
@@ -23,15 +20,10 @@ import { NoticesContext } from '../state/NoticesContext';
 import { SessionContext } from '../state/SessionContext';
 import { Spinner } from '../ui/Spinner';
 import { LoginScreen } from '../auth/LoginScreen';
-import { DriverHeader } from './DriverHeader';
-import { DriverTabBar } from './DriverTabBar';
 import { useApi } from '../api/ApiContext';
-import { CustomerHeader } from './CustomerHeader';
-import { CustomerTabBar } from './CustomerTabBar';
-import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import type { NotificationExtra } from '../domain/notices';
-import { defaultScreens, preloadScreens, type RootScreens } from './screens';
-import type { ShellExtrasProps } from './ShellExtras';
+import type { RootScreens } from './screens';
+import { CustomerShell, DriverShell } from './shells';
 import {
   removeSessionKeys,
   restoreActiveOrder,
@@ -40,28 +32,11 @@ import {
   routeAfterSignIn,
   withRole,
 } from './session';
-import { DRIVER_TITLES, type CustomerTab, type DriverTab } from './tabs';
+import type { CustomerTab, DriverTab } from './tabs';
 import { createWatcherMemory, seedBookedOrder } from './watchers/watcherMemory';
-import { armEarlyBack, takeOverBack } from './earlyBack';
+import { armEarlyBack } from './earlyBack';
 
 export type AppRootProps = { screens?: RootScreens; store?: KeyValueStore };
-
-// The offline strip, the owed writes and the back button: signed-in only, so not in the sign-in bundle.
-// A load that fails (no network, no cached copy) leaves them out rather than failing the shell, and
-// lets the browser's back press go again.
-function WithoutExtras() {
-  useEffect(() => void takeOverBack(), []);
-  return null;
-}
-const ShellExtras = lazy<ComponentType<ShellExtrasProps>>(() =>
-  import('./ShellExtras').then(
-    (m) => ({ default: m.ShellExtras }),
-    (err: unknown) => {
-      console.warn('Shell extras could not be loaded', err);
-      return { default: WithoutExtras };
-    },
-  ),
-);
 
 type Restored = {
   user: SessionUser | null;
@@ -109,9 +84,8 @@ function Loading() {
   );
 }
 
-export function AppRoot({ screens = defaultScreens, store = persistentStore }: AppRootProps) {
+export function AppRoot({ screens, store = persistentStore }: AppRootProps) {
   const api = useApi();
-  const { t, dir } = useLanguage();
   const [initial] = useState(() => restore(store));
 
   const [user, setUser] = useState<SessionUser | null>(initial.user);
@@ -119,7 +93,6 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
   const [active] = useState(() =>
     createActiveStore(store, { order: initial.activeOrder, trip: initial.activeTrip }),
   );
-  const { trip: activeTrip } = useSyncExternalStore(active.subscribe, active.get);
   const [customerTab, setCustomerTabState] = useState<CustomerTab>(initial.activeOrder ? 'tracking' : 'book');
   const [driverTab, setDriverTabState] = useState<DriverTab>(initial.activeTrip ? 'trip' : 'duty');
   const [termsToAccept, setTermsToAccept] = useState<Terms | null>(null);
@@ -149,13 +122,6 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
       stop?.();
     };
   }, [api, driverId, store]);
-
-  // The role's screens load in the background once somebody is signed in (not in tests' screens).
-  const signedInRole = user?.role;
-  useEffect(() => {
-    if (!signedInRole || screens !== defaultScreens) return;
-    void preloadScreens(signedInRole);
-  }, [signedInRole, screens]);
 
   // Opening the chat reads everything in it.
   const setCustomerTab = useCallback(
@@ -318,92 +284,52 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
 
   const session = useMemo(() => (user ? { user, signOut: handleLogout } : null), [user, handleLogout]);
 
-  const { Customer, Driver, GlobalDialogs, Watchers } = screens;
-  const chatOpen = role === 'driver' ? driverTab === 'chat' : customerTab === 'chat';
+  const shared = {
+    store,
+    screens,
+    unreadChat,
+    onLogout: handleLogout,
+    dialogs: {
+      disclosureOpen: disclosurePending,
+      onDisclosureAccept: acceptDisclosure,
+      onDisclosureLater: dismissDisclosure,
+      termsToAccept,
+      onTermsAccept: acceptTerms,
+      onChatReply: openChat,
+      onTripView: viewTripNotice,
+    },
+    watchers: {
+      memory: watcherMemory,
+      onTermsRequired: handleTermsRequired,
+      onNotificationTap: handleNotificationTap,
+    },
+  };
 
   let body;
   if (!user) {
     body = <LoginScreen onLoginSuccess={handleLogin} />;
   } else if (user.role === 'driver') {
     body = (
-      <div dir={dir} data-testid="driver-shell" className="mx-auto flex min-h-full max-w-xl flex-col">
-        {driverTab !== 'chat' && (
-          <DriverHeader
-            title={DRIVER_TITLES[driverTab]}
-            driverStatus={activeTrip ? 'in_trip' : 'online'}
-            onLogout={handleLogout}
-            onOpenChat={() => setDriverTab('chat')}
-            unreadChatCount={unreadChat}
-          />
-        )}
-        <Suspense fallback={null}>
-          <ShellExtras
-            store={store}
-            driverId={user.id}
-            liveFigures={driverTab === 'duty'}
-            showOwed={driverTab === 'trip' || driverTab === 'history'}
-            showFinishes={driverTab === 'history'}
-            atFirstTab={driverTab === 'duty'}
-            toFirstTab={() => setDriverTab('duty')}
-          />
-        </Suspense>
-        <main className="flex-1">
-          <ScreenErrorBoundary resetKey={driverTab} onReset={() => setDriverTab('duty')}>
-            <Driver
-              tab={driverTab}
-              completedTrips={finishedTrips}
-              onAcceptTrip={handleAcceptTrip}
-              onFinishTrip={handleFinishTrip}
-              onTripChange={handleTripChange}
-              onOpenChat={() => setDriverTab('chat')}
-              onBackToDuty={() => setDriverTab('duty')}
-              onOpenTrip={() => setDriverTab('trip')}
-            />
-          </ScreenErrorBoundary>
-        </main>
-        <DriverTabBar activeTab={driverTab} setActiveTab={setDriverTab} unreadChatCount={unreadChat} />
-      </div>
+      <DriverShell
+        {...shared}
+        user={user}
+        tab={driverTab}
+        setTab={setDriverTab}
+        finishedTrips={finishedTrips}
+        onAcceptTrip={handleAcceptTrip}
+        onFinishTrip={handleFinishTrip}
+        onTripChange={handleTripChange}
+      />
     );
   } else {
-    const titles: Record<CustomerTab, string> = {
-      book: t.book.title,
-      tracking: t.track.title,
-      orders: t.history.title,
-      chat: t.chat.title,
-      profile: t.nav.profile,
-    };
     body = (
-      <div dir={dir} data-testid="customer-shell" className="mx-auto flex min-h-full max-w-xl flex-col">
-        <CustomerHeader
-          title={titles[customerTab]}
-          onLogout={handleLogout}
-          onOpenChat={() => setCustomerTab('chat')}
-          unreadChatCount={unreadChat}
-        />
-        <Suspense fallback={null}>
-          <ShellExtras
-            store={store}
-            driverId={undefined}
-            liveFigures={customerTab === 'tracking'}
-            showOwed={false}
-            showFinishes={false}
-            atFirstTab={customerTab === 'book'}
-            toFirstTab={() => setCustomerTab('book')}
-          />
-        </Suspense>
-        <main className="flex-1">
-          <ScreenErrorBoundary resetKey={customerTab} onReset={() => setCustomerTab('book')}>
-            <Customer
-              tab={customerTab}
-              onOrderCreated={handleOrderCreated}
-              onOpenChat={() => setCustomerTab('chat')}
-              onGoToBooking={() => setCustomerTab('book')}
-              onOpenTracking={() => setCustomerTab('tracking')}
-            />
-          </ScreenErrorBoundary>
-        </main>
-        <CustomerTabBar activeTab={customerTab} setActiveTab={setCustomerTab} unreadChatCount={unreadChat} />
-      </div>
+      <CustomerShell
+        {...shared}
+        user={user}
+        tab={customerTab}
+        setTab={setCustomerTab}
+        onOrderCreated={handleOrderCreated}
+      />
     );
   }
 
@@ -412,28 +338,6 @@ export function AppRoot({ screens = defaultScreens, store = persistentStore }: A
       <NoticesContext value={notices}>
         <SessionContext value={session}>
           <Suspense fallback={<Loading />}>{body}</Suspense>
-          {user && (
-            <GlobalDialogs
-              role={user.role}
-              userId={user.id}
-              disclosureOpen={disclosurePending}
-              onDisclosureAccept={acceptDisclosure}
-              onDisclosureLater={dismissDisclosure}
-              termsToAccept={termsToAccept}
-              onTermsAccept={acceptTerms}
-              onChatReply={openChat}
-              onTripView={viewTripNotice}
-            />
-          )}
-          {user && Watchers && (
-            <Watchers
-              user={user}
-              chatOpen={chatOpen}
-              memory={watcherMemory}
-              onTermsRequired={handleTermsRequired}
-              onNotificationTap={handleNotificationTap}
-            />
-          )}
         </SessionContext>
       </NoticesContext>
     </ActiveStoreContext>

@@ -1,10 +1,10 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { DriverHeader } from './DriverHeader';
+import { DriverHeaderBar as DriverHeader } from './DriverHeaderBar';
 import { DriverTabBar } from './DriverTabBar';
 import { renderWithApp } from '../test/render';
-import { CustomerHeader } from './CustomerHeader';
+import { CustomerHeaderBar as CustomerHeader } from './CustomerHeaderBar';
 import { CustomerTabBar } from './CustomerTabBar';
 import { useLanguage } from '../i18n/LanguageProvider';
 

@@ -14,11 +14,17 @@ export function removeSessionKeys(store: KeyValueStore): void {
  * The stored user, or null. A driver who is not "active" is signed out (and the session keys go);
  * so is a session whose token was issued by another server than the one we now talk to.
  */
-export function restoreUser(store: KeyValueStore, tokenMatchesBase: boolean): SessionUser | null {
+/** The role of the stored session, read without changing anything; null when nobody is stored. */
+export function storedRole(store: KeyValueStore): Role | null {
   const stored = readJson<User>(store, KEYS.user);
   if (!stored) return null;
-  const storedRole = stored.role ?? store.get(KEYS.role);
-  const role: Role = storedRole === 'driver' ? 'driver' : 'customer';
+  return (stored.role ?? store.get(KEYS.role)) === 'driver' ? 'driver' : 'customer';
+}
+
+export function restoreUser(store: KeyValueStore, tokenMatchesBase: boolean): SessionUser | null {
+  const stored = readJson<User>(store, KEYS.user);
+  const role = storedRole(store);
+  if (!stored || !role) return null;
   if (role === 'driver' && stored.status !== 'active') {
     removeSessionKeys(store);
     return null;

@@ -1,0 +1,75 @@
+// What both signed-in shells share: the props the root hands them, the extras around the screens,
+// and the dialogs and watchers that run while somebody is signed in.
+import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import type { SessionUser } from '../api/types';
+import type { GlobalDialogProps } from '../dialogs/GlobalDialogs';
+import type { KeyValueStore } from '../platform/store';
+import { takeOverBack } from './earlyBack';
+import { defaultScreens, preloadScreens, type RootScreens } from './screens';
+import type { ShellExtrasProps } from './ShellExtras';
+import type { BackgroundWatchersProps } from './watchers/BackgroundWatchers';
+
+export type ShellProps<Tab extends string> = {
+  user: SessionUser;
+  store: KeyValueStore;
+  /** The tabs' screens; tests hand in their own, and then nothing preloads. */
+  screens?: RootScreens;
+  tab: Tab;
+  setTab: (tab: Tab) => void;
+  unreadChat: number;
+  onLogout: () => void;
+  dialogs: Omit<GlobalDialogProps, 'role' | 'userId'>;
+  watchers: Omit<BackgroundWatchersProps, 'user' | 'chatOpen'>;
+};
+
+// A load that fails (no network, no cached copy) leaves them out rather than failing the shell, and
+// lets the browser's back press go again.
+function WithoutExtras() {
+  useEffect(() => void takeOverBack(), []);
+  return null;
+}
+
+// The offline strip, the owed writes and the back button load apart, after the shell's first paint.
+const Extras = lazy<ComponentType<ShellExtrasProps>>(() =>
+  import('./ShellExtras').then(
+    (m) => ({ default: m.ShellExtras }),
+    (err: unknown) => {
+      console.warn('Shell extras could not be loaded', err);
+      return { default: WithoutExtras };
+    },
+  ),
+);
+
+export function ShellExtras(props: ShellExtrasProps) {
+  return (
+    <Suspense fallback={null}>
+      <Extras {...props} />
+    </Suspense>
+  );
+}
+
+/** The screens in use, and the role's screens loading in the background once the shell is up. */
+export function useShellScreens(role: 'customer' | 'driver', screens: RootScreens | undefined): RootScreens {
+  const own = screens === undefined;
+  useEffect(() => {
+    if (own) void preloadScreens(role);
+  }, [own, role]);
+  return screens ?? defaultScreens;
+}
+
+/** The dialogs and the background watchers of a signed-in user. */
+export function SignedInServices<Tab extends string>({
+  user,
+  screens,
+  dialogs,
+  watchers,
+  chatOpen,
+}: Pick<ShellProps<Tab>, 'user' | 'dialogs' | 'watchers'> & { screens: RootScreens; chatOpen: boolean }) {
+  const { GlobalDialogs, Watchers } = screens;
+  return (
+    <>
+      <GlobalDialogs role={user.role} userId={user.id} {...dialogs} />
+      {Watchers && <Watchers user={user} chatOpen={chatOpen} {...watchers} />}
+    </>
+  );
+}
