@@ -2,7 +2,7 @@
 // paint figures in Chromium at 4x CPU throttling (median of five runs) beside the same app built on a
 // lighter React-compatible runtime, Lighthouse's mobile figures, and a fake-time tracking soak.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -31,15 +31,49 @@ execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--config', 'scripts
   env: { ...process.env, TRIAL_OUT_DIR: TRIAL_DIR },
 });
 
-/** What the sign-in screen loads before first render (the entry and what index.html links), gzip -9. */
+/**
+ * What the sign-in screen loads before first render (the entry and what index.html links), gzip -9;
+ * the fonts it preloads as they are (woff2 is compressed already).
+ */
 function signInBytes(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const linked = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  const initial = { js: 0, css: 0 };
+  const initial = { js: 0, css: 0, font: 0 };
   for (const asset of new Set(linked))
     initial[asset.endsWith('.css') ? 'css' : 'js'] += gz(join(dist, asset));
+  for (const [, font] of html.matchAll(/href="\/([^"]+\.woff2)"/g))
+    initial.font += statSync(join(dist, font)).size;
   return initial;
 }
+
+// The floor: a page of one React component, built by the same Vite, so the figures above read as
+// what the app adds to React itself.
+const MINIMAL_DIR = 'bench-results/minimal-react';
+rmSync(MINIMAL_DIR, { recursive: true, force: true });
+mkdirSync(MINIMAL_DIR, { recursive: true });
+writeFileSync(
+  join(MINIMAL_DIR, 'index.html'),
+  '<!doctype html><html><body><div id="root"></div><script type="module" src="./main.jsx"></script></body></html>',
+);
+writeFileSync(
+  join(MINIMAL_DIR, 'main.jsx'),
+  `import { StrictMode, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+function App() {
+  const [n, setN] = useState(0);
+  return <button onClick={() => setN(n + 1)}>{n}</button>;
+}
+createRoot(document.getElementById('root')).render(<StrictMode><App /></StrictMode>);
+`,
+);
+execFileSync(
+  'npx',
+  ['vite', 'build', MINIMAL_DIR, '--logLevel', 'warn', '--outDir', 'dist', '--emptyOutDir'],
+  {
+    stdio: 'inherit',
+  },
+);
+const minimalReact = signInBytes(join(MINIMAL_DIR, 'dist'));
 
 // (a) Bytes.
 const initial = signInBytes('dist');
@@ -51,8 +85,14 @@ for (const name of readdirSync('dist/assets')) {
   all.count += 1;
 }
 console.log('\nBundle (gzip -9)');
-console.log(`  sign-in JS before first render : ${kib(initial.js)}   (budget 100 KiB)`);
+console.log(
+  `  sign-in JS before first render : ${kib(initial.js)}   (budget 100 KiB; a one-component React page ${kib(minimalReact.js)}, ratio ${(initial.js / minimalReact.js).toFixed(2)}x)`,
+);
 console.log(`  sign-in CSS before first render: ${kib(initial.css)}   (budget 15 KiB)`);
+console.log(`  sign-in font, preloaded        : ${kib(initial.font)}   (woff2)`);
+console.log(
+  `  sign-in JS + CSS + font        : ${kib(initial.js + initial.css + initial.font)}   (what the first paint waits for)`,
+);
 console.log(`  all ${all.count} chunks together      : JS ${kib(all.js)}, CSS ${kib(all.css)}`);
 
 // (b) Cold start of the sign-in screen, and Lighthouse, for each runtime.
@@ -157,6 +197,9 @@ console.log('| figure | React | Preact trial | ratio |');
 console.log('| --- | ---: | ---: | ---: |');
 console.log(
   `| sign-in JS gzip | ${kib(initial.js)} | ${kib(trialInitial.js)} | ${ratio(trialInitial.js, initial.js)} |`,
+);
+console.log(
+  `| sign-in JS + CSS + font | ${kib(initial.js + initial.css + initial.font)} | ${kib(trialInitial.js + trialInitial.css + trialInitial.font)} | ${ratio(trialInitial.js + trialInitial.css + trialInitial.font, initial.js + initial.css + initial.font)} |`,
 );
 console.log(`| LCP, 4x CPU | ${ms(cold.lcp)} | ${ms(trialCold.lcp)} | ${ratio(trialCold.lcp, cold.lcp)} |`);
 console.log(`| TBT, 4x CPU | ${ms(cold.tbt)} | ${ms(trialCold.tbt)} | ${ratio(trialCold.tbt, cold.tbt)} |`);

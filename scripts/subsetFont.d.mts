@@ -1,0 +1,10 @@
+export const SOURCE_FONT: string;
+export const SUBSET_FONT: string;
+export const SUBSET_CSS: string;
+export const SUBSET_URL: string;
+export const ARABIC: RegExp;
+export function textCharacters(): Map<string, string>;
+export function subsetCharacters(): string[];
+export function unicodeRange(chars: string[]): string;
+export function fontFaceCss(chars: string[]): string;
+export function sfntOf(file: string): Promise<Uint8Array>;
