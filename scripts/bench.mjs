@@ -168,8 +168,18 @@ try {
   cold = await coldStarts(backend.url);
   trialCold = await coldStarts(trialBackend.url);
   if (process.env.BENCH_LIGHTHOUSE !== '0') {
-    judged = await lighthouseScreens({ base: backend.url, chromePath: findChromium(), customer });
-    trialJudged = await lighthouseScreens({ base: trialBackend.url, chromePath: findChromium(), customer });
+    judged = await lighthouseScreens({
+      base: backend.url,
+      chromePath: findChromium(),
+      customer,
+      reportPrefix: 'bench-results/lighthouse/react',
+    });
+    trialJudged = await lighthouseScreens({
+      base: trialBackend.url,
+      chromePath: findChromium(),
+      customer,
+      reportPrefix: 'bench-results/lighthouse/preact',
+    });
   }
   soak = await trackingSoak({
     browser,

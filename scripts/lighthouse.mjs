@@ -1,5 +1,7 @@
 // An outside judge for the bench: Lighthouse with its mobile preset (simulated slow 4G, 4x CPU) on
 // the sign-in screen and on the booking screen of a signed-in customer, in Debian's Chromium.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
@@ -25,7 +27,7 @@ async function signedInStorage(base, customer) {
   };
 }
 
-async function audit(port, url, storage) {
+async function audit(port, url, storage, reportFile) {
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
   const page = await browser.newPage();
   // Every screen is measured cold, as a first visit.
@@ -59,6 +61,11 @@ async function audit(port, url, storage) {
   await browser.disconnect();
   const lhr = result?.lhr;
   if (!lhr) throw new Error(`lighthouse: no report for ${url}`);
+  // The whole report, for reading what an audit found.
+  if (reportFile) {
+    mkdirSync(dirname(reportFile), { recursive: true });
+    writeFileSync(reportFile, JSON.stringify(lhr));
+  }
   const score = (id) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
   const value = (id) => lhr.audits[id]?.numericValue ?? NaN;
   const failing = Object.values(lhr.audits)
@@ -78,15 +85,20 @@ async function audit(port, url, storage) {
 }
 
 /** Lighthouse figures for the sign-in screen and a signed-in customer's booking screen. */
-export async function lighthouseScreens({ base, chromePath, customer }) {
+export async function lighthouseScreens({ base, chromePath, customer, reportPrefix }) {
   const chrome = await chromeLauncher.launch({
     chromePath,
     chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
   });
   try {
     return {
-      signIn: await audit(chrome.port, `${base}/`, null),
-      booking: await audit(chrome.port, `${base}/`, await signedInStorage(base, customer)),
+      signIn: await audit(chrome.port, `${base}/`, null, reportPrefix && `${reportPrefix}-sign-in.json`),
+      booking: await audit(
+        chrome.port,
+        `${base}/`,
+        await signedInStorage(base, customer),
+        reportPrefix && `${reportPrefix}-booking.json`,
+      ),
     };
   } finally {
     await chrome.kill();

@@ -13,9 +13,10 @@ export const SOURCE_FONT = join(
   ROOT,
   'node_modules/@fontsource-variable/noto-sans-arabic/files/noto-sans-arabic-arabic-wght-normal.woff2',
 );
-export const SUBSET_FONT = join(ROOT, 'public/fonts/noto-sans-arabic-app.woff2');
-export const SUBSET_CSS = join(ROOT, 'src/arabicFont.css');
-export const SUBSET_URL = '/fonts/noto-sans-arabic-app.woff2';
+export const SUBSET_FONT = join(ROOT, 'src/fonts/noto-sans-arabic-app.woff2');
+export const SUBSET_CSS = join(ROOT, 'src/fonts/arabicFont.css');
+// As index.html names it; the build gives it a hashed name under /assets/, cached for good.
+export const SUBSET_URL = '/src/fonts/noto-sans-arabic-app.woff2';
 
 /** The Arabic blocks the face covers (its own unicode-range, less the rare supplements). */
 export const ARABIC = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFC]/gu;
@@ -80,14 +81,14 @@ export function sfntOf(file) {
 
 export function fontFaceCss(chars) {
   return `/* Written by scripts/subsetFont.mjs: the Arabic the app writes, in a small face preloaded by
-   index.html. Declared after the full face, so it is the one asked first; an Arabic letter it lacks
-   still finds the full face. */
+   index.html. Declared after the full face with the same descriptors, so it is the one asked first;
+   an Arabic letter it lacks still finds the full face. */
 @font-face {
   font-family: 'Noto Sans Arabic Variable';
   font-style: normal;
   font-display: swap;
-  font-weight: 400 900;
-  src: url(${SUBSET_URL}) format('woff2-variations');
+  font-weight: 100 900;
+  src: url(./noto-sans-arabic-app.woff2) format('woff2-variations');
   unicode-range: ${unicodeRange(chars)};
 }
 `;

@@ -13,8 +13,8 @@ import {
   subsetCharacters,
   textCharacters,
   unicodeRange,
-} from '../scripts/subsetFont.mjs';
-import { ar } from './i18n/translations.ar';
+} from '../../scripts/subsetFont.mjs';
+import { ar } from '../i18n/translations.ar';
 
 // The sign-in screen's Arabic comes from a cut-down face: a text with a letter the cut lacks would
 // show in another font, and a cut that lost the layout tables would show unjoined letters.
@@ -66,7 +66,7 @@ describe('the Arabic face the app ships', () => {
   });
 
   it('is preloaded by the page and named by the stylesheet', () => {
-    const html = readFileSync(resolve(import.meta.dirname, '../index.html'), 'utf8');
+    const html = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
     expect(html).toMatch(
       new RegExp(
         `<link[^>]+rel="preload"[^>]+href="${SUBSET_URL}"[^>]+as="font"[^>]+type="font/woff2"[^>]+crossorigin`,
