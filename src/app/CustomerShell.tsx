@@ -16,7 +16,7 @@ export type CustomerShellProps = ShellProps<CustomerTab> & {
 export function CustomerShell(props: CustomerShellProps) {
   const { user, store, tab, setTab, unreadChat } = props;
   const { t, dir } = useLanguage();
-  const screens = useShellScreens('customer', props.screens);
+  const screens = useShellScreens('customer', props.screens, tab);
   const { Customer } = screens;
   const titles: Record<CustomerTab, string> = {
     book: t.book.title,

@@ -21,7 +21,7 @@ export function DriverShell(props: DriverShellProps) {
   const { user, store, tab, setTab, unreadChat } = props;
   const { dir } = useLanguage();
   const activeTrip = useActiveTrip();
-  const screens = useShellScreens('driver', props.screens);
+  const screens = useShellScreens('driver', props.screens, tab);
   const { Driver } = screens;
   return (
     <>

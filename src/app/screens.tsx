@@ -73,12 +73,39 @@ const TrackingScreen = lazyScreen(() =>
   import('../customer/tracking/TrackingScreen').then((m) => m.TrackingScreen),
 );
 const AccountTab = lazyScreen(() => import('../customer/accountTabs').then((m) => m.AccountTab));
+// The screen each tab opens with, so the one on screen loads before the rest.
+const FIRST: Record<'customer' | 'driver', Partial<Record<string, () => Promise<unknown>>>> = {
+  customer: {
+    book: BookingWizard.preload,
+    tracking: TrackingScreen.preload,
+    orders: AccountTab.preload,
+    profile: AccountTab.preload,
+    chat: ChatScreen.preload,
+  },
+  driver: {
+    duty: DutyScreen.preload,
+    trip: TripScreen.preload,
+    chat: ChatScreen.preload,
+    wallet: WalletScreen.preload,
+    history: TripHistoryScreen.preload,
+    profile: VehicleProfileScreen.preload,
+  },
+};
+
 /**
  * After sign-in, the role's screens and maps load in the background, so a screen opened later (the
  * trip, right after an accept on a dead network) never waits for the network to appear. A load that
  * fails is tried again when the connection returns, and by the screen itself when it is opened.
+ * The tab on screen goes first: on a slow link the others would share its bandwidth.
  */
-export function preloadScreens(role: 'customer' | 'driver'): Promise<unknown> {
+export async function preloadScreens(role: 'customer' | 'driver', tab?: string): Promise<unknown> {
+  await FIRST[role][tab ?? '']?.().catch(() => undefined);
+  // And the rest once that screen is drawn.
+  await new Promise((resolve) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(resolve, { timeout: 2000 })
+      : setTimeout(resolve, 0),
+  );
   const loads: (() => Promise<unknown>)[] =
     role === 'driver'
       ? [

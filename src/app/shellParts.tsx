@@ -1,6 +1,6 @@
 // What both signed-in shells share: the props the root hands them, the extras around the screens,
 // and the dialogs and watchers that run while somebody is signed in.
-import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import type { SessionUser } from '../api/types';
 import type { GlobalDialogProps } from '../dialogs/GlobalDialogs';
 import type { KeyValueStore } from '../platform/store';
@@ -48,12 +48,20 @@ export function ShellExtras(props: ShellExtrasProps) {
   );
 }
 
-/** The screens in use, and the role's screens loading in the background once the shell is up. */
-export function useShellScreens(role: 'customer' | 'driver', screens: RootScreens | undefined): RootScreens {
+/**
+ * The screens in use, and the role's screens loading in the background once the shell is up, the
+ * tab it opened on first.
+ */
+export function useShellScreens(
+  role: 'customer' | 'driver',
+  screens: RootScreens | undefined,
+  tab: string,
+): RootScreens {
   const own = screens === undefined;
+  const [firstTab] = useState(tab);
   useEffect(() => {
-    if (own) void preloadScreens(role);
-  }, [own, role]);
+    if (own) void preloadScreens(role, firstTab);
+  }, [own, role, firstTab]);
   return screens ?? defaultScreens;
 }
 
