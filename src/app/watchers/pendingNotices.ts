@@ -3,7 +3,7 @@
 import { orderKey } from '../../domain/order';
 import type { Order, OrdersReply } from '../../api/types';
 import { formatNumber } from '../../i18n/format';
-import { translations } from '../../i18n/translations';
+import { ar } from '../../i18n/translations.ar';
 import type { SystemNotice, TripNotice } from '../../domain/notices';
 import { nonEmptyText } from './replies';
 import type { WatcherMemory } from './watcherMemory';
@@ -25,7 +25,7 @@ export function fareText(totalAmount: unknown): string {
 
 /** The Arabic name of a governorate key ("damascus" → "دمشق"); other text as it came. */
 function governorateName(key: string): string {
-  const names: Record<string, string> = translations.ar.gov;
+  const names: Record<string, string> = ar.gov;
   return names[key.toLowerCase()] ?? key;
 }
 
