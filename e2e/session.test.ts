@@ -6,14 +6,27 @@ test.describe('signing in and out', () => {
     app,
     page,
     t,
+    lang,
   }) => {
+    // Which chunks the page fetched, by name: a customer never loads the captain's shell, and an
+    // Arabic start never loads the English texts.
+    const chunks: string[] = [];
+    page.on('request', (r) => {
+      const name = /\/assets\/([A-Za-z.]+)-[^/]*\.js$/.exec(r.url())?.[1];
+      if (name) chunks.push(name);
+    });
     await app.open();
+    expect(chunks).not.toContain('CustomerShell');
     await app.signIn(demo.customer.email, demo.customer.password);
     await expect(page.getByTestId('login-info')).toBeVisible();
     await expect(page.getByTestId('header-title')).toHaveText(t.bookTitle);
     await expect(page.getByTestId('customer-tabbar').getByRole('button')).toHaveText([...t.nav]);
+    chunks.length = 0;
     await page.reload();
     await expect(page.getByTestId('header-title')).toHaveText(t.bookTitle);
+    expect(chunks).toContain('CustomerShell');
+    expect(chunks).not.toContain('DriverShell');
+    if (lang === 'ar') expect(chunks).not.toContain('translations');
     await page.getByTestId('logout').click();
     await expect(page.getByTestId('login-screen')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('morvenda_unified_token'))).toBeNull();
