@@ -208,8 +208,8 @@ describe('poll', () => {
     expect(text('tracking-age')).toBe("Waiting for the captain's position…");
     expect(text('tracking-online')).toBe("Waiting for captain's position");
     expect(text('captain-rating')).toBe('New captain');
-    // No telemetry: the captain is drawn on the pickup point.
-    expect(mapProps?.driver).toEqual({ lat: 33.5, lng: 36.3, heading: 0 });
+    // No telemetry: the map shows the two points and no captain.
+    expect(mapProps?.driver).toBeNull();
     expect(mapProps?.assigned).toBe(true);
   });
 
@@ -235,6 +235,7 @@ describe('poll', () => {
     expect(screen.getByTestId('tracking-eta-estimate')).toBeInTheDocument();
     expect(text('tracking-age')).toBe('Updated 2 s ago');
     expect(text('tracking-online')).toBe('🟢 Captain Online');
+    expect(mapProps?.driver).toEqual({ lat: 33.52, lng: 36.315, heading: 0 });
     expect(text('captain-rating')).toContain('4.6');
     expect(text('captain-rating')).toContain('(11 ratings)');
     // The captain has no phone on record: the call button says why it is off.

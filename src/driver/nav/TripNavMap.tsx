@@ -18,6 +18,7 @@ import {
   fallbackBox,
   fixReport,
   guidanceUrl,
+  legOrigin,
   legTarget,
   navPhase,
   navPoints,
@@ -49,13 +50,14 @@ const POPUP_OPTIONS: L.PopupOptions = {
 /** What lives as long as one Leaflet map: its markers, the line, and where the captain is. */
 type NavMapState = {
   map: L.Map;
-  captain: L.Marker;
+  /** Drawn only where the captain really is: a known position or the phone's fix. */
+  captain: L.Marker | null;
   pickup: L.Marker;
   dropoff: L.Marker;
   line: L.Polyline | null;
-  current: LatLng;
+  current: LatLng | null;
   heading: number;
-  /** Once the phone has given a real position, stage positions are no longer used on this map. */
+  /** Once the phone has given a real position, stages no longer report the bar's stand-in. */
   hasFix: boolean;
   routedPhase: NavPhase | null;
   /** Only the newest route request may draw (an older, slower answer never wins). */
@@ -64,19 +66,35 @@ type NavMapState = {
 };
 
 function turnCaptain(state: NavMapState) {
-  const badge = state.captain.getElement()?.querySelector<HTMLElement>('[data-heading]');
+  const badge = state.captain?.getElement()?.querySelector<HTMLElement>('[data-heading]');
   if (!badge) return;
   badge.style.transform = `rotate(${String(state.heading)}deg)`;
   badge.dataset.heading = String(state.heading);
 }
 
+function captainMarker(at: LatLng, heading: number, en: boolean): L.Marker {
+  return L.marker(at, {
+    icon: captainIcon(heading, en),
+    zIndexOffset: 1000,
+    interactive: false,
+    keyboard: false,
+  });
+}
+
+/** Routes the phase's leg; the first leg waits for the captain's position, which only the phone knows. */
 function routeLeg(
   state: NavMapState,
   phase: NavPhase,
-  from: LatLng,
   points: NavPoints,
   onStatus: (status: RouteStatus) => void,
 ) {
+  const from = legOrigin(phase, state.current, points);
+  if (!from) {
+    state.routedPhase = null;
+    onStatus({ kind: 'waitingFix' });
+    return;
+  }
+  onStatus({ kind: 'calculating' });
   state.routedPhase = phase;
   state.routeSeq += 1;
   const seq = state.routeSeq;
@@ -108,7 +126,8 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
   const points = navPoints(trip, driver);
   const [pLat, pLng] = points.pickup;
   const [dLat, dLng] = points.dropoff;
-  const [sLat, sLng] = points.start;
+  const sLat = points.start?.[0];
+  const sLng = points.start?.[1];
 
   const [style, setStyle] = useState<MapType>('roadmap');
   const [expanded, setExpanded] = useState(false);
@@ -123,7 +142,7 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
   });
 
   const { containerRef, map } = useLeafletMap({
-    center: phase === 1 ? points.start : points.pickup,
+    center: phase === 1 ? (points.start ?? points.pickup) : points.pickup,
     zoom: START_ZOOM,
   });
   const nav = useRef<NavMapState | null>(null);
@@ -132,19 +151,14 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
   useEffect(() => {
     if (!map) return;
     const { points: start, phase: startPhase, en: startEn } = latest.current;
-    const here = startPhase === 1 ? start.start : start.pickup;
+    const here = start.start;
     const state: NavMapState = {
       map,
       pickup: L.marker(start.pickup, { icon: pickupNavIcon(startPhase, startEn) }).addTo(map),
       dropoff: L.marker(start.dropoff, { icon: dropoffNavIcon(startPhase, startEn) }).addTo(map),
-      captain: L.marker(here, {
-        icon: captainIcon(0, startEn),
-        zIndexOffset: 1000,
-        interactive: false,
-        keyboard: false,
-      }).addTo(map),
+      captain: here ? captainMarker(here, 0, startEn).addTo(map) : null,
       line: null,
-      current: [here[0], here[1]],
+      current: here ? [here[0], here[1]] : null,
       heading: 0,
       hasFix: false,
       routedPhase: null,
@@ -159,11 +173,15 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
       state.hasFix = true;
       state.current = [fix.lat, fix.lng];
       state.heading = report.heading ?? 0;
-      state.captain.setLatLng(state.current);
+      if (state.captain) state.captain.setLatLng(state.current);
+      else state.captain = captainMarker(state.current, state.heading, latest.current.en).addTo(state.map);
       turnCaptain(state);
       setLiveGps(true);
       setHeading(state.heading);
       latest.current.report(report);
+      // The first leg was waiting for this position.
+      const { phase: now, points: known } = latest.current;
+      if (state.routedPhase !== now) routeLeg(state, now, known, setStatus);
     });
 
     return () => {
@@ -183,7 +201,7 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
     const dropoffText = navPopup(navTx.dropoffPopup(phase), dropoffAddress || navTx.dropoffFallbackAddress);
     state.pickup.setIcon(pickupNavIcon(phase, en));
     state.dropoff.setIcon(dropoffNavIcon(phase, en));
-    state.captain.setIcon(captainIcon(state.heading, en));
+    state.captain?.setIcon(captainIcon(state.heading, en));
     for (const [marker, content] of [
       [state.pickup, pickupText],
       [state.dropoff, dropoffText],
@@ -197,17 +215,14 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
   useEffect(() => {
     const state = nav.current;
     if (!map || state?.map !== map) return;
-    const points: NavPoints = { pickup: [pLat, pLng], dropoff: [dLat, dLng], start: [sLat, sLng] };
+    const start: LatLng | null = sLat !== undefined && sLng !== undefined ? [sLat, sLng] : null;
+    const points: NavPoints = { pickup: [pLat, pLng], dropoff: [dLat, dLng], start };
     state.pickup.setLatLng(points.pickup);
     state.dropoff.setLatLng(points.dropoff);
     const stagePhase = navPhase(currentStage);
-    if (state.routedPhase !== stagePhase) routeLeg(state, stagePhase, state.current, points, setStatus);
+    if (state.routedPhase !== stagePhase) routeLeg(state, stagePhase, points, setStatus);
     if (state.hasFix) return;
-    const report = stageReport(currentStage, points);
-    if (!report.coords) return;
-    state.current = report.coords;
-    state.captain.setLatLng(report.coords);
-    latest.current.report(report);
+    latest.current.report(stageReport(currentStage));
   }, [map, currentStage, pLat, pLng, dLat, dLng, sLat, sLng]);
 
   // The base layer is made afresh on a style change and on a theme change.
@@ -228,7 +243,7 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
 
   const recenter = () => {
     const state = liveState();
-    state?.map.setView(state.current, CLOSE_ZOOM, { animate: true });
+    state?.map.setView(state.current ?? legTarget(phase, points), CLOSE_ZOOM, { animate: true });
   };
 
   const fitRoute = () => {
@@ -254,8 +269,8 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
   };
 
   const openGuidance = () => {
-    const from = liveState()?.current ?? (phase === 1 ? points.start : points.pickup);
-    page.openExternal(guidanceUrl(phase, from, points));
+    const state = liveState();
+    page.openExternal(guidanceUrl(phase, state ? state.current : points.start, points));
   };
 
   const styleLabel = navStyleLabel(style === 'satellite');
