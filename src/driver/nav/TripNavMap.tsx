@@ -284,94 +284,95 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
       data-phase={phase}
       className="relative isolate z-0 overflow-hidden rounded-2xl border border-slate-200 dark:border-slate-700"
     >
-      <div
-        ref={containerRef}
-        dir="ltr"
-        role="region"
-        aria-label={navTx.mapLabel}
-        data-testid="trip-nav-map-canvas"
-        className={`w-full bg-slate-200 transition-[height] duration-300 dark:bg-slate-800 ${
-          expanded ? 'h-[75vh] min-h-[70vh]' : 'h-[18rem] min-h-[280px] sm:h-[20rem]'
-        }`}
-      />
-      <MapUnavailable state={tiles} />
-
-      <div className="pointer-events-none absolute inset-x-2 top-2 z-[500] flex items-start gap-2">
-        <div className="pointer-events-auto flex min-w-0 flex-1 items-center gap-2 rounded-xl border border-slate-200 bg-white/95 p-2 text-slate-900 shadow-lg dark:border-slate-700 dark:bg-slate-900/95 dark:text-slate-100">
-          <span
-            className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-lg text-white ${phaseTile}`}
-          >
-            <Navigation2
-              data-testid="nav-heading-arrow"
-              className="h-5 w-5 transition-transform duration-300"
-              style={{ transform: `rotate(${String(heading)}deg)` }}
-              aria-hidden="true"
-            />
-          </span>
-          <div className="min-w-0 flex-1">
-            <div className="flex flex-wrap items-center gap-1.5">
-              <p data-testid="nav-title" className="text-xs font-extrabold leading-5">
-                {navTx.title(phase)}
-              </p>
-              <span
-                data-testid="nav-badge"
-                className={`rounded-full px-1.5 text-[10px] font-bold leading-4 ${
-                  liveGps
-                    ? 'bg-emerald-100 text-emerald-800 dark:bg-emerald-900/60 dark:text-emerald-200'
-                    : 'bg-slate-100 text-slate-700 dark:bg-slate-800 dark:text-slate-200'
-                }`}
-              >
-                {navTx.badge(liveGps)}
-              </span>
-            </div>
-            <p
-              data-testid="nav-route-status"
-              dir="auto"
-              aria-live="polite"
-              className="line-clamp-2 text-[11px] leading-4 text-slate-600 dark:text-slate-300"
+      <div className="relative">
+        <div
+          ref={containerRef}
+          dir="ltr"
+          role="region"
+          aria-label={navTx.mapLabel}
+          data-testid="trip-nav-map-canvas"
+          className={`w-full bg-slate-200 transition-[height] duration-300 dark:bg-slate-800 ${
+            expanded ? 'h-[75vh] min-h-[70vh]' : 'h-[18rem] min-h-[280px] sm:h-[20rem]'
+          }`}
+        />
+        <div className="pointer-events-none absolute inset-x-2 top-2 z-[500] flex items-start gap-2">
+          <div className="pointer-events-auto flex min-w-0 flex-1 items-center gap-2 rounded-xl border border-slate-200 bg-white/95 p-2 text-slate-900 shadow-lg dark:border-slate-700 dark:bg-slate-900/95 dark:text-slate-100">
+            <span
+              className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-lg text-white ${phaseTile}`}
             >
-              {routeStatusText(status, en, trip)}
-            </p>
+              <Navigation2
+                data-testid="nav-heading-arrow"
+                className="h-5 w-5 transition-transform duration-300"
+                style={{ transform: `rotate(${String(heading)}deg)` }}
+                aria-hidden="true"
+              />
+            </span>
+            <div className="min-w-0 flex-1">
+              <div className="flex flex-wrap items-center gap-1.5">
+                <p data-testid="nav-title" className="text-xs font-extrabold leading-5">
+                  {navTx.title(phase)}
+                </p>
+                <span
+                  data-testid="nav-badge"
+                  className={`rounded-full px-1.5 text-[10px] font-bold leading-4 ${
+                    liveGps
+                      ? 'bg-emerald-100 text-emerald-800 dark:bg-emerald-900/60 dark:text-emerald-200'
+                      : 'bg-slate-100 text-slate-700 dark:bg-slate-800 dark:text-slate-200'
+                  }`}
+                >
+                  {navTx.badge(liveGps)}
+                </span>
+              </div>
+              <p
+                data-testid="nav-route-status"
+                dir="auto"
+                aria-live="polite"
+                className="line-clamp-2 text-[11px] leading-4 text-slate-600 dark:text-slate-300"
+              >
+                {routeStatusText(status, en, trip)}
+              </p>
+            </div>
+          </div>
+          <div className="pointer-events-auto">
+            <MapButton testId="nav-expand" label={navTx.expand(expanded)} onClick={toggleExpanded}>
+              {expanded ? (
+                <Minimize2 className="h-5 w-5" aria-hidden="true" />
+              ) : (
+                <Maximize2 className="h-5 w-5" aria-hidden="true" />
+              )}
+            </MapButton>
           </div>
         </div>
-        <div className="pointer-events-auto">
-          <MapButton testId="nav-expand" label={navTx.expand(expanded)} onClick={toggleExpanded}>
-            {expanded ? (
-              <Minimize2 className="h-5 w-5" aria-hidden="true" />
-            ) : (
-              <Maximize2 className="h-5 w-5" aria-hidden="true" />
-            )}
-          </MapButton>
-        </div>
-      </div>
 
-      <div className="pointer-events-none absolute inset-x-2 bottom-2 z-[500] flex flex-wrap items-end justify-between gap-2">
-        <div className="pointer-events-auto flex gap-2">
-          <MapButton testId="nav-recenter" label={navTx.recenter} onClick={recenter}>
-            <LocateFixed className="h-5 w-5 text-blue-600" aria-hidden="true" />
-          </MapButton>
-          <MapButton testId="nav-fit" label={navTx.fitRoute} onClick={fitRoute}>
-            <Route className="h-5 w-5 text-emerald-600" aria-hidden="true" />
-          </MapButton>
-          <MapButton
-            wide
-            testId="nav-style"
-            label={styleLabel}
-            onClick={() => setStyle((value) => (value === 'satellite' ? 'roadmap' : 'satellite'))}
+        <div className="pointer-events-none absolute inset-x-2 bottom-2 z-[500] flex flex-wrap items-end justify-between gap-2">
+          <div className="pointer-events-auto flex gap-2">
+            <MapButton testId="nav-recenter" label={navTx.recenter} onClick={recenter}>
+              <LocateFixed className="h-5 w-5 text-blue-600" aria-hidden="true" />
+            </MapButton>
+            <MapButton testId="nav-fit" label={navTx.fitRoute} onClick={fitRoute}>
+              <Route className="h-5 w-5 text-emerald-600" aria-hidden="true" />
+            </MapButton>
+            <MapButton
+              wide
+              testId="nav-style"
+              label={styleLabel}
+              onClick={() => setStyle((value) => (value === 'satellite' ? 'roadmap' : 'satellite'))}
+            >
+              {styleLabel}
+            </MapButton>
+          </div>
+          <button
+            type="button"
+            data-testid="nav-guidance"
+            onClick={openGuidance}
+            className={`pointer-events-auto inline-flex h-11 items-center gap-1.5 rounded-full px-3 text-sm font-bold text-white shadow-lg focus-visible:ring-2 focus-visible:ring-white focus-visible:outline-none active:scale-95 ${guidanceColour}`}
           >
-            {styleLabel}
-          </MapButton>
+            <Navigation className="h-4 w-4 shrink-0" aria-hidden="true" />
+            {navTx.guidance(phase)}
+          </button>
         </div>
-        <button
-          type="button"
-          data-testid="nav-guidance"
-          onClick={openGuidance}
-          className={`pointer-events-auto inline-flex h-11 items-center gap-1.5 rounded-full px-3 text-sm font-bold text-white shadow-lg focus-visible:ring-2 focus-visible:ring-white focus-visible:outline-none active:scale-95 ${guidanceColour}`}
-        >
-          <Navigation className="h-4 w-4 shrink-0" aria-hidden="true" />
-          {navTx.guidance(phase)}
-        </button>
       </div>
+      <MapUnavailable state={tiles} />
     </div>
   );
 }
