@@ -154,6 +154,7 @@ describe('TripNavMap: reports to the trip screen', () => {
     // The first leg starts where the captain is: nothing to route yet, and the status says why.
     expect(routing.calls).toHaveLength(0);
     expect(status()).toBe('Waiting for your position from the phone…');
+    expect(fitBounds).toHaveBeenLastCalledWith(L.latLngBounds([P, D]), { padding: [50, 50], maxZoom: 16 });
 
     stage(3);
     expect(reports[1]).toEqual({ progress: 65, stage: 3, standIn: true });

@@ -92,6 +92,10 @@ function routeLeg(
   if (!from) {
     state.routedPhase = null;
     onStatus({ kind: 'waitingFix' });
+    state.map.fitBounds(L.latLngBounds(fallbackBox(phase, null, points)), {
+      padding: [50, 50],
+      maxZoom: CLOSE_ZOOM,
+    });
     return;
   }
   onStatus({ kind: 'calculating' });

@@ -171,11 +171,13 @@ describe('TripScreen', () => {
     // Nothing measured yet: no figure is made up.
     expect(screen.getByTestId('figure-traveled')).toHaveTextContent('—');
     expect(screen.getByTestId('figure-speed')).toHaveTextContent('—');
+    expect(screen.getByTestId('figure-gps')).toHaveTextContent('Waiting for GPS…');
     // A stand-in stage position is not where the captain is: it moves the bar and is not sent.
     report({ coords: [33.4, 36.2], progress: 20, stage: 1, standIn: true });
     expect(api.updateOrderTelemetry).not.toHaveBeenCalled();
     report({ coords: [33.5, 36.3], speed: 70, progress: 65, stage: 1 });
     expect(screen.getByTestId('figure-speed')).toHaveTextContent('70');
+    expect(screen.getByTestId('figure-gps')).toHaveTextContent('GPS Connected 📶');
     expect(screen.getByTestId('figure-remaining')).toHaveTextContent('~11');
     expect(screen.getByTestId('figure-traveled')).toHaveTextContent('9.8');
     expect(api.updateOrderTelemetry).toHaveBeenLastCalledWith(ID, {
