@@ -217,7 +217,7 @@ export function RatingDialog({
 
             <div className="space-y-2">
               <p className="text-sm font-bold">{x.tags}</p>
-              <div className="flex max-h-32 flex-wrap gap-2 overflow-y-auto" data-testid="rating-tags">
+              <div className="flex max-h-40 flex-wrap gap-2 overflow-y-auto" data-testid="rating-tags">
                 {tagList.map((pair) => {
                   const tag = pair[language];
                   const selected = form.tags.includes(tag);
