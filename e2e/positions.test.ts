@@ -80,7 +80,8 @@ test('no captain is drawn on either map before his position is reported', async 
   await openTracking(page, app, customer);
   const map = page.getByTestId('tracking-map');
   await expect(map.getByTestId('tracking-map-live')).toBeVisible();
-  await expect(page.getByTestId('tracking-age')).toHaveText(waiting.customer[lang]);
+  // The phone still sends its stage, so the readings may have an age; the position is what is awaited.
+  await expect(page.getByTestId('tracking-metrics').getByText(waiting.customer[lang])).toBeVisible();
   await expect(map.locator('.leaflet-marker-icon')).toHaveCount(2);
   await expect(map.locator('.kv-driver')).toHaveCount(0);
 

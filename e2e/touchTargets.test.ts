@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { apiSignIn, createUser, expect, test } from './fixtures';
 import { mockMapServices } from './mapServices';
-import { captain, captainPhone, createOrder, type Captain } from './orders';
+import { captain, captainPhone, cardOf, createOrder, type Captain } from './orders';
 
 // Every target a finger has to hit is at least 44×44 CSS px, on every screen of both shells, the
 // sign-in screen's tabs and the main dialogs, on a 390×844 phone.
@@ -144,6 +144,15 @@ test("the customer's shell: booking, its picker, tracking, orders, chat and prof
   await app.open();
   await app.signIn(customer.phone, customer.password);
   await expect(page.getByTestId('booking-wizard')).toBeVisible();
+  // Before any order: tracking and the chat have nothing to show yet.
+  await page.locator('[data-tab="tracking"]').click();
+  await expect(page.getByTestId('tracking-empty')).toBeVisible();
+  await look('tracking, no order');
+  await page.locator('[data-tab="chat"]').click();
+  await expect(page.getByTestId('chat-inactive')).toBeVisible();
+  await look('customer chat, no order');
+  await page.locator('[data-tab="book"]').click();
+  await expect(page.getByTestId('booking-wizard')).toBeVisible();
   await look('booking route');
   await openDialog(page, 'pickup-map-button');
   await look('location picker');
@@ -165,12 +174,12 @@ test("the customer's shell: booking, its picker, tracking, orders, chat and prof
   await closeDialog(page);
 
   // A captain takes the order: the captain's card, the call and the chat come.
+  const id = /MRV-\d+/.exec((await page.getByTestId('tracking-number').textContent()) ?? '')?.[0] ?? '';
   const cap = await captain(request);
   const phone = await captainPhone(browser, lang, cap);
-  await phone.page.getByTestId('order-card').first().getByTestId('card-accept').click();
+  await cardOf(phone.page, id).getByTestId('card-accept').click();
   await expect(page.getByTestId('captain-card')).toBeVisible();
   await look('tracking accepted');
-  const id = /MRV-\d+/.exec((await page.getByTestId('tracking-number').textContent()) ?? '')?.[0] ?? '';
   await openDialog(page, 'tracking-report');
   await look('report');
   await closeDialog(page);
@@ -211,20 +220,31 @@ test("the captain's shell: duty, the order's dialogs, trip, wallet, history, cha
   test.setTimeout(120_000);
   const customer = await createUser('customer');
   const { token } = await apiSignIn(request, customer, 'customer');
-  await createOrder(request, token, 'كراج البرامكة - محطة الشحن المركزية');
+  const order = await createOrder(request, token, 'كراج البرامكة - محطة الشحن المركزية');
   const cap = await captain(request);
   const { context, page } = await captainPhone(browser, lang, cap, { geolocation: true });
   await page.setViewportSize(PHONE);
   const { faults, look } = collector(page);
-  await expect(page.getByTestId('order-card')).toHaveCount(1);
+  // Before the trip: its tab and the chat have nothing yet.
+  await page.locator('[data-tab="trip"]').click();
+  await expect(page.getByTestId('trip-empty')).toBeVisible();
+  await look('trip, none yet');
+  await page.locator('[data-tab="chat"]').click();
+  await expect(page.getByTestId('chat-inactive')).toBeVisible();
+  await look('captain chat, no trip');
+  await page.locator('[data-tab="duty"]').click();
+  const card = cardOf(page, order.id);
+  await expect(card).toBeVisible();
   await look('duty');
-  await openDialog(page, 'card-preview');
+  await card.getByTestId('card-preview').click();
+  await expect(page.locator('dialog[open]')).toBeVisible();
   await look('order preview');
   await closeDialog(page);
-  await openDialog(page, 'card-reject');
+  await card.getByTestId('card-reject').click();
+  await expect(page.locator('dialog[open]')).toBeVisible();
   await look('decline');
   await closeDialog(page);
-  await page.getByTestId('card-accept').click();
+  await card.getByTestId('card-accept').click();
   await expect(page.getByTestId('trip-screen')).toBeVisible();
   await expect(page.getByTestId('nav-badge')).toHaveText(lang === 'ar' ? 'GPS حقيقي' : 'Live GPS');
   await look('trip');

@@ -213,6 +213,22 @@ describe('poll', () => {
     expect(mapProps?.assigned).toBe(true);
   });
 
+  it('readings without a position draw no captain and still say the position is awaited', async () => {
+    vi.setSystemTime(Date.parse('2026-01-01T10:00:00.000Z'));
+    const reply: Order = {
+      id: ID,
+      status: 'accepted',
+      driverId: 'usr_drv_9',
+      pickupCoords: { lat: 33.5, lng: 36.3 },
+      telemetry: { stage: 1, progress: 20, reportedAt: '2026-01-01T09:59:59.000Z' },
+    };
+    setup({}, { getOrder: vi.fn(() => Promise.resolve({ order: reply })) });
+    await flush();
+    expect(text('tracking-age')).toBe('Updated 1 s ago');
+    expect(text('tracking-waiting-position')).toBe("Waiting for the captain's position…");
+    expect(mapProps?.driver).toBeNull();
+  });
+
   it('shows the reported figures with their age, marks them stale after a minute, and drops them once delivered', async () => {
     vi.setSystemTime(Date.parse('2026-01-01T10:00:00.000Z'));
     const reply: Order = {
