@@ -35,6 +35,8 @@ vi.mock('../../maps/route', async (importOriginal) => ({
 const P: LatLng = [33.5138, 36.2765];
 const D: LatLng = [36.2021, 37.1343];
 const S: LatLng = [33.4973, 36.262];
+// Fits keep clear of the status card and the buttons over the map.
+const CLEAR = { paddingTopLeft: [40, 110], paddingBottomRight: [40, 115], maxZoom: 16 };
 // A captain whose record holds where he last was.
 const KNOWN: Partial<TripNavMapProps> = { driver: { id: 'drv-1', coords: { lat: S[0], lng: S[1] } } };
 const trip: DriverTrip = { id: 'MRV-12345', originGov: 'damascus', destGov: 'aleppo' };
@@ -154,7 +156,9 @@ describe('TripNavMap: reports to the trip screen', () => {
     // The first leg starts where the captain is: nothing to route yet, and the status says why.
     expect(routing.calls).toHaveLength(0);
     expect(status()).toBe('Waiting for your position from the phone…');
-    expect(fitBounds).toHaveBeenLastCalledWith(L.latLngBounds([P, D]), { padding: [50, 50], maxZoom: 16 });
+    expect(fitBounds).toHaveBeenLastCalledWith(L.latLngBounds([P, D]), {
+      ...CLEAR,
+    });
 
     stage(3);
     expect(reports[1]).toEqual({ progress: 65, stage: 3, standIn: true });
@@ -221,7 +225,7 @@ describe('TripNavMap: the route of the leg', () => {
     expect(status()).toBe('Phase 1: Head to pickup (2.4 km)');
     const [line] = layers(map, L.Polyline);
     expect(line?.options.color).toBe('#059669');
-    expect(fitBounds).toHaveBeenLastCalledWith(line?.getBounds(), { padding: [50, 50], maxZoom: 16 });
+    expect(fitBounds).toHaveBeenLastCalledWith(line?.getBounds(), CLEAR);
 
     stage(2);
     expect(routing.calls).toHaveLength(1);
@@ -304,15 +308,13 @@ describe('TripNavMap: controls', () => {
     const { map } = mount(KNOWN);
     fireEvent.click(screen.getByRole('button', { name: 'Fit route' }));
     expect(fitBounds).toHaveBeenLastCalledWith(L.latLngBounds([S, P]), {
-      padding: [45, 45],
-      maxZoom: 16,
+      ...CLEAR,
       animate: true,
     });
     await answerRoute(0, ROAD);
     fireEvent.click(screen.getByRole('button', { name: 'Fit route' }));
     expect(fitBounds).toHaveBeenLastCalledWith(layers(map, L.Polyline)[0]?.getBounds(), {
-      padding: [45, 45],
-      maxZoom: 16,
+      ...CLEAR,
       animate: true,
     });
   });

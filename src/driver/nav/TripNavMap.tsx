@@ -41,6 +41,12 @@ const ROUTE_COLOURS: Record<NavPhase, string> = { 1: '#059669', 2: '#2563eb' };
 const START_ZOOM = 13;
 const CLOSE_ZOOM = 16;
 const EXPAND_REMEASURE_MS = 350;
+// Fitted points and lines stay clear of the status card above and the two rows of buttons below.
+const CLEAR_OF_OVERLAYS: L.FitBoundsOptions = {
+  paddingTopLeft: [40, 110],
+  paddingBottomRight: [40, 115],
+  maxZoom: CLOSE_ZOOM,
+};
 // Pop-ups open clear of the card along the map's top edge.
 const POPUP_OPTIONS: L.PopupOptions = {
   autoPanPaddingTopLeft: [12, 100],
@@ -92,10 +98,7 @@ function routeLeg(
   if (!from) {
     state.routedPhase = null;
     onStatus({ kind: 'waitingFix' });
-    state.map.fitBounds(L.latLngBounds(fallbackBox(phase, null, points)), {
-      padding: [50, 50],
-      maxZoom: CLOSE_ZOOM,
-    });
+    state.map.fitBounds(L.latLngBounds(fallbackBox(phase, null, points)), CLEAR_OF_OVERLAYS);
     return;
   }
   onStatus({ kind: 'calculating' });
@@ -112,7 +115,7 @@ function routeLeg(
       } else {
         state.line = L.polyline(route.coordinates, { ...ROUTE_LINE_STYLE, color: colour }).addTo(state.map);
       }
-      state.map.fitBounds(state.line.getBounds(), { padding: [50, 50], maxZoom: CLOSE_ZOOM });
+      state.map.fitBounds(state.line.getBounds(), CLEAR_OF_OVERLAYS);
       onStatus({ kind: 'route', phase, distanceKm: route.distanceKm });
     })
     .catch((error: unknown) => {
@@ -256,7 +259,7 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
     const bounds = state.line
       ? state.line.getBounds()
       : L.latLngBounds(fallbackBox(phase, state.current, points));
-    state.map.fitBounds(bounds, { padding: [45, 45], maxZoom: CLOSE_ZOOM, animate: true });
+    state.map.fitBounds(bounds, { ...CLEAR_OF_OVERLAYS, animate: true });
   };
 
   const toggleExpanded = () => {
