@@ -192,6 +192,29 @@ describe('TripScreen', () => {
     });
   });
 
+  it('a fix that comes while a position push is under way goes out after it, the newest only', async () => {
+    const answers: (() => void)[] = [];
+    const updateOrderTelemetry = vi.fn(
+      () => new Promise((resolve) => answers.push(() => resolve({ success: true }))),
+    );
+    setup({}, { updateOrderTelemetry });
+    await flush();
+    report({ coords: [33.5, 36.28], speed: 0 });
+    report({ coords: [33.51, 36.29], speed: 0 });
+    report({ coords: [33.4987, 36.2911], speed: 36, heading: 90 });
+    expect(updateOrderTelemetry).toHaveBeenCalledOnce();
+    answers.shift()?.();
+    await flush();
+    expect(updateOrderTelemetry).toHaveBeenCalledTimes(2);
+    expect(updateOrderTelemetry).toHaveBeenLastCalledWith(
+      ID,
+      expect.objectContaining({ lat: 33.4987, lng: 36.2911, speed: 36, heading: 90 }),
+    );
+    answers.shift()?.();
+    await flush();
+    expect(updateOrderTelemetry).toHaveBeenCalledTimes(2);
+  });
+
   it('a stage press moves one stage, announces it and writes it back to the root', async () => {
     const { api, props } = setup();
     await flush();
