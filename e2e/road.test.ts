@@ -133,19 +133,19 @@ test.describe('the road of one order', () => {
     await page.clock.runFor(2500);
     await polls.settled();
     await expect(page.getByTestId('tracking-stage')).toHaveText(STAGE_TEXT[lang][2]);
+    // This captain's phone gives no position: no marker is drawn, not even on the pickup point.
     const marker = page.getByTestId('tracking-map').locator('.kv-driver');
-    await expect(marker).toBeVisible();
-    const before = await marker.boundingBox();
+    await expect(page.getByTestId('tracking-map').locator('.leaflet-marker-icon')).toHaveCount(2);
+    await expect(marker).toHaveCount(0);
 
     await driver.page.getByTestId('stage-button').click();
     await expect.poll(async () => (await readOrderAs(page, request, id)).telemetry?.stage).toBe(3);
     await step([`accept_${id}`, `pickup_${id}`, `intrip_${id}`]);
     await expect(page.getByTestId('trip-toast')).toContainText(TOAST.intrip);
     await expect(page.getByTestId('tracking-stage')).toHaveText(STAGE_TEXT[lang][3]);
-    // This captain's phone gives no position: a stage's stand-in point is not reported as one, so
-    // the marker stays where it was rather than jump to a made-up place.
+    // A stage's stand-in point is not reported as a position, and nothing is drawn for it.
     expect((await readOrderAs(page, request, id)).telemetry).not.toHaveProperty('lat');
-    expect(JSON.stringify(await marker.boundingBox())).toBe(JSON.stringify(before));
+    await expect(marker).toHaveCount(0);
 
     await driver.page.getByTestId('stage-button').click();
     await expect.poll(async () => (await readOrderAs(page, request, id)).telemetry?.stage).toBe(4);

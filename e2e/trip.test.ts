@@ -55,7 +55,7 @@ test.describe('a captain runs an order from the duty list to the proof of delive
     await page.getByTestId('preview-accept').click();
     await expect(page.getByTestId('trip-screen')).toBeVisible();
     await expect(page.getByTestId('trip-nav-map')).toBeVisible();
-    await expect(page.getByTestId('nav-route-status')).toContainText(lang === 'ar' ? 'المرحلة 1' : 'Phase 1');
+    await expect(page.getByTestId('nav-title')).toContainText(lang === 'ar' ? 'المرحلة 1' : 'Phase 1');
     expect(await axeFaults(page, '[data-testid="trip-screen"]')).toEqual([]);
     await expect
       .poll(async () => (await readOrder(request, customerToken, wanted.id)).status)

@@ -161,14 +161,21 @@ describe('signed-in shells', () => {
   it('signs a driver out: offline first, then the session keys go', async () => {
     put(KEYS.user, { id: 'd1', role: 'driver', status: 'active' });
     localStorage.setItem(KEYS.token, 'tok');
-    const updateDriverDutyStatus = vi.fn().mockRejectedValue(new Error('offline'));
+    const failure = new Error('offline');
+    const updateDriverDutyStatus = vi.fn().mockRejectedValue(failure);
+    // The failed offline call is reported, and the sign-out goes on regardless.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     renderWithApp(<AppRoot />, fakeApi({ updateDriverDutyStatus }));
     const user = setup();
     expect(screen.getByTestId('header-title')).toHaveTextContent('كابينة الكابتن — الاستعداد');
     await user.click(screen.getByTestId('logout'));
     expect(updateDriverDutyStatus).toHaveBeenCalledWith('d1', 'offline');
+    await vi.waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('Failed to set driver offline at sign-out', failure),
+    );
     expect(screen.getByTestId('login-screen')).toBeInTheDocument();
     for (const key of [KEYS.user, KEYS.role, KEYS.token]) expect(localStorage.getItem(key)).toBeNull();
+    warn.mockRestore();
   });
 
   it("a captain's unsent finish stops at sign-out, stays stored, and goes out at that captain's next sign-in", async () => {

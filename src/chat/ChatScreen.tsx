@@ -372,7 +372,7 @@ function Conversation({ x, role, record, user, onBack }: ConversationProps) {
         <button
           type="button"
           onClick={() => void sharePin()}
-          className="flex min-h-9 shrink-0 items-center gap-1 rounded-full border border-blue-300 bg-blue-50 px-3 text-xs font-bold text-blue-800 dark:border-blue-700 dark:bg-blue-950/50 dark:text-blue-100"
+          className="flex min-h-11 shrink-0 items-center gap-1 rounded-full border border-blue-300 bg-blue-50 px-3 text-xs font-bold text-blue-800 dark:border-blue-700 dark:bg-blue-950/50 dark:text-blue-100"
           data-testid="chat-pin"
         >
           {t.chat.sharePin || x.pinChip}
@@ -382,7 +382,7 @@ function Conversation({ x, role, record, user, onBack }: ConversationProps) {
             key={text}
             type="button"
             onClick={() => void sendText(text)}
-            className="min-h-9 shrink-0 rounded-full border border-slate-300 bg-white px-3 text-xs font-semibold text-slate-800 dark:border-slate-600 dark:bg-slate-800 dark:text-slate-100"
+            className="min-h-11 shrink-0 rounded-full border border-slate-300 bg-white px-3 text-xs font-semibold text-slate-800 dark:border-slate-600 dark:bg-slate-800 dark:text-slate-100"
           >
             {text}
           </button>

@@ -217,7 +217,7 @@ export function RatingDialog({
 
             <div className="space-y-2">
               <p className="text-sm font-bold">{x.tags}</p>
-              <div className="flex max-h-32 flex-wrap gap-2 overflow-y-auto" data-testid="rating-tags">
+              <div className="flex max-h-40 flex-wrap gap-2 overflow-y-auto" data-testid="rating-tags">
                 {tagList.map((pair) => {
                   const tag = pair[language];
                   const selected = form.tags.includes(tag);
@@ -227,7 +227,7 @@ export function RatingDialog({
                       type="button"
                       aria-pressed={selected}
                       onClick={() => toggleTag(tag)}
-                      className={`min-h-9 rounded-full border px-3 py-1.5 text-xs font-semibold ${
+                      className={`min-h-11 rounded-full border px-3 py-1.5 text-xs font-semibold ${
                         selected
                           ? 'border-blue-700 bg-blue-700 text-white'
                           : 'border-slate-300 bg-white text-slate-800 dark:border-slate-600 dark:bg-slate-800 dark:text-slate-100'

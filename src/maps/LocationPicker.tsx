@@ -333,42 +333,44 @@ export function LocationPicker({
           data-testid="map-box"
           className="relative isolate z-0 overflow-hidden rounded-2xl border border-slate-200 dark:border-slate-700"
         >
-          <div
-            ref={containerRef}
-            dir="ltr"
-            data-testid="picker-map"
-            className="h-[360px] w-full bg-slate-200 dark:bg-slate-800"
-          />
-          <MapUnavailable state={tiles} />
-          <div className="absolute top-2 end-2 z-[500] flex flex-col items-end gap-2">
-            <MapButton
-              wide
-              testId="picker-map-type"
-              label={typeLabel}
-              onClick={() => setMapType((t) => (t === 'satellite' ? 'roadmap' : 'satellite'))}
-            >
-              {typeLabel}
-            </MapButton>
-            <MapButton
-              testId="picker-gps"
-              disabled={locating}
-              label={tx.locateMe}
-              onClick={() => void locate()}
-            >
-              {locating ? (
-                <LoaderCircle className="h-5 w-5 animate-spin text-blue-600" aria-hidden="true" />
-              ) : (
-                <LocateFixed className="h-5 w-5 text-blue-600" aria-hidden="true" />
-              )}
-            </MapButton>
-            <MapButton
-              testId="picker-google"
-              label={tx.openInMaps}
-              onClick={() => page.openExternal(googleMapsSearchUrl(pin[0], pin[1]))}
-            >
-              <ExternalLink className="h-5 w-5 text-emerald-600" aria-hidden="true" />
-            </MapButton>
+          <div className="relative">
+            <div
+              ref={containerRef}
+              dir="ltr"
+              data-testid="picker-map"
+              className="h-[360px] w-full bg-slate-200 dark:bg-slate-800"
+            />
+            <div className="absolute top-2 end-2 z-[500] flex flex-col items-end gap-2">
+              <MapButton
+                wide
+                testId="picker-map-type"
+                label={typeLabel}
+                onClick={() => setMapType((t) => (t === 'satellite' ? 'roadmap' : 'satellite'))}
+              >
+                {typeLabel}
+              </MapButton>
+              <MapButton
+                testId="picker-gps"
+                disabled={locating}
+                label={tx.locateMe}
+                onClick={() => void locate()}
+              >
+                {locating ? (
+                  <LoaderCircle className="h-5 w-5 animate-spin text-blue-600" aria-hidden="true" />
+                ) : (
+                  <LocateFixed className="h-5 w-5 text-blue-600" aria-hidden="true" />
+                )}
+              </MapButton>
+              <MapButton
+                testId="picker-google"
+                label={tx.openInMaps}
+                onClick={() => page.openExternal(googleMapsSearchUrl(pin[0], pin[1]))}
+              >
+                <ExternalLink className="h-5 w-5 text-emerald-600" aria-hidden="true" />
+              </MapButton>
+            </div>
           </div>
+          <MapUnavailable state={tiles} />
         </div>
 
         <section

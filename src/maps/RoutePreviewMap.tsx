@@ -150,7 +150,6 @@ export function RoutePreviewMap({
           data-testid={`${testId}-map`}
           className="h-[240px] w-full bg-slate-200 dark:bg-slate-800"
         />
-        <MapUnavailable state={tiles} />
         <div className="absolute top-2 end-2 z-[500] flex gap-2">
           <MapButton
             wide
@@ -165,6 +164,7 @@ export function RoutePreviewMap({
           </MapButton>
         </div>
       </div>
+      <MapUnavailable state={tiles} />
       <p
         data-testid={`${testId}-caption`}
         data-source={found?.source ?? 'routing'}

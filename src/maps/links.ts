@@ -20,16 +20,15 @@ export function googleMapsSearchUrl(
   return `${siteRoot(base)}/maps/search/?${query.toString()}`;
 }
 
+/** Without an origin the maps app starts from where the phone is. */
 export function googleMapsDirectionsUrl(
-  origin: LatLng,
+  origin: LatLng | null,
   destination: LatLng,
   base: string = settings.googleMapsBase,
 ): string {
-  const query = new URLSearchParams({
-    api: '1',
-    origin: point(origin[0], origin[1]),
-    destination: point(destination[0], destination[1]),
-    travelmode: 'driving',
-  });
+  const query = new URLSearchParams({ api: '1' });
+  if (origin) query.set('origin', point(origin[0], origin[1]));
+  query.set('destination', point(destination[0], destination[1]));
+  query.set('travelmode', 'driving');
   return `${siteRoot(base)}/maps/dir/?${query.toString()}`;
 }

@@ -51,10 +51,10 @@ describe('route and picker markers', () => {
   it.each([
     { name: 'pickup', icon: pickupIcon, glyph: '📍', colour: 'bg-emerald-500' },
     { name: 'dropoff', icon: dropoffIcon, glyph: '🏁', colour: 'bg-blue-600' },
-  ])('$name marker is 32 × 32 anchored at its centre', ({ icon, glyph, colour }) => {
+  ])('$name marker: a 44 × 44 target anchored at its centre', ({ icon, glyph, colour }) => {
     const made = icon();
-    expect(made.options.iconSize).toEqual([32, 32]);
-    expect(made.options.iconAnchor).toEqual([16, 16]);
+    expect(made.options.iconSize).toEqual([44, 44]);
+    expect(made.options.iconAnchor).toEqual([22, 22]);
     expect(htmlOf(made)).toHaveTextContent(glyph);
     expect(htmlOf(made)).toHaveClass(colour, 'border-white', 'rounded-full');
   });

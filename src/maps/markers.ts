@@ -20,12 +20,13 @@ function badge(className: string, glyph: string): HTMLElement {
 const ROUND_BADGE =
   'flex h-8 w-8 items-center justify-center rounded-full border-2 border-white text-base shadow-lg';
 
+// A 32 px badge centred in a 44 px box: the box is what a tap on the marker hits.
 function pointIcon(colour: string, glyph: string): L.DivIcon {
   return L.divIcon({
     html: badge(`${ROUND_BADGE} ${colour}`, glyph),
-    className: 'kv-marker',
-    iconSize: [32, 32],
-    iconAnchor: [16, 16],
+    className: 'kv-marker flex items-center justify-center',
+    iconSize: [44, 44],
+    iconAnchor: [22, 22],
     popupAnchor: [0, -16],
   });
 }

@@ -262,7 +262,7 @@ export function DriverSignUpForm({ port, documents, onDocuments, onPending }: Dr
         ))}
       </section>
 
-      <label className="flex items-start gap-2 text-sm">
+      <label className="flex min-h-11 items-start gap-2 text-sm">
         <input
           type="checkbox"
           name="iceBox"

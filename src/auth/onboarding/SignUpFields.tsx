@@ -69,15 +69,17 @@ export function TermsBox({ role, link, hint, terms, onTerms }: TermsBoxProps) {
   return (
     <div className="flex flex-col gap-2 rounded-2xl border border-slate-200 p-3 dark:border-slate-700">
       <div className="flex flex-wrap items-center gap-2 text-sm">
-        <input
-          id={id}
-          type="checkbox"
-          data-testid={`terms-box-${role}`}
-          checked={terms.accepted}
-          onChange={() => (terms.accepted ? onTerms({ ...terms, accepted: false }) : setOpen(true))}
-          className="h-5 w-5 accent-blue-600"
-        />
-        <label htmlFor={id}>{tx.agreeTo}</label>
+        <label htmlFor={id} className="inline-flex min-h-11 items-center gap-2">
+          <input
+            id={id}
+            type="checkbox"
+            data-testid={`terms-box-${role}`}
+            checked={terms.accepted}
+            onChange={() => (terms.accepted ? onTerms({ ...terms, accepted: false }) : setOpen(true))}
+            className="h-5 w-5 accent-blue-600"
+          />
+          {tx.agreeTo}
+        </label>
         <button
           type="button"
           data-testid={`terms-link-${role}`}

@@ -100,7 +100,7 @@ export function ReviewStep({
             type="button"
             onClick={onEditDetails}
             data-testid="review-edit"
-            className="min-h-11 px-2 text-xs font-bold text-blue-600 underline dark:text-blue-400"
+            className="min-h-11 min-w-11 px-2 text-xs font-bold text-blue-600 underline dark:text-blue-400"
           >
             {t.book.edit}
           </button>

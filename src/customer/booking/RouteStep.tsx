@@ -33,7 +33,7 @@ function PinnedRow({ coords, onEdit, testId }: { coords: LatLng; onEdit: () => v
       <button
         type="button"
         onClick={onEdit}
-        className="min-h-11 px-1 font-bold text-blue-600 underline dark:text-blue-400"
+        className="min-h-11 min-w-11 px-1 font-bold text-blue-600 underline dark:text-blue-400"
         data-testid={`${testId}-edit`}
       >
         {t.book.edit}

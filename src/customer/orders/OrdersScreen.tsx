@@ -227,7 +227,7 @@ function RatingPill({ score, label, tooltip, onClick }: RatingPillProps) {
       label
     );
   const className =
-    'absolute end-4 bottom-12 inline-flex min-h-9 items-center gap-1 rounded-full border border-amber-300 bg-amber-50 px-3 text-xs font-bold text-amber-900 dark:border-amber-700 dark:bg-amber-950 dark:text-amber-100';
+    'absolute end-4 bottom-12 inline-flex min-h-11 items-center gap-1 rounded-full border border-amber-300 bg-amber-50 px-3 text-xs font-bold text-amber-900 dark:border-amber-700 dark:bg-amber-950 dark:text-amber-100';
   if (!onClick) {
     return (
       <span data-testid="history-rating" className={className}>

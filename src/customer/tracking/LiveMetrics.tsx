@@ -100,6 +100,15 @@ export function LiveMetrics({ x, order }: LiveMetricsProps) {
       >
         {live ? x.updatedAgo(formatNumber(seconds), live.stale) : x.waitingPosition}
       </p>
+      {/* Readings without a position (the phone's location is off): the map shows no captain, and says why. */}
+      {live && !live.position ? (
+        <p
+          data-testid="tracking-waiting-position"
+          className="text-center text-[11px] text-slate-600 dark:text-slate-300"
+        >
+          {x.waitingPosition}
+        </p>
+      ) : null}
       <div className="mt-4 flex items-center justify-between gap-2 text-xs text-slate-600 dark:text-slate-300">
         <span>{x.pickupPoint}</span>
         <span className="font-extrabold text-blue-700 dark:text-blue-300">

@@ -218,39 +218,41 @@ function TrackingMapView({
       data-testid="tracking-map"
       className="relative isolate z-0 overflow-hidden rounded-2xl border border-slate-200 dark:border-slate-700"
     >
-      <div
-        ref={containerRef}
-        dir="ltr"
-        role="region"
-        aria-label={mapTx.mapLabel}
-        data-testid="tracking-map-canvas"
-        className="h-[270px] w-full bg-slate-200 dark:bg-slate-800"
-      />
-      <MapUnavailable state={tiles} />
-      <div className="pointer-events-none absolute top-2 end-2 z-[500] flex gap-2">
-        <div className="pointer-events-auto flex gap-2">
-          <MapButton
-            wide
-            testId="tracking-map-type"
-            label={typeLabel}
-            onClick={() => setMapType((type) => (type === 'satellite' ? 'roadmap' : 'satellite'))}
-          >
-            {typeLabel}
-          </MapButton>
-          <MapButton testId="tracking-map-directions" label={directionsLabel} onClick={openDirections}>
-            <Navigation className="h-5 w-5 text-blue-600 dark:text-blue-400" aria-hidden="true" />
-          </MapButton>
+      <div className="relative">
+        <div
+          ref={containerRef}
+          dir="ltr"
+          role="region"
+          aria-label={mapTx.mapLabel}
+          data-testid="tracking-map-canvas"
+          className="h-[270px] w-full bg-slate-200 dark:bg-slate-800"
+        />
+        <div className="pointer-events-none absolute top-2 end-2 z-[500] flex gap-2">
+          <div className="pointer-events-auto flex gap-2">
+            <MapButton
+              wide
+              testId="tracking-map-type"
+              label={typeLabel}
+              onClick={() => setMapType((type) => (type === 'satellite' ? 'roadmap' : 'satellite'))}
+            >
+              {typeLabel}
+            </MapButton>
+            <MapButton testId="tracking-map-directions" label={directionsLabel} onClick={openDirections}>
+              <Navigation className="h-5 w-5 text-blue-600 dark:text-blue-400" aria-hidden="true" />
+            </MapButton>
+          </div>
         </div>
+        {assigned ? (
+          <span
+            data-testid="tracking-map-live"
+            className="pointer-events-none absolute bottom-2 start-2 z-[500] inline-flex items-center gap-1.5 rounded-full bg-emerald-600 px-3 py-1 text-xs font-bold text-white shadow-lg"
+          >
+            <span className="h-2 w-2 animate-pulse rounded-full bg-white" aria-hidden="true" />
+            {mapTx.liveBadge}
+          </span>
+        ) : null}
       </div>
-      {assigned ? (
-        <span
-          data-testid="tracking-map-live"
-          className="pointer-events-none absolute bottom-2 start-2 z-[500] inline-flex items-center gap-1.5 rounded-full bg-emerald-600 px-3 py-1 text-xs font-bold text-white shadow-lg"
-        >
-          <span className="h-2 w-2 animate-pulse rounded-full bg-white" aria-hidden="true" />
-          {mapTx.liveBadge}
-        </span>
-      ) : null}
+      <MapUnavailable state={tiles} />
     </div>
   );
 }

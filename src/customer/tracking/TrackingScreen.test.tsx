@@ -208,9 +208,25 @@ describe('poll', () => {
     expect(text('tracking-age')).toBe("Waiting for the captain's position…");
     expect(text('tracking-online')).toBe("Waiting for captain's position");
     expect(text('captain-rating')).toBe('New captain');
-    // No telemetry: the captain is drawn on the pickup point.
-    expect(mapProps?.driver).toEqual({ lat: 33.5, lng: 36.3, heading: 0 });
+    // No telemetry: the map shows the two points and no captain.
+    expect(mapProps?.driver).toBeNull();
     expect(mapProps?.assigned).toBe(true);
+  });
+
+  it('readings without a position draw no captain and still say the position is awaited', async () => {
+    vi.setSystemTime(Date.parse('2026-01-01T10:00:00.000Z'));
+    const reply: Order = {
+      id: ID,
+      status: 'accepted',
+      driverId: 'usr_drv_9',
+      pickupCoords: { lat: 33.5, lng: 36.3 },
+      telemetry: { stage: 1, progress: 20, reportedAt: '2026-01-01T09:59:59.000Z' },
+    };
+    setup({}, { getOrder: vi.fn(() => Promise.resolve({ order: reply })) });
+    await flush();
+    expect(text('tracking-age')).toBe('Updated 1 s ago');
+    expect(text('tracking-waiting-position')).toBe("Waiting for the captain's position…");
+    expect(mapProps?.driver).toBeNull();
   });
 
   it('shows the reported figures with their age, marks them stale after a minute, and drops them once delivered', async () => {
@@ -235,6 +251,7 @@ describe('poll', () => {
     expect(screen.getByTestId('tracking-eta-estimate')).toBeInTheDocument();
     expect(text('tracking-age')).toBe('Updated 2 s ago');
     expect(text('tracking-online')).toBe('🟢 Captain Online');
+    expect(mapProps?.driver).toEqual({ lat: 33.52, lng: 36.315, heading: 0 });
     expect(text('captain-rating')).toContain('4.6');
     expect(text('captain-rating')).toContain('(11 ratings)');
     // The captain has no phone on record: the call button says why it is off.

@@ -109,13 +109,22 @@ describe('derived figures', () => {
     expect(trackingFigures({}).pickup).toEqual([33.5075, 36.289]);
   });
 
-  it('puts the captain on the pickup where the fix is missing or zero, and none before acceptance', () => {
+  it('draws the captain only at a reported position: none while it is missing or zero, none before acceptance', () => {
     const order: Order = {
       status: 'accepted',
       pickupCoords: { lat: 33.5, lng: 36.3 },
       telemetry: { lat: 0, lng: 36.31 },
     };
-    expect(driverFix(order, trackingFigures(order))).toEqual({ lat: 33.5, lng: 36.31, heading: 0 });
+    for (const telemetry of [
+      undefined,
+      {},
+      { lat: 0, lng: 36.31 },
+      { lat: 33.52 },
+      { lat: '', lng: '36.2' },
+    ]) {
+      const waiting = { ...order, telemetry } as Order;
+      expect(driverFix(waiting, trackingFigures(waiting))).toBeNull();
+    }
     const moving: Order = { ...order, telemetry: { lat: 33.52, lng: 36.28, heading: 90 } };
     expect(driverFix(moving, trackingFigures(moving))).toEqual({ lat: 33.52, lng: 36.28, heading: 90 });
     // Readings may arrive as text; the heading too.

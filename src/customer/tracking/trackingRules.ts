@@ -182,16 +182,17 @@ export function isDelivered(order: Order): boolean {
   return present(order.tripStage) === 5 || trackingFigures(order).stage === 5;
 }
 
-/** Where the captain is drawn; missing or zero parts of the fix fall back to the pickup point. */
+/**
+ * Where the captain is drawn: only at a position his phone reported. A missing or zero coordinate is
+ * no position, and no stand-in point (the pickup, say) is put in its place.
+ */
 export function driverFix(order: Order, figures: TrackingFigures): DriverFix | null {
   if (!figures.assigned) return null;
   const t = order.telemetry ?? {};
-  const heading = present(t.heading) ?? 0;
-  return {
-    lat: present(t.lat) ?? figures.pickup[0],
-    lng: present(t.lng) ?? figures.pickup[1],
-    heading,
-  };
+  const lat = present(t.lat);
+  const lng = present(t.lng);
+  if (lat === undefined || lng === undefined) return null;
+  return { lat, lng, heading: present(t.heading) ?? 0 };
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -35,7 +35,10 @@ vi.mock('../../maps/route', async (importOriginal) => ({
 const P: LatLng = [33.5138, 36.2765];
 const D: LatLng = [36.2021, 37.1343];
 const S: LatLng = [33.4973, 36.262];
-const TRANSIT: LatLng = [34.723535, 36.66251];
+// Fits keep clear of the status card and the buttons over the map.
+const CLEAR = { paddingTopLeft: [40, 110], paddingBottomRight: [40, 115], maxZoom: 16 };
+// A captain whose record holds where he last was.
+const KNOWN: Partial<TripNavMapProps> = { driver: { id: 'drv-1', coords: { lat: S[0], lng: S[1] } } };
 const trip: DriverTrip = { id: 'MRV-12345', originGov: 'damascus', destGov: 'aleppo' };
 const ROAD: RouteResult = {
   coordinates: [P, [34.7, 36.7], D],
@@ -118,8 +121,10 @@ function layers<T extends L.Layer>(map: L.Map, kind: abstract new (...args: neve
   return found;
 }
 
+const captainOrNull = (map: L.Map) => layers(map, L.Marker).find((m) => m.options.zIndexOffset === 1000);
+
 function captain(map: L.Map): L.Marker {
-  const marker = layers(map, L.Marker).find((m) => m.options.zIndexOffset === 1000);
+  const marker = captainOrNull(map);
   if (!marker) throw new Error('no captain marker');
   return marker;
 }
@@ -143,20 +148,43 @@ function fix(position: PositionFix) {
 const status = () => screen.getByTestId('nav-route-status').textContent;
 
 describe('TripNavMap: reports to the trip screen', () => {
-  it('reports the stage position once on mount and again on each stage change', () => {
+  it('draws no captain before the phone reports, and each stage reports only the bar', async () => {
     const { map, reports, stage } = mount();
-    expect(reports).toEqual([{ coords: S, progress: 20, stage: 1, standIn: true }]);
-    expect(at(captain(map))).toEqual(S);
+    expect(reports).toEqual([{ progress: 20, stage: 1, standIn: true }]);
+    expect(captainOrNull(map)).toBeUndefined();
+    expect(layers(map, L.Marker)).toHaveLength(2);
+    // The first leg starts where the captain is: nothing to route yet, and the status says why.
+    expect(routing.calls).toHaveLength(0);
+    expect(status()).toBe('Waiting for your position from the phone…');
+    expect(fitBounds).toHaveBeenLastCalledWith(L.latLngBounds([P, D]), {
+      ...CLEAR,
+    });
 
     stage(3);
-    expect(reports).toHaveLength(2);
-    expect(reports[1]).toEqual(expect.objectContaining({ progress: 65, stage: 3, standIn: true }));
-    expect(reports[1]).not.toHaveProperty('speed');
-    const [lat, lng] = reports[1]?.coords ?? [];
-    expect(lat).toBeCloseTo(TRANSIT[0], 9);
-    expect(lng).toBeCloseTo(TRANSIT[1], 9);
-    expect(at(captain(map))).toEqual(reports[1]?.coords);
+    expect(reports[1]).toEqual({ progress: 65, stage: 3, standIn: true });
+    expect(captainOrNull(map)).toBeUndefined();
+    expect(routing.calls.map(({ from, to }) => [from, to])).toEqual([[P, D]]);
+    expect(status()).toBe('Calculating optimal driving route...');
     expect(screen.getByTestId('nav-badge')).toHaveTextContent('Captain Nav');
+    await answerRoute(0, ROAD);
+    expect(status()).toBe('Phase 2: Delivering cargo (328.2 km)');
+  });
+
+  it('draws the captain at his first fix and routes the first leg from it', () => {
+    const { map } = mount();
+    fix({ lat: 33.6, lng: 36.4, speed: 0, heading: 45 });
+    expect(at(captain(map))).toEqual([33.6, 36.4]);
+    expect(routing.calls.map(({ from, to }) => [from, to])).toEqual([[[33.6, 36.4], P]]);
+    // Later fixes move the same marker and ask for no new route.
+    fix({ lat: 33.61, lng: 36.41, speed: 5, heading: 50 });
+    expect(layers(map, L.Marker)).toHaveLength(3);
+    expect(routing.calls).toHaveLength(1);
+  });
+
+  it('starts at the position the records hold for the captain', () => {
+    const { map, reports } = mount(KNOWN);
+    expect(at(captain(map))).toEqual(S);
+    expect(reports).toEqual([{ progress: 20, stage: 1, standIn: true }]);
   });
 
   it('after a real fix follows the phone and no longer uses stage positions', () => {
@@ -189,7 +217,7 @@ describe('TripNavMap: reports to the trip screen', () => {
 
 describe('TripNavMap: the route of the leg', () => {
   it('routes once when made and once when the phase changes, from where the captain is', async () => {
-    const { map, stage } = mount();
+    const { map, stage } = mount(KNOWN);
     expect(routing.calls.map(({ from, to }) => [from, to])).toEqual([[S, P]]);
     expect(status()).toBe('Calculating optimal driving route...');
 
@@ -197,14 +225,14 @@ describe('TripNavMap: the route of the leg', () => {
     expect(status()).toBe('Phase 1: Head to pickup (2.4 km)');
     const [line] = layers(map, L.Polyline);
     expect(line?.options.color).toBe('#059669');
-    expect(fitBounds).toHaveBeenLastCalledWith(line?.getBounds(), { padding: [50, 50], maxZoom: 16 });
+    expect(fitBounds).toHaveBeenLastCalledWith(line?.getBounds(), CLEAR);
 
     stage(2);
     expect(routing.calls).toHaveLength(1);
     stage(3);
     expect(routing.calls.map(({ from, to }) => [from, to])).toEqual([
       [S, P],
-      [P, D],
+      [S, D],
     ]);
     await answerRoute(1, ROAD);
     expect(status()).toBe('Phase 2: Delivering cargo (328.2 km)');
@@ -213,7 +241,7 @@ describe('TripNavMap: the route of the leg', () => {
   });
 
   it('lets no older answer overwrite the newer leg', async () => {
-    const { map, stage } = mount();
+    const { map, stage } = mount(KNOWN);
     stage(3);
     await answerRoute(1, ROAD);
     await answerRoute(0, { ...ROAD, distanceKm: 2.4 });
@@ -230,7 +258,7 @@ describe('TripNavMap: the route of the leg', () => {
     { name: 'a failed lookup', warns: true, settle: (call: RouteCall) => call.reject(new Error('offline')) },
   ])('keeps the status after $name', async ({ settle, warns }) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { map } = mount();
+    const { map } = mount(KNOWN);
     await act(async () => {
       if (routing.calls[0]) settle(routing.calls[0]);
       await Promise.resolve();
@@ -242,7 +270,7 @@ describe('TripNavMap: the route of the leg', () => {
   });
 
   it('discards an answer that arrives after the map was removed', async () => {
-    const { unmount } = mount();
+    const { unmount } = mount(KNOWN);
     unmount();
     expect(watch.stop).toHaveBeenCalled();
     await answerRoute(0, ROAD);
@@ -252,16 +280,18 @@ describe('TripNavMap: the route of the leg', () => {
 
 describe('TripNavMap: controls', () => {
   it.each([
-    { stage: 1, origin: S, destination: P, label: 'Maps: To Pickup' },
-    { stage: 3, origin: TRANSIT, destination: D, label: 'Maps: To Dropoff' },
+    { stage: 1, props: KNOWN, origin: S, destination: P, label: 'Maps: To Pickup' },
+    { stage: 3, props: KNOWN, origin: S, destination: D, label: 'Maps: To Dropoff' },
+    // No made-up origin: the maps app starts from the phone's own position.
+    { stage: 1, props: {}, origin: null, destination: P, label: 'Maps: To Pickup' },
   ])(
-    'guidance in stage $stage runs from the captain to the target',
-    ({ stage, origin, destination, label }) => {
-      mount({ currentStage: stage });
+    'guidance in stage $stage runs from the captain ($origin) to the target',
+    ({ stage, props, origin, destination, label }) => {
+      mount({ ...props, currentStage: stage });
       fireEvent.click(screen.getByRole('button', { name: label }));
       const url = new URL(openExternal.mock.calls[0]?.[0] ?? '');
       expect(url.pathname).toBe('/maps/dir/');
-      expect(url.searchParams.get('origin')).toBe(origin.join(','));
+      expect(url.searchParams.get('origin')).toBe(origin?.join(',') ?? null);
       expect(url.searchParams.get('destination')).toBe(destination.join(','));
       expect(url.searchParams.get('travelmode')).toBe('driving');
     },
@@ -275,27 +305,28 @@ describe('TripNavMap: controls', () => {
   });
 
   it('fits the box around the captain and P until a line exists, then the line', async () => {
-    const { map } = mount();
+    const { map } = mount(KNOWN);
     fireEvent.click(screen.getByRole('button', { name: 'Fit route' }));
     expect(fitBounds).toHaveBeenLastCalledWith(L.latLngBounds([S, P]), {
-      padding: [45, 45],
-      maxZoom: 16,
+      ...CLEAR,
       animate: true,
     });
     await answerRoute(0, ROAD);
     fireEvent.click(screen.getByRole('button', { name: 'Fit route' }));
     expect(fitBounds).toHaveBeenLastCalledWith(layers(map, L.Polyline)[0]?.getBounds(), {
-      padding: [45, 45],
-      maxZoom: 16,
+      ...CLEAR,
       animate: true,
     });
   });
 
-  it('recenters on the current position at zoom 16', () => {
+  it('recenters on the captain at zoom 16, and on the target while he is unknown', () => {
     const { map } = mount({ currentStage: 2 });
     fireEvent.click(screen.getByRole('button', { name: 'Recenter' }));
     expect(setView).toHaveBeenLastCalledWith(P, 16, expect.objectContaining({ animate: true }));
     expect(setView.mock.contexts.at(-1)).toBe(map);
+    fix({ lat: 33.6, lng: 36.4, speed: 0, heading: 0 });
+    fireEvent.click(screen.getByRole('button', { name: 'Recenter' }));
+    expect(setView).toHaveBeenLastCalledWith([33.6, 36.4], 16, expect.objectContaining({ animate: true }));
   });
 
   it('keeps the chosen style and makes a new base layer when the theme changes', () => {

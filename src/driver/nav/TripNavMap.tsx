@@ -18,6 +18,7 @@ import {
   fallbackBox,
   fixReport,
   guidanceUrl,
+  legOrigin,
   legTarget,
   navPhase,
   navPoints,
@@ -40,6 +41,12 @@ const ROUTE_COLOURS: Record<NavPhase, string> = { 1: '#059669', 2: '#2563eb' };
 const START_ZOOM = 13;
 const CLOSE_ZOOM = 16;
 const EXPAND_REMEASURE_MS = 350;
+// Fitted points and lines stay clear of the status card above and the two rows of buttons below.
+const CLEAR_OF_OVERLAYS: L.FitBoundsOptions = {
+  paddingTopLeft: [40, 110],
+  paddingBottomRight: [40, 115],
+  maxZoom: CLOSE_ZOOM,
+};
 // Pop-ups open clear of the card along the map's top edge.
 const POPUP_OPTIONS: L.PopupOptions = {
   autoPanPaddingTopLeft: [12, 100],
@@ -49,13 +56,14 @@ const POPUP_OPTIONS: L.PopupOptions = {
 /** What lives as long as one Leaflet map: its markers, the line, and where the captain is. */
 type NavMapState = {
   map: L.Map;
-  captain: L.Marker;
+  /** Drawn only where the captain really is: a known position or the phone's fix. */
+  captain: L.Marker | null;
   pickup: L.Marker;
   dropoff: L.Marker;
   line: L.Polyline | null;
-  current: LatLng;
+  current: LatLng | null;
   heading: number;
-  /** Once the phone has given a real position, stage positions are no longer used on this map. */
+  /** Once the phone has given a real position, stages no longer report the bar's stand-in. */
   hasFix: boolean;
   routedPhase: NavPhase | null;
   /** Only the newest route request may draw (an older, slower answer never wins). */
@@ -64,19 +72,36 @@ type NavMapState = {
 };
 
 function turnCaptain(state: NavMapState) {
-  const badge = state.captain.getElement()?.querySelector<HTMLElement>('[data-heading]');
+  const badge = state.captain?.getElement()?.querySelector<HTMLElement>('[data-heading]');
   if (!badge) return;
   badge.style.transform = `rotate(${String(state.heading)}deg)`;
   badge.dataset.heading = String(state.heading);
 }
 
+function captainMarker(at: LatLng, heading: number, en: boolean): L.Marker {
+  return L.marker(at, {
+    icon: captainIcon(heading, en),
+    zIndexOffset: 1000,
+    interactive: false,
+    keyboard: false,
+  });
+}
+
+/** Routes the phase's leg; the first leg waits for the captain's position, which only the phone knows. */
 function routeLeg(
   state: NavMapState,
   phase: NavPhase,
-  from: LatLng,
   points: NavPoints,
   onStatus: (status: RouteStatus) => void,
 ) {
+  const from = legOrigin(phase, state.current, points);
+  if (!from) {
+    state.routedPhase = null;
+    onStatus({ kind: 'waitingFix' });
+    state.map.fitBounds(L.latLngBounds(fallbackBox(phase, null, points)), CLEAR_OF_OVERLAYS);
+    return;
+  }
+  onStatus({ kind: 'calculating' });
   state.routedPhase = phase;
   state.routeSeq += 1;
   const seq = state.routeSeq;
@@ -90,7 +115,7 @@ function routeLeg(
       } else {
         state.line = L.polyline(route.coordinates, { ...ROUTE_LINE_STYLE, color: colour }).addTo(state.map);
       }
-      state.map.fitBounds(state.line.getBounds(), { padding: [50, 50], maxZoom: CLOSE_ZOOM });
+      state.map.fitBounds(state.line.getBounds(), CLEAR_OF_OVERLAYS);
       onStatus({ kind: 'route', phase, distanceKm: route.distanceKm });
     })
     .catch((error: unknown) => {
@@ -108,7 +133,8 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
   const points = navPoints(trip, driver);
   const [pLat, pLng] = points.pickup;
   const [dLat, dLng] = points.dropoff;
-  const [sLat, sLng] = points.start;
+  const sLat = points.start?.[0];
+  const sLng = points.start?.[1];
 
   const [style, setStyle] = useState<MapType>('roadmap');
   const [expanded, setExpanded] = useState(false);
@@ -123,7 +149,7 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
   });
 
   const { containerRef, map } = useLeafletMap({
-    center: phase === 1 ? points.start : points.pickup,
+    center: phase === 1 ? (points.start ?? points.pickup) : points.pickup,
     zoom: START_ZOOM,
   });
   const nav = useRef<NavMapState | null>(null);
@@ -132,19 +158,14 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
   useEffect(() => {
     if (!map) return;
     const { points: start, phase: startPhase, en: startEn } = latest.current;
-    const here = startPhase === 1 ? start.start : start.pickup;
+    const here = start.start;
     const state: NavMapState = {
       map,
       pickup: L.marker(start.pickup, { icon: pickupNavIcon(startPhase, startEn) }).addTo(map),
       dropoff: L.marker(start.dropoff, { icon: dropoffNavIcon(startPhase, startEn) }).addTo(map),
-      captain: L.marker(here, {
-        icon: captainIcon(0, startEn),
-        zIndexOffset: 1000,
-        interactive: false,
-        keyboard: false,
-      }).addTo(map),
+      captain: here ? captainMarker(here, 0, startEn).addTo(map) : null,
       line: null,
-      current: [here[0], here[1]],
+      current: here ? [here[0], here[1]] : null,
       heading: 0,
       hasFix: false,
       routedPhase: null,
@@ -159,11 +180,15 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
       state.hasFix = true;
       state.current = [fix.lat, fix.lng];
       state.heading = report.heading ?? 0;
-      state.captain.setLatLng(state.current);
+      if (state.captain) state.captain.setLatLng(state.current);
+      else state.captain = captainMarker(state.current, state.heading, latest.current.en).addTo(state.map);
       turnCaptain(state);
       setLiveGps(true);
       setHeading(state.heading);
       latest.current.report(report);
+      // The first leg was waiting for this position.
+      const { phase: now, points: known } = latest.current;
+      if (state.routedPhase !== now) routeLeg(state, now, known, setStatus);
     });
 
     return () => {
@@ -183,7 +208,7 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
     const dropoffText = navPopup(navTx.dropoffPopup(phase), dropoffAddress || navTx.dropoffFallbackAddress);
     state.pickup.setIcon(pickupNavIcon(phase, en));
     state.dropoff.setIcon(dropoffNavIcon(phase, en));
-    state.captain.setIcon(captainIcon(state.heading, en));
+    state.captain?.setIcon(captainIcon(state.heading, en));
     for (const [marker, content] of [
       [state.pickup, pickupText],
       [state.dropoff, dropoffText],
@@ -197,17 +222,14 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
   useEffect(() => {
     const state = nav.current;
     if (!map || state?.map !== map) return;
-    const points: NavPoints = { pickup: [pLat, pLng], dropoff: [dLat, dLng], start: [sLat, sLng] };
+    const start: LatLng | null = sLat !== undefined && sLng !== undefined ? [sLat, sLng] : null;
+    const points: NavPoints = { pickup: [pLat, pLng], dropoff: [dLat, dLng], start };
     state.pickup.setLatLng(points.pickup);
     state.dropoff.setLatLng(points.dropoff);
     const stagePhase = navPhase(currentStage);
-    if (state.routedPhase !== stagePhase) routeLeg(state, stagePhase, state.current, points, setStatus);
+    if (state.routedPhase !== stagePhase) routeLeg(state, stagePhase, points, setStatus);
     if (state.hasFix) return;
-    const report = stageReport(currentStage, points);
-    if (!report.coords) return;
-    state.current = report.coords;
-    state.captain.setLatLng(report.coords);
-    latest.current.report(report);
+    latest.current.report(stageReport(currentStage));
   }, [map, currentStage, pLat, pLng, dLat, dLng, sLat, sLng]);
 
   // The base layer is made afresh on a style change and on a theme change.
@@ -228,7 +250,7 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
 
   const recenter = () => {
     const state = liveState();
-    state?.map.setView(state.current, CLOSE_ZOOM, { animate: true });
+    state?.map.setView(state.current ?? legTarget(phase, points), CLOSE_ZOOM, { animate: true });
   };
 
   const fitRoute = () => {
@@ -237,7 +259,7 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
     const bounds = state.line
       ? state.line.getBounds()
       : L.latLngBounds(fallbackBox(phase, state.current, points));
-    state.map.fitBounds(bounds, { padding: [45, 45], maxZoom: CLOSE_ZOOM, animate: true });
+    state.map.fitBounds(bounds, { ...CLEAR_OF_OVERLAYS, animate: true });
   };
 
   const toggleExpanded = () => {
@@ -254,8 +276,8 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
   };
 
   const openGuidance = () => {
-    const from = liveState()?.current ?? (phase === 1 ? points.start : points.pickup);
-    page.openExternal(guidanceUrl(phase, from, points));
+    const state = liveState();
+    page.openExternal(guidanceUrl(phase, state ? state.current : points.start, points));
   };
 
   const styleLabel = navStyleLabel(style === 'satellite');
@@ -269,94 +291,95 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
       data-phase={phase}
       className="relative isolate z-0 overflow-hidden rounded-2xl border border-slate-200 dark:border-slate-700"
     >
-      <div
-        ref={containerRef}
-        dir="ltr"
-        role="region"
-        aria-label={navTx.mapLabel}
-        data-testid="trip-nav-map-canvas"
-        className={`w-full bg-slate-200 transition-[height] duration-300 dark:bg-slate-800 ${
-          expanded ? 'h-[75vh] min-h-[70vh]' : 'h-[18rem] min-h-[280px] sm:h-[20rem]'
-        }`}
-      />
-      <MapUnavailable state={tiles} />
-
-      <div className="pointer-events-none absolute inset-x-2 top-2 z-[500] flex items-start gap-2">
-        <div className="pointer-events-auto flex min-w-0 flex-1 items-center gap-2 rounded-xl border border-slate-200 bg-white/95 p-2 text-slate-900 shadow-lg dark:border-slate-700 dark:bg-slate-900/95 dark:text-slate-100">
-          <span
-            className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-lg text-white ${phaseTile}`}
-          >
-            <Navigation2
-              data-testid="nav-heading-arrow"
-              className="h-5 w-5 transition-transform duration-300"
-              style={{ transform: `rotate(${String(heading)}deg)` }}
-              aria-hidden="true"
-            />
-          </span>
-          <div className="min-w-0 flex-1">
-            <div className="flex flex-wrap items-center gap-1.5">
-              <p data-testid="nav-title" className="text-xs font-extrabold leading-5">
-                {navTx.title(phase)}
-              </p>
-              <span
-                data-testid="nav-badge"
-                className={`rounded-full px-1.5 text-[10px] font-bold leading-4 ${
-                  liveGps
-                    ? 'bg-emerald-100 text-emerald-800 dark:bg-emerald-900/60 dark:text-emerald-200'
-                    : 'bg-slate-100 text-slate-700 dark:bg-slate-800 dark:text-slate-200'
-                }`}
-              >
-                {navTx.badge(liveGps)}
-              </span>
-            </div>
-            <p
-              data-testid="nav-route-status"
-              dir="auto"
-              aria-live="polite"
-              className="line-clamp-2 text-[11px] leading-4 text-slate-600 dark:text-slate-300"
+      <div className="relative">
+        <div
+          ref={containerRef}
+          dir="ltr"
+          role="region"
+          aria-label={navTx.mapLabel}
+          data-testid="trip-nav-map-canvas"
+          className={`w-full bg-slate-200 transition-[height] duration-300 dark:bg-slate-800 ${
+            expanded ? 'h-[75vh] min-h-[70vh]' : 'h-[18rem] min-h-[280px] sm:h-[20rem]'
+          }`}
+        />
+        <div className="pointer-events-none absolute inset-x-2 top-2 z-[500] flex items-start gap-2">
+          <div className="pointer-events-auto flex min-w-0 flex-1 items-center gap-2 rounded-xl border border-slate-200 bg-white/95 p-2 text-slate-900 shadow-lg dark:border-slate-700 dark:bg-slate-900/95 dark:text-slate-100">
+            <span
+              className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-lg text-white ${phaseTile}`}
             >
-              {routeStatusText(status, en, trip)}
-            </p>
+              <Navigation2
+                data-testid="nav-heading-arrow"
+                className="h-5 w-5 transition-transform duration-300"
+                style={{ transform: `rotate(${String(heading)}deg)` }}
+                aria-hidden="true"
+              />
+            </span>
+            <div className="min-w-0 flex-1">
+              <div className="flex flex-wrap items-center gap-1.5">
+                <p data-testid="nav-title" className="text-xs font-extrabold leading-5">
+                  {navTx.title(phase)}
+                </p>
+                <span
+                  data-testid="nav-badge"
+                  className={`rounded-full px-1.5 text-[10px] font-bold leading-4 ${
+                    liveGps
+                      ? 'bg-emerald-100 text-emerald-800 dark:bg-emerald-900/60 dark:text-emerald-200'
+                      : 'bg-slate-100 text-slate-700 dark:bg-slate-800 dark:text-slate-200'
+                  }`}
+                >
+                  {navTx.badge(liveGps)}
+                </span>
+              </div>
+              <p
+                data-testid="nav-route-status"
+                dir="auto"
+                aria-live="polite"
+                className="line-clamp-2 text-[11px] leading-4 text-slate-600 dark:text-slate-300"
+              >
+                {routeStatusText(status, en, trip)}
+              </p>
+            </div>
+          </div>
+          <div className="pointer-events-auto">
+            <MapButton testId="nav-expand" label={navTx.expand(expanded)} onClick={toggleExpanded}>
+              {expanded ? (
+                <Minimize2 className="h-5 w-5" aria-hidden="true" />
+              ) : (
+                <Maximize2 className="h-5 w-5" aria-hidden="true" />
+              )}
+            </MapButton>
           </div>
         </div>
-        <div className="pointer-events-auto">
-          <MapButton testId="nav-expand" label={navTx.expand(expanded)} onClick={toggleExpanded}>
-            {expanded ? (
-              <Minimize2 className="h-5 w-5" aria-hidden="true" />
-            ) : (
-              <Maximize2 className="h-5 w-5" aria-hidden="true" />
-            )}
-          </MapButton>
-        </div>
-      </div>
 
-      <div className="pointer-events-none absolute inset-x-2 bottom-2 z-[500] flex flex-wrap items-end justify-between gap-2">
-        <div className="pointer-events-auto flex gap-2">
-          <MapButton testId="nav-recenter" label={navTx.recenter} onClick={recenter}>
-            <LocateFixed className="h-5 w-5 text-blue-600" aria-hidden="true" />
-          </MapButton>
-          <MapButton testId="nav-fit" label={navTx.fitRoute} onClick={fitRoute}>
-            <Route className="h-5 w-5 text-emerald-600" aria-hidden="true" />
-          </MapButton>
-          <MapButton
-            wide
-            testId="nav-style"
-            label={styleLabel}
-            onClick={() => setStyle((value) => (value === 'satellite' ? 'roadmap' : 'satellite'))}
+        <div className="pointer-events-none absolute inset-x-2 bottom-2 z-[500] flex flex-wrap items-end justify-between gap-2">
+          <div className="pointer-events-auto flex gap-2">
+            <MapButton testId="nav-recenter" label={navTx.recenter} onClick={recenter}>
+              <LocateFixed className="h-5 w-5 text-blue-600" aria-hidden="true" />
+            </MapButton>
+            <MapButton testId="nav-fit" label={navTx.fitRoute} onClick={fitRoute}>
+              <Route className="h-5 w-5 text-emerald-600" aria-hidden="true" />
+            </MapButton>
+            <MapButton
+              wide
+              testId="nav-style"
+              label={styleLabel}
+              onClick={() => setStyle((value) => (value === 'satellite' ? 'roadmap' : 'satellite'))}
+            >
+              {styleLabel}
+            </MapButton>
+          </div>
+          <button
+            type="button"
+            data-testid="nav-guidance"
+            onClick={openGuidance}
+            className={`pointer-events-auto inline-flex h-11 items-center gap-1.5 rounded-full px-3 text-sm font-bold text-white shadow-lg focus-visible:ring-2 focus-visible:ring-white focus-visible:outline-none active:scale-95 ${guidanceColour}`}
           >
-            {styleLabel}
-          </MapButton>
+            <Navigation className="h-4 w-4 shrink-0" aria-hidden="true" />
+            {navTx.guidance(phase)}
+          </button>
         </div>
-        <button
-          type="button"
-          data-testid="nav-guidance"
-          onClick={openGuidance}
-          className={`pointer-events-auto inline-flex h-11 items-center gap-1.5 rounded-full px-3 text-sm font-bold text-white shadow-lg focus-visible:ring-2 focus-visible:ring-white focus-visible:outline-none active:scale-95 ${guidanceColour}`}
-        >
-          <Navigation className="h-4 w-4 shrink-0" aria-hidden="true" />
-          {navTx.guidance(phase)}
-        </button>
       </div>
+      <MapUnavailable state={tiles} />
     </div>
   );
 }

@@ -22,6 +22,7 @@ const ar = {
   expand: (expanded: boolean): string => (expanded ? 'تصغير الخريطة' : 'تكبير الخريطة'),
   mapLabel: 'خريطة الملاحة',
   calculating: 'جارٍ احتساب مسار الطرق المعبدة...',
+  waitingFix: 'بانتظار موقعك من الهاتف…',
   /** The found leg: its length in km and, in Arabic, the address it leads to. */
   routeLeg: (phase: NavPhase, km: string, pickupAddress: string, dropoffAddress: string) =>
     phase === 1
@@ -48,6 +49,7 @@ const en: NavTexts = {
   expand: (expanded) => (expanded ? 'Shrink map' : 'Expand map'),
   mapLabel: 'Navigation map',
   calculating: 'Calculating optimal driving route...',
+  waitingFix: 'Waiting for your position from the phone…',
   routeLeg: (phase, km) =>
     phase === 1 ? `Phase 1: Head to pickup (${km} km)` : `Phase 2: Delivering cargo (${km} km)`,
 };

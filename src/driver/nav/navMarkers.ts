@@ -37,7 +37,7 @@ export function captainIcon(heading: number, en: boolean): L.DivIcon {
 type PinLook = { glyph: string; colour: string; pulse: boolean; dimmed: boolean; caption: string };
 
 function pinIcon({ glyph, colour, pulse, dimmed, caption }: PinLook, kind: string): L.DivIcon {
-  const root = el('div', `relative flex h-[46px] w-9 flex-col items-center ${dimmed ? 'opacity-60' : ''}`);
+  const root = el('div', `relative flex h-[46px] w-11 flex-col items-center ${dimmed ? 'opacity-60' : ''}`);
   const head = el('span', 'relative flex h-9 w-9 items-center justify-center');
   if (pulse) {
     const halo = el('span', `absolute inset-0 animate-ping rounded-full opacity-50 ${colour}`);
@@ -58,8 +58,9 @@ function pinIcon({ glyph, colour, pulse, dimmed, caption }: PinLook, kind: strin
   return L.divIcon({
     html: root,
     className: `kv-marker kv-nav-${kind}`,
-    iconSize: [36, 46],
-    iconAnchor: [18, 23],
+    // 44 px wide round the 36 px disc: the width a tap needs.
+    iconSize: [44, 46],
+    iconAnchor: [22, 23],
     popupAnchor: [0, -23],
   });
 }

@@ -8,14 +8,12 @@ import {
   navPhase,
   navPoints,
   routeStatusText,
-  stagePosition,
   stageReport,
   type NavPoints,
 } from './navPoints';
 
 const DAMASCUS: LatLng = [33.5138, 36.2765];
 const ALEPPO: LatLng = [36.2021, 37.1343];
-const S_NEAR_DAMASCUS: LatLng = [33.4973, 36.262];
 const noDriver: User = {};
 
 describe('navPoints', () => {
@@ -60,13 +58,13 @@ describe('navPoints', () => {
     expect(points.dropoff).toEqual(dropoff);
   });
 
-  it.each<{ name: string; trip: DriverTrip; driver: User; start: LatLng }>([
-    { name: 'no known position: south-west of Damascus', trip: {}, driver: {}, start: S_NEAR_DAMASCUS },
+  it.each<{ name: string; trip: DriverTrip; driver: User; start: LatLng | null }>([
+    { name: 'no known position: none, not a point near the pickup', trip: {}, driver: {}, start: null },
     {
-      name: 'no known position: rounded to six decimals',
-      trip: { pickupCoords: { lat: 33.51234567, lng: 36.28765432 } },
-      driver: {},
-      start: [33.495846, 36.273154],
+      name: 'unset positions: none',
+      trip: { pickupCoords: { lat: 33.5, lng: 36.28 }, driverCoords: { lat: 0, lng: 0 } },
+      driver: { coords: 'nowhere' },
+      start: null,
     },
     {
       name: 'the driver record first',
@@ -91,21 +89,15 @@ describe('navPoints', () => {
   });
 });
 
-describe('stage positions', () => {
-  const points = navPoints({}, noDriver);
-
+describe('stage reports', () => {
   it.each([
-    { stage: 1, coords: S_NEAR_DAMASCUS, progress: 20 },
-    { stage: 2, coords: DAMASCUS, progress: 35 },
-    { stage: 3, coords: [34.723535, 36.66251], progress: 65 },
-    { stage: 4, coords: ALEPPO, progress: 100 },
-    { stage: 7, coords: ALEPPO, progress: 100 },
-  ])('stage $stage: a stand-in with no made-up speed', ({ stage, coords, progress }) => {
-    const position = stagePosition(stage, points);
-    expect(position.coords[0]).toBeCloseTo(coords[0] ?? NaN, 9);
-    expect(position.coords[1]).toBeCloseTo(coords[1] ?? NaN, 9);
-    expect(position).toMatchObject({ progress });
-    expect(stageReport(stage, points)).toEqual({ coords: position.coords, progress, stage, standIn: true });
+    { stage: 1, progress: 20 },
+    { stage: 2, progress: 35 },
+    { stage: 3, progress: 65 },
+    { stage: 4, progress: 100 },
+    { stage: 7, progress: 100 },
+  ])('stage $stage: the bar only, with no made-up position or speed', ({ stage, progress }) => {
+    expect(stageReport(stage)).toEqual({ progress, stage, standIn: true });
   });
 
   it.each([
@@ -132,24 +124,28 @@ describe('guidance and fit-route fall-back', () => {
   const points: NavPoints = navPoints({}, noDriver);
   const BASE = 'https://www.google.com/maps';
 
+  const HERE: LatLng = [33.6, 36.4];
+
   it.each([
-    { stage: 1, origin: S_NEAR_DAMASCUS, destination: DAMASCUS },
-    { stage: 3, origin: stagePosition(3, points).coords, destination: ALEPPO },
-  ])('stage $stage runs from the stage position to the target', ({ stage, origin, destination }) => {
-    const url = new URL(guidanceUrl(navPhase(stage), stagePosition(stage, points).coords, points, BASE));
+    { stage: 1, current: HERE, destination: DAMASCUS },
+    { stage: 3, current: HERE, destination: ALEPPO },
+    // Before any position the maps app starts from the phone's own.
+    { stage: 1, current: null, destination: DAMASCUS },
+  ])('stage $stage runs from $current to the target', ({ stage, current, destination }) => {
+    const url = new URL(guidanceUrl(navPhase(stage), current, points, BASE));
     expect(url.origin + url.pathname).toBe('https://www.google.com/maps/dir/');
     expect(Object.fromEntries(url.searchParams)).toEqual({
       api: '1',
-      origin: origin.join(','),
+      ...(current ? { origin: current.join(',') } : {}),
       destination: destination.join(','),
       travelmode: 'driving',
     });
   });
 
-  it('boxes the captain and P in phase 1, P and D in phase 2', () => {
-    const here: LatLng = [33.6, 36.4];
-    expect(fallbackBox(1, here, points)).toEqual([here, DAMASCUS]);
-    expect(fallbackBox(2, here, points)).toEqual([DAMASCUS, ALEPPO]);
+  it('boxes the captain and P in phase 1, P and D in phase 2 or while the captain is unknown', () => {
+    expect(fallbackBox(1, HERE, points)).toEqual([HERE, DAMASCUS]);
+    expect(fallbackBox(1, null, points)).toEqual([DAMASCUS, ALEPPO]);
+    expect(fallbackBox(2, HERE, points)).toEqual([DAMASCUS, ALEPPO]);
   });
 });
 
@@ -191,8 +187,12 @@ describe('routeStatusText', () => {
     expect(routeStatusText({ kind: 'route', phase, distanceKm: km }, en, trip)).toBe(want);
   });
 
-  it('says it is calculating before any route', () => {
+  it('says it is calculating before any route, or waiting for the position the first leg starts at', () => {
     expect(routeStatusText({ kind: 'calculating' }, true, {})).toBe('Calculating optimal driving route...');
     expect(routeStatusText({ kind: 'calculating' }, false, {})).toBe('جارٍ احتساب مسار الطرق المعبدة...');
+    expect(routeStatusText({ kind: 'waitingFix' }, true, {})).toBe(
+      'Waiting for your position from the phone…',
+    );
+    expect(routeStatusText({ kind: 'waitingFix' }, false, {})).toBe('بانتظار موقعك من الهاتف…');
   });
 });

@@ -10,7 +10,8 @@ import { navTexts } from './nav.texts';
 /** 1: driving to the pickup point (stages 1-2); 2: delivering to the dropoff point (stage 3 on). */
 export type NavPhase = 1 | 2;
 
-export type NavPoints = { pickup: LatLng; dropoff: LatLng; start: LatLng };
+/** The two points of the trip, and where the captain was last known to be (never a made-up point). */
+export type NavPoints = { pickup: LatLng; dropoff: LatLng; start: LatLng | null };
 
 const DAMASCUS: LatLng = [33.5138, 36.2765];
 const ALEPPO: LatLng = [36.2021, 37.1343];
@@ -18,13 +19,6 @@ const place = (key: string, fallback: LatLng): LatLng => {
   const entry = NAVIGATION_PLACE_COORDS[key];
   return entry ? [entry[0], entry[1]] : fallback;
 };
-
-// Where the captain is put before any real fix, when neither the driver nor the trip knows a position:
-// a little south-west of the pickup point, so the first leg has something to show.
-const START_OFFSET_LAT = 0.0165;
-const START_OFFSET_LNG = 0.0145;
-
-const round6 = (n: number) => Math.round(n * 1e6) / 1e6;
 
 // parseNavCoords always answers; a NaN fallback tells "not a usable point" apart from a real one.
 const NO_POINT: LatLng = [NaN, NaN];
@@ -45,44 +39,30 @@ export function dropoffPoint(trip: DriverTrip): LatLng {
   return parseNavCoords(trip.dropoffCoords, parseNavCoords(trip.destGov, place('aleppo', ALEPPO)));
 }
 
-export function startPoint(trip: DriverTrip, driver: User, pickup: LatLng): LatLng {
+/** A position the records hold for the captain, or none: until the phone reports, he is not drawn. */
+export function startPoint(trip: DriverTrip, driver: User): LatLng | null {
   for (const candidate of [driver.coords, driver.currentLocation, trip.driverCoords]) {
     const p = candidate ? pointOrNull(candidate) : null;
     if (p) return p;
   }
-  return [round6(pickup[0] - START_OFFSET_LAT), round6(pickup[1] - START_OFFSET_LNG)];
+  return null;
 }
 
 export function navPoints(trip: DriverTrip, driver: User): NavPoints {
-  const pickup = pickupPoint(trip);
-  return { pickup, dropoff: dropoffPoint(trip), start: startPoint(trip, driver, pickup) };
+  return { pickup: pickupPoint(trip), dropoff: dropoffPoint(trip), start: startPoint(trip, driver) };
 }
 
-// How far along the way to the dropoff the captain is put while in transit.
-const IN_TRANSIT_SHARE = 0.45;
-
-export type StagePosition = { coords: LatLng; progress: number };
-
-/** The stand-in position of each stage, used until the phone gives a real fix. */
-export function stagePosition(stage: number, points: NavPoints): StagePosition {
-  const { pickup: p, dropoff: d, start: s } = points;
-  if (stage >= 4) return { coords: [d[0], d[1]], progress: 100 };
-  if (stage >= 3) {
-    // Rounded like every other point, so telemetry and links carry no float tails.
-    const coords: LatLng = [
-      round6(p[0] + IN_TRANSIT_SHARE * (d[0] - p[0])),
-      round6(p[1] + IN_TRANSIT_SHARE * (d[1] - p[1])),
-    ];
-    return { coords, progress: 65 };
-  }
-  if (stage >= 2) return { coords: [p[0], p[1]], progress: 35 };
-  return { coords: [s[0], s[1]], progress: 20 };
+/** How far the bar stands at each stage until the phone reports; it carries no position. */
+export function stageProgress(stage: number): number {
+  if (stage >= 4) return 100;
+  if (stage >= 3) return 65;
+  if (stage >= 2) return 35;
+  return 20;
 }
 
-/** A stand-in: it carries no speed, since nobody measured one. */
-export function stageReport(stage: number, points: NavPoints): NavReport {
-  const { coords, progress } = stagePosition(stage, points);
-  return { coords, progress, stage, standIn: true };
+/** A stage's report: the bar moves, but no position or speed, since nobody measured one. */
+export function stageReport(stage: number): NavReport {
+  return { progress: stageProgress(stage), stage, standIn: true };
 }
 
 /** A real fix as the trip screen wants it: km/h and degrees, 0 for what the phone does not give. */
@@ -95,18 +75,32 @@ export function legTarget(phase: NavPhase, points: NavPoints): LatLng {
   return phase === 1 ? points.pickup : points.dropoff;
 }
 
-/** Turn-by-turn guidance in the phone's maps app, from where the captain is to the current target. */
-export function guidanceUrl(phase: NavPhase, current: LatLng, points: NavPoints, base?: string): string {
+/** Where the leg's route starts: the captain in phase 1 (unknown before his first fix), the pickup after. */
+export function legOrigin(phase: NavPhase, current: LatLng | null, points: NavPoints): LatLng | null {
+  return phase === 1 ? current : (current ?? points.pickup);
+}
+
+/**
+ * Turn-by-turn guidance in the phone's maps app to the current target; without a known position
+ * the maps app starts from wherever the phone is.
+ */
+export function guidanceUrl(
+  phase: NavPhase,
+  current: LatLng | null,
+  points: NavPoints,
+  base?: string,
+): string {
   return googleMapsDirectionsUrl(current, legTarget(phase, points), base);
 }
 
 /** What "fit route" shows while no route line has been drawn yet. */
-export function fallbackBox(phase: NavPhase, current: LatLng, points: NavPoints): [LatLng, LatLng] {
-  return phase === 1 ? [current, points.pickup] : [points.pickup, points.dropoff];
+export function fallbackBox(phase: NavPhase, current: LatLng | null, points: NavPoints): [LatLng, LatLng] {
+  return phase === 1 && current ? [current, points.pickup] : [points.pickup, points.dropoff];
 }
 
 /** The route status line: still calculating, or a found leg with its length. */
-export type RouteStatus = { kind: 'calculating' } | { kind: 'route'; phase: NavPhase; distanceKm: number };
+export type RouteStatus =
+  { kind: 'calculating' } | { kind: 'waitingFix' } | { kind: 'route'; phase: NavPhase; distanceKm: number };
 
 export function routeStatusText(
   status: RouteStatus,
@@ -115,6 +109,7 @@ export function routeStatusText(
 ): string {
   const texts = en ? navTexts.en : navTexts.ar;
   if (status.kind === 'calculating') return texts.calculating;
+  if (status.kind === 'waitingFix') return texts.waitingFix;
   const km = formatNumber(status.distanceKm);
   return texts.routeLeg(status.phase, km, trip.pickupAddress ?? '', trip.dropoffAddress ?? '');
 }

@@ -171,11 +171,13 @@ describe('TripScreen', () => {
     // Nothing measured yet: no figure is made up.
     expect(screen.getByTestId('figure-traveled')).toHaveTextContent('—');
     expect(screen.getByTestId('figure-speed')).toHaveTextContent('—');
+    expect(screen.getByTestId('figure-gps')).toHaveTextContent('Waiting for GPS…');
     // A stand-in stage position is not where the captain is: it moves the bar and is not sent.
     report({ coords: [33.4, 36.2], progress: 20, stage: 1, standIn: true });
     expect(api.updateOrderTelemetry).not.toHaveBeenCalled();
     report({ coords: [33.5, 36.3], speed: 70, progress: 65, stage: 1 });
     expect(screen.getByTestId('figure-speed')).toHaveTextContent('70');
+    expect(screen.getByTestId('figure-gps')).toHaveTextContent('GPS Connected 📶');
     expect(screen.getByTestId('figure-remaining')).toHaveTextContent('~11');
     expect(screen.getByTestId('figure-traveled')).toHaveTextContent('9.8');
     expect(api.updateOrderTelemetry).toHaveBeenLastCalledWith(ID, {
@@ -188,6 +190,29 @@ describe('TripScreen', () => {
       remainingMinutes: 11,
       traveledKm: '9.8',
     });
+  });
+
+  it('a fix that comes while a position push is under way goes out after it, the newest only', async () => {
+    const answers: (() => void)[] = [];
+    const updateOrderTelemetry = vi.fn(
+      () => new Promise((resolve) => answers.push(() => resolve({ success: true }))),
+    );
+    setup({}, { updateOrderTelemetry });
+    await flush();
+    report({ coords: [33.5, 36.28], speed: 0 });
+    report({ coords: [33.51, 36.29], speed: 0 });
+    report({ coords: [33.4987, 36.2911], speed: 36, heading: 90 });
+    expect(updateOrderTelemetry).toHaveBeenCalledOnce();
+    answers.shift()?.();
+    await flush();
+    expect(updateOrderTelemetry).toHaveBeenCalledTimes(2);
+    expect(updateOrderTelemetry).toHaveBeenLastCalledWith(
+      ID,
+      expect.objectContaining({ lat: 33.4987, lng: 36.2911, speed: 36, heading: 90 }),
+    );
+    answers.shift()?.();
+    await flush();
+    expect(updateOrderTelemetry).toHaveBeenCalledTimes(2);
   });
 
   it('a stage press moves one stage, announces it and writes it back to the root', async () => {

@@ -499,8 +499,16 @@ function FiguresPanel({ x, figures, origin, destination }: FiguresPanelProps) {
     >
       <div className="mb-3 flex items-center justify-between gap-2">
         <h3 className="text-sm font-bold">{x.hudTitle}</h3>
-        <span className="rounded-full bg-emerald-50 px-2.5 py-1 text-[11px] font-bold text-emerald-700 dark:bg-emerald-950/60 dark:text-emerald-300">
-          {x.gpsBadge}
+        {/* Connected only once the phone has given a fix: a fix always carries a speed. */}
+        <span
+          data-testid="figure-gps"
+          className={`rounded-full px-2.5 py-1 text-[11px] font-bold ${
+            figures.speed === undefined
+              ? 'bg-slate-100 text-slate-700 dark:bg-slate-800 dark:text-slate-200'
+              : 'bg-emerald-50 text-emerald-700 dark:bg-emerald-950/60 dark:text-emerald-300'
+          }`}
+        >
+          {figures.speed === undefined ? x.gpsWaiting : x.gpsBadge}
         </span>
       </div>
       <div className="grid grid-cols-3 gap-2">

@@ -46,8 +46,10 @@ export function useTripTelemetry(
   const stageRef = useRef(firstStage);
 
   // A position push waits for the one before it: on a backend that stopped answering they would
-  // pile up, and the next one carries the values as they then stand anyway.
+  // pile up. The newest position that came meanwhile goes next, since a captain who stands still
+  // gives no further fix to carry it.
   const positionSending = useRef(false);
+  const positionWaiting = useRef<Telemetry | null>(null);
   const push = useCallback(
     (body: Telemetry): Promise<unknown> | undefined => {
       if (!tripId) return undefined;
@@ -61,6 +63,28 @@ export function useTripTelemetry(
     [api, tripId],
   );
 
+  const sendPosition = useCallback(
+    (body: Telemetry) => {
+      if (positionSending.current) {
+        positionWaiting.current = body;
+        return;
+      }
+      const send = (next: Telemetry) => {
+        const sent = push(next);
+        if (!sent) return;
+        positionSending.current = true;
+        void sent.finally(() => {
+          positionSending.current = false;
+          const waiting = positionWaiting.current;
+          positionWaiting.current = null;
+          if (waiting) send(waiting);
+        });
+      };
+      send(body);
+    },
+    [push],
+  );
+
   const onReport = useCallback(
     (report: NavReport) => {
       const next = applyReport(latest.current, report, km);
@@ -69,23 +93,11 @@ export function useTripTelemetry(
         setFigures(next);
       }
       const coords = report.coords;
-      if (
-        report.standIn !== true &&
-        coords &&
-        Number.isFinite(coords[0]) &&
-        Number.isFinite(coords[1]) &&
-        !positionSending.current
-      ) {
-        const sent = push(positionBody({ ...report, coords }, stageRef.current, next));
-        if (sent) {
-          positionSending.current = true;
-          void sent.finally(() => {
-            positionSending.current = false;
-          });
-        }
+      if (report.standIn !== true && coords && Number.isFinite(coords[0]) && Number.isFinite(coords[1])) {
+        sendPosition(positionBody({ ...report, coords }, stageRef.current, next));
       }
     },
-    [km, push],
+    [km, sendPosition],
   );
 
   const advance = useCallback((): Stage => {
