@@ -124,7 +124,8 @@ export async function acknowledgeBroadcast(
   ]);
   if (known === undefined) return false;
   await db.run(
-    'INSERT OR IGNORE INTO broadcast_acks (broadcast_id, user_id, acknowledged_at) VALUES (?, ?, ?)',
+    `INSERT INTO broadcast_acks (broadcast_id, user_id, acknowledged_at) VALUES (?, ?, ?)
+     ON CONFLICT DO NOTHING`,
     [broadcastId, userId, now.toISOString()],
   );
   return true;

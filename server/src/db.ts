@@ -313,6 +313,11 @@ export const MIGRATIONS: readonly string[] = [
   ) STRICT;
   CREATE INDEX one_time_codes_user ON one_time_codes (user_id, purpose, created_at);
   `,
+  `
+  -- Usernames and e-mails are matched as lower(column) = lower(?), which PostgreSQL runs as well.
+  CREATE INDEX users_username_lower ON users (lower(username));
+  CREATE INDEX users_email_lower ON users (lower(email));
+  `,
 ];
 
 /** Owner only: the file holds password hashes, sessions and people's addresses. */

@@ -68,9 +68,10 @@ export async function recordTripEntry(db: Store, input: TripEntryInput, now: Dat
     input.paymentMethod === undefined || input.paymentMethod === '' ? 'cash' : input.paymentMethod;
   const promo = Math.min(Math.max(Math.round(input.promoAmount ?? 0), 0), gross);
   const result = await db.run(
-    `INSERT OR IGNORE INTO ledger_entries (id, driver_id, order_id, kind, payment_method, gross_amount,
+    `INSERT INTO ledger_entries (id, driver_id, order_id, kind, payment_method, gross_amount,
        commission_rate, commission_amount, driver_net_amount, title, created_at, promo_amount)
-     VALUES (?, ?, ?, 'trip', ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, 'trip', ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT DO NOTHING`,
     [
       `led_${randomBytes(8).toString('hex')}`,
       input.driverId,

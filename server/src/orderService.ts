@@ -4,10 +4,10 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Captain, Order, ProofOfDelivery, Review, Role, Telemetry, TripType } from '../../src/api/types';
-import { afterDecline, afterRaise, STANDING_DECLINE, type RaisableOrder, type RaiseAmount } from './advisory';
+import { afterDecline, afterRaise, standingDecline, type RaisableOrder, type RaiseAmount } from './advisory';
 import { checkApprovedDriver, checkRole } from './auth';
 import type { Settings } from './settings';
-import type { Store } from './store/store';
+import { jsonText, type Store } from './store/store';
 import { HttpError } from './errors';
 import { recordTripEntry } from './ledger';
 import {
@@ -439,13 +439,16 @@ export type PendingPage = { orders: StoredOrder[]; nextOffset: number | null };
 
 /** The governorate the captain was last reported in: their newest trip with a position. */
 async function lastKnownGovernorate(db: Store, driverId: string): Promise<Governorate | null> {
-  const row = await db.get<{ lat: number; lng: number }>(
-    `SELECT json_extract(data, '$.telemetry.lat') AS lat, json_extract(data, '$.telemetry.lng') AS lng
-     FROM orders WHERE driver_id = ? AND json_extract(data, '$.telemetry.lat') IS NOT NULL
+  const lat = jsonText(db.dialect, 'data', '$.telemetry.lat');
+  const lng = jsonText(db.dialect, 'data', '$.telemetry.lng');
+  // JSON fields are read as text: the numbers are converted here.
+  const row = await db.get<{ lat: string; lng: string }>(
+    `SELECT ${lat} AS lat, ${lng} AS lng
+     FROM orders WHERE driver_id = ? AND ${lat} IS NOT NULL
      ORDER BY updated_at DESC LIMIT 1`,
     [driverId],
   );
-  return row === undefined ? null : governorateAt({ lat: row.lat, lng: row.lng });
+  return row === undefined ? null : governorateAt({ lat: Number(row.lat), lng: Number(row.lng) });
 }
 
 /**
@@ -467,8 +470,8 @@ export async function pendingOrdersFor(
   const rows = await ctx.store.all<{ id: string }>(
     `SELECT o.id FROM orders o
      WHERE o.status = 'pending' AND NOT EXISTS (
-       SELECT 1 FROM order_rejections r WHERE r.order_id = o.id AND r.driver_id = ? AND ${STANDING_DECLINE})
-     ORDER BY json_extract(o.data, '$.originGov') = ? DESC, o.created_at DESC, o.id DESC
+       SELECT 1 FROM order_rejections r WHERE r.order_id = o.id AND r.driver_id = ? AND ${standingDecline(ctx.store.dialect)})
+     ORDER BY ${jsonText(ctx.store.dialect, 'o.data', '$.originGov')} = ? DESC, o.created_at DESC, o.id DESC
      LIMIT ? OFFSET ?`,
     [driver.id, governorate, limit + 1, offset],
   );
@@ -546,7 +549,7 @@ export async function declineOrder(
        SELECT ?, ?, ?, ?, ?, ?
        WHERE NOT EXISTS (
          SELECT 1 FROM order_rejections r JOIN orders o ON o.id = r.order_id
-         WHERE r.order_id = ? AND r.driver_id = ? AND ${STANDING_DECLINE})`,
+         WHERE r.order_id = ? AND r.driver_id = ? AND ${standingDecline(tx.dialect)})`,
       [
         id,
         driver.id,

@@ -23,7 +23,7 @@ export const MAX_PROMO_USES = 1_000_000;
 async function usesOf(db: Store, code: string, customerId: string | null): Promise<number> {
   const { n } = (await db.get(
     `SELECT COUNT(*) AS n FROM promo_uses u JOIN orders o ON o.id = u.order_id
-     WHERE u.code = ? AND (? IS NULL OR u.customer_id = ?) AND o.status != 'cancelled'`,
+     WHERE lower(u.code) = lower(?) AND (? IS NULL OR u.customer_id = ?) AND o.status != 'cancelled'`,
     [code, customerId, customerId],
   )) as { n: number };
   return n;
@@ -65,7 +65,7 @@ export async function findValidPromo(
 ): Promise<ActivePromo | null> {
   const normalized = normalizePromoCode(code);
   if (normalized === '') return null;
-  const row = await db.get<PromoRow>('SELECT * FROM promos WHERE code = ?', [normalized]);
+  const row = await db.get<PromoRow>('SELECT * FROM promos WHERE lower(code) = lower(?)', [normalized]);
   if (row === undefined || row.is_active !== 1) return null;
   // Both sides are toISOString() texts, so they compare as times.
   if (row.expires_at !== null && row.expires_at <= now.toISOString()) return null;
@@ -126,7 +126,8 @@ export async function savePromo(
   if (!validUses(limits.perCustomer) || !validUses(limits.total)) {
     throw new PromoInputError(`A use limit is a whole number from 1 to ${MAX_PROMO_USES}`);
   }
-  const replaced = (await db.get('SELECT 1 FROM promos WHERE code = ?', [normalized])) !== undefined;
+  const replaced =
+    (await db.get('SELECT 1 FROM promos WHERE lower(code) = lower(?)', [normalized])) !== undefined;
   await db.run(
     `INSERT INTO promos (code, discount_amount, is_active, expires_at, created_at, max_uses_per_customer, max_uses)
      VALUES (?, ?, 1, ?, ?, ?, ?)
@@ -139,7 +140,9 @@ export async function savePromo(
 }
 
 export async function removePromo(db: Store, code: string): Promise<boolean> {
-  return (await db.run('DELETE FROM promos WHERE code = ?', [normalizePromoCode(code)])).changes > 0;
+  return (
+    (await db.run('DELETE FROM promos WHERE lower(code) = lower(?)', [normalizePromoCode(code)])).changes > 0
+  );
 }
 
 export async function listPromos(db: Store): Promise<PromoRow[]> {

@@ -113,7 +113,8 @@ export async function seedDefaultTerms(db: Store): Promise<Role[]> {
   for (const role of TERMS_ROLES) {
     if ((await latestTerms(db, role)) !== undefined) continue;
     await db.run(
-      `INSERT OR IGNORE INTO terms_versions (role, version, title, content, published_at) VALUES (?, 1, ?, ?, ?)`,
+      `INSERT INTO terms_versions (role, version, title, content, published_at) VALUES (?, 1, ?, ?, ?)
+       ON CONFLICT DO NOTHING`,
       [role, DEFAULT_TERMS_TITLES[role], DEFAULT_TERMS_CONTENT[role], DEFAULT_TERMS_PUBLISHED_AT],
     );
     seeded.push(role);

@@ -137,7 +137,8 @@ export async function recordAcceptance(
   now: Date,
 ): Promise<void> {
   await db.run(
-    'INSERT OR IGNORE INTO terms_acceptances (user_id, role, version, accepted_at) VALUES (?, ?, ?, ?)',
+    `INSERT INTO terms_acceptances (user_id, role, version, accepted_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT DO NOTHING`,
     [userId, role, version, now.toISOString()],
   );
 }

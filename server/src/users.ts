@@ -101,9 +101,9 @@ export async function findUserByIdentifier(db: Store, identifier: string): Promi
   const text = identifier.trim();
   if (text === '') return undefined;
   if (text.includes('@')) {
-    return await db.get<UserRow>('SELECT * FROM users WHERE email = ?', [text.toLowerCase()]);
+    return await db.get<UserRow>('SELECT * FROM users WHERE lower(email) = lower(?)', [text]);
   }
-  const byUsername = await db.get<UserRow>('SELECT * FROM users WHERE username = ?', [text]);
+  const byUsername = await db.get<UserRow>('SELECT * FROM users WHERE lower(username) = lower(?)', [text]);
   if (byUsername !== undefined) return byUsername;
   const phone = normalizePhone(text);
   if (phone === null) return undefined;
@@ -214,7 +214,7 @@ export async function takenIdentifier(
   db: Store,
   input: { username: string; phone: string | null; email: string | null },
 ): Promise<UserField | null> {
-  if ((await db.get('SELECT 1 FROM users WHERE username = ?', [input.username])) !== undefined)
+  if ((await db.get('SELECT 1 FROM users WHERE lower(username) = lower(?)', [input.username])) !== undefined)
     return 'username';
   if (
     input.phone !== null &&
@@ -223,7 +223,7 @@ export async function takenIdentifier(
     return 'phone';
   if (
     input.email !== null &&
-    (await db.get('SELECT 1 FROM users WHERE email = ?', [input.email])) !== undefined
+    (await db.get('SELECT 1 FROM users WHERE lower(email) = lower(?)', [input.email])) !== undefined
   )
     return 'email';
   return null;
