@@ -42,6 +42,7 @@ import { paymentMethodRoutes } from './routes/paymentMethods';
 import { privacyRoutes } from './routes/privacy';
 import { receiverPageRoutes, receiverRoutes } from './routes/receiver';
 import { registerRoutes } from './routes/register';
+import { memoryLimiters, type AttemptLimiterFactory } from './rateLimit';
 import { registerRequestLimits } from './requestLimits';
 import { acceptedEncodings, createStaticFiles, type StaticFile } from './staticFiles';
 import { trackingRoutes } from './routes/tracking';
@@ -55,6 +56,8 @@ export type BuildOptions = {
   /** A store the caller opened and migrated (and closes); else the SQLite file of the settings is opened. */
   store?: Store;
   now?: () => Date;
+  /** Where the sign-in and other attempt counters live; in this process's memory when absent. */
+  attemptLimiters?: AttemptLimiterFactory;
   /** Where the log lines go (standard output when absent); tests read them here. */
   logStream?: { write: (line: string) => void };
 };
@@ -299,6 +302,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): App {
   app.decorate('settings', settings);
   app.decorate('outbox', createOutbox(settings.outboxDir, now));
   app.decorate('now', now);
+  app.decorate('attemptLimiter', options.attemptLimiters ?? memoryLimiters(() => now().getTime()));
   registerRequestLimits(app);
   registerAuth(app);
 

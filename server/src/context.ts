@@ -1,5 +1,6 @@
 import type { Store } from './store/store';
 import type { Outbox } from './outbox';
+import type { AttemptLimiterFactory } from './rateLimit';
 import type { Settings } from './settings';
 import type { UserRow } from './users';
 
@@ -14,6 +15,8 @@ declare module 'fastify' {
     outbox: Outbox;
     /** The server's clock; tests pass their own. */
     now: () => Date;
+    /** A counter of attempts for one use: sign-ins, code sends, sign-ups, promo guesses. */
+    attemptLimiter: AttemptLimiterFactory;
   }
   interface FastifyRequest {
     /** The signed-in caller, from the bearer token only; null when there is none. */

@@ -1,12 +1,12 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
+import type { AttemptLimiter } from '../rateLimit';
 import { auth as wire, common } from '../../../src/domain/wire';
 import type { AuthReply, MessageReply } from '../../../src/api/types';
 import { createSession, revokeUserSessions } from '../auth';
 import { consumeCode, issueCode, type CodePurpose } from '../codes';
 import { HttpError } from '../errors';
 import { hashPassword } from '../passwords';
-import { FailureLimiter } from '../rateLimit';
 import { findUserByIdentifier, normalizePhone, passwordProblem, toPublicUser, type UserRow } from '../users';
 import { refuseDriver } from './auth';
 
@@ -43,26 +43,36 @@ function tooMany(wait: number): HttpError {
 }
 
 export const codeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  const clock = () => app.now().getTime();
   // Sends are counted whether or not the account exists, so the limit tells nothing either.
-  const sendsPerTarget = new FailureLimiter(5, WINDOW_MS, clock);
-  const sendsPerAddress = new FailureLimiter(30, WINDOW_MS, clock);
+  const sendsPerTarget = app.attemptLimiter('code-send:target', 5, WINDOW_MS);
+  const sendsPerAddress = app.attemptLimiter('code-send:address', 30, WINDOW_MS);
   // Each code locks itself after five wrong tries; this stops one client spraying many accounts.
-  const wrongPerAddress = new FailureLimiter(30, WINDOW_MS, clock);
+  const wrongPerAddress = app.attemptLimiter('code-wrong:address', 30, WINDOW_MS);
 
   /**
    * Counts a send against the typed target, the account behind it (whichever identifier named it)
    * and the address. Unknown targets are counted like known ones.
    */
-  const limitSend = (request: FastifyRequest, target: string, user: UserRow | undefined) => {
-    const keys = [`to:${target.trim().toLowerCase()}`, ...(user === undefined ? [] : [`user:${user.id}`])];
-    const wait = Math.max(
-      ...keys.map((key) => sendsPerTarget.retryAfterSeconds(key)),
-      sendsPerAddress.retryAfterSeconds(request.ip),
-    );
+  const limitSend = async (request: FastifyRequest, target: string, user: UserRow | undefined) => {
+    const counted: [AttemptLimiter, string][] = [
+      ...[`to:${target.trim().toLowerCase()}`, ...(user === undefined ? [] : [`user:${user.id}`])].map(
+        (key): [AttemptLimiter, string] => [sendsPerTarget, key],
+      ),
+      [sendsPerAddress, request.ip],
+    ];
+    let wait = 0;
+    for (const [limiter, key] of counted) wait = Math.max(wait, await limiter.retryAfterSeconds(key));
     if (wait > 0) throw tooMany(wait);
-    for (const key of keys) sendsPerTarget.recordFailure(key);
-    sendsPerAddress.recordFailure(request.ip);
+    // Taken one by one: a send that raced past the check above is refused here, nothing kept.
+    const taken: [AttemptLimiter, string][] = [];
+    for (const [limiter, key] of counted) {
+      const late = await limiter.take(key);
+      if (late > 0) {
+        for (const [given, givenKey] of taken) await given.refund(givenKey);
+        throw tooMany(late);
+      }
+      taken.push([limiter, key]);
+    }
   };
 
   const sendByEmail = async (user: UserRow | undefined, purpose: CodePurpose) => {
@@ -83,11 +93,11 @@ export const codeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
     purpose: CodePurpose,
     code: string,
   ) => {
-    const wait = wrongPerAddress.retryAfterSeconds(request.ip);
+    const wait = await wrongPerAddress.retryAfterSeconds(request.ip);
     if (wait > 0) throw tooMany(wait);
     const given = code.trim();
     if (user === undefined || !(await consumeCode(app.store, user.id, purpose, given, app.now()))) {
-      wrongPerAddress.recordFailure(request.ip);
+      await wrongPerAddress.recordFailure(request.ip);
       throw new HttpError(400, 'invalid_request', WRONG_CODE);
     }
     return user;
@@ -111,7 +121,7 @@ export const codeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
       const { identifier } = request.body;
       if (identifier.trim() === '') throw new HttpError(400, 'invalid_request', 'Please enter your e-mail');
       const user = await findUserByIdentifier(app.store, identifier);
-      limitSend(request, identifier, user);
+      await limitSend(request, identifier, user);
       await sendByEmail(user, 'password_reset');
       return { success: true, message: SENT_EMAIL } satisfies MessageReply;
     },
@@ -151,7 +161,7 @@ export const codeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
       const { identifier } = request.body;
       if (identifier.trim() === '') throw new HttpError(400, 'invalid_request', 'Please enter your e-mail');
       const user = await findUserByIdentifier(app.store, identifier);
-      limitSend(request, identifier, user);
+      await limitSend(request, identifier, user);
       await sendByEmail(user, 'email_sign_in');
       return { success: true, message: SENT_EMAIL } satisfies MessageReply;
     },
@@ -184,7 +194,7 @@ export const codeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
         throw new HttpError(400, 'invalid_request', 'Please enter a valid phone');
       }
       const user = await phoneAccount(testPhone);
-      limitSend(request, normalizePhone(testPhone) ?? testPhone, user);
+      await limitSend(request, normalizePhone(testPhone) ?? testPhone, user);
       if (user !== undefined && user.is_blocked !== 1) {
         const code = await issueCode(app.store, user.id, 'whatsapp_sign_in', app.now());
         app.outbox.deliver({
