@@ -4,7 +4,7 @@
 // what a captain sends is checked against them, never taken as a figure.
 import { randomBytes } from 'node:crypto';
 import type { LedgerEntry, SettlementType } from '../../src/api/types';
-import type { Store } from './store/store';
+import { isUniqueViolation, type Store } from './store/store';
 import { HttpError } from './errors';
 import {
   driverTripEntries,
@@ -145,7 +145,7 @@ export async function requestSettlement(
         [row.id, driverId, row.type, amount, companyAccount, row.created_at],
       );
     } catch (error) {
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      if (isUniqueViolation(error)) {
         throw new HttpError(409, 'conflict', SETTLEMENT_OPEN);
       }
       throw error;
