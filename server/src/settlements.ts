@@ -201,7 +201,7 @@ export async function decideSettlement(
 
 export async function listSettlements(db: Store, status: SettlementStatus | null): Promise<SettlementRow[]> {
   return await db.all<SettlementRow>(
-    `SELECT * FROM settlements WHERE ? IS NULL OR status = ? ORDER BY created_at, rowid`,
+    `SELECT * FROM settlements WHERE CAST(? AS TEXT) IS NULL OR status = ? ORDER BY created_at, rowid`,
     [status, status],
   );
 }
