@@ -18,8 +18,9 @@ import Fastify, {
 import { routeAccess } from './access';
 import { registerAuth } from './auth';
 import './context';
-import { migrate, openDatabase, type Db } from './db';
 import { HttpError } from './errors';
+import { openSqliteStore } from './store/sqlite';
+import type { Store } from './store/store';
 import { DEFAULT_BODY_LIMIT } from './limits';
 import { refuseHiddenCharacters } from './textRules';
 import { localizeError, prefersArabic } from './messages';
@@ -41,6 +42,7 @@ import { paymentMethodRoutes } from './routes/paymentMethods';
 import { privacyRoutes } from './routes/privacy';
 import { receiverPageRoutes, receiverRoutes } from './routes/receiver';
 import { registerRoutes } from './routes/register';
+import { memoryLimiters, type AttemptLimiterFactory } from './rateLimit';
 import { registerRequestLimits } from './requestLimits';
 import { acceptedEncodings, createStaticFiles, type StaticFile } from './staticFiles';
 import { trackingRoutes } from './routes/tracking';
@@ -51,9 +53,11 @@ import type { ErrorCode, ErrorReply } from './wire';
 export type App = FastifyInstance;
 
 export type BuildOptions = {
-  /** A database the caller opened and migrated (and closes); else one is opened from the settings. */
-  db?: Db;
+  /** A store the caller opened and migrated (and closes); else the SQLite file of the settings is opened. */
+  store?: Store;
   now?: () => Date;
+  /** Where the sign-in and other attempt counters live; in this process's memory when absent. */
+  attemptLimiters?: AttemptLimiterFactory;
   /** Where the log lines go (standard output when absent); tests read them here. */
   logStream?: { write: (line: string) => void };
 };
@@ -241,9 +245,8 @@ export function compressJson(
 }
 
 export function buildApp(settings: Settings, options: BuildOptions = {}): App {
-  const ownDb = options.db === undefined;
-  const db = options.db ?? openDatabase(settings.databasePath, settings.databaseSync);
-  if (ownDb) migrate(db);
+  const ownStore = options.store === undefined;
+  const store = options.store ?? openSqliteStore(settings);
   const now = options.now ?? (() => new Date());
 
   const app = Fastify({
@@ -295,10 +298,11 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): App {
     void parseJson(request, typeof body === 'string' ? body : body.toString('utf8'), done);
   });
 
-  app.decorate('db', db);
+  app.decorate('store', store);
   app.decorate('settings', settings);
   app.decorate('outbox', createOutbox(settings.outboxDir, now));
   app.decorate('now', now);
+  app.decorate('attemptLimiter', options.attemptLimiters ?? memoryLimiters(() => now().getTime()));
   registerRequestLimits(app);
   registerAuth(app);
 
@@ -405,11 +409,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): App {
     });
   }
 
-  if (ownDb)
-    app.addHook('onClose', (_instance, done) => {
-      db.close();
-      done();
-    });
+  if (ownStore) app.addHook('onClose', () => store.close());
 
   return app;
 }

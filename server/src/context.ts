@@ -1,5 +1,6 @@
-import type { Db } from './db';
+import type { Store } from './store/store';
 import type { Outbox } from './outbox';
+import type { AttemptLimiterFactory } from './rateLimit';
 import type { Settings } from './settings';
 import type { UserRow } from './users';
 
@@ -9,11 +10,13 @@ export type Actor = { user: UserRow; tokenHash: string };
 /* eslint-disable @typescript-eslint/consistent-type-definitions */
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
+    store: Store;
     settings: Settings;
     outbox: Outbox;
     /** The server's clock; tests pass their own. */
     now: () => Date;
+    /** A counter of attempts for one use: sign-ins, code sends, sign-ups, promo guesses. */
+    attemptLimiter: AttemptLimiterFactory;
   }
   interface FastifyRequest {
     /** The signed-in caller, from the bearer token only; null when there is none. */

@@ -313,6 +313,11 @@ export const MIGRATIONS: readonly string[] = [
   ) STRICT;
   CREATE INDEX one_time_codes_user ON one_time_codes (user_id, purpose, created_at);
   `,
+  `
+  -- Usernames and e-mails are matched as lower(column) = lower(?), which PostgreSQL runs as well.
+  CREATE INDEX users_username_lower ON users (lower(username));
+  CREATE INDEX users_email_lower ON users (lower(email));
+  `,
 ];
 
 /** Owner only: the file holds password hashes, sessions and people's addresses. */
@@ -370,21 +375,4 @@ export function migrate(db: Db, steps: readonly string[] = MIGRATIONS): number {
     })();
   }
   return steps.length;
-}
-
-const statementCache = new WeakMap<Db, Map<string, Database.Statement>>();
-
-/** A prepared statement, prepared once per database and reused. */
-export function sql(db: Db, text: string): Database.Statement {
-  let cache = statementCache.get(db);
-  if (cache === undefined) {
-    cache = new Map();
-    statementCache.set(db, cache);
-  }
-  let statement = cache.get(text);
-  if (statement === undefined) {
-    statement = db.prepare(text);
-    cache.set(text, statement);
-  }
-  return statement;
 }

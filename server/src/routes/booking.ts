@@ -22,7 +22,6 @@ import {
   type Cargo,
 } from '../pricing';
 import { findValidPromo, MAX_PROMO_DISCOUNT } from '../promos';
-import { FailureLimiter } from '../rateLimit';
 import { orders, pricing } from '../../../src/domain/wire';
 
 const Governorate = Type.Enum(GOVERNORATES);
@@ -78,12 +77,12 @@ function quotedCargo(body: Static<typeof QuoteBody>): Cargo {
 }
 
 export const bookingRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  const { db, settings } = app;
+  const { store: db, settings } = app;
   // Wrong codes per account, so codes cannot be found by trying them.
-  const promoGuesses = new FailureLimiter(
+  const promoGuesses = app.attemptLimiter(
+    'promo-guess:customer',
     settings.promoChecksPerWindow,
     settings.promoWindowSeconds * 1000,
-    () => app.now().getTime(),
   );
 
   app.get('/pricing/settings', { schema: { response: { 200: pricing.PricingSettingsReply } } }, () => ({
@@ -143,11 +142,11 @@ export const bookingRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
         response: { 200: pricing.PromoReply },
       },
     },
-    (request) => {
+    async (request) => {
       const { userId } = request.query;
       if (userId !== undefined) requireSelf(request, userId);
       const customer = requireRole(request, 'customer');
-      const wait = promoGuesses.retryAfterSeconds(customer.id);
+      const wait = await promoGuesses.retryAfterSeconds(customer.id);
       if (wait > 0) {
         throw new HttpError(
           429,
@@ -157,9 +156,9 @@ export const bookingRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
           { 'Retry-After': String(wait) },
         );
       }
-      const promo = findValidPromo(db, request.params.code, app.now(), customer.id);
+      const promo = await findValidPromo(db, request.params.code, app.now(), customer.id);
       if (promo === null) {
-        promoGuesses.recordFailure(customer.id);
+        await promoGuesses.recordFailure(customer.id);
         const arabic = prefersArabic(request.headers['accept-language']);
         return {
           valid: false,
@@ -174,9 +173,9 @@ export const bookingRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
   app.post(
     '/orders',
     { schema: { body: OrderBody, response: { 201: Type.Object({ order: OrderSchema }) } } },
-    (request, reply) => {
+    async (request, reply) => {
       const booking: OrderInput = request.body;
-      const stored = placeOrder(app, requireUser(request), booking, {
+      const stored = await placeOrder(app, requireUser(request), booking, {
         arabic: prefersArabic(request.headers['accept-language']),
         idempotencyKey: idempotencyKeyOf(request),
       });
@@ -193,8 +192,8 @@ export const bookingRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
         response: { 200: Type.Object({ order: OrderSchema }) },
       },
     },
-    (request) => {
-      const stored = viewOrder(app, requireUser(request), request.params.id);
+    async (request) => {
+      const stored = await viewOrder(app, requireUser(request), request.params.id);
       return { order: stored.order as Static<typeof OrderSchema> };
     },
   );

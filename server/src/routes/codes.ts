@@ -1,13 +1,12 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
+import type { AttemptLimiter } from '../rateLimit';
 import { auth as wire, common } from '../../../src/domain/wire';
 import type { AuthReply, MessageReply } from '../../../src/api/types';
 import { createSession, revokeUserSessions } from '../auth';
 import { consumeCode, issueCode, type CodePurpose } from '../codes';
-import { sql } from '../db';
 import { HttpError } from '../errors';
 import { hashPassword } from '../passwords';
-import { FailureLimiter } from '../rateLimit';
 import { findUserByIdentifier, normalizePhone, passwordProblem, toPublicUser, type UserRow } from '../users';
 import { refuseDriver } from './auth';
 
@@ -44,31 +43,41 @@ function tooMany(wait: number): HttpError {
 }
 
 export const codeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  const clock = () => app.now().getTime();
   // Sends are counted whether or not the account exists, so the limit tells nothing either.
-  const sendsPerTarget = new FailureLimiter(5, WINDOW_MS, clock);
-  const sendsPerAddress = new FailureLimiter(30, WINDOW_MS, clock);
+  const sendsPerTarget = app.attemptLimiter('code-send:target', 5, WINDOW_MS);
+  const sendsPerAddress = app.attemptLimiter('code-send:address', 30, WINDOW_MS);
   // Each code locks itself after five wrong tries; this stops one client spraying many accounts.
-  const wrongPerAddress = new FailureLimiter(30, WINDOW_MS, clock);
+  const wrongPerAddress = app.attemptLimiter('code-wrong:address', 30, WINDOW_MS);
 
   /**
    * Counts a send against the typed target, the account behind it (whichever identifier named it)
    * and the address. Unknown targets are counted like known ones.
    */
-  const limitSend = (request: FastifyRequest, target: string, user: UserRow | undefined) => {
-    const keys = [`to:${target.trim().toLowerCase()}`, ...(user === undefined ? [] : [`user:${user.id}`])];
-    const wait = Math.max(
-      ...keys.map((key) => sendsPerTarget.retryAfterSeconds(key)),
-      sendsPerAddress.retryAfterSeconds(request.ip),
-    );
+  const limitSend = async (request: FastifyRequest, target: string, user: UserRow | undefined) => {
+    const counted: [AttemptLimiter, string][] = [
+      ...[`to:${target.trim().toLowerCase()}`, ...(user === undefined ? [] : [`user:${user.id}`])].map(
+        (key): [AttemptLimiter, string] => [sendsPerTarget, key],
+      ),
+      [sendsPerAddress, request.ip],
+    ];
+    let wait = 0;
+    for (const [limiter, key] of counted) wait = Math.max(wait, await limiter.retryAfterSeconds(key));
     if (wait > 0) throw tooMany(wait);
-    for (const key of keys) sendsPerTarget.recordFailure(key);
-    sendsPerAddress.recordFailure(request.ip);
+    // Taken one by one: a send that raced past the check above is refused here, nothing kept.
+    const taken: [AttemptLimiter, string][] = [];
+    for (const [limiter, key] of counted) {
+      const late = await limiter.take(key);
+      if (late > 0) {
+        for (const [given, givenKey] of taken) await given.refund(givenKey);
+        throw tooMany(late);
+      }
+      taken.push([limiter, key]);
+    }
   };
 
-  const sendByEmail = (user: UserRow | undefined, purpose: CodePurpose) => {
+  const sendByEmail = async (user: UserRow | undefined, purpose: CodePurpose) => {
     if (user === undefined || user.email === null || user.is_blocked === 1) return;
-    const code = issueCode(app.db, user.id, purpose, app.now());
+    const code = await issueCode(app.store, user.id, purpose, app.now());
     app.outbox.deliver({
       channel: 'email',
       to: user.email,
@@ -78,42 +87,42 @@ export const codeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
   };
 
   /** The account, when the code is its live one for the purpose; the same refusal otherwise. */
-  const checkCode = (
+  const checkCode = async (
     request: FastifyRequest,
     user: UserRow | undefined,
     purpose: CodePurpose,
     code: string,
   ) => {
-    const wait = wrongPerAddress.retryAfterSeconds(request.ip);
+    const wait = await wrongPerAddress.retryAfterSeconds(request.ip);
     if (wait > 0) throw tooMany(wait);
     const given = code.trim();
-    if (user === undefined || !consumeCode(app.db, user.id, purpose, given, app.now())) {
-      wrongPerAddress.recordFailure(request.ip);
+    if (user === undefined || !(await consumeCode(app.store, user.id, purpose, given, app.now()))) {
+      await wrongPerAddress.recordFailure(request.ip);
       throw new HttpError(400, 'invalid_request', WRONG_CODE);
     }
     return user;
   };
 
   /** A code proves who the user is; the account's own refusals still apply. */
-  const signIn = (user: UserRow): AuthReply => {
+  const signIn = async (user: UserRow): Promise<AuthReply> => {
     if (user.role === 'driver') {
       const refusal = refuseDriver(user);
       if (refusal !== null) throw refusal;
     } else if (user.is_blocked === 1) {
       throw new HttpError(403, 'account_blocked', 'This account has been suspended. Please contact support.');
     }
-    return { user: toPublicUser(user), token: createSession(app.db, user.id, app.now()) };
+    return { user: toPublicUser(user), token: await createSession(app.store, user.id, app.now()) };
   };
 
   app.post(
     '/auth/forgot-password',
     { schema: { body: wire.IdentifierRequest, response: { 200: common.MessageReply } } },
-    (request) => {
+    async (request) => {
       const { identifier } = request.body;
       if (identifier.trim() === '') throw new HttpError(400, 'invalid_request', 'Please enter your e-mail');
-      const user = findUserByIdentifier(app.db, identifier);
-      limitSend(request, identifier, user);
-      sendByEmail(user, 'password_reset');
+      const user = await findUserByIdentifier(app.store, identifier);
+      await limitSend(request, identifier, user);
+      await sendByEmail(user, 'password_reset');
       return { success: true, message: SENT_EMAIL } satisfies MessageReply;
     },
   );
@@ -127,12 +136,17 @@ export const codeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
       // The new password is checked before the code, so a weak one does not use the code up.
       const problem = passwordProblem(password);
       if (problem !== null) throw new HttpError(400, 'invalid_request', problem);
-      const user = checkCode(request, findUserByIdentifier(app.db, email), 'password_reset', otpCode);
+      const user = await checkCode(
+        request,
+        await findUserByIdentifier(app.store, email),
+        'password_reset',
+        otpCode,
+      );
       const hash = await hashPassword(password, app.settings.scryptN);
-      app.db.transaction(() => {
-        sql(app.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-        revokeUserSessions(app.db, user.id);
-      })();
+      await app.store.transaction(async (tx) => {
+        await tx.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, user.id]);
+        await revokeUserSessions(tx, user.id);
+      });
       return {
         success: true,
         message: 'Your password was changed. You can sign in now.',
@@ -143,12 +157,12 @@ export const codeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
   app.post(
     '/auth/send-2fa-email',
     { schema: { body: wire.IdentifierRequest, response: { 200: common.MessageReply } } },
-    (request) => {
+    async (request) => {
       const { identifier } = request.body;
       if (identifier.trim() === '') throw new HttpError(400, 'invalid_request', 'Please enter your e-mail');
-      const user = findUserByIdentifier(app.db, identifier);
-      limitSend(request, identifier, user);
-      sendByEmail(user, 'email_sign_in');
+      const user = await findUserByIdentifier(app.store, identifier);
+      await limitSend(request, identifier, user);
+      await sendByEmail(user, 'email_sign_in');
       return { success: true, message: SENT_EMAIL } satisfies MessageReply;
     },
   );
@@ -156,31 +170,33 @@ export const codeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
   app.post(
     '/auth/verify-2fa-email',
     { schema: { body: wire.Verify2FaEmailRequest, response: { 200: wire.AuthReply } } },
-    (request) => {
+    async (request) => {
       const { email, otpCode } = request.body;
-      return signIn(checkCode(request, findUserByIdentifier(app.db, email), 'email_sign_in', otpCode));
+      return signIn(
+        await checkCode(request, await findUserByIdentifier(app.store, email), 'email_sign_in', otpCode),
+      );
     },
   );
 
-  const phoneAccount = (text: string): UserRow | undefined => {
+  const phoneAccount = async (text: string): Promise<UserRow | undefined> => {
     const phone = normalizePhone(text);
     if (phone === null) return undefined;
-    return sql(app.db, 'SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+    return await app.store.get<UserRow>('SELECT * FROM users WHERE phone = ?', [phone]);
   };
 
   // The path the app speaks; here it sends a sign-in code to a registered number only.
   app.post(
     '/admin/notifications/whatsapp/test',
     { schema: { body: wire.WhatsAppOtpRequest, response: { 200: common.MessageReply } } },
-    (request) => {
+    async (request) => {
       const { testPhone } = request.body;
       if (testPhone.trim().length < 8) {
         throw new HttpError(400, 'invalid_request', 'Please enter a valid phone');
       }
-      const user = phoneAccount(testPhone);
-      limitSend(request, normalizePhone(testPhone) ?? testPhone, user);
+      const user = await phoneAccount(testPhone);
+      await limitSend(request, normalizePhone(testPhone) ?? testPhone, user);
       if (user !== undefined && user.is_blocked !== 1) {
-        const code = issueCode(app.db, user.id, 'whatsapp_sign_in', app.now());
+        const code = await issueCode(app.store, user.id, 'whatsapp_sign_in', app.now());
         app.outbox.deliver({
           channel: 'whatsapp',
           to: user.phone,
@@ -195,9 +211,9 @@ export const codeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
   app.post(
     '/auth/verify-whatsapp-otp',
     { schema: { body: wire.VerifyWhatsAppOtpRequest, response: { 200: wire.AuthReply } } },
-    (request) => {
+    async (request) => {
       const { phone, otpCode } = request.body;
-      return signIn(checkCode(request, phoneAccount(phone), 'whatsapp_sign_in', otpCode));
+      return signIn(await checkCode(request, await phoneAccount(phone), 'whatsapp_sign_in', otpCode));
     },
   );
 

@@ -15,10 +15,8 @@ import {
   writeDocumentFiles,
   type DecodedDocument,
 } from '../documents';
-import { sql } from '../db';
 import { HttpError } from '../errors';
 import { verifyPassword, hashPassword } from '../passwords';
-import { FailureLimiter } from '../rateLimit';
 import { latestTerms, parseTermsVersion, recordAcceptance } from '../terms';
 import {
   createUser,
@@ -78,15 +76,15 @@ function checkCommon(body: Common) {
 
 export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const { settings } = app;
-  const clock = () => app.now().getTime();
   // Sign-ups per address: enough for a family on one connection, too few for a script.
-  const signUps = new FailureLimiter(20, 60 * 60 * 1000, clock);
+  const signUps = app.attemptLimiter('sign-up:address', 20, 60 * 60 * 1000);
   const windowMs = settings.loginWindowSeconds * 1000;
-  const wrongPasswords = new FailureLimiter(settings.loginMaxFailures, windowMs, clock);
+  const wrongPasswords = app.attemptLimiter('documents:password', settings.loginMaxFailures, windowMs);
   let dummyHash: Promise<string> | null = null;
 
-  const limitSignUps = (ip: string) => {
-    const wait = signUps.retryAfterSeconds(ip);
+  const limitSignUps = async (ip: string) => {
+    // Checked and counted in one step, so a burst cannot pass the check all at once.
+    const wait = await signUps.take(ip);
     if (wait > 0) {
       throw new HttpError(
         429,
@@ -96,17 +94,16 @@ export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done
         { 'Retry-After': String(wait) },
       );
     }
-    signUps.recordFailure(ip);
   };
 
-  const refuseTaken = (values: { username: string; phone: string; email: string }) => {
-    const taken = takenIdentifier(app.db, values);
+  const refuseTaken = async (values: { username: string; phone: string; email: string }) => {
+    const taken = await takenIdentifier(app.store, values);
     if (taken !== null) throw new HttpError(409, 'conflict', TAKEN_MESSAGES[taken], { field: taken });
   };
 
   /** The terms accepted must be the role's published ones (any version up to the latest). */
-  const checkTerms = (role: 'customer' | 'driver', version: number) => {
-    const latest = latestTerms(app.db, role);
+  const checkTerms = async (role: 'customer' | 'driver', version: number) => {
+    const latest = await latestTerms(app.store, role);
     if (latest !== undefined && version > latest.version) throw bad('The terms version is not valid');
   };
 
@@ -119,16 +116,16 @@ export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done
     const files = writeDocumentFiles(settings.documentsDir, documents);
     let user: UserRow | undefined;
     try {
-      user = await createUser(app.db, input, settings.scryptN);
+      user = await createUser(app.store, input, settings.scryptN);
       const created = user;
-      app.db.transaction(() => {
-        recordDocuments(app.db, created.id, documents, files, app.now());
-        recordAcceptance(app.db, created.id, created.role, termsVersion, app.now());
-      })();
+      await app.store.transaction(async (tx) => {
+        await recordDocuments(tx, created.id, documents, files, app.now());
+        await recordAcceptance(tx, created.id, created.role, termsVersion, app.now());
+      });
       return user;
     } catch (error) {
       removeDocumentFiles(settings.documentsDir, files);
-      if (user !== undefined) sql(app.db, 'DELETE FROM users WHERE id = ?').run(user.id);
+      if (user !== undefined) await app.store.run('DELETE FROM users WHERE id = ?', [user.id]);
       if (error instanceof UserInputError) {
         const status = error.message.includes('already registered') ? 409 : 400;
         throw new HttpError(status, status === 409 ? 'conflict' : 'invalid_request', error.message);
@@ -147,17 +144,17 @@ export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done
         throw bad('Only customer accounts can be created here');
       }
       const values = checkCommon(body);
-      checkTerms('customer', values.termsVersion);
+      await checkTerms('customer', values.termsVersion);
       // Counted before the identifiers are looked up, so the "taken" answers cannot be mined freely.
-      limitSignUps(request.ip);
-      refuseTaken(values);
+      await limitSignUps(request.ip);
+      await refuseTaken(values);
       const address = body.address?.trim() ?? '';
       const user = await createAccount(
         { role: 'customer', status: 'active', ...values, address: address === '' ? null : address },
         values.termsVersion,
         [],
       );
-      const token = createSession(app.db, user.id, app.now());
+      const token = await createSession(app.store, user.id, app.now());
       return { user: toPublicUser(user), token } satisfies AuthReply;
     },
   );
@@ -173,12 +170,12 @@ export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done
       const values = checkCommon(body);
       const nationalId = body.nationalId.trim();
       if (!/^\d{11}$/.test(nationalId)) throw bad('The national number must be exactly 11 digits');
-      checkTerms('driver', values.termsVersion);
+      await checkTerms('driver', values.termsVersion);
       const documents = decodeDocuments(body.documents);
       if (documents.length < 4) throw bad('All four documents are required to sign up as a captain');
       // Counted before the identifiers are looked up, so the "taken" answers cannot be mined freely.
-      limitSignUps(request.ip);
-      refuseTaken(values);
+      await limitSignUps(request.ip);
+      await refuseTaken(values);
       const vehicleType = body.vehicleType.trim();
       const user = await createAccount(
         {
@@ -209,7 +206,7 @@ export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done
     async (request) => {
       const { identifier, password, documents } = request.body;
       const key = `${identifier.trim().toLowerCase()}|${request.ip}`;
-      const wait = wrongPasswords.retryAfterSeconds(key);
+      const wait = await wrongPasswords.retryAfterSeconds(key);
       if (wait > 0) {
         throw new HttpError(
           429,
@@ -220,14 +217,14 @@ export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done
         );
       }
       // The password comes first: nothing about the account is told before it is right.
-      const user = findUserByIdentifier(app.db, identifier);
+      const user = await findUserByIdentifier(app.store, identifier);
       dummyHash ??= hashPassword('not a real password', settings.scryptN);
       const ok = await verifyPassword(password.trim(), user?.password_hash ?? (await dummyHash));
       if (user === undefined || !ok || user.role !== 'driver') {
-        wrongPasswords.recordFailure(key);
+        await wrongPasswords.recordFailure(key);
         throw new HttpError(401, 'invalid_credentials', 'Invalid username or password');
       }
-      wrongPasswords.reset(key);
+      await wrongPasswords.reset(key);
       if (user.is_blocked === 1) {
         throw new HttpError(
           403,
@@ -239,20 +236,20 @@ export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done
       if (decoded.length === 0) throw bad('Attach at least one document to send');
       const files = writeDocumentFiles(settings.documentsDir, decoded);
       try {
-        app.db.transaction(() => {
-          recordDocuments(app.db, user.id, decoded, files, app.now());
+        await app.store.transaction(async (tx) => {
+          await recordDocuments(tx, user.id, decoded, files, app.now());
           // Back to review: the notes are answered, the reviewers decide again.
-          sql(
-            app.db,
+          await tx.run(
             `UPDATE users SET status = 'pending_approval', verification_notes = NULL, notes_date = NULL,
                notes_admin = NULL WHERE id = ?`,
-          ).run(user.id);
-        })();
+            [user.id],
+          );
+        });
       } catch (error) {
         removeDocumentFiles(settings.documentsDir, files);
         throw error;
       }
-      const updated = getUserById(app.db, user.id) ?? user;
+      const updated = (await getUserById(app.store, user.id)) ?? user;
       return {
         message: 'Your documents were sent to the reviewers.',
         user: toPublicUser(updated),
@@ -274,8 +271,8 @@ export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done
     ),
   });
 
-  const listFor = (userId: string) => ({
-    documents: currentDocuments(app.db, userId).map((document) => ({
+  const listFor = async (userId: string) => ({
+    documents: (await currentDocuments(app.store, userId)).map((document) => ({
       id: document.id,
       slot: document.slot,
       type: document.mime,
@@ -291,8 +288,8 @@ export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done
   );
 
   // The administration reads them from the documents folder (`npm run admin -- pending`).
-  const sendDocument = (id: string, ownerId: string) => {
-    const document = findDocument(app.db, id);
+  const sendDocument = async (id: string, ownerId: string) => {
+    const document = await findDocument(app.store, id);
     // Another captain's document is as unknown as a missing one.
     if (document === undefined || document.user_id !== ownerId) {
       throw new HttpError(404, 'not_found', 'Not found');
@@ -301,7 +298,7 @@ export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done
   };
 
   app.get('/documents/:id', { schema: { params: DocumentParams } }, async (request, reply) => {
-    const document = sendDocument(request.params.id, requireUser(request).id);
+    const document = await sendDocument(request.params.id, requireUser(request).id);
     const bytes = await fs.promises.readFile(documentPath(settings.documentsDir, document));
     return reply
       .type(document.mime)
