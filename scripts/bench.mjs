@@ -18,6 +18,13 @@ if (process.argv[2] === 'backend') {
   await import('./benchBackend.mjs');
   process.exit(0);
 }
+// `npm run bench -- bytes`: a minute of a tracking customer's and a captain's polls on the wire.
+if (process.argv[2] === 'bytes') {
+  const { register } = await import('tsx/esm/api');
+  register();
+  await import('./benchBytes.mjs');
+  process.exit(0);
+}
 
 const RUNS = 5;
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;

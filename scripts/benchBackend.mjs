@@ -95,6 +95,8 @@ async function seed(dbPath, trips, pending) {
   for (let i = 0; i < trips; i += 1) {
     const customer = await user('customer', i);
     const driver = await user('driver', i);
+    // Only a captain on duty may take an order.
+    db.prepare(`UPDATE users SET driver_operational_status = 'online' WHERE id = ?`).run(driver.id);
     const order = placeOrder(ctx, customer, BOOKING, { arabic: true, idempotencyKey: null });
     acceptOrder(ctx, driver, order.id);
     list.push({

@@ -43,6 +43,35 @@ async function measure(cdp, page) {
   return { heap: usedSize, nodes, listeners: jsEventListeners, elements };
 }
 
+/** Map tiles and the route service answered locally: the bench never leaves loopback. */
+export async function mockOutsideServices(context) {
+  await context.route(/^https:\/\/(mt\d\.google\.com|[a-d]\.basemaps\.cartocdn\.com)\//, (route) =>
+    route.fulfill({ contentType: 'image/png', body: TILE }),
+  );
+  await context.route(/^https:\/\/router\.project-osrm\.org\//, (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      json: {
+        code: 'Ok',
+        routes: [
+          {
+            geometry: {
+              type: 'LineString',
+              coordinates: [
+                [36.2862, 33.5074],
+                [36.29, 33.5],
+                [36.2995, 33.4912],
+              ],
+            },
+            distance: 8000,
+            duration: 900,
+          },
+        ],
+      },
+    }),
+  );
+}
+
 export async function trackingSoak({ browser, base, customer, captain, minutes = 30 }) {
   const who = await signIn(base, customer.username, customer.password, 'customer');
   const driver = await signIn(base, captain.username, captain.password, 'driver');
@@ -71,31 +100,7 @@ export async function trackingSoak({ browser, base, customer, captain, minutes =
   await api(base, `/orders/${order.id}/accept`, { token: driver.token, body: {} });
 
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6 });
-  await context.route(/^https:\/\/(mt\d\.google\.com|[a-d]\.basemaps\.cartocdn\.com)\//, (route) =>
-    route.fulfill({ contentType: 'image/png', body: TILE }),
-  );
-  await context.route(/^https:\/\/router\.project-osrm\.org\//, (route) =>
-    route.fulfill({
-      contentType: 'application/json',
-      json: {
-        code: 'Ok',
-        routes: [
-          {
-            geometry: {
-              type: 'LineString',
-              coordinates: [
-                [36.2862, 33.5074],
-                [36.29, 33.5],
-                [36.2995, 33.4912],
-              ],
-            },
-            distance: 8000,
-            duration: 900,
-          },
-        ],
-      },
-    }),
-  );
+  await mockOutsideServices(context);
   await context.addInitScript(() => {
     localStorage.setItem('morvenda_cust_lang', 'ar');
     localStorage.setItem('morvenda_location_disclosed', 'true');
