@@ -331,7 +331,7 @@ function restrictFiles(databasePath: string): void {
 }
 
 /** Opens (creating its folder) and prepares a database; call `migrate` next. */
-export function openDatabase(databasePath: string, sync: 'full' | 'normal' = 'full'): Db {
+export function openDatabase(databasePath: string, sync: 'full' | 'normal' = 'normal'): Db {
   if (databasePath !== ':memory:') {
     fs.mkdirSync(path.dirname(databasePath), { recursive: true, mode: 0o700 });
     // Created owner-only before SQLite opens it, so it is never readable by others, not even briefly.
