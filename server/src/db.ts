@@ -313,6 +313,22 @@ export const MIGRATIONS: readonly string[] = [
   ) STRICT;
   CREATE INDEX one_time_codes_user ON one_time_codes (user_id, purpose, created_at);
   `,
+  `
+  -- A count of changes to pending orders, whoever writes them: the pending list's copy is rebuilt
+  -- when it moves. Positions of trips under way (most writes) leave it alone.
+  CREATE TABLE pending_changes (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    n INTEGER NOT NULL
+  ) STRICT;
+  INSERT INTO pending_changes (id, n) VALUES (1, 0);
+  CREATE TRIGGER orders_pending_insert AFTER INSERT ON orders WHEN NEW.status = 'pending'
+  BEGIN UPDATE pending_changes SET n = n + 1 WHERE id = 1; END;
+  CREATE TRIGGER orders_pending_update AFTER UPDATE ON orders
+    WHEN OLD.status = 'pending' OR NEW.status = 'pending'
+  BEGIN UPDATE pending_changes SET n = n + 1 WHERE id = 1; END;
+  CREATE TRIGGER orders_pending_delete AFTER DELETE ON orders WHEN OLD.status = 'pending'
+  BEGIN UPDATE pending_changes SET n = n + 1 WHERE id = 1; END;
+  `,
 ];
 
 /** Owner only: the file holds password hashes, sessions and people's addresses. */

@@ -435,10 +435,8 @@ export function pendingView(stored: StoredOrder): Order {
 export const PENDING_PAGE_SIZE = 50;
 export const PENDING_PAGE_MAX = 100;
 
-export type PendingPage = { orders: StoredOrder[]; nextOffset: number | null };
-
 /** The governorate the captain was last reported in: their newest trip with a position. */
-function lastKnownGovernorate(db: Db, driverId: string): Governorate | null {
+export function lastKnownGovernorate(db: Db, driverId: string): Governorate | null {
   const row = sql(
     db,
     `SELECT json_extract(data, '$.telemetry.lat') AS lat, json_extract(data, '$.telemetry.lng') AS lng
@@ -446,37 +444,6 @@ function lastKnownGovernorate(db: Db, driverId: string): Governorate | null {
      ORDER BY updated_at DESC LIMIT 1`,
   ).get(driverId) as { lat: number; lng: number } | undefined;
   return row === undefined ? null : governorateAt({ lat: row.lat, lng: row.lng });
-}
-
-/**
- * The pending orders a captain may take, newest first and a page at a time, those starting in the
- * captain's governorate (named, else where the captain was last reported) ahead of the rest.
- * Not those the captain declined while that decline still stands.
- */
-export function pendingOrdersFor(
-  ctx: OrderContext,
-  driver: UserRow,
-  page: { limit?: number; offset?: number; governorate?: Governorate } = {},
-): PendingPage {
-  checkApprovedDriver(driver);
-  const limit = Math.min(Math.max(page.limit ?? PENDING_PAGE_SIZE, 1), PENDING_PAGE_MAX);
-  const offset = Math.max(page.offset ?? 0, 0);
-  const governorate = page.governorate ?? lastKnownGovernorate(ctx.db, driver.id) ?? '';
-  // Our rule: a raise answers a price decline, so that captain sees the order again at the new fare.
-  // A decline for any other reason keeps it hidden from its captain.
-  const rows = sql(
-    ctx.db,
-    `SELECT o.id FROM orders o
-     WHERE o.status = 'pending' AND NOT EXISTS (
-       SELECT 1 FROM order_rejections r WHERE r.order_id = o.id AND r.driver_id = ? AND ${STANDING_DECLINE})
-     ORDER BY json_extract(o.data, '$.originGov') = ? DESC, o.created_at DESC, o.id DESC
-     LIMIT ? OFFSET ?`,
-  ).all(driver.id, governorate, limit + 1, offset) as { id: string }[];
-  const orders = rows
-    .slice(0, limit)
-    .map((row) => findOrder(ctx.db, row.id))
-    .filter((stored): stored is StoredOrder => stored !== null);
-  return { orders, nextOffset: rows.length > limit ? offset + limit : null };
 }
 
 /** A captain takes a pending order; the driver fields come from the account. */

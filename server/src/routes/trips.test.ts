@@ -226,6 +226,66 @@ describe('pending list and declines', () => {
   });
 });
 
+describe('the pending list between changes', () => {
+  const poll = (who: Who, etag?: string) =>
+    h.app.inject({
+      method: 'GET',
+      url: '/api/orders/pending',
+      headers: { ...bearer(tokens[who]), ...(etag === undefined ? {} : { 'if-none-match': etag }) },
+    });
+
+  it('answers an unchanged list with a bare 304, and one list with one tag to every captain', async () => {
+    placeOrder();
+    placeOrder();
+    const first = await poll('captain');
+    const etag = String(first.headers.etag);
+    expect((await poll('rival')).headers.etag).toBe(etag);
+    const unchanged = await poll('captain', etag);
+    expect(unchanged.statusCode).toBe(304);
+    expect(unchanged.rawPayload.length).toBe(0);
+    expect(unchanged.headers).toMatchObject({ etag, 'cache-control': 'no-store' });
+    for (const name of ['content-type', 'content-security-policy', 'x-frame-options', 'x-request-id']) {
+      expect(unchanged.headers).not.toHaveProperty(name);
+    }
+  });
+
+  // Direct writes stand for another server on the same database, or an admin command.
+  type Seen = 'unchanged' | { fare: number | null };
+  it.each<[string, (id: string, underWay: string) => unknown, Seen]>([
+    ['a new order', () => placeOrder(), { fare: 25000 }],
+    [
+      'a fare raised elsewhere',
+      (id) =>
+        sql(h.db, `UPDATE orders SET data = json_set(data, '$.totalAmount', 30000) WHERE id = ?`).run(id),
+      { fare: 30000 },
+    ],
+    [
+      'an order cancelled elsewhere',
+      (id) => sql(h.db, `UPDATE orders SET status = 'cancelled' WHERE id = ?`).run(id),
+      { fare: null },
+    ],
+    ['an order deleted', (id) => sql(h.db, 'DELETE FROM orders WHERE id = ?').run(id), { fare: null }],
+    [
+      'a new position of a trip under way',
+      (_id, underWay) => post('captain', `/orders/${underWay}/telemetry`, { lat: 33.5, lng: 36.3 }),
+      'unchanged',
+    ],
+  ])('after %s, a poll with the last tag sees it at once', async (_label, write, seen) => {
+    const id = placeOrder();
+    const underWay = await acceptedOrder();
+    const before = await poll('rival');
+    await write(id, underWay);
+    const after = await poll('rival', String(before.headers.etag));
+    if (seen === 'unchanged') {
+      expect(after.statusCode).toBe(304);
+      return;
+    }
+    expect(after.statusCode).toBe(200);
+    const shown = (json(after).orders as Order[]).find((order) => order.id === id);
+    expect(shown?.totalAmount ?? null).toBe(seen.fare);
+  });
+});
+
 describe('decline counting and the fare advisory', () => {
   type Decline = readonly [Who, string];
   const decline = ([who, reasonSlug]: Decline, id: string) =>
