@@ -201,3 +201,11 @@ console.log(
   `  DOM nodes        : ${soak.start.nodes} -> ${soak.end.nodes}  (elements in the page ${soak.start.elements} -> ${soak.end.elements})`,
 );
 console.log(`  event listeners  : ${soak.start.listeners} -> ${soak.end.listeners}`);
+const { markerMoved: marker } = soak;
+console.log(
+  `  captain's marker : at the reported position after ${marker.followed} of ${marker.fixes} moves (${marker.distinct} places; worst ${Number.isFinite(marker.worstPixels) ? `${marker.worstPixels.toFixed(1)} px` : 'missing'})`,
+);
+if (marker.followed < marker.fixes) {
+  console.error("Tracking soak: the captain's marker did not follow every reported position");
+  process.exitCode = 1;
+}
