@@ -175,14 +175,7 @@ export function contentSecurityPolicy(scriptHashes: readonly string[]): string {
 }
 
 /** Headers an empty 304 to a poll can do without: they describe a body it does not carry. */
-const NOT_ON_304 = [
-  'content-type',
-  'content-security-policy',
-  'x-content-type-options',
-  'x-frame-options',
-  'referrer-policy',
-  'x-request-id',
-];
+const NOT_ON_304 = ['content-type', 'content-security-policy', 'x-content-type-options', 'x-request-id'];
 
 /** Every area's routes, mounted under /api; a new area is one more entry. */
 const API_ROUTES: FastifyPluginCallbackTypebox[] = [
@@ -298,8 +291,12 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): App {
     if (stopping) reply.header('Connection', 'close');
     const type = String(reply.getHeader('content-type') ?? '');
     reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    reply.header('X-Frame-Options', 'DENY');
+    // A JSON answer is no page: its policy's frame-ancestors already refuses framing, and it holds
+    // no links to send a referrer from. Polls are mostly headers, so these stay off them.
+    if (!type.startsWith('application/json')) {
+      reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+      reply.header('X-Frame-Options', 'DENY');
+    }
     reply.header('X-Request-Id', request.id);
     if (type.startsWith('text/html')) {
       reply.header('Content-Security-Policy', contentSecurityPolicy(scriptHashes()));

@@ -119,40 +119,26 @@ describe('built files', () => {
 });
 
 describe('JSON answers', () => {
-  const decode = { br: brotliDecompressSync, gzip: gunzipSync } as const;
-
-  // Small polls take gzip at its fastest; brotli pays for itself only on large answers.
-  it.each([
-    ['a 3 KB answer', 400, 'gzip, br', 'gzip'],
-    ['a 3 KB answer to a brotli-only client', 400, 'br', 'br'],
-    ['a 12 KB answer', 1500, 'gzip, br', 'br'],
-    ['a 12 KB answer to a gzip-only client', 1500, 'gzip', 'gzip'],
-    ['an answer to a client that takes neither', 400, 'identity', undefined],
-  ] as const)('%s goes out as %s asks', async (_label, clauses, acceptEncoding, encoding) => {
+  it('are compressed above 1 KB when the client takes it, and sent as they are below', async () => {
     h = testApp();
-    publishTerms(h.db, 'customer', { content: 'Clause. '.repeat(clauses), title: null }, new Date());
+    publishTerms(h.db, 'customer', { content: 'Clause. '.repeat(400), title: null }, new Date());
     await addUser(h.db, { username: 'reader' });
     const token = await signIn(h.app, 'reader');
-    const reply = await h.app.inject({
-      method: 'GET',
-      url: '/api/terms/customer',
-      headers: { ...bearer(token), 'accept-encoding': acceptEncoding },
-    });
-    expect(reply.headers['content-encoding']).toBe(encoding);
-    const text = encoding === undefined ? reply.rawPayload : decode[encoding](reply.rawPayload);
-    if (encoding !== undefined) expect(reply.rawPayload.length).toBeLessThan(1024);
-    expect(JSON.parse(text.toString())).toMatchObject({ terms: { version: 1 } });
-  });
+    const get = (url: string, acceptEncoding: string) =>
+      h!.app.inject({ method: 'GET', url, headers: { ...bearer(token), 'accept-encoding': acceptEncoding } });
 
-  it('are sent as they are below 1 KB', async () => {
-    h = testApp();
-    await addUser(h.db, { username: 'reader' });
-    const token = await signIn(h.app, 'reader');
-    const small = await h.app.inject({
-      method: 'GET',
-      url: '/api/auth/me',
-      headers: { ...bearer(token), 'accept-encoding': 'gzip, br' },
+    const big = await get('/api/terms/customer', 'gzip, br');
+    expect(big.headers['content-encoding']).toBe('br');
+    expect(big.rawPayload.length).toBeLessThan(1024);
+    expect(JSON.parse(brotliDecompressSync(big.rawPayload).toString())).toMatchObject({
+      terms: { version: 1 },
     });
+    const gzipped = await get('/api/terms/customer', 'gzip');
+    expect(gzipped.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(gzipped.rawPayload).toString())).toMatchObject({ terms: { version: 1 } });
+    expect((await get('/api/terms/customer', 'identity')).json()).toMatchObject({ terms: { version: 1 } });
+
+    const small = await get('/api/auth/me', 'gzip, br');
     expect(small.headers['content-encoding']).toBeUndefined();
     expect(small.json()).toMatchObject({ user: { username: 'reader' } });
   });

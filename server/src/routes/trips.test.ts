@@ -1,3 +1,4 @@
+import { brotliDecompressSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Order } from '../../../src/api/types';
 import { createSession } from '../auth';
@@ -247,6 +248,24 @@ describe('the pending list between changes', () => {
     for (const name of ['content-type', 'content-security-policy', 'x-frame-options', 'x-request-id']) {
       expect(unchanged.headers).not.toHaveProperty(name);
     }
+  });
+
+  it('keeps a large list compressed once per text, never past a change', async () => {
+    for (let i = 0; i < 50; i += 1) placeOrder();
+    const read = async (who: Who) => {
+      const reply = await h.app.inject({
+        method: 'GET',
+        url: '/api/orders/pending',
+        headers: { ...bearer(tokens[who]), 'accept-encoding': 'br' },
+      });
+      expect(reply.headers['content-encoding']).toBe('br');
+      return JSON.parse(brotliDecompressSync(reply.rawPayload).toString()) as { orders: Order[] };
+    };
+    const first = await read('captain');
+    expect(JSON.stringify(first).length).toBeGreaterThan(8 * 1024);
+    expect(await read('rival')).toEqual(first);
+    const added = placeOrder();
+    expect((await read('rival')).orders[0]?.id).toBe(added);
   });
 
   // Direct writes stand for another server on the same database, or an admin command.
