@@ -175,7 +175,7 @@ export function contentSecurityPolicy(scriptHashes: readonly string[]): string {
 }
 
 /** Headers an empty 304 to a poll can do without: they describe a body it does not carry. */
-const NOT_ON_304 = ['content-type', 'content-security-policy', 'x-content-type-options', 'x-request-id'];
+const NOT_ON_304 = ['content-type', 'content-security-policy', 'x-content-type-options'];
 
 /** Every area's routes, mounted under /api; a new area is one more entry. */
 const API_ROUTES: FastifyPluginCallbackTypebox[] = [
@@ -297,7 +297,11 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): App {
       reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
       reply.header('X-Frame-Options', 'DENY');
     }
-    reply.header('X-Request-Id', request.id);
+    // A poll's answer goes without the id (its log line keeps it); errors and writes carry it, for
+    // the support questions that start from one.
+    const quietPoll =
+      request.method === 'GET' && reply.statusCode < 400 && type.startsWith('application/json');
+    if (!quietPoll) reply.header('X-Request-Id', request.id);
     if (type.startsWith('text/html')) {
       reply.header('Content-Security-Policy', contentSecurityPolicy(scriptHashes()));
       reply.header('Cache-Control', 'no-cache');
