@@ -12,11 +12,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { createSession } from '../server/src/auth.ts';
-import { migrate, openDatabase } from '../server/src/db.ts';
-import { acceptOrder, placeOrder } from '../server/src/orderService.ts';
-import { loadSettings } from '../server/src/settings.ts';
-import { createUser } from '../server/src/users.ts';
+import { pathToFileURL } from 'node:url';
 import { freePort, median } from './lib.mjs';
 
 const HOST = '127.0.0.1';
@@ -29,6 +25,13 @@ const STEP_SECONDS = Number(process.env.BENCH_SECONDS ?? 12);
 const TRIPS = list(process.env.BENCH_TRIPS, '250,500,1000,1500,2000');
 const PENDING = list(process.env.BENCH_PENDING, '20,200');
 const SERVER_ROOT = resolve(process.env.BENCH_SERVER_ROOT ?? '.');
+// The database is seeded by the measured server's own code, so its schema is the one that server knows.
+const serverModule = (name) => import(pathToFileURL(join(SERVER_ROOT, 'server/src', name)).href);
+const { createSession } = await serverModule('auth.ts');
+const { migrate, openDatabase } = await serverModule('db.ts');
+const { acceptOrder, placeOrder } = await serverModule('orderService.ts');
+const { loadSettings } = await serverModule('settings.ts');
+const { createUser } = await serverModule('users.ts');
 // e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof": the server writes its profile when it stops.
 const SERVER_NODE_ARGS = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
 const MAX_TRIPS = Math.max(...TRIPS);
