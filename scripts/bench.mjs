@@ -18,6 +18,13 @@ if (process.argv[2] === 'backend') {
   await import('./benchBackend.mjs');
   process.exit(0);
 }
+// `npm run bench -- bytes`: a minute of a tracking customer's and a captain's polls on the wire.
+if (process.argv[2] === 'bytes') {
+  const { register } = await import('tsx/esm/api');
+  register();
+  await import('./benchBytes.mjs');
+  process.exit(0);
+}
 
 const RUNS = 5;
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
@@ -247,3 +254,11 @@ console.log(
   `  DOM nodes        : ${soak.start.nodes} -> ${soak.end.nodes}  (elements in the page ${soak.start.elements} -> ${soak.end.elements})`,
 );
 console.log(`  event listeners  : ${soak.start.listeners} -> ${soak.end.listeners}`);
+const { markerMoved: marker } = soak;
+console.log(
+  `  captain's marker : at the reported position after ${marker.followed} of ${marker.fixes} moves (${marker.distinct} places; worst ${Number.isFinite(marker.worstPixels) ? `${marker.worstPixels.toFixed(1)} px` : 'missing'})`,
+);
+if (marker.followed < marker.fixes) {
+  console.error("Tracking soak: the captain's marker did not follow every reported position");
+  process.exitCode = 1;
+}

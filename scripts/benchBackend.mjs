@@ -5,7 +5,8 @@
 // each step runs for a fixed time, and the whole run has a hard limit after which it stops itself.
 //
 // BENCH_SECONDS (per step, default 12), BENCH_TRIPS ("250,500,1000,1500,2000"), BENCH_PENDING ("20,200"),
-// BENCH_SERVER_ROOT (another checkout's server to measure, for a before/after table).
+// BENCH_SERVER_ROOT (another checkout's server to measure, for a before/after table),
+// BENCH_SERVER_NODE_ARGS (flags for the server's node, such as a CPU profile).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -28,6 +29,8 @@ const STEP_SECONDS = Number(process.env.BENCH_SECONDS ?? 12);
 const TRIPS = list(process.env.BENCH_TRIPS, '250,500,1000,1500,2000');
 const PENDING = list(process.env.BENCH_PENDING, '20,200');
 const SERVER_ROOT = resolve(process.env.BENCH_SERVER_ROOT ?? '.');
+// e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof": the server writes its profile when it stops.
+const SERVER_NODE_ARGS = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
 const MAX_TRIPS = Math.max(...TRIPS);
 // Set-up, warm-up and every step, with room to spare; past it the run ends whatever it is doing.
 const HARD_LIMIT_MS = (PENDING.length * TRIPS.length * (STEP_SECONDS + 5) + 240) * 1000;
@@ -119,7 +122,7 @@ async function seed(dbPath, trips, pending) {
 
 async function startServer(dir, dbPath, extraEnv = {}) {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, [...SERVER_NODE_ARGS, '--import', 'tsx', 'server/src/main.ts'], {
     cwd: SERVER_ROOT,
     env: {
       ...process.env,

@@ -34,6 +34,49 @@ function inFlight(page) {
   };
 }
 
+const PICKUP = { lat: 33.5074, lng: 36.2862 };
+const DROPOFF = { lat: 33.4912, lng: 36.2995 };
+/** A marker this many pixels from the last reported position counts as following it. */
+const FOLLOWED_WITHIN_PX = 3;
+
+const metresBetween = (a, b) =>
+  Math.hypot((a.lat - b.lat) * 111_320, (a.lng - b.lng) * 111_320 * Math.cos((a.lat * Math.PI) / 180));
+
+/**
+ * Where the map shows the captain, in degrees: read from the layer positions of the three markers
+ * and the known points of the other two, so the map's pans and zooms cancel out. Null while the
+ * marker is missing.
+ */
+async function shownCaptain(page) {
+  const at = await page.evaluate(() => {
+    const pane = document.querySelector('[data-testid="tracking-map"] .leaflet-marker-pane');
+    const pos = (el) => (el?._leaflet_pos ? { x: el._leaflet_pos.x, y: el._leaflet_pos.y } : null);
+    const [pickup, dropoff] = [...(pane?.querySelectorAll('.kv-marker:not(.kv-driver)') ?? [])];
+    return { captain: pos(pane?.querySelector('.kv-driver')), pickup: pos(pickup), dropoff: pos(dropoff) };
+  });
+  if (!at.captain || !at.pickup || !at.dropoff) return null;
+  // Over a few kilometres Web Mercator is linear in both axes to well under a metre.
+  const { captain, pickup, dropoff } = at;
+  const lng = PICKUP.lng + ((captain.x - pickup.x) * (DROPOFF.lng - PICKUP.lng)) / (dropoff.x - pickup.x);
+  const lat = PICKUP.lat + ((captain.y - pickup.y) * (DROPOFF.lat - PICKUP.lat)) / (dropoff.y - pickup.y);
+  // Layer positions are whole pixels: what one pixel is worth at this zoom bounds the reading.
+  const metresPerPixel =
+    metresBetween(PICKUP, DROPOFF) / Math.hypot(dropoff.x - pickup.x, dropoff.y - pickup.y);
+  return { lat, lng, metresPerPixel };
+}
+
+/** Pixels between the shown captain and `fix`, once the page has drawn it (a real-time wait). */
+async function markerOff(page, fix) {
+  let off = Infinity;
+  for (let i = 0; i < 100; i += 1) {
+    const shown = await shownCaptain(page);
+    off = shown === null ? Infinity : metresBetween(shown, fix) / shown.metresPerPixel;
+    if (off <= FOLLOWED_WITHIN_PX) break;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  return off;
+}
+
 async function measure(cdp, page) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -41,6 +84,35 @@ async function measure(cdp, page) {
   const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
   return { heap: usedSize, nodes, listeners: jsEventListeners, elements };
+}
+
+/** Map tiles and the route service answered locally: the bench never leaves loopback. */
+export async function mockOutsideServices(context) {
+  await context.route(/^https:\/\/(mt\d\.google\.com|[a-d]\.basemaps\.cartocdn\.com)\//, (route) =>
+    route.fulfill({ contentType: 'image/png', body: TILE }),
+  );
+  await context.route(/^https:\/\/router\.project-osrm\.org\//, (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      json: {
+        code: 'Ok',
+        routes: [
+          {
+            geometry: {
+              type: 'LineString',
+              coordinates: [
+                [36.2862, 33.5074],
+                [36.29, 33.5],
+                [36.2995, 33.4912],
+              ],
+            },
+            distance: 8000,
+            duration: 900,
+          },
+        ],
+      },
+    }),
+  );
 }
 
 export async function trackingSoak({ browser, base, customer, captain, minutes = 30 }) {
@@ -71,31 +143,7 @@ export async function trackingSoak({ browser, base, customer, captain, minutes =
   await api(base, `/orders/${order.id}/accept`, { token: driver.token, body: {} });
 
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6 });
-  await context.route(/^https:\/\/(mt\d\.google\.com|[a-d]\.basemaps\.cartocdn\.com)\//, (route) =>
-    route.fulfill({ contentType: 'image/png', body: TILE }),
-  );
-  await context.route(/^https:\/\/router\.project-osrm\.org\//, (route) =>
-    route.fulfill({
-      contentType: 'application/json',
-      json: {
-        code: 'Ok',
-        routes: [
-          {
-            geometry: {
-              type: 'LineString',
-              coordinates: [
-                [36.2862, 33.5074],
-                [36.29, 33.5],
-                [36.2995, 33.4912],
-              ],
-            },
-            distance: 8000,
-            duration: 900,
-          },
-        ],
-      },
-    }),
-  );
+  await mockOutsideServices(context);
   await context.addInitScript(() => {
     localStorage.setItem('morvenda_cust_lang', 'ar');
     localStorage.setItem('morvenda_location_disclosed', 'true');
@@ -116,15 +164,17 @@ export async function trackingSoak({ browser, base, customer, captain, minutes =
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 
   let step = 0;
+  // Each position the captain reports, checked against where the map then shows the marker.
+  const marker = { fixes: 0, followed: 0, worstPixels: 0, distinct: new Set() };
   const tick = async () => {
     // The captain drives a slow circle around the pickup, turning as it goes.
     const angle = (step * 7) % 360;
     const rad = (angle * Math.PI) / 180;
+    const fix = { lat: 33.5 + 0.01 * Math.sin(rad), lng: 36.29 + 0.01 * Math.cos(rad) };
     await api(base, `/orders/${order.id}/telemetry`, {
       token: driver.token,
       body: {
-        lat: 33.5 + 0.01 * Math.sin(rad),
-        lng: 36.29 + 0.01 * Math.cos(rad),
+        ...fix,
         heading: angle,
         speed: 30 + (step % 20),
         stage: 3,
@@ -135,6 +185,13 @@ export async function trackingSoak({ browser, base, customer, captain, minutes =
     });
     await page.clock.runFor(STEP_MS);
     await settle();
+    const off = await markerOff(page, fix);
+    marker.fixes += 1;
+    if (off <= FOLLOWED_WITHIN_PX) {
+      marker.followed += 1;
+      marker.distinct.add(`${fix.lat.toFixed(5)},${fix.lng.toFixed(5)}`);
+    }
+    marker.worstPixels = Math.max(marker.worstPixels, off);
     step += 1;
   };
 
@@ -151,7 +208,7 @@ export async function trackingSoak({ browser, base, customer, captain, minutes =
   }
   const end = await measure(cdp, page);
   heapEveryTen.push(end.heap);
-  const markerMoved = await page.locator('.kv-driver').count();
   await context.close();
+  const markerMoved = { ...marker, distinct: marker.distinct.size };
   return { start, end, heapEveryTen, steps, minutes, wallMs: Date.now() - began, markerMoved };
 }

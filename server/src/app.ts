@@ -1,5 +1,4 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifySwagger from '@fastify/swagger';
@@ -19,6 +18,7 @@ import { routeAccess } from './access';
 import { registerAuth } from './auth';
 import './context';
 import { HttpError } from './errors';
+import { compressJson, jsonEtag } from './jsonReplies';
 import { openSqliteStore } from './store/sqlite';
 import type { Store } from './store/store';
 import { DEFAULT_BODY_LIMIT } from './limits';
@@ -178,6 +178,9 @@ export function contentSecurityPolicy(scriptHashes: readonly string[]): string {
   ].join('; ');
 }
 
+/** Headers an empty 304 to a poll can do without: they describe a body it does not carry. */
+const NOT_ON_304 = ['content-type', 'content-security-policy', 'x-content-type-options'];
+
 /** Every area's routes, mounted under /api; a new area is one more entry. */
 const API_ROUTES: FastifyPluginCallbackTypebox[] = [
   healthRoutes,
@@ -215,33 +218,6 @@ function sendStatic(request: FastifyRequest, reply: FastifyReply, file: StaticFi
     if (body !== null) return reply.header('Content-Encoding', encoding).send(body);
   }
   return reply.send(file.bodies.identity);
-}
-
-/** A tag for a JSON body: the same text, the same tag, whichever encoding carries it. */
-export function jsonEtag(body: string): string {
-  return `W/"${createHash('sha1').update(body).digest('base64url').slice(0, 22)}"`;
-}
-
-/** JSON answers above this many bytes go out compressed when the client takes it. */
-const COMPRESS_JSON_FROM = 1024;
-
-/** A JSON body compressed for the client, quickly (these run on every poll), or null to send it as it is. */
-export function compressJson(
-  body: string,
-  acceptEncoding: string | string[] | undefined,
-): { encoding: 'br' | 'gzip'; body: Buffer } | null {
-  if (Buffer.byteLength(body) <= COMPRESS_JSON_FROM) return null;
-  const [encoding] = acceptedEncodings(acceptEncoding);
-  if (encoding === 'br') {
-    return {
-      encoding,
-      body: brotliCompressSync(body, {
-        params: { [zlib.BROTLI_PARAM_QUALITY]: 4, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
-      }),
-    };
-  }
-  if (encoding === 'gzip') return { encoding, body: gzipSync(body, { level: 5 }) };
-  return null;
 }
 
 export function buildApp(settings: Settings, options: BuildOptions = {}): App {
@@ -319,9 +295,17 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): App {
     if (stopping) reply.header('Connection', 'close');
     const type = String(reply.getHeader('content-type') ?? '');
     reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    reply.header('X-Frame-Options', 'DENY');
-    reply.header('X-Request-Id', request.id);
+    // A JSON answer is no page: its policy's frame-ancestors already refuses framing, and it holds
+    // no links to send a referrer from. Polls are mostly headers, so these stay off them.
+    if (!type.startsWith('application/json')) {
+      reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+      reply.header('X-Frame-Options', 'DENY');
+    }
+    // A poll's answer goes without the id (its log line keeps it); errors and writes carry it, for
+    // the support questions that start from one.
+    const quietPoll =
+      request.method === 'GET' && reply.statusCode < 400 && type.startsWith('application/json');
+    if (!quietPoll) reply.header('X-Request-Id', request.id);
     if (type.startsWith('text/html')) {
       reply.header('Content-Security-Policy', contentSecurityPolicy(scriptHashes()));
       reply.header('Cache-Control', 'no-cache');
@@ -330,17 +314,22 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): App {
       reply.header('Cache-Control', 'no-store');
       if (typeof payload === 'string' && !reply.hasHeader('content-encoding')) {
         // Polls mostly find nothing new: the tag of what they had answers them with an empty 304.
+        // A route that made its text once (the pending list) hands its tag along with it.
+        const preset = reply.getHeader('etag');
+        const etag = typeof preset === 'string' ? preset : undefined;
         if (request.method === 'GET' && reply.statusCode === 200) {
-          const etag = jsonEtag(payload);
-          reply.header('ETag', etag);
-          if (request.headers['if-none-match'] === etag) {
+          const tag = etag ?? jsonEtag(payload);
+          reply.header('ETag', tag);
+          if (request.headers['if-none-match'] === tag) {
+            // Most polls end here: only what a 304 needs, since headers are most of its bytes.
+            for (const name of NOT_ON_304) reply.removeHeader(name);
             reply.code(304);
             done(null, '');
             return;
           }
         }
         reply.header('Vary', 'Accept-Encoding');
-        const compressed = compressJson(payload, request.headers['accept-encoding']);
+        const compressed = compressJson(payload, request.headers['accept-encoding'], etag);
         if (compressed !== null) {
           reply.header('Content-Encoding', compressed.encoding);
           reply.removeHeader('content-length');

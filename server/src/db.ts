@@ -318,6 +318,22 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX users_username_lower ON users (lower(username));
   CREATE INDEX users_email_lower ON users (lower(email));
   `,
+  `
+  -- A count of changes to pending orders, whoever writes them: the pending list's copy is rebuilt
+  -- when it moves. Positions of trips under way (most writes) leave it alone.
+  CREATE TABLE pending_changes (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    n INTEGER NOT NULL
+  ) STRICT;
+  INSERT INTO pending_changes (id, n) VALUES (1, 0);
+  CREATE TRIGGER orders_pending_insert AFTER INSERT ON orders WHEN NEW.status = 'pending'
+  BEGIN UPDATE pending_changes SET n = n + 1 WHERE id = 1; END;
+  CREATE TRIGGER orders_pending_update AFTER UPDATE ON orders
+    WHEN OLD.status = 'pending' OR NEW.status = 'pending'
+  BEGIN UPDATE pending_changes SET n = n + 1 WHERE id = 1; END;
+  CREATE TRIGGER orders_pending_delete AFTER DELETE ON orders WHEN OLD.status = 'pending'
+  BEGIN UPDATE pending_changes SET n = n + 1 WHERE id = 1; END;
+  `,
 ];
 
 /** Owner only: the file holds password hashes, sessions and people's addresses. */
@@ -336,7 +352,7 @@ function restrictFiles(databasePath: string): void {
 }
 
 /** Opens (creating its folder) and prepares a database; call `migrate` next. */
-export function openDatabase(databasePath: string, sync: 'full' | 'normal' = 'full'): Db {
+export function openDatabase(databasePath: string, sync: 'full' | 'normal' = 'normal'): Db {
   if (databasePath !== ':memory:') {
     fs.mkdirSync(path.dirname(databasePath), { recursive: true, mode: 0o700 });
     // Created owner-only before SQLite opens it, so it is never readable by others, not even briefly.

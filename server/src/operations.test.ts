@@ -210,8 +210,8 @@ describe('polled answers', () => {
 
 describe('DATABASE_SYNC', () => {
   it.each([
-    [undefined, 2],
-    ['normal', 1],
+    [undefined, 1],
+    ['full', 2],
   ])('%s reaches the connection the server opens', async (value, level) => {
     const dir = tempDir();
     app = buildApp(

@@ -435,10 +435,8 @@ export function pendingView(stored: StoredOrder): Order {
 export const PENDING_PAGE_SIZE = 50;
 export const PENDING_PAGE_MAX = 100;
 
-export type PendingPage = { orders: StoredOrder[]; nextOffset: number | null };
-
 /** The governorate the captain was last reported in: their newest trip with a position. */
-async function lastKnownGovernorate(db: Store, driverId: string): Promise<Governorate | null> {
+export async function lastKnownGovernorate(db: Store, driverId: string): Promise<Governorate | null> {
   const lat = jsonText(db.dialect, 'data', '$.telemetry.lat');
   const lng = jsonText(db.dialect, 'data', '$.telemetry.lng');
   // JSON fields are read as text: the numbers are converted here.
@@ -449,38 +447,6 @@ async function lastKnownGovernorate(db: Store, driverId: string): Promise<Govern
     [driverId],
   );
   return row === undefined ? null : governorateAt({ lat: Number(row.lat), lng: Number(row.lng) });
-}
-
-/**
- * The pending orders a captain may take, newest first and a page at a time, those starting in the
- * captain's governorate (named, else where the captain was last reported) ahead of the rest.
- * Not those the captain declined while that decline still stands.
- */
-export async function pendingOrdersFor(
-  ctx: OrderContext,
-  driver: UserRow,
-  page: { limit?: number; offset?: number; governorate?: Governorate } = {},
-): Promise<PendingPage> {
-  checkApprovedDriver(driver);
-  const limit = Math.min(Math.max(page.limit ?? PENDING_PAGE_SIZE, 1), PENDING_PAGE_MAX);
-  const offset = Math.max(page.offset ?? 0, 0);
-  const governorate = page.governorate ?? (await lastKnownGovernorate(ctx.store, driver.id)) ?? '';
-  // Our rule: a raise answers a price decline, so that captain sees the order again at the new fare.
-  // A decline for any other reason keeps it hidden from its captain.
-  const rows = await ctx.store.all<{ id: string }>(
-    `SELECT o.id FROM orders o
-     WHERE o.status = 'pending' AND NOT EXISTS (
-       SELECT 1 FROM order_rejections r WHERE r.order_id = o.id AND r.driver_id = ? AND ${standingDecline(ctx.store.dialect)})
-     ORDER BY ${jsonText(ctx.store.dialect, 'o.data', '$.originGov')} = ? DESC, o.created_at DESC, o.id DESC
-     LIMIT ? OFFSET ?`,
-    [driver.id, governorate, limit + 1, offset],
-  );
-  const orders: StoredOrder[] = [];
-  for (const row of rows.slice(0, limit)) {
-    const stored = await findOrder(ctx.store, row.id);
-    if (stored !== null) orders.push(stored);
-  }
-  return { orders, nextOffset: rows.length > limit ? offset + limit : null };
 }
 
 /** A captain takes a pending order; the driver fields come from the account. */

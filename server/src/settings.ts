@@ -136,11 +136,13 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
   const dbRaw = raw('DATABASE_PATH') ?? 'data/kelvori.db';
   const databasePath = dbRaw === ':memory:' ? dbRaw : path.resolve(cwd, dbRaw);
 
-  const syncRaw = (raw('DATABASE_SYNC') ?? 'full').toLowerCase();
+  // normal: WAL commits skip the wait for the disk (a power cut may undo the last ones, never
+  // consistency); a captain's position every 3 s is a commit, and full caps how many captains fit.
+  const syncRaw = (raw('DATABASE_SYNC') ?? 'normal').toLowerCase();
   if (syncRaw !== 'full' && syncRaw !== 'normal') {
     problems.push(`DATABASE_SYNC: must be full or normal (got "${syncRaw}")`);
   }
-  const databaseSync = syncRaw === 'normal' ? 'normal' : 'full';
+  const databaseSync = syncRaw === 'full' ? 'full' : 'normal';
 
   const scryptN = int('SCRYPT_N', 2 ** 15, 1024, 2 ** 20);
   if ((scryptN & (scryptN - 1)) !== 0) problems.push(`SCRYPT_N: must be a power of two (got ${scryptN})`);

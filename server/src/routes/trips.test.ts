@@ -1,3 +1,4 @@
+import { brotliDecompressSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Order } from '../../../src/api/types';
 import { createSession } from '../auth';
@@ -222,6 +223,89 @@ describe('pending list and declines', () => {
       driverNotes: '',
     });
     expect(response.statusCode).toBe(409);
+  });
+});
+
+describe('the pending list between changes', () => {
+  const poll = (who: Who, etag?: string) =>
+    h.app.inject({
+      method: 'GET',
+      url: '/api/orders/pending',
+      headers: { ...bearer(tokens[who]), ...(etag === undefined ? {} : { 'if-none-match': etag }) },
+    });
+
+  it('answers an unchanged list with a bare 304, and one list with one tag to every captain', async () => {
+    await placeOrder();
+    await placeOrder();
+    const first = await poll('captain');
+    const etag = String(first.headers.etag);
+    expect((await poll('rival')).headers.etag).toBe(etag);
+    const unchanged = await poll('captain', etag);
+    expect(unchanged.statusCode).toBe(304);
+    expect(unchanged.rawPayload.length).toBe(0);
+    expect(unchanged.headers).toMatchObject({ etag, 'cache-control': 'no-store' });
+    for (const name of ['content-type', 'content-security-policy', 'x-frame-options', 'x-request-id']) {
+      expect(unchanged.headers).not.toHaveProperty(name);
+    }
+  });
+
+  it('keeps a large list compressed once per text, never past a change', async () => {
+    for (let i = 0; i < 50; i += 1) await placeOrder();
+    const read = async (who: Who) => {
+      const reply = await h.app.inject({
+        method: 'GET',
+        url: '/api/orders/pending',
+        headers: { ...bearer(tokens[who]), 'accept-encoding': 'br' },
+      });
+      expect(reply.headers['content-encoding']).toBe('br');
+      return JSON.parse(brotliDecompressSync(reply.rawPayload).toString()) as { orders: Order[] };
+    };
+    const first = await read('captain');
+    expect(JSON.stringify(first).length).toBeGreaterThan(8 * 1024);
+    expect(await read('rival')).toEqual(first);
+    const added = await placeOrder();
+    expect((await read('rival')).orders[0]?.id).toBe(added);
+  });
+
+  // Direct writes stand for another server on the same database, or an admin command.
+  type Seen = 'unchanged' | { fare: number | null };
+  it.each<[string, (id: string, underWay: string) => unknown, Seen]>([
+    ['a new order', () => placeOrder(), { fare: 25000 }],
+    [
+      'a fare raised elsewhere',
+      async (id) => {
+        const order = (await stored(id)).order;
+        await h.db.run('UPDATE orders SET data = ? WHERE id = ?', [
+          JSON.stringify({ ...order, totalAmount: 30000 }),
+          id,
+        ]);
+      },
+      { fare: 30000 },
+    ],
+    [
+      'an order cancelled elsewhere',
+      (id) => h.db.run(`UPDATE orders SET status = 'cancelled' WHERE id = ?`, [id]),
+      { fare: null },
+    ],
+    ['an order deleted', (id) => h.db.run('DELETE FROM orders WHERE id = ?', [id]), { fare: null }],
+    [
+      'a new position of a trip under way',
+      (_id, underWay) => post('captain', `/orders/${underWay}/telemetry`, { lat: 33.5, lng: 36.3 }),
+      'unchanged',
+    ],
+  ])('after %s, a poll with the last tag sees it at once', async (_label, write, seen) => {
+    const id = await placeOrder();
+    const underWay = await acceptedOrder();
+    const before = await poll('rival');
+    await write(id, underWay);
+    const after = await poll('rival', String(before.headers.etag));
+    if (seen === 'unchanged') {
+      expect(after.statusCode).toBe(304);
+      return;
+    }
+    expect(after.statusCode).toBe(200);
+    const shown = (json(after).orders as Order[]).find((order) => order.id === id);
+    expect(shown?.totalAmount ?? null).toBe(seen.fare);
   });
 });
 

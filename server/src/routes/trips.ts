@@ -4,26 +4,20 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { common, orders } from '../../../src/domain/wire';
-import type {
-  AckReply,
-  Order,
-  PendingOrdersReply,
-  RejectionReasonsReply,
-  Telemetry,
-} from '../../../src/api/types';
+import type { AckReply, Order, RejectionReasonsReply, Telemetry } from '../../../src/api/types';
 import { requireApprovedDriver, requireUser } from '../auth';
 import { HttpError } from '../errors';
 import {
   acceptOrder,
   completeOrder,
   declineOrder,
-  pendingOrdersFor,
   pendingView,
   recordTelemetry,
   viewOrder,
 } from '../orderService';
 import { UPLOAD_BODY_LIMIT } from '../limits';
 import { GOVERNORATES } from '../pricing';
+import { createPendingCache, loadPendingEntries, pendingAnswerFor } from '../pendingCache';
 import { findProofPhoto } from '../proofPhotos';
 
 const OrderParams = orders.OrderIdParams;
@@ -59,6 +53,7 @@ function readings(body: Record<string, number | string | null | undefined>): Tel
 
 export const tripRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const { store: db } = app;
+  const pending = createPendingCache(() => loadPendingEntries(db, pendingView));
 
   app.get(
     '/orders/pending',
@@ -76,12 +71,14 @@ export const tripRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
         },
       },
     },
-    async (request) => {
-      const page = await pendingOrdersFor(app, requireUser(request), request.query);
-      return {
-        orders: page.orders.map(pendingView),
-        nextOffset: page.nextOffset,
-      } satisfies PendingOrdersReply;
+    async (request, reply) => {
+      // The text is made once per change of the pending orders, as the reply's JSON; its tag
+      // comes with it.
+      const answer = await pendingAnswerFor(db, pending, requireUser(request), request.query);
+      return reply
+        .type('application/json; charset=utf-8')
+        .header('ETag', answer.etag)
+        .send(answer.body as never); // already the reply's JSON text
     },
   );
 
