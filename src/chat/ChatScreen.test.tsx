@@ -137,6 +137,9 @@ describe('ChatScreen', () => {
     });
     expect(screen.getByTestId('chat-input')).toHaveValue('');
     expect(screen.getAllByTestId('chat-bubble')).toHaveLength(4);
+    // While it is out, the quick replies and the pin wait too, rather than dropping a tap.
+    expect(screen.getByRole('button', { name: 'Please call me upon arrival 📞' })).toBeDisabled();
+    expect(screen.getByTestId('chat-pin')).toBeDisabled();
     await act(async () => {
       answer({ success: true });
       await vi.advanceTimersByTimeAsync(0);
@@ -150,6 +153,9 @@ describe('ChatScreen', () => {
       'MRV-30001',
       expect.objectContaining({ messageText: 'Please call me upon arrival 📞' }),
     );
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
 
     fireEvent.click(screen.getByTestId('chat-pin'));
     expect(sendOrderMessage).toHaveBeenLastCalledWith('MRV-30001', {

@@ -258,9 +258,11 @@ function Conversation({ x, role, record, user, onBack }: ConversationProps) {
   };
 
   const sharePin = async () => {
-    if (!number) return;
+    if (!number || sendingRef.current) return;
     const point = pinPoint(record);
     setMessages((list) => [...list, local(x.pinText, point)]);
+    sendingRef.current = true;
+    setSending(true);
     try {
       await api.sendOrderMessage(number, {
         senderId: who.myId,
@@ -273,6 +275,9 @@ function Conversation({ x, role, record, user, onBack }: ConversationProps) {
       await load();
     } catch (err) {
       console.warn('Failed to share pin:', err instanceof Error ? err.message : err);
+    } finally {
+      sendingRef.current = false;
+      setSending(false);
     }
   };
 
@@ -372,7 +377,10 @@ function Conversation({ x, role, record, user, onBack }: ConversationProps) {
         <button
           type="button"
           onClick={() => void sharePin()}
-          className="flex min-h-11 shrink-0 items-center gap-1 rounded-full border border-blue-300 bg-blue-50 px-3 text-xs font-bold text-blue-800 dark:border-blue-700 dark:bg-blue-950/50 dark:text-blue-100"
+          // One send at a time keeps the conversation in the order it was tapped; a tap while one
+          // is out would otherwise be lost.
+          disabled={sending}
+          className="flex min-h-11 shrink-0 items-center gap-1 rounded-full border border-blue-300 bg-blue-50 px-3 text-xs font-bold text-blue-800 disabled:opacity-50 dark:border-blue-700 dark:bg-blue-950/50 dark:text-blue-100"
           data-testid="chat-pin"
         >
           {t.chat.sharePin || x.pinChip}
@@ -382,7 +390,8 @@ function Conversation({ x, role, record, user, onBack }: ConversationProps) {
             key={text}
             type="button"
             onClick={() => void sendText(text)}
-            className="min-h-11 shrink-0 rounded-full border border-slate-300 bg-white px-3 text-xs font-semibold text-slate-800 dark:border-slate-600 dark:bg-slate-800 dark:text-slate-100"
+            disabled={sending}
+            className="min-h-11 shrink-0 rounded-full border border-slate-300 bg-white px-3 text-xs font-semibold text-slate-800 disabled:opacity-50 dark:border-slate-600 dark:bg-slate-800 dark:text-slate-100"
           >
             {text}
           </button>
