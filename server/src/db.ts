@@ -313,6 +313,16 @@ export const MIGRATIONS: readonly string[] = [
   ) STRICT;
   CREATE INDEX one_time_codes_user ON one_time_codes (user_id, purpose, created_at);
   `,
+  `
+  -- Attempt and request counters in the database, so every server instance on one database
+  -- counts against the same limits; reset_at is milliseconds since the epoch.
+  CREATE TABLE attempt_counters (
+    key TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    reset_at INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX attempt_counters_reset ON attempt_counters (reset_at);
+  `,
 ];
 
 /** Owner only: the file holds password hashes, sessions and people's addresses. */
