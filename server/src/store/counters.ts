@@ -1,3 +1,4 @@
+import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { Store } from './store';
 
 /**
@@ -108,14 +109,15 @@ type Callback = (error: Error | null, result?: { current: number; ttl: number })
  * A counter store for @fastify/rate-limit (its `store` option) over the database, so the request
  * ceilings hold across instances. Fixed windows, as the plugin's own in-memory store keeps them.
  */
-export function rateLimitStore(store: Store, now: () => number = Date.now) {
+export function rateLimitStore(store: Store, now: () => number = Date.now): FastifyRateLimitStoreCtor {
   const prefix = 'rl:';
-  return class DatabaseRateLimitStore {
+  return class DatabaseRateLimitStore implements FastifyRateLimitStore {
     private readonly scope: string;
 
-    constructor(options?: { routeInfo?: { method?: string; url?: string } }) {
-      const route = options?.routeInfo;
-      this.scope = route?.url === undefined ? '' : `${route.method ?? ''}${route.url}:`;
+    /** A route's own limit counts apart from the others (the plugin hands its route as routeInfo). */
+    constructor(options?: unknown) {
+      const route = (options as { routeInfo?: { method?: unknown; url?: unknown } } | undefined)?.routeInfo;
+      this.scope = typeof route?.url === 'string' ? `${String(route.method)}${route.url}:` : '';
     }
 
     incr(key: string, callback: Callback, timeWindow: number): void {
@@ -172,7 +174,7 @@ export function rateLimitStore(store: Store, now: () => number = Date.now) {
         );
     }
 
-    child(options: { routeInfo?: { method?: string; url?: string } }): DatabaseRateLimitStore {
+    child(options: unknown): DatabaseRateLimitStore {
       return new DatabaseRateLimitStore(options);
     }
   };

@@ -31,7 +31,9 @@ const types = {
         return number;
       };
     }
-    return format === 'binary' ? pg.types.getTypeParser(oid, 'binary') : pg.types.getTypeParser(oid, 'text');
+    return (
+      format === 'binary' ? pg.types.getTypeParser(oid, 'binary') : pg.types.getTypeParser(oid, 'text')
+    ) as (value: string) => unknown;
   }) as typeof pg.types.getTypeParser,
 };
 

@@ -1,20 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { compileParameters } from './postgres';
 import type { Dialect, Store } from './store';
-import { freshPostgresStore, testDatabaseUrl } from './testStores';
-
-type Implementation = { name: Dialect; open: () => Promise<{ store: Store; close: () => Promise<void> }> };
-
-const implementations: Implementation[] = [];
-if (testDatabaseUrl !== '') {
-  implementations.push({
-    name: 'postgres',
-    open: async () => {
-      const fresh = await freshPostgresStore({ poolSize: 12 });
-      return { store: fresh.store, close: fresh.drop };
-    },
-  });
-}
+import { storeImplementations as implementations } from './testStores';
 
 const THINGS: Record<Dialect, string> = {
   sqlite:

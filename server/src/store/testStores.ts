@@ -2,7 +2,9 @@
 // server (the suite's second run), each test on a schema of its own.
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
+import { migratePostgres } from './pgMigrations';
 import { openPostgresStore, type PostgresStore } from './postgres';
+import type { Dialect, Store } from './store';
 
 export const testDatabaseUrl = process.env['TEST_DATABASE_URL'] ?? '';
 
@@ -41,4 +43,27 @@ export async function freshPostgresStore(
       }
     },
   };
+}
+
+export type StoreImplementation = {
+  name: Dialect;
+  /** An empty store, or one with the whole schema; `others` opens more connections to the same data. */
+  open: (options?: { migrated?: boolean }) => Promise<{
+    store: Store;
+    other: () => Store;
+    close: () => Promise<void>;
+  }>;
+};
+
+/** Every implementation these tests can reach, for tables of behaviours each must show. */
+export const storeImplementations: StoreImplementation[] = [];
+if (testDatabaseUrl !== '') {
+  storeImplementations.push({
+    name: 'postgres',
+    open: async ({ migrated = false } = {}) => {
+      const fresh = await freshPostgresStore({ poolSize: 12 });
+      if (migrated) await migratePostgres(fresh.store);
+      return { store: fresh.store, other: fresh.open, close: fresh.drop };
+    },
+  });
 }
