@@ -6,10 +6,10 @@ import type { Store } from './store';
 import { storeImplementations, type StoreImplementation } from './testStores';
 
 // Skipped, with a name to show it, when no implementation is at hand.
-const implementations =
+const implementations: StoreImplementation[] =
   storeImplementations.length > 0
     ? storeImplementations
-    : [{ name: 'no store', open: () => Promise.reject(new Error('none')) }];
+    : [{ name: 'sqlite', open: () => Promise.reject(new Error('No store implementation')) }];
 
 describe.skipIf(storeImplementations.length === 0).each(implementations)(
   'counters on $name',
