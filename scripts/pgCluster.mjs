@@ -68,7 +68,7 @@ function runner(dir) {
  * Starts a cluster and makes its database. `stop()` ends the server and removes the folder.
  * Durability is off (fsync, synchronous commit): the data is thrown away anyway.
  */
-export async function startCluster({ maxConnections = 300, log = false } = {}) {
+export async function startCluster({ maxConnections = 500, log = false } = {}) {
   const { initdb, pgCtl } = findBinaries();
   const dir = mkdtempSync(join(tmpdir(), 'kelvori-pg-'));
   const data = join(dir, 'data');

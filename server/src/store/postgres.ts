@@ -8,6 +8,8 @@ export type PostgresStoreOptions = {
   maxTries?: number;
   /** Told about a connection the server dropped while it sat idle in the pool. */
   onIdleError?: (error: Error) => void;
+  /** How long a connection may sit unused in the pool before it is closed. */
+  idleMs?: number;
   /** Tables live in this schema instead of `public` (each test gets its own). */
   schema?: string;
 };
@@ -174,7 +176,9 @@ export function openPostgresStore(url: string, options: PostgresStoreOptions = {
     types,
     // A request waits this long for a free connection before it fails instead of hanging.
     connectionTimeoutMillis: 15_000,
-    idleTimeoutMillis: 30_000,
+    idleTimeoutMillis: options.idleMs ?? 30_000,
+    // Idle connections alone never keep a process from ending.
+    allowExitOnIdle: true,
     application_name: 'kelvori',
   });
   pool.on('error', (error) => options.onIdleError?.(error));

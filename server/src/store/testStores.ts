@@ -10,7 +10,7 @@ export const testDatabaseUrl = process.env['TEST_DATABASE_URL'] ?? '';
 
 /** A store on a fresh, empty schema of the test database, dropped again by `drop`. */
 export async function freshPostgresStore(
-  options: { poolSize?: number } = {},
+  options: { poolSize?: number; idleMs?: number } = {},
 ): Promise<{ store: PostgresStore; schema: string; open: () => PostgresStore; drop: () => Promise<void> }> {
   if (testDatabaseUrl === '') throw new Error('TEST_DATABASE_URL is not set');
   const schema = `t_${randomBytes(6).toString('hex')}`;
@@ -23,7 +23,11 @@ export async function freshPostgresStore(
   }
   const opened: PostgresStore[] = [];
   const open = () => {
-    const store = openPostgresStore(testDatabaseUrl, { schema, poolSize: options.poolSize ?? 4 });
+    const store = openPostgresStore(testDatabaseUrl, {
+      schema,
+      poolSize: options.poolSize ?? 4,
+      idleMs: options.idleMs ?? 2_000,
+    });
     opened.push(store);
     return store;
   };
@@ -66,4 +70,33 @@ if (testDatabaseUrl !== '') {
       return { store: fresh.store, other: fresh.open, close: fresh.drop };
     },
   });
+}
+
+/**
+ * A store usable at once, for code that builds an app synchronously: its statements wait until
+ * `ready` has given the real store (a fresh, migrated schema).
+ */
+export function deferredStore(dialect: Dialect, ready: Promise<Store>): Store {
+  // A failed set-up is reported by the first statement, not as an unhandled rejection.
+  ready.catch(() => undefined);
+  return {
+    dialect,
+    get: async (text, params) => (await ready).get(text, params),
+    all: async (text, params) => (await ready).all(text, params),
+    run: async (text, params) => (await ready).run(text, params),
+    transaction: async (work) => (await ready).transaction(work),
+    close: async () => (await ready).close(),
+  };
+}
+
+/** A fresh, migrated PostgreSQL schema behind a store usable at once. */
+export function testPostgresStore(): Store {
+  return deferredStore(
+    'postgres',
+    (async () => {
+      const fresh = await freshPostgresStore();
+      await migratePostgres(fresh.store);
+      return fresh.store;
+    })(),
+  );
 }
