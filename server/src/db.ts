@@ -322,6 +322,9 @@ export const MIGRATIONS: readonly string[] = [
     reset_at INTEGER NOT NULL
   ) STRICT;
   CREATE INDEX attempt_counters_reset ON attempt_counters (reset_at);
+
+  -- Usernames are matched as lower(username) = lower(?), the form both engines index.
+  CREATE INDEX users_username_lower ON users (lower(username));
   `,
 ];
 

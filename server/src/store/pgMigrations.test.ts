@@ -31,7 +31,7 @@ describe.skipIf(testDatabaseUrl === '')('PostgreSQL schema steps', () => {
     await migratePostgres(fresh.store);
     const columns = await fresh.store.all<{ table_name: string; column_name: string }>(
       `SELECT table_name, column_name FROM information_schema.columns
-       WHERE table_schema = current_schema() AND table_name <> 'schema_version'`,
+       WHERE table_schema = current_schema() AND table_name <> 'schema_version' AND column_name <> 'rowid'`,
     );
     const pgTables = new Map<string, string[]>();
     for (const { table_name, column_name } of columns) {

@@ -6,7 +6,9 @@ import type { PostgresStore } from './postgres';
  * Never edit a step that has shipped: append the same new step to both lists.
  *
  * INTEGER is BIGINT (read back as a number), REAL is DOUBLE PRECISION, BLOB is BYTEA, and a
- * case-insensitive UNIQUE is a unique index on lower(column).
+ * case-insensitive UNIQUE is a unique index on lower(column). Tables whose rows are read in the
+ * order they were written (ties of created_at broken by SQLite's implicit rowid) get a `rowid`
+ * column of their own that counts up the same way, so those queries read alike on both engines.
  */
 export const PG_MIGRATIONS: readonly string[] = [
   `
@@ -37,6 +39,7 @@ export const PG_MIGRATIONS: readonly string[] = [
   CREATE UNIQUE INDEX users_email_nocase ON users (lower(email));
 
   CREATE TABLE sessions (
+    rowid BIGINT GENERATED ALWAYS AS IDENTITY,
     token_hash TEXT PRIMARY KEY,
     user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
     created_at TEXT NOT NULL,
@@ -95,6 +98,7 @@ export const PG_MIGRATIONS: readonly string[] = [
   CREATE UNIQUE INDEX promos_code_nocase ON promos (lower(code));
 
   CREATE TABLE payment_methods (
+    rowid BIGINT GENERATED ALWAYS AS IDENTITY,
     id TEXT PRIMARY KEY,
     user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
     type TEXT NOT NULL CHECK (type IN ('sham_cash', 'credit_card')),
@@ -110,6 +114,7 @@ export const PG_MIGRATIONS: readonly string[] = [
   CREATE INDEX payment_methods_user ON payment_methods (user_id, created_at);
 
   CREATE TABLE proof_photos (
+    rowid BIGINT GENERATED ALWAYS AS IDENTITY,
     id TEXT PRIMARY KEY,
     order_id TEXT NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
     mime TEXT NOT NULL,
@@ -120,6 +125,7 @@ export const PG_MIGRATIONS: readonly string[] = [
   CREATE INDEX proof_photos_order ON proof_photos (order_id);
 
   CREATE TABLE ledger_entries (
+    rowid BIGINT GENERATED ALWAYS AS IDENTITY,
     id TEXT PRIMARY KEY,
     driver_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
     order_id TEXT REFERENCES orders (id) ON DELETE SET NULL,
@@ -137,6 +143,7 @@ export const PG_MIGRATIONS: readonly string[] = [
   `,
   `
   CREATE TABLE broadcasts (
+    rowid BIGINT GENERATED ALWAYS AS IDENTITY,
     id TEXT PRIMARY KEY,
     audience TEXT NOT NULL CHECK (audience IN ('customer', 'driver', 'all')),
     title TEXT NOT NULL,
@@ -204,6 +211,7 @@ export const PG_MIGRATIONS: readonly string[] = [
   `,
   `
   CREATE TABLE order_messages (
+    rowid BIGINT GENERATED ALWAYS AS IDENTITY,
     id TEXT PRIMARY KEY,
     order_id TEXT NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
     sender_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
@@ -252,6 +260,7 @@ export const PG_MIGRATIONS: readonly string[] = [
   `,
   `
   CREATE TABLE settlements (
+    rowid BIGINT GENERATED ALWAYS AS IDENTITY,
     id TEXT PRIMARY KEY,
     driver_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
     type TEXT NOT NULL CHECK (type IN ('driver_to_company', 'company_to_driver')),
@@ -284,6 +293,7 @@ export const PG_MIGRATIONS: readonly string[] = [
   CREATE INDEX driver_documents_user ON driver_documents (user_id, slot);
 
   CREATE TABLE one_time_codes (
+    rowid BIGINT GENERATED ALWAYS AS IDENTITY,
     id TEXT PRIMARY KEY,
     user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
     purpose TEXT NOT NULL CHECK (purpose IN ('password_reset', 'email_sign_in', 'whatsapp_sign_in')),
