@@ -9,7 +9,7 @@
 // For each set-up, steps of N trips run in turn until one misses p99 <= 100 ms with no errors;
 // the report gives every step and, per set-up, the largest N that held.
 //
-// BENCH_SETUPS ("sqlite,pg1,pg2"), BENCH_TRIPS ("250,500,1000,1500,2000,3000"), BENCH_SECONDS (per step,
+// BENCH_SETUPS ("sqlite,pg1,pg2"), BENCH_TRIPS ("250,500,750,1000,1500,2000,3000"), BENCH_SECONDS (per step,
 // default 15), BENCH_PENDING (pending orders on the captains' list, default 20),
 // BENCH_BOOKINGS_PER_1000 and BENCH_SIGNINS_PER_1000 (per second for every 1,000 trips, default 2 each).
 import { spawn } from 'node:child_process';
@@ -32,7 +32,7 @@ const numbers = (value, fallback) =>
     .map(Number)
     .filter((n) => n > 0);
 const SETUPS = (process.env.BENCH_SETUPS ?? 'sqlite,pg1,pg2').split(',').filter(Boolean);
-const TRIPS = numbers(process.env.BENCH_TRIPS, '250,500,1000,1500,2000,3000');
+const TRIPS = numbers(process.env.BENCH_TRIPS, '250,500,750,1000,1500,2000,3000');
 const STEP_SECONDS = Number(process.env.BENCH_SECONDS ?? 15);
 const PENDING = Number(process.env.BENCH_PENDING ?? 20);
 const BOOKINGS_PER_1000 = Number(process.env.BENCH_BOOKINGS_PER_1000 ?? 2);
