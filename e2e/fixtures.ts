@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort, startBackend } from '../scripts/lib.mjs';
 import { runAdminCommand } from '../server/src/adminCommands';
-import { migrate, openDatabase } from '../server/src/db';
+import { openSqliteStore } from '../server/src/store/sqlite';
 import { loadSettings } from '../server/src/settings';
 
 export type AppLang = 'ar' | 'en';
@@ -180,9 +180,8 @@ export async function admin(...args: string[]): Promise<string> {
     OUTBOX_DIR: process.env.E2E_OUTBOX_DIR,
     SCRYPT_N: process.env.E2E_SCRYPT_N,
   });
-  const db = openDatabase(settings.databasePath);
+  const db = openSqliteStore(settings);
   try {
-    migrate(db);
     const lines = await runAdminCommand({ db, settings, now: () => new Date() }, args);
     // Records keep the millisecond they were written in (an account's sign-up against a terms
     // version's publication): the next command starts in a later one, as separate runs always did.
@@ -190,7 +189,7 @@ export async function admin(...args: string[]): Promise<string> {
     while (Date.now() <= finished) await new Promise((resolve) => setImmediate(resolve));
     return lines.map((line) => `${line}\n`).join('');
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

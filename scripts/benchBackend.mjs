@@ -12,9 +12,9 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createSession } from '../server/src/auth.ts';
-import { migrate, openDatabase } from '../server/src/db.ts';
 import { acceptOrder, placeOrder } from '../server/src/orderService.ts';
 import { loadSettings } from '../server/src/settings.ts';
+import { openSqliteStore } from '../server/src/store/sqlite.ts';
 import { createUser } from '../server/src/users.ts';
 import { freePort, median } from './lib.mjs';
 
@@ -77,9 +77,8 @@ const BOOKING = {
 /** Accounts, sessions and orders written straight into the database, before the server starts. */
 async function seed(dbPath, trips, pending) {
   const settings = loadSettings({ DATABASE_PATH: dbPath, SCRYPT_N: '1024', LOG_LEVEL: 'silent' });
-  const db = openDatabase(dbPath);
-  migrate(db);
-  const ctx = { db, settings, now: () => new Date() };
+  const db = openSqliteStore(settings);
+  const ctx = { store: db, settings, now: () => new Date() };
   const user = (role, i) =>
     createUser(
       db,
@@ -101,24 +100,24 @@ async function seed(dbPath, trips, pending) {
   for (let i = 0; i < trips; i += 1) {
     const customer = await user('customer', i);
     const driver = await user('driver', i);
-    const order = placeOrder(ctx, customer, BOOKING, { arabic: true, idempotencyKey: null });
-    acceptOrder(ctx, driver, order.id);
+    const order = await placeOrder(ctx, customer, BOOKING, { arabic: true, idempotencyKey: null });
+    await acceptOrder(ctx, driver, order.id);
     list.push({
       orderId: order.id,
-      customerToken: createSession(db, customer.id),
-      driverToken: createSession(db, driver.id),
+      customerToken: await createSession(db, customer.id),
+      driverToken: await createSession(db, driver.id),
     });
   }
   for (let i = 0; i < pending; i += 1) {
     const customer = await user('customer', trips + i);
-    placeOrder(
+    await placeOrder(
       ctx,
       customer,
       { ...BOOKING, cargoNotes: `pending ${i}` },
       { arabic: true, idempotencyKey: null },
     );
   }
-  db.close();
+  await db.close();
   return list;
 }
 

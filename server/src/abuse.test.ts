@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Order } from '../../src/api/types';
 import { runAdminCommand } from './adminCommands';
-import { migrate, openDatabase, sql } from './db';
+import { migrate, openDatabase } from './db';
 import { addUser, bearer, json, signIn, tempDir, testApp, type Harness } from './testSupport';
 import type { UserRow } from './users';
 
@@ -153,7 +153,7 @@ describe('order floods', () => {
     for (let i = 0; i < 7; i += 1) {
       const response = await send(token, 'POST', '/orders', booking());
       codes.push(response.statusCode);
-      sql(h.db, "UPDATE orders SET status = 'cancelled' WHERE customer_id = ?").run(customer.id);
+      await h.db.run("UPDATE orders SET status = 'cancelled' WHERE customer_id = ?", [customer.id]);
     }
     expect(codes).toEqual([201, 201, 201, 201, 201, 429, 429]);
     h.clock.ms += 61_000;
@@ -205,7 +205,8 @@ describe('trips completed without being made', () => {
       json(await send(tokens.customer, 'POST', '/orders', booking({ paymentMethod: 'sham_cash' })))
         .order as Order
     ).id ?? '';
-  const ledgerRows = () => sql(h.db, 'SELECT COUNT(*) AS n FROM ledger_entries').get() as { n: number };
+  const ledgerRows = async () =>
+    (await h.db.get('SELECT COUNT(*) AS n FROM ledger_entries')) as { n: number };
 
   it.each([
     ['at once after the accept', [] as number[]],
@@ -219,11 +220,11 @@ describe('trips completed without being made', () => {
     const finish = await send(tokens.captain, 'POST', `/orders/${id}/complete`, { proofOfDelivery: null });
     expect(finish.statusCode).toBe(409);
     expect(json(finish).error).toBe('The trip can be finished once it has reached the drop-off');
-    expect(ledgerRows().n).toBe(0);
+    expect((await ledgerRows()).n).toBe(0);
 
     await send(tokens.captain, 'POST', `/orders/${id}/telemetry`, { stage: 4 });
     expect((await send(tokens.captain, 'POST', `/orders/${id}/complete`, {})).statusCode).toBe(200);
-    expect(ledgerRows().n).toBe(1);
+    expect((await ledgerRows()).n).toBe(1);
   });
 
   it.each(['offline', 'break'] as const)('refuses an accept from a captain who is %s', async (duty) => {
@@ -323,13 +324,13 @@ describe('oversized bodies', () => {
 
 describe('the order-number space', () => {
   /** Gives out the first `count` five-digit numbers as finished orders of long ago. */
-  function fill(customerId: string, count: number) {
-    sql(
-      h.db,
+  async function fill(customerId: string, count: number) {
+    await h.db.run(
       `WITH RECURSIVE n(x) AS (SELECT 10000 UNION ALL SELECT x + 1 FROM n WHERE x < 10000 + ? - 1)
        INSERT INTO orders (id, customer_id, status, data, created_at, updated_at)
        SELECT 'MRV-' || x, ?, 'completed', '{}', '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z' FROM n`,
-    ).run(count, customerId);
+      [count, customerId],
+    );
   }
 
   it.each([
@@ -340,7 +341,7 @@ describe('the order-number space', () => {
     h = testApp();
     const customer = await addUser(h.db, { username: 'customer' });
     const token = await signIn(h.app, 'customer');
-    fill(customer.id, count);
+    await fill(customer.id, count);
     // The number the phone proposes is taken when it is free; a taken one is replaced.
     const response = await send(token, 'POST', '/orders', booking({ orderId: 'MRV-10000' }));
     expect(response.statusCode).toBe(201);
@@ -383,7 +384,7 @@ describe('text that lies about itself', () => {
     expect(response.statusCode).toBe(400);
     expect(json(response)).toMatchObject({ code: 'invalid_text', field });
     expect(json(response).error).toContain(field);
-    expect(sql(h.db, 'SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 });
+    expect(await h.db.get('SELECT COUNT(*) AS n FROM orders')).toEqual({ n: 0 });
   });
 
   it('keeps what Arabic text and emoji need: marks, joiners, line breaks', async () => {
@@ -512,7 +513,7 @@ describe('smaller items', () => {
     const me = async (token: string) =>
       (await h.app.inject({ method: 'GET', url: '/api/auth/me', headers: bearer(token) })).statusCode;
     expect(await Promise.all(tokens.map(me))).toEqual([401, 401, ...Array<number>(10).fill(200)]);
-    expect(sql(h.db, 'SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 10 });
+    expect(await h.db.get('SELECT COUNT(*) AS n FROM sessions')).toEqual({ n: 10 });
 
     // Used every day, the newest session still ends once 90 days have passed since its sign-in.
     const newest = tokens[11] ?? '';
@@ -562,7 +563,7 @@ describe('promo codes', () => {
     // Used: a second booking pays the full fare, and the check says so.
     expect((await discountOf(0)).discount).toBe(0);
     expect(await check(0, 'EID')).toBe(false);
-    sql(h.db, "UPDATE orders SET status = 'cancelled' WHERE id = ?").run(first.id);
+    await h.db.run("UPDATE orders SET status = 'cancelled' WHERE id = ?", [first.id]);
     expect((await discountOf(0)).discount).toBe(5000);
     // The second and last use in all.
     expect((await discountOf(1)).discount).toBe(5000);

@@ -98,7 +98,7 @@ describe('deny by default', () => {
     h = testApp();
     const user = await addUser(h.db, { username: 'gone' });
     const token = await signIn(h.app, 'gone');
-    h.db.prepare('UPDATE users SET is_blocked = 1 WHERE id = ?').run(user.id);
+    await h.db.run('UPDATE users SET is_blocked = 1 WHERE id = ?', [user.id]);
     const closed = await h.app.inject({
       method: 'GET',
       url: '/api/pricing/settings',

@@ -3,7 +3,6 @@
 // receiver links go, every session ends, and its identifiers are freed so nobody signs in as it.
 import type { Order } from '../../src/api/types';
 import { revokeUserSessions } from './auth';
-import { sql } from './db';
 import { removeDocumentFiles } from './documents';
 import { HttpError } from './errors';
 import type { OrderContext } from './orderService';
@@ -22,33 +21,34 @@ function namesCaller(user: UserRow, identifier: string): boolean {
   return normalizePhone(text) === user.phone;
 }
 
-function openWork(ctx: OrderContext, user: UserRow): boolean {
+async function openWork(ctx: OrderContext, user: UserRow): Promise<boolean> {
   const column = user.role === 'driver' ? 'driver_id' : 'customer_id';
-  const row = sql(
-    ctx.db,
+  const row = await ctx.store.get(
     `SELECT 1 FROM orders WHERE ${column} = ? AND status IN ('pending', 'accepted', 'in_trip') LIMIT 1`,
-  ).get(user.id);
+    [user.id],
+  );
   return row !== undefined;
 }
 
 /** The caller deletes their own account; the body may only name the caller. */
-export function deleteAccount(
+export async function deleteAccount(
   ctx: OrderContext,
   user: UserRow,
   request: DeletionRequest,
   arabic: boolean,
-): void {
+): Promise<void> {
   if (request.userId !== undefined && request.userId !== user.id) {
     throw new HttpError(403, 'forbidden', 'You can only do this for your own account');
   }
   if (request.identifier !== undefined && !namesCaller(user, request.identifier)) {
     throw new HttpError(403, 'forbidden', 'You can only do this for your own account');
   }
-  const { db } = ctx;
+  const { store: db } = ctx;
   let documentFiles: string[] = [];
-  db.transaction(() => {
+  await db.transaction(async (tx) => {
+    const inTx = { ...ctx, store: tx };
     // Checked under the write lock, so an order placed or a trip accepted meanwhile still counts.
-    if (openWork(ctx, user)) {
+    if (await openWork(inTx, user)) {
       const driver = user.role === 'driver';
       const text = driver
         ? arabic
@@ -61,35 +61,34 @@ export function deleteAccount(
     }
     const at = ctx.now();
     const tombstone = `deleted_${user.id}`;
-    sql(
-      db,
+    await tx.run(
       `UPDATE users SET full_name = ?, username = ?, phone = ?, email = NULL, password_hash = '!',
          plate_number = NULL, vehicle_model = NULL, verification_notes = NULL, notes_admin = NULL,
          notes_date = NULL, wallet_balance = 0, driver_operational_status = 'offline', is_blocked = 1,
          address = NULL, national_id = NULL, governorate = NULL, deleted_at = ?
        WHERE id = ?`,
-    ).run(DELETED_NAME, tombstone, tombstone, at.toISOString(), user.id);
-    sql(db, 'DELETE FROM payment_methods WHERE user_id = ?').run(user.id);
+      [DELETED_NAME, tombstone, tombstone, at.toISOString(), user.id],
+    );
+    await tx.run('DELETE FROM payment_methods WHERE user_id = ?', [user.id]);
     // A captain's identity papers go with the account, rows now and files once the change holds.
     documentFiles = (
-      sql(db, 'SELECT file FROM driver_documents WHERE user_id = ?').all(user.id) as { file: string }[]
+      await tx.all<{ file: string }>('SELECT file FROM driver_documents WHERE user_id = ?', [user.id])
     ).map((row) => row.file);
-    sql(db, 'DELETE FROM driver_documents WHERE user_id = ?').run(user.id);
-    if (user.role === 'customer') revokeLinksOfCustomer(db, user.id, at);
-    scrubOrders(ctx, user);
-    revokeUserSessions(db, user.id);
-  }).immediate();
+    await tx.run('DELETE FROM driver_documents WHERE user_id = ?', [user.id]);
+    if (user.role === 'customer') await revokeLinksOfCustomer(tx, user.id, at);
+    await scrubOrders(inTx, user);
+    await revokeUserSessions(tx, user.id);
+  });
   removeDocumentFiles(ctx.settings.documentsDir, documentFiles);
 }
 
 // The other party keeps the order, without the deleted person's name and phone in it.
-function scrubOrders(ctx: OrderContext, user: UserRow): void {
+async function scrubOrders(ctx: OrderContext, user: UserRow): Promise<void> {
   const driver = user.role === 'driver';
-  const rows = sql(
-    ctx.db,
+  const rows = await ctx.store.all<{ id: string; data: string }>(
     `SELECT id, data FROM orders WHERE ${driver ? 'driver_id' : 'customer_id'} = ?`,
-  ).all(user.id) as { id: string; data: string }[];
-  const update = sql(ctx.db, 'UPDATE orders SET data = ? WHERE id = ?');
+    [user.id],
+  );
   for (const row of rows) {
     let record: Order & Record<string, unknown>;
     try {
@@ -106,6 +105,6 @@ function scrubOrders(ctx: OrderContext, user: UserRow): void {
       delete record.customerPhone;
       delete record.cargoNotes;
     }
-    update.run(JSON.stringify(record), row.id);
+    await ctx.store.run('UPDATE orders SET data = ? WHERE id = ?', [JSON.stringify(record), row.id]);
   }
 }

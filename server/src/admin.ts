@@ -1,7 +1,7 @@
 // `npm run admin -- <command>`: works on the database directly, never over HTTP.
 import { AdminError, runAdminCommand } from './adminCommands';
-import { migrate, openDatabase } from './db';
 import { loadSettings, SettingsError } from './settings';
+import { openSqliteStore } from './store/sqlite';
 
 // Output piped into `head` and the like may close early; that is not a failure.
 process.stdout.on('error', (error: NodeJS.ErrnoException) => {
@@ -19,9 +19,8 @@ async function main(argv: readonly string[]): Promise<number> {
     }
     throw error;
   }
-  const db = openDatabase(settings.databasePath, settings.databaseSync);
+  const db = openSqliteStore(settings);
   try {
-    migrate(db);
     const lines = await runAdminCommand({ db, settings, now: () => new Date() }, argv);
     for (const line of lines) console.log(line);
     return 0;
@@ -29,7 +28,7 @@ async function main(argv: readonly string[]): Promise<number> {
     console.error(`Error: ${error instanceof AdminError ? error.message : String(error)}`);
     return 1;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

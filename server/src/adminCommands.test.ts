@@ -10,7 +10,6 @@ import {
   type AdminContext,
 } from './adminCommands';
 import { acknowledgeBroadcast, activeBroadcastsFor } from './broadcasts';
-import { sql } from './db';
 import { deliver } from './outbox';
 import { latestTerms, listTerms } from './terms';
 import { bearer, json, signIn, tempDir, testApp, type Harness } from './testSupport';
@@ -204,8 +203,8 @@ describe('admin commands', () => {
 });
 
 describe('broadcast and terms commands', () => {
-  const customer = () => {
-    const user = findUserByIdentifier(h.db, 'cust');
+  const customer = async () => {
+    const user = await findUserByIdentifier(h.db, 'cust');
     if (user === undefined) throw new Error('no customer');
     return user;
   };
@@ -224,10 +223,10 @@ describe('broadcast and terms commands', () => {
     );
     const id = /^Posted to customer, until 2025-03-05T23:59:59\.999Z: (brd_[0-9a-f]+)$/.exec(posted)?.[1];
     expect(id).toBeDefined();
-    expect(activeBroadcastsFor(h.db, customer().id, 'customer', context.now())).toEqual([
+    expect(await activeBroadcastsFor(h.db, (await customer()).id, 'customer', context.now())).toEqual([
       { id, title: '⚠️ <b>Storm</b>', message: 'Roads closed\nDrive slowly', displayType: 'modal' },
     ]);
-    acknowledgeBroadcast(h.db, id ?? '', customer().id, 'customer', context.now());
+    await acknowledgeBroadcast(h.db, id ?? '', (await customer()).id, 'customer', context.now());
     expect(await admin('broadcasts')).toEqual([
       expect.stringMatching(new RegExp(`^${id} +customer +1 acks`)),
     ]);
@@ -246,13 +245,13 @@ describe('broadcast and terms commands', () => {
     expect(await admin('publish-terms', 'driver', '--file', file)).toEqual([
       'Published the driver terms (13 characters) as version 2',
     ]);
-    expect(latestTerms(h.db, 'driver')).toMatchObject({
+    expect(await latestTerms(h.db, 'driver')).toMatchObject({
       version: 2,
       title: 'Captains',
       content: 'First\nSecond\n',
       published_at: '2025-03-02T08:30:00.000Z',
     });
-    expect(listTerms(h.db).map((row) => row.content)).toEqual(['One\n\nTwo', 'First\nSecond\n']);
+    expect((await listTerms(h.db)).map((row) => row.content)).toEqual(['One\n\nTwo', 'First\nSecond\n']);
     expect(await admin('terms')).toEqual([
       expect.stringMatching(/^driver +v1 .* Captains$/),
       expect.stringMatching(/^driver +v2 /),
@@ -273,7 +272,7 @@ describe('broadcast and terms commands', () => {
   ])('refuses %j clearly', async (argv, message) => {
     await expect(admin(...argv)).rejects.toThrow(AdminError);
     await expect(admin(...argv)).rejects.toThrow(message);
-    expect(sql(h.db, 'SELECT COUNT(*) AS n FROM broadcasts').get()).toEqual({ n: 0 });
+    expect(await h.db.get('SELECT COUNT(*) AS n FROM broadcasts')).toEqual({ n: 0 });
   });
 
   it.each([
@@ -287,7 +286,8 @@ describe('broadcast and terms commands', () => {
 });
 
 describe('strict command lines', () => {
-  const count = (table: string) => (sql(h.db, `SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const count = async (table: string) =>
+    ((await h.db.get(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n;
 
   it.each([
     // A misspelt flag used to fall back to the default audience and post to everyone.
@@ -306,8 +306,8 @@ describe('strict command lines', () => {
   ])('refuses %j before doing anything', async (argv, message) => {
     await expect(admin(...argv)).rejects.toThrow(AdminError);
     await expect(admin(...argv)).rejects.toThrow(message);
-    expect([count('broadcasts'), count('promos')]).toEqual([0, 0]);
-    expect(findUserByIdentifier(h.db, 'cap')?.status).toBe('pending_approval');
+    expect([await count('broadcasts'), await count('promos')]).toEqual([0, 0]);
+    expect((await findUserByIdentifier(h.db, 'cap'))?.status).toBe('pending_approval');
   });
 
   it('takes spaced and inline values, the last of a repeated flag, and values starting with a dash', () => {

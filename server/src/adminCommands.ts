@@ -9,7 +9,8 @@ import {
   listLiveBroadcasts,
   postBroadcast,
 } from './broadcasts';
-import { sql, type Db } from './db';
+import { sqliteOf } from './store/sqlite';
+import type { SqlValue, Store } from './store/store';
 import { currentDocuments, documentPath } from './documents';
 import { listOutbox } from './outbox';
 import { hashPassword } from './passwords';
@@ -32,7 +33,7 @@ import {
 import { isTermsRole, listTerms, publishTerms, TermsInputError } from './terms';
 import { createUser, findUserByIdentifier, UserInputError, type UserRow } from './users';
 
-export type AdminContext = { db: Db; settings: Settings; now: () => Date };
+export type AdminContext = { db: Store; settings: Settings; now: () => Date };
 
 export type ParsedArgs = { positional: string[]; flags: Record<string, string> };
 
@@ -101,12 +102,12 @@ function required(args: ParsedArgs, flag: string): string {
   return value;
 }
 
-function findAccount(context: AdminContext, args: ParsedArgs, role?: 'driver'): UserRow {
+async function findAccount(context: AdminContext, args: ParsedArgs, role?: 'driver'): Promise<UserRow> {
   const identifier = args.positional[0];
   if (identifier === undefined || identifier.trim() === '') {
     throw new AdminError('Name the account: its e-mail, username or phone');
   }
-  const user = findUserByIdentifier(context.db, identifier);
+  const user = await findUserByIdentifier(context.db, identifier);
   if (user === undefined) throw new AdminError(`No account matches "${identifier}"`);
   if (role === 'driver' && user.role !== 'driver') throw new AdminError(`${describe(user)} is not a captain`);
   return user;
@@ -122,9 +123,9 @@ export function withLineBreaks(text: string): string {
 }
 
 /** Runs a store call, turning its input refusal into an AdminError. */
-function refusing<T>(action: () => T): T {
+async function refusing<T>(action: () => T | Promise<T>): Promise<T> {
   try {
-    return action();
+    return await action();
   } catch (error) {
     if (
       error instanceof BroadcastInputError ||
@@ -166,12 +167,16 @@ function describeSettlement(row: SettlementRow): string {
 }
 
 /** Confirms or refuses one open settlement request. */
-function decide(context: AdminContext, args: ParsedArgs, decision: 'confirmed' | 'refused'): string[] {
+async function decide(
+  context: AdminContext,
+  args: ParsedArgs,
+  decision: 'confirmed' | 'refused',
+): Promise<string[]> {
   const id = args.positional[0]?.trim() ?? '';
   if (id === '')
     throw new AdminError(`Usage: ${decision === 'confirmed' ? 'settle' : 'refuse-settlement'} <ID>`);
   try {
-    const row = decideSettlement(context.db, id, decision, context.now());
+    const row = await decideSettlement(context.db, id, decision, context.now());
     const verb = decision === 'confirmed' ? 'Confirmed' : 'Refused';
     return [`${verb} settlement ${row.id}: ${row.amount} SYP, ${row.type}, driver ${row.driver_id}.`];
   } catch (error) {
@@ -180,8 +185,8 @@ function decide(context: AdminContext, args: ParsedArgs, decision: 'confirmed' |
   }
 }
 
-function update(context: AdminContext, text: string, ...values: unknown[]): void {
-  sql(context.db, text).run(...values);
+async function update(context: AdminContext, text: string, ...values: SqlValue[]): Promise<void> {
+  await context.db.run(text, values);
 }
 
 export const COMMANDS: AdminCommand[] = [
@@ -190,9 +195,9 @@ export const COMMANDS: AdminCommand[] = [
     positionals: 1,
     usage: 'approve <identifier>',
     summary: 'approve a captain: status active, reviewer notes cleared',
-    run: (context, args) => {
-      const user = findAccount(context, args, 'driver');
-      update(
+    run: async (context, args) => {
+      const user = await findAccount(context, args, 'driver');
+      await update(
         context,
         `UPDATE users SET status = 'active', verification_notes = NULL, notes_date = NULL, notes_admin = NULL
          WHERE id = ?`,
@@ -206,16 +211,16 @@ export const COMMANDS: AdminCommand[] = [
     name: 'pending',
     usage: 'pending',
     summary: "list captains waiting for review, with their documents' files",
-    run: (context) => {
-      const rows = sql(
-        context.db,
+    run: async (context) => {
+      const rows = await context.db.all<UserRow>(
         "SELECT * FROM users WHERE role = 'driver' AND status = 'pending_approval' ORDER BY created_at, id",
-      ).all() as UserRow[];
+      );
       if (rows.length === 0) return ['No captains are waiting for review.'];
-      return rows.flatMap((user) => {
-        const documents = currentDocuments(context.db, user.id);
+      const lines: string[] = [];
+      for (const user of rows) {
+        const documents = await currentDocuments(context.db, user.id);
         const notes = user.verification_notes ? '  [notes left, waiting for new documents]' : '';
-        return [
+        lines.push(
           `${describe(user)}  ${user.full_name}  ${user.phone}  ${user.email ?? '-'}${notes}`,
           ...(documents.length === 0
             ? ['  no documents']
@@ -223,8 +228,9 @@ export const COMMANDS: AdminCommand[] = [
                 (document) =>
                   `  ${document.slot.padEnd(14)}  ${document.mime.padEnd(15)}  ${documentPath(context.settings.documentsDir, document)}`,
               )),
-        ];
-      });
+        );
+      }
+      return lines;
     },
   },
   {
@@ -232,12 +238,12 @@ export const COMMANDS: AdminCommand[] = [
     positionals: 1,
     usage: 'block <identifier>',
     summary: 'block an account and sign it out everywhere',
-    run: (context, args) => {
-      const user = findAccount(context, args);
-      context.db.transaction(() => {
-        update(context, 'UPDATE users SET is_blocked = 1 WHERE id = ?', user.id);
-        revokeUserSessions(context.db, user.id);
-      })();
+    run: async (context, args) => {
+      const user = await findAccount(context, args);
+      await context.db.transaction(async (tx) => {
+        await tx.run('UPDATE users SET is_blocked = 1 WHERE id = ?', [user.id]);
+        await revokeUserSessions(tx, user.id);
+      });
       return [`Blocked ${describe(user)}.`];
     },
   },
@@ -246,9 +252,9 @@ export const COMMANDS: AdminCommand[] = [
     positionals: 1,
     usage: 'unblock <identifier>',
     summary: 'lift a block',
-    run: (context, args) => {
-      const user = findAccount(context, args);
-      update(context, 'UPDATE users SET is_blocked = 0 WHERE id = ?', user.id);
+    run: async (context, args) => {
+      const user = await findAccount(context, args);
+      await update(context, 'UPDATE users SET is_blocked = 0 WHERE id = ?', user.id);
       return [`Unblocked ${describe(user)}.`];
     },
   },
@@ -259,22 +265,18 @@ export const COMMANDS: AdminCommand[] = [
     usage: 'annotate <identifier> --notes "..." [--admin NAME]',
     summary:
       'leave reviewer notes on a captain\'s documents (refuses sign-in until approved again; "\\n" = line break)',
-    run: (context, args) => {
-      const user = findAccount(context, args, 'driver');
+    run: async (context, args) => {
+      const user = await findAccount(context, args, 'driver');
       const notes = withLineBreaks(required(args, 'notes'));
       const admin = args.flags.admin?.trim() || null;
-      context.db.transaction(() => {
-        update(
-          context,
+      await context.db.transaction(async (tx) => {
+        await tx.run(
           `UPDATE users SET verification_notes = ?, notes_date = ?, notes_admin = ?, status = 'pending_approval'
            WHERE id = ?`,
-          notes,
-          context.now().toISOString(),
-          admin,
-          user.id,
+          [notes, context.now().toISOString(), admin, user.id],
         );
-        revokeUserSessions(context.db, user.id);
-      })();
+        await revokeUserSessions(tx, user.id);
+      });
       return [`Left notes on ${describe(user)}; it stays pending until approved.`];
     },
   },
@@ -283,9 +285,9 @@ export const COMMANDS: AdminCommand[] = [
     positionals: 1,
     usage: 'clear-notes <identifier>',
     summary: "remove a captain's reviewer notes (the status is unchanged)",
-    run: (context, args) => {
-      const user = findAccount(context, args, 'driver');
-      update(
+    run: async (context, args) => {
+      const user = await findAccount(context, args, 'driver');
+      await update(
         context,
         'UPDATE users SET verification_notes = NULL, notes_date = NULL, notes_admin = NULL WHERE id = ?',
         user.id,
@@ -300,14 +302,14 @@ export const COMMANDS: AdminCommand[] = [
     usage: 'set-password <identifier> --password ...',
     summary: 'set a new password and sign the account out everywhere',
     run: async (context, args) => {
-      const user = findAccount(context, args);
+      const user = await findAccount(context, args);
       const password = required(args, 'password');
       if (password.length < 6) throw new AdminError('The password must be at least 6 characters long');
       const hash = await hashPassword(password, context.settings.scryptN);
-      context.db.transaction(() => {
-        update(context, 'UPDATE users SET password_hash = ? WHERE id = ?', hash, user.id);
-        revokeUserSessions(context.db, user.id);
-      })();
+      await context.db.transaction(async (tx) => {
+        await tx.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, user.id]);
+        await revokeUserSessions(tx, user.id);
+      });
       return [`Set a new password for ${describe(user)}.`];
     },
   },
@@ -368,8 +370,8 @@ export const COMMANDS: AdminCommand[] = [
     name: 'users',
     usage: 'users',
     summary: 'list the accounts',
-    run: (context) => {
-      const rows = sql(context.db, 'SELECT * FROM users ORDER BY created_at, id').all() as UserRow[];
+    run: async (context) => {
+      const rows = await context.db.all<UserRow>('SELECT * FROM users ORDER BY created_at, id');
       if (rows.length === 0) return ['No accounts.'];
       return rows.map((user) => {
         const flags = [
@@ -405,7 +407,7 @@ export const COMMANDS: AdminCommand[] = [
       'add-promo <CODE> <discountAmount> [expiresAt] [--per-customer N (default 1)] [--total N (default no limit)]',
     summary:
       'add or replace a promo code worth a fixed discount in SYP; a date expiry lasts through that day (UTC); each customer may use it N times, all customers together --total times',
-    run: (context, args) => {
+    run: async (context, args) => {
       const [code = '', amountText = '', expiryText] = args.positional;
       if (code.trim() === '' || amountText.trim() === '') {
         throw new AdminError(
@@ -427,7 +429,7 @@ export const COMMANDS: AdminCommand[] = [
       const total = count('total');
       try {
         const expiresAt = expiryText === undefined ? null : parsePromoExpiry(expiryText);
-        const { promo, replaced } = savePromo(
+        const { promo, replaced } = await savePromo(
           context.db,
           code,
           Number(amountText.trim()),
@@ -451,10 +453,10 @@ export const COMMANDS: AdminCommand[] = [
     positionals: 1,
     usage: 'remove-promo <CODE>',
     summary: 'remove a promo code (orders that used it keep their discount)',
-    run: (context, args) => {
+    run: async (context, args) => {
       const code = args.positional[0] ?? '';
       if (code.trim() === '') throw new AdminError('Usage: remove-promo <CODE>');
-      if (!removePromo(context.db, code)) throw new AdminError(`No promo code "${code}"`);
+      if (!(await removePromo(context.db, code))) throw new AdminError(`No promo code "${code}"`);
       return [`Removed promo ${code.trim().toUpperCase()}.`];
     },
   },
@@ -462,8 +464,8 @@ export const COMMANDS: AdminCommand[] = [
     name: 'promos',
     usage: 'promos',
     summary: 'list the promo codes',
-    run: (context) => {
-      const rows = listPromos(context.db);
+    run: async (context) => {
+      const rows = await listPromos(context.db);
       if (rows.length === 0) return ['No promo codes.'];
       const now = context.now().toISOString();
       return rows.map((row) => {
@@ -478,13 +480,13 @@ export const COMMANDS: AdminCommand[] = [
     flags: ['title', 'message', 'role', 'expires'],
     usage: 'post-broadcast --title T --message M [--role customer|driver|all] [--expires DATE]',
     summary: 'show a message to customers, captains or all until each acknowledges it ("\\n" = line break)',
-    run: (context, args) => {
+    run: async (context, args) => {
       const audience = args.flags.role ?? 'all';
       if (!isAudience(audience)) throw new AdminError('--role must be customer, driver or all');
       const title = required(args, 'title');
       const message = withLineBreaks(required(args, 'message'));
       const expires = args.flags.expires;
-      const row = refusing(() =>
+      const row = await refusing(() =>
         postBroadcast(
           context.db,
           {
@@ -505,8 +507,8 @@ export const COMMANDS: AdminCommand[] = [
     name: 'broadcasts',
     usage: 'broadcasts',
     summary: 'list the broadcasts still shown, with how many users acknowledged each',
-    run: (context) => {
-      const rows = listLiveBroadcasts(context.db, context.now());
+    run: async (context) => {
+      const rows = await listLiveBroadcasts(context.db, context.now());
       if (rows.length === 0) return ['No active broadcasts.'];
       return rows.map(
         (row) =>
@@ -519,10 +521,10 @@ export const COMMANDS: AdminCommand[] = [
     positionals: 1,
     usage: 'end-broadcast <ID>',
     summary: 'stop showing a broadcast',
-    run: (context, args) => {
+    run: async (context, args) => {
       const id = args.positional[0]?.trim() ?? '';
       if (id === '') throw new AdminError('Usage: end-broadcast <ID>');
-      if (!endBroadcast(context.db, id)) throw new AdminError(`No active broadcast "${id}"`);
+      if (!(await endBroadcast(context.db, id))) throw new AdminError(`No active broadcast "${id}"`);
       return [`Ended ${id}.`];
     },
   },
@@ -533,12 +535,12 @@ export const COMMANDS: AdminCommand[] = [
     usage: 'publish-terms customer|driver (--file PATH | --content TEXT) [--title T]',
     summary:
       'publish the next version of a role\'s terms, which its users must then accept ("\\n" = line break)',
-    run: (context, args) => {
+    run: async (context, args) => {
       const role = args.positional[0] ?? '';
       if (!isTermsRole(role)) throw new AdminError('Name the role: publish-terms customer|driver ...');
       const content = readTermsText(args);
       const title = args.flags.title === undefined ? null : required(args, 'title');
-      const row = refusing(() => publishTerms(context.db, role, { content, title }, context.now()));
+      const row = await refusing(() => publishTerms(context.db, role, { content, title }, context.now()));
       // The version comes last, so a script can take the last word.
       return [`Published the ${role} terms (${row.content.length} characters) as version ${row.version}`];
     },
@@ -547,8 +549,8 @@ export const COMMANDS: AdminCommand[] = [
     name: 'terms',
     usage: 'terms',
     summary: 'list the published versions of the terms',
-    run: (context) => {
-      const rows = listTerms(context.db);
+    run: async (context) => {
+      const rows = await listTerms(context.db);
       if (rows.length === 0) return ['No terms published.'];
       return rows.map(
         (row) =>
@@ -561,12 +563,12 @@ export const COMMANDS: AdminCommand[] = [
     flags: ['limit'],
     usage: 'reports [--limit N]',
     summary: 'list the newest complaints filed by customers and captains',
-    run: (context, args) => {
+    run: async (context, args) => {
       const limit = args.flags.limit === undefined ? 50 : Number(args.flags.limit);
       if (!Number.isInteger(limit) || limit < 1 || limit > 1000) {
         throw new AdminError('The limit is a whole number from 1 to 1000');
       }
-      const rows = listReports(context.db, limit);
+      const rows = await listReports(context.db, limit);
       if (rows.length === 0) return ['No reports.'];
       return rows.map(
         (row) =>
@@ -579,12 +581,12 @@ export const COMMANDS: AdminCommand[] = [
     flags: ['status'],
     usage: 'settlements [--status pending|confirmed|refused]',
     summary: "list the captains' settlement requests, oldest first",
-    run: (context, args) => {
+    run: async (context, args) => {
       const status = args.flags.status ?? null;
       if (status !== null && status !== 'pending' && status !== 'confirmed' && status !== 'refused') {
         throw new AdminError('--status must be pending, confirmed or refused');
       }
-      const rows = listSettlements(context.db, status);
+      const rows = await listSettlements(context.db, status);
       if (rows.length === 0) return ['No settlement requests.'];
       return rows.map(describeSettlement);
     },
@@ -618,7 +620,10 @@ export const COMMANDS: AdminCommand[] = [
         throw new AdminError(`The folder "${path.dirname(target)}" does not exist`);
       }
       // SQLite's online backup: a consistent copy page by page, while other connections keep writing.
-      const { totalPages } = await context.db.backup(target);
+      const sqlite = sqliteOf(context.db);
+      if (sqlite === null)
+        throw new AdminError("backup copies the SQLite file; use the database's own tools");
+      const { totalPages } = await sqlite.backup(target);
       return [`Backed up the database (${totalPages} pages) to ${target}`];
     },
   },

@@ -1,6 +1,7 @@
 // Declines, the fare-raise advisory and the raise itself: the rules the decline route and the
 // raise route share, so both count and clear the same way.
 import type { Order } from '../../src/api/types';
+import { jsonText, type Dialect } from './store/store';
 
 /** The only amounts a customer may add to the fare, in Syrian pounds. */
 export const RAISE_AMOUNTS = [5000, 10000, 15000] as const;
@@ -22,8 +23,10 @@ export type RaisableOrder = Order & {
  * captain, and that captain may decline again (a new row, counted again). Rows are never deleted.
  */
 // By row, not by time: a decline and a raise in the same millisecond still come in an order.
-export const STANDING_DECLINE = `NOT (r.is_price_related = 1
-  AND r.id <= COALESCE(json_extract(o.data, '$.raisedAfterDecline'), 0))`;
+export function standingDecline(dialect: Dialect): string {
+  return `NOT (r.is_price_related = 1
+  AND r.id <= CAST(COALESCE(${jsonText(dialect, 'o.data', '$.raisedAfterDecline')}, '0') AS INTEGER))`;
+}
 
 /** The counter and flag after one more decline. */
 export function afterDecline(

@@ -18,8 +18,9 @@ import Fastify, {
 import { routeAccess } from './access';
 import { registerAuth } from './auth';
 import './context';
-import { migrate, openDatabase, type Db } from './db';
 import { HttpError } from './errors';
+import { openSqliteStore } from './store/sqlite';
+import type { Store } from './store/store';
 import { DEFAULT_BODY_LIMIT } from './limits';
 import { refuseHiddenCharacters } from './textRules';
 import { localizeError, prefersArabic } from './messages';
@@ -51,8 +52,8 @@ import type { ErrorCode, ErrorReply } from './wire';
 export type App = FastifyInstance;
 
 export type BuildOptions = {
-  /** A database the caller opened and migrated (and closes); else one is opened from the settings. */
-  db?: Db;
+  /** A store the caller opened and migrated (and closes); else the SQLite file of the settings is opened. */
+  store?: Store;
   now?: () => Date;
   /** Where the log lines go (standard output when absent); tests read them here. */
   logStream?: { write: (line: string) => void };
@@ -241,9 +242,8 @@ export function compressJson(
 }
 
 export function buildApp(settings: Settings, options: BuildOptions = {}): App {
-  const ownDb = options.db === undefined;
-  const db = options.db ?? openDatabase(settings.databasePath, settings.databaseSync);
-  if (ownDb) migrate(db);
+  const ownStore = options.store === undefined;
+  const store = options.store ?? openSqliteStore(settings);
   const now = options.now ?? (() => new Date());
 
   const app = Fastify({
@@ -295,7 +295,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): App {
     void parseJson(request, typeof body === 'string' ? body : body.toString('utf8'), done);
   });
 
-  app.decorate('db', db);
+  app.decorate('store', store);
   app.decorate('settings', settings);
   app.decorate('outbox', createOutbox(settings.outboxDir, now));
   app.decorate('now', now);
@@ -405,11 +405,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): App {
     });
   }
 
-  if (ownDb)
-    app.addHook('onClose', (_instance, done) => {
-      db.close();
-      done();
-    });
+  if (ownStore) app.addHook('onClose', () => store.close());
 
   return app;
 }

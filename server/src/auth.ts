@@ -2,7 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Role } from '../../src/api/types';
 import { routeAccess } from './access';
-import { sql, type Db } from './db';
+import type { Store } from './store/store';
 import { HttpError } from './errors';
 import type { Actor } from './context';
 import { getUserById, type UserRow } from './users';
@@ -21,36 +21,36 @@ export const DEFAULT_SESSIONS_PER_USER = 10;
  * Issues a fresh bearer token; only its hash is stored. Past `perUser` sessions of the account
  * the oldest end, so a stolen password cannot pile up tokens without limit.
  */
-export function createSession(
-  db: Db,
+export async function createSession(
+  db: Store,
   userId: string,
   now: Date = new Date(),
   perUser: number = DEFAULT_SESSIONS_PER_USER,
-): string {
+): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const at = now.toISOString();
-  db.transaction(() => {
-    sql(db, 'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(
+  await db.transaction(async (tx) => {
+    await tx.run('INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)', [
       hashToken(token),
       userId,
       at,
       at,
-    );
-    sql(
-      db,
+    ]);
+    await tx.run(
       `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN (
          SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-    ).run(userId, userId, Math.max(1, perUser));
-  })();
+      [userId, userId, Math.max(1, perUser)],
+    );
+  });
   return token;
 }
 
-export function revokeSession(db: Db, tokenHash: string): void {
-  sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+export async function revokeSession(db: Store, tokenHash: string): Promise<void> {
+  await db.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
 }
 
-export function revokeUserSessions(db: Db, userId: string): void {
-  sql(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
+export async function revokeUserSessions(db: Store, userId: string): Promise<void> {
+  await db.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
 }
 
 export function bearerToken(request: FastifyRequest): string | null {
@@ -66,28 +66,29 @@ type SessionRow = { user_id: string; created_at: string; last_seen_at: string };
  * The caller behind a token, or null for an unknown, idle-expired, too old or orphaned one.
  * `maxDays` ends a session that long after sign-in however often it is used.
  */
-export function resolveSession(
-  db: Db,
+export async function resolveSession(
+  db: Store,
   token: string,
   idleDays: number,
   now: Date = new Date(),
   maxDays: number = Infinity,
-): Actor | null {
+): Promise<Actor | null> {
   const tokenHash = hashToken(token);
-  const session = sql(db, 'SELECT user_id, created_at, last_seen_at FROM sessions WHERE token_hash = ?').get(
-    tokenHash,
-  ) as SessionRow | undefined;
+  const session = await db.get<SessionRow>(
+    'SELECT user_id, created_at, last_seen_at FROM sessions WHERE token_hash = ?',
+    [tokenHash],
+  );
   if (session === undefined) return null;
   const idleMs = now.getTime() - Date.parse(session.last_seen_at);
   const ageMs = now.getTime() - Date.parse(session.created_at);
   if (!(idleMs <= idleDays * 86_400_000) || !(ageMs <= maxDays * 86_400_000)) {
-    revokeSession(db, tokenHash);
+    await revokeSession(db, tokenHash);
     return null;
   }
-  const user = getUserById(db, session.user_id);
+  const user = await getUserById(db, session.user_id);
   if (user === undefined) return null;
   if (idleMs > TOUCH_INTERVAL_MS) {
-    sql(db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now.toISOString(), tokenHash);
+    await db.run('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?', [now.toISOString(), tokenHash]);
   }
   return { user, tokenHash };
 }
@@ -99,29 +100,24 @@ export function resolveSession(
  */
 export function registerAuth(app: FastifyInstance): void {
   app.decorateRequest('actor', null);
-  app.addHook('onRequest', (request, _reply, done) => {
-    try {
-      const token = bearerToken(request);
-      request.actor =
-        token === null
-          ? null
-          : resolveSession(
-              app.db,
-              token,
-              app.settings.sessionIdleDays,
-              app.now(),
-              app.settings.sessionMaxDays,
-            );
-      const { method, url } = request.routeOptions;
-      const access = url === undefined ? 'public' : routeAccess(method, url);
-      if (access === 'session') requireUser(request);
-      else if (access === 'admin') requireAdmin(request);
-      // A token that is no session passes only as the admin's; anything else is a missing sign-in.
-      else if (access === 'sessionOrAdmin' && !isAdminRequest(request)) requireUser(request);
-      done();
-    } catch (error) {
-      done(error instanceof Error ? error : new Error(String(error)));
-    }
+  app.addHook('onRequest', async (request) => {
+    const token = bearerToken(request);
+    request.actor =
+      token === null
+        ? null
+        : await resolveSession(
+            app.store,
+            token,
+            app.settings.sessionIdleDays,
+            app.now(),
+            app.settings.sessionMaxDays,
+          );
+    const { method, url } = request.routeOptions;
+    const access = url === undefined ? 'public' : routeAccess(method, url);
+    if (access === 'session') requireUser(request);
+    else if (access === 'admin') requireAdmin(request);
+    // A token that is no session passes only as the admin's; anything else is a missing sign-in.
+    else if (access === 'sessionOrAdmin' && !isAdminRequest(request)) requireUser(request);
   });
 }
 

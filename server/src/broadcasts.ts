@@ -2,7 +2,7 @@
 // user of their audience until that user acknowledges them, they expire, or they are ended.
 import { randomBytes } from 'node:crypto';
 import type { Role } from '../../src/api/types';
-import { sql, type Db } from './db';
+import type { Store } from './store/store';
 
 export type Audience = Role | 'all';
 export const AUDIENCES: readonly Audience[] = ['customer', 'driver', 'all'];
@@ -42,16 +42,16 @@ export function isAudience(value: string): value is Audience {
   return (AUDIENCES as readonly string[]).includes(value);
 }
 
-function newBroadcastId(db: Db): string {
+async function newBroadcastId(db: Store): Promise<string> {
   // Short enough to type into end-broadcast; a clash is checked rather than assumed away.
   for (;;) {
     const id = `brd_${randomBytes(4).toString('hex')}`;
-    if (sql(db, 'SELECT 1 FROM broadcasts WHERE id = ?').get(id) === undefined) return id;
+    if ((await db.get('SELECT 1 FROM broadcasts WHERE id = ?', [id])) === undefined) return id;
   }
 }
 
 /** Stores a broadcast; title and message are kept exactly as given (the app shows them as text). */
-export function postBroadcast(db: Db, input: NewBroadcast, now: Date): BroadcastRow {
+export async function postBroadcast(db: Store, input: NewBroadcast, now: Date): Promise<BroadcastRow> {
   if (input.title.trim() === '') throw new BroadcastInputError('The title is empty');
   if (input.message.trim() === '') throw new BroadcastInputError('The message is empty');
   if (input.title.length > BROADCAST_TITLE_MAX_LENGTH) {
@@ -64,7 +64,7 @@ export function postBroadcast(db: Db, input: NewBroadcast, now: Date): Broadcast
     throw new BroadcastInputError(`The expiry ${input.expiresAt} has already passed`);
   }
   const row: BroadcastRow = {
-    id: newBroadcastId(db),
+    id: await newBroadcastId(db),
     audience: input.audience,
     title: input.title,
     message: input.message,
@@ -73,11 +73,11 @@ export function postBroadcast(db: Db, input: NewBroadcast, now: Date): Broadcast
     created_at: now.toISOString(),
     expires_at: input.expiresAt,
   };
-  sql(
-    db,
+  await db.run(
     `INSERT INTO broadcasts (id, audience, title, message, display_type, is_active, created_at, expires_at)
      VALUES (@id, @audience, @title, @message, @display_type, @is_active, @created_at, @expires_at)`,
-  ).run(row);
+    row,
+  );
   return row;
 }
 
@@ -85,17 +85,19 @@ export function postBroadcast(db: Db, input: NewBroadcast, now: Date): Broadcast
 const LIVE = 'is_active = 1 AND (expires_at IS NULL OR expires_at > @now)';
 
 /** What a user still has to see: live broadcasts for their role or for all, not yet acknowledged, oldest first. */
-export function activeBroadcastsFor(db: Db, userId: string, role: Role, now: Date): ActiveBroadcast[] {
-  const rows = sql(
-    db,
+export async function activeBroadcastsFor(
+  db: Store,
+  userId: string,
+  role: Role,
+  now: Date,
+): Promise<ActiveBroadcast[]> {
+  const rows = await db.all<Pick<BroadcastRow, 'id' | 'title' | 'message' | 'display_type'>>(
     `SELECT id, title, message, display_type FROM broadcasts b
      WHERE ${LIVE} AND audience IN (@role, 'all')
        AND NOT EXISTS (SELECT 1 FROM broadcast_acks a WHERE a.broadcast_id = b.id AND a.user_id = @userId)
      ORDER BY created_at, rowid`,
-  ).all({ now: now.toISOString(), role, userId }) as Pick<
-    BroadcastRow,
-    'id' | 'title' | 'message' | 'display_type'
-  >[];
+    { now: now.toISOString(), role, userId },
+  );
   return rows.map((row) => ({
     id: row.id,
     title: row.title,
@@ -109,37 +111,40 @@ export function activeBroadcastsFor(db: Db, userId: string, role: Role, now: Dat
  * for the user's role. One that has since ended or expired is still acknowledged: the banner
  * may have been showing it at that moment.
  */
-export function acknowledgeBroadcast(
-  db: Db,
+export async function acknowledgeBroadcast(
+  db: Store,
   broadcastId: string,
   userId: string,
   role: Role,
   now: Date,
-): boolean {
-  const known = sql(db, "SELECT 1 FROM broadcasts WHERE id = ? AND audience IN (?, 'all')").get(
+): Promise<boolean> {
+  const known = await db.get("SELECT 1 FROM broadcasts WHERE id = ? AND audience IN (?, 'all')", [
     broadcastId,
     role,
-  );
+  ]);
   if (known === undefined) return false;
-  sql(
-    db,
-    'INSERT OR IGNORE INTO broadcast_acks (broadcast_id, user_id, acknowledged_at) VALUES (?, ?, ?)',
-  ).run(broadcastId, userId, now.toISOString());
+  await db.run(
+    `INSERT INTO broadcast_acks (broadcast_id, user_id, acknowledged_at) VALUES (?, ?, ?)
+     ON CONFLICT DO NOTHING`,
+    [broadcastId, userId, now.toISOString()],
+  );
   return true;
 }
 
 /** Stops a broadcast from being shown; false when there is no such broadcast or it had ended. */
-export function endBroadcast(db: Db, id: string): boolean {
-  return sql(db, 'UPDATE broadcasts SET is_active = 0 WHERE id = ? AND is_active = 1').run(id).changes > 0;
+export async function endBroadcast(db: Store, id: string): Promise<boolean> {
+  return (
+    (await db.run('UPDATE broadcasts SET is_active = 0 WHERE id = ? AND is_active = 1', [id])).changes > 0
+  );
 }
 
 export type BroadcastSummary = BroadcastRow & { ack_count: number };
 
 /** The live broadcasts, oldest first, with how many users acknowledged each. */
-export function listLiveBroadcasts(db: Db, now: Date): BroadcastSummary[] {
-  return sql(
-    db,
+export async function listLiveBroadcasts(db: Store, now: Date): Promise<BroadcastSummary[]> {
+  return await db.all<BroadcastSummary>(
     `SELECT b.*, (SELECT COUNT(*) FROM broadcast_acks a WHERE a.broadcast_id = b.id) AS ack_count
      FROM broadcasts b WHERE ${LIVE} ORDER BY created_at, rowid`,
-  ).all({ now: now.toISOString() }) as BroadcastSummary[];
+    { now: now.toISOString() },
+  );
 }

@@ -3,7 +3,6 @@
 // inserts them as text nodes.
 import { randomUUID } from 'node:crypto';
 import type { OrderMessage, Role } from '../../src/api/types';
-import { sql } from './db';
 import { HttpError } from './errors';
 import type { OrderContext } from './orderService';
 import { findOrder, type StoredOrder } from './orders';
@@ -43,26 +42,30 @@ function toMessage(row: MessageRow): OrderMessage {
 }
 
 /** The caller's side of an order with a captain, or 404 / 403. */
-export function chatParty(
+export async function chatParty(
   ctx: OrderContext,
   user: UserRow,
   orderId: string,
-): { stored: StoredOrder; role: Role } {
-  const stored = findOrder(ctx.db, orderId);
+): Promise<{ stored: StoredOrder; role: Role }> {
+  const stored = await findOrder(ctx.store, orderId);
   if (stored === null) throw new HttpError(404, 'not_found', 'Order not found');
   if (user.role === 'customer' && stored.customerId === user.id) return { stored, role: 'customer' };
   if (user.role === 'driver' && stored.driverId === user.id) return { stored, role: 'driver' };
   throw new HttpError(403, 'forbidden', 'This order is not yours');
 }
 
-export function orderMessages(ctx: OrderContext, user: UserRow, orderId: string): OrderMessage[] {
-  const { stored } = chatParty(ctx, user, orderId);
-  const rows = sql(
-    ctx.db,
+export async function orderMessages(
+  ctx: OrderContext,
+  user: UserRow,
+  orderId: string,
+): Promise<OrderMessage[]> {
+  const { stored } = await chatParty(ctx, user, orderId);
+  const rows = await ctx.store.all<MessageRow>(
     `SELECT * FROM (
        SELECT *, rowid AS seq FROM order_messages WHERE order_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?
      ) ORDER BY created_at, seq`,
-  ).all(stored.id, MESSAGES_RETURNED) as MessageRow[];
+    [stored.id, MESSAGES_RETURNED],
+  );
   return rows.map(toMessage);
 }
 
@@ -70,13 +73,13 @@ const CHAT_CLOSED = 'This chat is closed because the order has ended';
 const NO_CAPTAIN = 'The chat opens once a captain accepts the order';
 const EMPTY_MESSAGE = 'Please write a message';
 
-export function sendMessage(
+export async function sendMessage(
   ctx: OrderContext,
   user: UserRow,
   orderId: string,
   input: NewMessage,
-): OrderMessage {
-  const { stored, role } = chatParty(ctx, user, orderId);
+): Promise<OrderMessage> {
+  const { stored, role } = await chatParty(ctx, user, orderId);
   if (stored.driverId === null) throw new HttpError(409, 'conflict', NO_CAPTAIN);
   if (stored.status === 'completed' || stored.status === 'cancelled') {
     throw new HttpError(409, 'conflict', CHAT_CLOSED);
@@ -99,13 +102,13 @@ export function sendMessage(
     location_lng: pin ? (input.lng ?? null) : null,
     created_at: ctx.now().toISOString(),
   };
-  sql(
-    ctx.db,
+  await ctx.store.run(
     `INSERT INTO order_messages (id, order_id, sender_id, sender_role, sender_name, message_text,
        is_location_pin, location_lat, location_lng, created_at)
      VALUES (@id, @order_id, @sender_id, @sender_role, @sender_name, @message_text,
        @is_location_pin, @location_lat, @location_lng, @created_at)`,
-  ).run(row);
+    row,
+  );
   return toMessage(row);
 }
 
@@ -119,20 +122,24 @@ export type ConversationSummary = {
 };
 
 /** The caller's orders that have a captain, newest first: one conversation each. */
-export function conversationsOf(ctx: OrderContext, user: UserRow, limit = 50): ConversationSummary[] {
+export async function conversationsOf(
+  ctx: OrderContext,
+  user: UserRow,
+  limit = 50,
+): Promise<ConversationSummary[]> {
   const column = user.role === 'driver' ? 'driver_id' : 'customer_id';
-  const rows = sql(
-    ctx.db,
+  const rows = await ctx.store.all<{ id: string }>(
     `SELECT id FROM orders WHERE ${column} = ? AND driver_id IS NOT NULL ORDER BY updated_at DESC, id DESC LIMIT ?`,
-  ).all(user.id, limit) as { id: string }[];
+    [user.id, limit],
+  );
   const out: ConversationSummary[] = [];
   for (const { id } of rows) {
-    const stored = findOrder(ctx.db, id);
+    const stored = await findOrder(ctx.store, id);
     if (stored === null) continue;
-    const last = sql(
-      ctx.db,
+    const last = await ctx.store.get<MessageRow>(
       'SELECT * FROM order_messages WHERE order_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
-    ).get(id) as MessageRow | undefined;
+      [id],
+    );
     const driverSide = user.role === 'driver';
     const summary: ConversationSummary = {
       id,

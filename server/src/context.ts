@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Store } from './store/store';
 import type { Outbox } from './outbox';
 import type { Settings } from './settings';
 import type { UserRow } from './users';
@@ -9,7 +9,7 @@ export type Actor = { user: UserRow; tokenHash: string };
 /* eslint-disable @typescript-eslint/consistent-type-definitions */
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
+    store: Store;
     settings: Settings;
     outbox: Outbox;
     /** The server's clock; tests pass their own. */

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MIGRATIONS, migrate, openDatabase, schemaVersion } from './db';
 import { findOrder, findOrderByIdempotencyKey, insertOrder } from './orders';
+import { sqliteStore } from './store/sqlite';
 import { tempDir } from './testSupport';
 
 describe('database', () => {
@@ -39,7 +40,7 @@ describe('database', () => {
     expect(schemaVersion(db)).toBe(MIGRATIONS.length + 1);
   });
 
-  it('upgrades a database with orders written before the idempotency keys, keeping them readable', () => {
+  it('upgrades a database with orders written before the idempotency keys, keeping them readable', async () => {
     const db = openDatabase(':memory:');
     migrate(db, MIGRATIONS.slice(0, -1));
     db.prepare(
@@ -52,10 +53,16 @@ describe('database', () => {
        VALUES ('MRV-10001', 'usr_1', NULL, 'cancelled', ?, 't0', 't1')`,
     ).run(JSON.stringify({ id: 'MRV-10001', status: 'pending', customerId: 'usr_1', totalAmount: 9 }));
     expect(migrate(db)).toBe(MIGRATIONS.length);
-    expect(findOrder(db, 'MRV-10001')?.order).toMatchObject({ status: 'cancelled', totalAmount: 9 });
-    insertOrder(db, { id: 'MRV-10002' }, 'usr_1', new Date(), 'key-1');
-    expect(findOrderByIdempotencyKey(db, 'usr_1', 'key-1')?.id).toBe('MRV-10002');
-    expect(() => insertOrder(db, { id: 'MRV-10003' }, 'usr_1', new Date(), 'key-1')).toThrow(/UNIQUE/);
+    const store = sqliteStore(db);
+    expect((await findOrder(store, 'MRV-10001'))?.order).toMatchObject({
+      status: 'cancelled',
+      totalAmount: 9,
+    });
+    await insertOrder(store, { id: 'MRV-10002' }, 'usr_1', new Date(), 'key-1');
+    expect((await findOrderByIdempotencyKey(store, 'usr_1', 'key-1'))?.id).toBe('MRV-10002');
+    await expect(insertOrder(store, { id: 'MRV-10003' }, 'usr_1', new Date(), 'key-1')).rejects.toThrow(
+      /UNIQUE/,
+    );
   });
 
   it('refuses a database newer than the server', () => {

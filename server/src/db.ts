@@ -314,6 +314,11 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX one_time_codes_user ON one_time_codes (user_id, purpose, created_at);
   `,
   `
+  -- Usernames and e-mails are matched as lower(column) = lower(?), which PostgreSQL runs as well.
+  CREATE INDEX users_username_lower ON users (lower(username));
+  CREATE INDEX users_email_lower ON users (lower(email));
+  `,
+  `
   -- Attempt and request counters in the database, so every server instance on one database
   -- counts against the same limits; reset_at is milliseconds since the epoch.
   CREATE TABLE attempt_counters (
@@ -322,9 +327,6 @@ export const MIGRATIONS: readonly string[] = [
     reset_at INTEGER NOT NULL
   ) STRICT;
   CREATE INDEX attempt_counters_reset ON attempt_counters (reset_at);
-
-  -- Usernames are matched as lower(username) = lower(?), the form both engines index.
-  CREATE INDEX users_username_lower ON users (lower(username));
   `,
 ];
 

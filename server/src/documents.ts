@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { sql, type Db } from './db';
+import type { Store } from './store/store';
 import { HttpError } from './errors';
 
 export const DOCUMENT_SLOTS = ['idCard', 'drivingLicense', 'criminalRecord', 'vehicleLicense'] as const;
@@ -120,47 +120,47 @@ export function removeDocumentFiles(dir: string, files: readonly string[]): void
  * Records the written files as the user's current documents; a slot given again replaces the
  * older record (kept, marked replaced, for the reviewers' history). Run inside a transaction.
  */
-export function recordDocuments(
-  db: Db,
+export async function recordDocuments(
+  db: Store,
   userId: string,
   documents: readonly DecodedDocument[],
   files: readonly string[],
   now: Date,
-): void {
+): Promise<void> {
   const at = now.toISOString();
-  documents.forEach((document, index) => {
-    sql(
-      db,
+  for (const [index, document] of documents.entries()) {
+    await db.run(
       'UPDATE driver_documents SET replaced_at = ? WHERE user_id = ? AND slot = ? AND replaced_at IS NULL',
-    ).run(at, userId, document.slot);
-    sql(
-      db,
+      [at, userId, document.slot],
+    );
+    await db.run(
       `INSERT INTO driver_documents (id, user_id, slot, mime, file, size, original_name, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      `doc_${randomBytes(8).toString('hex')}`,
-      userId,
-      document.slot,
-      document.mime,
-      files[index] ?? '',
-      document.bytes.length,
-      document.name,
-      at,
+      [
+        `doc_${randomBytes(8).toString('hex')}`,
+        userId,
+        document.slot,
+        document.mime,
+        files[index] ?? '',
+        document.bytes.length,
+        document.name,
+        at,
+      ],
     );
-  });
+  }
 }
 
 /** The user's current documents, in slot order. */
-export function currentDocuments(db: Db, userId: string): StoredDocument[] {
-  const rows = sql(
-    db,
+export async function currentDocuments(db: Store, userId: string): Promise<StoredDocument[]> {
+  const rows = await db.all<StoredDocument>(
     'SELECT * FROM driver_documents WHERE user_id = ? AND replaced_at IS NULL ORDER BY created_at',
-  ).all(userId) as StoredDocument[];
+    [userId],
+  );
   return DOCUMENT_SLOTS.flatMap((slot) => rows.filter((row) => row.slot === slot));
 }
 
-export function findDocument(db: Db, id: string): StoredDocument | undefined {
-  return sql(db, 'SELECT * FROM driver_documents WHERE id = ?').get(id) as StoredDocument | undefined;
+export async function findDocument(db: Store, id: string): Promise<StoredDocument | undefined> {
+  return await db.get<StoredDocument>('SELECT * FROM driver_documents WHERE id = ?', [id]);
 }
 
 export function documentPath(dir: string, document: Pick<StoredDocument, 'file'>): string {

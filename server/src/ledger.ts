@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { Type, type Static } from 'typebox';
 import type { LedgerEntry, LedgerSummary } from '../../src/api/types';
 import { COMMISSION_RATE, splitFare } from '../../src/domain/fare';
-import { sql, type Db } from './db';
+import type { Store } from './store/store';
 
 // The split the captain saw in the completion dialog is the one recorded here.
 export { COMMISSION_RATE, splitFare } from '../../src/domain/fare';
@@ -60,30 +60,31 @@ export type TripEntryInput = {
  * Writes the trip entry of a completed order. The (order, kind) key makes a second call for
  * the same order a no-op; returns whether an entry was written.
  */
-export function recordTripEntry(db: Db, input: TripEntryInput, now: Date): boolean {
+export async function recordTripEntry(db: Store, input: TripEntryInput, now: Date): Promise<boolean> {
   const gross =
     Number.isFinite(input.grossAmount) && input.grossAmount > 0 ? Math.round(input.grossAmount) : 0;
   const { commission, net } = splitFare(gross);
   const method =
     input.paymentMethod === undefined || input.paymentMethod === '' ? 'cash' : input.paymentMethod;
   const promo = Math.min(Math.max(Math.round(input.promoAmount ?? 0), 0), gross);
-  const result = sql(
-    db,
-    `INSERT OR IGNORE INTO ledger_entries (id, driver_id, order_id, kind, payment_method, gross_amount,
+  const result = await db.run(
+    `INSERT INTO ledger_entries (id, driver_id, order_id, kind, payment_method, gross_amount,
        commission_rate, commission_amount, driver_net_amount, title, created_at, promo_amount)
-     VALUES (?, ?, ?, 'trip', ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    `led_${randomBytes(8).toString('hex')}`,
-    input.driverId,
-    input.orderId,
-    method,
-    gross,
-    COMMISSION_RATE,
-    commission,
-    net,
-    `Trip ${input.orderId}`,
-    now.toISOString(),
-    promo,
+     VALUES (?, ?, ?, 'trip', ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT DO NOTHING`,
+    [
+      `led_${randomBytes(8).toString('hex')}`,
+      input.driverId,
+      input.orderId,
+      method,
+      gross,
+      COMMISSION_RATE,
+      commission,
+      net,
+      `Trip ${input.orderId}`,
+      now.toISOString(),
+      promo,
+    ],
   );
   return result.changes === 1;
 }
@@ -102,14 +103,14 @@ type EntryRow = {
 };
 
 /** The captain's trip entries, newest first. */
-export function driverTripEntries(db: Db, driverId: string): TripLedgerEntry[] {
-  const rows = sql(
-    db,
+export async function driverTripEntries(db: Store, driverId: string): Promise<TripLedgerEntry[]> {
+  const rows = await db.all<EntryRow>(
     `SELECT id, order_id, payment_method, gross_amount, commission_rate, commission_amount,
        driver_net_amount, title, created_at, promo_amount
      FROM ledger_entries WHERE driver_id = ? AND kind = 'trip'
      ORDER BY created_at DESC, rowid DESC`,
-  ).all(driverId) as EntryRow[];
+    [driverId],
+  );
   return rows.map((row) => ({
     id: row.id,
     orderId: row.order_id ?? '',

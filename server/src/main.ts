@@ -1,7 +1,7 @@
 import { buildApp } from './app';
-import { migrate, openDatabase } from './db';
 import { seedDemoAccounts, type SeededAccount } from './seed';
 import { loadSettings, SettingsError, type Settings } from './settings';
+import { openSqliteStore } from './store/sqlite';
 
 function demoLines(settings: Settings, seeded: SeededAccount[] | null): string[] {
   const accounts = [
@@ -47,10 +47,9 @@ async function main(): Promise<void> {
     process.exit(1);
   }
 
-  const db = openDatabase(settings.databasePath, settings.databaseSync);
-  migrate(db);
-  const seeded = await seedDemoAccounts(db, settings);
-  const app = buildApp(settings, { db });
+  const store = openSqliteStore(settings);
+  const seeded = await seedDemoAccounts(store, settings);
+  const app = buildApp(settings, { store });
 
   let closing = false;
   const shutdown = (signal: string) => {
@@ -62,10 +61,8 @@ async function main(): Promise<void> {
     force.unref();
     app
       .close()
-      .then(() => {
-        db.close();
-        process.exit(0);
-      })
+      .then(() => store.close())
+      .then(() => process.exit(0))
       .catch((error: unknown) => {
         console.error(`Stopping failed: ${error instanceof Error ? error.message : String(error)}`);
         process.exit(1);
@@ -80,7 +77,7 @@ async function main(): Promise<void> {
     console.error(
       `Could not listen on ${settings.host}:${settings.port}: ${error instanceof Error ? error.message : String(error)}`,
     );
-    db.close();
+    await store.close();
     process.exit(1);
   }
 

@@ -4,9 +4,20 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runAdminCommand } from './adminCommands';
 import { buildApp, type App } from './app';
-import { migrate, openDatabase, sql } from './db';
+import { migrate, openDatabase } from './db';
+import { sqliteOf, sqliteStore } from './store/sqlite';
 import { publishTerms } from './terms';
-import { addUser, bearer, json, signIn, tempDir, testApp, testSettings, type Harness } from './testSupport';
+import {
+  addUser,
+  bearer,
+  json,
+  signIn,
+  tempDir,
+  testApp,
+  testSettings,
+  testStore,
+  type Harness,
+} from './testSupport';
 
 let h: Harness | undefined;
 let app: App | undefined;
@@ -21,10 +32,9 @@ afterEach(async () => {
 describe('request logs', () => {
   it('write one JSON line per request with the route pattern, never the path, query, headers or body', async () => {
     const lines: string[] = [];
-    const db = openDatabase(':memory:');
-    migrate(db);
+    const db = testStore();
     app = buildApp(testSettings({ LOG_LEVEL: 'info' }), {
-      db,
+      store: db,
       logStream: { write: (line) => lines.push(line) },
     });
     const user = await addUser(db, { username: 'logged', phone: '0933777666' });
@@ -70,7 +80,7 @@ describe('readiness', () => {
     expect(ready.statusCode).toBe(200);
     expect(json(ready)).toMatchObject({ status: 'ready' });
 
-    h.db.close();
+    await h.db.close();
     const gone = await h.app.inject({
       method: 'GET',
       url: '/api/ready',
@@ -129,10 +139,11 @@ describe('backup', () => {
   it('copies a file database with what is still in its write-ahead log, and never overwrites', async () => {
     const dir = tempDir();
     const dbPath = path.join(dir, 'live.db');
-    const db = openDatabase(dbPath);
-    migrate(db);
+    const connection = openDatabase(dbPath);
+    migrate(connection);
     // Keep the log from being folded into the file, as under a running server.
-    db.pragma('wal_autocheckpoint = 0');
+    connection.pragma('wal_autocheckpoint = 0');
+    const db = sqliteStore(connection, { ownsConnection: true });
     await addUser(db, { username: 'in_the_log' });
     expect(fs.statSync(`${dbPath}-wal`).size).toBeGreaterThan(0);
     const context = { db, settings: testSettings({ DATABASE_PATH: dbPath }), now: () => new Date() };
@@ -143,7 +154,7 @@ describe('backup', () => {
       new RegExp(`^Backed up the database \\(\\d+ pages\\) to ${target.replace(/[.\\/]/g, '\\$&')}$`),
     );
     const copy = new Database(target, { readonly: true });
-    expect(sql(copy, "SELECT username FROM users WHERE username = 'in_the_log'").get()).toEqual({
+    expect(copy.prepare("SELECT username FROM users WHERE username = 'in_the_log'").get()).toEqual({
       username: 'in_the_log',
     });
     copy.close();
@@ -153,7 +164,7 @@ describe('backup', () => {
       /does not exist/,
     );
     await expect(runAdminCommand(context, ['backup'])).rejects.toThrow(/Usage: backup <FILE>/);
-    db.close();
+    await db.close();
   });
 });
 
@@ -173,7 +184,7 @@ describe('polled answers', () => {
     expect(missing.statusCode).toBe(404);
     expect(missing.headers.etag).toBeUndefined();
 
-    publishTerms(h.db, 'customer', { content: 'First. '.repeat(300), title: null }, new Date());
+    await publishTerms(h.db, 'customer', { content: 'First. '.repeat(300), title: null }, new Date());
     const first = await poll();
     const etag = String(first.headers.etag);
     expect(etag).toMatch(/^W\/".+"$/);
@@ -182,7 +193,7 @@ describe('polled answers', () => {
     expect(unchanged.rawPayload.length).toBe(0);
     expect(unchanged.headers['content-encoding']).toBeUndefined();
 
-    publishTerms(h.db, 'customer', { content: 'Second.', title: null }, new Date());
+    await publishTerms(h.db, 'customer', { content: 'Second.', title: null }, new Date());
     const changed = await poll(etag);
     expect(changed.statusCode).toBe(200);
     expect(changed.headers.etag).not.toBe(etag);
@@ -207,6 +218,6 @@ describe('DATABASE_SYNC', () => {
       testSettings({ DATABASE_PATH: path.join(dir, 'k.db'), ...(value ? { DATABASE_SYNC: value } : {}) }),
     );
     await app.ready();
-    expect(app.db.pragma('synchronous', { simple: true })).toBe(level);
+    expect(sqliteOf(app.store)?.pragma('synchronous', { simple: true })).toBe(level);
   });
 });

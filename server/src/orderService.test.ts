@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { sql } from './db';
 import {
   acceptOrder,
   completeOrder,
@@ -31,23 +30,23 @@ afterEach(async () => {
 
 const COLUMN_FIELDS = ['id', 'orderId', 'customerId', 'driverId', 'status', 'updatedAt'];
 
-const rawRecord = (id: string): Record<string, unknown> => {
-  const row = sql(h.db, 'SELECT data FROM orders WHERE id = ?').get(id) as { data: string };
+const rawRecord = async (id: string): Promise<Record<string, unknown>> => {
+  const row = (await h.db.get('SELECT data FROM orders WHERE id = ?', [id])) as { data: string };
   return JSON.parse(row.data) as Record<string, unknown>;
 };
 
 const call = (who: keyof typeof tokens, method: 'GET' | 'POST', url: string, payload?: object) =>
   h.app.inject({ method, url: `/api${url}`, headers: bearer(tokens[who]), payload });
 
-function pending(id = 'MRV-20001'): string {
-  insertOrder(h.db, { id, status: 'pending', totalAmount: 30_000 }, customer.id, new Date(h.clock.ms));
+async function pending(id = 'MRV-20001'): Promise<string> {
+  await insertOrder(h.db, { id, status: 'pending', totalAmount: 30_000 }, customer.id, new Date(h.clock.ms));
   return id;
 }
 
 describe('order status lives in its column only', () => {
   it('keeps the column-backed fields out of the JSON through a whole trip, and composes them on read', async () => {
-    const id = pending();
-    expect(Object.keys(rawRecord(id))).not.toEqual(expect.arrayContaining(['status']));
+    const id = await pending();
+    expect(Object.keys(await rawRecord(id))).not.toEqual(expect.arrayContaining(['status']));
     const steps: [string, object, string][] = [
       [`/orders/${id}/accept`, {}, 'accepted'],
       [`/orders/${id}/telemetry`, { stage: 2, lat: 33.5, lng: 36.3 }, 'in_trip'],
@@ -57,7 +56,7 @@ describe('order status lives in its column only', () => {
     for (const [url, payload, status] of steps) {
       h.clock.ms += 1000;
       expect((await call('captain', 'POST', url, payload)).statusCode, url).toBe(200);
-      const record = rawRecord(id);
+      const record = await rawRecord(id);
       for (const field of COLUMN_FIELDS) expect(record, `${url}: ${field}`).not.toHaveProperty(field);
       const { order } = json(await call('captain', 'GET', `/orders/${id}`)) as {
         order: Record<string, unknown>;
@@ -77,24 +76,24 @@ describe('order status lives in its column only', () => {
     const other = await addUser(h.db, { role: 'driver', status: 'active', username: 'other' });
     const at = new Date(h.clock.ms).toISOString();
     // Written the old way: the JSON still says pending and names someone else.
-    sql(
-      h.db,
+    await h.db.run(
       `INSERT INTO orders (id, customer_id, driver_id, status, data, created_at, updated_at)
        VALUES ('MRV-20002', ?, ?, 'accepted', ?, ?, ?)`,
-    ).run(
-      customer.id,
-      captain.id,
-      JSON.stringify({
-        id: 'MRV-99999',
-        orderId: 'MRV-99999',
-        status: 'pending',
-        driverId: other.id,
-        customerId: other.id,
-        updatedAt: '2020-01-01T00:00:00.000Z',
-        totalAmount: 40_000,
-      }),
-      at,
-      at,
+      [
+        customer.id,
+        captain.id,
+        JSON.stringify({
+          id: 'MRV-99999',
+          orderId: 'MRV-99999',
+          status: 'pending',
+          driverId: other.id,
+          customerId: other.id,
+          updatedAt: '2020-01-01T00:00:00.000Z',
+          totalAmount: 40_000,
+        }),
+        at,
+        at,
+      ],
     );
     const { order } = json(await call('customer', 'GET', '/orders/MRV-20002')) as {
       order: Record<string, unknown>;
@@ -116,19 +115,19 @@ describe('order status lives in its column only', () => {
     expect(offered.orders.map((one) => one.id)).not.toContain('MRV-20002');
     // The captain the column names runs it; the one the stale JSON names cannot touch it.
     expect((await call('captain', 'POST', '/orders/MRV-20002/telemetry', { stage: 2 })).statusCode).toBe(200);
-    expect(findOrder(h.db, 'MRV-20002')?.status).toBe('in_trip');
-    expect(rawRecord('MRV-20002')).not.toHaveProperty('status');
+    expect((await findOrder(h.db, 'MRV-20002'))?.status).toBe('in_trip');
+    expect(await rawRecord('MRV-20002')).not.toHaveProperty('status');
   });
 
   it('never writes over a change made after the copy was read', async () => {
-    const id = pending();
-    const before = findOrder(h.db, id)!;
+    const id = await pending();
+    const before = (await findOrder(h.db, id))!;
     expect((await call('captain', 'POST', `/orders/${id}/accept`)).statusCode).toBe(200);
-    expect(() => updateOrder(h.db, before, { totalAmount: 1 }, new Date(h.clock.ms))).toThrow(
+    await expect(updateOrder(h.db, before, { totalAmount: 1 }, new Date(h.clock.ms))).rejects.toThrow(
       expect.objectContaining({ statusCode: 409 }),
     );
-    expect(findOrder(h.db, id)).toMatchObject({ status: 'accepted', driverId: captain.id });
-    expect(findOrder(h.db, id)?.order.totalAmount).toBe(30_000);
+    expect(await findOrder(h.db, id)).toMatchObject({ status: 'accepted', driverId: captain.id });
+    expect((await findOrder(h.db, id))?.order.totalAmount).toBe(30_000);
   });
 });
 
@@ -137,10 +136,10 @@ describe('the order service checks the caller itself', () => {
     const rival = await addUser(h.db, { role: 'driver', status: 'active', username: 'rival' });
     const unapproved = await addUser(h.db, { role: 'driver', username: 'unapproved' });
     const ctx: OrderContext = h.app;
-    const id = pending();
-    acceptOrder(ctx, captain, id);
-    const other = pending('MRV-20003');
-    const cases: [string, () => unknown, number][] = [
+    const id = await pending();
+    await acceptOrder(ctx, captain, id);
+    const other = await pending('MRV-20003');
+    const cases: [string, () => Promise<unknown>, number][] = [
       ['a customer accepts', () => acceptOrder(ctx, customer, other), 403],
       ['an unapproved captain accepts', () => acceptOrder(ctx, unapproved, other), 403],
       ['a customer declines', () => declineOrder(ctx, customer, other, { reasonSlug: 'too_far' }), 403],
@@ -152,9 +151,9 @@ describe('the order service checks the caller itself', () => {
       ['a missing order', () => acceptOrder(ctx, rival, 'MRV-77777'), 404],
     ];
     for (const [label, run, status] of cases) {
-      expect(run, label).toThrow(expect.objectContaining({ statusCode: status }));
+      await expect(run(), label).rejects.toThrow(expect.objectContaining({ statusCode: status }));
     }
-    expect(findOrder(h.db, id)).toMatchObject({ status: 'accepted', driverId: captain.id });
-    expect(findOrder(h.db, other)).toMatchObject({ status: 'pending', driverId: null });
+    expect(await findOrder(h.db, id)).toMatchObject({ status: 'accepted', driverId: captain.id });
+    expect(await findOrder(h.db, other)).toMatchObject({ status: 'pending', driverId: null });
   });
 });

@@ -4,9 +4,10 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Captain, Order, ProofOfDelivery, Review, Role, Telemetry, TripType } from '../../src/api/types';
-import { afterDecline, afterRaise, STANDING_DECLINE, type RaisableOrder, type RaiseAmount } from './advisory';
+import { afterDecline, afterRaise, standingDecline, type RaisableOrder, type RaiseAmount } from './advisory';
 import { checkApprovedDriver, checkRole } from './auth';
-import { sql, type Db } from './db';
+import type { Settings } from './settings';
+import { jsonText, type Store } from './store/store';
 import { HttpError } from './errors';
 import { recordTripEntry } from './ledger';
 import {
@@ -43,7 +44,7 @@ import {
   ORDER_PREFIX,
 } from '../../src/domain/order';
 
-export type OrderContext = Pick<FastifyInstance, 'db' | 'settings' | 'now'>;
+export type OrderContext = Pick<FastifyInstance, 'store' | 'settings' | 'now'>;
 
 const TAKEN = 'This order has already been taken by another captain';
 const NOT_AVAILABLE = 'This order is no longer available';
@@ -57,8 +58,8 @@ const NOT_ARRIVED = 'The trip can be finished once it has reached the drop-off';
 /** The stage the captain's phone reports on arrival at the drop-off; only then may a trip finish. */
 export const ARRIVED_STAGE = 4;
 
-function requireOrder(db: Db, id: string): StoredOrder {
-  const stored = findOrder(db, id);
+async function requireOrder(db: Store, id: string): Promise<StoredOrder> {
+  const stored = await findOrder(db, id);
   if (stored === null) throw new HttpError(404, 'not_found', 'Order not found');
   return stored;
 }
@@ -70,21 +71,21 @@ function partyOf(user: UserRow, stored: StoredOrder): 'customer' | 'driver' | nu
 }
 
 /** The order, when the caller is its customer or its assigned driver (404, else 403). */
-export function viewOrder(ctx: OrderContext, user: UserRow, id: string): StoredOrder {
-  const stored = requireOrder(ctx.db, id);
+export async function viewOrder(ctx: OrderContext, user: UserRow, id: string): Promise<StoredOrder> {
+  const stored = await requireOrder(ctx.store, id);
   const party = partyOf(user, stored);
   if (party === null) throw new HttpError(403, 'forbidden', 'This order is not yours');
-  return party === 'customer' ? withCaptain(ctx.db, stored) : stored;
+  return party === 'customer' ? await withCaptain(ctx.store, stored) : stored;
 }
 
 /**
  * The customer's copy names its captain, with the average of the captain's real ratings and
  * their count (no `rating` at all while there are none: a new captain).
  */
-function withCaptain(db: Db, stored: StoredOrder): StoredOrder {
+async function withCaptain(db: Store, stored: StoredOrder): Promise<StoredOrder> {
   if (stored.driverId === null) return stored;
   const { order } = stored;
-  const { rating, ratingCount } = captainRating(db, stored.driverId);
+  const { rating, ratingCount } = await captainRating(db, stored.driverId);
   const captain: Captain = {
     id: stored.driverId,
     name: order.driverName ?? '',
@@ -144,12 +145,12 @@ export type Booking = {
 const RESERVED_ORDER_IDS: ReadonlySet<string> = new Set([DEMO_ORDER_ID]);
 
 /** Numbers of `digits` digits already given out. */
-function numbersInUse(db: Db, digits: number): number {
+async function numbersInUse(db: Store, digits: number): Promise<number> {
   // Text order keeps every "MRV-" number between these two; the length picks one size.
-  const { n } = sql(
-    db,
+  const { n } = (await db.get(
     `SELECT COUNT(*) AS n FROM orders WHERE id >= 'MRV-1' AND id < 'MRV-:' AND length(id) = ?`,
-  ).get(ORDER_PREFIX.length + digits) as { n: number };
+    [ORDER_PREFIX.length + digits],
+  )) as { n: number };
   return n;
 }
 
@@ -157,29 +158,31 @@ function numbersInUse(db: Db, digits: number): number {
  * The number of digits new orders get: five while fewer than half of the five-digit numbers are
  * taken, then six, and so on, so a random pick almost always finds a free one at once.
  */
-export function orderNumberDigits(db: Db): number {
+export async function orderNumberDigits(db: Store): Promise<number> {
   let digits = ORDER_NUMBER_MIN_DIGITS;
-  while (digits < ORDER_NUMBER_MAX_DIGITS && numbersInUse(db, digits) * 2 >= 9 * 10 ** (digits - 1)) {
+  while (digits < ORDER_NUMBER_MAX_DIGITS && (await numbersInUse(db, digits)) * 2 >= 9 * 10 ** (digits - 1)) {
     digits += 1;
   }
   return digits;
 }
 
-function freeOrderId(db: Db): string {
-  const usable = (id: string) => !RESERVED_ORDER_IDS.has(id) && !orderExists(db, id);
-  for (let digits = orderNumberDigits(db); digits <= ORDER_NUMBER_MAX_DIGITS; digits += 1) {
+async function freeOrderId(db: Store): Promise<string> {
+  const usable = async (id: string) => !RESERVED_ORDER_IDS.has(id) && !(await orderExists(db, id));
+  for (let digits = await orderNumberDigits(db); digits <= ORDER_NUMBER_MAX_DIGITS; digits += 1) {
     // At most half the space is taken, so each pick is free at least half the time.
     for (let attempt = 0; attempt < 64; attempt += 1) {
       const id = `${ORDER_PREFIX}${randomInt(10 ** (digits - 1), 10 ** digits)}`;
-      if (usable(id)) return id;
+      if (await usable(id)) return id;
     }
   }
   throw new HttpError(503, 'conflict', 'No order number is free. Please try again later.');
 }
 
-function orderIdFor(db: Db, requested: string | undefined): string {
+async function orderIdFor(db: Store, requested: string | undefined): Promise<string> {
   const id = requested?.trim() ?? '';
-  return isOrderNumber(id) && !RESERVED_ORDER_IDS.has(id) && !orderExists(db, id) ? id : freeOrderId(db);
+  return isOrderNumber(id) && !RESERVED_ORDER_IDS.has(id) && !(await orderExists(db, id))
+    ? id
+    : await freeOrderId(db);
 }
 
 /** Syria's extent with a little room at the borders; a point outside it is no place we serve. */
@@ -228,12 +231,12 @@ function checkRoute(booking: Booking): void {
   }
 }
 
-function paymentOf(ctx: OrderContext, customer: UserRow, paymentMethod: string): QuotedMethod {
+async function paymentOf(ctx: OrderContext, customer: UserRow, paymentMethod: string): Promise<QuotedMethod> {
   let method: QuotedMethod;
   if (paymentMethod === 'cash' || paymentMethod === 'sham_cash') {
     method = paymentMethod;
   } else {
-    const kind = savedMethodKind(ctx.db, customer.id, paymentMethod);
+    const kind = await savedMethodKind(ctx.store, customer.id, paymentMethod);
     if (kind === null) {
       throw new HttpError(400, 'invalid_request', 'This payment method is not one of your saved methods');
     }
@@ -250,12 +253,11 @@ const TOO_MANY_OPEN = (limit: number) =>
 const TOO_FAST = 'Too many orders in a short time. Please wait a minute and try again.';
 
 /** Refuses a booking past the customer's open orders or past the orders of the last minute. */
-function checkFlood(ctx: OrderContext, customer: UserRow, now: Date): void {
-  const { settings } = ctx;
-  const { open } = sql(
-    ctx.db,
+async function checkFlood(db: Store, settings: Settings, customer: UserRow, now: Date): Promise<void> {
+  const { open } = (await db.get(
     `SELECT COUNT(*) AS open FROM orders WHERE customer_id = ? AND status IN ('pending', 'accepted', 'in_trip')`,
-  ).get(customer.id) as { open: number };
+    [customer.id],
+  )) as { open: number };
   if (open >= settings.maxOpenOrdersPerCustomer) {
     throw new HttpError(409, 'too_many_orders', TOO_MANY_OPEN(settings.maxOpenOrdersPerCustomer), {
       openOrders: open,
@@ -263,10 +265,10 @@ function checkFlood(ctx: OrderContext, customer: UserRow, now: Date): void {
     });
   }
   const since = new Date(now.getTime() - 60_000).toISOString();
-  const { recent } = sql(
-    ctx.db,
+  const { recent } = (await db.get(
     'SELECT COUNT(*) AS recent FROM orders WHERE customer_id = ? AND created_at > ?',
-  ).get(customer.id, since) as { recent: number };
+    [customer.id, since],
+  )) as { recent: number };
   if (recent >= settings.ordersPerMinute) {
     throw new HttpError(429, 'too_many_orders', TOO_FAST, { retryAfterSeconds: 60 }, { 'Retry-After': '60' });
   }
@@ -276,97 +278,95 @@ function checkFlood(ctx: OrderContext, customer: UserRow, now: Date): void {
  * Stores a customer's booking at our own fare. A booking sent again under the same idempotency
  * key (the phone resends after a network failure) returns the order it already made.
  */
-export function placeOrder(
+export async function placeOrder(
   ctx: OrderContext,
   customer: UserRow,
   booking: Booking,
   options: { arabic: boolean; idempotencyKey: string | null },
-): StoredOrder {
-  const { db, settings } = ctx;
+): Promise<StoredOrder> {
+  const { store: db, settings } = ctx;
   checkRole(customer, 'customer');
   const { idempotencyKey } = options;
   if (idempotencyKey !== null) {
-    const earlier = findOrderByIdempotencyKey(db, customer.id, idempotencyKey);
+    const earlier = await findOrderByIdempotencyKey(db, customer.id, idempotencyKey);
     if (earlier !== null) return earlier;
   }
   checkRoute(booking);
-  const method = paymentOf(ctx, customer, booking.paymentMethod);
+  const method = await paymentOf(ctx, customer, booking.paymentMethod);
 
   const now = ctx.now();
   const category = cargoCategory(booking.cargoType);
   const categoryName = (options.arabic ? category?.nameAr : category?.nameEn) ?? booking.cargoType;
   const distanceKm = pricedDistanceKm(booking.distanceKm, booking.pickupCoords, booking.dropoffCoords);
 
-  return db
-    .transaction((): StoredOrder => {
-      // Again under the lock: two sends of one booking may arrive together.
-      if (idempotencyKey !== null) {
-        const earlier = findOrderByIdempotencyKey(db, customer.id, idempotencyKey);
-        if (earlier !== null) return earlier;
-      }
-      checkFlood(ctx, customer, now);
-      // The body's fare is the phone's guess; the stored one is ours, promo checked again under
-      // the lock, so two bookings at once cannot both take a code's last use.
-      const promo =
-        booking.promoCode === undefined ? null : findValidPromo(db, booking.promoCode, now, customer.id);
-      const quote = quoteFare(
-        settings,
-        {
-          tripType: booking.tripType,
-          originGov: booking.originGov,
-          destGov: booking.destGov,
-          vehicleType: booking.vehicleType,
-          cargoType: booking.cargoType,
-          distanceKm,
-          paymentMethod: method,
-          isRemoteArea: booking.isRemoteArea === true,
-        },
-        promo?.discountAmount ?? 0,
-      );
-      const id = orderIdFor(db, booking.orderId);
-      const order: Order & {
-        id: string;
-        cashSurchargeAmount: number;
-        cashSurchargePercent: number;
-        promoDiscountAmount: number;
-      } = {
-        id,
+  return await db.transaction(async (tx): Promise<StoredOrder> => {
+    // Again under the lock: two sends of one booking may arrive together.
+    if (idempotencyKey !== null) {
+      const earlier = await findOrderByIdempotencyKey(tx, customer.id, idempotencyKey);
+      if (earlier !== null) return earlier;
+    }
+    await checkFlood(tx, ctx.settings, customer, now);
+    // The body's fare is the phone's guess; the stored one is ours, promo checked again under
+    // the lock, so two bookings at once cannot both take a code's last use.
+    const promo =
+      booking.promoCode === undefined ? null : await findValidPromo(tx, booking.promoCode, now, customer.id);
+    const quote = quoteFare(
+      settings,
+      {
         tripType: booking.tripType,
         originGov: booking.originGov,
         destGov: booking.destGov,
-        pickupAddress: booking.pickupAddress.trim(),
-        dropoffAddress: booking.dropoffAddress.trim(),
-        pickupCoords: { lat: booking.pickupCoords.lat, lng: booking.pickupCoords.lng },
-        dropoffCoords: { lat: booking.dropoffCoords.lat, lng: booking.dropoffCoords.lng },
-        isRemoteArea: booking.isRemoteArea === true,
         vehicleType: booking.vehicleType,
-        vehicleName: booking.vehicleName?.trim() || booking.vehicleType,
         cargoType: booking.cargoType,
-        cargoCategoryName: booking.cargoCategoryName?.trim() || categoryName,
-        cargoNotes: booking.cargoNotes?.trim() ?? '',
-        paymentMethod: booking.paymentMethod,
-        payerType: booking.payerType ?? 'sender',
-        totalAmount: quote.totalAmount,
-        baseFare: quote.transportFare,
-        cashSurchargeAmount: quote.cashSurchargeAmount,
-        cashSurchargePercent: quote.cashSurchargePercent,
-        promoDiscountAmount: quote.transportFare + quote.cashSurchargeAmount - quote.totalAmount,
         distanceKm,
-        customerName: customer.full_name,
-        customerPhone: customer.phone,
-        createdAt: now.toISOString(),
-        status: 'pending',
-      };
-      if (promo !== null) order.promoCode = promo.code;
-      const receiverName = booking.receiverName?.trim();
-      const receiverPhone = booking.receiverPhone?.trim();
-      if (receiverName) order.receiverName = receiverName;
-      if (receiverPhone) order.receiverPhone = receiverPhone;
-      const stored = insertOrder(db, order, customer.id, now, idempotencyKey);
-      if (promo !== null) recordPromoUse(db, promo.code, customer.id, id, now);
-      return stored;
-    })
-    .immediate();
+        paymentMethod: method,
+        isRemoteArea: booking.isRemoteArea === true,
+      },
+      promo?.discountAmount ?? 0,
+    );
+    const id = await orderIdFor(tx, booking.orderId);
+    const order: Order & {
+      id: string;
+      cashSurchargeAmount: number;
+      cashSurchargePercent: number;
+      promoDiscountAmount: number;
+    } = {
+      id,
+      tripType: booking.tripType,
+      originGov: booking.originGov,
+      destGov: booking.destGov,
+      pickupAddress: booking.pickupAddress.trim(),
+      dropoffAddress: booking.dropoffAddress.trim(),
+      pickupCoords: { lat: booking.pickupCoords.lat, lng: booking.pickupCoords.lng },
+      dropoffCoords: { lat: booking.dropoffCoords.lat, lng: booking.dropoffCoords.lng },
+      isRemoteArea: booking.isRemoteArea === true,
+      vehicleType: booking.vehicleType,
+      vehicleName: booking.vehicleName?.trim() || booking.vehicleType,
+      cargoType: booking.cargoType,
+      cargoCategoryName: booking.cargoCategoryName?.trim() || categoryName,
+      cargoNotes: booking.cargoNotes?.trim() ?? '',
+      paymentMethod: booking.paymentMethod,
+      payerType: booking.payerType ?? 'sender',
+      totalAmount: quote.totalAmount,
+      baseFare: quote.transportFare,
+      cashSurchargeAmount: quote.cashSurchargeAmount,
+      cashSurchargePercent: quote.cashSurchargePercent,
+      promoDiscountAmount: quote.transportFare + quote.cashSurchargeAmount - quote.totalAmount,
+      distanceKm,
+      customerName: customer.full_name,
+      customerPhone: customer.phone,
+      createdAt: now.toISOString(),
+      status: 'pending',
+    };
+    if (promo !== null) order.promoCode = promo.code;
+    const receiverName = booking.receiverName?.trim();
+    const receiverPhone = booking.receiverPhone?.trim();
+    if (receiverName) order.receiverName = receiverName;
+    if (receiverPhone) order.receiverPhone = receiverPhone;
+    const stored = await insertOrder(tx, order, customer.id, now, idempotencyKey);
+    if (promo !== null) await recordPromoUse(tx, promo.code, customer.id, id, now);
+    return stored;
+  });
 }
 
 // ---- The captain's side -----------------------------------------------------------------------
@@ -438,14 +438,17 @@ export const PENDING_PAGE_MAX = 100;
 export type PendingPage = { orders: StoredOrder[]; nextOffset: number | null };
 
 /** The governorate the captain was last reported in: their newest trip with a position. */
-function lastKnownGovernorate(db: Db, driverId: string): Governorate | null {
-  const row = sql(
-    db,
-    `SELECT json_extract(data, '$.telemetry.lat') AS lat, json_extract(data, '$.telemetry.lng') AS lng
-     FROM orders WHERE driver_id = ? AND json_extract(data, '$.telemetry.lat') IS NOT NULL
+async function lastKnownGovernorate(db: Store, driverId: string): Promise<Governorate | null> {
+  const lat = jsonText(db.dialect, 'data', '$.telemetry.lat');
+  const lng = jsonText(db.dialect, 'data', '$.telemetry.lng');
+  // JSON fields are read as text: the numbers are converted here.
+  const row = await db.get<{ lat: string; lng: string }>(
+    `SELECT ${lat} AS lat, ${lng} AS lng
+     FROM orders WHERE driver_id = ? AND ${lat} IS NOT NULL
      ORDER BY updated_at DESC LIMIT 1`,
-  ).get(driverId) as { lat: number; lng: number } | undefined;
-  return row === undefined ? null : governorateAt({ lat: row.lat, lng: row.lng });
+    [driverId],
+  );
+  return row === undefined ? null : governorateAt({ lat: Number(row.lat), lng: Number(row.lng) });
 }
 
 /**
@@ -453,115 +456,115 @@ function lastKnownGovernorate(db: Db, driverId: string): Governorate | null {
  * captain's governorate (named, else where the captain was last reported) ahead of the rest.
  * Not those the captain declined while that decline still stands.
  */
-export function pendingOrdersFor(
+export async function pendingOrdersFor(
   ctx: OrderContext,
   driver: UserRow,
   page: { limit?: number; offset?: number; governorate?: Governorate } = {},
-): PendingPage {
+): Promise<PendingPage> {
   checkApprovedDriver(driver);
   const limit = Math.min(Math.max(page.limit ?? PENDING_PAGE_SIZE, 1), PENDING_PAGE_MAX);
   const offset = Math.max(page.offset ?? 0, 0);
-  const governorate = page.governorate ?? lastKnownGovernorate(ctx.db, driver.id) ?? '';
+  const governorate = page.governorate ?? (await lastKnownGovernorate(ctx.store, driver.id)) ?? '';
   // Our rule: a raise answers a price decline, so that captain sees the order again at the new fare.
   // A decline for any other reason keeps it hidden from its captain.
-  const rows = sql(
-    ctx.db,
+  const rows = await ctx.store.all<{ id: string }>(
     `SELECT o.id FROM orders o
      WHERE o.status = 'pending' AND NOT EXISTS (
-       SELECT 1 FROM order_rejections r WHERE r.order_id = o.id AND r.driver_id = ? AND ${STANDING_DECLINE})
-     ORDER BY json_extract(o.data, '$.originGov') = ? DESC, o.created_at DESC, o.id DESC
+       SELECT 1 FROM order_rejections r WHERE r.order_id = o.id AND r.driver_id = ? AND ${standingDecline(ctx.store.dialect)})
+     ORDER BY ${jsonText(ctx.store.dialect, 'o.data', '$.originGov')} = ? DESC, o.created_at DESC, o.id DESC
      LIMIT ? OFFSET ?`,
-  ).all(driver.id, governorate, limit + 1, offset) as { id: string }[];
-  const orders = rows
-    .slice(0, limit)
-    .map((row) => findOrder(ctx.db, row.id))
-    .filter((stored): stored is StoredOrder => stored !== null);
+    [driver.id, governorate, limit + 1, offset],
+  );
+  const orders: StoredOrder[] = [];
+  for (const row of rows.slice(0, limit)) {
+    const stored = await findOrder(ctx.store, row.id);
+    if (stored !== null) orders.push(stored);
+  }
   return { orders, nextOffset: rows.length > limit ? offset + limit : null };
 }
 
 /** A captain takes a pending order; the driver fields come from the account. */
-export function acceptOrder(ctx: OrderContext, driver: UserRow, id: string): StoredOrder {
+export async function acceptOrder(ctx: OrderContext, driver: UserRow, id: string): Promise<StoredOrder> {
   checkApprovedDriver(driver);
-  const { db } = ctx;
+  const { store: db } = ctx;
   // Immediate: the write lock is taken before the read, so two servers on one file cannot both win.
-  return db
-    .transaction((): StoredOrder => {
-      const stored = requireOrder(db, id);
-      if (stored.driverId === driver.id && (stored.status === 'accepted' || stored.status === 'in_trip')) {
-        return stored; // a retry of an accept that already went through
-      }
-      if (stored.status !== 'pending') throw notPending(stored);
-      // Read under the lock: the session's copy of the account may be older than this request.
-      const duty = sql(db, 'SELECT driver_operational_status AS duty FROM users WHERE id = ?').get(
-        driver.id,
-      ) as { duty: string } | undefined;
-      if (duty?.duty !== 'online') throw new HttpError(409, 'not_on_duty', NOT_ON_DUTY);
-      const open = sql(
-        db,
-        `SELECT 1 FROM orders WHERE driver_id = ? AND status IN ('accepted', 'in_trip') LIMIT 1`,
-      ).get(driver.id);
-      if (open !== undefined) throw new HttpError(409, 'trip_open', ONE_TRIP);
-      const at = ctx.now();
-      return updateOrder(
-        db,
-        stored,
-        {
-          status: 'accepted',
-          driverId: driver.id,
-          driverName: driver.full_name,
-          driverPhone: driver.phone,
-          driverPlate: driver.plate_number ?? '',
-          vehicleName: driver.vehicle_model ?? driver.vehicle_type ?? stored.order.vehicleName ?? '',
-          tripStage: 1,
-          acceptedAt: at.toISOString(),
-        },
-        at,
-      );
-    })
-    .immediate();
+  return await db.transaction(async (tx): Promise<StoredOrder> => {
+    const stored = await requireOrder(tx, id);
+    if (stored.driverId === driver.id && (stored.status === 'accepted' || stored.status === 'in_trip')) {
+      return stored; // a retry of an accept that already went through
+    }
+    if (stored.status !== 'pending') throw notPending(stored);
+    // Read under the lock: the session's copy of the account may be older than this request.
+    const duty = await tx.get<{ duty: string }>(
+      'SELECT driver_operational_status AS duty FROM users WHERE id = ?',
+      [driver.id],
+    );
+    if (duty?.duty !== 'online') throw new HttpError(409, 'not_on_duty', NOT_ON_DUTY);
+    const open = await tx.get(
+      `SELECT 1 FROM orders WHERE driver_id = ? AND status IN ('accepted', 'in_trip') LIMIT 1`,
+      [driver.id],
+    );
+    if (open !== undefined) throw new HttpError(409, 'trip_open', ONE_TRIP);
+    const at = ctx.now();
+    return updateOrder(
+      tx,
+      stored,
+      {
+        status: 'accepted',
+        driverId: driver.id,
+        driverName: driver.full_name,
+        driverPhone: driver.phone,
+        driverPlate: driver.plate_number ?? '',
+        vehicleName: driver.vehicle_model ?? driver.vehicle_type ?? stored.order.vehicleName ?? '',
+        tripStage: 1,
+        acceptedAt: at.toISOString(),
+      },
+      at,
+    );
+  });
 }
 
 type ReasonRow = { is_price_related: 0 | 1 };
 
 /** A captain declines a pending order; enough declines (or a price one) advise a fare raise. */
-export function declineOrder(
+export async function declineOrder(
   ctx: OrderContext,
   driver: UserRow,
   id: string,
   decline: { reasonSlug: string; driverNotes?: string },
-): void {
+): Promise<void> {
   checkApprovedDriver(driver);
-  const { db } = ctx;
-  const reason = sql(db, 'SELECT is_price_related FROM rejection_reasons WHERE slug = ?').get(
+  const { store: db } = ctx;
+  const reason = await db.get<ReasonRow>('SELECT is_price_related FROM rejection_reasons WHERE slug = ?', [
     decline.reasonSlug,
-  ) as ReasonRow | undefined;
+  ]);
   if (reason === undefined) throw new HttpError(400, 'invalid_request', 'Unknown decline reason');
-  db.transaction(() => {
-    const stored = requireOrder(db, id);
+  await db.transaction(async (tx) => {
+    const stored = await requireOrder(tx, id);
     if (stored.status !== 'pending') throw notPending(stored);
     const at = ctx.now();
     // One standing decline per captain and order: a retried or repeated decline adds nothing.
-    const added = sql(
-      db,
+    const added = await tx.run(
       `INSERT INTO order_rejections (order_id, driver_id, reason_slug, is_price_related, driver_notes, created_at)
        SELECT ?, ?, ?, ?, ?, ?
        WHERE NOT EXISTS (
          SELECT 1 FROM order_rejections r JOIN orders o ON o.id = r.order_id
-         WHERE r.order_id = ? AND r.driver_id = ? AND ${STANDING_DECLINE})`,
-    ).run(
-      id,
-      driver.id,
-      decline.reasonSlug,
-      reason.is_price_related,
-      decline.driverNotes ?? '',
-      at.toISOString(),
-      id,
-      driver.id,
+         WHERE r.order_id = ? AND r.driver_id = ? AND ${standingDecline(tx.dialect)})`,
+      [
+        id,
+        driver.id,
+        decline.reasonSlug,
+        reason.is_price_related,
+        decline.driverNotes ?? '',
+        at.toISOString(),
+        id,
+        driver.id,
+      ],
     );
     if (added.changes !== 1) return;
     const patch = afterDecline(stored.order, reason.is_price_related === 1, ctx.settings.advisoryDeclines);
-    updateOrder(db, stored, patch, at);
-  }).immediate();
+    await updateOrder(tx, stored, patch, at);
+  });
 }
 
 function currentStage(order: Order): number {
@@ -570,12 +573,17 @@ function currentStage(order: Order): number {
 }
 
 /** The assigned captain's readings; stage 2 or later puts an accepted order in trip. */
-export function recordTelemetry(ctx: OrderContext, driver: UserRow, id: string, posted: Telemetry): void {
+export async function recordTelemetry(
+  ctx: OrderContext,
+  driver: UserRow,
+  id: string,
+  posted: Telemetry,
+): Promise<void> {
   checkApprovedDriver(driver);
-  const { db } = ctx;
+  const { store: db } = ctx;
   // Read inside the lock so overlapping posts merge over each other, not over a stale copy.
-  db.transaction(() => {
-    const stored = assignedTo(driver, requireOrder(db, id));
+  await db.transaction(async (tx) => {
+    const stored = assignedTo(driver, await requireOrder(tx, id));
     if (stored.status !== 'accepted' && stored.status !== 'in_trip') {
       throw new HttpError(409, 'conflict', NOT_UNDER_WAY);
     }
@@ -590,8 +598,8 @@ export function recordTelemetry(ctx: OrderContext, driver: UserRow, id: string, 
     };
     const patch: Partial<Order> = { telemetry, tripStage: stage };
     if (stored.status === 'accepted' && stage >= 2) patch.status = 'in_trip';
-    updateOrder(db, stored, patch, at);
-  }).immediate();
+    await updateOrder(tx, stored, patch, at);
+  });
 }
 
 function promoDiscountOf(order: Order): number {
@@ -604,12 +612,17 @@ export type Completion = {
 };
 
 /** The assigned captain finishes the trip: proof kept, the ledger entry written once. */
-export function completeOrder(ctx: OrderContext, driver: UserRow, id: string, completion: Completion): void {
+export async function completeOrder(
+  ctx: OrderContext,
+  driver: UserRow,
+  id: string,
+  completion: Completion,
+): Promise<void> {
   checkApprovedDriver(driver);
-  const { db } = ctx;
+  const { store: db } = ctx;
   const proof = completion.proofOfDelivery ?? null;
-  db.transaction(() => {
-    const stored = assignedTo(driver, requireOrder(db, id));
+  await db.transaction(async (tx) => {
+    const stored = assignedTo(driver, await requireOrder(tx, id));
     if (stored.status === 'completed') return; // a retry after it went through
     if (stored.status !== 'accepted' && stored.status !== 'in_trip') {
       throw new HttpError(409, 'conflict', NOT_AVAILABLE);
@@ -627,13 +640,18 @@ export function completeOrder(ctx: OrderContext, driver: UserRow, id: string, co
         driverNotes: proof.driverNotes ?? '',
       };
       if (photo !== null) {
-        proofOfDelivery.photoId = storeProofPhoto(db, stored.id, photo, proof.capturedAt ?? null, at);
+        proofOfDelivery.photoId = await storeProofPhoto(tx, stored.id, photo, proof.capturedAt ?? null, at);
         proofOfDelivery.photoUrl = proofPhotoUrl(stored.id);
       }
     }
-    updateOrder(db, stored, { status: 'completed', completedAt: at.toISOString(), proofOfDelivery }, at);
-    const written = recordTripEntry(
-      db,
+    await updateOrder(
+      tx,
+      stored,
+      { status: 'completed', completedAt: at.toISOString(), proofOfDelivery },
+      at,
+    );
+    const written = await recordTripEntry(
+      tx,
       {
         driverId: driver.id,
         orderId: stored.id,
@@ -645,8 +663,8 @@ export function completeOrder(ctx: OrderContext, driver: UserRow, id: string, co
       at,
     );
     if (written)
-      sql(db, 'UPDATE users SET completed_trips = completed_trips + 1 WHERE id = ?').run(driver.id);
-  }).immediate();
+      await tx.run('UPDATE users SET completed_trips = completed_trips + 1 WHERE id = ?', [driver.id]);
+  });
 }
 
 // ---- The customer's side ----------------------------------------------------------------------
@@ -655,62 +673,59 @@ export function completeOrder(ctx: OrderContext, driver: UserRow, id: string, co
 const OPEN_ORDERS_LOOKED_AT = 50;
 
 /** The caller's newest open order; a phone only narrows the caller's own, never reaches another's. */
-export function openOrderOf(
+export async function openOrderOf(
   ctx: OrderContext,
   customer: UserRow,
   phone: string | undefined,
-): StoredOrder | null {
+): Promise<StoredOrder | null> {
   checkRole(customer, 'customer');
   const given = phone?.trim() ?? '';
   const wanted = given === '' ? null : (normalizePhone(given) ?? '');
-  const rows = sql(
-    ctx.db,
+  const rows = await ctx.store.all<{ id: string }>(
     `SELECT id FROM orders WHERE customer_id = ? AND status IN ('pending', 'accepted', 'in_trip')
      ORDER BY created_at DESC, id DESC LIMIT ?`,
-  ).all(customer.id, OPEN_ORDERS_LOOKED_AT) as { id: string }[];
+    [customer.id, OPEN_ORDERS_LOOKED_AT],
+  );
   const matches = (stored: StoredOrder): boolean => {
     if (wanted === null || wanted === customer.phone) return true;
     const orderPhone = stored.order.customerPhone;
     return typeof orderPhone === 'string' && normalizePhone(orderPhone) === wanted;
   };
   for (const row of rows) {
-    const stored = findOrder(ctx.db, row.id);
-    if (stored !== null && matches(stored)) return withCaptain(ctx.db, stored);
+    const stored = await findOrder(ctx.store, row.id);
+    if (stored !== null && matches(stored)) return withCaptain(ctx.store, stored);
   }
   return null;
 }
 
 /** The customer adds to the fare of an order captains declined, while no captain has taken it. */
-export function raiseFare(
+export async function raiseFare(
   ctx: OrderContext,
   customer: UserRow,
   id: string,
   amount: RaiseAmount,
-): StoredOrder {
+): Promise<StoredOrder> {
   checkRole(customer, 'customer');
-  const { db } = ctx;
+  const { store: db } = ctx;
   // Immediate: the write lock is held from the read on, so an accept cannot slip in between
   // the status check and the new fare.
-  return db
-    .transaction((): StoredOrder => {
-      const current = requireOrder(db, id);
-      if (current.customerId !== customer.id)
-        throw new HttpError(403, 'forbidden', 'This order is not yours');
-      if (current.status !== 'pending') {
-        const open = current.status === 'accepted' || current.status === 'in_trip';
-        throw new HttpError(409, 'conflict', open ? ALREADY_TAKEN : ENDED);
-      }
-      const order: RaisableOrder = current.order;
-      // One raise answers one advisory: a repeated or retried request adds nothing more.
-      if (order.isPriceAdvisoryTriggered !== true) throw new HttpError(409, 'conflict', NOT_ADVISED);
-      const { last } = sql(
-        db,
-        'SELECT COALESCE(MAX(id), 0) AS last FROM order_rejections WHERE order_id = ?',
-      ).get(id) as { last: number };
-      const at = ctx.now();
-      return updateOrder(db, current, afterRaise(order, amount, at, last), at);
-    })
-    .immediate();
+  return await db.transaction(async (tx): Promise<StoredOrder> => {
+    const current = await requireOrder(tx, id);
+    if (current.customerId !== customer.id) throw new HttpError(403, 'forbidden', 'This order is not yours');
+    if (current.status !== 'pending') {
+      const open = current.status === 'accepted' || current.status === 'in_trip';
+      throw new HttpError(409, 'conflict', open ? ALREADY_TAKEN : ENDED);
+    }
+    const order: RaisableOrder = current.order;
+    // One raise answers one advisory: a repeated or retried request adds nothing more.
+    if (order.isPriceAdvisoryTriggered !== true) throw new HttpError(409, 'conflict', NOT_ADVISED);
+    const { last } = (await tx.get(
+      'SELECT COALESCE(MAX(id), 0) AS last FROM order_rejections WHERE order_id = ?',
+      [id],
+    )) as { last: number };
+    const at = ctx.now();
+    return updateOrder(tx, current, afterRaise(order, amount, at, last), at);
+  });
 }
 
 // ---- Either side ------------------------------------------------------------------------------
@@ -728,30 +743,33 @@ const BAD_SCORE = 'The rating must be a whole number of stars from 1 to 5';
  * cargo not as described) are often about the order itself; the customer is told at the next poll
  * and decides whether to book again. The captain is free for other orders at once.
  */
-export function cancelOrder(ctx: OrderContext, user: UserRow, id: string, reason: string): StoredOrder {
-  const { db } = ctx;
-  return db
-    .transaction((): StoredOrder => {
-      const stored = requireOrder(db, id);
-      const party = partyOf(user, stored);
-      if (party === null) throw new HttpError(403, 'forbidden', 'This order is not yours');
-      if (stored.status === 'cancelled') {
-        // The same cancellation sent again after a lost answer went through the first time.
-        if (stored.order.cancelledById === user.id) return stored;
-        throw new HttpError(409, 'conflict', ALREADY_CANCELLED);
-      }
-      if (stored.status === 'completed') throw new HttpError(409, 'conflict', ALREADY_COMPLETED);
-      const at = ctx.now();
-      const patch: Partial<Order> & { cancelledById: string } = {
-        status: 'cancelled',
-        cancelledBy: party,
-        cancelledById: user.id,
-        cancelReason: reason.trim(),
-        cancelledAt: at.toISOString(),
-      };
-      return updateOrder(db, stored, patch, at);
-    })
-    .immediate();
+export async function cancelOrder(
+  ctx: OrderContext,
+  user: UserRow,
+  id: string,
+  reason: string,
+): Promise<StoredOrder> {
+  const { store: db } = ctx;
+  return await db.transaction(async (tx): Promise<StoredOrder> => {
+    const stored = await requireOrder(tx, id);
+    const party = partyOf(user, stored);
+    if (party === null) throw new HttpError(403, 'forbidden', 'This order is not yours');
+    if (stored.status === 'cancelled') {
+      // The same cancellation sent again after a lost answer went through the first time.
+      if (stored.order.cancelledById === user.id) return stored;
+      throw new HttpError(409, 'conflict', ALREADY_CANCELLED);
+    }
+    if (stored.status === 'completed') throw new HttpError(409, 'conflict', ALREADY_COMPLETED);
+    const at = ctx.now();
+    const patch: Partial<Order> & { cancelledById: string } = {
+      status: 'cancelled',
+      cancelledBy: party,
+      cancelledById: user.id,
+      cancelReason: reason.trim(),
+      cancelledAt: at.toISOString(),
+    };
+    return updateOrder(tx, stored, patch, at);
+  });
 }
 
 export type Rating = { rating: number; tags?: string[]; comment?: string };
@@ -760,41 +778,44 @@ export type Rating = { rating: number; tags?: string[]; comment?: string };
  * One side of a delivered order rates the other. The reviewer, the target and their names come
  * from the accounts; a second rating by the same side replaces its first.
  */
-export function rateOrder(ctx: OrderContext, user: UserRow, id: string, input: Rating): Review {
-  const { db } = ctx;
-  return db
-    .transaction((): Review => {
-      const stored = requireOrder(db, id);
-      const party = partyOf(user, stored);
-      if (party === null) throw new HttpError(403, 'forbidden', 'This order is not yours');
-      if (!Number.isInteger(input.rating) || input.rating < 1 || input.rating > 5) {
-        throw new HttpError(400, 'invalid_request', BAD_SCORE);
-      }
-      if (stored.status !== 'completed') throw new HttpError(409, 'conflict', NOT_COMPLETED);
-      const targetId = party === 'customer' ? stored.driverId : stored.customerId;
-      const target = targetId === null ? undefined : getUserById(db, targetId);
-      if (targetId === null || target === undefined) throw new HttpError(409, 'conflict', NOT_COMPLETED);
-      const at = ctx.now();
-      const targetRole: Role = party === 'customer' ? 'driver' : 'customer';
-      const review = saveReview(db, {
-        orderId: stored.id,
-        reviewerRole: party,
-        reviewerId: user.id,
-        reviewerName: user.full_name,
-        targetId,
-        targetRole,
-        targetName: target.full_name,
-        rating: input.rating,
-        tags: (input.tags ?? []).map((tag) => tag.trim()).filter((tag) => tag !== ''),
-        comment: input.comment ?? '',
-        createdAt: at.toISOString(),
-      });
-      // The customer's copy of the order carries the customer's own rating.
-      if (party === 'customer')
-        updateOrder(db, stored, { customerReview: review, rating: review.rating }, at);
-      return review;
-    })
-    .immediate();
+export async function rateOrder(
+  ctx: OrderContext,
+  user: UserRow,
+  id: string,
+  input: Rating,
+): Promise<Review> {
+  const { store: db } = ctx;
+  return await db.transaction(async (tx): Promise<Review> => {
+    const stored = await requireOrder(tx, id);
+    const party = partyOf(user, stored);
+    if (party === null) throw new HttpError(403, 'forbidden', 'This order is not yours');
+    if (!Number.isInteger(input.rating) || input.rating < 1 || input.rating > 5) {
+      throw new HttpError(400, 'invalid_request', BAD_SCORE);
+    }
+    if (stored.status !== 'completed') throw new HttpError(409, 'conflict', NOT_COMPLETED);
+    const targetId = party === 'customer' ? stored.driverId : stored.customerId;
+    const target = targetId === null ? undefined : await getUserById(tx, targetId);
+    if (targetId === null || target === undefined) throw new HttpError(409, 'conflict', NOT_COMPLETED);
+    const at = ctx.now();
+    const targetRole: Role = party === 'customer' ? 'driver' : 'customer';
+    const review = await saveReview(tx, {
+      orderId: stored.id,
+      reviewerRole: party,
+      reviewerId: user.id,
+      reviewerName: user.full_name,
+      targetId,
+      targetRole,
+      targetName: target.full_name,
+      rating: input.rating,
+      tags: (input.tags ?? []).map((tag) => tag.trim()).filter((tag) => tag !== ''),
+      comment: input.comment ?? '',
+      createdAt: at.toISOString(),
+    });
+    // The customer's copy of the order carries the customer's own rating.
+    if (party === 'customer')
+      await updateOrder(tx, stored, { customerReview: review, rating: review.rating }, at);
+    return review;
+  });
 }
 
 export type Complaint = {
@@ -810,8 +831,8 @@ export type Complaint = {
 const EMPTY_REPORT = 'Please describe what happened to clarify the dispute';
 
 /** A complaint about the other side of an order; the reporter is the caller. */
-export function fileReport(ctx: OrderContext, user: UserRow, complaint: Complaint): string {
-  const { db } = ctx;
+export async function fileReport(ctx: OrderContext, user: UserRow, complaint: Complaint): Promise<string> {
+  const { store: db } = ctx;
   const description = complaint.description.trim();
   if (description === '') throw new HttpError(400, 'invalid_request', EMPTY_REPORT);
   const base = {
@@ -825,7 +846,7 @@ export function fileReport(ctx: OrderContext, user: UserRow, complaint: Complain
   };
   const orderId = complaint.orderId ?? null;
   if (orderId === null) {
-    return saveReport(db, {
+    return await saveReport(db, {
       ...base,
       order_id: null,
       target_id: null,
@@ -834,10 +855,10 @@ export function fileReport(ctx: OrderContext, user: UserRow, complaint: Complain
       target_phone: complaint.targetPhone ?? '',
     });
   }
-  const stored = viewOrder(ctx, user, orderId);
+  const stored = await viewOrder(ctx, user, orderId);
   const targetId = user.role === 'customer' ? stored.driverId : stored.customerId;
-  const target = targetId === null ? undefined : getUserById(db, targetId);
-  return saveReport(db, {
+  const target = targetId === null ? undefined : await getUserById(db, targetId);
+  return await saveReport(db, {
     ...base,
     order_id: stored.id,
     target_id: targetId,

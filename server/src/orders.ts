@@ -3,7 +3,7 @@
 // live in the columns only and are put into the record as it is read. Rows written before that
 // may still carry copies inside the JSON; reading ignores them.
 import type { Order } from '../../src/api/types';
-import { sql, type Db } from './db';
+import type { Store } from './store/store';
 import { HttpError } from './errors';
 
 export type StoredStatus = 'pending' | 'accepted' | 'in_trip' | 'completed' | 'cancelled';
@@ -67,60 +67,64 @@ function fromRow(row: OrderRow): StoredOrder {
   };
 }
 
-export function findOrder(db: Db, id: string): StoredOrder | null {
-  const row = sql(db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+export async function findOrder(db: Store, id: string): Promise<StoredOrder | null> {
+  const row = await db.get<OrderRow>('SELECT * FROM orders WHERE id = ?', [id]);
   return row ? fromRow(row) : null;
 }
 
-export function orderExists(db: Db, id: string): boolean {
-  return sql(db, 'SELECT 1 FROM orders WHERE id = ?').get(id) !== undefined;
+export async function orderExists(db: Store, id: string): Promise<boolean> {
+  return (await db.get('SELECT 1 FROM orders WHERE id = ?', [id])) !== undefined;
 }
 
 /** Orders in one status, oldest first. */
-export function ordersWithStatus(db: Db, status: StoredStatus, limit = 200): StoredOrder[] {
-  const rows = sql(db, 'SELECT * FROM orders WHERE status = ? ORDER BY created_at, id LIMIT ?').all(
-    status,
-    limit,
-  ) as OrderRow[];
+export async function ordersWithStatus(db: Store, status: StoredStatus, limit = 200): Promise<StoredOrder[]> {
+  const rows = await db.all<OrderRow>(
+    'SELECT * FROM orders WHERE status = ? ORDER BY created_at, id LIMIT ?',
+    [status, limit],
+  );
   return rows.map(fromRow);
 }
 
 /** A captain's completed orders, the latest change first. */
-export function completedOrdersOf(db: Db, driverId: string, limit = 200): StoredOrder[] {
-  const rows = sql(
-    db,
+export async function completedOrdersOf(db: Store, driverId: string, limit = 200): Promise<StoredOrder[]> {
+  const rows = await db.all<OrderRow>(
     `SELECT * FROM orders WHERE driver_id = ? AND status = 'completed' ORDER BY updated_at DESC, id LIMIT ?`,
-  ).all(driverId, limit) as OrderRow[];
+    [driverId, limit],
+  );
   return rows.map(fromRow);
 }
 
 /** Stores a new order under `order.id` (the order number) for `customerId`. */
-export function insertOrder(
-  db: Db,
+export async function insertOrder(
+  db: Store,
   order: Order & { id: string },
   customerId: string,
   now: Date,
   idempotencyKey: string | null = null,
-): StoredOrder {
+): Promise<StoredOrder> {
   const at = now.toISOString();
   const status = toStatus(order.status) ?? 'pending';
   const driverId = typeof order.driverId === 'string' && order.driverId !== '' ? order.driverId : null;
-  sql(
-    db,
+  await db.run(
     `INSERT INTO orders (id, customer_id, driver_id, status, data, created_at, updated_at, idempotency_key)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(order.id, customerId, driverId, status, jsonRecord(order), at, at, idempotencyKey);
-  const stored = findOrder(db, order.id);
+    [order.id, customerId, driverId, status, jsonRecord(order), at, at, idempotencyKey],
+  );
+  const stored = await findOrder(db, order.id);
   if (stored === null) throw new Error('Order insert did not persist');
   return stored;
 }
 
 /** The order this customer already placed under this idempotency key, if any. */
-export function findOrderByIdempotencyKey(db: Db, customerId: string, key: string): StoredOrder | null {
-  const row = sql(db, 'SELECT * FROM orders WHERE customer_id = ? AND idempotency_key = ?').get(
+export async function findOrderByIdempotencyKey(
+  db: Store,
+  customerId: string,
+  key: string,
+): Promise<StoredOrder | null> {
+  const row = await db.get<OrderRow>('SELECT * FROM orders WHERE customer_id = ? AND idempotency_key = ?', [
     customerId,
     key,
-  ) as OrderRow | undefined;
+  ]);
   return row ? fromRow(row) : null;
 }
 
@@ -130,7 +134,12 @@ export function findOrderByIdempotencyKey(db: Db, customerId: string, key: strin
  * happens only while the row still has the status `stored` was read with, so a change made
  * meanwhile is never overwritten (409). Returns the new state.
  */
-export function updateOrder(db: Db, stored: StoredOrder, patch: Partial<Order>, now: Date): StoredOrder {
+export async function updateOrder(
+  db: Store,
+  stored: StoredOrder,
+  patch: Partial<Order>,
+  now: Date,
+): Promise<StoredOrder> {
   const status = 'status' in patch ? (toStatus(patch.status) ?? stored.status) : stored.status;
   const driverId =
     'driverId' in patch
@@ -139,15 +148,15 @@ export function updateOrder(db: Db, stored: StoredOrder, patch: Partial<Order>, 
         : null
       : stored.driverId;
   const record: Order = { ...stored.order, ...patch };
-  const written = sql(
-    db,
+  const written = await db.run(
     'UPDATE orders SET driver_id = ?, status = ?, data = ?, updated_at = ? WHERE id = ? AND status = ?',
-  ).run(driverId, status, jsonRecord(record), now.toISOString(), stored.id, stored.status);
+    [driverId, status, jsonRecord(record), now.toISOString(), stored.id, stored.status],
+  );
   if (written.changes !== 1) {
-    if (!orderExists(db, stored.id)) throw new HttpError(404, 'not_found', 'Order not found');
+    if (!(await orderExists(db, stored.id))) throw new HttpError(404, 'not_found', 'Order not found');
     throw new HttpError(409, 'conflict', 'This order changed meanwhile. Please try again.');
   }
-  const next = findOrder(db, stored.id);
+  const next = await findOrder(db, stored.id);
   if (next === null) throw new Error('Order update did not persist');
   return next;
 }

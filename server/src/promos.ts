@@ -1,6 +1,6 @@
 // Promo codes. None exists until an administrator adds one: a code printed in the app as an
 // example is no more valid than any other.
-import { sql, type Db } from './db';
+import type { Store } from './store/store';
 
 export type ActivePromo = { code: string; discountAmount: number };
 
@@ -20,23 +20,29 @@ export const DEFAULT_PROMO_LIMITS: PromoLimits = { perCustomer: 1, total: null }
 export const MAX_PROMO_USES = 1_000_000;
 
 /** Uses of a code by orders still standing (a cancelled one gives its use back). */
-function usesOf(db: Db, code: string, customerId: string | null): number {
-  const { n } = sql(
-    db,
+async function usesOf(db: Store, code: string, customerId: string | null): Promise<number> {
+  const { n } = (await db.get(
     `SELECT COUNT(*) AS n FROM promo_uses u JOIN orders o ON o.id = u.order_id
-     WHERE u.code = ? AND (? IS NULL OR u.customer_id = ?) AND o.status != 'cancelled'`,
-  ).get(code, customerId, customerId) as { n: number };
+     WHERE lower(u.code) = lower(?) AND (? IS NULL OR u.customer_id = ?) AND o.status != 'cancelled'`,
+    [code, customerId, customerId],
+  )) as { n: number };
   return n;
 }
 
 /** Records that an order took the code; call inside the booking's transaction. */
-export function recordPromoUse(db: Db, code: string, customerId: string, orderId: string, now: Date): void {
-  sql(db, 'INSERT INTO promo_uses (order_id, code, customer_id, created_at) VALUES (?, ?, ?, ?)').run(
+export async function recordPromoUse(
+  db: Store,
+  code: string,
+  customerId: string,
+  orderId: string,
+  now: Date,
+): Promise<void> {
+  await db.run('INSERT INTO promo_uses (order_id, code, customer_id, created_at) VALUES (?, ?, ?, ?)', [
     orderId,
     normalizePromoCode(code),
     customerId,
     now.toISOString(),
-  );
+  ]);
 }
 
 export const MAX_PROMO_DISCOUNT = 10_000_000;
@@ -51,21 +57,21 @@ export function normalizePromoCode(code: string): string {
  * The promo a code names, when it is active, not expired at `now`, and (for a customer) not
  * used up by that customer or in all.
  */
-export function findValidPromo(
-  db: Db,
+export async function findValidPromo(
+  db: Store,
   code: string,
   now: Date,
   customerId: string | null = null,
-): ActivePromo | null {
+): Promise<ActivePromo | null> {
   const normalized = normalizePromoCode(code);
   if (normalized === '') return null;
-  const row = sql(db, 'SELECT * FROM promos WHERE code = ?').get(normalized) as PromoRow | undefined;
+  const row = await db.get<PromoRow>('SELECT * FROM promos WHERE lower(code) = lower(?)', [normalized]);
   if (row === undefined || row.is_active !== 1) return null;
   // Both sides are toISOString() texts, so they compare as times.
   if (row.expires_at !== null && row.expires_at <= now.toISOString()) return null;
   if (customerId !== null) {
-    if (usesOf(db, row.code, customerId) >= row.max_uses_per_customer) return null;
-    if (row.max_uses !== null && usesOf(db, row.code, null) >= row.max_uses) return null;
+    if ((await usesOf(db, row.code, customerId)) >= row.max_uses_per_customer) return null;
+    if (row.max_uses !== null && (await usesOf(db, row.code, null)) >= row.max_uses) return null;
   }
   return { code: row.code, discountAmount: row.discount_amount };
 }
@@ -98,14 +104,14 @@ export function parsePromoExpiry(text: string): string {
 }
 
 /** Adds a promo, or replaces the one with the same code (and makes it active again). */
-export function savePromo(
-  db: Db,
+export async function savePromo(
+  db: Store,
   code: string,
   discountAmount: number,
   expiresAt: string | null,
   now: Date,
   limits: PromoLimits = DEFAULT_PROMO_LIMITS,
-): { promo: ActivePromo; replaced: boolean } {
+): Promise<{ promo: ActivePromo; replaced: boolean }> {
   const normalized = normalizePromoCode(code);
   if (normalized === '' || normalized.length > PROMO_CODE_MAX_LENGTH || /\s/.test(normalized)) {
     throw new PromoInputError(
@@ -120,22 +126,25 @@ export function savePromo(
   if (!validUses(limits.perCustomer) || !validUses(limits.total)) {
     throw new PromoInputError(`A use limit is a whole number from 1 to ${MAX_PROMO_USES}`);
   }
-  const replaced = sql(db, 'SELECT 1 FROM promos WHERE code = ?').get(normalized) !== undefined;
-  sql(
-    db,
+  const replaced =
+    (await db.get('SELECT 1 FROM promos WHERE lower(code) = lower(?)', [normalized])) !== undefined;
+  await db.run(
     `INSERT INTO promos (code, discount_amount, is_active, expires_at, created_at, max_uses_per_customer, max_uses)
      VALUES (?, ?, 1, ?, ?, ?, ?)
      ON CONFLICT (code) DO UPDATE SET discount_amount = excluded.discount_amount, is_active = 1,
        expires_at = excluded.expires_at, max_uses_per_customer = excluded.max_uses_per_customer,
        max_uses = excluded.max_uses`,
-  ).run(normalized, discountAmount, expiresAt, now.toISOString(), limits.perCustomer, limits.total);
+    [normalized, discountAmount, expiresAt, now.toISOString(), limits.perCustomer, limits.total],
+  );
   return { promo: { code: normalized, discountAmount }, replaced };
 }
 
-export function removePromo(db: Db, code: string): boolean {
-  return sql(db, 'DELETE FROM promos WHERE code = ?').run(normalizePromoCode(code)).changes > 0;
+export async function removePromo(db: Store, code: string): Promise<boolean> {
+  return (
+    (await db.run('DELETE FROM promos WHERE lower(code) = lower(?)', [normalizePromoCode(code)])).changes > 0
+  );
 }
 
-export function listPromos(db: Db): PromoRow[] {
-  return sql(db, 'SELECT * FROM promos ORDER BY created_at, code').all() as PromoRow[];
+export async function listPromos(db: Store): Promise<PromoRow[]> {
+  return await db.all<PromoRow>('SELECT * FROM promos ORDER BY created_at, code');
 }

@@ -1,6 +1,6 @@
 // Proof-of-delivery photos: checked against their declared type, stored under our own ids.
 import { randomBytes } from 'node:crypto';
-import { sql, type Db } from './db';
+import type { Store } from './store/store';
 import { HttpError } from './errors';
 
 export const MAX_PROOF_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -45,26 +45,26 @@ export function proofPhotoUrl(orderId: string): string {
 }
 
 /** Stores the photo of an order and returns its new id. */
-export function storeProofPhoto(
-  db: Db,
+export async function storeProofPhoto(
+  db: Store,
   orderId: string,
   photo: DecodedPhoto,
   capturedAt: string | null,
   now: Date,
-): string {
+): Promise<string> {
   const id = `pod_${randomBytes(12).toString('hex')}`;
-  sql(
-    db,
+  await db.run(
     'INSERT INTO proof_photos (id, order_id, mime, bytes, captured_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(id, orderId, photo.mime, photo.bytes, capturedAt, now.toISOString());
+    [id, orderId, photo.mime, photo.bytes, capturedAt, now.toISOString()],
+  );
   return id;
 }
 
 /** The order's latest proof photo, or null. */
-export function findProofPhoto(db: Db, orderId: string): DecodedPhoto | null {
-  const row = sql(
-    db,
+export async function findProofPhoto(db: Store, orderId: string): Promise<DecodedPhoto | null> {
+  const row = await db.get<{ mime: PhotoType; bytes: Buffer }>(
     'SELECT mime, bytes FROM proof_photos WHERE order_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
-  ).get(orderId) as { mime: PhotoType; bytes: Buffer } | undefined;
+    [orderId],
+  );
   return row === undefined ? null : { mime: row.mime, bytes: row.bytes };
 }

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import type { Order } from '../../src/api/types';
 import { PRESET_PLACES } from '../../src/domain/places.data';
 import { hashToken } from './auth';
-import { sql, type Db } from './db';
+import type { Store } from './store/store';
 import { HttpError } from './errors';
 import { findOrder, type StoredOrder } from './orders';
 import type { OrderContext } from './orderService';
@@ -51,8 +51,8 @@ export type ReceiverView = {
 
 type LinkRow = { token_hash: string; order_id: string; created_at: string; revoked_at: string | null };
 
-function ownOrder(ctx: OrderContext, customer: UserRow, id: string): StoredOrder {
-  const stored = findOrder(ctx.db, id);
+async function ownOrder(ctx: OrderContext, customer: UserRow, id: string): Promise<StoredOrder> {
+  const stored = await findOrder(ctx.store, id);
   if (stored === null) throw new HttpError(404, 'not_found', 'Order not found');
   if (customer.role !== 'customer' || stored.customerId !== customer.id) {
     throw new HttpError(403, 'forbidden', 'This order is not yours');
@@ -69,42 +69,48 @@ export function linkExpiry(stored: StoredOrder): Date | null {
 }
 
 /** A new link for the customer's own order; the secret leaves the server only in this reply. */
-export function createReceiverLink(
+export async function createReceiverLink(
   ctx: OrderContext,
   customer: UserRow,
   orderId: string,
-): { token: string; expiresAt: string | null } {
-  const stored = ownOrder(ctx, customer, orderId);
+): Promise<{ token: string; expiresAt: string | null }> {
+  const stored = await ownOrder(ctx, customer, orderId);
   const expiry = linkExpiry(stored);
   const now = ctx.now();
   if (expiry !== null && expiry.getTime() <= now.getTime()) {
     throw new HttpError(409, 'conflict', 'This order can no longer be tracked');
   }
   const token = randomBytes(24).toString('base64url');
-  sql(ctx.db, 'INSERT INTO receiver_links (token_hash, order_id, created_at) VALUES (?, ?, ?)').run(
+  await ctx.store.run('INSERT INTO receiver_links (token_hash, order_id, created_at) VALUES (?, ?, ?)', [
     hashToken(token),
     stored.id,
     now.toISOString(),
-  );
+  ]);
   return { token, expiresAt: expiry?.toISOString() ?? null };
 }
 
 /** Revokes every link of the customer's order; returns how many were still live. */
-export function revokeReceiverLinks(ctx: OrderContext, customer: UserRow, orderId: string): number {
-  const stored = ownOrder(ctx, customer, orderId);
-  return sql(
-    ctx.db,
-    'UPDATE receiver_links SET revoked_at = ? WHERE order_id = ? AND revoked_at IS NULL',
-  ).run(ctx.now().toISOString(), stored.id).changes;
+export async function revokeReceiverLinks(
+  ctx: OrderContext,
+  customer: UserRow,
+  orderId: string,
+): Promise<number> {
+  const stored = await ownOrder(ctx, customer, orderId);
+  return (
+    await ctx.store.run(
+      'UPDATE receiver_links SET revoked_at = ? WHERE order_id = ? AND revoked_at IS NULL',
+      [ctx.now().toISOString(), stored.id],
+    )
+  ).changes;
 }
 
 /** Every link of every order of a user: used when the account goes. */
-export function revokeLinksOfCustomer(db: Db, customerId: string, at: Date): void {
-  sql(
-    db,
+export async function revokeLinksOfCustomer(db: Store, customerId: string, at: Date): Promise<void> {
+  await db.run(
     `UPDATE receiver_links SET revoked_at = ? WHERE revoked_at IS NULL
      AND order_id IN (SELECT id FROM orders WHERE customer_id = ?)`,
-  ).run(at.toISOString(), customerId);
+    [at.toISOString(), customerId],
+  );
 }
 
 function distanceSq(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
@@ -148,12 +154,13 @@ function stageOf(order: Order): number {
 }
 
 /** What the receiver's page may show for a secret; anything unknown reads as "unknown". */
-export function receiverView(ctx: OrderContext, token: string): ReceiverView {
-  const row = sql(ctx.db, 'SELECT * FROM receiver_links WHERE token_hash = ?').get(hashToken(token)) as
-    LinkRow | undefined;
+export async function receiverView(ctx: OrderContext, token: string): Promise<ReceiverView> {
+  const row = await ctx.store.get<LinkRow>('SELECT * FROM receiver_links WHERE token_hash = ?', [
+    hashToken(token),
+  ]);
   if (row === undefined) return { state: 'unknown' };
   if (row.revoked_at !== null) return { state: 'revoked' };
-  const stored = findOrder(ctx.db, row.order_id);
+  const stored = await findOrder(ctx.store, row.order_id);
   if (stored === null) return { state: 'unknown' };
   const expiry = linkExpiry(stored);
   if (expiry !== null && expiry.getTime() <= ctx.now().getTime()) return { state: 'expired' };
@@ -171,7 +178,7 @@ export function receiverView(ctx: OrderContext, token: string): ReceiverView {
   if (from) view.from = from;
   if (to) view.to = to;
   if (stored.driverId !== null) {
-    const captain = getUserById(ctx.db, stored.driverId);
+    const captain = await getUserById(ctx.store, stored.driverId);
     const name = firstName(captain?.deleted_at ? undefined : captain?.full_name);
     if (name !== undefined) view.captainFirstName = name;
   }

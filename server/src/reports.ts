@@ -1,6 +1,6 @@
 // Complaints one party of an order files against the other, kept for the administration.
 import { randomUUID } from 'node:crypto';
-import { sql, type Db } from './db';
+import type { Store } from './store/store';
 
 export type ReportRow = {
   id: string;
@@ -20,19 +20,19 @@ export type ReportRow = {
 
 export type NewReport = Omit<ReportRow, 'id'>;
 
-export function saveReport(db: Db, report: NewReport): string {
+export async function saveReport(db: Store, report: NewReport): Promise<string> {
   const id = `rpt-${randomUUID()}`;
-  sql(
-    db,
+  await db.run(
     `INSERT INTO reports (id, order_id, reporter_id, reporter_role, reporter_name, reporter_phone, target_id,
        target_role, target_name, target_phone, category, description, created_at)
      VALUES (@id, @order_id, @reporter_id, @reporter_role, @reporter_name, @reporter_phone, @target_id,
        @target_role, @target_name, @target_phone, @category, @description, @created_at)`,
-  ).run({ id, ...report });
+    { id, ...report },
+  );
   return id;
 }
 
 /** The newest reports first. */
-export function listReports(db: Db, limit = 100): ReportRow[] {
-  return sql(db, 'SELECT * FROM reports ORDER BY created_at DESC, id LIMIT ?').all(limit) as ReportRow[];
+export async function listReports(db: Store, limit = 100): Promise<ReportRow[]> {
+  return await db.all<ReportRow>('SELECT * FROM reports ORDER BY created_at DESC, id LIMIT ?', [limit]);
 }

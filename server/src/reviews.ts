@@ -1,6 +1,6 @@
 // Ratings of an order's two sides, and the captain's average built from them.
 import type { Review, Role } from '../../src/api/types';
-import { sql, type Db } from './db';
+import type { Store } from './store/store';
 
 type ReviewRow = {
   order_id: string;
@@ -55,9 +55,8 @@ export type NewReview = {
 };
 
 /** Stores a side's rating of an order, replacing that side's earlier one. */
-export function saveReview(db: Db, review: NewReview): Review {
-  sql(
-    db,
+export async function saveReview(db: Store, review: NewReview): Promise<Review> {
+  await db.run(
     `INSERT INTO order_reviews (order_id, reviewer_role, reviewer_id, reviewer_name, target_id, target_role,
        target_name, rating, tags, comment, created_at)
      VALUES (@orderId, @reviewerRole, @reviewerId, @reviewerName, @targetId, @targetRole, @targetName,
@@ -66,30 +65,32 @@ export function saveReview(db: Db, review: NewReview): Review {
        rating = excluded.rating, tags = excluded.tags, comment = excluded.comment,
        reviewer_name = excluded.reviewer_name, target_name = excluded.target_name,
        created_at = excluded.created_at`,
-  ).run({ ...review, tags: JSON.stringify(review.tags) });
-  const row = sql(db, 'SELECT * FROM order_reviews WHERE order_id = ? AND reviewer_role = ?').get(
+    { ...review, tags: JSON.stringify(review.tags) },
+  );
+  const row = (await db.get('SELECT * FROM order_reviews WHERE order_id = ? AND reviewer_role = ?', [
     review.orderId,
     review.reviewerRole,
-  ) as ReviewRow;
+  ])) as ReviewRow;
   return toReview(row);
 }
 
-export function orderReviews(db: Db, orderId: string): Review[] {
-  const rows = sql(db, 'SELECT * FROM order_reviews WHERE order_id = ? ORDER BY reviewer_role').all(
-    orderId,
-  ) as ReviewRow[];
+export async function orderReviews(db: Store, orderId: string): Promise<Review[]> {
+  const rows = await db.all<ReviewRow>(
+    'SELECT * FROM order_reviews WHERE order_id = ? ORDER BY reviewer_role',
+    [orderId],
+  );
   return rows.map(toReview);
 }
 
 export type RatingSummary = { rating?: number; ratingCount: number };
 
 /** The average of the ratings customers gave this captain (one decimal), and how many there are. */
-export function captainRating(db: Db, driverId: string): RatingSummary {
-  const row = sql(
-    db,
+export async function captainRating(db: Store, driverId: string): Promise<RatingSummary> {
+  const row = (await db.get(
     `SELECT COUNT(*) AS n, AVG(rating) AS average FROM order_reviews
      WHERE target_id = ? AND target_role = 'driver'`,
-  ).get(driverId) as { n: number; average: number | null };
+    [driverId],
+  )) as { n: number; average: number | null };
   if (row.n === 0 || row.average === null) return { ratingCount: 0 };
   return { rating: Math.round(row.average * 10) / 10, ratingCount: row.n };
 }

@@ -47,11 +47,11 @@ describe('seedDemoAccounts', () => {
 
   it("publishes version 1 of each role's terms once, which the demo accounts are not asked to accept", async () => {
     h = testApp({ DEMO_CUSTOMER_PASSWORD: 'cust-demo-1', DEMO_DRIVER_PASSWORD: 'capt-demo-1' });
-    publishTerms(h.db, 'driver', { content: 'own captain terms' }, new Date('2025-01-01T00:00:00Z'));
+    await publishTerms(h.db, 'driver', { content: 'own captain terms' }, new Date('2025-01-01T00:00:00Z'));
     const seeded = await seedDemoAccounts(h.db, h.settings);
-    expect(seedDefaultTerms(h.db)).toEqual([]);
+    expect(await seedDefaultTerms(h.db)).toEqual([]);
 
-    const terms = listTerms(h.db);
+    const terms = await listTerms(h.db);
     expect(terms.map(({ role, version }) => ({ role, version }))).toEqual([
       { role: 'customer', version: 1 },
       { role: 'driver', version: 1 },

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Role } from '../../src/api/types';
-import { sql, type Db } from './db';
+import type { Store } from './store/store';
 import type { Settings } from './settings';
 import { DEFAULT_TERMS_TITLES, latestTerms, TERMS_ROLES } from './terms';
 import { createUser, type NewUser } from './users';
@@ -28,10 +28,10 @@ export function generatePassword(length = 14): string {
  * of the terms for any role without terms. Returns the accounts seeded, or null when there
  * were users already.
  */
-export async function seedDemoAccounts(db: Db, settings: Settings): Promise<SeededAccount[] | null> {
+export async function seedDemoAccounts(db: Store, settings: Settings): Promise<SeededAccount[] | null> {
   // Terms come first: the accounts below are then bound by version 1 and not asked again.
-  seedDefaultTerms(db);
-  const { count } = sql(db, 'SELECT COUNT(*) AS count FROM users').get() as { count: number };
+  await seedDefaultTerms(db);
+  const { count } = (await db.get('SELECT COUNT(*) AS count FROM users')) as { count: number };
   if (count > 0) return null;
 
   const customerPassword = settings.demoCustomerPassword ?? generatePassword();
@@ -108,14 +108,15 @@ export const DEFAULT_TERMS_CONTENT: Record<Role, string> = {
 };
 
 /** Version 1 of each role's terms, for a role that has none yet. Returns the roles seeded. */
-export function seedDefaultTerms(db: Db): Role[] {
+export async function seedDefaultTerms(db: Store): Promise<Role[]> {
   const seeded: Role[] = [];
   for (const role of TERMS_ROLES) {
-    if (latestTerms(db, role) !== undefined) continue;
-    sql(
-      db,
-      `INSERT OR IGNORE INTO terms_versions (role, version, title, content, published_at) VALUES (?, 1, ?, ?, ?)`,
-    ).run(role, DEFAULT_TERMS_TITLES[role], DEFAULT_TERMS_CONTENT[role], DEFAULT_TERMS_PUBLISHED_AT);
+    if ((await latestTerms(db, role)) !== undefined) continue;
+    await db.run(
+      `INSERT INTO terms_versions (role, version, title, content, published_at) VALUES (?, 1, ?, ?, ?)
+       ON CONFLICT DO NOTHING`,
+      [role, DEFAULT_TERMS_TITLES[role], DEFAULT_TERMS_CONTENT[role], DEFAULT_TERMS_PUBLISHED_AT],
+    );
     seeded.push(role);
   }
   return seeded;

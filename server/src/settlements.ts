@@ -4,7 +4,7 @@
 // what a captain sends is checked against them, never taken as a figure.
 import { randomBytes } from 'node:crypto';
 import type { LedgerEntry, SettlementType } from '../../src/api/types';
-import { sql, type Db } from './db';
+import type { Store } from './store/store';
 import { HttpError } from './errors';
 import {
   driverTripEntries,
@@ -48,10 +48,11 @@ export const SETTLEMENT_TOO_MUCH = 'The settlement amount is more than is owed';
 export const SETTLEMENT_WRONG_WAY = 'This settlement goes the wrong way for your balance';
 export const SETTLEMENT_ACCOUNT = "This is not the company's ShamCash account";
 
-function settlementRows(db: Db, driverId: string): SettlementRow[] {
-  return sql(db, `SELECT * FROM settlements WHERE driver_id = ? ORDER BY created_at DESC, rowid DESC`).all(
-    driverId,
-  ) as SettlementRow[];
+async function settlementRows(db: Store, driverId: string): Promise<SettlementRow[]> {
+  return await db.all<SettlementRow>(
+    `SELECT * FROM settlements WHERE driver_id = ? ORDER BY created_at DESC, rowid DESC`,
+    [driverId],
+  );
 }
 
 function settledTotals(rows: readonly SettlementRow[]): SettledTotals {
@@ -77,9 +78,9 @@ function settlementEntry(row: SettlementRow): SettlementEntry {
 }
 
 /** The captain's whole ledger: trips and settlements newest first, and the summary they give. */
-export function driverLedger(db: Db, driverId: string): DriverLedger {
-  const trips = driverTripEntries(db, driverId);
-  const rows = settlementRows(db, driverId);
+export async function driverLedger(db: Store, driverId: string): Promise<DriverLedger> {
+  const trips = await driverTripEntries(db, driverId);
+  const rows = await settlementRows(db, driverId);
   const summary = summarizeLedger(trips, settledTotals(rows));
   const open = rows.find((row) => row.status === 'pending');
   const entries = [...trips, ...rows.map(settlementEntry)].sort((a, b) =>
@@ -101,13 +102,13 @@ export function owedDirection(pendingBalance: number): { type: SettlementType; o
  * Stores a captain's request after checking it against the captain's own ledger. One open
  * request per captain: the partial unique index refuses a second even from another process.
  */
-export function requestSettlement(
-  db: Db,
+export async function requestSettlement(
+  db: Store,
   driverId: string,
   ask: SettlementAsk,
   companyAccount: string,
   now: Date,
-): SettlementRow {
+): Promise<SettlementRow> {
   const amount = ask.amountToSettle;
   if (!Number.isInteger(amount) || amount <= 0) {
     throw new HttpError(400, 'invalid_request', SETTLEMENT_AMOUNT);
@@ -115,44 +116,42 @@ export function requestSettlement(
   if (ask.type !== 'driver_to_company' && ask.type !== 'company_to_driver') {
     throw new HttpError(400, 'invalid_request', SETTLEMENT_WRONG_WAY);
   }
-  return db
-    .transaction(() => {
-      const { summary } = driverLedger(db, driverId);
-      if (summary.pendingSettlementAmount > 0) throw new HttpError(409, 'conflict', SETTLEMENT_OPEN);
-      const direction = owedDirection(summary.pendingBalance);
-      if (direction === null) throw new HttpError(400, 'invalid_request', SETTLEMENT_BALANCED);
-      if (ask.type !== direction.type) throw new HttpError(400, 'invalid_request', SETTLEMENT_WRONG_WAY);
-      if (amount > direction.owed) {
-        throw new HttpError(400, 'invalid_request', SETTLEMENT_TOO_MUCH, { owed: direction.owed });
-      }
-      if (ask.companyAccount.trim() !== companyAccount) {
-        throw new HttpError(409, 'conflict', SETTLEMENT_ACCOUNT);
-      }
-      const row: SettlementRow = {
-        id: `set_${randomBytes(6).toString('hex')}`,
-        driver_id: driverId,
-        type: direction.type,
-        amount,
-        company_account: companyAccount,
-        status: 'pending',
-        created_at: now.toISOString(),
-        decided_at: null,
-      };
-      try {
-        sql(
-          db,
-          `INSERT INTO settlements (id, driver_id, type, amount, company_account, status, created_at)
+  return await db.transaction(async (tx) => {
+    const { summary } = await driverLedger(tx, driverId);
+    if (summary.pendingSettlementAmount > 0) throw new HttpError(409, 'conflict', SETTLEMENT_OPEN);
+    const direction = owedDirection(summary.pendingBalance);
+    if (direction === null) throw new HttpError(400, 'invalid_request', SETTLEMENT_BALANCED);
+    if (ask.type !== direction.type) throw new HttpError(400, 'invalid_request', SETTLEMENT_WRONG_WAY);
+    if (amount > direction.owed) {
+      throw new HttpError(400, 'invalid_request', SETTLEMENT_TOO_MUCH, { owed: direction.owed });
+    }
+    if (ask.companyAccount.trim() !== companyAccount) {
+      throw new HttpError(409, 'conflict', SETTLEMENT_ACCOUNT);
+    }
+    const row: SettlementRow = {
+      id: `set_${randomBytes(6).toString('hex')}`,
+      driver_id: driverId,
+      type: direction.type,
+      amount,
+      company_account: companyAccount,
+      status: 'pending',
+      created_at: now.toISOString(),
+      decided_at: null,
+    };
+    try {
+      await tx.run(
+        `INSERT INTO settlements (id, driver_id, type, amount, company_account, status, created_at)
            VALUES (?, ?, ?, ?, ?, 'pending', ?)`,
-        ).run(row.id, driverId, row.type, amount, companyAccount, row.created_at);
-      } catch (error) {
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-          throw new HttpError(409, 'conflict', SETTLEMENT_OPEN);
-        }
-        throw error;
+        [row.id, driverId, row.type, amount, companyAccount, row.created_at],
+      );
+    } catch (error) {
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        throw new HttpError(409, 'conflict', SETTLEMENT_OPEN);
       }
-      return row;
-    })
-    .immediate();
+      throw error;
+    }
+    return row;
+  });
 }
 
 export class SettlementDecisionError extends Error {
@@ -162,49 +161,47 @@ export class SettlementDecisionError extends Error {
   }
 }
 
-export function findSettlement(db: Db, id: string): SettlementRow | undefined {
-  return sql(db, 'SELECT * FROM settlements WHERE id = ?').get(id) as SettlementRow | undefined;
+export async function findSettlement(db: Store, id: string): Promise<SettlementRow | undefined> {
+  return await db.get<SettlementRow>('SELECT * FROM settlements WHERE id = ?', [id]);
 }
 
 /**
  * The administration's answer to an open request. A confirmation is checked against the
  * balance as it stands now: trips finished since the request may have made it smaller.
  */
-export function decideSettlement(
-  db: Db,
+export async function decideSettlement(
+  db: Store,
   id: string,
   decision: 'confirmed' | 'refused',
   now: Date,
-): SettlementRow {
-  return db
-    .transaction(() => {
-      const row = findSettlement(db, id);
-      if (row === undefined) throw new SettlementDecisionError(`No settlement "${id}"`);
-      if (row.status !== 'pending') {
-        throw new SettlementDecisionError(`Settlement ${id} is already ${row.status}`);
+): Promise<SettlementRow> {
+  return await db.transaction(async (tx) => {
+    const row = await findSettlement(tx, id);
+    if (row === undefined) throw new SettlementDecisionError(`No settlement "${id}"`);
+    if (row.status !== 'pending') {
+      throw new SettlementDecisionError(`Settlement ${id} is already ${row.status}`);
+    }
+    if (decision === 'confirmed') {
+      const direction = owedDirection((await driverLedger(tx, row.driver_id)).summary.pendingBalance);
+      if (direction === null || direction.type !== row.type || row.amount > direction.owed) {
+        throw new SettlementDecisionError(
+          `Settlement ${id} (${row.amount} SYP, ${row.type}) no longer fits the balance ` +
+            `(${direction === null ? 'balanced' : `${direction.owed} SYP ${direction.type}`}); refuse it instead`,
+        );
       }
-      if (decision === 'confirmed') {
-        const direction = owedDirection(driverLedger(db, row.driver_id).summary.pendingBalance);
-        if (direction === null || direction.type !== row.type || row.amount > direction.owed) {
-          throw new SettlementDecisionError(
-            `Settlement ${id} (${row.amount} SYP, ${row.type}) no longer fits the balance ` +
-              `(${direction === null ? 'balanced' : `${direction.owed} SYP ${direction.type}`}); refuse it instead`,
-          );
-        }
-      }
-      sql(db, 'UPDATE settlements SET status = ?, decided_at = ? WHERE id = ?').run(
-        decision,
-        now.toISOString(),
-        id,
-      );
-      return { ...row, status: decision, decided_at: now.toISOString() };
-    })
-    .immediate();
+    }
+    await tx.run('UPDATE settlements SET status = ?, decided_at = ? WHERE id = ?', [
+      decision,
+      now.toISOString(),
+      id,
+    ]);
+    return { ...row, status: decision, decided_at: now.toISOString() };
+  });
 }
 
-export function listSettlements(db: Db, status: SettlementStatus | null): SettlementRow[] {
-  return sql(db, `SELECT * FROM settlements WHERE ? IS NULL OR status = ? ORDER BY created_at, rowid`).all(
-    status,
-    status,
-  ) as SettlementRow[];
+export async function listSettlements(db: Store, status: SettlementStatus | null): Promise<SettlementRow[]> {
+  return await db.all<SettlementRow>(
+    `SELECT * FROM settlements WHERE ? IS NULL OR status = ? ORDER BY created_at, rowid`,
+    [status, status],
+  );
 }

@@ -121,7 +121,7 @@ describe('built files', () => {
 describe('JSON answers', () => {
   it('are compressed above 1 KB when the client takes it, and sent as they are below', async () => {
     h = testApp();
-    publishTerms(h.db, 'customer', { content: 'Clause. '.repeat(400), title: null }, new Date());
+    await publishTerms(h.db, 'customer', { content: 'Clause. '.repeat(400), title: null }, new Date());
     await addUser(h.db, { username: 'reader' });
     const token = await signIn(h.app, 'reader');
     const get = (url: string, acceptEncoding: string) =>

@@ -1,7 +1,7 @@
 // Terms and conditions, one numbered series per role. A published version is never edited; a
 // change is the next number, and signed-in users then have to accept it.
 import type { Role } from '../../src/api/types';
-import { sql, type Db } from './db';
+import type { Store } from './store/store';
 import { toLatinDigits, type UserRow } from './users';
 
 export type TermsRow = {
@@ -52,25 +52,26 @@ export function toTermsRecord(row: TermsRow): TermsRecord {
   };
 }
 
-export function latestTerms(db: Db, role: Role): TermsRow | undefined {
-  return sql(db, 'SELECT * FROM terms_versions WHERE role = ? ORDER BY version DESC LIMIT 1').get(role) as
-    TermsRow | undefined;
+export async function latestTerms(db: Store, role: Role): Promise<TermsRow | undefined> {
+  return await db.get<TermsRow>('SELECT * FROM terms_versions WHERE role = ? ORDER BY version DESC LIMIT 1', [
+    role,
+  ]);
 }
 
-export function listTerms(db: Db): TermsRow[] {
-  return sql(db, 'SELECT * FROM terms_versions ORDER BY role, version').all() as TermsRow[];
+export async function listTerms(db: Store): Promise<TermsRow[]> {
+  return await db.all<TermsRow>('SELECT * FROM terms_versions ORDER BY role, version');
 }
 
 /**
  * Publishes the next version for a role. Without a title the previous version's title is
  * kept (or the role's default). The content is stored as given.
  */
-export function publishTerms(
-  db: Db,
+export async function publishTerms(
+  db: Store,
   role: Role,
   input: { content: string; title?: string | null },
   now: Date,
-): TermsRow {
+): Promise<TermsRow> {
   if (input.content.trim() === '') throw new TermsInputError('The terms text is empty');
   if (input.content.length > TERMS_CONTENT_MAX_LENGTH) {
     throw new TermsInputError(`The terms text is longer than ${TERMS_CONTENT_MAX_LENGTH} characters`);
@@ -79,58 +80,67 @@ export function publishTerms(
   if (givenTitle.length > TERMS_TITLE_MAX_LENGTH) {
     throw new TermsInputError(`The title is longer than ${TERMS_TITLE_MAX_LENGTH} characters`);
   }
-  return db
-    .transaction((): TermsRow => {
-      const previous = latestTerms(db, role);
-      const row: TermsRow = {
-        role,
-        version: (previous?.version ?? 0) + 1,
-        title: givenTitle || previous?.title || DEFAULT_TERMS_TITLES[role],
-        content: input.content,
-        published_at: now.toISOString(),
-      };
-      sql(
-        db,
-        `INSERT INTO terms_versions (role, version, title, content, published_at)
+  return await db.transaction(async (tx): Promise<TermsRow> => {
+    const previous = await latestTerms(tx, role);
+    const row: TermsRow = {
+      role,
+      version: (previous?.version ?? 0) + 1,
+      title: givenTitle || previous?.title || DEFAULT_TERMS_TITLES[role],
+      content: input.content,
+      published_at: now.toISOString(),
+    };
+    await tx.run(
+      `INSERT INTO terms_versions (role, version, title, content, published_at)
          VALUES (@role, @version, @title, @content, @published_at)`,
-      ).run(row);
-      return row;
-    })
-    .immediate();
+      row,
+    );
+    return row;
+  });
 }
 
 /**
  * The version a user is bound by: the newest they accepted, or, when that is older, the one in
  * force when the account was created (signing up includes accepting the terms then shown).
  */
-export function boundVersion(db: Db, user: Pick<UserRow, 'id' | 'role' | 'created_at'>): number {
-  const { accepted } = sql(
-    db,
+export async function boundVersion(
+  db: Store,
+  user: Pick<UserRow, 'id' | 'role' | 'created_at'>,
+): Promise<number> {
+  const { accepted } = (await db.get(
     'SELECT MAX(version) AS accepted FROM terms_acceptances WHERE user_id = ? AND role = ?',
-  ).get(user.id, user.role) as { accepted: number | null };
-  const { atSignUp } = sql(
-    db,
+    [user.id, user.role],
+  )) as { accepted: number | null };
+  const { atSignUp } = (await db.get(
     'SELECT MAX(version) AS atSignUp FROM terms_versions WHERE role = ? AND published_at <= ?',
-  ).get(user.role, user.created_at) as { atSignUp: number | null };
+    [user.role, user.created_at],
+  )) as { atSignUp: number | null };
   return Math.max(accepted ?? 0, atSignUp ?? 0);
 }
 
 /** Whether the user has to accept the latest terms of their role, and those terms when so. */
-export function termsStatus(
-  db: Db,
+export async function termsStatus(
+  db: Store,
   user: Pick<UserRow, 'id' | 'role' | 'created_at'>,
-): { needsAcceptance: boolean; terms?: TermsRow } {
-  const latest = latestTerms(db, user.role);
-  if (latest === undefined || latest.version <= boundVersion(db, user)) return { needsAcceptance: false };
+): Promise<{ needsAcceptance: boolean; terms?: TermsRow }> {
+  const latest = await latestTerms(db, user.role);
+  if (latest === undefined || latest.version <= (await boundVersion(db, user)))
+    return { needsAcceptance: false };
   return { needsAcceptance: true, terms: latest };
 }
 
 /** Records an acceptance; accepting the same version again changes nothing. */
-export function recordAcceptance(db: Db, userId: string, role: Role, version: number, now: Date): void {
-  sql(
-    db,
-    'INSERT OR IGNORE INTO terms_acceptances (user_id, role, version, accepted_at) VALUES (?, ?, ?, ?)',
-  ).run(userId, role, version, now.toISOString());
+export async function recordAcceptance(
+  db: Store,
+  userId: string,
+  role: Role,
+  version: number,
+  now: Date,
+): Promise<void> {
+  await db.run(
+    `INSERT INTO terms_acceptances (user_id, role, version, accepted_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT DO NOTHING`,
+    [userId, role, version, now.toISOString()],
+  );
 }
 
 /** A version number as the app sends it: a whole number, or its digits as text. Null otherwise. */

@@ -4,7 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import { buildApp, type App } from './app';
-import { migrate, openDatabase, sql, type Db } from './db';
+import { migrate, openDatabase } from './db';
+import { sqliteStore } from './store/sqlite';
+import type { Store } from './store/store';
 import { loadSettings, type Env, type Settings } from './settings';
 import { createUser, type NewUser, type UserRow } from './users';
 
@@ -26,17 +28,23 @@ export function testSettings(env: Env = {}): Settings {
   });
 }
 
-export type Harness = { app: App; db: Db; settings: Settings; clock: { ms: number } };
+export type Harness = { app: App; db: Store; settings: Settings; clock: { ms: number } };
 
 /** An app over a fresh in-memory database, with a clock the test can move. */
 export function testApp(env: Env = {}, prepare?: (settings: Settings) => void): Harness {
   const settings = testSettings(env);
   prepare?.(settings);
-  const db = openDatabase(':memory:');
-  migrate(db);
+  const db = testStore();
   const clock = { ms: Date.parse('2025-03-01T09:00:00Z') };
-  const app = buildApp(settings, { db, now: () => new Date(clock.ms) });
+  const app = buildApp(settings, { store: db, now: () => new Date(clock.ms) });
   return { app, db, settings, clock };
+}
+
+/** A fresh in-memory store that refuses a statement beside its own open transaction. */
+export function testStore(): Store {
+  const connection = openDatabase(':memory:');
+  migrate(connection);
+  return sqliteStore(connection, { checkNesting: true, ownsConnection: true });
 }
 
 let counter = 0;
@@ -46,7 +54,7 @@ let counter = 0;
  * ("online") unless `duty` says otherwise.
  */
 export async function addUser(
-  db: Db,
+  db: Store,
   input: Partial<NewUser> & { duty?: 'online' | 'break' | 'offline' } = {},
 ): Promise<UserRow> {
   counter += 1;
@@ -66,7 +74,7 @@ export async function addUser(
   );
   if (user.role !== 'driver') return user;
   const status = duty ?? 'online';
-  sql(db, 'UPDATE users SET driver_operational_status = ? WHERE id = ?').run(status, user.id);
+  await db.run('UPDATE users SET driver_operational_status = ? WHERE id = ?', [status, user.id]);
   return { ...user, driver_operational_status: status };
 }
 

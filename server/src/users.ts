@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Static } from 'typebox';
 import { auth as wire } from '../../src/domain/wire';
 import type { Role } from '../../src/api/types';
-import { sql, type Db } from './db';
+import type { Store } from './store/store';
 import { hashPassword } from './passwords';
 
 export type UserStatus = 'active' | 'pending_approval';
@@ -92,22 +92,22 @@ export function normalizePhone(text: string): string | null {
   return /^\+?\d{6,15}$/.test(phone) ? phone : null;
 }
 
-export function getUserById(db: Db, id: string): UserRow | undefined {
-  return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export async function getUserById(db: Store, id: string): Promise<UserRow | undefined> {
+  return await db.get<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
 }
 
 /** The account an identifier names: an e-mail (any case), else a username (any case), else a phone. */
-export function findUserByIdentifier(db: Db, identifier: string): UserRow | undefined {
+export async function findUserByIdentifier(db: Store, identifier: string): Promise<UserRow | undefined> {
   const text = identifier.trim();
   if (text === '') return undefined;
   if (text.includes('@')) {
-    return sql(db, 'SELECT * FROM users WHERE email = ?').get(text.toLowerCase()) as UserRow | undefined;
+    return await db.get<UserRow>('SELECT * FROM users WHERE lower(email) = lower(?)', [text]);
   }
-  const byUsername = sql(db, 'SELECT * FROM users WHERE username = ?').get(text) as UserRow | undefined;
+  const byUsername = await db.get<UserRow>('SELECT * FROM users WHERE lower(username) = lower(?)', [text]);
   if (byUsername !== undefined) return byUsername;
   const phone = normalizePhone(text);
   if (phone === null) return undefined;
-  return sql(db, 'SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+  return await db.get<UserRow>('SELECT * FROM users WHERE phone = ?', [phone]);
 }
 
 export type NewUser = {
@@ -145,7 +145,7 @@ export function newUserId(): string {
 }
 
 /** Inserts an account; a taken username, phone or e-mail raises `UserInputError` naming it. */
-export async function createUser(db: Db, input: NewUser, scryptN: number): Promise<UserRow> {
+export async function createUser(db: Store, input: NewUser, scryptN: number): Promise<UserRow> {
   const fullName = input.fullName.trim();
   const username = input.username.trim();
   const phone = normalizePhone(input.phone);
@@ -163,31 +163,31 @@ export async function createUser(db: Db, input: NewUser, scryptN: number): Promi
   const id = newUserId();
   const status: UserStatus = input.status ?? (input.role === 'driver' ? 'pending_approval' : 'active');
   try {
-    sql(
-      db,
+    await db.run(
       `INSERT INTO users (id, role, status, full_name, username, phone, email, password_hash,
          plate_number, vehicle_type, vehicle_model, rating, wallet_balance, created_at,
          address, national_id, governorate, has_ice_box)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      id,
-      input.role,
-      status,
-      fullName,
-      username,
-      phone,
-      email,
-      passwordHash,
-      input.plateNumber ?? null,
-      input.vehicleType ?? null,
-      input.vehicleModel ?? null,
-      input.rating ?? null,
-      input.walletBalance ?? 0,
-      new Date().toISOString(),
-      input.address ?? null,
-      input.nationalId ?? null,
-      input.governorate ?? null,
-      input.hasIceBox === true ? 1 : 0,
+      [
+        id,
+        input.role,
+        status,
+        fullName,
+        username,
+        phone,
+        email,
+        passwordHash,
+        input.plateNumber ?? null,
+        input.vehicleType ?? null,
+        input.vehicleModel ?? null,
+        input.rating ?? null,
+        input.walletBalance ?? 0,
+        new Date().toISOString(),
+        input.address ?? null,
+        input.nationalId ?? null,
+        input.governorate ?? null,
+        input.hasIceBox === true ? 1 : 0,
+      ],
     );
   } catch (error) {
     const taken = /UNIQUE constraint failed: users\.(username|phone|email)/.exec(String(error))?.[1];
@@ -196,7 +196,7 @@ export async function createUser(db: Db, input: NewUser, scryptN: number): Promi
     }
     throw error;
   }
-  const row = getUserById(db, id);
+  const row = await getUserById(db, id);
   if (row === undefined) throw new Error('The new account could not be read back');
   return row;
 }
@@ -210,14 +210,21 @@ export function passwordProblem(password: string): string | null {
 }
 
 /** Which of the identifiers another account already holds, in the order a form asks them. */
-export function takenIdentifier(
-  db: Db,
+export async function takenIdentifier(
+  db: Store,
   input: { username: string; phone: string | null; email: string | null },
-): UserField | null {
-  if (sql(db, 'SELECT 1 FROM users WHERE username = ?').get(input.username) !== undefined) return 'username';
-  if (input.phone !== null && sql(db, 'SELECT 1 FROM users WHERE phone = ?').get(input.phone) !== undefined)
+): Promise<UserField | null> {
+  if ((await db.get('SELECT 1 FROM users WHERE lower(username) = lower(?)', [input.username])) !== undefined)
+    return 'username';
+  if (
+    input.phone !== null &&
+    (await db.get('SELECT 1 FROM users WHERE phone = ?', [input.phone])) !== undefined
+  )
     return 'phone';
-  if (input.email !== null && sql(db, 'SELECT 1 FROM users WHERE email = ?').get(input.email) !== undefined)
+  if (
+    input.email !== null &&
+    (await db.get('SELECT 1 FROM users WHERE lower(email) = lower(?)', [input.email])) !== undefined
+  )
     return 'email';
   return null;
 }

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Order } from '../../../src/api/types';
 import fs from 'node:fs';
 import path from 'node:path';
-import { sql } from '../db';
 import { recordDocuments, writeDocumentFiles } from '../documents';
 import { insertOrder } from '../orders';
 import { addUser, bearer, json, signIn, testApp, type Harness } from '../testSupport';
@@ -25,11 +24,11 @@ afterEach(async () => {
   await h.app.close();
 });
 
-function order(owner: UserRow, fields: Partial<Order> = {}): string {
+async function order(owner: UserRow, fields: Partial<Order> = {}): Promise<string> {
   n += 1;
   const id = `MRV-${n}`;
   h.clock.ms += 1000;
-  insertOrder(
+  await insertOrder(
     h.db,
     { id, totalAmount: 1000, status: 'completed', customerPhone: owner.phone, ...fields },
     owner.id,
@@ -45,9 +44,9 @@ const post = async (token: string, url: string, payload: object) =>
 
 describe('GET /orders', () => {
   it("answers only the caller's orders, newest first, paged, whatever phone the query names", async () => {
-    const first = order(customer);
-    const second = order(customer, { status: 'pending' });
-    order(other, { customerPhone: customer.phone });
+    const first = await order(customer);
+    const second = await order(customer, { status: 'pending' });
+    await order(other, { customerPhone: customer.phone });
     const token = await signIn(h.app, 'amal');
     const ids = async (url: string) => (json(await get(token, url)).orders as Order[]).map((o) => o.id);
 
@@ -60,9 +59,9 @@ describe('GET /orders', () => {
   });
 
   it('gives a captain the trips they ran, and nobody without a session', async () => {
-    const ran = order(customer);
-    sql(h.db, 'UPDATE orders SET driver_id = ? WHERE id = ?').run(captain.id, ran);
-    order(customer);
+    const ran = await order(customer);
+    await h.db.run('UPDATE orders SET driver_id = ? WHERE id = ?', [captain.id, ran]);
+    await order(customer);
     const token = await signIn(h.app, 'cap');
     expect((json(await get(token, '/api/orders')).orders as Order[]).map((o) => o.id)).toEqual([ran]);
     expect((await h.app.inject({ method: 'GET', url: '/api/orders' })).statusCode).toBe(401);
@@ -85,17 +84,17 @@ describe('POST /auth/delete-account', () => {
     ['a customer with an open order', 'customer', 'pending'],
     ['a captain with a trip under way', 'driver', 'in_trip'],
   ] as const)('refuses %s with a clear message', async (_what, role, status) => {
-    const id = order(customer, { status });
+    const id = await order(customer, { status });
     const who = role === 'driver' ? 'cap' : 'amal';
-    if (role === 'driver') sql(h.db, 'UPDATE orders SET driver_id = ? WHERE id = ?').run(captain.id, id);
+    if (role === 'driver') await h.db.run('UPDATE orders SET driver_id = ? WHERE id = ?', [captain.id, id]);
     const reply = await post(await signIn(h.app, who), '/api/auth/delete-account', { reason: '' });
     expect(reply.statusCode).toBe(409);
     expect(String(json(reply).error)).toMatch(role === 'driver' ? /trip/ : /order/);
   });
 
   it('scrubs the account, ends every session, refuses sign-in and frees its identifiers', async () => {
-    const past = order(customer, { customerName: 'Amal', cargoNotes: 'blue door' });
-    sql(h.db, 'UPDATE orders SET driver_id = ? WHERE id = ?').run(captain.id, past);
+    const past = await order(customer, { customerName: 'Amal', cargoNotes: 'blue door' });
+    await h.db.run('UPDATE orders SET driver_id = ? WHERE id = ?', [captain.id, past]);
     const phoneA = await signIn(h.app, 'amal');
     const phoneB = await signIn(h.app, 'amal@example.test');
     const reply = await post(phoneA, '/api/auth/delete-account', {
@@ -115,7 +114,10 @@ describe('POST /auth/delete-account', () => {
       });
       expect(login.statusCode).toBe(401);
     }
-    const row = sql(h.db, 'SELECT * FROM users WHERE id = ?').get(customer.id) as Record<string, unknown>;
+    const row = (await h.db.get('SELECT * FROM users WHERE id = ?', [customer.id])) as Record<
+      string,
+      unknown
+    >;
     expect(row).toMatchObject({ email: null, full_name: 'Deleted account' });
     expect(row.deleted_at).toBeTruthy();
     // The captain keeps the trip, without the customer's name, phone or notes.
@@ -127,24 +129,24 @@ describe('POST /auth/delete-account', () => {
   });
 
   it("removes a captain's address, national id and documents, files included", async () => {
-    sql(h.db, "UPDATE users SET address = 'Mezzeh 12', national_id = '01020304050' WHERE id = ?").run(
+    await h.db.run("UPDATE users SET address = 'Mezzeh 12', national_id = '01020304050' WHERE id = ?", [
       captain.id,
-    );
+    ]);
     const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
     const papers = [{ slot: 'idCard' as const, mime: 'image/png' as const, bytes: png, name: 'id.png' }];
     const files = writeDocumentFiles(h.app.settings.documentsDir, papers);
-    recordDocuments(h.db, captain.id, papers, files, new Date(h.clock.ms));
+    await recordDocuments(h.db, captain.id, papers, files, new Date(h.clock.ms));
 
     const token = await signIn(h.app, 'cap');
     expect((await post(token, '/api/auth/delete-account', { userId: captain.id })).statusCode).toBe(200);
 
-    const row = sql(h.db, 'SELECT address, national_id FROM users WHERE id = ?').get(captain.id);
+    const row = await h.db.get('SELECT address, national_id FROM users WHERE id = ?', [captain.id]);
     expect(row).toEqual({ address: null, national_id: null });
-    expect(sql(h.db, 'SELECT COUNT(*) AS n FROM driver_documents WHERE user_id = ?').get(captain.id)).toEqual(
-      {
-        n: 0,
-      },
-    );
+    expect(
+      await h.db.get('SELECT COUNT(*) AS n FROM driver_documents WHERE user_id = ?', [captain.id]),
+    ).toEqual({
+      n: 0,
+    });
     for (const file of files) expect(fs.existsSync(path.join(h.app.settings.documentsDir, file))).toBe(false);
   });
 });

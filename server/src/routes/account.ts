@@ -5,7 +5,6 @@ import type { Order, OrdersReply } from '../../../src/api/types';
 import { account as wire } from '../../../src/domain/wire';
 import { deleteAccount } from '../accounts';
 import { requireUser } from '../auth';
-import { sql } from '../db';
 import { prefersArabic } from '../messages';
 import { findOrder } from '../orders';
 import { normalizePhone } from '../users';
@@ -13,7 +12,7 @@ import { normalizePhone } from '../users';
 const OrderOut = Type.Unsafe<Order>(Type.Object({}, { additionalProperties: true }));
 
 export const accountRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  const { db } = app;
+  const { store: db } = app;
 
   // Always the caller's own orders (a captain's are the trips they ran); the phone only narrows.
   app.get(
@@ -24,20 +23,20 @@ export const accountRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
         response: { 200: Type.Object({ orders: Type.Array(OrderOut) }) },
       },
     },
-    (request) => {
+    async (request) => {
       const user = requireUser(request);
       const limit = request.query.limit ?? 50;
       const offset = request.query.offset ?? 0;
       const column = user.role === 'driver' ? 'driver_id' : 'customer_id';
       const given = request.query.customerPhone?.trim() ?? '';
       const wanted = given === '' ? null : (normalizePhone(given) ?? given);
-      const rows = sql(
-        db,
+      const rows = await db.all<{ id: string }>(
         `SELECT id FROM orders WHERE ${column} = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      ).all(user.id, limit, offset) as { id: string }[];
+        [user.id, limit, offset],
+      );
       const orders: Order[] = [];
       for (const row of rows) {
-        const stored = findOrder(db, row.id);
+        const stored = await findOrder(db, row.id);
         if (stored === null) continue;
         const phone = stored.order.customerPhone;
         const matches =
@@ -54,9 +53,9 @@ export const accountRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
   app.post(
     '/auth/delete-account',
     { schema: { body: wire.DeleteAccountBody, response: { 200: wire.DeleteAccountOut } } },
-    (request) => {
+    async (request) => {
       const arabic = prefersArabic(request.headers['accept-language']);
-      deleteAccount(app, requireUser(request), request.body ?? {}, arabic);
+      await deleteAccount(app, requireUser(request), request.body ?? {}, arabic);
       return {
         success: true,
         message: arabic ? 'تم حذف حسابك بنجاح.' : 'Your account has been deleted successfully.',

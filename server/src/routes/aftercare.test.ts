@@ -46,11 +46,11 @@ const get = (who: Who, url: string) =>
 const post = (who: Who, url: string, payload: object) =>
   h.app.inject({ method: 'POST', url: `/api${url}`, payload, headers: headersOf(who) });
 
-function newOrder(): string {
+async function newOrder(): Promise<string> {
   counter += 1;
   const id = `MRV-${counter}`;
   h.clock.ms += 1000;
-  insertOrder(
+  await insertOrder(
     h.db,
     { id, status: 'pending', totalAmount: 20000, paymentMethod: 'cash', customerName: customer.full_name },
     customer.id,
@@ -60,7 +60,7 @@ function newOrder(): string {
 }
 
 async function acceptedOrder(): Promise<string> {
-  const id = newOrder();
+  const id = await newOrder();
   expect((await post('captain', `/orders/${id}/accept`, {})).statusCode).toBe(200);
   return id;
 }
@@ -141,7 +141,7 @@ describe('only the two sides of an order reach its aftercare', () => {
 
 describe('cancellation', () => {
   it("a customer cancels a pending order once; it leaves every captain's list", async () => {
-    const id = newOrder();
+    const id = await newOrder();
     const pending = async () =>
       (json(await get('captain', '/orders/pending')).orders as { id: string }[]).map((o) => o.id);
     expect(await pending()).toContain(id);

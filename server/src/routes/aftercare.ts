@@ -5,7 +5,6 @@ import { Type } from 'typebox';
 import { common, orders } from '../../../src/domain/wire';
 import type { Order } from '../../../src/api/types';
 import { isAdminRequest, requireUser } from '../auth';
-import { sql } from '../db';
 import { HttpError } from '../errors';
 import { findOrder } from '../orders';
 import { cancelOrder, fileReport, rateOrder, viewOrder } from '../orderService';
@@ -24,7 +23,7 @@ type RejectionRow = {
 };
 
 export const aftercareRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  const { db } = app;
+  const { store: db } = app;
 
   app.post(
     '/orders/:id/cancel',
@@ -35,8 +34,8 @@ export const aftercareRoutes: FastifyPluginCallbackTypebox = (app, _options, don
         response: { 200: Type.Object({ success: Type.Boolean(), order: OrderOut }) },
       },
     },
-    (request) => {
-      const stored = cancelOrder(app, requireUser(request), request.params.id, request.body.reason);
+    async (request) => {
+      const stored = await cancelOrder(app, requireUser(request), request.params.id, request.body.reason);
       return { success: true, order: stored.order };
     },
   );
@@ -50,8 +49,8 @@ export const aftercareRoutes: FastifyPluginCallbackTypebox = (app, _options, don
         response: { 200: Type.Object({ success: Type.Boolean(), review: orders.Review }) },
       },
     },
-    (request) => {
-      const review = rateOrder(app, requireUser(request), request.params.id, request.body);
+    async (request) => {
+      const review = await rateOrder(app, requireUser(request), request.params.id, request.body);
       return { success: true, review };
     },
   );
@@ -59,9 +58,9 @@ export const aftercareRoutes: FastifyPluginCallbackTypebox = (app, _options, don
   app.get(
     '/orders/:id/reviews',
     { schema: { params: orders.OrderIdParams, response: { 200: orders.ReviewsReply } } },
-    (request) => {
-      const stored = viewOrder(app, requireUser(request), request.params.id);
-      return { reviews: orderReviews(db, stored.id) };
+    async (request) => {
+      const stored = await viewOrder(app, requireUser(request), request.params.id);
+      return { reviews: await orderReviews(db, stored.id) };
     },
   );
 
@@ -69,20 +68,20 @@ export const aftercareRoutes: FastifyPluginCallbackTypebox = (app, _options, don
   app.get(
     '/orders/:id/rejections',
     { schema: { params: orders.OrderIdParams, response: { 200: orders.RejectionsReply } } },
-    (request) => {
+    async (request) => {
       if (isAdminRequest(request)) {
-        if (findOrder(db, request.params.id) === null)
+        if ((await findOrder(db, request.params.id)) === null)
           throw new HttpError(404, 'not_found', 'Order not found');
       } else {
         const user = requireUser(request);
-        const stored = viewOrder(app, user, request.params.id);
+        const stored = await viewOrder(app, user, request.params.id);
         if (stored.customerId !== user.id) throw new HttpError(403, 'forbidden', 'This order is not yours');
       }
-      const rows = sql(
-        db,
+      const rows = await db.all<RejectionRow>(
         `SELECT driver_id, reason_slug, is_price_related, driver_notes, created_at FROM order_rejections
          WHERE order_id = ? ORDER BY id`,
-      ).all(request.params.id) as RejectionRow[];
+        [request.params.id],
+      );
       return {
         rejections: rows.map((row) => ({
           driverId: row.driver_id,
@@ -103,7 +102,7 @@ export const aftercareRoutes: FastifyPluginCallbackTypebox = (app, _options, don
         response: { 201: Type.Object({ ...common.AckReply.properties, id: Type.String() }) },
       },
     },
-    (request, reply) => {
+    async (request, reply) => {
       const body = request.body;
       const complaint = {
         orderId: body.orderId ?? null,
@@ -113,7 +112,7 @@ export const aftercareRoutes: FastifyPluginCallbackTypebox = (app, _options, don
         ...(body.targetPhone === undefined ? {} : { targetPhone: body.targetPhone }),
         ...(body.targetRole === undefined ? {} : { targetRole: body.targetRole }),
       };
-      const id = fileReport(app, requireUser(request), complaint);
+      const id = await fileReport(app, requireUser(request), complaint);
       void reply.code(201);
       return { success: true, id };
     },

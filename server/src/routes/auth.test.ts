@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { sql } from '../db';
 import { addUser, bearer, json, signIn, testApp, type Harness } from '../testSupport';
 import type { UserRow } from '../users';
 
@@ -31,14 +30,14 @@ afterEach(async () => {
 const login = (payload: unknown) =>
   h.app.inject({ method: 'POST', url: '/api/auth/login', payload: payload as object });
 
-function setDriver(
+async function setDriver(
   fields: Partial<
     Pick<UserRow, 'status' | 'verification_notes' | 'notes_date' | 'notes_admin' | 'is_blocked'>
   >,
 ) {
   for (const [column, value] of Object.entries(fields)) {
     // Column names come from the typed keys above, never from input.
-    sql(h.db, `UPDATE users SET ${column} = ? WHERE id = ?`).run(value, captain.id);
+    await h.db.run(`UPDATE users SET ${column} = ? WHERE id = ?`, [value, captain.id]);
   }
 }
 
@@ -97,7 +96,7 @@ describe('POST /api/auth/login', () => {
     ['wrong password of a blocked captain', 'ahmad', 'wrong-pass', { is_blocked: 1 as const }],
     ['wrong password of a pending captain', 'ahmad', 'wrong-pass', { status: 'pending_approval' as const }],
   ])('refuses an %s with the same plain error', async (_label, username, password, driver) => {
-    setDriver(driver);
+    await setDriver(driver);
     const response = await login({ username, password, expectedRole: 'driver' });
     expect(response.statusCode).toBe(401);
     expect(json(response)).toEqual({ error: 'Invalid username or password', code: 'invalid_credentials' });
@@ -116,7 +115,7 @@ describe('POST /api/auth/login', () => {
   );
 
   it('refuses a captain with reviewer notes and carries the notes', async () => {
-    setDriver({
+    await setDriver({
       status: 'pending_approval',
       verification_notes: 'The ID photo is blurry.\nPlease upload it again.',
       notes_date: '2025-02-27T10:00:00.000Z',
@@ -140,7 +139,7 @@ describe('POST /api/auth/login', () => {
     ['blocked captain with notes', { is_blocked: 1 as const, verification_notes: 'x' }, 'driver_blocked', {}],
     ['pending captain without notes', { status: 'pending_approval' as const }, 'pending_approval', {}],
   ])('refuses a %s', async (_label, driver, code, extra) => {
-    setDriver(driver);
+    await setDriver(driver);
     const response = await login({ username: 'ahmad', password: 'secret-pass', expectedRole: 'driver' });
     expect(response.statusCode).toBe(403);
     const body = json(response);
@@ -150,7 +149,7 @@ describe('POST /api/auth/login', () => {
   });
 
   it('refuses a blocked customer', async () => {
-    sql(h.db, 'UPDATE users SET is_blocked = 1 WHERE id = ?').run(customer.id);
+    await h.db.run('UPDATE users SET is_blocked = 1 WHERE id = ?', [customer.id]);
     const response = await login({ username: 'sara', password: 'secret-pass' });
     expect(response.statusCode).toBe(403);
     expect(json(response).code).toBe('account_blocked');
@@ -215,7 +214,7 @@ describe('sessions', () => {
 
   it('stores only the hash of a token, and logout revokes it', async () => {
     const token = await signIn(h.app, 'sara');
-    const stored = sql(h.db, 'SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const stored = await h.db.all<{ token_hash: string }>('SELECT token_hash FROM sessions');
     expect(stored).toHaveLength(1);
     expect(stored[0]?.token_hash).toMatch(/^[0-9a-f]{64}$/);
     expect(stored[0]?.token_hash).not.toContain(token);
@@ -246,7 +245,7 @@ describe('sessions', () => {
 
   it('refuses the token of an account blocked after sign-in', async () => {
     const token = await signIn(h.app, 'sara');
-    sql(h.db, 'UPDATE users SET is_blocked = 1 WHERE id = ?').run(customer.id);
+    await h.db.run('UPDATE users SET is_blocked = 1 WHERE id = ?', [customer.id]);
     const response = await h.app.inject({ method: 'GET', url: '/api/auth/me', headers: bearer(token) });
     expect(response.statusCode).toBe(403);
     expect(json(response).code).toBe('account_blocked');

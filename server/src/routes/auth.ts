@@ -105,7 +105,7 @@ export const authRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
         throw busy();
       }
 
-      const user = findUserByIdentifier(app.db, identifier);
+      const user = await findUserByIdentifier(app.store, identifier);
       const accountKey =
         user !== undefined
           ? `user:${user.id}`
@@ -146,7 +146,7 @@ export const authRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
         );
       }
 
-      const token = createSession(app.db, user.id, app.now(), settings.sessionsPerUser);
+      const token = await createSession(app.store, user.id, app.now(), settings.sessionsPerUser);
       return { user: toPublicUser(user), token } satisfies AuthReply;
     },
   );
@@ -155,8 +155,8 @@ export const authRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
     return { user: toPublicUser(requireUser(request)) } satisfies MeReply;
   });
 
-  app.post('/auth/logout', { schema: { response: { 200: common.AckReply } } }, (request) => {
-    if (request.actor !== null) revokeSession(app.db, request.actor.tokenHash);
+  app.post('/auth/logout', { schema: { response: { 200: common.AckReply } } }, async (request) => {
+    if (request.actor !== null) await revokeSession(app.store, request.actor.tokenHash);
     return { success: true };
   });
 

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { sql } from '../db';
 import { findOrder, updateOrder } from '../orders';
 import { savePromo } from '../promos';
 import { addUser, bearer, json, signIn, testApp, type Harness } from '../testSupport';
@@ -83,7 +82,7 @@ describe('POST /api/orders', () => {
     });
     expect(order).not.toHaveProperty('driverId');
     expect(order).not.toHaveProperty('surprise');
-    const stored = findOrder(h.db, 'MRV-12345');
+    const stored = await findOrder(h.db, 'MRV-12345');
     expect(stored).toMatchObject({ customerId: customer.id, driverId: null, status: 'pending' });
     expect(stored?.order).toEqual(order);
   });
@@ -95,9 +94,9 @@ describe('POST /api/orders', () => {
     ['an unknown promo', 'QZNNXCTE8152', 0, 27_600],
     ['an expired promo', 'OVER', 0, 27_600],
   ])('re-checks %s', async (_label, promoCode, discount, total) => {
-    savePromo(h.db, 'WELCOME', 5_000, null, new Date(h.clock.ms));
-    savePromo(h.db, 'HUGE', 90_000, null, new Date(h.clock.ms));
-    savePromo(h.db, 'OVER', 5_000, '2025-02-28T00:00:00.000Z', new Date(h.clock.ms));
+    await savePromo(h.db, 'WELCOME', 5_000, null, new Date(h.clock.ms));
+    await savePromo(h.db, 'HUGE', 90_000, null, new Date(h.clock.ms));
+    await savePromo(h.db, 'OVER', 5_000, '2025-02-28T00:00:00.000Z', new Date(h.clock.ms));
     const response = await create(orderBody({ promoCode, totalAmount: 1 }));
     expect(response.statusCode).toBe(201);
     const { order } = json(response) as StoredReply;
@@ -106,11 +105,11 @@ describe('POST /api/orders', () => {
   });
 
   it('prices the body: an inter trip with a saved card pays no cash fee', async () => {
-    sql(
-      h.db,
+    await h.db.run(
       `INSERT INTO payment_methods (id, user_id, type, brand, last4, created_at)
        VALUES ('pm_card', ?, 'credit_card', 'visa', '1111', '2025-01-01T00:00:00Z')`,
-    ).run(customer.id);
+      [customer.id],
+    );
     const response = await create(
       orderBody({
         tripType: 'inter',
@@ -152,9 +151,9 @@ describe('POST /api/orders', () => {
       expect(id).not.toBe('MRV-65410');
       expect(seen.has(id), `${String(orderId)} reused ${id}`).toBe(false);
       seen.add(id);
-      expect(findOrder(h.db, id)?.customerId).toBe(customer.id);
+      expect((await findOrder(h.db, id))?.customerId).toBe(customer.id);
     }
-    expect(findOrder(h.db, 'MRV-12345')?.customerId).toBe(other.id);
+    expect((await findOrder(h.db, 'MRV-12345'))?.customerId).toBe(other.id);
   });
 
   it('refuses captains and callers without a token', async () => {
@@ -163,7 +162,7 @@ describe('POST /api/orders', () => {
     expect((await create(orderBody(), driverToken)).statusCode).toBe(403);
     const anonymous = await h.app.inject({ method: 'POST', url: '/api/orders', payload: orderBody() });
     expect(anonymous.statusCode).toBe(401);
-    expect(findOrder(h.db, 'MRV-12345')).toBeNull();
+    expect(await findOrder(h.db, 'MRV-12345')).toBeNull();
   });
 
   it.each([
@@ -189,16 +188,16 @@ describe('POST /api/orders', () => {
     const response = await create(orderBody(overrides));
     expect(response.statusCode).toBe(400);
     expect(json(response).error).toEqual(expect.stringContaining(text));
-    expect(findOrder(h.db, 'MRV-12345')).toBeNull();
+    expect(await findOrder(h.db, 'MRV-12345')).toBeNull();
   });
 
   it("refuses another customer's saved method, and electronic payment when it is switched off", async () => {
     const other = await addUser(h.db, { username: 'other' });
-    sql(
-      h.db,
+    await h.db.run(
       `INSERT INTO payment_methods (id, user_id, type, brand, last4, created_at)
        VALUES ('pm_theirs', ?, 'credit_card', 'visa', '1111', '2025-01-01T00:00:00Z')`,
-    ).run(other.id);
+      [other.id],
+    );
     expect((await create(orderBody({ paymentMethod: 'pm_theirs' }))).statusCode).toBe(400);
 
     await h.app.close();
@@ -230,7 +229,7 @@ describe('a booking sent again', () => {
       headers: { ...bearer(auth), 'idempotency-key': key },
       payload,
     });
-  const count = () => (sql(h.db, 'SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+  const count = async () => ((await h.db.get('SELECT COUNT(*) AS n FROM orders')) as { n: number }).n;
 
   it('returns the order the same Idempotency-Key already made, for that customer only', async () => {
     const key = 'bk-7f3a9c1e-2b4d-4e8f-9a0b-1c2d3e4f5a6b';
@@ -243,7 +242,7 @@ describe('a booking sent again', () => {
     const again = await withKey(key, orderBody({ orderId: 'MRV-34567', distanceKm: 40 }));
     expect(again.statusCode).toBe(201);
     expect((json(again) as StoredReply).order).toEqual(made);
-    expect(count()).toBe(1);
+    expect(await count()).toBe(1);
 
     // Another customer's key is their own, even when it is the same text.
     await addUser(h.db, { username: 'neighbour' });
@@ -252,7 +251,7 @@ describe('a booking sent again', () => {
     expect((json(theirs) as StoredReply).order.id).not.toBe(made.id);
     // Without a key every send is a new booking.
     expect((await create(orderBody())).statusCode).toBe(201);
-    expect(count()).toBe(3);
+    expect(await count()).toBe(3);
   });
 
   it.each([
@@ -264,7 +263,7 @@ describe('a booking sent again', () => {
     const response = await withKey(key, orderBody());
     expect(response.statusCode).toBe(400);
     expect(json(response).code).toBe('invalid_request');
-    expect(count()).toBe(0);
+    expect(await count()).toBe(0);
   });
 });
 
@@ -347,7 +346,7 @@ describe('GET /api/orders/:id', () => {
       }),
     );
     expect(response.statusCode).toBe(201);
-    expect(findOrder(h.db, 'MRV-12345')?.order).toMatchObject({
+    expect((await findOrder(h.db, 'MRV-12345'))?.order).toMatchObject({
       payerType: 'receiver',
       receiverName: 'Huda Saleh',
       receiverPhone: '0944 123 456',
@@ -370,9 +369,9 @@ describe('GET /api/orders/:id', () => {
     expect((json(own) as StoredReply).order).toMatchObject({ id: 'MRV-12345', status: 'pending' });
 
     expect((await get('MRV-12345', captainToken)).statusCode).toBe(403);
-    const stored = findOrder(h.db, 'MRV-12345');
+    const stored = await findOrder(h.db, 'MRV-12345');
     if (stored === null) throw new Error('order missing');
-    updateOrder(h.db, stored, { driverId: captain.id, status: 'accepted' }, new Date(h.clock.ms));
+    await updateOrder(h.db, stored, { driverId: captain.id, status: 'accepted' }, new Date(h.clock.ms));
     expect((json(await get('MRV-12345', captainToken)) as StoredReply).order).toMatchObject({
       status: 'accepted',
       driverId: captain.id,

@@ -78,7 +78,7 @@ function quotedCargo(body: Static<typeof QuoteBody>): Cargo {
 }
 
 export const bookingRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  const { db, settings } = app;
+  const { store: db, settings } = app;
   // Wrong codes per account, so codes cannot be found by trying them.
   const promoGuesses = new FailureLimiter(
     settings.promoChecksPerWindow,
@@ -143,7 +143,7 @@ export const bookingRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
         response: { 200: pricing.PromoReply },
       },
     },
-    (request) => {
+    async (request) => {
       const { userId } = request.query;
       if (userId !== undefined) requireSelf(request, userId);
       const customer = requireRole(request, 'customer');
@@ -157,7 +157,7 @@ export const bookingRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
           { 'Retry-After': String(wait) },
         );
       }
-      const promo = findValidPromo(db, request.params.code, app.now(), customer.id);
+      const promo = await findValidPromo(db, request.params.code, app.now(), customer.id);
       if (promo === null) {
         promoGuesses.recordFailure(customer.id);
         const arabic = prefersArabic(request.headers['accept-language']);
@@ -174,9 +174,9 @@ export const bookingRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
   app.post(
     '/orders',
     { schema: { body: OrderBody, response: { 201: Type.Object({ order: OrderSchema }) } } },
-    (request, reply) => {
+    async (request, reply) => {
       const booking: OrderInput = request.body;
-      const stored = placeOrder(app, requireUser(request), booking, {
+      const stored = await placeOrder(app, requireUser(request), booking, {
         arabic: prefersArabic(request.headers['accept-language']),
         idempotencyKey: idempotencyKeyOf(request),
       });
@@ -193,8 +193,8 @@ export const bookingRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
         response: { 200: Type.Object({ order: OrderSchema }) },
       },
     },
-    (request) => {
-      const stored = viewOrder(app, requireUser(request), request.params.id);
+    async (request) => {
+      const stored = await viewOrder(app, requireUser(request), request.params.id);
       return { order: stored.order as Static<typeof OrderSchema> };
     },
   );

@@ -27,16 +27,21 @@ const get = (who: Who, url: string) =>
 const post = (who: Who, url: string, payload: object) =>
   h.app.inject({ method: 'POST', url: `/api${url}`, payload, headers: bearer(tokens[who]) });
 
-function newOrder(): string {
+async function newOrder(): Promise<string> {
   counter += 1;
   const id = `MRV-${counter}`;
-  insertOrder(h.db, { id, status: 'pending', customerName: 'Salma' }, customer.id, new Date(h.clock.ms));
+  await insertOrder(
+    h.db,
+    { id, status: 'pending', customerName: 'Salma' },
+    customer.id,
+    new Date(h.clock.ms),
+  );
   return id;
 }
 
 describe('order chat', () => {
   it('opens once a captain accepts; each side sends as itself, text kept as text, pins as coordinates', async () => {
-    const id = newOrder();
+    const id = await newOrder();
     const early = await post('customer', `/chat/order/${id}/messages`, { messageText: 'hello?' });
     expect(early.statusCode).toBe(409);
     await post('captain', `/orders/${id}/accept`, {});
@@ -99,7 +104,7 @@ describe('order chat', () => {
     ['a pin without its point', { messageText: 'pin', isLocationPin: true }],
     ['a pin off the globe', { messageText: 'pin', isLocationPin: true, lat: 95, lng: 10 }],
   ])('refuses %s with 400', async (_what, body) => {
-    const id = newOrder();
+    const id = await newOrder();
     await post('captain', `/orders/${id}/accept`, {});
     const response = await post('customer', `/chat/order/${id}/messages`, body);
     expect(response.statusCode).toBe(400);

@@ -18,34 +18,38 @@ export const chatRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
   app.get(
     '/chat/order/:id/messages',
     { schema: { params: orders.OrderIdParams, ...messagesOf.schema } },
-    (request) => ({ messages: orderMessages(app, requireUser(request), request.params.id) }),
+    async (request) => ({ messages: await orderMessages(app, requireUser(request), request.params.id) }),
   );
 
   app.post(
     '/chat/order/:id/messages',
     { schema: { params: orders.OrderIdParams, ...sendSchema } },
-    (request, reply) => {
-      const message = sendMessage(app, requireUser(request), request.params.id, request.body);
+    async (request, reply) => {
+      const message = await sendMessage(app, requireUser(request), request.params.id, request.body);
       void reply.code(201);
       return { success: true, message };
     },
   );
 
-  app.get('/chat/conversations', { schema: { response: { 200: chat.ConversationsReply } } }, (request) => ({
-    conversations: conversationsOf(app, requireUser(request)),
-  }));
+  app.get(
+    '/chat/conversations',
+    { schema: { response: { 200: chat.ConversationsReply } } },
+    async (request) => ({
+      conversations: await conversationsOf(app, requireUser(request)),
+    }),
+  );
 
   app.get(
     '/chat/conversations/:id/messages',
     { schema: { params: ConversationParams, ...messagesOf.schema } },
-    (request) => ({ messages: orderMessages(app, requireUser(request), request.params.id) }),
+    async (request) => ({ messages: await orderMessages(app, requireUser(request), request.params.id) }),
   );
 
   app.post(
     '/chat/conversations/:id/messages',
     { schema: { params: ConversationParams, ...sendSchema } },
-    (request, reply) => {
-      const message = sendMessage(app, requireUser(request), request.params.id, request.body);
+    async (request, reply) => {
+      const message = await sendMessage(app, requireUser(request), request.params.id, request.body);
       void reply.code(201);
       return { success: true, message };
     },

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { sql } from '../db';
 import { listOutbox } from '../outbox';
 import { addUser, bearer, json, signIn, testApp, type Harness } from '../testSupport';
 import type { UserRow } from '../users';
@@ -150,7 +149,7 @@ describe('one-time codes', () => {
     ).toEqual(['0944123456', 'sara@example.test']);
 
     const code = lastCode('sara@example.test');
-    const rows = sql(h.db, 'SELECT code_hash, salt FROM one_time_codes').all() as Record<string, string>[];
+    const rows = await h.db.all<Record<string, string>>('SELECT code_hash, salt FROM one_time_codes');
     expect(JSON.stringify(rows)).not.toContain(code);
     const wrongAccount = await post('auth/verify-2fa-email', { email: 'nobody@example.test', otpCode: code });
     expect(wrongAccount.statusCode).toBe(400);
@@ -181,7 +180,7 @@ describe('one-time codes', () => {
   });
 
   it('keeps the account refusals: a captain waiting for review gets no session from a code', async () => {
-    sql(h.db, "UPDATE users SET status = 'pending_approval' WHERE id = ?").run(captain.id);
+    await h.db.run("UPDATE users SET status = 'pending_approval' WHERE id = ?", [captain.id]);
     await post('auth/send-2fa-email', { identifier: 'ahmad' });
     const refused = await post('auth/verify-2fa-email', {
       email: 'ahmad',

@@ -4,7 +4,6 @@ import { auth as wire, common } from '../../../src/domain/wire';
 import type { AuthReply, MessageReply } from '../../../src/api/types';
 import { createSession, revokeUserSessions } from '../auth';
 import { consumeCode, issueCode, type CodePurpose } from '../codes';
-import { sql } from '../db';
 import { HttpError } from '../errors';
 import { hashPassword } from '../passwords';
 import { FailureLimiter } from '../rateLimit';
@@ -66,9 +65,9 @@ export const codeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
     sendsPerAddress.recordFailure(request.ip);
   };
 
-  const sendByEmail = (user: UserRow | undefined, purpose: CodePurpose) => {
+  const sendByEmail = async (user: UserRow | undefined, purpose: CodePurpose) => {
     if (user === undefined || user.email === null || user.is_blocked === 1) return;
-    const code = issueCode(app.db, user.id, purpose, app.now());
+    const code = await issueCode(app.store, user.id, purpose, app.now());
     app.outbox.deliver({
       channel: 'email',
       to: user.email,
@@ -78,7 +77,7 @@ export const codeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
   };
 
   /** The account, when the code is its live one for the purpose; the same refusal otherwise. */
-  const checkCode = (
+  const checkCode = async (
     request: FastifyRequest,
     user: UserRow | undefined,
     purpose: CodePurpose,
@@ -87,7 +86,7 @@ export const codeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
     const wait = wrongPerAddress.retryAfterSeconds(request.ip);
     if (wait > 0) throw tooMany(wait);
     const given = code.trim();
-    if (user === undefined || !consumeCode(app.db, user.id, purpose, given, app.now())) {
+    if (user === undefined || !(await consumeCode(app.store, user.id, purpose, given, app.now()))) {
       wrongPerAddress.recordFailure(request.ip);
       throw new HttpError(400, 'invalid_request', WRONG_CODE);
     }
@@ -95,25 +94,25 @@ export const codeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
   };
 
   /** A code proves who the user is; the account's own refusals still apply. */
-  const signIn = (user: UserRow): AuthReply => {
+  const signIn = async (user: UserRow): Promise<AuthReply> => {
     if (user.role === 'driver') {
       const refusal = refuseDriver(user);
       if (refusal !== null) throw refusal;
     } else if (user.is_blocked === 1) {
       throw new HttpError(403, 'account_blocked', 'This account has been suspended. Please contact support.');
     }
-    return { user: toPublicUser(user), token: createSession(app.db, user.id, app.now()) };
+    return { user: toPublicUser(user), token: await createSession(app.store, user.id, app.now()) };
   };
 
   app.post(
     '/auth/forgot-password',
     { schema: { body: wire.IdentifierRequest, response: { 200: common.MessageReply } } },
-    (request) => {
+    async (request) => {
       const { identifier } = request.body;
       if (identifier.trim() === '') throw new HttpError(400, 'invalid_request', 'Please enter your e-mail');
-      const user = findUserByIdentifier(app.db, identifier);
+      const user = await findUserByIdentifier(app.store, identifier);
       limitSend(request, identifier, user);
-      sendByEmail(user, 'password_reset');
+      await sendByEmail(user, 'password_reset');
       return { success: true, message: SENT_EMAIL } satisfies MessageReply;
     },
   );
@@ -127,12 +126,17 @@ export const codeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
       // The new password is checked before the code, so a weak one does not use the code up.
       const problem = passwordProblem(password);
       if (problem !== null) throw new HttpError(400, 'invalid_request', problem);
-      const user = checkCode(request, findUserByIdentifier(app.db, email), 'password_reset', otpCode);
+      const user = await checkCode(
+        request,
+        await findUserByIdentifier(app.store, email),
+        'password_reset',
+        otpCode,
+      );
       const hash = await hashPassword(password, app.settings.scryptN);
-      app.db.transaction(() => {
-        sql(app.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-        revokeUserSessions(app.db, user.id);
-      })();
+      await app.store.transaction(async (tx) => {
+        await tx.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, user.id]);
+        await revokeUserSessions(tx, user.id);
+      });
       return {
         success: true,
         message: 'Your password was changed. You can sign in now.',
@@ -143,12 +147,12 @@ export const codeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
   app.post(
     '/auth/send-2fa-email',
     { schema: { body: wire.IdentifierRequest, response: { 200: common.MessageReply } } },
-    (request) => {
+    async (request) => {
       const { identifier } = request.body;
       if (identifier.trim() === '') throw new HttpError(400, 'invalid_request', 'Please enter your e-mail');
-      const user = findUserByIdentifier(app.db, identifier);
+      const user = await findUserByIdentifier(app.store, identifier);
       limitSend(request, identifier, user);
-      sendByEmail(user, 'email_sign_in');
+      await sendByEmail(user, 'email_sign_in');
       return { success: true, message: SENT_EMAIL } satisfies MessageReply;
     },
   );
@@ -156,31 +160,33 @@ export const codeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
   app.post(
     '/auth/verify-2fa-email',
     { schema: { body: wire.Verify2FaEmailRequest, response: { 200: wire.AuthReply } } },
-    (request) => {
+    async (request) => {
       const { email, otpCode } = request.body;
-      return signIn(checkCode(request, findUserByIdentifier(app.db, email), 'email_sign_in', otpCode));
+      return signIn(
+        await checkCode(request, await findUserByIdentifier(app.store, email), 'email_sign_in', otpCode),
+      );
     },
   );
 
-  const phoneAccount = (text: string): UserRow | undefined => {
+  const phoneAccount = async (text: string): Promise<UserRow | undefined> => {
     const phone = normalizePhone(text);
     if (phone === null) return undefined;
-    return sql(app.db, 'SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+    return await app.store.get<UserRow>('SELECT * FROM users WHERE phone = ?', [phone]);
   };
 
   // The path the app speaks; here it sends a sign-in code to a registered number only.
   app.post(
     '/admin/notifications/whatsapp/test',
     { schema: { body: wire.WhatsAppOtpRequest, response: { 200: common.MessageReply } } },
-    (request) => {
+    async (request) => {
       const { testPhone } = request.body;
       if (testPhone.trim().length < 8) {
         throw new HttpError(400, 'invalid_request', 'Please enter a valid phone');
       }
-      const user = phoneAccount(testPhone);
+      const user = await phoneAccount(testPhone);
       limitSend(request, normalizePhone(testPhone) ?? testPhone, user);
       if (user !== undefined && user.is_blocked !== 1) {
-        const code = issueCode(app.db, user.id, 'whatsapp_sign_in', app.now());
+        const code = await issueCode(app.store, user.id, 'whatsapp_sign_in', app.now());
         app.outbox.deliver({
           channel: 'whatsapp',
           to: user.phone,
@@ -195,9 +201,9 @@ export const codeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
   app.post(
     '/auth/verify-whatsapp-otp',
     { schema: { body: wire.VerifyWhatsAppOtpRequest, response: { 200: wire.AuthReply } } },
-    (request) => {
+    async (request) => {
       const { phone, otpCode } = request.body;
-      return signIn(checkCode(request, phoneAccount(phone), 'whatsapp_sign_in', otpCode));
+      return signIn(await checkCode(request, await phoneAccount(phone), 'whatsapp_sign_in', otpCode));
     },
   );
 

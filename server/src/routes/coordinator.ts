@@ -4,7 +4,6 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import { Type } from 'typebox';
 import type { Order } from '../../../src/api/types';
 import { common } from '../../../src/domain/wire';
-import { sql } from '../db';
 import { HttpError } from '../errors';
 import { findOrder } from '../orders';
 import { captainRating } from '../reviews';
@@ -17,8 +16,8 @@ const DriversQuery = Type.Object({
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 500 })),
 });
 
-function driverSummary(db: Parameters<typeof captainRating>[0], row: UserRow) {
-  const { rating, ratingCount } = captainRating(db, row.id);
+async function driverSummary(db: Parameters<typeof captainRating>[0], row: UserRow) {
+  const { rating, ratingCount } = await captainRating(db, row.id);
   return {
     id: row.id,
     fullName: row.full_name,
@@ -35,37 +34,40 @@ function driverSummary(db: Parameters<typeof captainRating>[0], row: UserRow) {
 }
 
 export const coordinatorRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  const { db } = app;
+  const { store: db } = app;
 
-  const requireDriver = (id: string): UserRow => {
-    const row = getUserById(db, id);
+  const requireDriver = async (id: string): Promise<UserRow> => {
+    const row = await getUserById(db, id);
     if (row === undefined || row.role !== 'driver') throw new HttpError(404, 'not_found', 'Not found');
     return row;
   };
 
-  app.get('/coordinator/drivers', { schema: { querystring: DriversQuery } }, (request) => {
+  app.get('/coordinator/drivers', { schema: { querystring: DriversQuery } }, async (request) => {
     const { status, limit } = request.query;
-    const rows = sql(
-      db,
+    const rows = await db.all<UserRow>(
       `SELECT * FROM users WHERE role = 'driver' AND (? IS NULL OR status = ?) ORDER BY created_at, id LIMIT ?`,
-    ).all(status ?? null, status ?? null, limit ?? 200) as UserRow[];
-    return { drivers: rows.map((row) => driverSummary(db, row)) };
+      [status ?? null, status ?? null, limit ?? 200],
+    );
+    const drivers = [];
+    for (const row of rows) drivers.push(await driverSummary(db, row));
+    return { drivers };
   });
 
   app.get(
     '/coordinator/drivers/:id/history',
     { schema: { params: Params, response: { 200: Type.Object({ orders: Type.Array(OrderOut) }) } } },
-    (request) => {
-      const driver = requireDriver(request.params.id);
-      const ids = sql(
-        db,
+    async (request) => {
+      const driver = await requireDriver(request.params.id);
+      const ids = await db.all<{ id: string }>(
         `SELECT id FROM orders WHERE driver_id = ? AND status IN ('completed', 'cancelled')
          ORDER BY updated_at DESC, id DESC LIMIT 200`,
-      ).all(driver.id) as { id: string }[];
-      const orders = ids.flatMap(({ id }) => {
-        const stored = findOrder(db, id);
-        return stored === null ? [] : [stored.order];
-      });
+        [driver.id],
+      );
+      const orders = [];
+      for (const { id } of ids) {
+        const stored = await findOrder(db, id);
+        if (stored !== null) orders.push(stored.order);
+      }
       return { orders };
     },
   );
@@ -78,15 +80,15 @@ export const coordinatorRoutes: FastifyPluginCallbackTypebox = (app, _options, d
         response: { 200: Type.Object({ driver: Type.Unknown(), trip: Type.Union([OrderOut, Type.Null()]) }) },
       },
     },
-    (request) => {
-      const driver = requireDriver(request.params.id);
-      const row = sql(
-        db,
+    async (request) => {
+      const driver = await requireDriver(request.params.id);
+      const row = await db.get<{ id: string }>(
         `SELECT id FROM orders WHERE driver_id = ? AND status IN ('accepted', 'in_trip')
          ORDER BY updated_at DESC, id DESC LIMIT 1`,
-      ).get(driver.id) as { id: string } | undefined;
-      const stored = row === undefined ? null : findOrder(db, row.id);
-      return { driver: driverSummary(db, driver), trip: stored?.order ?? null };
+        [driver.id],
+      );
+      const stored = row === undefined ? null : await findOrder(db, row.id);
+      return { driver: await driverSummary(db, driver), trip: stored?.order ?? null };
     },
   );
 

@@ -18,9 +18,9 @@ export const driverHistoryRoutes: FastifyPluginCallbackTypebox = (app, _options,
         response: { 200: Type.Object({ success: Type.Boolean(), orders: Type.Array(OrderOut) }) },
       },
     },
-    (request) => {
+    async (request) => {
       const driver = checkApprovedDriver(requireSelf(request, request.params.driverId));
-      const orders = completedOrdersOf(app.db, driver.id).map((stored) => stored.order);
+      const orders = (await completedOrdersOf(app.store, driver.id)).map((stored) => stored.order);
       return { success: true, orders };
     },
   );

@@ -51,7 +51,7 @@ describe('POST /api/drivers/:driverId/duty-status', () => {
     const customerToken = await signIn(h.app, 'customer');
     // Sign-in refuses pending captains, but sign-up hands them a token.
     const pending = await addUser(h.db, { role: 'driver', username: 'pending' });
-    const pendingToken = createSession(h.db, pending.id);
+    const pendingToken = await createSession(h.db, pending.id);
 
     const cases: [string, Record<string, string>, number][] = [
       ['another captain', bearer(otherToken), 403],

@@ -2,7 +2,6 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import { Type } from 'typebox';
 import type { DutyStatusReply } from '../../../src/api/types';
 import { requireApprovedDriver, requireSelf } from '../auth';
-import { sql } from '../db';
 import { common, drivers } from '../../../src/domain/wire';
 
 export const driverRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
@@ -15,11 +14,11 @@ export const driverRoutes: FastifyPluginCallbackTypebox = (app, _options, done) 
         response: { 200: drivers.DutyStatusReply },
       },
     },
-    (request): DutyStatusReply => {
+    async (request): Promise<DutyStatusReply> => {
       const driver = requireSelf(request, request.params.driverId);
       requireApprovedDriver(request);
       const { status } = request.body;
-      sql(app.db, 'UPDATE users SET driver_operational_status = ? WHERE id = ?').run(status, driver.id);
+      await app.store.run('UPDATE users SET driver_operational_status = ? WHERE id = ?', [status, driver.id]);
       return { success: true, status };
     },
   );

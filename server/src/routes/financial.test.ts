@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Order } from '../../../src/api/types';
 import { runAdminCommand } from '../adminCommands';
-import { sql } from '../db';
 import { insertOrder } from '../orders';
 import { addUser, bearer, json, signIn, testApp, type Harness } from '../testSupport';
 import type { UserRow } from '../users';
@@ -46,7 +45,7 @@ async function finishedTrip(fields: Partial<Order>, completion: object = { proof
   orderCounter += 1;
   const id = `MRV-${orderCounter}`;
   h.clock.ms += 60_000;
-  insertOrder(
+  await insertOrder(
     h.db,
     { id, totalAmount: 25000, paymentMethod: 'cash', status: 'pending', ...fields },
     customer.id,
@@ -71,8 +70,8 @@ const settle = (body: object, who: Who = 'captain', headers: Record<string, stri
 const admin = (...argv: string[]) =>
   runAdminCommand({ db: h.db, settings: h.settings, now: () => new Date(h.clock.ms) }, argv);
 
-const openRequests = () =>
-  (sql(h.db, "SELECT COUNT(*) AS n FROM settlements WHERE status = 'pending'").get() as { n: number }).n;
+const openRequests = async () =>
+  ((await h.db.get("SELECT COUNT(*) AS n FROM settlements WHERE status = 'pending'")) as { n: number }).n;
 
 describe('GET /financial/driver/:driverId/ledger', () => {
   it('lists the trip entries newest first with their summary', async () => {
@@ -138,7 +137,7 @@ describe('POST /financial/driver/:driverId/settlement', () => {
         : await settle({ amountToSettle: 3000, type: 'driver_to_company', companyAccount: COMPANY }, who);
     expect(response.statusCode).toBe(403);
     expect(json(response).error).toEqual(expect.any(String));
-    expect(openRequests()).toBe(0);
+    expect(await openRequests()).toBe(0);
   });
 
   it.each([
@@ -154,7 +153,7 @@ describe('POST /financial/driver/:driverId/settlement', () => {
     const response = await settle({ amountToSettle, type, companyAccount: COMPANY });
     expect(response.statusCode).toBe(400);
     expect(json(response).error).toContain(message);
-    expect(openRequests()).toBe(0);
+    expect(await openRequests()).toBe(0);
   });
 
   it('refuses a balanced account, and says so in Arabic to an Arabic phone', async () => {
@@ -175,7 +174,7 @@ describe('POST /financial/driver/:driverId/settlement', () => {
       companyAccount: 'MINE',
     });
     expect(response.statusCode).toBe(409);
-    expect(openRequests()).toBe(0);
+    expect(await openRequests()).toBe(0);
   });
 
   it('makes one request of two sent at once', async () => {
@@ -183,7 +182,7 @@ describe('POST /financial/driver/:driverId/settlement', () => {
     const body = { amountToSettle: 3000, type: 'driver_to_company', companyAccount: COMPANY };
     const replies = await Promise.all([settle(body), settle(body)]);
     expect(replies.map((reply) => reply.statusCode).sort()).toEqual([200, 409]);
-    expect(openRequests()).toBe(1);
+    expect(await openRequests()).toBe(1);
     expect(json(replies.find((reply) => reply.statusCode === 409)!).error).toBe(
       'A settlement request is already awaiting confirmation',
     );
@@ -245,7 +244,12 @@ describe('GET /drivers/:driverId/history', () => {
   it("lists the caller's completed trips only, and only to that captain", async () => {
     const done = await finishedTrip({ totalAmount: 15000, originGov: 'دمشق', destGov: 'حلب' });
     orderCounter += 1;
-    insertOrder(h.db, { id: `MRV-${orderCounter}`, status: 'pending' }, customer.id, new Date(h.clock.ms));
+    await insertOrder(
+      h.db,
+      { id: `MRV-${orderCounter}`, status: 'pending' },
+      customer.id,
+      new Date(h.clock.ms),
+    );
 
     const response = await get('captain', `/drivers/${captain.id}/history`);
     expect(response.statusCode).toBe(200);

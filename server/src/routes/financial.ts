@@ -10,7 +10,7 @@ import { driverLedger, requestSettlement } from '../settlements';
 const DriverParams = Type.Object({ driverId: common.UserIdParam });
 
 export const financialRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  const { db } = app;
+  const { store: db } = app;
 
   app.get(
     '/financial/driver/:driverId/ledger',
@@ -20,9 +20,9 @@ export const financialRoutes: FastifyPluginCallbackTypebox = (app, _options, don
         response: { 200: ledger.LedgerReply },
       },
     },
-    (request) => {
+    async (request) => {
       const driver = checkApprovedDriver(requireSelf(request, request.params.driverId));
-      const { entries, summary } = driverLedger(db, driver.id);
+      const { entries, summary } = await driverLedger(db, driver.id);
       return { success: true, ledger: { entries, summary }, entries, summary } satisfies LedgerReply;
     },
   );
@@ -36,9 +36,15 @@ export const financialRoutes: FastifyPluginCallbackTypebox = (app, _options, don
         response: { 200: ledger.SettlementReply },
       },
     },
-    (request) => {
+    async (request) => {
       const driver = checkApprovedDriver(requireSelf(request, request.params.driverId));
-      const row = requestSettlement(db, driver.id, request.body, app.settings.companyAccount, app.now());
+      const row = await requestSettlement(
+        db,
+        driver.id,
+        request.body,
+        app.settings.companyAccount,
+        app.now(),
+      );
       return {
         success: true,
         message: 'Settlement request received; it awaits confirmation',

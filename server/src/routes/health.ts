@@ -4,6 +4,7 @@ import type { HealthReply } from '../../../src/api/types';
 import { app as wire } from '../../../src/domain/wire';
 import { MIGRATIONS, schemaVersion } from '../db';
 import { HttpError } from '../errors';
+import { sqliteOf } from '../store/sqlite';
 
 export const healthRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   // Alive: answers without touching anything, for a process supervisor.
@@ -20,10 +21,13 @@ export const healthRoutes: FastifyPluginCallbackTypebox = (app, _options, done) 
         response: { 200: Type.Object({ status: Type.Literal('ready'), schemaVersion: Type.Integer() }) },
       },
     },
-    () => {
+    async () => {
       let version: number;
       try {
-        version = schemaVersion(app.db);
+        const sqlite = sqliteOf(app.store);
+        // Another database answers a query; its migrations are checked when it opens.
+        if (sqlite === null) await app.store.get('SELECT 1 AS ok');
+        version = sqlite === null ? MIGRATIONS.length : schemaVersion(sqlite);
       } catch (error) {
         app.log.error(
           `readiness: the database does not answer: ${error instanceof Error ? error.message : String(error)}`,

@@ -36,10 +36,15 @@ const get = (who: Who, url: string, extra?: Record<string, string>) =>
 const post = (who: Who, url: string, payload?: object, extra?: Record<string, string>) =>
   h.app.inject({ method: 'POST', url: `/api${url}`, payload, headers: headers(who, extra) });
 
-function broadcast(audience: Audience, title: string, expiresAt: string | null = null): string {
+async function broadcast(
+  audience: Audience,
+  title: string,
+  expiresAt: string | null = null,
+): Promise<string> {
   h.clock.ms += 1000; // distinct creation times keep "oldest first" meaningful
-  return postBroadcast(h.db, { audience, title, message: `about ${title}`, expiresAt }, new Date(h.clock.ms))
-    .id;
+  return (
+    await postBroadcast(h.db, { audience, title, message: `about ${title}`, expiresAt }, new Date(h.clock.ms))
+  ).id;
 }
 
 const titles = async (who: Who, query = '') => {
@@ -50,12 +55,12 @@ const titles = async (who: Who, query = '') => {
 
 describe('broadcasts', () => {
   it('lists live broadcasts for the account role or all, oldest first, the query role ignored', async () => {
-    broadcast('all', 'everyone');
-    broadcast('customer', 'customers');
-    broadcast('driver', 'captains');
+    await broadcast('all', 'everyone');
+    await broadcast('customer', 'customers');
+    await broadcast('driver', 'captains');
     const soon = new Date(h.clock.ms + 3_600_000).toISOString();
-    broadcast('all', 'expiring', soon);
-    endBroadcast(h.db, broadcast('all', 'ended'));
+    await broadcast('all', 'expiring', soon);
+    await endBroadcast(h.db, await broadcast('all', 'ended'));
 
     expect(await titles('customer', `?role=driver&userId=${customer.id}`)).toEqual([
       'everyone',
@@ -71,10 +76,8 @@ describe('broadcasts', () => {
   it('returns title and message exactly as stored, markup and line breaks included', async () => {
     const title = '⚠️ <img src=x onerror="alert(1)"> & <b>طقس</b>';
     const message = 'سطر أول\nسطر <script>x</script> ثان';
-    const id = postBroadcast(
-      h.db,
-      { audience: 'all', title, message, expiresAt: null },
-      new Date(h.clock.ms),
+    const id = (
+      await postBroadcast(h.db, { audience: 'all', title, message, expiresAt: null }, new Date(h.clock.ms))
     ).id;
     expect(json(await get('customer', '/notifications/active')).activeBroadcasts).toEqual([
       { id, title, message, displayType: 'modal' },
@@ -82,7 +85,7 @@ describe('broadcasts', () => {
   });
 
   it('hides an acknowledged broadcast from that user only; a repeat is fine', async () => {
-    const id = broadcast('all', 'everyone');
+    const id = await broadcast('all', 'everyone');
     for (const body of [{ userId: customer.id }, undefined, { userId: 'anonymous' }]) {
       const response = await post('customer', `/notifications/acknowledge/${id}`, body);
       expect(response.statusCode).toBe(200);
@@ -94,7 +97,7 @@ describe('broadcasts', () => {
   });
 
   it('answers 404 for an unknown broadcast or one meant for the other role', async () => {
-    const forCaptains = broadcast('driver', 'captains');
+    const forCaptains = await broadcast('driver', 'captains');
     for (const id of ['brd_missing', forCaptains]) {
       const response = await post('customer', `/notifications/acknowledge/${id}`, {});
       expect(response.statusCode).toBe(404);
@@ -108,7 +111,7 @@ describe('broadcasts', () => {
     ['no token, listing', 'nobody', 'GET', '/notifications/active?userId=anonymous', 401],
     ['no token, acknowledging', 'nobody', 'POST', '/notifications/acknowledge/ID', 401],
   ] as const)('refuses %s', async (_case, who, method, url, status) => {
-    const id = broadcast('all', 'everyone');
+    const id = await broadcast('all', 'everyone');
     const path = url.replace('ID', id).replace('OTHER', other.id);
     const response = method === 'GET' ? await get(who, path) : await post(who, path, { userId: other.id });
     expect(response.statusCode).toBe(status);
@@ -132,9 +135,9 @@ describe('terms', () => {
 
   it('serves the latest version of each role publicly, and 404 for an unknown or empty role', async () => {
     expect((await get('nobody', '/terms/customer')).statusCode).toBe(404);
-    publish('customer', 'one', beforeSignUp(), 'Terms');
-    publish('customer', 'two\nparagraphs', afterSignUp());
-    publish('driver', 'captain text', beforeSignUp());
+    await publish('customer', 'one', beforeSignUp(), 'Terms');
+    await publish('customer', 'two\nparagraphs', afterSignUp());
+    await publish('driver', 'captain text', beforeSignUp());
 
     expect(json(await get('nobody', '/terms/customer')).terms).toMatchObject({
       title: 'Terms',
@@ -152,11 +155,11 @@ describe('terms', () => {
   });
 
   it('asks only for a version published after sign-up, until it is accepted', async () => {
-    publish('customer', 'one', beforeSignUp());
-    publish('driver', 'captain one', beforeSignUp());
+    await publish('customer', 'one', beforeSignUp());
+    await publish('driver', 'captain one', beforeSignUp());
     expect((await status('customer', customer.id)).body).toEqual({ needsAcceptance: false });
 
-    publish('customer', 'two', afterSignUp());
+    await publish('customer', 'two', afterSignUp());
     const pending = await status('customer', customer.id);
     expect(pending.body).toMatchObject({ needsAcceptance: true, terms: { content: 'two', version: 2 } });
     // The captain's own terms decide, whatever role the query names.
@@ -185,7 +188,7 @@ describe('terms', () => {
   });
 
   it('asks an account that predates every published version to accept the latest', async () => {
-    publish('customer', 'first ever', afterSignUp());
+    await publish('customer', 'first ever', afterSignUp());
     expect((await status('customer', customer.id)).body).toMatchObject({
       needsAcceptance: true,
       terms: { publishedVersion: 1 },
@@ -193,7 +196,7 @@ describe('terms', () => {
   });
 
   it('shows a user only their own status', async () => {
-    publish('customer', 'one', afterSignUp());
+    await publish('customer', 'one', afterSignUp());
     expect((await status('customer', other.id)).code).toBe(403);
     expect((await status('nobody', customer.id)).code).toBe(401);
   });
@@ -209,8 +212,8 @@ describe('terms', () => {
     ['Arabic-Indic digits', { version: '٢' }, 200],
     ['a version given as a number', { version: 2 }, 200],
   ])('accept with %s: %j → %d', async (_case, change, expected) => {
-    publish('customer', 'one', beforeSignUp());
-    publish('customer', 'two', afterSignUp());
+    await publish('customer', 'one', beforeSignUp());
+    await publish('customer', 'two', afterSignUp());
     const body: Record<string, unknown> = { userId: customer.id, role: 'customer', version: 2, ...change };
     if (body.userId === 'OTHER') body.userId = other.id;
     const response = await post('customer', '/terms/accept', body);
@@ -219,7 +222,7 @@ describe('terms', () => {
   });
 
   it('refuses in the caller’s language, and without a token', async () => {
-    publish('customer', 'one', beforeSignUp());
+    await publish('customer', 'one', beforeSignUp());
     const arabic = { 'accept-language': 'ar' };
     const tooHigh = await post('customer', '/terms/accept', { version: 9 }, arabic);
     expect(json(tooHigh).error).toBe('رقم إصدار الشروط والأحكام غير صالح');

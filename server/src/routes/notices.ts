@@ -37,7 +37,7 @@ function caller(request: FastifyRequest, userId: string | undefined): UserRow {
 }
 
 export const noticeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  const { db } = app;
+  const { store: db } = app;
 
   // The audience follows the account's role; the role in the query is ignored.
   app.get(
@@ -48,9 +48,9 @@ export const noticeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) 
         response: { 200: notices.BroadcastsReply },
       },
     },
-    (request) => {
+    async (request) => {
       const user = caller(request, request.query.userId);
-      const activeBroadcasts = activeBroadcastsFor(db, user.id, user.role, app.now());
+      const activeBroadcasts = await activeBroadcastsFor(db, user.id, user.role, app.now());
       return { activeBroadcasts } satisfies BroadcastsReply;
     },
   );
@@ -65,9 +65,9 @@ export const noticeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) 
       },
       preValidation: bodyOptional,
     },
-    (request) => {
+    async (request) => {
       const user = caller(request, request.body.userId);
-      if (!acknowledgeBroadcast(db, request.params.id, user.id, user.role, app.now())) {
+      if (!(await acknowledgeBroadcast(db, request.params.id, user.id, user.role, app.now()))) {
         throw new HttpError(404, 'not_found', 'This broadcast was not found');
       }
       return { success: true } satisfies AckReply;
@@ -83,9 +83,9 @@ export const noticeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) 
         response: { 200: notices.TermsReply },
       },
     },
-    (request) => {
+    async (request) => {
       const { role } = request.params;
-      const latest = isTermsRole(role) ? latestTerms(db, role) : undefined;
+      const latest = isTermsRole(role) ? await latestTerms(db, role) : undefined;
       if (latest === undefined) throw new HttpError(404, 'not_found', TERMS_NOT_FOUND);
       return { terms: toTermsRecord(latest) } satisfies TermsReply;
     },
@@ -101,9 +101,9 @@ export const noticeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) 
         response: { 200: notices.TermsStatusReply },
       },
     },
-    (request) => {
+    async (request) => {
       const user = requireSelf(request, request.params.userId);
-      const { needsAcceptance, terms } = termsStatus(db, user);
+      const { needsAcceptance, terms } = await termsStatus(db, user);
       if (terms === undefined) return { needsAcceptance } satisfies TermsStatusReply;
       return { needsAcceptance, terms: toTermsRecord(terms) } satisfies TermsStatusReply;
     },
@@ -112,18 +112,18 @@ export const noticeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) 
   app.post(
     '/terms/accept',
     { schema: { body: notices.AcceptTermsRequest, response: { 200: common.AckReply } } },
-    (request) => {
+    async (request) => {
       const { userId, role, version: given } = request.body;
       const user = caller(request, userId);
       if (role !== undefined && role !== user.role) {
         throw new HttpError(400, 'invalid_request', 'These terms are for another kind of account');
       }
       const version = parseTermsVersion(given);
-      const latest = latestTerms(db, user.role);
+      const latest = await latestTerms(db, user.role);
       if (version === null || version < 1 || latest === undefined || version > latest.version) {
         throw new HttpError(400, 'invalid_request', BAD_VERSION);
       }
-      recordAcceptance(db, user.id, user.role, version, app.now());
+      await recordAcceptance(db, user.id, user.role, version, app.now());
       return { success: true } satisfies AckReply;
     },
   );

@@ -48,11 +48,11 @@ const list = async (userId = customer.id, auth = token) =>
     .methods as { id: string; type: string }[];
 
 /** Every value of every row of every table, as one text. */
-function wholeDatabase(): string {
-  const tables = h.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
-    name: string;
-  }[];
-  return tables.map(({ name }) => JSON.stringify(h.db.prepare(`SELECT * FROM "${name}"`).all())).join('\n');
+async function wholeDatabase(): Promise<string> {
+  const tables = await h.db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'");
+  const texts: string[] = [];
+  for (const { name } of tables) texts.push(JSON.stringify(await h.db.all(`SELECT * FROM "${name}"`)));
+  return texts.join('\n');
 }
 
 describe('customer payment methods', () => {
@@ -77,8 +77,8 @@ describe('customer payment methods', () => {
     });
     const digits = CARD.replace(/\s/g, '');
     expect(response.body).not.toContain(digits);
-    expect(wholeDatabase()).not.toContain(digits);
-    expect(wholeDatabase()).not.toContain(digits.slice(0, 12));
+    expect(await wholeDatabase()).not.toContain(digits);
+    expect(await wholeDatabase()).not.toContain(digits.slice(0, 12));
     expect(await list()).toEqual([reply.method]);
   });
 
@@ -194,7 +194,7 @@ describe("a captain's Sham Cash account", () => {
     expect(json(await get())).toEqual({
       account: { accountNumber: 'SHAM-963-0944000000', accountName: 'Khaled A.' },
     });
-    const rows = h.db.prepare('SELECT * FROM payment_methods WHERE user_id = ?').all(captain.id);
+    const rows = await h.db.all('SELECT * FROM payment_methods WHERE user_id = ?', [captain.id]);
     expect(rows).toHaveLength(1);
 
     const removed = await h.app.inject({

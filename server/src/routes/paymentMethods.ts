@@ -4,7 +4,7 @@ import { Type, type Static } from 'typebox';
 import { common, payments } from '../../../src/domain/wire';
 import type { Role } from '../../../src/api/types';
 import { requireApprovedDriver, requireRole, requireSelf } from '../auth';
-import { sql, type Db } from '../db';
+import type { Store } from '../store/store';
 import { HttpError } from '../errors';
 import { toLatinDigits, type UserRow } from '../users';
 
@@ -66,20 +66,24 @@ function toMethod(row: MethodRow): Method {
   };
 }
 
-function methodsOf(db: Db, userId: string): MethodRow[] {
-  return sql(db, 'SELECT * FROM payment_methods WHERE user_id = ? ORDER BY created_at, rowid').all(
-    userId,
-  ) as MethodRow[];
+async function methodsOf(db: Store, userId: string): Promise<MethodRow[]> {
+  return await db.all<MethodRow>(
+    'SELECT * FROM payment_methods WHERE user_id = ? ORDER BY created_at, rowid',
+    [userId],
+  );
 }
 
-function findMethod(db: Db, userId: string, id: string): MethodRow | undefined {
-  return sql(db, 'SELECT * FROM payment_methods WHERE id = ? AND user_id = ?').get(id, userId) as
-    MethodRow | undefined;
+async function findMethod(db: Store, userId: string, id: string): Promise<MethodRow | undefined> {
+  return await db.get<MethodRow>('SELECT * FROM payment_methods WHERE id = ? AND user_id = ?', [id, userId]);
 }
 
 /** How an order paid with a saved method is priced: null when the id is not the user's. */
-export function savedMethodKind(db: Db, userId: string, methodId: string): 'sham_cash' | 'card' | null {
-  const row = findMethod(db, userId, methodId);
+export async function savedMethodKind(
+  db: Store,
+  userId: string,
+  methodId: string,
+): Promise<'sham_cash' | 'card' | null> {
+  const row = await findMethod(db, userId, methodId);
   if (row === undefined) return null;
   return row.type === 'sham_cash' ? 'sham_cash' : 'card';
 }
@@ -115,22 +119,22 @@ function shamCashAccount(details: { accountNumber?: string; accountName?: string
 }
 
 /** Saves a Sham Cash account; the same number twice updates the one row. */
-function saveShamCash(
-  db: Db,
+async function saveShamCash(
+  db: Store,
   user: UserRow,
   account: { accountNumber: string; accountName: string },
   now: Date,
   onlyOne: boolean,
-): MethodRow {
-  const existing = methodsOf(db, user.id).find(
+): Promise<MethodRow> {
+  const existing = (await methodsOf(db, user.id)).find(
     (row) => row.type === 'sham_cash' && (onlyOne || row.account_number === account.accountNumber),
   );
   if (existing !== undefined) {
-    sql(db, 'UPDATE payment_methods SET account_number = ?, account_name = ? WHERE id = ?').run(
+    await db.run('UPDATE payment_methods SET account_number = ?, account_name = ? WHERE id = ?', [
       account.accountNumber,
       account.accountName,
       existing.id,
-    );
+    ]);
     return { ...existing, account_number: account.accountNumber, account_name: account.accountName };
   }
   const row: MethodRow = {
@@ -146,28 +150,28 @@ function saveShamCash(
     account_name: account.accountName,
     created_at: now.toISOString(),
   };
-  insertMethod(db, row);
+  await insertMethod(db, row);
   return row;
 }
 
-function insertMethod(db: Db, row: MethodRow): void {
-  sql(
-    db,
+async function insertMethod(db: Store, row: MethodRow): Promise<void> {
+  await db.run(
     `INSERT INTO payment_methods (id, user_id, type, brand, last4, holder_name, expiry_month, expiry_year,
        account_number, account_name, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    row.id,
-    row.user_id,
-    row.type,
-    row.brand,
-    row.last4,
-    row.holder_name,
-    row.expiry_month,
-    row.expiry_year,
-    row.account_number,
-    row.account_name,
-    row.created_at,
+    [
+      row.id,
+      row.user_id,
+      row.type,
+      row.brand,
+      row.last4,
+      row.holder_name,
+      row.expiry_month,
+      row.expiry_year,
+      row.account_number,
+      row.account_name,
+      row.created_at,
+    ],
   );
 }
 
@@ -177,12 +181,12 @@ function cardBrand(digits: string): string {
   return 'unknown';
 }
 
-function saveCard(
-  db: Db,
+async function saveCard(
+  db: Store,
   user: UserRow,
   details: Static<typeof SaveMethodBody>['details'],
   now: Date,
-): MethodRow {
+): Promise<MethodRow> {
   const digits = (details.cardNumber ?? '').replace(/[\s-]/g, '');
   if (!/^\d{13,19}$/.test(digits)) throw new HttpError(400, 'invalid_request', 'Invalid card number');
   const holderName = (details.holderName ?? '').trim();
@@ -214,7 +218,7 @@ function saveCard(
     account_name: null,
     created_at: now.toISOString(),
   };
-  insertMethod(db, row);
+  await insertMethod(db, row);
   return row;
 }
 
@@ -224,12 +228,12 @@ function requireOwner(request: Parameters<typeof requireSelf>[0], userType: Role
   return userType === 'driver' ? requireApprovedDriver(request) : requireRole(request, 'customer');
 }
 
-function driverAccount(db: Db, driverId: string): MethodRow | undefined {
-  return methodsOf(db, driverId).find((row) => row.type === 'sham_cash');
+async function driverAccount(db: Store, driverId: string): Promise<MethodRow | undefined> {
+  return (await methodsOf(db, driverId)).find((row) => row.type === 'sham_cash');
 }
 
 export const paymentMethodRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  const { db } = app;
+  const { store: db } = app;
 
   app.get(
     '/payment-methods/customer/:userId',
@@ -239,9 +243,9 @@ export const paymentMethodRoutes: FastifyPluginCallbackTypebox = (app, _options,
         response: { 200: Type.Object({ methods: Type.Array(MethodSchema) }) },
       },
     },
-    (request) => {
+    async (request) => {
       const user = requireOwner(request, 'customer', request.params.userId);
-      return { methods: methodsOf(db, user.id).map(toMethod) };
+      return { methods: (await methodsOf(db, user.id)).map(toMethod) };
     },
   );
 
@@ -254,13 +258,13 @@ export const paymentMethodRoutes: FastifyPluginCallbackTypebox = (app, _options,
         response: { 200: Type.Object({ success: Type.Literal(true), method: MethodSchema }) },
       },
     },
-    (request) => {
+    async (request) => {
       const user = requireOwner(request, 'customer', request.params.userId);
       const { type, details } = request.body;
       const row =
         type === 'sham_cash'
-          ? saveShamCash(db, user, shamCashAccount(details), app.now(), false)
-          : saveCard(db, user, details, app.now());
+          ? await saveShamCash(db, user, shamCashAccount(details), app.now(), false)
+          : await saveCard(db, user, details, app.now());
       return { success: true as const, method: toMethod(row) };
     },
   );
@@ -277,15 +281,15 @@ export const paymentMethodRoutes: FastifyPluginCallbackTypebox = (app, _options,
         response: { 200: Type.Object({ success: Type.Literal(true) }) },
       },
     },
-    (request) => {
+    async (request) => {
       const { userType, userId, methodId } = request.params;
       const user = requireOwner(request, userType, userId);
       const row =
         userType === 'driver' && methodId === DRIVER_ACCOUNT_ID
-          ? driverAccount(db, user.id)
-          : findMethod(db, user.id, methodId);
+          ? await driverAccount(db, user.id)
+          : await findMethod(db, user.id, methodId);
       if (row === undefined) throw new HttpError(404, 'not_found', 'Payment method not found');
-      sql(db, 'DELETE FROM payment_methods WHERE id = ? AND user_id = ?').run(row.id, user.id);
+      await db.run('DELETE FROM payment_methods WHERE id = ? AND user_id = ?', [row.id, user.id]);
       return { success: true as const };
     },
   );
@@ -298,9 +302,9 @@ export const paymentMethodRoutes: FastifyPluginCallbackTypebox = (app, _options,
         response: { 200: payments.ShamCashAccountReply },
       },
     },
-    (request) => {
+    async (request) => {
       const driver = requireOwner(request, 'driver', request.params.driverId);
-      const row = driverAccount(db, driver.id);
+      const row = await driverAccount(db, driver.id);
       if (row === undefined) return {};
       return { account: { accountNumber: row.account_number ?? '', accountName: row.account_name ?? '' } };
     },
@@ -315,10 +319,10 @@ export const paymentMethodRoutes: FastifyPluginCallbackTypebox = (app, _options,
         response: { 200: payments.ShamCashAccountReply },
       },
     },
-    (request) => {
+    async (request) => {
       const driver = requireOwner(request, 'driver', request.params.driverId);
       // Earnings settle to exactly one account: a new one replaces the old.
-      const row = saveShamCash(db, driver, shamCashAccount(request.body), app.now(), true);
+      const row = await saveShamCash(db, driver, shamCashAccount(request.body), app.now(), true);
       return {
         success: true as const,
         account: { accountNumber: row.account_number ?? '', accountName: row.account_name ?? '' },

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Order } from '../../../src/api/types';
-import { sql } from '../db';
 import { findOrder, insertOrder, updateOrder } from '../orders';
 import { addUser, bearer, json, signIn, testApp, type Harness } from '../testSupport';
 import type { UserRow } from '../users';
@@ -21,7 +20,7 @@ beforeEach(async () => {
     phone: '0955777888',
   });
   id = 'MRV-31337';
-  insertOrder(
+  await insertOrder(
     h.db,
     {
       id,
@@ -45,10 +44,10 @@ afterEach(async () => {
   await h.app.close();
 });
 
-function change(patch: Partial<Order>): void {
-  const stored = findOrder(h.db, id);
+async function change(patch: Partial<Order>): Promise<void> {
+  const stored = await findOrder(h.db, id);
   if (stored === null) throw new Error('no order');
-  updateOrder(h.db, stored, patch, new Date(h.clock.ms));
+  await updateOrder(h.db, stored, patch, new Date(h.clock.ms));
 }
 
 async function link(token: string, orderId = id) {
@@ -73,7 +72,7 @@ describe('receiver links', () => {
     expect((await link(await signIn(h.app, 'cap'))).statusCode).toBe(403);
     const reply = json(await link(await signIn(h.app, 'sender')));
     expect(reply.url).toMatch(/\/track#[A-Za-z0-9_-]{32}$/);
-    const stored = sql(h.db, 'SELECT token_hash FROM receiver_links').all() as { token_hash: string }[];
+    const stored = await h.db.all<{ token_hash: string }>('SELECT token_hash FROM receiver_links');
     expect(stored).toHaveLength(1);
     expect(stored[0]?.token_hash).not.toContain(String(reply.token));
   });
@@ -82,8 +81,8 @@ describe('receiver links', () => {
     const { token } = json(await link(await signIn(h.app, 'sender'))) as { token: string };
     expect(await status(token)).toMatchObject({ state: 'active', status: 'pending' });
 
-    sql(h.db, 'UPDATE orders SET driver_id = ? WHERE id = ?').run(captain.id, id);
-    change({
+    await h.db.run('UPDATE orders SET driver_id = ? WHERE id = ?', [captain.id, id]);
+    await change({
       status: 'accepted',
       driverName: 'Omar Haddad',
       driverPhone: captain.phone,
@@ -94,10 +93,10 @@ describe('receiver links', () => {
     expect(accepted).toMatchObject({ state: 'active', stage: 1, captainFirstName: 'Omar' });
     // Before the parcel leaves, the captain's position would lead to the sender.
     expect(accepted.position).toBeUndefined();
-    change({ status: 'in_trip', tripStage: 2, telemetry: { lat: 33.5074, lng: 36.2862, stage: 2 } });
+    await change({ status: 'in_trip', tripStage: 2, telemetry: { lat: 33.5074, lng: 36.2862, stage: 2 } });
     expect((await status(token)).position).toBeUndefined();
 
-    change({
+    await change({
       status: 'in_trip',
       telemetry: { lat: 33.499, lng: 36.29, stage: 3, remainingMinutes: 7, speed: 40 },
     });
@@ -126,7 +125,7 @@ describe('receiver links', () => {
   it('stops answering 24 h after delivery, at once after revocation, and for unknown secrets', async () => {
     const sender = await signIn(h.app, 'sender');
     const { token } = json(await link(sender)) as { token: string };
-    change({ status: 'completed', completedAt: new Date(h.clock.ms).toISOString() });
+    await change({ status: 'completed', completedAt: new Date(h.clock.ms).toISOString() });
     expect(await status(token)).toMatchObject({ state: 'active', stage: 5 });
     h.clock.ms += 24 * 3_600_000 - 1000;
     expect((await status(token)).state).toBe('active');

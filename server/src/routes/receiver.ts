@@ -17,8 +17,8 @@ export const receiverRoutes: FastifyPluginCallbackTypebox = (app, _options, done
   app.post(
     '/orders/:id/receiver-link',
     { schema: { params: orders.OrderIdParams, response: { 200: wire.ReceiverLinkReply } } },
-    (request) => {
-      const { token, expiresAt } = createReceiverLink(app, requireUser(request), request.params.id);
+    async (request) => {
+      const { token, expiresAt } = await createReceiverLink(app, requireUser(request), request.params.id);
       const url = `${ownOrigin(request, app.settings.publicOrigin)}${RECEIVER_PAGE_PATH}#${token}`;
       return { token, url, expiresAt };
     },
@@ -27,8 +27,8 @@ export const receiverRoutes: FastifyPluginCallbackTypebox = (app, _options, done
   app.delete(
     '/orders/:id/receiver-link',
     { schema: { params: orders.OrderIdParams, response: { 200: wire.RevokeReceiverLinksReply } } },
-    (request) => {
-      const revoked = revokeReceiverLinks(app, requireUser(request), request.params.id);
+    async (request) => {
+      const revoked = await revokeReceiverLinks(app, requireUser(request), request.params.id);
       return { success: true, revoked };
     },
   );

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdminCommand } from '../adminCommands';
-import { sql } from '../db';
 import { addUser, bearer, json, signIn, testApp, type Harness } from '../testSupport';
 
 let h: Harness;
@@ -62,7 +61,7 @@ const captain = (over: Record<string, unknown> = {}) => ({
 
 const post = (url: string, payload: object) =>
   h.app.inject({ method: 'POST', url: `/api/auth/${url}`, payload });
-const userCount = () => (sql(h.db, 'SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+const userCount = async () => ((await h.db.get('SELECT COUNT(*) AS n FROM users')) as { n: number }).n;
 const storedFiles = () =>
   fs.existsSync(h.settings.documentsDir) ? fs.readdirSync(h.settings.documentsDir) : [];
 
@@ -75,7 +74,7 @@ describe('customer sign-up', () => {
     expect(JSON.stringify(body)).not.toContain('password');
     const me = await h.app.inject({ method: 'GET', url: '/api/auth/me', headers: bearer(body.token) });
     expect(me.statusCode).toBe(200);
-    const terms = sql(h.db, 'SELECT version FROM terms_acceptances').all();
+    const terms = await h.db.all('SELECT version FROM terms_acceptances');
     expect(terms).toEqual([{ version: 3 }]);
   });
 
@@ -91,11 +90,11 @@ describe('customer sign-up', () => {
     ['a name with digits', { fullName: 'Sara 2' }, 400, 'full name'],
     ['a foreign phone', { phone: '0044123456' }, 400, '10 digits starting with 09'],
   ])('refuses %s with a clear message and stores nothing', async (_case, over, status, message) => {
-    const before = userCount();
+    const before = await userCount();
     const response = await post('register', customer(over));
     expect(response.statusCode).toBe(status);
     expect(String(json(response).error)).toContain(message);
-    expect(userCount()).toBe(before);
+    expect(await userCount()).toBe(before);
   });
 
   it('limits sign-up attempts per address, taken ones included', async () => {
@@ -153,14 +152,14 @@ describe('captain sign-up and documents', () => {
       { vehicleLicense: doc('image/png', Buffer.concat([PNG, Buffer.alloc(20 * 1024 * 1024)])) },
     ],
   ])('refuses %s with 400 and stores no account and no file', async (_case, documents) => {
-    const before = userCount();
+    const before = await userCount();
     const response = await post(
       'register-driver',
       captain({ documents: { ...fourDocuments(), ...documents } }),
     );
     expect(response.statusCode).toBe(400);
     expect(String(json(response).error)).toMatch(/document/i);
-    expect(userCount()).toBe(before);
+    expect(await userCount()).toBe(before);
     expect(storedFiles()).toEqual([]);
   });
 
@@ -228,12 +227,11 @@ describe('captain sign-up and documents', () => {
     });
     expect(right.statusCode).toBe(200);
     expect((json(right).user as Record<string, unknown>).status).toBe('pending_approval');
-    const row = sql(h.db, "SELECT verification_notes FROM users WHERE username = 'ahmad_cap'").get();
+    const row = await h.db.get("SELECT verification_notes FROM users WHERE username = 'ahmad_cap'");
     expect(row).toEqual({ verification_notes: null });
-    const current = sql(
-      h.db,
+    const current = await h.db.get(
       "SELECT COUNT(*) AS n FROM driver_documents WHERE slot = 'idCard' AND replaced_at IS NULL",
-    ).get();
+    );
     expect(current).toEqual({ n: 1 });
     expect(storedFiles()).toHaveLength(5);
   });

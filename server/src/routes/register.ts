@@ -15,7 +15,6 @@ import {
   writeDocumentFiles,
   type DecodedDocument,
 } from '../documents';
-import { sql } from '../db';
 import { HttpError } from '../errors';
 import { verifyPassword, hashPassword } from '../passwords';
 import { FailureLimiter } from '../rateLimit';
@@ -99,14 +98,14 @@ export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done
     signUps.recordFailure(ip);
   };
 
-  const refuseTaken = (values: { username: string; phone: string; email: string }) => {
-    const taken = takenIdentifier(app.db, values);
+  const refuseTaken = async (values: { username: string; phone: string; email: string }) => {
+    const taken = await takenIdentifier(app.store, values);
     if (taken !== null) throw new HttpError(409, 'conflict', TAKEN_MESSAGES[taken], { field: taken });
   };
 
   /** The terms accepted must be the role's published ones (any version up to the latest). */
-  const checkTerms = (role: 'customer' | 'driver', version: number) => {
-    const latest = latestTerms(app.db, role);
+  const checkTerms = async (role: 'customer' | 'driver', version: number) => {
+    const latest = await latestTerms(app.store, role);
     if (latest !== undefined && version > latest.version) throw bad('The terms version is not valid');
   };
 
@@ -119,16 +118,16 @@ export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done
     const files = writeDocumentFiles(settings.documentsDir, documents);
     let user: UserRow | undefined;
     try {
-      user = await createUser(app.db, input, settings.scryptN);
+      user = await createUser(app.store, input, settings.scryptN);
       const created = user;
-      app.db.transaction(() => {
-        recordDocuments(app.db, created.id, documents, files, app.now());
-        recordAcceptance(app.db, created.id, created.role, termsVersion, app.now());
-      })();
+      await app.store.transaction(async (tx) => {
+        await recordDocuments(tx, created.id, documents, files, app.now());
+        await recordAcceptance(tx, created.id, created.role, termsVersion, app.now());
+      });
       return user;
     } catch (error) {
       removeDocumentFiles(settings.documentsDir, files);
-      if (user !== undefined) sql(app.db, 'DELETE FROM users WHERE id = ?').run(user.id);
+      if (user !== undefined) await app.store.run('DELETE FROM users WHERE id = ?', [user.id]);
       if (error instanceof UserInputError) {
         const status = error.message.includes('already registered') ? 409 : 400;
         throw new HttpError(status, status === 409 ? 'conflict' : 'invalid_request', error.message);
@@ -147,17 +146,17 @@ export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done
         throw bad('Only customer accounts can be created here');
       }
       const values = checkCommon(body);
-      checkTerms('customer', values.termsVersion);
+      await checkTerms('customer', values.termsVersion);
       // Counted before the identifiers are looked up, so the "taken" answers cannot be mined freely.
       limitSignUps(request.ip);
-      refuseTaken(values);
+      await refuseTaken(values);
       const address = body.address?.trim() ?? '';
       const user = await createAccount(
         { role: 'customer', status: 'active', ...values, address: address === '' ? null : address },
         values.termsVersion,
         [],
       );
-      const token = createSession(app.db, user.id, app.now());
+      const token = await createSession(app.store, user.id, app.now());
       return { user: toPublicUser(user), token } satisfies AuthReply;
     },
   );
@@ -173,12 +172,12 @@ export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done
       const values = checkCommon(body);
       const nationalId = body.nationalId.trim();
       if (!/^\d{11}$/.test(nationalId)) throw bad('The national number must be exactly 11 digits');
-      checkTerms('driver', values.termsVersion);
+      await checkTerms('driver', values.termsVersion);
       const documents = decodeDocuments(body.documents);
       if (documents.length < 4) throw bad('All four documents are required to sign up as a captain');
       // Counted before the identifiers are looked up, so the "taken" answers cannot be mined freely.
       limitSignUps(request.ip);
-      refuseTaken(values);
+      await refuseTaken(values);
       const vehicleType = body.vehicleType.trim();
       const user = await createAccount(
         {
@@ -220,7 +219,7 @@ export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done
         );
       }
       // The password comes first: nothing about the account is told before it is right.
-      const user = findUserByIdentifier(app.db, identifier);
+      const user = await findUserByIdentifier(app.store, identifier);
       dummyHash ??= hashPassword('not a real password', settings.scryptN);
       const ok = await verifyPassword(password.trim(), user?.password_hash ?? (await dummyHash));
       if (user === undefined || !ok || user.role !== 'driver') {
@@ -239,20 +238,20 @@ export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done
       if (decoded.length === 0) throw bad('Attach at least one document to send');
       const files = writeDocumentFiles(settings.documentsDir, decoded);
       try {
-        app.db.transaction(() => {
-          recordDocuments(app.db, user.id, decoded, files, app.now());
+        await app.store.transaction(async (tx) => {
+          await recordDocuments(tx, user.id, decoded, files, app.now());
           // Back to review: the notes are answered, the reviewers decide again.
-          sql(
-            app.db,
+          await tx.run(
             `UPDATE users SET status = 'pending_approval', verification_notes = NULL, notes_date = NULL,
                notes_admin = NULL WHERE id = ?`,
-          ).run(user.id);
-        })();
+            [user.id],
+          );
+        });
       } catch (error) {
         removeDocumentFiles(settings.documentsDir, files);
         throw error;
       }
-      const updated = getUserById(app.db, user.id) ?? user;
+      const updated = (await getUserById(app.store, user.id)) ?? user;
       return {
         message: 'Your documents were sent to the reviewers.',
         user: toPublicUser(updated),
@@ -274,8 +273,8 @@ export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done
     ),
   });
 
-  const listFor = (userId: string) => ({
-    documents: currentDocuments(app.db, userId).map((document) => ({
+  const listFor = async (userId: string) => ({
+    documents: (await currentDocuments(app.store, userId)).map((document) => ({
       id: document.id,
       slot: document.slot,
       type: document.mime,
@@ -291,8 +290,8 @@ export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done
   );
 
   // The administration reads them from the documents folder (`npm run admin -- pending`).
-  const sendDocument = (id: string, ownerId: string) => {
-    const document = findDocument(app.db, id);
+  const sendDocument = async (id: string, ownerId: string) => {
+    const document = await findDocument(app.store, id);
     // Another captain's document is as unknown as a missing one.
     if (document === undefined || document.user_id !== ownerId) {
       throw new HttpError(404, 'not_found', 'Not found');
@@ -301,7 +300,7 @@ export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done
   };
 
   app.get('/documents/:id', { schema: { params: DocumentParams } }, async (request, reply) => {
-    const document = sendDocument(request.params.id, requireUser(request).id);
+    const document = await sendDocument(request.params.id, requireUser(request).id);
     const bytes = await fs.promises.readFile(documentPath(settings.documentsDir, document));
     return reply
       .type(document.mime)

@@ -29,11 +29,11 @@ afterEach(async () => {
 
 type Who = keyof typeof tokens | 'nobody';
 
-function placeOrder(owner: UserRow, fields: Partial<RaisableOrder> = {}): string {
+async function placeOrder(owner: UserRow, fields: Partial<RaisableOrder> = {}): Promise<string> {
   orderCounter += 1;
   const id = `MRV-${orderCounter}`;
   h.clock.ms += 1000; // distinct creation times make "newest" meaningful
-  insertOrder(
+  await insertOrder(
     h.db,
     {
       id,
@@ -56,8 +56,8 @@ const get = (who: Who, url: string) =>
 const post = (who: Who, url: string, payload: object, headers: Record<string, string> = {}) =>
   h.app.inject({ method: 'POST', url: `/api${url}`, payload, headers: { ...headersOf(who), ...headers } });
 
-const record = (id: string): RaisableOrder => {
-  const found = findOrder(h.db, id);
+const record = async (id: string): Promise<RaisableOrder> => {
+  const found = await findOrder(h.db, id);
   if (found === null) throw new Error(`No order ${id}`);
   return found.order;
 };
@@ -72,11 +72,11 @@ const activeId = async (who: Who, query = '') => {
 
 describe('GET /orders/user-active', () => {
   it("answers the caller's newest open order, never an ended one or another customer's", async () => {
-    placeOrder(customer);
-    const accepted = placeOrder(customer, { status: 'accepted' });
-    placeOrder(customer, { status: 'completed' });
-    placeOrder(customer, { status: 'cancelled' });
-    const othersNewest = placeOrder(other);
+    await placeOrder(customer);
+    const accepted = await placeOrder(customer, { status: 'accepted' });
+    await placeOrder(customer, { status: 'completed' });
+    await placeOrder(customer, { status: 'cancelled' });
+    const othersNewest = await placeOrder(other);
 
     expect(await activeId('customer')).toBe(accepted);
     expect(await activeId('other')).toBe(othersNewest);
@@ -85,7 +85,7 @@ describe('GET /orders/user-active', () => {
   });
 
   it('answers no order key at all when nothing is open', async () => {
-    placeOrder(customer, { status: 'completed' });
+    await placeOrder(customer, { status: 'completed' });
     const response = await get('customer', '/orders/user-active');
     expect(json(response)).toEqual({ success: true });
   });
@@ -98,8 +98,8 @@ describe('GET /orders/user-active', () => {
     ['a phone of neither', '?phone=0955000000', null],
     ['text that is no phone', '?phone=abc', null],
   ] as const)('narrows by %s', async (_label, query, expected) => {
-    const older = placeOrder(customer, { customerPhone: '0944555666' });
-    const newest = placeOrder(customer);
+    const older = await placeOrder(customer, { customerPhone: '0944555666' });
+    const newest = await placeOrder(customer);
     const ids = { older, newest } as const;
     expect(await activeId('customer', query)).toBe(expected === null ? null : ids[expected]);
   });
@@ -108,7 +108,7 @@ describe('GET /orders/user-active', () => {
     ['a captain', 'captain', 403],
     ['an anonymous caller', 'nobody', 401],
   ] as const)('refuses %s', async (_label, who, status) => {
-    placeOrder(customer);
+    await placeOrder(customer);
     const response = await get(who, '/orders/user-active');
     expect(response.statusCode).toBe(status);
     expect(json(response).error).toEqual(expect.any(String));
@@ -117,7 +117,7 @@ describe('GET /orders/user-active', () => {
 
 describe('POST /orders/:id/raise-price', () => {
   it('adds the amount for the owner and clears the advisory; a repeat adds nothing until the next advisory', async () => {
-    const id = placeOrder(customer, { isPriceAdvisoryTriggered: true, rejectionsCount: 2 });
+    const id = await placeOrder(customer, { isPriceAdvisoryTriggered: true, rejectionsCount: 2 });
 
     const first = await post('customer', `/orders/${id}/raise-price`, { additionalAmount: 10000 });
     expect(first.statusCode).toBe(200);
@@ -126,7 +126,7 @@ describe('POST /orders/:id/raise-price', () => {
       newFare: 35000,
       order: { id, totalAmount: 35000, isPriceAdvisoryTriggered: false, rejectionsCount: 0 },
     });
-    expect(record(id)).toMatchObject({
+    expect(await record(id)).toMatchObject({
       totalAmount: 35000,
       baseFare: 23000,
       fareRaiseTotal: 10000,
@@ -139,12 +139,17 @@ describe('POST /orders/:id/raise-price', () => {
     // A double tap or a retried request: one raise answers one advisory.
     const again = await post('customer', `/orders/${id}/raise-price`, { additionalAmount: 10000 });
     expect(again.statusCode).toBe(409);
-    expect(record(id).totalAmount).toBe(35000);
+    expect((await record(id)).totalAmount).toBe(35000);
 
     // Captains decline again and the advisory is back: the next raise adds on top.
-    const stored = findOrder(h.db, id);
+    const stored = await findOrder(h.db, id);
     if (stored === null) throw new Error('gone');
-    updateOrder(h.db, stored, { isPriceAdvisoryTriggered: true, rejectionsCount: 2 }, new Date(h.clock.ms));
+    await updateOrder(
+      h.db,
+      stored,
+      { isPriceAdvisoryTriggered: true, rejectionsCount: 2 },
+      new Date(h.clock.ms),
+    );
     h.clock.ms += 60_000;
     const second = await post('customer', `/orders/${id}/raise-price`, { additionalAmount: 5000 });
     expect(json(second).newFare).toBe(40000);
@@ -165,16 +170,16 @@ describe('POST /orders/:id/raise-price', () => {
     ['the amount as text', 'customer', { additionalAmount: '5000' }, 400],
     ['no amount', 'customer', {}, 400],
   ] as const)('refuses %s and leaves the fare', async (_label, who, payload, status) => {
-    const id = placeOrder(customer, { isPriceAdvisoryTriggered: true, rejectionsCount: 2 });
-    const before = record(id);
+    const id = await placeOrder(customer, { isPriceAdvisoryTriggered: true, rejectionsCount: 2 });
+    const before = await record(id);
     const response = await post(who, `/orders/${id}/raise-price`, payload);
     expect(response.statusCode).toBe(status);
     expect(json(response).error).toEqual(expect.any(String));
-    expect(record(id)).toEqual(before);
+    expect(await record(id)).toEqual(before);
   });
 
   it('names the allowed amounts in Arabic', async () => {
-    const id = placeOrder(customer);
+    const id = await placeOrder(customer);
     const response = await post(
       'customer',
       `/orders/${id}/raise-price`,
@@ -196,7 +201,7 @@ describe('POST /orders/:id/raise-price', () => {
     ['completed', 'انتهى هذا الطلب، لذا لم يعد بالإمكان رفع أجره'],
     ['cancelled', 'انتهى هذا الطلب، لذا لم يعد بالإمكان رفع أجره'],
   ] as const)("refuses an order that is %s with 409, in the caller's language", async (status, error) => {
-    const id = placeOrder(customer, { status });
+    const id = await placeOrder(customer, { status });
     const response = await post(
       'customer',
       `/orders/${id}/raise-price`,
@@ -205,13 +210,13 @@ describe('POST /orders/:id/raise-price', () => {
     );
     expect(response.statusCode).toBe(409);
     expect(json(response)).toMatchObject({ code: 'conflict', error });
-    expect(record(id).totalAmount).toBe(25000);
+    expect((await record(id)).totalAmount).toBe(25000);
   });
 
   it.each([['raise sent first'], ['accept sent first']])(
     'a raise racing an accept leaves one consistent order (%s)',
     async (label) => {
-      const id = placeOrder(customer);
+      const id = await placeOrder(customer);
       const raise = () => post('customer', `/orders/${id}/raise-price`, { additionalAmount: 15000 });
       const accept = () => post('captain', `/orders/${id}/accept`, {});
       const [raised, accepted] =
@@ -222,8 +227,8 @@ describe('POST /orders/:id/raise-price', () => {
       expect(accepted.statusCode).toBe(200);
       expect([200, 409]).toContain(raised.statusCode);
       const total = raised.statusCode === 200 ? 40000 : 25000;
-      expect(record(id)).toMatchObject({ status: 'accepted', totalAmount: total });
-      expect(record(id).fareRaiseTotal ?? 0).toBe(total - 25000);
+      expect(await record(id)).toMatchObject({ status: 'accepted', totalAmount: total });
+      expect((await record(id)).fareRaiseTotal ?? 0).toBe(total - 25000);
       // The captain's copy carries the fare that was stored when they took it.
       expect((json(accepted).order as Order).totalAmount).toBe(total);
     },

@@ -25,8 +25,8 @@ export const trackingRoutes: FastifyPluginCallbackTypebox = (app, _options, done
         response: { 200: Type.Object({ success: Type.Boolean(), order: Type.Optional(OrderOut) }) },
       },
     },
-    (request) => {
-      const stored = openOrderOf(app, requireUser(request), request.query.phone);
+    async (request) => {
+      const stored = await openOrderOf(app, requireUser(request), request.query.phone);
       // No `order` key at all: that is how the app's reply type says "none".
       if (stored === null) return { success: true } satisfies OrderReply & { success: boolean };
       return { success: true, order: stored.order } satisfies OrderReply & { success: boolean };
@@ -44,8 +44,13 @@ export const trackingRoutes: FastifyPluginCallbackTypebox = (app, _options, done
         },
       },
     },
-    (request) => {
-      const stored = raiseFare(app, requireUser(request), request.params.id, request.body.additionalAmount);
+    async (request) => {
+      const stored = await raiseFare(
+        app,
+        requireUser(request),
+        request.params.id,
+        request.body.additionalAmount,
+      );
       const newFare = stored.order.totalAmount ?? 0;
       return { success: true, newFare, order: stored.order } satisfies RaisePriceReply & { order: Order };
     },

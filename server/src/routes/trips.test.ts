@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Order } from '../../../src/api/types';
 import { createSession } from '../auth';
-import { sql } from '../db';
 import { findOrder, insertOrder } from '../orders';
 import { addUser, bearer, json, signIn, testApp, type Harness } from '../testSupport';
 import { loadSettings, SettingsError } from '../settings';
@@ -30,13 +29,13 @@ beforeEach(async () => {
   // Sign-in refuses pending and blocked captains, but an earlier session may still be around.
   const pending = await addUser(h.db, { role: 'driver', username: 'pending' });
   const blocked = await addUser(h.db, { role: 'driver', status: 'active', username: 'blocked' });
-  sql(h.db, 'UPDATE users SET is_blocked = 1 WHERE id = ?').run(blocked.id);
+  await h.db.run('UPDATE users SET is_blocked = 1 WHERE id = ?', [blocked.id]);
   tokens = {
     captain: await signIn(h.app, 'captain'),
     rival: await signIn(h.app, 'rival'),
     customer: await signIn(h.app, 'customer'),
-    pending: createSession(h.db, pending.id),
-    blocked: createSession(h.db, blocked.id),
+    pending: await createSession(h.db, pending.id),
+    blocked: await createSession(h.db, blocked.id),
   };
 });
 
@@ -46,11 +45,11 @@ afterEach(async () => {
 
 type Who = keyof typeof tokens;
 
-function placeOrder(fields: Partial<Order> = {}): string {
+async function placeOrder(fields: Partial<Order> = {}): Promise<string> {
   orderCounter += 1;
   const id = `MRV-${orderCounter}`;
   h.clock.ms += 1000; // distinct creation times keep "oldest first" meaningful
-  insertOrder(
+  await insertOrder(
     h.db,
     { id, totalAmount: 25000, paymentMethod: 'cash', vehicleName: 'Van', status: 'pending', ...fields },
     customer.id,
@@ -69,14 +68,14 @@ const post = (who: Who, url: string, payload: object = {}, headers: Record<strin
 const get = (who: Who, url: string) =>
   h.app.inject({ method: 'GET', url: `/api${url}`, headers: bearer(tokens[who]) });
 
-const stored = (id: string) => {
-  const found = findOrder(h.db, id);
+const stored = async (id: string) => {
+  const found = await findOrder(h.db, id);
   if (found === null) throw new Error(`No order ${id}`);
   return found;
 };
 
 async function acceptedOrder(fields: Partial<Order> = {}): Promise<string> {
-  const id = placeOrder(fields);
+  const id = await placeOrder(fields);
   expect((await post('captain', `/orders/${id}/accept`)).statusCode).toBe(200);
   return id;
 }
@@ -97,14 +96,14 @@ const proof = (photoUrl: string) => ({
   driverId: 'usr_drv_1',
   proofOfDelivery: { photoUrl, capturedAt: '2025-03-01T10:00:00.000Z', driverNotes: 'Left at the door' },
 });
-const ledgerRows = (orderId: string) =>
-  sql(h.db, 'SELECT COUNT(*) AS n FROM ledger_entries WHERE order_id = ?').get(orderId) as { n: number };
-const completedTrips = (user: UserRow) =>
-  (sql(h.db, 'SELECT completed_trips AS n FROM users WHERE id = ?').get(user.id) as { n: number }).n;
+const ledgerRows = async (orderId: string) =>
+  (await h.db.get('SELECT COUNT(*) AS n FROM ledger_entries WHERE order_id = ?', [orderId])) as { n: number };
+const completedTrips = async (user: UserRow) =>
+  ((await h.db.get('SELECT completed_trips AS n FROM users WHERE id = ?', [user.id])) as { n: number }).n;
 
 describe('POST /orders/:id/accept', () => {
   it('gives the order to the first captain, with the driver fields of the account', async () => {
-    const id = placeOrder();
+    const id = await placeOrder();
     const response = await post('captain', `/orders/${id}/accept`, {
       driverId: rival.id,
       driverName: 'Somebody Else',
@@ -121,7 +120,7 @@ describe('POST /orders/:id/accept', () => {
       acceptedAt: new Date(h.clock.ms).toISOString(),
     };
     expect(json(response).order).toMatchObject(expected);
-    expect(stored(id)).toMatchObject({ status: 'accepted', driverId: captain.id, order: expected });
+    expect(await stored(id)).toMatchObject({ status: 'accepted', driverId: captain.id, order: expected });
 
     // The app retries on network failures: the holder gets 200 again, anyone else a conflict.
     const retry = await h.app.inject({
@@ -133,7 +132,7 @@ describe('POST /orders/:id/accept', () => {
     const late = await post('rival', `/orders/${id}/accept`, {}, { 'accept-language': 'ar' });
     expect(late.statusCode).toBe(409);
     expect(json(late)).toMatchObject({ code: 'conflict', error: 'تم قبول هذا الطلب من قبل كابتن آخر' });
-    expect(stored(id).driverId).toBe(captain.id);
+    expect((await stored(id)).driverId).toBe(captain.id);
   });
 
   it.each([
@@ -141,16 +140,16 @@ describe('POST /orders/:id/accept', () => {
     ['an unapproved captain', 'pending', 403],
     ['a blocked captain', 'blocked', 403],
   ] as const)('refuses %s', async (_label, who, status) => {
-    const id = placeOrder();
+    const id = await placeOrder();
     expect((await post(who, `/orders/${id}/accept`)).statusCode).toBe(status);
-    expect(stored(id)).toMatchObject({ status: 'pending', driverId: null });
+    expect(await stored(id)).toMatchObject({ status: 'pending', driverId: null });
   });
 
   it.each([
     ['cancelled', 409, 'This order is no longer available'],
     ['completed', 409, 'This order is no longer available'],
   ] as const)('refuses an order that is %s', async (status, code, error) => {
-    const id = placeOrder({ status });
+    const id = await placeOrder({ status });
     const response = await post('captain', `/orders/${id}/accept`);
     expect(response.statusCode).toBe(code);
     expect(json(response).error).toBe(error);
@@ -169,11 +168,11 @@ describe('pending list and declines', () => {
   };
 
   it('lists pending orders newest first; a decline hides one from that captain only', async () => {
-    const first = placeOrder();
-    const second = placeOrder();
-    const taken = placeOrder();
+    const first = await placeOrder();
+    const second = await placeOrder();
+    const taken = await placeOrder();
     expect((await post('rival', `/orders/${taken}/accept`)).statusCode).toBe(200);
-    placeOrder({ status: 'cancelled' });
+    await placeOrder({ status: 'cancelled' });
     expect(await pendingIds('captain')).toEqual([second, first]);
 
     const decline = await post('captain', `/orders/${first}/reject`, {
@@ -185,13 +184,13 @@ describe('pending list and declines', () => {
     expect(json(decline)).toEqual({ success: true });
     // A retried decline records nothing new.
     await post('captain', `/orders/${first}/reject`, { reasonSlug: 'out_of_route', driverNotes: '' });
-    expect(sql(h.db, 'SELECT driver_id, reason_slug, is_price_related FROM order_rejections').all()).toEqual([
+    expect(await h.db.all('SELECT driver_id, reason_slug, is_price_related FROM order_rejections')).toEqual([
       { driver_id: captain.id, reason_slug: 'price_too_low', is_price_related: 1 },
     ]);
 
     expect(await pendingIds('captain')).toEqual([second]);
     expect(await pendingIds('rival')).toEqual([second, first]);
-    expect(stored(first).status).toBe('pending');
+    expect((await stored(first)).status).toBe('pending');
     // Declining is no lock: the captain may still take it.
     expect((await post('captain', `/orders/${first}/accept`)).statusCode).toBe(200);
     expect(taken).not.toBe(first);
@@ -209,11 +208,11 @@ describe('pending list and declines', () => {
     ['notes over 500 characters', { reasonSlug: 'price_too_low', driverNotes: 'x'.repeat(501) }, 400],
     ['no reason', { driverNotes: '' }, 400],
   ])('refuses a decline with %s', async (_label, payload, status) => {
-    const id = placeOrder();
+    const id = await placeOrder();
     const response = await post('captain', `/orders/${id}/reject`, payload);
     expect(response.statusCode).toBe(status);
     expect(json(response).error).toEqual(expect.any(String));
-    expect(sql(h.db, 'SELECT COUNT(*) AS n FROM order_rejections').get()).toEqual({ n: 0 });
+    expect(await h.db.get('SELECT COUNT(*) AS n FROM order_rejections')).toEqual({ n: 0 });
   });
 
   it('refuses to decline an order that is no longer pending', async () => {
@@ -230,8 +229,8 @@ describe('decline counting and the fare advisory', () => {
   type Decline = readonly [Who, string];
   const decline = ([who, reasonSlug]: Decline, id: string) =>
     post(who, `/orders/${id}/reject`, { reasonSlug, driverNotes: '' });
-  const advisory = (id: string) => {
-    const { rejectionsCount, isPriceAdvisoryTriggered } = stored(id).order;
+  const advisory = async (id: string) => {
+    const { rejectionsCount, isPriceAdvisoryTriggered } = (await stored(id)).order;
     return { rejectionsCount, isPriceAdvisoryTriggered };
   };
   const pendingOrders = async (who: Who) => json(await get(who, '/orders/pending')).orders as Order[];
@@ -258,9 +257,9 @@ describe('decline counting and the fare advisory', () => {
       false,
     ],
   ] as const)('after %s', async (_label, declines: readonly Decline[], count, flagged) => {
-    const id = placeOrder();
+    const id = await placeOrder();
     for (const one of declines) expect((await decline(one, id)).statusCode).toBe(200);
-    expect(advisory(id)).toEqual({ rejectionsCount: count, isPriceAdvisoryTriggered: flagged });
+    expect(await advisory(id)).toEqual({ rejectionsCount: count, isPriceAdvisoryTriggered: flagged });
     // The customer's tracking poll reads both from the record.
     expect(json(await get('customer', `/orders/${id}`)).order).toMatchObject({
       rejectionsCount: count,
@@ -277,7 +276,7 @@ describe('decline counting and the fare advisory', () => {
       ),
     );
     customer = await addUser(h.db, { username: 'customer' });
-    const id = placeOrder();
+    const id = await placeOrder();
     const flags: (boolean | undefined)[] = [];
     for (const one of captains) {
       const token = await signIn(h.app, one.username);
@@ -287,14 +286,14 @@ describe('decline counting and the fare advisory', () => {
         payload: { reasonSlug: 'out_of_route' },
         headers: bearer(token),
       });
-      flags.push(stored(id).order.isPriceAdvisoryTriggered);
+      flags.push((await stored(id)).order.isPriceAdvisoryTriggered);
     }
     expect(flags).toEqual([false, false, true]);
     expect(() => loadSettings({ ADVISORY_DECLINES: '0' })).toThrow(SettingsError);
   });
 
   it('a raise brings the order back to the captain who declined for the price only', async () => {
-    const id = placeOrder({ totalAmount: 25000 });
+    const id = await placeOrder({ totalAmount: 25000 });
     await decline(['captain', 'price_too_low'], id);
     await decline(['rival', 'out_of_route'], id);
     // In the very millisecond of the declines: what counts is which came first.
@@ -309,10 +308,10 @@ describe('decline counting and the fare advisory', () => {
     h.clock.ms += 60_000;
     await decline(['captain', 'price_too_low'], id);
     await decline(['rival', 'out_of_route'], id); // the rival's decline still stands: nothing new
-    expect(advisory(id)).toEqual({ rejectionsCount: 1, isPriceAdvisoryTriggered: true });
+    expect(await advisory(id)).toEqual({ rejectionsCount: 1, isPriceAdvisoryTriggered: true });
     expect((await pendingOrders('captain')).map((order) => order.id)).not.toContain(id);
     // Declines are history: none was deleted.
-    expect(sql(h.db, 'SELECT COUNT(*) AS n FROM order_rejections WHERE order_id = ?').get(id)).toEqual({
+    expect(await h.db.get('SELECT COUNT(*) AS n FROM order_rejections WHERE order_id = ?', [id])).toEqual({
       n: 3,
     });
   });
@@ -320,7 +319,7 @@ describe('decline counting and the fare advisory', () => {
 
 describe('GET /admin/rejections/reasons', () => {
   it('lists the reasons in order, only the active ones when asked', async () => {
-    sql(h.db, "UPDATE rejection_reasons SET is_active = 0 WHERE slug = 'vehicle_capacity'").run();
+    await h.db.run("UPDATE rejection_reasons SET is_active = 0 WHERE slug = 'vehicle_capacity'");
     const active = json(await get('captain', '/admin/rejections/reasons?activeOnly=true')).reasons as {
       slug: string;
     }[];
@@ -360,14 +359,14 @@ describe('POST /orders/:id/telemetry', () => {
         })
       ).statusCode,
     ).toBe(200);
-    expect(stored(id).status).toBe('accepted');
+    expect((await stored(id)).status).toBe('accepted');
 
     // A stage change carries no position; a lost heading arrives as null.
     expect(
       (await send({ stage: 2, progress: 30, remainingMinutes: 16, traveledKm: '5.3', heading: null }))
         .statusCode,
     ).toBe(200);
-    expect(stored(id)).toMatchObject({
+    expect(await stored(id)).toMatchObject({
       status: 'in_trip',
       order: {
         tripStage: 2,
@@ -386,17 +385,17 @@ describe('POST /orders/:id/telemetry', () => {
 
     // A periodic push sent before the stage change but arriving after it does not move the trip back.
     await send({ stage: 1, speed: 35 });
-    expect(stored(id)).toMatchObject({
+    expect(await stored(id)).toMatchObject({
       status: 'in_trip',
       order: { tripStage: 2, telemetry: { stage: 2, speed: 35 } },
     });
 
     // Each post is stamped with the backend's own time, so the customer can tell how old it is;
     // a stamp in the body is not the phone's to set.
-    const before = stored(id).order.telemetry?.reportedAt;
+    const before = (await stored(id)).order.telemetry?.reportedAt;
     expect(Date.parse(before ?? '')).toBeGreaterThan(0);
     await send({ speed: 20, reportedAt: '2000-01-01T00:00:00.000Z' });
-    expect(stored(id).order.telemetry?.reportedAt).not.toBe('2000-01-01T00:00:00.000Z');
+    expect((await stored(id)).order.telemetry?.reportedAt).not.toBe('2000-01-01T00:00:00.000Z');
   });
 
   it.each([
@@ -405,7 +404,7 @@ describe('POST /orders/:id/telemetry', () => {
   ] as const)('refuses %s', async (_label, who, status) => {
     const id = await acceptedOrder();
     expect((await post(who, `/orders/${id}/telemetry`, { stage: 2 })).statusCode).toBe(status);
-    expect(stored(id).order.telemetry).toBeUndefined();
+    expect((await stored(id)).order.telemetry).toBeUndefined();
   });
 
   it.each([
@@ -425,7 +424,7 @@ describe('POST /orders/:id/telemetry', () => {
     const response = await post('captain', `/orders/${id}/telemetry`, payload);
     expect(response.statusCode).toBe(400);
     expect(json(response).code).toBe('invalid_request');
-    expect(stored(id).order.telemetry).toEqual({
+    expect((await stored(id)).order.telemetry).toEqual({
       lat: 33.5,
       lng: 36.2,
       stage: 1,
@@ -448,7 +447,7 @@ describe('POST /orders/:id/complete and the proof photo', () => {
     expect(response.statusCode).toBe(200);
     expect(json(response)).toEqual({ success: true });
 
-    const order = stored(id);
+    const order = await stored(id);
     expect(order.status).toBe('completed');
     expect(order.order.completedAt).toBe(new Date(h.clock.ms).toISOString());
     expect(order.order.proofOfDelivery).toEqual({
@@ -468,21 +467,21 @@ describe('POST /orders/:id/complete and the proof photo', () => {
     }
     expect((await get('rival', `/orders/${id}/proof-photo`)).statusCode).toBe(403);
 
-    expect(ledgerRows(id).n).toBe(1);
-    expect(completedTrips(captain)).toBe(1);
+    expect((await ledgerRows(id)).n).toBe(1);
+    expect(await completedTrips(captain)).toBe(1);
     // The app retries a finish whose answer it missed: no second entry, no second trip.
     expect(
       (await post('captain', `/orders/${id}/complete`, proof(dataUrl('image/png', PNG)))).statusCode,
     ).toBe(200);
-    expect(ledgerRows(id).n).toBe(1);
-    expect(completedTrips(captain)).toBe(1);
-    expect(sql(h.db, 'SELECT COUNT(*) AS n FROM proof_photos').get()).toEqual({ n: 1 });
+    expect((await ledgerRows(id)).n).toBe(1);
+    expect(await completedTrips(captain)).toBe(1);
+    expect(await h.db.get('SELECT COUNT(*) AS n FROM proof_photos')).toEqual({ n: 1 });
   });
 
   it('completes without a photo; the photo address then answers 404', async () => {
     const id = await arrivedOrder();
     expect((await post('captain', `/orders/${id}/complete`, { proofOfDelivery: null })).statusCode).toBe(200);
-    expect(stored(id).order.proofOfDelivery).toBeNull();
+    expect((await stored(id)).order.proofOfDelivery).toBeNull();
     expect((await get('customer', `/orders/${id}/proof-photo`)).statusCode).toBe(404);
   });
 
@@ -495,13 +494,13 @@ describe('POST /orders/:id/complete and the proof photo', () => {
     ],
   ])('refuses %s with 400 and changes nothing', async (_label, photoUrl) => {
     const id = await arrivedOrder();
-    const before = stored(id);
+    const before = await stored(id);
     const response = await post('captain', `/orders/${id}/complete`, proof(photoUrl));
     expect(response.statusCode).toBe(400);
     expect(json(response).code).toBe('invalid_request');
-    expect(stored(id)).toEqual(before);
-    expect(ledgerRows(id).n).toBe(0);
-    expect(sql(h.db, 'SELECT COUNT(*) AS n FROM proof_photos').get()).toEqual({ n: 0 });
+    expect(await stored(id)).toEqual(before);
+    expect((await ledgerRows(id)).n).toBe(0);
+    expect(await h.db.get('SELECT COUNT(*) AS n FROM proof_photos')).toEqual({ n: 0 });
   });
 
   it.each([
@@ -510,13 +509,13 @@ describe('POST /orders/:id/complete and the proof photo', () => {
   ] as const)('refuses %s', async (_label, who, status) => {
     const id = await acceptedOrder();
     expect((await post(who, `/orders/${id}/complete`, { proofOfDelivery: null })).statusCode).toBe(status);
-    expect(stored(id).status).toBe('accepted');
+    expect((await stored(id)).status).toBe('accepted');
   });
 
   it('refuses to complete a cancelled trip', async () => {
     const id = await acceptedOrder();
-    sql(h.db, "UPDATE orders SET status = 'cancelled' WHERE id = ?").run(id);
+    await h.db.run("UPDATE orders SET status = 'cancelled' WHERE id = ?", [id]);
     expect((await post('captain', `/orders/${id}/complete`, { proofOfDelivery: null })).statusCode).toBe(409);
-    expect(ledgerRows(id).n).toBe(0);
+    expect((await ledgerRows(id)).n).toBe(0);
   });
 });

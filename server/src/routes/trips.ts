@@ -12,7 +12,6 @@ import type {
   Telemetry,
 } from '../../../src/api/types';
 import { requireApprovedDriver, requireUser } from '../auth';
-import { sql } from '../db';
 import { HttpError } from '../errors';
 import {
   acceptOrder,
@@ -59,7 +58,7 @@ function readings(body: Record<string, number | string | null | undefined>): Tel
 }
 
 export const tripRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  const { db } = app;
+  const { store: db } = app;
 
   app.get(
     '/orders/pending',
@@ -77,8 +76,8 @@ export const tripRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
         },
       },
     },
-    (request) => {
-      const page = pendingOrdersFor(app, requireUser(request), request.query);
+    async (request) => {
+      const page = await pendingOrdersFor(app, requireUser(request), request.query);
       return {
         orders: page.orders.map(pendingView),
         nextOffset: page.nextOffset,
@@ -96,8 +95,8 @@ export const tripRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
       },
       preValidation: bodyOptional,
     },
-    (request) => {
-      const stored = acceptOrder(app, requireUser(request), request.params.id);
+    async (request) => {
+      const stored = await acceptOrder(app, requireUser(request), request.params.id);
       return { success: true, order: stored.order };
     },
   );
@@ -105,8 +104,8 @@ export const tripRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
   app.post(
     '/orders/:id/reject',
     { schema: { params: OrderParams, body: orders.RejectOrderRequest, response: { 200: Success } } },
-    (request) => {
-      declineOrder(app, requireUser(request), request.params.id, request.body);
+    async (request) => {
+      await declineOrder(app, requireUser(request), request.params.id, request.body);
       return { success: true } satisfies AckReply;
     },
   );
@@ -119,14 +118,14 @@ export const tripRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
         response: { 200: orders.RejectionReasonsReply },
       },
     },
-    (request) => {
+    async (request) => {
       requireApprovedDriver(request);
       const activeOnly = request.query.activeOnly === 'true' || request.query.activeOnly === '1';
-      const rows = sql(
-        db,
+      const rows = await db.all<ReasonRow>(
         `SELECT id, slug, text_ar, text_en, is_price_related FROM rejection_reasons
          WHERE is_active = 1 OR ? = 0 ORDER BY sort_order, id`,
-      ).all(activeOnly ? 1 : 0) as ReasonRow[];
+        [activeOnly ? 1 : 0],
+      );
       return {
         reasons: rows.map((row) => ({
           id: row.id,
@@ -142,8 +141,8 @@ export const tripRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
   app.post(
     '/orders/:id/telemetry',
     { schema: { params: OrderParams, body: orders.TelemetryRequest, response: { 200: Success } } },
-    (request) => {
-      recordTelemetry(app, requireUser(request), request.params.id, readings(request.body));
+    async (request) => {
+      await recordTelemetry(app, requireUser(request), request.params.id, readings(request.body));
       return { success: true } satisfies AckReply;
     },
   );
@@ -157,15 +156,15 @@ export const tripRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
       bodyLimit: UPLOAD_BODY_LIMIT,
       preValidation: bodyOptional,
     },
-    (request) => {
-      completeOrder(app, requireUser(request), request.params.id, request.body);
+    async (request) => {
+      await completeOrder(app, requireUser(request), request.params.id, request.body);
       return { success: true } satisfies AckReply;
     },
   );
 
-  app.get('/orders/:id/proof-photo', { schema: { params: OrderParams } }, (request, reply) => {
-    const stored = viewOrder(app, requireUser(request), request.params.id);
-    const photo = findProofPhoto(db, stored.id);
+  app.get('/orders/:id/proof-photo', { schema: { params: OrderParams } }, async (request, reply) => {
+    const stored = await viewOrder(app, requireUser(request), request.params.id);
+    const photo = await findProofPhoto(db, stored.id);
     if (photo === null) throw new HttpError(404, 'not_found', 'No proof photo for this order');
     return reply.type(photo.mime).header('Cache-Control', 'private').send(photo.bytes);
   });

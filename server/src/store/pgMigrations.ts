@@ -307,6 +307,10 @@ export const PG_MIGRATIONS: readonly string[] = [
   CREATE INDEX one_time_codes_user ON one_time_codes (user_id, purpose, created_at);
   `,
   `
+  -- users_username_nocase and users_email_nocase, made with the table, already index lower().
+  SELECT 1;
+  `,
+  `
   CREATE TABLE attempt_counters (
     key TEXT PRIMARY KEY,
     count BIGINT NOT NULL,
