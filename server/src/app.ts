@@ -1,3 +1,5 @@
+import { memoryLimiter } from './rateLimit';
+import { databaseLimiter, type AttemptLimiter } from './store/counters';
 import { createHash, randomUUID } from 'node:crypto';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import fs from 'node:fs';
@@ -299,6 +301,12 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): App {
   app.decorate('settings', settings);
   app.decorate('outbox', createOutbox(settings.outboxDir, now));
   app.decorate('now', now);
+  app.decorate('limiter', (name: string, maxFailures: number, windowMs: number): AttemptLimiter => {
+    const clock = () => now().getTime();
+    return store.dialect === 'postgres'
+      ? databaseLimiter(store, name, maxFailures, windowMs, clock)
+      : memoryLimiter(maxFailures, windowMs, clock);
+  });
   registerRequestLimits(app);
   registerAuth(app);
 

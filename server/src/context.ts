@@ -1,5 +1,6 @@
 import type { Store } from './store/store';
 import type { Outbox } from './outbox';
+import type { AttemptLimiter } from './store/counters';
 import type { Settings } from './settings';
 import type { UserRow } from './users';
 
@@ -14,6 +15,11 @@ declare module 'fastify' {
     outbox: Outbox;
     /** The server's clock; tests pass their own. */
     now: () => Date;
+    /**
+     * Attempt counters under a name of their own: in memory on SQLite (one server), in the
+     * database on PostgreSQL, so every instance counts against one limit.
+     */
+    limiter: (name: string, maxFailures: number, windowMs: number) => AttemptLimiter;
   }
   interface FastifyRequest {
     /** The signed-in caller, from the bearer token only; null when there is none. */

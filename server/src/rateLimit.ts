@@ -1,3 +1,5 @@
+import type { AttemptLimiter } from './store/counters';
+
 /**
  * Counts failures per key in memory, in a fixed window that starts at the first failure.
  * `take` counts an attempt up front; `recordFailure` after the fact.
@@ -62,4 +64,16 @@ export class FailureLimiter {
   private prune(now: number): void {
     for (const [key, entry] of this.failures) if (entry.resetAt <= now) this.failures.delete(key);
   }
+}
+
+/** The in-memory limiter behind the async interface: the default for one server on SQLite. */
+export function memoryLimiter(maxFailures: number, windowMs: number, now: () => number): AttemptLimiter {
+  const limiter = new FailureLimiter(maxFailures, windowMs, now);
+  return {
+    retryAfterSeconds: (key) => Promise.resolve(limiter.retryAfterSeconds(key)),
+    take: (key) => Promise.resolve(limiter.take(key)),
+    refund: (key) => Promise.resolve(limiter.refund(key)),
+    recordFailure: (key) => Promise.resolve(limiter.recordFailure(key)),
+    reset: (key) => Promise.resolve(limiter.reset(key)),
+  };
 }

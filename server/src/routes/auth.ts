@@ -4,7 +4,6 @@ import type { AuthReply, MeReply } from '../../../src/api/types';
 import { createSession, requireUser, revokeSession } from '../auth';
 import { HttpError } from '../errors';
 import { hashPassword, passwordWork, verifyPassword } from '../passwords';
-import { FailureLimiter } from '../rateLimit';
 import { findUserByIdentifier, normalizePhone, toPublicUser, type UserRow } from '../users';
 
 const INVALID = 'Invalid username or password';
@@ -75,14 +74,13 @@ export function refuseDriver(user: UserRow): HttpError | null {
 
 export const authRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const { settings } = app;
-  const clock = () => app.now().getTime();
   const windowMs = settings.loginWindowSeconds * 1000;
   passwordWork.setLimit(settings.passwordHashConcurrency);
   // One count per account, whichever of its e-mail, username or phone is typed; unknown names
   // count under what was typed. Every attempt is counted before its password is checked.
-  const perAccount = new FailureLimiter(settings.loginMaxFailures, windowMs, clock);
+  const perAccount = app.limiter('login-account', settings.loginMaxFailures, windowMs);
   // A wider cap per address stops one client from spraying guesses over many accounts.
-  const perAddress = new FailureLimiter(settings.loginMaxPerAddress, windowMs, clock);
+  const perAddress = app.limiter('login-address', settings.loginMaxPerAddress, windowMs);
   // Unknown accounts still cost one scrypt run, so timing does not tell which accounts exist.
   let dummyHash: Promise<string> | null = null;
 
@@ -110,11 +108,11 @@ export const authRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
         user !== undefined
           ? `user:${user.id}`
           : `name:${normalizePhone(identifier) ?? identifier.toLowerCase()}`;
-      const accountWait = perAccount.take(accountKey);
+      const accountWait = await perAccount.take(accountKey);
       if (accountWait > 0) throw tooMany(accountWait);
-      const addressWait = perAddress.take(address);
+      const addressWait = await perAddress.take(address);
       if (addressWait > 0) {
-        perAccount.refund(accountKey);
+        await perAccount.refund(accountKey);
         throw tooMany(addressWait);
       }
 
@@ -122,8 +120,8 @@ export const authRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
       const stored = user?.password_hash ?? (await dummyHash);
       const passwordOk = await verifyPassword(password, stored, queueKey);
       if (user === undefined || !passwordOk) throw new HttpError(401, 'invalid_credentials', INVALID);
-      perAccount.reset(accountKey);
-      perAddress.refund(address);
+      await perAccount.reset(accountKey);
+      await perAddress.refund(address);
 
       // Past this point the password was right, so telling why the sign-in is refused is safe.
       if (expectedRole !== undefined && expectedRole !== user.role) {

@@ -22,7 +22,6 @@ import {
   type Cargo,
 } from '../pricing';
 import { findValidPromo, MAX_PROMO_DISCOUNT } from '../promos';
-import { FailureLimiter } from '../rateLimit';
 import { orders, pricing } from '../../../src/domain/wire';
 
 const Governorate = Type.Enum(GOVERNORATES);
@@ -80,10 +79,10 @@ function quotedCargo(body: Static<typeof QuoteBody>): Cargo {
 export const bookingRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const { store: db, settings } = app;
   // Wrong codes per account, so codes cannot be found by trying them.
-  const promoGuesses = new FailureLimiter(
+  const promoGuesses = app.limiter(
+    'promo-guesses',
     settings.promoChecksPerWindow,
     settings.promoWindowSeconds * 1000,
-    () => app.now().getTime(),
   );
 
   app.get('/pricing/settings', { schema: { response: { 200: pricing.PricingSettingsReply } } }, () => ({
@@ -147,7 +146,7 @@ export const bookingRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
       const { userId } = request.query;
       if (userId !== undefined) requireSelf(request, userId);
       const customer = requireRole(request, 'customer');
-      const wait = promoGuesses.retryAfterSeconds(customer.id);
+      const wait = await promoGuesses.retryAfterSeconds(customer.id);
       if (wait > 0) {
         throw new HttpError(
           429,
@@ -159,7 +158,7 @@ export const bookingRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
       }
       const promo = await findValidPromo(db, request.params.code, app.now(), customer.id);
       if (promo === null) {
-        promoGuesses.recordFailure(customer.id);
+        await promoGuesses.recordFailure(customer.id);
         const arabic = prefersArabic(request.headers['accept-language']);
         return {
           valid: false,

@@ -6,7 +6,6 @@ import { createSession, revokeUserSessions } from '../auth';
 import { consumeCode, issueCode, type CodePurpose } from '../codes';
 import { HttpError } from '../errors';
 import { hashPassword } from '../passwords';
-import { FailureLimiter } from '../rateLimit';
 import { findUserByIdentifier, normalizePhone, passwordProblem, toPublicUser, type UserRow } from '../users';
 import { refuseDriver } from './auth';
 
@@ -43,26 +42,25 @@ function tooMany(wait: number): HttpError {
 }
 
 export const codeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  const clock = () => app.now().getTime();
   // Sends are counted whether or not the account exists, so the limit tells nothing either.
-  const sendsPerTarget = new FailureLimiter(5, WINDOW_MS, clock);
-  const sendsPerAddress = new FailureLimiter(30, WINDOW_MS, clock);
+  const sendsPerTarget = app.limiter('code-sends-target', 5, WINDOW_MS);
+  const sendsPerAddress = app.limiter('code-sends-address', 30, WINDOW_MS);
   // Each code locks itself after five wrong tries; this stops one client spraying many accounts.
-  const wrongPerAddress = new FailureLimiter(30, WINDOW_MS, clock);
+  const wrongPerAddress = app.limiter('code-wrong-address', 30, WINDOW_MS);
 
   /**
    * Counts a send against the typed target, the account behind it (whichever identifier named it)
    * and the address. Unknown targets are counted like known ones.
    */
-  const limitSend = (request: FastifyRequest, target: string, user: UserRow | undefined) => {
+  const limitSend = async (request: FastifyRequest, target: string, user: UserRow | undefined) => {
     const keys = [`to:${target.trim().toLowerCase()}`, ...(user === undefined ? [] : [`user:${user.id}`])];
     const wait = Math.max(
-      ...keys.map((key) => sendsPerTarget.retryAfterSeconds(key)),
-      sendsPerAddress.retryAfterSeconds(request.ip),
+      ...(await Promise.all(keys.map((key) => sendsPerTarget.retryAfterSeconds(key)))),
+      await sendsPerAddress.retryAfterSeconds(request.ip),
     );
     if (wait > 0) throw tooMany(wait);
-    for (const key of keys) sendsPerTarget.recordFailure(key);
-    sendsPerAddress.recordFailure(request.ip);
+    for (const key of keys) await sendsPerTarget.recordFailure(key);
+    await sendsPerAddress.recordFailure(request.ip);
   };
 
   const sendByEmail = async (user: UserRow | undefined, purpose: CodePurpose) => {
@@ -83,11 +81,11 @@ export const codeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
     purpose: CodePurpose,
     code: string,
   ) => {
-    const wait = wrongPerAddress.retryAfterSeconds(request.ip);
+    const wait = await wrongPerAddress.retryAfterSeconds(request.ip);
     if (wait > 0) throw tooMany(wait);
     const given = code.trim();
     if (user === undefined || !(await consumeCode(app.store, user.id, purpose, given, app.now()))) {
-      wrongPerAddress.recordFailure(request.ip);
+      await wrongPerAddress.recordFailure(request.ip);
       throw new HttpError(400, 'invalid_request', WRONG_CODE);
     }
     return user;
@@ -111,7 +109,7 @@ export const codeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
       const { identifier } = request.body;
       if (identifier.trim() === '') throw new HttpError(400, 'invalid_request', 'Please enter your e-mail');
       const user = await findUserByIdentifier(app.store, identifier);
-      limitSend(request, identifier, user);
+      await limitSend(request, identifier, user);
       await sendByEmail(user, 'password_reset');
       return { success: true, message: SENT_EMAIL } satisfies MessageReply;
     },
@@ -151,7 +149,7 @@ export const codeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
       const { identifier } = request.body;
       if (identifier.trim() === '') throw new HttpError(400, 'invalid_request', 'Please enter your e-mail');
       const user = await findUserByIdentifier(app.store, identifier);
-      limitSend(request, identifier, user);
+      await limitSend(request, identifier, user);
       await sendByEmail(user, 'email_sign_in');
       return { success: true, message: SENT_EMAIL } satisfies MessageReply;
     },
@@ -184,7 +182,7 @@ export const codeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
         throw new HttpError(400, 'invalid_request', 'Please enter a valid phone');
       }
       const user = await phoneAccount(testPhone);
-      limitSend(request, normalizePhone(testPhone) ?? testPhone, user);
+      await limitSend(request, normalizePhone(testPhone) ?? testPhone, user);
       if (user !== undefined && user.is_blocked !== 1) {
         const code = await issueCode(app.store, user.id, 'whatsapp_sign_in', app.now());
         app.outbox.deliver({

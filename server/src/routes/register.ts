@@ -17,7 +17,6 @@ import {
 } from '../documents';
 import { HttpError } from '../errors';
 import { verifyPassword, hashPassword } from '../passwords';
-import { FailureLimiter } from '../rateLimit';
 import { latestTerms, parseTermsVersion, recordAcceptance } from '../terms';
 import {
   createUser,
@@ -77,15 +76,14 @@ function checkCommon(body: Common) {
 
 export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const { settings } = app;
-  const clock = () => app.now().getTime();
   // Sign-ups per address: enough for a family on one connection, too few for a script.
-  const signUps = new FailureLimiter(20, 60 * 60 * 1000, clock);
+  const signUps = app.limiter('sign-ups', 20, 60 * 60 * 1000);
   const windowMs = settings.loginWindowSeconds * 1000;
-  const wrongPasswords = new FailureLimiter(settings.loginMaxFailures, windowMs, clock);
+  const wrongPasswords = app.limiter('documents-password', settings.loginMaxFailures, windowMs);
   let dummyHash: Promise<string> | null = null;
 
-  const limitSignUps = (ip: string) => {
-    const wait = signUps.retryAfterSeconds(ip);
+  const limitSignUps = async (ip: string) => {
+    const wait = await signUps.retryAfterSeconds(ip);
     if (wait > 0) {
       throw new HttpError(
         429,
@@ -95,7 +93,7 @@ export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done
         { 'Retry-After': String(wait) },
       );
     }
-    signUps.recordFailure(ip);
+    await signUps.recordFailure(ip);
   };
 
   const refuseTaken = async (values: { username: string; phone: string; email: string }) => {
@@ -148,7 +146,7 @@ export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done
       const values = checkCommon(body);
       await checkTerms('customer', values.termsVersion);
       // Counted before the identifiers are looked up, so the "taken" answers cannot be mined freely.
-      limitSignUps(request.ip);
+      await limitSignUps(request.ip);
       await refuseTaken(values);
       const address = body.address?.trim() ?? '';
       const user = await createAccount(
@@ -176,7 +174,7 @@ export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done
       const documents = decodeDocuments(body.documents);
       if (documents.length < 4) throw bad('All four documents are required to sign up as a captain');
       // Counted before the identifiers are looked up, so the "taken" answers cannot be mined freely.
-      limitSignUps(request.ip);
+      await limitSignUps(request.ip);
       await refuseTaken(values);
       const vehicleType = body.vehicleType.trim();
       const user = await createAccount(
@@ -208,7 +206,7 @@ export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done
     async (request) => {
       const { identifier, password, documents } = request.body;
       const key = `${identifier.trim().toLowerCase()}|${request.ip}`;
-      const wait = wrongPasswords.retryAfterSeconds(key);
+      const wait = await wrongPasswords.retryAfterSeconds(key);
       if (wait > 0) {
         throw new HttpError(
           429,
@@ -223,10 +221,10 @@ export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done
       dummyHash ??= hashPassword('not a real password', settings.scryptN);
       const ok = await verifyPassword(password.trim(), user?.password_hash ?? (await dummyHash));
       if (user === undefined || !ok || user.role !== 'driver') {
-        wrongPasswords.recordFailure(key);
+        await wrongPasswords.recordFailure(key);
         throw new HttpError(401, 'invalid_credentials', 'Invalid username or password');
       }
-      wrongPasswords.reset(key);
+      await wrongPasswords.reset(key);
       if (user.is_blocked === 1) {
         throw new HttpError(
           403,

@@ -52,7 +52,7 @@ describe('parameters rewritten for PostgreSQL', () => {
   });
 });
 
-describe.skipIf(implementations.length === 0).each(implementations)('the $name store', (implementation) => {
+describe.each(implementations)('the $name store', (implementation) => {
   let store: Store;
   let close: () => Promise<void>;
 
@@ -138,29 +138,26 @@ describe.skipIf(implementations.length === 0).each(implementations)('the $name s
   });
 });
 
-describe.skipIf(implementations.length === 0).each(implementations)(
-  'unique collisions on $name',
-  (implementation) => {
-    it('name the column, a case-insensitive one included', async () => {
-      const { store, close } = await implementation.open({ migrated: true });
-      try {
-        const insert =
-          'INSERT INTO users (id, role, full_name, username, phone, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
-        await store.run(insert, ['u1', 'customer', 'A', 'Samer', '0933000001', 's@x.test', 'h', 'now']);
-        const collide = async (row: string[]) => store.run(insert, row).then(() => null, uniqueViolation);
-        expect(
-          await collide(['u2', 'customer', 'B', 'SAMER', '0933000002', 'b@x.test', 'h', 'now']),
-        ).toMatchObject({
-          column: 'username',
-        });
-        expect(await collide(['u3', 'customer', 'C', 'c', '0933000001', 'c@x.test', 'h', 'now'])).toEqual({
-          table: 'users',
-          column: 'phone',
-        });
-        expect(uniqueViolation(new Error('disk full'))).toBeNull();
-      } finally {
-        await close();
-      }
-    });
-  },
-);
+describe.each(implementations)('unique collisions on $name', (implementation) => {
+  it('name the column, a case-insensitive one included', async () => {
+    const { store, close } = await implementation.open({ migrated: true });
+    try {
+      const insert =
+        'INSERT INTO users (id, role, full_name, username, phone, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+      await store.run(insert, ['u1', 'customer', 'A', 'Samer', '0933000001', 's@x.test', 'h', 'now']);
+      const collide = async (row: string[]) => store.run(insert, row).then(() => null, uniqueViolation);
+      expect(
+        await collide(['u2', 'customer', 'B', 'SAMER', '0933000002', 'b@x.test', 'h', 'now']),
+      ).toMatchObject({
+        column: 'username',
+      });
+      expect(await collide(['u3', 'customer', 'C', 'c', '0933000001', 'c@x.test', 'h', 'now'])).toEqual({
+        table: 'users',
+        column: 'phone',
+      });
+      expect(uniqueViolation(new Error('disk full'))).toBeNull();
+    } finally {
+      await close();
+    }
+  });
+});

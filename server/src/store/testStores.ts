@@ -2,8 +2,10 @@
 // server (the suite's second run), each test on a schema of its own.
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
+import { migrate, openDatabase } from '../db';
 import { migratePostgres } from './pgMigrations';
 import { openPostgresStore, type PostgresStore } from './postgres';
+import { sqliteStore } from './sqlite';
 import type { Dialect, Store } from './store';
 
 export const testDatabaseUrl = process.env['TEST_DATABASE_URL'] ?? '';
@@ -60,7 +62,18 @@ export type StoreImplementation = {
 };
 
 /** Every implementation these tests can reach, for tables of behaviours each must show. */
-export const storeImplementations: StoreImplementation[] = [];
+export const storeImplementations: StoreImplementation[] = [
+  {
+    name: 'sqlite',
+    open: ({ migrated = false } = {}) => {
+      const connection = openDatabase(':memory:');
+      if (migrated) migrate(connection);
+      const store = sqliteStore(connection, { ownsConnection: true });
+      // One process holds an in-memory database: its "other instance" is the same store.
+      return Promise.resolve({ store, other: () => store, close: () => store.close() });
+    },
+  },
+];
 if (testDatabaseUrl !== '') {
   storeImplementations.push({
     name: 'postgres',
