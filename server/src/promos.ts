@@ -23,7 +23,7 @@ export const MAX_PROMO_USES = 1_000_000;
 async function usesOf(db: Store, code: string, customerId: string | null): Promise<number> {
   const { n } = (await db.get(
     `SELECT COUNT(*) AS n FROM promo_uses u JOIN orders o ON o.id = u.order_id
-     WHERE lower(u.code) = lower(?) AND (? IS NULL OR u.customer_id = ?) AND o.status != 'cancelled'`,
+     WHERE lower(u.code) = lower(?) AND (CAST(? AS TEXT) IS NULL OR u.customer_id = ?) AND o.status != 'cancelled'`,
     [code, customerId, customerId],
   )) as { n: number };
   return n;

@@ -18,8 +18,10 @@ export function registerRequestLimits(app: FastifyInstance): void {
   // On PostgreSQL the counters live in the database, so the ceiling holds across instances.
   void app.register(fastifyRateLimit, {
     global: false,
+    // A database that does not answer fails the request's own work, with its own reply; the
+    // ceiling lets it through rather than turning every request into a 500.
     ...(app.store.dialect === 'postgres'
-      ? { store: rateLimitStore(app.store, () => app.now().getTime()) }
+      ? { store: rateLimitStore(app.store, () => app.now().getTime()), skipOnError: true }
       : {}),
   });
   app.after(() => {

@@ -2,6 +2,7 @@
 // pending and the administration confirms or refuses it (`npm run admin -- settle <id>`). Only a
 // confirmed settlement moves the balance, and every figure comes from the backend's own records:
 // what a captain sends is checked against them, never taken as a figure.
+import { uniqueViolation } from './store/errors';
 import { randomBytes } from 'node:crypto';
 import type { LedgerEntry, SettlementType } from '../../src/api/types';
 import type { Store } from './store/store';
@@ -145,7 +146,7 @@ export async function requestSettlement(
         [row.id, driverId, row.type, amount, companyAccount, row.created_at],
       );
     } catch (error) {
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      if (uniqueViolation(error) !== null) {
         throw new HttpError(409, 'conflict', SETTLEMENT_OPEN);
       }
       throw error;
@@ -201,7 +202,7 @@ export async function decideSettlement(
 
 export async function listSettlements(db: Store, status: SettlementStatus | null): Promise<SettlementRow[]> {
   return await db.all<SettlementRow>(
-    `SELECT * FROM settlements WHERE ? IS NULL OR status = ? ORDER BY created_at, rowid`,
+    `SELECT * FROM settlements WHERE CAST(? AS TEXT) IS NULL OR status = ? ORDER BY created_at, rowid`,
     [status, status],
   );
 }

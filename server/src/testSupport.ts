@@ -20,7 +20,7 @@ export function testSettings(env: Env = {}): Settings {
   return loadSettings({
     DATABASE_PATH: ':memory:',
     SCRYPT_N: '1024',
-    LOG_LEVEL: 'silent',
+    LOG_LEVEL: process.env['TEST_LOG_LEVEL'] ?? 'silent',
     OUTBOX_DIR: path.join(dir, 'outbox'),
     DOCUMENTS_DIR: path.join(dir, 'documents'),
     STATIC_DIR: path.join(dir, 'dist'),

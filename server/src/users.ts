@@ -1,3 +1,4 @@
+import { uniqueViolation } from './store/errors';
 import { randomBytes } from 'node:crypto';
 import type { Static } from 'typebox';
 import { auth as wire } from '../../src/domain/wire';
@@ -190,7 +191,7 @@ export async function createUser(db: Store, input: NewUser, scryptN: number): Pr
       ],
     );
   } catch (error) {
-    const taken = /UNIQUE constraint failed: users\.(username|phone|email)/.exec(String(error))?.[1];
+    const taken = uniqueViolation(error)?.column;
     if (taken === 'username' || taken === 'phone' || taken === 'email') {
       throw new UserInputError(taken, TAKEN_MESSAGES[taken]);
     }

@@ -45,7 +45,7 @@ export const coordinatorRoutes: FastifyPluginCallbackTypebox = (app, _options, d
   app.get('/coordinator/drivers', { schema: { querystring: DriversQuery } }, async (request) => {
     const { status, limit } = request.query;
     const rows = await db.all<UserRow>(
-      `SELECT * FROM users WHERE role = 'driver' AND (? IS NULL OR status = ?) ORDER BY created_at, id LIMIT ?`,
+      `SELECT * FROM users WHERE role = 'driver' AND (CAST(? AS TEXT) IS NULL OR status = ?) ORDER BY created_at, id LIMIT ?`,
       [status ?? null, status ?? null, limit ?? 200],
     );
     const drivers = [];
