@@ -105,9 +105,17 @@ async function startServer(dir, env) {
       ORDERS_PER_MINUTE: '10000',
       ...env,
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
   children.add(child);
+  // The server's error lines (a 500's cause) are shown; the rest of its log is not.
+  let pending = '';
+  child.stdout.on('data', (chunk) => {
+    const lines = (pending + chunk).split('\n');
+    pending = lines.pop() ?? '';
+    for (const line of lines)
+      if (line.includes('"level":50')) process.stderr.write(`server: ${line.slice(0, 400)}\n`);
+  });
   const deadline = Date.now() + 90_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`backend exited with ${child.exitCode}`);
@@ -231,9 +239,11 @@ async function seed(setup, api) {
   };
   const orderOf = (reply) => reply.order?.id ?? reply.id;
   const trips = [];
-  for (let from = 0; from < MAX_TRIPS; from += 50) {
+  // A few bookings at a time: each reads the order numbers given out so far, so a large burst of
+  // them mostly waits on the others (and on PostgreSQL retries its serialization failures).
+  for (let from = 0; from < MAX_TRIPS; from += 5) {
     const batch = [];
-    for (let i = from; i < Math.min(MAX_TRIPS, from + 50); i += 1) {
+    for (let i = from; i < Math.min(MAX_TRIPS, from + 5); i += 1) {
       const customerToken = tokens.get(customers[i][0]);
       const driverToken = tokens.get(captains[i][0]);
       batch.push(

@@ -48,6 +48,9 @@ export const PG_MIGRATIONS: readonly string[] = [
   CREATE INDEX sessions_user_id ON sessions (user_id);
   `,
   `
+  -- Half of each page is left free, so a position report rewrites its order in place (a HOT
+  -- update, no new index entries): serializable transactions on different orders then do not
+  -- collide over a shared index page.
   CREATE TABLE orders (
     id TEXT PRIMARY KEY,
     customer_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
@@ -56,7 +59,7 @@ export const PG_MIGRATIONS: readonly string[] = [
     data TEXT NOT NULL,
     created_at TEXT NOT NULL,
     updated_at TEXT NOT NULL
-  );
+  ) WITH (fillfactor = 50);
   CREATE INDEX orders_customer ON orders (customer_id, created_at);
   CREATE INDEX orders_driver ON orders (driver_id, status);
   CREATE INDEX orders_status ON orders (status, created_at);

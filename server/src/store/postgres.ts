@@ -182,7 +182,7 @@ export function openPostgresStore(url: string, options: PostgresStoreOptions = {
     application_name: 'kelvori',
   });
   pool.on('error', (error) => options.onIdleError?.(error));
-  const maxTries = options.maxTries ?? 5;
+  const maxTries = options.maxTries ?? 10;
   const statements = new StatementNames();
   let closed = false;
 
@@ -245,8 +245,9 @@ export function openPostgresStore(url: string, options: PostgresStoreOptions = {
       } finally {
         client.release(broken);
       }
-      // Jittered and growing, so the transactions that collided do not collide again in step.
-      await pause(Math.random() * 10 * 2 ** attempt);
+      // Jittered and growing (to a fifth of a second), so the transactions that collided do not
+      // collide again in step: a burst of bookings all read the order numbers given out so far.
+      await pause(Math.random() * Math.min(200, 10 * 2 ** attempt));
     }
   }
 
