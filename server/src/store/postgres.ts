@@ -58,18 +58,17 @@ function toValue(value: SqlValue | undefined): unknown {
   return value;
 }
 
+/** A statement's text in PostgreSQL's numbering, and which value goes in each `$n`. */
+type Parsed = { text: string; positional: number; names: string[] };
+
 /**
  * Rewrites `?` and `@name` parameters as `$1, $2…`, leaving alone whatever sits in a string
  * literal, a quoted identifier, a comment or a dollar-quoted body, and `::` casts. The same name
  * used twice becomes one parameter.
  */
-export function compileParameters(text: string, params?: SqlParams): Compiled {
-  const positional = params === undefined || Array.isArray(params);
-  const list = positional ? ((params as readonly SqlValue[] | undefined) ?? []) : [];
-  const named = positional ? {} : (params as Readonly<Record<string, SqlValue>>);
-  const values: unknown[] = [];
-  const nameSlots = new Map<string, number>();
-  let usedPositional = 0;
+function parseParameters(text: string, named: boolean): Parsed {
+  const names: string[] = [];
+  let positional = 0;
   let out = '';
   let i = 0;
   const copyUntil = (end: number) => {
@@ -107,36 +106,57 @@ export function compileParameters(text: string, params?: SqlParams): Compiled {
     } else if (char === ':' && next === ':') {
       copyUntil(i + 2);
     } else if (char === '?') {
-      if (!positional) throw new Error('A "?" parameter in a statement given named parameters');
-      if (usedPositional >= list.length) {
-        throw new Error(`The statement has more "?" than the ${list.length} values given`);
-      }
-      values.push(toValue(list[usedPositional]));
-      usedPositional += 1;
-      out += `$${usedPositional}`;
+      if (named) throw new Error('A "?" parameter in a statement given named parameters');
+      positional += 1;
+      out += `$${positional}`;
       i += 1;
     } else if (char === '@' && isIdentifierStart(next) && !isIdentifierPart(text[i - 1] ?? '')) {
       let j = i + 1;
       while (j < text.length && isIdentifierPart(text[j] ?? '')) j += 1;
       const name = text.slice(i + 1, j);
-      if (positional) throw new Error(`A named parameter @${name} in a statement given positional values`);
-      if (!Object.hasOwn(named, name)) throw new Error(`No value given for @${name}`);
-      let slot = nameSlots.get(name);
-      if (slot === undefined) {
-        values.push(toValue(named[name]));
-        slot = values.length;
-        nameSlots.set(name, slot);
+      if (!named) throw new Error(`A named parameter @${name} in a statement given positional values`);
+      let slot = names.indexOf(name);
+      if (slot === -1) {
+        names.push(name);
+        slot = names.length - 1;
       }
-      out += `$${slot}`;
+      out += `$${slot + 1}`;
       i = j;
     } else {
       copyUntil(i + 1);
     }
   }
-  if (positional && usedPositional !== list.length) {
-    throw new Error(`The statement has ${usedPositional} "?" but ${list.length} values were given`);
+  return { text: out, positional, names };
+}
+
+// Statements are a fixed set written in the code, so each is parsed once per process.
+const parsedStatements = new Map<string, Parsed>();
+const PARSED_LIMIT = 5000;
+
+/** The statement in PostgreSQL's numbering with its values in order; refuses values that do not fit it. */
+export function compileParameters(text: string, params?: SqlParams): Compiled {
+  const named = params !== undefined && !Array.isArray(params);
+  const key = `${named ? 'n' : 'p'}${text}`;
+  let parsed = parsedStatements.get(key);
+  if (parsed === undefined) {
+    parsed = parseParameters(text, named);
+    if (parsedStatements.size < PARSED_LIMIT) parsedStatements.set(key, parsed);
   }
-  return { text: out, values };
+  if (named) {
+    const values = params as Readonly<Record<string, SqlValue>>;
+    return {
+      text: parsed.text,
+      values: parsed.names.map((name) => {
+        if (!Object.hasOwn(values, name)) throw new Error(`No value given for @${name}`);
+        return toValue(values[name]);
+      }),
+    };
+  }
+  const list = (params as readonly SqlValue[] | undefined) ?? [];
+  if (parsed.positional !== list.length) {
+    throw new Error(`The statement has ${parsed.positional} "?" but ${list.length} values were given`);
+  }
+  return { text: parsed.text, values: list.map(toValue) };
 }
 
 const RETRYABLE = new Set(['40001', '40P01']);
