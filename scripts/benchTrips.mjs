@@ -429,7 +429,7 @@ async function runSetup(name) {
   const env =
     setup.dialect === 'sqlite'
       ? { DATABASE_PATH: setup.dbPath, DATABASE_SYNC: 'normal' }
-      : { DATABASE_URL: setup.url, DATABASE_POOL_SIZE: process.env.DATABASE_POOL_SIZE ?? '20' };
+      : { DATABASE_URL: setup.url, DATABASE_POOL_SIZE: process.env.DATABASE_POOL_SIZE ?? '50' };
   // The first instance migrates; the others start beside it.
   const servers = [await startServer(dir, env)];
   for (let i = 1; i < instances; i += 1) servers.push(await startServer(dir, env));
