@@ -101,6 +101,8 @@ async function seed(dbPath, trips, pending) {
     const customer = await user('customer', i);
     const driver = await user('driver', i);
     const order = await placeOrder(ctx, customer, BOOKING, { arabic: true, idempotencyKey: null });
+    // A captain takes orders only while on duty.
+    await db.run("UPDATE users SET driver_operational_status = 'online' WHERE id = ?", [driver.id]);
     await acceptOrder(ctx, driver, order.id);
     list.push({
       orderId: order.id,

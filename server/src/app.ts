@@ -1,5 +1,3 @@
-import { memoryLimiter } from './rateLimit';
-import { databaseLimiter, type AttemptLimiter } from './store/counters';
 import { createHash, randomUUID } from 'node:crypto';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import fs from 'node:fs';
@@ -44,6 +42,8 @@ import { paymentMethodRoutes } from './routes/paymentMethods';
 import { privacyRoutes } from './routes/privacy';
 import { receiverPageRoutes, receiverRoutes } from './routes/receiver';
 import { registerRoutes } from './routes/register';
+import { memoryLimiters, type AttemptLimiterFactory } from './rateLimit';
+import { databaseLimiters } from './store/counters';
 import { registerRequestLimits } from './requestLimits';
 import { acceptedEncodings, createStaticFiles, type StaticFile } from './staticFiles';
 import { trackingRoutes } from './routes/tracking';
@@ -57,6 +57,8 @@ export type BuildOptions = {
   /** A store the caller opened and migrated (and closes); else the SQLite file of the settings is opened. */
   store?: Store;
   now?: () => Date;
+  /** Where the sign-in and other attempt counters live; in this process's memory when absent. */
+  attemptLimiters?: AttemptLimiterFactory;
   /** Where the log lines go (standard output when absent); tests read them here. */
   logStream?: { write: (line: string) => void };
 };
@@ -301,12 +303,13 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): App {
   app.decorate('settings', settings);
   app.decorate('outbox', createOutbox(settings.outboxDir, now));
   app.decorate('now', now);
-  app.decorate('limiter', (name: string, maxFailures: number, windowMs: number): AttemptLimiter => {
-    const clock = () => now().getTime();
-    return store.dialect === 'postgres'
-      ? databaseLimiter(store, name, maxFailures, windowMs, clock)
-      : memoryLimiter(maxFailures, windowMs, clock);
-  });
+  // On PostgreSQL the counters live in the database, so every instance counts against one limit.
+  const clock = () => now().getTime();
+  app.decorate(
+    'attemptLimiter',
+    options.attemptLimiters ??
+      (store.dialect === 'postgres' ? databaseLimiters(store, clock) : memoryLimiters(clock)),
+  );
   registerRequestLimits(app);
   registerAuth(app);
 

@@ -1,6 +1,6 @@
 import type { Store } from './store/store';
 import type { Outbox } from './outbox';
-import type { AttemptLimiter } from './store/counters';
+import type { AttemptLimiterFactory } from './rateLimit';
 import type { Settings } from './settings';
 import type { UserRow } from './users';
 
@@ -15,11 +15,8 @@ declare module 'fastify' {
     outbox: Outbox;
     /** The server's clock; tests pass their own. */
     now: () => Date;
-    /**
-     * Attempt counters under a name of their own: in memory on SQLite (one server), in the
-     * database on PostgreSQL, so every instance counts against one limit.
-     */
-    limiter: (name: string, maxFailures: number, windowMs: number) => AttemptLimiter;
+    /** A counter of attempts for one use: sign-ins, code sends, sign-ups, promo guesses. */
+    attemptLimiter: AttemptLimiterFactory;
   }
   interface FastifyRequest {
     /** The signed-in caller, from the bearer token only; null when there is none. */

@@ -386,20 +386,3 @@ export function migrate(db: Db, steps: readonly string[] = MIGRATIONS): number {
   }
   return steps.length;
 }
-
-const statementCache = new WeakMap<Db, Map<string, Database.Statement>>();
-
-/** A prepared statement, prepared once per database and reused. */
-export function sql(db: Db, text: string): Database.Statement {
-  let cache = statementCache.get(db);
-  if (cache === undefined) {
-    cache = new Map();
-    statementCache.set(db, cache);
-  }
-  let statement = cache.get(text);
-  if (statement === undefined) {
-    statement = db.prepare(text);
-    cache.set(text, statement);
-  }
-  return statement;
-}

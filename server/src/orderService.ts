@@ -546,7 +546,7 @@ export async function declineOrder(
     // One standing decline per captain and order: a retried or repeated decline adds nothing.
     const added = await tx.run(
       `INSERT INTO order_rejections (order_id, driver_id, reason_slug, is_price_related, driver_notes, created_at)
-       SELECT ?, ?, ?, ?, ?, ?
+       SELECT CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS INTEGER), CAST(? AS TEXT), CAST(? AS TEXT)
        WHERE NOT EXISTS (
          SELECT 1 FROM order_rejections r JOIN orders o ON o.id = r.order_id
          WHERE r.order_id = ? AND r.driver_id = ? AND ${standingDecline(tx.dialect)})`,

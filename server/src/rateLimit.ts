@@ -1,11 +1,28 @@
-import type { AttemptLimiter } from './store/counters';
+/**
+ * Attempts counted per key in a fixed window that starts at the first one. `take` counts an attempt
+ * up front (and refuses it at the limit); `recordFailure` counts after the fact. Async, so a
+ * counter kept in a database speaks the same type as the in-memory one below.
+ */
+export type AttemptLimiter = {
+  /** Seconds until the key may try again, or 0 when it may try now. */
+  retryAfterSeconds: (key: string) => Promise<number>;
+  /** Counts an attempt unless the key is at its limit; returns the seconds to wait then, else 0. */
+  take: (key: string) => Promise<number>;
+  /** Gives back one attempt counted by `take`. */
+  refund: (key: string) => Promise<void>;
+  recordFailure: (key: string) => Promise<void>;
+  reset: (key: string) => Promise<void>;
+};
+
+/** A limiter for one use (`name` keeps the keys of different uses apart), over the app's clock. */
+export type AttemptLimiterFactory = (name: string, maxAttempts: number, windowMs: number) => AttemptLimiter;
 
 /**
- * Counts failures per key in memory, in a fixed window that starts at the first failure.
- * `take` counts an attempt up front; `recordFailure` after the fact.
- * Enough to stop guessing passwords against one server; nothing here survives a restart.
+ * Counts failures per key in memory: enough to stop guessing passwords against one server;
+ * nothing here survives a restart. Each call does its whole work before it returns, so parallel
+ * requests never split one.
  */
-export class FailureLimiter {
+export class FailureLimiter implements AttemptLimiter {
   private readonly failures = new Map<string, { count: number; resetAt: number }>();
 
   constructor(
@@ -14,8 +31,11 @@ export class FailureLimiter {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Seconds until the key may try again, or 0 when it may try now. */
-  retryAfterSeconds(key: string): number {
+  retryAfterSeconds(key: string): Promise<number> {
+    return Promise.resolve(this.waitFor(key));
+  }
+
+  private waitFor(key: string): number {
     const entry = this.failures.get(key);
     if (entry === undefined) return 0;
     const left = entry.resetAt - this.now();
@@ -31,22 +51,28 @@ export class FailureLimiter {
    * the first ones are still being verified. Returns the seconds to wait (nothing counted) when
    * the key is already at its limit, else 0. A success gives its attempt back with `refund`.
    */
-  take(key: string): number {
-    const wait = this.retryAfterSeconds(key);
-    if (wait > 0) return wait;
-    this.recordFailure(key);
-    return 0;
+  take(key: string): Promise<number> {
+    const wait = this.waitFor(key);
+    if (wait === 0) this.count(key);
+    return Promise.resolve(wait);
   }
 
   /** Gives back one attempt counted by `take`. */
-  refund(key: string): void {
+  refund(key: string): Promise<void> {
     const entry = this.failures.get(key);
-    if (entry === undefined) return;
-    entry.count -= 1;
-    if (entry.count <= 0) this.failures.delete(key);
+    if (entry !== undefined) {
+      entry.count -= 1;
+      if (entry.count <= 0) this.failures.delete(key);
+    }
+    return Promise.resolve();
   }
 
-  recordFailure(key: string): void {
+  recordFailure(key: string): Promise<void> {
+    this.count(key);
+    return Promise.resolve();
+  }
+
+  private count(key: string): void {
     const now = this.now();
     const entry = this.failures.get(key);
     if (entry === undefined || entry.resetAt <= now) {
@@ -57,8 +83,9 @@ export class FailureLimiter {
     }
   }
 
-  reset(key: string): void {
+  reset(key: string): Promise<void> {
     this.failures.delete(key);
+    return Promise.resolve();
   }
 
   private prune(now: number): void {
@@ -66,14 +93,7 @@ export class FailureLimiter {
   }
 }
 
-/** The in-memory limiter behind the async interface: the default for one server on SQLite. */
-export function memoryLimiter(maxFailures: number, windowMs: number, now: () => number): AttemptLimiter {
-  const limiter = new FailureLimiter(maxFailures, windowMs, now);
-  return {
-    retryAfterSeconds: (key) => Promise.resolve(limiter.retryAfterSeconds(key)),
-    take: (key) => Promise.resolve(limiter.take(key)),
-    refund: (key) => Promise.resolve(limiter.refund(key)),
-    recordFailure: (key) => Promise.resolve(limiter.recordFailure(key)),
-    reset: (key) => Promise.resolve(limiter.reset(key)),
-  };
+/** In-memory limiters, one per use, on the given clock: what a single server needs. */
+export function memoryLimiters(now: () => number): AttemptLimiterFactory {
+  return (_name, maxAttempts, windowMs) => new FailureLimiter(maxAttempts, windowMs, now);
 }

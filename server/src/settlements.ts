@@ -2,10 +2,9 @@
 // pending and the administration confirms or refuses it (`npm run admin -- settle <id>`). Only a
 // confirmed settlement moves the balance, and every figure comes from the backend's own records:
 // what a captain sends is checked against them, never taken as a figure.
-import { uniqueViolation } from './store/errors';
 import { randomBytes } from 'node:crypto';
 import type { LedgerEntry, SettlementType } from '../../src/api/types';
-import type { Store } from './store/store';
+import { isUniqueViolation, type Store } from './store/store';
 import { HttpError } from './errors';
 import {
   driverTripEntries,
@@ -146,7 +145,7 @@ export async function requestSettlement(
         [row.id, driverId, row.type, amount, companyAccount, row.created_at],
       );
     } catch (error) {
-      if (uniqueViolation(error) !== null) {
+      if (isUniqueViolation(error)) {
         throw new HttpError(409, 'conflict', SETTLEMENT_OPEN);
       }
       throw error;

@@ -1,9 +1,8 @@
-import { uniqueViolation } from './store/errors';
 import { randomBytes } from 'node:crypto';
 import type { Static } from 'typebox';
 import { auth as wire } from '../../src/domain/wire';
 import type { Role } from '../../src/api/types';
-import type { Store } from './store/store';
+import { isUniqueViolation, type Store } from './store/store';
 import { hashPassword } from './passwords';
 
 export type UserStatus = 'active' | 'pending_approval';
@@ -191,7 +190,10 @@ export async function createUser(db: Store, input: NewUser, scryptN: number): Pr
       ],
     );
   } catch (error) {
-    const taken = uniqueViolation(error)?.column;
+    // Which identifier was taken meanwhile: SQLite names it, PostgreSQL names its index.
+    const named = /UNIQUE constraint failed: users\.(username|phone|email)/.exec(String(error))?.[1];
+    const taken =
+      named ?? (isUniqueViolation(error) ? await takenIdentifier(db, { username, phone, email }) : null);
     if (taken === 'username' || taken === 'phone' || taken === 'email') {
       throw new UserInputError(taken, TAKEN_MESSAGES[taken]);
     }

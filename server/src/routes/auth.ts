@@ -78,9 +78,9 @@ export const authRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
   passwordWork.setLimit(settings.passwordHashConcurrency);
   // One count per account, whichever of its e-mail, username or phone is typed; unknown names
   // count under what was typed. Every attempt is counted before its password is checked.
-  const perAccount = app.limiter('login-account', settings.loginMaxFailures, windowMs);
+  const perAccount = app.attemptLimiter('login:account', settings.loginMaxFailures, windowMs);
   // A wider cap per address stops one client from spraying guesses over many accounts.
-  const perAddress = app.limiter('login-address', settings.loginMaxPerAddress, windowMs);
+  const perAddress = app.attemptLimiter('login:address', settings.loginMaxPerAddress, windowMs);
   // Unknown accounts still cost one scrypt run, so timing does not tell which accounts exist.
   let dummyHash: Promise<string> | null = null;
 

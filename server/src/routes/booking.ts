@@ -79,8 +79,8 @@ function quotedCargo(body: Static<typeof QuoteBody>): Cargo {
 export const bookingRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const { store: db, settings } = app;
   // Wrong codes per account, so codes cannot be found by trying them.
-  const promoGuesses = app.limiter(
-    'promo-guesses',
+  const promoGuesses = app.attemptLimiter(
+    'promo-guess:customer',
     settings.promoChecksPerWindow,
     settings.promoWindowSeconds * 1000,
   );

@@ -1,5 +1,6 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
+import type { AttemptLimiter } from '../rateLimit';
 import { auth as wire, common } from '../../../src/domain/wire';
 import type { AuthReply, MessageReply } from '../../../src/api/types';
 import { createSession, revokeUserSessions } from '../auth';
@@ -43,24 +44,35 @@ function tooMany(wait: number): HttpError {
 
 export const codeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   // Sends are counted whether or not the account exists, so the limit tells nothing either.
-  const sendsPerTarget = app.limiter('code-sends-target', 5, WINDOW_MS);
-  const sendsPerAddress = app.limiter('code-sends-address', 30, WINDOW_MS);
+  const sendsPerTarget = app.attemptLimiter('code-send:target', 5, WINDOW_MS);
+  const sendsPerAddress = app.attemptLimiter('code-send:address', 30, WINDOW_MS);
   // Each code locks itself after five wrong tries; this stops one client spraying many accounts.
-  const wrongPerAddress = app.limiter('code-wrong-address', 30, WINDOW_MS);
+  const wrongPerAddress = app.attemptLimiter('code-wrong:address', 30, WINDOW_MS);
 
   /**
    * Counts a send against the typed target, the account behind it (whichever identifier named it)
    * and the address. Unknown targets are counted like known ones.
    */
   const limitSend = async (request: FastifyRequest, target: string, user: UserRow | undefined) => {
-    const keys = [`to:${target.trim().toLowerCase()}`, ...(user === undefined ? [] : [`user:${user.id}`])];
-    const wait = Math.max(
-      ...(await Promise.all(keys.map((key) => sendsPerTarget.retryAfterSeconds(key)))),
-      await sendsPerAddress.retryAfterSeconds(request.ip),
-    );
+    const counted: [AttemptLimiter, string][] = [
+      ...[`to:${target.trim().toLowerCase()}`, ...(user === undefined ? [] : [`user:${user.id}`])].map(
+        (key): [AttemptLimiter, string] => [sendsPerTarget, key],
+      ),
+      [sendsPerAddress, request.ip],
+    ];
+    let wait = 0;
+    for (const [limiter, key] of counted) wait = Math.max(wait, await limiter.retryAfterSeconds(key));
     if (wait > 0) throw tooMany(wait);
-    for (const key of keys) await sendsPerTarget.recordFailure(key);
-    await sendsPerAddress.recordFailure(request.ip);
+    // Taken one by one: a send that raced past the check above is refused here, nothing kept.
+    const taken: [AttemptLimiter, string][] = [];
+    for (const [limiter, key] of counted) {
+      const late = await limiter.take(key);
+      if (late > 0) {
+        for (const [given, givenKey] of taken) await given.refund(givenKey);
+        throw tooMany(late);
+      }
+      taken.push([limiter, key]);
+    }
   };
 
   const sendByEmail = async (user: UserRow | undefined, purpose: CodePurpose) => {

@@ -77,13 +77,14 @@ function checkCommon(body: Common) {
 export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const { settings } = app;
   // Sign-ups per address: enough for a family on one connection, too few for a script.
-  const signUps = app.limiter('sign-ups', 20, 60 * 60 * 1000);
+  const signUps = app.attemptLimiter('sign-up:address', 20, 60 * 60 * 1000);
   const windowMs = settings.loginWindowSeconds * 1000;
-  const wrongPasswords = app.limiter('documents-password', settings.loginMaxFailures, windowMs);
+  const wrongPasswords = app.attemptLimiter('documents:password', settings.loginMaxFailures, windowMs);
   let dummyHash: Promise<string> | null = null;
 
   const limitSignUps = async (ip: string) => {
-    const wait = await signUps.retryAfterSeconds(ip);
+    // Checked and counted in one step, so a burst cannot pass the check all at once.
+    const wait = await signUps.take(ip);
     if (wait > 0) {
       throw new HttpError(
         429,
@@ -93,7 +94,6 @@ export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done
         { 'Retry-After': String(wait) },
       );
     }
-    await signUps.recordFailure(ip);
   };
 
   const refuseTaken = async (values: { username: string; phone: string; email: string }) => {

@@ -1,20 +1,6 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import type { AttemptLimiter, AttemptLimiterFactory } from '../rateLimit';
 import type { Store } from './store';
-
-/**
- * What the sign-in, code and booking limits ask of their counters; the in-memory limiter and
- * these database counters both answer it.
- */
-export type AttemptLimiter = {
-  /** Seconds until the key may try again, or 0 when it may try now. */
-  retryAfterSeconds: (key: string) => Promise<number>;
-  /** Counts an attempt up front; the seconds to wait (nothing counted) when already at the limit, else 0. */
-  take: (key: string) => Promise<number>;
-  /** Gives back one attempt counted by `take`. */
-  refund: (key: string) => Promise<void>;
-  recordFailure: (key: string) => Promise<void>;
-  reset: (key: string) => Promise<void>;
-};
 
 /** Expired rows are swept after about this many writes by one limiter. */
 const SWEEP_EVERY = 500;
@@ -101,6 +87,11 @@ export function databaseLimiter(
       await store.run('DELETE FROM attempt_counters WHERE key = ?', [keyOf(key)]);
     },
   };
+}
+
+/** Database counters for every named use, as the app's `attemptLimiter` makes them on PostgreSQL. */
+export function databaseLimiters(store: Store, now: () => number): AttemptLimiterFactory {
+  return (name, maxAttempts, windowMs) => databaseLimiter(store, name, maxAttempts, windowMs, now);
 }
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { uniqueViolation } from './errors';
 import { compileParameters } from './postgres';
-import type { Dialect, Store } from './store';
+import { isUniqueViolation, type Dialect, type Store } from './store';
 import { storeImplementations as implementations } from './testStores';
 
 const THINGS: Record<Dialect, string> = {
@@ -139,23 +138,18 @@ describe.each(implementations)('the $name store', (implementation) => {
 });
 
 describe.each(implementations)('unique collisions on $name', (implementation) => {
-  it('name the column, a case-insensitive one included', async () => {
+  it('are told apart from other errors, a case-insensitive one included', async () => {
     const { store, close } = await implementation.open({ migrated: true });
     try {
       const insert =
         'INSERT INTO users (id, role, full_name, username, phone, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
       await store.run(insert, ['u1', 'customer', 'A', 'Samer', '0933000001', 's@x.test', 'h', 'now']);
-      const collide = async (row: string[]) => store.run(insert, row).then(() => null, uniqueViolation);
-      expect(
-        await collide(['u2', 'customer', 'B', 'SAMER', '0933000002', 'b@x.test', 'h', 'now']),
-      ).toMatchObject({
-        column: 'username',
-      });
-      expect(await collide(['u3', 'customer', 'C', 'c', '0933000001', 'c@x.test', 'h', 'now'])).toEqual({
-        table: 'users',
-        column: 'phone',
-      });
-      expect(uniqueViolation(new Error('disk full'))).toBeNull();
+      const collides = async (row: string[]) => store.run(insert, row).then(() => false, isUniqueViolation);
+      expect(await collides(['u2', 'customer', 'B', 'SAMER', '0933000002', 'b@x.test', 'h', 'now'])).toBe(
+        true,
+      );
+      expect(await collides(['u3', 'customer', 'C', 'c', '0933000001', 'c@x.test', 'h', 'now'])).toBe(true);
+      expect(await collides(['u4', 'nobody', 'D', 'd', '0933000004', 'd@x.test', 'h', 'now'])).toBe(false);
     } finally {
       await close();
     }

@@ -43,3 +43,9 @@ export function jsonText(dialect: Dialect, column: string, path: string): string
   const keys = path.slice(2).split('.');
   return `(${column}::jsonb #>> '{${keys.join(',')}}')`;
 }
+
+/** Whether an error is a unique constraint refusing a row, as either database reports it. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
