@@ -19,6 +19,12 @@ import { openSqliteStore } from '../server/src/store/sqlite.ts';
 import { createUser } from '../server/src/users.ts';
 import { freePort, median } from './lib.mjs';
 
+// `npm run bench -- backend trips`: whole trips on SQLite and on PostgreSQL with one and two instances.
+if (process.argv[3] === 'trips') {
+  await import('./benchTrips.mjs');
+  process.exit(0);
+}
+
 const HOST = '127.0.0.1';
 const list = (value, fallback) =>
   (value ?? fallback)

@@ -1,7 +1,7 @@
 // `npm run admin -- <command>`: works on the database directly, never over HTTP.
 import { AdminError, runAdminCommand } from './adminCommands';
 import { loadSettings, SettingsError } from './settings';
-import { openSqliteStore } from './store/sqlite';
+import { openStore } from './store/open';
 
 // Output piped into `head` and the like may close early; that is not a failure.
 process.stdout.on('error', (error: NodeJS.ErrnoException) => {
@@ -19,7 +19,7 @@ async function main(argv: readonly string[]): Promise<number> {
     }
     throw error;
   }
-  const db = openSqliteStore(settings);
+  const db = await openStore(settings);
   try {
     const lines = await runAdminCommand({ db, settings, now: () => new Date() }, argv);
     for (const line of lines) console.log(line);

@@ -622,7 +622,9 @@ export const COMMANDS: AdminCommand[] = [
       // SQLite's online backup: a consistent copy page by page, while other connections keep writing.
       const sqlite = sqliteOf(context.db);
       if (sqlite === null)
-        throw new AdminError("backup copies the SQLite file; use the database's own tools");
+        throw new AdminError(
+          'backup copies the SQLite file; this server runs on PostgreSQL: back it up with pg_dump (for example pg_dump --format=custom "$DATABASE_URL" > kelvori.dump)',
+        );
       const { totalPages } = await sqlite.backup(target);
       return [`Backed up the database (${totalPages} pages) to ${target}`];
     },

@@ -43,6 +43,7 @@ import { privacyRoutes } from './routes/privacy';
 import { receiverPageRoutes, receiverRoutes } from './routes/receiver';
 import { registerRoutes } from './routes/register';
 import { memoryLimiters, type AttemptLimiterFactory } from './rateLimit';
+import { databaseLimiters } from './store/counters';
 import { registerRequestLimits } from './requestLimits';
 import { acceptedEncodings, createStaticFiles, type StaticFile } from './staticFiles';
 import { trackingRoutes } from './routes/tracking';
@@ -278,7 +279,13 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): App {
   app.decorate('settings', settings);
   app.decorate('outbox', createOutbox(settings.outboxDir, now));
   app.decorate('now', now);
-  app.decorate('attemptLimiter', options.attemptLimiters ?? memoryLimiters(() => now().getTime()));
+  // On PostgreSQL the counters live in the database, so every instance counts against one limit.
+  const clock = () => now().getTime();
+  app.decorate(
+    'attemptLimiter',
+    options.attemptLimiters ??
+      (store.dialect === 'postgres' ? databaseLimiters(store, clock) : memoryLimiters(clock)),
+  );
   registerRequestLimits(app);
   registerAuth(app);
 

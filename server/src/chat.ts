@@ -63,7 +63,7 @@ export async function orderMessages(
   const rows = await ctx.store.all<MessageRow>(
     `SELECT * FROM (
        SELECT *, rowid AS seq FROM order_messages WHERE order_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?
-     ) ORDER BY created_at, seq`,
+     ) AS latest ORDER BY created_at, seq`,
     [stored.id, MESSAGES_RETURNED],
   );
   return rows.map(toMessage);

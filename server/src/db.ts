@@ -319,6 +319,16 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX users_email_lower ON users (lower(email));
   `,
   `
+  -- Attempt and request counters in the database, so every server instance on one database
+  -- counts against the same limits; reset_at is milliseconds since the epoch.
+  CREATE TABLE attempt_counters (
+    key TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    reset_at INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX attempt_counters_reset ON attempt_counters (reset_at);
+  `,
+  `
   -- A count of changes to pending orders, whoever writes them: the pending list's copy is rebuilt
   -- when it moves. Positions of trips under way (most writes) leave it alone.
   CREATE TABLE pending_changes (

@@ -1,7 +1,7 @@
 import { buildApp } from './app';
 import { seedDemoAccounts, type SeededAccount } from './seed';
 import { loadSettings, SettingsError, type Settings } from './settings';
-import { openSqliteStore } from './store/sqlite';
+import { openStore } from './store/open';
 
 function demoLines(settings: Settings, seeded: SeededAccount[] | null): string[] {
   const accounts = [
@@ -47,7 +47,14 @@ async function main(): Promise<void> {
     process.exit(1);
   }
 
-  const store = openSqliteStore(settings);
+  let store: Awaited<ReturnType<typeof openStore>>;
+  try {
+    store = await openStore(settings);
+  } catch (error) {
+    // The address may hold a password: only the driver's message is shown.
+    console.error(`Could not open the database: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
   const seeded = await seedDemoAccounts(store, settings);
   const app = buildApp(settings, { store });
 

@@ -2,6 +2,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { bearerToken, hashToken } from './auth';
 import { HttpError } from './errors';
+import { rateLimitStore } from './store/counters';
 
 type Check = ReturnType<FastifyInstance['createRateLimit']>;
 
@@ -14,7 +15,15 @@ export function registerRequestLimits(app: FastifyInstance): void {
   if (rateLimitPerToken === 0 && rateLimitPerAddress === 0) return;
   // The hook goes in now, ahead of the session hook; its counters once the plugin has loaded.
   const checks: Check[] = [];
-  void app.register(fastifyRateLimit, { global: false });
+  // On PostgreSQL the counters live in the database, so the ceiling holds across instances.
+  void app.register(fastifyRateLimit, {
+    global: false,
+    // A database that does not answer fails the request's own work, with its own reply; the
+    // ceiling lets it through rather than turning every request into a 500.
+    ...(app.store.dialect === 'postgres'
+      ? { store: rateLimitStore(app.store, () => app.now().getTime()), skipOnError: true }
+      : {}),
+  });
   app.after(() => {
     if (rateLimitPerAddress > 0) {
       checks.push(

@@ -11,6 +11,8 @@ describe('loadSettings', () => {
       host: '127.0.0.1',
       databasePath: path.resolve('/srv/kelvori/data/kelvori.db'),
       databaseSync: 'normal',
+      databaseUrl: null,
+      databasePoolSize: 10,
       logLevel: 'info',
       rateLimitPerToken: 1200,
       rateLimitPerAddress: 6000,
@@ -32,6 +34,8 @@ describe('loadSettings', () => {
       PORT: '18931',
       DATABASE_PATH: ':memory:',
       DATABASE_SYNC: 'Full',
+      DATABASE_URL: 'postgres://kelvori@127.0.0.1:5432/kelvori',
+      DATABASE_POOL_SIZE: '40',
       SCRYPT_N: '1024',
       DEMO_DRIVER_EMAIL: 'Captain@Example.TEST',
       DEMO_CUSTOMER_PASSWORD: ' keeps spaces ',
@@ -42,6 +46,8 @@ describe('loadSettings', () => {
       host: '127.0.0.1',
       databasePath: ':memory:',
       databaseSync: 'full',
+      databaseUrl: 'postgres://kelvori@127.0.0.1:5432/kelvori',
+      databasePoolSize: 40,
       scryptN: 1024,
       demoDriverEmail: 'captain@example.test',
       demoCustomerPassword: ' keeps spaces ',
@@ -60,6 +66,8 @@ describe('loadSettings', () => {
       LOG_LEVEL: 'loud',
       DATABASE_SYNC: 'sometimes',
       RATE_LIMIT_PER_TOKEN: '-5',
+      DATABASE_URL: 'mysql://somewhere',
+      DATABASE_POOL_SIZE: '0',
     };
     let thrown: unknown;
     try {

@@ -10,6 +10,10 @@ export type Settings = {
   databasePath: string;
   /** How commits wait for the disk (see openDatabase). */
   databaseSync: 'full' | 'normal';
+  /** A postgres:// address: the backend runs on PostgreSQL instead of the SQLite file. */
+  databaseUrl: string | null;
+  /** Connections one server process keeps to PostgreSQL at most. */
+  databasePoolSize: number;
   outboxDir: string;
   /** Captains' documents, one file per document under a generated name. */
   documentsDir: string;
@@ -144,6 +148,12 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
   }
   const databaseSync = syncRaw === 'full' ? 'full' : 'normal';
 
+  const databaseUrl = raw('DATABASE_URL') ?? null;
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\/[^\s]+$/.test(databaseUrl)) {
+    // The address may hold a password: it is never echoed back.
+    problems.push('DATABASE_URL: must be a postgres:// or postgresql:// address');
+  }
+
   const scryptN = int('SCRYPT_N', 2 ** 15, 1024, 2 ** 20);
   if ((scryptN & (scryptN - 1)) !== 0) problems.push(`SCRYPT_N: must be a power of two (got ${scryptN})`);
 
@@ -201,6 +211,8 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     host,
     databasePath,
     databaseSync,
+    databaseUrl,
+    databasePoolSize: int('DATABASE_POOL_SIZE', 10, 1, 1000),
     outboxDir: dir('OUTBOX_DIR', 'outbox'),
     // Beside the database by default, so one data folder holds everything an account owns.
     documentsDir: dir(

@@ -110,10 +110,10 @@ export async function boundVersion(
     'SELECT MAX(version) AS accepted FROM terms_acceptances WHERE user_id = ? AND role = ?',
     [user.id, user.role],
   )) as { accepted: number | null };
-  const { atSignUp } = (await db.get(
-    'SELECT MAX(version) AS atSignUp FROM terms_versions WHERE role = ? AND published_at <= ?',
+  const { at_sign_up: atSignUp } = (await db.get(
+    'SELECT MAX(version) AS at_sign_up FROM terms_versions WHERE role = ? AND published_at <= ?',
     [user.role, user.created_at],
-  )) as { atSignUp: number | null };
+  )) as { at_sign_up: number | null };
   return Math.max(accepted ?? 0, atSignUp ?? 0);
 }
 

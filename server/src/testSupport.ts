@@ -6,6 +6,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import { buildApp, type App } from './app';
 import { migrate, openDatabase } from './db';
 import { sqliteStore } from './store/sqlite';
+import { testDatabaseUrl, testPostgresStore } from './store/testStores';
 import type { Store } from './store/store';
 import { loadSettings, type Env, type Settings } from './settings';
 import { createUser, type NewUser, type UserRow } from './users';
@@ -19,7 +20,7 @@ export function testSettings(env: Env = {}): Settings {
   return loadSettings({
     DATABASE_PATH: ':memory:',
     SCRYPT_N: '1024',
-    LOG_LEVEL: 'silent',
+    LOG_LEVEL: process.env['TEST_LOG_LEVEL'] ?? 'silent',
     OUTBOX_DIR: path.join(dir, 'outbox'),
     DOCUMENTS_DIR: path.join(dir, 'documents'),
     STATIC_DIR: path.join(dir, 'dist'),
@@ -30,7 +31,7 @@ export function testSettings(env: Env = {}): Settings {
 
 export type Harness = { app: App; db: Store; settings: Settings; clock: { ms: number } };
 
-/** An app over a fresh in-memory database, with a clock the test can move. */
+/** An app over a fresh in-memory database (a fresh PostgreSQL schema on that pass), with a clock the test can move. */
 export function testApp(env: Env = {}, prepare?: (settings: Settings) => void): Harness {
   const settings = testSettings(env);
   prepare?.(settings);
@@ -42,6 +43,8 @@ export function testApp(env: Env = {}, prepare?: (settings: Settings) => void): 
 
 /** A fresh in-memory store that refuses a statement beside its own open transaction. */
 export function testStore(): Store {
+  // The suite's PostgreSQL pass: each test's store is a fresh, migrated schema of that database.
+  if (testDatabaseUrl !== '') return testPostgresStore();
   const connection = openDatabase(':memory:');
   migrate(connection);
   return sqliteStore(connection, { checkNesting: true, ownsConnection: true });

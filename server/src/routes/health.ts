@@ -25,9 +25,11 @@ export const healthRoutes: FastifyPluginCallbackTypebox = (app, _options, done) 
       let version: number;
       try {
         const sqlite = sqliteOf(app.store);
-        // Another database answers a query; its migrations are checked when it opens.
-        if (sqlite === null) await app.store.get('SELECT 1 AS ok');
-        version = sqlite === null ? MIGRATIONS.length : schemaVersion(sqlite);
+        version =
+          sqlite !== null
+            ? schemaVersion(sqlite)
+            : ((await app.store.get<{ version: number }>('SELECT version FROM schema_version'))?.version ??
+              0);
       } catch (error) {
         app.log.error(
           `readiness: the database does not answer: ${error instanceof Error ? error.message : String(error)}`,

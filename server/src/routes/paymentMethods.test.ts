@@ -49,7 +49,11 @@ const list = async (userId = customer.id, auth = token) =>
 
 /** Every value of every row of every table, as one text. */
 async function wholeDatabase(): Promise<string> {
-  const tables = await h.db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'");
+  const tables = await h.db.all<{ name: string }>(
+    h.db.dialect === 'sqlite'
+      ? "SELECT name FROM sqlite_master WHERE type = 'table'"
+      : 'SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()',
+  );
   const texts: string[] = [];
   for (const { name } of tables) texts.push(JSON.stringify(await h.db.all(`SELECT * FROM "${name}"`)));
   return texts.join('\n');
