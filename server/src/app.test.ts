@@ -109,6 +109,27 @@ describe('replies', () => {
   });
 
   it.each([
+    ['a serialization failure', '40001'],
+    ['a deadlock', '40P01'],
+    ["SQLite's lock wait running out", 'SQLITE_BUSY'],
+  ])('answer %s, after the store has given up, as busy: try again in a moment', async (_label, code) => {
+    h = testApp();
+    h.app.get('/api/test-contention', { schema: {} }, () => {
+      throw Object.assign(new Error('could not serialize access'), { code });
+    });
+    await addUser(h.db, { username: 'contended' });
+    const token = await signIn(h.app, 'contended');
+    const response = await h.app.inject({
+      method: 'GET',
+      url: '/api/test-contention',
+      headers: { ...bearer(token), 'accept-language': 'ar' },
+    });
+    expect(response.statusCode).toBe(503);
+    expect(response.headers['retry-after']).toBe('1');
+    expect(json(response)).toEqual({ error: 'الخادم مشغول الآن. يرجى المحاولة بعد لحظة.', code: 'busy' });
+  });
+
+  it.each([
     ['malformed JSON', 'application/json', '{"username":', 400, 'invalid_request'],
     ['a form body', 'application/x-www-form-urlencoded', 'username=a', 415, 'unsupported_media_type'],
     [

@@ -20,7 +20,7 @@ import './context';
 import { HttpError } from './errors';
 import { compressJson, jsonEtag } from './jsonReplies';
 import { openSqliteStore } from './store/sqlite';
-import type { Store } from './store/store';
+import { isContention, type Store } from './store/store';
 import { DEFAULT_BODY_LIMIT } from './limits';
 import { refuseHiddenCharacters } from './textRules';
 import { localizeError, prefersArabic } from './messages';
@@ -125,6 +125,19 @@ function sendError(
     const code = known?.code ?? 'invalid_request';
     const text = known?.error ?? 'The request could not be understood';
     void reply.code(status).send(errorBody(code, localizeError(code, text, {}, arabic)));
+    return;
+  }
+  if (isContention(error)) {
+    request.log.warn(`${request.method} ${request.routeOptions.url ?? 'unknown route'} met contention`);
+    void reply
+      .code(503)
+      .header('Retry-After', '1')
+      .send(
+        errorBody(
+          'busy',
+          localizeError('busy', 'The server is busy. Please try again in a moment.', {}, arabic),
+        ),
+      );
     return;
   }
   // The fixed operation text and the error's message; never the body, which may hold secrets.

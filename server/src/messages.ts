@@ -108,6 +108,7 @@ const ARABIC_BY_CODE: Partial<Record<ErrorCode, string>> = {
   internal: 'حدث خطأ في الخادم. يرجى المحاولة مجدداً.',
   rate_limited: 'طلبات كثيرة خلال وقت قصير. يرجى الانتظار قليلاً ثم المحاولة مجدداً.',
   not_ready: 'الخادم غير جاهز حالياً. يرجى المحاولة بعد قليل.',
+  busy: 'الخادم مشغول الآن. يرجى المحاولة بعد لحظة.',
 };
 
 export function prefersArabic(acceptLanguage: string | string[] | undefined): boolean {

@@ -27,6 +27,7 @@ export type ErrorCode =
   | 'invalid_text'
   | 'not_on_duty'
   | 'trip_open'
-  | 'not_ready';
+  | 'not_ready'
+  | 'busy';
 
 export type ErrorReply = ErrorBody & { error: string; code: ErrorCode };

@@ -49,3 +49,13 @@ export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
 }
+
+/**
+ * The database gave up on a transaction because others held what it needed (PostgreSQL's
+ * serialization failure or deadlock after the store's retries, SQLite's lock wait running out):
+ * nothing was written, and the same request may succeed a moment later.
+ */
+export function isContention(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '40001' || code === '40P01' || code === 'SQLITE_BUSY';
+}
