@@ -1,6 +1,6 @@
 import { admin, expect, test } from './fixtures';
 import { customerPhone, openTracking, recordPageDialogs, unreadOnTab } from './aftercare';
-import { axeFaults, captain, captainPhone, cardOf, createOrder } from './orders';
+import { axeFaults, captain, captainPhone, cardOf, createOrder, watchFor } from './orders';
 import { apiSignIn } from './fixtures';
 
 // The order chat between a customer and a captain, each on a phone of their own.
@@ -96,8 +96,9 @@ test.describe('the order chat', () => {
     expect(await axeFaults(c, '[data-testid="report-dialog"]')).toEqual([]);
     await report.getByTestId('report-category').selectOption('overcharging');
     await report.getByTestId('report-description').fill('Asked for cash outside the app');
+    const reportDone = await watchFor(c, 'report-done');
     await report.getByTestId('report-submit').click();
-    await expect(report.getByTestId('report-done')).toBeVisible();
+    await expect.poll(reportDone).toBe(true);
     await expect(report).toBeHidden({ timeout: 10_000 });
     const listed = await admin('reports');
     expect(listed).toContain(order.id);

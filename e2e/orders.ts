@@ -56,6 +56,29 @@ export async function pendingIds(request: APIRequestContext, token: string): Pro
   return ((await reply.json()) as { orders: Order[] }).orders.map((o) => o.id);
 }
 
+/**
+ * Starts watching for a view that stays only a moment (a dialog's "done" view before it closes):
+ * on a busy machine it can come and go between two of Playwright's looks. The returned check says
+ * whether it has appeared since.
+ */
+export async function watchFor(page: Page, testId: string): Promise<() => Promise<boolean>> {
+  const key = `e2eSaw:${testId}`;
+  await page.evaluate(
+    ({ key, testId }) => {
+      const marks = window as unknown as Record<string, boolean>;
+      marks[key] = false;
+      const observer = new MutationObserver(() => {
+        if (document.querySelector(`[data-testid="${testId}"]`) === null) return;
+        marks[key] = true;
+        observer.disconnect();
+      });
+      observer.observe(document.body, { subtree: true, childList: true });
+    },
+    { key, testId },
+  );
+  return () => page.evaluate((key) => (window as unknown as Record<string, boolean>)[key] === true, key);
+}
+
 export async function axeFaults(page: Page, selector: string): Promise<string[]> {
   const results = await new AxeBuilder({ page }).include(selector).withTags(['wcag2a', 'wcag2aa']).analyze();
   return results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);

@@ -8,6 +8,7 @@ import {
   createOrder,
   finishWithoutPhoto,
   readOrder,
+  watchFor,
 } from './orders';
 
 // After delivery the two sides rate each other; the reviews are stored and listed.
@@ -64,8 +65,9 @@ test.describe('rating after delivery', () => {
     await expect(driverRating).toBeVisible();
     expect(await axeFaults(d, '[data-testid="rating-dialog"]')).toEqual([]);
     await driverRating.getByRole('button', { name: w.driverTag }).click();
+    const driverDone = await watchFor(d, 'rating-done');
     await driverRating.getByTestId('rating-submit').click();
-    await expect(driverRating.getByTestId('rating-done')).toBeVisible();
+    await expect.poll(driverDone).toBe(true);
     await expect(d.locator('[data-tab="history"]')).toHaveAttribute('aria-current', 'page');
 
     // The customer's dialog opens by itself once the order is delivered.
@@ -77,8 +79,9 @@ test.describe('rating after delivery', () => {
     await rating.getByRole('button', { name: w.customerTag }).click();
     await rating.getByTestId('rating-comment').fill('Careful with the boxes');
     expect(await axeFaults(c, '[data-testid="rating-dialog"]')).toEqual([]);
+    const customerDone = await watchFor(c, 'rating-done');
     await rating.getByTestId('rating-submit').click();
-    await expect(rating.getByTestId('rating-done')).toBeVisible();
+    await expect.poll(customerDone).toBe(true);
     await expect(rating).toBeHidden({ timeout: 10_000 });
 
     const reply = await request.get(`/api/orders/${order.id}/reviews`, {
