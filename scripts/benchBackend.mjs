@@ -17,7 +17,7 @@ import { acceptOrder, placeOrder } from '../server/src/orderService.ts';
 import { loadSettings } from '../server/src/settings.ts';
 import { openSqliteStore } from '../server/src/store/sqlite.ts';
 import { createUser } from '../server/src/users.ts';
-import { freePort, median } from './lib.mjs';
+import { BENCH_BOOKING, boundRun, freePort, median } from './lib.mjs';
 
 // `npm run bench -- backend trips`: whole trips on SQLite and on PostgreSQL with one and two instances.
 if (process.argv[3] === 'trips') {
@@ -41,41 +41,9 @@ const MAX_TRIPS = Math.max(...TRIPS);
 // Set-up, warm-up and every step, with room to spare; past it the run ends whatever it is doing.
 const HARD_LIMIT_MS = (PENDING.length * TRIPS.length * (STEP_SECONDS + 5) + 240) * 1000;
 
-const children = new Set();
-const stopAll = () => {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-};
-const hardLimit = setTimeout(() => {
-  console.error(`backend bench: over its ${HARD_LIMIT_MS / 1000} s limit, stopping`);
-  stopAll();
-  process.exit(2);
-}, HARD_LIMIT_MS);
-hardLimit.unref();
-process.on('exit', stopAll);
-for (const [signal, code] of [
-  ['SIGINT', 130],
-  ['SIGTERM', 143],
-]) {
-  process.on(signal, () => {
-    stopAll();
-    process.exit(code);
-  });
-}
+const { children, finish } = boundRun('backend bench', HARD_LIMIT_MS);
 
-const BOOKING = {
-  tripType: 'intra',
-  originGov: 'damascus',
-  destGov: 'damascus',
-  pickupAddress: 'المزة - شارع الجلاء',
-  dropoffAddress: 'الميدان - حي الجزماتية',
-  pickupCoords: { lat: 33.5074, lng: 36.2862 },
-  dropoffCoords: { lat: 33.4912, lng: 36.2995 },
-  vehicleType: 'motorcycle',
-  cargoType: 'standard',
-  paymentMethod: 'cash',
-  payerType: 'sender',
-  distanceKm: 8,
-};
+const BOOKING = BENCH_BOOKING;
 
 /** Accounts, sessions and orders written straight into the database, before the server starts. */
 async function seed(dbPath, trips, pending) {
@@ -378,4 +346,4 @@ if (entry === undefined) {
   children.clear();
   rmSync(dir, { recursive: true, force: true });
 }
-clearTimeout(hardLimit);
+finish();

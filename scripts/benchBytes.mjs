@@ -13,11 +13,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { createSession } from '../server/src/auth.ts';
-import { migrate, openDatabase } from '../server/src/db.ts';
 import { acceptOrder, placeOrder } from '../server/src/orderService.ts';
 import { loadSettings } from '../server/src/settings.ts';
+import { openSqliteStore } from '../server/src/store/sqlite.ts';
 import { createUser } from '../server/src/users.ts';
-import { CHROMIUM_ARGS, findChromium, freePort, startBackend } from './lib.mjs';
+import { BENCH_BOOKING, CHROMIUM_ARGS, findChromium, freePort, startBackend } from './lib.mjs';
 import { mockOutsideServices } from './soak.mjs';
 
 const PENDING = Number(process.env.BENCH_BYTES_PENDING ?? 50);
@@ -28,27 +28,13 @@ const PASSWORD = 'bench-pass';
 const HARD_LIMIT_MS = 8 * 60_000;
 const GOALS = { customer: { down: 30, up: 30 }, captain: { down: 50, up: 50 } };
 
-const BOOKING = {
-  tripType: 'intra',
-  originGov: 'damascus',
-  destGov: 'damascus',
-  pickupAddress: 'المزة - شارع الجلاء',
-  dropoffAddress: 'الميدان - حي الجزماتية',
-  pickupCoords: { lat: 33.5074, lng: 36.2862 },
-  dropoffCoords: { lat: 33.4912, lng: 36.2995 },
-  vehicleType: 'motorcycle',
-  cargoType: 'standard',
-  paymentMethod: 'cash',
-  payerType: 'sender',
-  distanceKm: 8,
-};
+const BOOKING = BENCH_BOOKING;
 
 /** The two phones' accounts, the tracked order and the pending ones, written before the server starts. */
 async function seed(dbPath) {
   const settings = loadSettings({ DATABASE_PATH: dbPath, SCRYPT_N: '1024', LOG_LEVEL: 'silent' });
-  const db = openDatabase(dbPath);
-  migrate(db);
-  const ctx = { db, settings, now: () => new Date() };
+  const db = openSqliteStore(settings);
+  const ctx = { store: db, settings, now: () => new Date() };
   let n = 0;
   const user = async (role) => {
     n += 1;
@@ -69,17 +55,17 @@ async function seed(dbPath) {
       1024,
     );
     if (role === 'driver') {
-      db.prepare(`UPDATE users SET driver_operational_status = 'online' WHERE id = ?`).run(created.id);
+      await db.run(`UPDATE users SET driver_operational_status = 'online' WHERE id = ?`, [created.id]);
     }
     return created;
   };
   const customer = await user('customer');
   const tripCaptain = await user('driver');
-  const order = placeOrder(ctx, customer, BOOKING, { arabic: true, idempotencyKey: null });
-  acceptOrder(ctx, tripCaptain, order.id);
+  const order = await placeOrder(ctx, customer, BOOKING, { arabic: true, idempotencyKey: null });
+  await acceptOrder(ctx, tripCaptain, order.id);
   const dutyCaptain = await user('driver');
   for (let i = 0; i < PENDING; i += 1) {
-    placeOrder(
+    await placeOrder(
       ctx,
       await user('customer'),
       { ...BOOKING, cargoNotes: `طلب ${i + 1}` },
@@ -89,10 +75,10 @@ async function seed(dbPath) {
   const result = {
     orderId: order.id,
     customer: customer.email,
-    tripCaptainToken: createSession(db, tripCaptain.id),
+    tripCaptainToken: await createSession(db, tripCaptain.id),
     dutyCaptain: dutyCaptain.phone,
   };
-  db.close();
+  await db.close();
   return result;
 }
 

@@ -22,7 +22,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { hashToken } from '../server/src/auth.ts';
 import { hashPassword } from '../server/src/passwords.ts';
-import { freePort, median } from './lib.mjs';
+import { BENCH_BOOKING, boundRun, freePort, median } from './lib.mjs';
 import { startCluster } from './pgCluster.mjs';
 
 const HOST = '127.0.0.1';
@@ -44,44 +44,13 @@ const SIDE_ACCOUNTS = 200;
 const PASSWORD = 'bench-pass';
 const HARD_LIMIT_MS = SETUPS.length * (TRIPS.length * (STEP_SECONDS + 8) + 300) * 1000;
 
-const children = new Set();
 let cluster = null;
-const stopAll = () => {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+const { children, finish } = boundRun('trips bench', HARD_LIMIT_MS, () => {
   cluster?.stop();
   cluster = null;
-};
-const hardLimit = setTimeout(() => {
-  console.error(`trips bench: over its ${HARD_LIMIT_MS / 1000} s limit, stopping`);
-  stopAll();
-  process.exit(2);
-}, HARD_LIMIT_MS);
-hardLimit.unref();
-process.on('exit', stopAll);
-for (const [signal, code] of [
-  ['SIGINT', 130],
-  ['SIGTERM', 143],
-]) {
-  process.on(signal, () => {
-    stopAll();
-    process.exit(code);
-  });
-}
+});
 
-const BOOKING = {
-  tripType: 'intra',
-  originGov: 'damascus',
-  destGov: 'damascus',
-  pickupAddress: 'المزة - شارع الجلاء',
-  dropoffAddress: 'الميدان - حي الجزماتية',
-  pickupCoords: { lat: 33.5074, lng: 36.2862 },
-  dropoffCoords: { lat: 33.4912, lng: 36.2995 },
-  vehicleType: 'motorcycle',
-  cargoType: 'standard',
-  paymentMethod: 'cash',
-  payerType: 'sender',
-  distanceKm: 8,
-};
+const BOOKING = BENCH_BOOKING;
 
 const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 
@@ -473,4 +442,4 @@ for (const { name, instances, held } of summary) {
       : `| ${name} | ${instances} | ${held.trips} | ${fmt(held.rps)} | ${held.cpu.map((c) => fmt(c)).join(' + ')} | ${held.databaseCpu === undefined ? '-' : fmt(held.databaseCpu)} |`,
   );
 }
-clearTimeout(hardLimit);
+finish();

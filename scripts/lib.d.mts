@@ -6,3 +6,9 @@ export function startBackend(
   options?: { timeoutMs?: number },
 ): Promise<{ url: string; freeze: () => boolean; thaw: () => boolean; stop: () => Promise<void> }>;
 export function median(values: number[]): number;
+export const BENCH_BOOKING: Record<string, unknown>;
+export function boundRun(
+  name: string,
+  limitMs: number,
+  onStop?: () => void,
+): { children: Set<import('node:child_process').ChildProcess>; finish: () => void };

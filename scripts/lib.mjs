@@ -77,3 +77,49 @@ export function median(values) {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
+
+/** The booking every bench places: one Damascus trip by motorcycle, paid in cash by the sender. */
+export const BENCH_BOOKING = {
+  tripType: 'intra',
+  originGov: 'damascus',
+  destGov: 'damascus',
+  pickupAddress: 'المزة - شارع الجلاء',
+  dropoffAddress: 'الميدان - حي الجزماتية',
+  pickupCoords: { lat: 33.5074, lng: 36.2862 },
+  dropoffCoords: { lat: 33.4912, lng: 36.2995 },
+  vehicleType: 'motorcycle',
+  cargoType: 'standard',
+  paymentMethod: 'cash',
+  payerType: 'sender',
+  distanceKm: 8,
+};
+
+/**
+ * Bounds a bench run: past `limitMs` it stops (exit 2), and on exit or a signal every child process
+ * put in the returned set is ended, and `onStop` runs, so a bench never leaves a server behind.
+ * `finish` lifts the limit once the run is done.
+ */
+export function boundRun(name, limitMs, onStop = () => undefined) {
+  const children = new Set();
+  const stopAll = () => {
+    for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+    onStop();
+  };
+  const hardLimit = setTimeout(() => {
+    console.error(`${name}: over its ${limitMs / 1000} s limit, stopping`);
+    stopAll();
+    process.exit(2);
+  }, limitMs);
+  hardLimit.unref();
+  process.on('exit', stopAll);
+  for (const [signal, code] of [
+    ['SIGINT', 130],
+    ['SIGTERM', 143],
+  ]) {
+    process.on(signal, () => {
+      stopAll();
+      process.exit(code);
+    });
+  }
+  return { children, finish: () => clearTimeout(hardLimit) };
+}
