@@ -6,7 +6,8 @@
 //   - a captain on duty, free, with 50 pending orders to choose from.
 // The page clock is faked, so the minute is the app's minute however slow the machine is.
 //
-// BENCH_BUILD=0 measures the dist/ already built; BENCH_BYTES_PENDING (default 50).
+// BENCH_BUILD=0 measures the dist/ already built; BENCH_BYTES_PENDING (default 50); BENCH_BYTES_HEADERS=1
+// prints one request's headers as sent for each route.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -167,7 +168,7 @@ function summarise(requests) {
   const total = { requests: 0, up: 0, down: 0, notModified: 0 };
   for (const r of requests) {
     const key = routeOf(r.method, r.path);
-    const row = byRoute.get(key) ?? { requests: 0, up: 0, down: 0, notModified: 0 };
+    const row = byRoute.get(key) ?? { requests: 0, up: 0, down: 0, notModified: 0, sample: r };
     for (const target of [row, total]) {
       target.requests += 1;
       target.up += r.up;
@@ -281,6 +282,14 @@ function print(name, result, goal) {
   console.log('| --- | ---: | ---: | ---: | ---: |');
   for (const [route, row] of result.byRoute) {
     console.log(`| ${route} | ${row.requests} | ${row.notModified} | ${kb(row.down)} | ${kb(row.up)} |`);
+  }
+  if (process.env.BENCH_BYTES_HEADERS === '1') {
+    for (const [route, row] of result.byRoute) {
+      console.log(`\n${route}: one request's headers as sent (${row.sample.up} bytes up)`);
+      for (const [name, value] of Object.entries(row.sample.headers)) {
+        console.log(`  ${name}: ${value}  (${`${name}: ${value}\r\n`.length})`);
+      }
+    }
   }
 }
 

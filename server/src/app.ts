@@ -329,6 +329,8 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): App {
     if (type.startsWith('text/html')) {
       reply.header('Content-Security-Policy', contentSecurityPolicy(scriptHashes()));
       reply.header('Cache-Control', 'no-cache');
+      // The backend reads no client hints, and Chromium would add 100 bytes of them to every poll.
+      reply.header('Permissions-Policy', 'ch-ua=(), ch-ua-mobile=(), ch-ua-platform=()');
     } else if (type.startsWith('application/json')) {
       reply.header('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'");
       reply.header('Cache-Control', 'no-store');

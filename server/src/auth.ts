@@ -27,7 +27,9 @@ export async function createSession(
   now: Date = new Date(),
   perUser: number = DEFAULT_SESSIONS_PER_USER,
 ): Promise<string> {
-  const token = randomBytes(32).toString('base64url');
+  // 128 random bits: beyond guessing, and every request carries it (22 characters). Tokens issued
+  // longer before still match, since only the hash is looked up.
+  const token = randomBytes(16).toString('base64url');
   const at = now.toISOString();
   await db.transaction(async (tx) => {
     await tx.run('INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)', [

@@ -20,7 +20,9 @@ describe('apiRequest headers', () => {
     const [call] = calls;
     expect(call?.url).toBe('/api/orders/pending');
     expect(call?.method).toBe('GET');
-    expect(call?.headers.get('Content-Type')).toBe('application/json');
+    // A bodiless request names no type, and sends no Referer.
+    expect(call?.headers.has('Content-Type')).toBe(false);
+    expect(fetch.mock.calls[0]?.[1]?.referrerPolicy).toBe('no-referrer');
     expect(call?.headers.has('Authorization')).toBe(false);
     expect(call?.headers.has('x-user-id')).toBe(false);
   });
@@ -75,8 +77,12 @@ describe('apiRequest bodies', () => {
     expect(fetch.mock.calls[0]?.[1]?.body).toBe('{"a":1,"list":[2]}');
     expect(fetch.mock.calls[1]?.[1]?.body).toBe('raw text');
     expect(fetch.mock.calls[2]?.[1]?.body).toBe(form);
-    // The browser writes the multipart boundary itself.
-    expect(calls[2]?.headers.has('Content-Type')).toBe(false);
+    expect(calls.map((call) => call.headers.get('Content-Type'))).toEqual([
+      'application/json',
+      'application/json',
+      // The browser writes the multipart boundary itself.
+      null,
+    ]);
   });
 });
 

@@ -54,10 +54,10 @@ export function buildHeaders(
   body?: unknown,
 ): Headers {
   const headers = new Headers();
-  // A multipart body needs the boundary the browser writes into its own Content-Type.
-  if (!(typeof FormData !== 'undefined' && body instanceof FormData)) {
-    headers.set('Content-Type', 'application/json');
-  }
+  // Only a body has a type to name (most requests are bodiless polls, where it is 32 bytes of
+  // nothing); a multipart body needs the boundary the browser writes into its own Content-Type.
+  const multipart = typeof FormData !== 'undefined' && body instanceof FormData;
+  if (body !== undefined && body !== null && !multipart) headers.set('Content-Type', 'application/json');
   const token = tokenFor(base, deps);
   if (token) headers.set('Authorization', `Bearer ${token}`);
   const userId = storedUserId(deps);
@@ -149,7 +149,10 @@ export async function send(
     }
   }
   try {
-    const response = await fetchFn(url, controller ? { ...init, signal: controller.signal } : init);
+    // The backend reads no Referer, and a poll is mostly headers: the page's address stays home.
+    const sent: RequestInit = { referrerPolicy: 'no-referrer', ...init };
+    if (controller) sent.signal = controller.signal;
+    const response = await fetchFn(url, sent);
     run?.report(response.status < 500);
     return response;
   } catch (err) {
@@ -318,6 +321,7 @@ export async function apiRequest<T>(
     if (tagged) {
       headers.set('If-None-Match', tagged.etag);
       // The browser's own cache keeps none of these answers; this hands its 304 to us unchanged.
+      // (Chromium adds Pragma and Cache-Control to a request whose tag the page set, either way.)
       init.cache = 'no-store';
     }
     const response = await send(url, init, deps, reply, run);

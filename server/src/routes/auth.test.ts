@@ -1,4 +1,6 @@
+import { randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hashToken } from '../auth';
 import { addUser, bearer, json, signIn, testApp, type Harness } from '../testSupport';
 import type { UserRow } from '../users';
 
@@ -54,7 +56,7 @@ describe('POST /api/auth/login', () => {
     const response = await login({ username: identifier, password: 'secret-pass' });
     expect(response.statusCode).toBe(200);
     const body = json(response);
-    expect(body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(body.token).toMatch(/^[A-Za-z0-9_-]{22}$/);
     expect(body.user).toMatchObject({ username });
   });
 
@@ -229,6 +231,18 @@ describe('sessions', () => {
     expect(
       (await h.app.inject({ method: 'GET', url: '/api/auth/me', headers: bearer(token) })).statusCode,
     ).toBe(401);
+  });
+
+  it('keeps honouring a token issued at the earlier, longer length', async () => {
+    const token = randomBytes(32).toString('base64url');
+    const at = new Date(h.clock.ms).toISOString();
+    await h.db.run(
+      'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
+      [hashToken(token), customer.id, at, at],
+    );
+    const me = await h.app.inject({ method: 'GET', url: '/api/auth/me', headers: bearer(token) });
+    expect(me.statusCode).toBe(200);
+    expect(json(me).user).toMatchObject({ id: customer.id });
   });
 
   it('expires a session left idle longer than the setting', async () => {
