@@ -380,3 +380,102 @@ describe('apiRequest GETs', () => {
     }
   });
 });
+
+describe('a poll handed a recent answer', () => {
+  const poll = (intervalMs: number) => ({
+    signal: new AbortController().signal,
+    report: () => {},
+    intervalMs,
+  });
+  function setup(token = 'one') {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { fetch, calls } = fakeFetch(() => jsonReply({ n: calls.length }));
+    const store = session({ [KEYS.token]: token });
+    const deps = { fetch, store, env: LOCAL };
+    const get = (intervalMs: number | null, path = '/orders/MRV-1') =>
+      intervalMs === null
+        ? apiRequest<{ n: number }>(path, {}, deps)
+        : withPollRun(poll(intervalMs), () => apiRequest<{ n: number }>(path, {}, deps));
+    return { calls, store, deps, get };
+  }
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a 3000 ms poll takes an answer 1499 ms old', 3000, 1499, false],
+    ['a 3000 ms poll asks again after 1500 ms', 3000, 1500, true],
+    ['a 2500 ms poll takes an answer 1249 ms old', 2500, 1249, false],
+    ['a 2500 ms poll asks again after 1250 ms', 2500, 1250, true],
+    ['a call outside any poll always asks', null, 1, true],
+  ])('%s', async (_label, intervalMs, age, asks) => {
+    const { calls, get } = setup();
+    const first = await get(2500);
+    vi.setSystemTime(Date.now() + age);
+    const next = await get(intervalMs);
+    expect(calls).toHaveLength(asks ? 2 : 1);
+    if (!asks) expect(next).toBe(first);
+  });
+
+  it('is never handed across sessions, paths or languages', async () => {
+    const { calls, store, get } = setup();
+    await get(3000);
+    store.set(KEYS.token, 'two');
+    await get(3000);
+    await get(3000, '/orders/MRV-2');
+    store.set(KEYS.lang, 'en');
+    await get(3000);
+    expect(calls.map((call) => `${call.headers.get('Authorization')} ${call.url}`)).toEqual([
+      'Bearer one /api/orders/MRV-1',
+      'Bearer two /api/orders/MRV-1',
+      'Bearer two /api/orders/MRV-2',
+      'Bearer two /api/orders/MRV-1',
+    ]);
+  });
+
+  it('is dropped by a write, and an answer that crossed a write is not kept', async () => {
+    const { calls, deps, get } = setup();
+    const cancel = (via: typeof deps) =>
+      apiRequest('/orders/MRV-1/cancel', { method: 'POST', body: {} }, via);
+    // GETs held until released, writes answered at once.
+    const held = () => {
+      let release = () => {};
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const fetch = async (input: string, init?: RequestInit) => {
+        const response = deps.fetch(input, init);
+        if ((init?.method ?? 'GET') === 'GET') await gate;
+        return response;
+      };
+      return { via: { ...deps, fetch }, release };
+    };
+    const pollVia = (via: typeof deps) =>
+      withPollRun(poll(3000), () => apiRequest<{ n: number }>('/orders/MRV-1', {}, via));
+
+    await get(3000);
+    await cancel(deps);
+    await get(3000);
+    expect(calls).toHaveLength(3);
+
+    // A poll under way while a write goes out: its answer may be older than the write.
+    vi.setSystemTime(Date.now() + 3000);
+    const first = held();
+    const crossing = pollVia(first.via);
+    await cancel(first.via);
+    first.release();
+    await crossing;
+    await pollVia(first.via);
+    expect(calls).toHaveLength(6);
+
+    // Nor does a poll after a write join the request from before it.
+    vi.setSystemTime(Date.now() + 3000);
+    const second = held();
+    const before = pollVia(second.via);
+    await cancel(second.via);
+    const after = pollVia(second.via);
+    second.release();
+    expect(await after).not.toBe(await before);
+    expect(calls.map((call) => call.method)).toEqual([
+      ...['GET', 'POST', 'GET'],
+      ...['GET', 'POST', 'GET'],
+      ...['GET', 'POST', 'GET'],
+    ]);
+  });
+});

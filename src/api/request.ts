@@ -131,6 +131,10 @@ export async function send(
   run: PollRun | null = currentPollRun(),
 ): Promise<Response> {
   const fetchFn = deps.fetch ?? defaultFetch;
+  // A write may change what any GET answers: copies of earlier answers go before it starts and
+  // again once it is answered, so no poll is handed the state from before it.
+  const write = (init.method ?? 'GET').toUpperCase() !== 'GET';
+  if (write) forgetAnswers(fetchFn);
   const limited = operation !== undefined && INTERACTIVE.has(operation);
   const controller = limited || run ? new AbortController() : null;
   let timedOut = false;
@@ -161,6 +165,7 @@ export async function send(
     if (isAbort(err)) throw err;
     throw new RequestFailure('network', { cause: err });
   } finally {
+    if (write) forgetAnswers(fetchFn);
     clearTimeout(timer);
     init.signal?.removeEventListener('abort', stop);
     run?.signal.removeEventListener('abort', stop);
@@ -249,10 +254,15 @@ export function prepareReplyCheck(operation: Operation | undefined): Promise<Rep
   return checks;
 }
 
-/** What a GET last answered with a tag, and the GETs under way, per fetch function. */
+/**
+ * Per fetch function: what a GET last answered with a tag, the GETs under way, the answers that
+ * arrived lately (with when), and a count of writes started and answered.
+ */
 type GetState = {
   tagged: Map<string, { etag: string; data: unknown }>;
   inFlight: Map<string, { startedAt: number; request: Promise<unknown> }>;
+  recent: Map<string, { at: number; data: unknown }>;
+  writes: number;
 };
 const getStates = new WeakMap<FetchFn, GetState>();
 /** Pollers that fire within this long of each other share one request; later ones send their own. */
@@ -263,10 +273,29 @@ const TAGGED_LIMIT = 64;
 function getState(fetchFn: FetchFn): GetState {
   let state = getStates.get(fetchFn);
   if (!state) {
-    state = { tagged: new Map(), inFlight: new Map() };
+    state = { tagged: new Map(), inFlight: new Map(), recent: new Map(), writes: 0 };
     getStates.set(fetchFn, state);
   }
   return state;
+}
+
+/** After a write no GET is answered from before it: neither a copy nor a request under way. */
+function forgetAnswers(fetchFn: FetchFn): void {
+  const state = getStates.get(fetchFn);
+  if (!state) return;
+  state.writes += 1;
+  state.recent.clear();
+  state.inFlight.clear();
+}
+
+/**
+ * How old a copy of an answer a poll may take instead of asking: half its interval. The screen then
+ * shows, at each tick, an answer fresher than half a tick, so it never lags the backend by more
+ * than its own interval, yet two pollers of the same order (2500 and 3000 ms) mostly meet on one
+ * request. Calls outside a poll (a person waiting on a screen) always ask.
+ */
+function copyAgeLimit(run: PollRun | null): number {
+  return run?.intervalMs !== undefined && run.intervalMs > 0 ? run.intervalMs / 2 : 0;
 }
 
 /**
@@ -274,7 +303,8 @@ function getState(fetchFn: FetchFn): GetState {
  * (checked against the named operation's reply schema), else an ApiError. No retry; the time
  * limits are send()'s. A GET sends the tag of the answer it last had, and a 304 gives that same
  * parsed answer back; identical GETs started within a second of each other while the first is
- * under way share one request (a poller's own interval is never shortened or skipped by this).
+ * under way share one request, and a poll is handed an answer that arrived less than half its
+ * interval ago (a poller's own interval is never shortened or skipped by this). Writes drop both.
  */
 export async function apiRequest<T>(
   path: string,
@@ -316,6 +346,20 @@ export async function apiRequest<T>(
       },
     );
   }
+  const copy = state.recent.get(key);
+  if (copy && now - copy.at < copyAgeLimit(run)) {
+    run?.report(true);
+    return copy.data as T;
+  }
+  const writesBefore = state.writes;
+  const keep = (data: T): T => {
+    // An answer that crossed a write may predate it: it is handed over, but not kept for others.
+    if (state.writes !== writesBefore) return data;
+    state.recent.delete(key);
+    state.recent.set(key, { at: Date.now(), data });
+    if (state.recent.size > TAGGED_LIMIT) state.recent.delete(state.recent.keys().next().value ?? '');
+    return data;
+  };
   const request = (async () => {
     const tagged = state.tagged.get(key);
     if (tagged) {
@@ -330,7 +374,7 @@ export async function apiRequest<T>(
       // Read the empty body, so the browser counts the request as finished rather than dropped.
       await response.arrayBuffer().catch(() => undefined);
       state.tagged.set(key, tagged);
-      return tagged.data as T;
+      return keep(tagged.data as T);
     }
     const data = await answer<T>(response, init, reply, checks);
     const etag = response.headers.get('ETag');
@@ -338,7 +382,7 @@ export async function apiRequest<T>(
       state.tagged.set(key, { etag, data });
       if (state.tagged.size > TAGGED_LIMIT) state.tagged.delete(state.tagged.keys().next().value ?? '');
     }
-    return data;
+    return keep(data);
   })();
   const entry = { startedAt: now, request };
   state.inFlight.set(key, entry);

@@ -5,6 +5,8 @@ export type PollRun = {
   signal: AbortSignal;
   /** `answered` is false for no answer at all (network, abort) or a server failure (5xx). */
   report: (answered: boolean) => void;
+  /** The poll's interval: how old a copy of an answer it may take (see api/request.ts). */
+  intervalMs?: number;
 };
 
 let current: PollRun | null = null;

@@ -67,6 +67,7 @@ export function usePoll(
       inFlight = { controller, startedAt: Date.now(), abandon };
       const pollRun: PollRun = {
         signal: controller.signal,
+        intervalMs,
         report: (ok) => {
           if (ok) answered = true;
           else failed = true;
