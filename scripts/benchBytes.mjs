@@ -7,7 +7,7 @@
 // The page clock is faked, so the minute is the app's minute however slow the machine is.
 //
 // BENCH_BUILD=0 measures the dist/ already built; BENCH_BYTES_PENDING (default 50); BENCH_BYTES_HEADERS=1
-// prints one request's headers as sent for each route.
+// prints one request's headers as sent for each route, and its answer's.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -110,6 +110,10 @@ async function wireMeter(context, page, origin) {
     if (entry) entry.headers = headers;
     else requests.set(requestId, { headers, pendingInfo: true });
   });
+  cdp.on('Network.responseReceivedExtraInfo', ({ requestId, headers }) => {
+    const entry = requests.get(requestId);
+    if (entry) entry.replyHeaders = headers;
+  });
   cdp.on('Network.responseReceived', ({ requestId, response }) => {
     const entry = requests.get(requestId);
     if (entry) entry.status = response.status;
@@ -168,7 +172,8 @@ function summarise(requests) {
   const total = { requests: 0, up: 0, down: 0, notModified: 0 };
   for (const r of requests) {
     const key = routeOf(r.method, r.path);
-    const row = byRoute.get(key) ?? { requests: 0, up: 0, down: 0, notModified: 0, sample: r };
+    const row = byRoute.get(key) ?? { requests: 0, up: 0, down: 0, notModified: 0, samples: new Map() };
+    if (!row.samples.has(r.status)) row.samples.set(r.status, r);
     for (const target of [row, total]) {
       target.requests += 1;
       target.up += r.up;
@@ -285,9 +290,15 @@ function print(name, result, goal) {
   }
   if (process.env.BENCH_BYTES_HEADERS === '1') {
     for (const [route, row] of result.byRoute) {
-      console.log(`\n${route}: one request's headers as sent (${row.sample.up} bytes up)`);
-      for (const [name, value] of Object.entries(row.sample.headers)) {
-        console.log(`  ${name}: ${value}  (${`${name}: ${value}\r\n`.length})`);
+      for (const sample of row.samples.values()) {
+        console.log(`\n${route}: one request's headers as sent (${sample.up} bytes up)`);
+        for (const [name, value] of Object.entries(sample.headers)) {
+          console.log(`  ${name}: ${value}  (${`${name}: ${value}\r\n`.length})`);
+        }
+        console.log(`and its answer's (${sample.status}, ${sample.down} bytes down):`);
+        for (const [name, value] of Object.entries(sample.replyHeaders ?? {})) {
+          console.log(`  ${name}: ${value}  (${`${name}: ${value}\r\n`.length})`);
+        }
       }
     }
   }
