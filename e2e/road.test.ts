@@ -108,8 +108,10 @@ test.describe('the road of one order', () => {
 
     const customerNotices = async () =>
       (await notices(page)).map((n) => n.tag).filter((tag) => tag?.endsWith(id));
+    // A poll may take the answer of a request sent up to half its interval before it: the status
+    // watcher (3000 ms) tells a change within one and a half of its intervals.
     const step = async (expected: string[]) => {
-      await page.clock.runFor(3000);
+      await page.clock.runFor(4500);
       await polls.settled();
       await expect.poll(customerNotices).toEqual(expected);
     };
@@ -254,20 +256,17 @@ test.describe('watchers and polls on a customer phone', () => {
       }))
       .toEqual({ status: 20, chat: 20, terms: 4, broadcasts: 2 });
 
-    // One minute on tracking: its own 2.5 s poll (one at once, then 24) comes on top, and where it
-    // asks within a second of the status watcher the two share one request: more requests than
-    // either poller makes alone, fewer than both together.
-    const beforeTracking = polls.count;
+    // One minute on tracking: its own 2.5 s poll (one at once, then 24) comes on top, and a poll
+    // takes the answer of a request the other sent less than half its own interval before: each of
+    // the 24 ticks needs a request of its own or the watcher's, and the two mostly meet on one.
     await page.locator('[data-tab="tracking"]').click();
     await advanceUntilVisible(page, 'tracking-screen');
-    // Its first request is reported before the minute starts.
-    await expect.poll(() => polls.count).toBeGreaterThan(beforeTracking);
     await polls.settled();
     count = counter.since();
     await runFor(60_000);
     await polls.settled();
     await expect.poll(() => count(`/api/orders/${id}`)).toBeGreaterThanOrEqual(24);
-    expect(count(`/api/orders/${id}`)).toBeLessThan(44);
+    expect(count(`/api/orders/${id}`)).toBeLessThanOrEqual(30);
 
     // Back on booking, the tracking poll is gone with its screen.
     await page.locator('[data-tab="book"]').click();

@@ -3,7 +3,7 @@ import { withPollRun } from '../platform/pollRun';
 import { KEYS } from '../platform/keys';
 import type { PageEnv } from './base';
 import { ApiError, failureKind, RequestFailure } from './errors';
-import { apiRequest } from './request';
+import { apiRequest, type RequestDeps } from './request';
 import { clearSession, onSessionEnded, saveSession, tokenMatchesBase } from './session';
 import { fakeFetch, jsonReply, memoryStore } from './testFetch';
 
@@ -415,6 +415,47 @@ describe('a poll handed a recent answer', () => {
     if (!asks) expect(next).toBe(first);
   });
 
+  it('counts its age from when the request went out, so a slow answer is not handed back to its poll', async () => {
+    const { calls, deps } = setup();
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const slow = {
+      ...deps,
+      fetch: async (input: string, init?: RequestInit) => {
+        const response = deps.fetch(input, init);
+        if (calls.length === 1) await gate;
+        return response;
+      },
+    };
+    const asked = withPollRun(poll(3000), () => apiRequest('/orders/MRV-1', {}, slow));
+    vi.setSystemTime(Date.now() + 2900);
+    release();
+    await asked;
+    vi.setSystemTime(Date.now() + 100);
+    await withPollRun(poll(3000), () => apiRequest('/orders/MRV-1', {}, slow));
+    expect(calls).toHaveLength(2);
+  });
+
+  it('hands on a failure to reach the backend the same way, told to the poll as unanswered', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const fetch = vi.fn(() => Promise.reject(new TypeError('Failed to fetch')));
+    const deps = { fetch, store: session(), env: LOCAL };
+    const reports: boolean[] = [];
+    const failing = (intervalMs: number) =>
+      withPollRun({ ...poll(intervalMs), report: (ok: boolean) => reports.push(ok) }, () =>
+        apiRequest('/orders/MRV-1', {}, deps),
+      ).catch((err: unknown) => err);
+    expect(await failing(2500)).toBeInstanceOf(RequestFailure);
+    // Past the second in which the failed request itself stays shared.
+    vi.setSystemTime(Date.now() + 1200);
+    expect(await failing(3000)).toBeInstanceOf(RequestFailure);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    vi.setSystemTime(Date.now() + 300);
+    await failing(3000);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(reports).toEqual([false, false, false]);
+  });
+
   it('is never handed across sessions, paths or languages', async () => {
     const { calls, store, get } = setup();
     await get(3000);
@@ -433,7 +474,7 @@ describe('a poll handed a recent answer', () => {
 
   it('is dropped by a write, and an answer that crossed a write is not kept', async () => {
     const { calls, deps, get } = setup();
-    const cancel = (via: typeof deps) =>
+    const cancel = (via: RequestDeps) =>
       apiRequest('/orders/MRV-1/cancel', { method: 'POST', body: {} }, via);
     // GETs held until released, writes answered at once.
     const held = () => {
@@ -446,7 +487,7 @@ describe('a poll handed a recent answer', () => {
       };
       return { via: { ...deps, fetch }, release };
     };
-    const pollVia = (via: typeof deps) =>
+    const pollVia = (via: RequestDeps) =>
       withPollRun(poll(3000), () => apiRequest<{ n: number }>('/orders/MRV-1', {}, via));
 
     await get(3000);

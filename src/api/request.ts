@@ -261,7 +261,8 @@ export function prepareReplyCheck(operation: Operation | undefined): Promise<Rep
 type GetState = {
   tagged: Map<string, { etag: string; data: unknown }>;
   inFlight: Map<string, { startedAt: number; request: Promise<unknown> }>;
-  recent: Map<string, { at: number; data: unknown }>;
+  /** `at` is when the request went out: its answer is at least that new. */
+  recent: Map<string, { at: number; data: unknown } | { at: number; unreached: unknown }>;
   writes: number;
 };
 const getStates = new WeakMap<FetchFn, GetState>();
@@ -289,10 +290,12 @@ function forgetAnswers(fetchFn: FetchFn): void {
 }
 
 /**
- * How old a copy of an answer a poll may take instead of asking: half its interval. The screen then
- * shows, at each tick, an answer fresher than half a tick, so it never lags the backend by more
- * than its own interval, yet two pollers of the same order (2500 and 3000 ms) mostly meet on one
- * request. Calls outside a poll (a person waiting on a screen) always ask.
+ * How long ago the request behind a copy may have gone out for a poll to take the copy instead of
+ * asking: half the poll's interval. Each tick then shows the backend as it was at most half a tick
+ * before (a change shows within one and a half intervals, not one), and two pollers of the same
+ * order (2500 and 3000 ms) mostly meet on one request. Counted from the request, not the answer,
+ * so a slow answer is never handed back to the poll that asked for it. Calls outside a poll (a
+ * person waiting on a screen) always ask.
  */
 function copyAgeLimit(run: PollRun | null): number {
   return run?.intervalMs !== undefined && run.intervalMs > 0 ? run.intervalMs / 2 : 0;
@@ -303,8 +306,9 @@ function copyAgeLimit(run: PollRun | null): number {
  * (checked against the named operation's reply schema), else an ApiError. No retry; the time
  * limits are send()'s. A GET sends the tag of the answer it last had, and a 304 gives that same
  * parsed answer back; identical GETs started within a second of each other while the first is
- * under way share one request, and a poll is handed an answer that arrived less than half its
- * interval ago (a poller's own interval is never shortened or skipped by this). Writes drop both.
+ * under way share one request, and a poll is handed the answer (or the failure to reach the
+ * backend) of a request sent less than half its interval ago; a poller's own interval is never
+ * shortened or skipped by this. Writes drop both.
  */
 export async function apiRequest<T>(
   path: string,
@@ -348,17 +352,19 @@ export async function apiRequest<T>(
   }
   const copy = state.recent.get(key);
   if (copy && now - copy.at < copyAgeLimit(run)) {
-    run?.report(true);
+    // A backend out of reach a moment ago is told as such: no more requests while it is down than
+    // while it is up.
+    run?.report(!('unreached' in copy));
+    if ('unreached' in copy) throw copy.unreached;
     return copy.data as T;
   }
   const writesBefore = state.writes;
-  const keep = (data: T): T => {
+  const keep = (outcome: { data: unknown } | { unreached: unknown }) => {
     // An answer that crossed a write may predate it: it is handed over, but not kept for others.
-    if (state.writes !== writesBefore) return data;
+    if (state.writes !== writesBefore) return;
     state.recent.delete(key);
-    state.recent.set(key, { at: Date.now(), data });
+    state.recent.set(key, { at: now, ...outcome });
     if (state.recent.size > TAGGED_LIMIT) state.recent.delete(state.recent.keys().next().value ?? '');
-    return data;
   };
   const request = (async () => {
     const tagged = state.tagged.get(key);
@@ -374,7 +380,8 @@ export async function apiRequest<T>(
       // Read the empty body, so the browser counts the request as finished rather than dropped.
       await response.arrayBuffer().catch(() => undefined);
       state.tagged.set(key, tagged);
-      return keep(tagged.data as T);
+      keep({ data: tagged.data });
+      return tagged.data as T;
     }
     const data = await answer<T>(response, init, reply, checks);
     const etag = response.headers.get('ETag');
@@ -382,7 +389,8 @@ export async function apiRequest<T>(
       state.tagged.set(key, { etag, data });
       if (state.tagged.size > TAGGED_LIMIT) state.tagged.delete(state.tagged.keys().next().value ?? '');
     }
-    return keep(data);
+    keep({ data });
+    return data;
   })();
   const entry = { startedAt: now, request };
   state.inFlight.set(key, entry);
@@ -395,6 +403,7 @@ export async function apiRequest<T>(
     // network is down the pollers of one order then ask no more often than while it is up.
     const unreached = err instanceof RequestFailure && err.code === 'network';
     if (!unreached && state.inFlight.get(key) === entry) state.inFlight.delete(key);
+    if (unreached) keep({ unreached: err });
     throw err;
   }
 }
