@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './index.css';
-import { createApiClient } from './api/client';
+import { createDeferredClient } from './api/deferredClient';
 import { ApiContext } from './api/ApiContext';
 import { AppRoot } from './app/AppRoot';
 import { RootErrorBoundary } from './app/RootErrorBoundary';
@@ -15,7 +15,7 @@ import { persistentStore } from './platform/store';
 const role = storedRole(persistentStore);
 if (role) preloadShell(role);
 
-const api = createApiClient();
+const api = createDeferredClient();
 const container = document.getElementById('root');
 if (container) {
   createRoot(container).render(

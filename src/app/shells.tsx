@@ -1,7 +1,7 @@
 // The two signed-in shells, each loaded on its own: the sign-in screen carries neither, and a start
 // with a stored session begins loading its role's shell before the first render.
 import { createElement, lazy, type ComponentType } from 'react';
-import { loadReplyChecks } from '../api/request';
+import { loadApiClient } from '../api/deferredClient';
 import type { Role } from '../api/types';
 import type { CustomerShellProps } from './CustomerShell';
 import type { DriverShellProps } from './DriverShell';
@@ -38,10 +38,11 @@ export const DriverShell = lazyShell<DriverShellProps>(() =>
 );
 
 /**
- * Starts loading the role's shell and the reply checks its first requests wait for; a failure is
- * met again when the shell renders or the request is checked.
+ * Starts loading the role's shell, the client and the reply checks its first requests wait for; a
+ * failure is met again when the shell renders or the request is sent or checked.
  */
 export function preloadShell(role: Role): void {
   (role === 'driver' ? DriverShell : CustomerShell).preload().catch(() => undefined);
-  loadReplyChecks().catch(() => undefined);
+  loadApiClient().catch(() => undefined);
+  import('../api/request').then((m) => m.loadReplyChecks()).catch(() => undefined);
 }
