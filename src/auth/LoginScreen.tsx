@@ -12,9 +12,11 @@ import type { LoginDialog } from './onboarding/LoginExtras';
 import type { LoginPort } from './loginPort';
 import { LOGIN_SAMPLES, loginTextsFor } from './loginTexts';
 import { buildSignedInUser, notesFromError, signInErrorText, type VerificationNotes } from './signIn';
-import { VerificationNotesDialog } from './VerificationNotesDialog';
 
-// Both load after the first paint: the card right after the screen, the dialog when first opened.
+// Each loads after the first paint: the card right after the screen, a dialog when first opened.
+const VerificationNotesDialog = lazy(() =>
+  import('./VerificationNotesDialog').then((m) => ({ default: m.VerificationNotesDialog })),
+);
 const AppVersionCard = lazy(() => import('./LoginExtras').then((m) => ({ default: m.AppVersionCard })));
 const ServerSettingsDialog = lazy(() =>
   import('./LoginExtras').then((m) => ({ default: m.ServerSettingsDialog })),
@@ -39,6 +41,8 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
   const [errorText, setErrorText] = useState('');
   const [infoText, setInfoText] = useState('');
   const [notes, setNotes] = useState<VerificationNotes | null>(null);
+  const [notesUsed, setNotesUsed] = useState(false);
+  if (notes && !notesUsed) setNotesUsed(true);
   const [serverOpen, setServerOpen] = useState(false);
   const [serverUsed, setServerUsed] = useState(false);
   const [dialog, setDialog] = useState<LoginDialog>(null);
@@ -356,22 +360,26 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
         {lx.footer}
       </footer>
 
-      <VerificationNotesDialog
-        notes={notes}
-        onResubmit={() => {
-          setRefused({
-            identifier: notes?.username || identifier.trim(),
-            password: refusedPassword.current || password.trim(),
-          });
-          setNotes(null);
-          setDialog('resubmit');
-        }}
-        onSignOut={() => {
-          setNotes(null);
-          refusedPassword.current = '';
-          setErrorText('');
-        }}
-      />
+      <Suspense fallback={null}>
+        {notesUsed && (
+          <VerificationNotesDialog
+            notes={notes}
+            onResubmit={() => {
+              setRefused({
+                identifier: notes?.username || identifier.trim(),
+                password: refusedPassword.current || password.trim(),
+              });
+              setNotes(null);
+              setDialog('resubmit');
+            }}
+            onSignOut={() => {
+              setNotes(null);
+              refusedPassword.current = '';
+              setErrorText('');
+            }}
+          />
+        )}
+      </Suspense>
     </div>
   );
 }
