@@ -5,7 +5,7 @@ import { createDeferredClient } from './api/deferredClient';
 import { ApiContext } from './api/ApiContext';
 import { AppRoot } from './app/AppRoot';
 import { RootErrorBoundary } from './app/RootErrorBoundary';
-import { storedRole } from './app/session';
+import { storedRole } from './app/storedSession';
 import { preloadShell } from './app/shells';
 import { LanguageProvider } from './i18n/LanguageProvider';
 import { ThemeProvider } from './i18n/ThemeProvider';

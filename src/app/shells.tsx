@@ -5,6 +5,7 @@ import { loadApiClient } from '../api/deferredClient';
 import type { Role } from '../api/types';
 import type { CustomerShellProps } from './CustomerShell';
 import type { DriverShellProps } from './DriverShell';
+import type { SignedInRootProps } from './SignedInRoot';
 
 type LazyShell<P extends object> = ComponentType<P> & { preload: () => Promise<ComponentType<P>> };
 
@@ -30,11 +31,15 @@ function lazyShell<P extends object>(load: () => Promise<ComponentType<P>>): Laz
   return Shell;
 }
 
+// The root's signed-in part, which renders the shells: a shell is ready only together with it.
+export const SignedInRoot = lazyShell<SignedInRootProps>(() =>
+  import('./SignedInRoot').then((m) => m.SignedInRoot),
+);
 export const CustomerShell = lazyShell<CustomerShellProps>(() =>
-  import('./CustomerShell').then((m) => m.CustomerShell),
+  Promise.all([import('./CustomerShell'), SignedInRoot.preload()]).then(([m]) => m.CustomerShell),
 );
 export const DriverShell = lazyShell<DriverShellProps>(() =>
-  import('./DriverShell').then((m) => m.DriverShell),
+  Promise.all([import('./DriverShell'), SignedInRoot.preload()]).then(([m]) => m.DriverShell),
 );
 
 /**
