@@ -20,10 +20,13 @@ describe('the deferred client', () => {
     await expect(deferred.login(credentials)).resolves.toBe(reply);
     expect(login).toHaveBeenCalledWith(credentials);
 
-    // A refusal from the full client reaches the caller as it was.
+    // Once loaded, a call reaches the client in the same turn (a sign-out's last call still finds
+    // the token), and a refusal comes back as it was.
     const refusal = new Error('no');
-    vi.spyOn(real, 'getOrder').mockRejectedValue(refusal);
-    await expect(deferred.getOrder('o1')).rejects.toBe(refusal);
+    const getOrder = vi.spyOn(real, 'getOrder').mockRejectedValue(refusal);
+    const pending = deferred.getOrder('o1');
+    expect(getOrder).toHaveBeenCalledWith('o1');
+    await expect(pending).rejects.toBe(refusal);
   });
 
   it('fails like a lost connection when the client’s chunk cannot load, and loads it on the next call', async () => {

@@ -89,9 +89,19 @@ export function loadApiClient(): Promise<ApiClient> {
 type AnyOperation = (...args: unknown[]) => Promise<unknown>;
 
 export function createDeferredClient(load: () => Promise<ApiClient> = loadApiClient): ApiClient {
+  let ready: ApiClient | null = null;
   const client: Partial<Record<OperationName, AnyOperation>> = {};
   for (const name of OPERATIONS) {
-    client[name] = async (...args) => ((await load())[name] as AnyOperation)(...args);
+    const call = (api: ApiClient, args: unknown[]) => (api[name] as AnyOperation)(...args);
+    // Once loaded, a call goes straight through in the same turn: a sign-out's last request still
+    // carries the token the next line drops.
+    client[name] = (...args) =>
+      ready
+        ? call(ready, args)
+        : load().then((api) => {
+            ready = api;
+            return call(api, args);
+          });
   }
   return client as ApiClient;
 }
