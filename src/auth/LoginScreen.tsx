@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useRef, useState, type FormEvent } from 'react';
-import { CircleCheck, Eye, EyeOff, LogIn, MessageSquareText, UserPlus } from 'lucide-react';
+import { CircleCheck, Eye, EyeOff, LogIn, MessageSquareText, UserPlus } from '../ui/icons';
 import { clearSession, saveSession } from '../api/session';
 import type { Role, User } from '../api/types';
 import { useApi } from '../api/ApiContext';
