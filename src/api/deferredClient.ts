@@ -2,7 +2,6 @@
 // first call (a sign-in's submit, or a stored session's shell), so the sign-in screen's first
 // chunk carries neither the operations nor the request layer.
 import type { ApiClient } from './client';
-import { RequestFailure } from './errors';
 
 type OperationName = keyof ApiClient;
 
@@ -80,7 +79,8 @@ export function loadApiClient(): Promise<ApiClient> {
     (m) => m.createApiClient(),
     (err: unknown) => {
       loading = null;
-      throw new RequestFailure('network', { cause: err });
+      // Read as a lost connection by failureKind, without the error classes in the first chunk.
+      throw Object.assign(new Error('Could not reach the server', { cause: err }), { code: 'network' });
     },
   );
   return loading;
