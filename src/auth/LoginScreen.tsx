@@ -15,7 +15,7 @@ import type { VerificationNotes } from './signIn';
 
 // Each loads after the first paint: the card right after the screen, a dialog when first opened.
 const VerificationNotesDialog = lazy(() =>
-  import('./VerificationNotesDialog').then((m) => ({ default: m.VerificationNotesDialog })),
+  import('./LoginExtras').then((m) => ({ default: m.VerificationNotesDialog })),
 );
 const AppVersionCard = lazy(() => import('./LoginExtras').then((m) => ({ default: m.AppVersionCard })));
 const ServerSettingsDialog = lazy(() =>
