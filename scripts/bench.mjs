@@ -26,6 +26,12 @@ if (process.argv[2] === 'bytes') {
   process.exit(0);
 }
 
+// `npm run bench -- entry`: what the entry chunk is made of, by source file.
+if (process.argv[2] === 'entry') {
+  await import('./entryBytes.mjs');
+  process.exit(0);
+}
+
 const RUNS = 5;
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;

@@ -1,11 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './index.css';
-import { createApiClient } from './api/client';
+import { createDeferredClient } from './api/deferredClient';
 import { ApiContext } from './api/ApiContext';
 import { AppRoot } from './app/AppRoot';
 import { RootErrorBoundary } from './app/RootErrorBoundary';
-import { storedRole } from './app/session';
+import { storedRole } from './app/storedSession';
 import { preloadShell } from './app/shells';
 import { LanguageProvider } from './i18n/LanguageProvider';
 import { ThemeProvider } from './i18n/ThemeProvider';
@@ -15,7 +15,7 @@ import { persistentStore } from './platform/store';
 const role = storedRole(persistentStore);
 if (role) preloadShell(role);
 
-const api = createApiClient();
+const api = createDeferredClient();
 const container = document.getElementById('root');
 if (container) {
   createRoot(container).render(

@@ -1,13 +1,12 @@
-// Every outside address and build-time value the app reads, in one place.
+// Every outside address and build-time value the app reads, in one place (the API's address is
+// read in apiSetting.ts, the first chunk's share, and offered here too).
 // Values come from VITE_* variables at build time, with the public defaults below.
+import { envText as str, productionApiBase } from './apiSetting';
+
 const env = import.meta.env;
 
-function str(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
-}
-
 export const settings = {
-  productionApiBase: str(env.VITE_PRODUCTION_API_BASE, 'https://api.kelvori.sy/api'),
+  productionApiBase,
   brandWebAddress: str(env.VITE_BRAND_WEB_ADDRESS, 'kelvori.sy'),
   // Empty: the /privacy-policy page of the server the API base points at.
   privacyPolicyUrl: str(env.VITE_PRIVACY_POLICY_URL, ''),

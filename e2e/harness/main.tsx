@@ -3,6 +3,8 @@ import { createRoot } from 'react-dom/client';
 import './harness.css';
 import { LanguageProvider } from '../../src/i18n/LanguageProvider';
 import { ThemeProvider } from '../../src/i18n/ThemeProvider';
+// The screens' Arabic texts, which the app's shells bring and this page mounts screens without.
+import '../../src/i18n/translations.arScreens';
 import type { LocationSelection } from '../../src/maps/LocationPicker';
 import { isNativeApp } from '../../src/platform/bridge';
 import { ChatToast } from '../../src/dialogs/ChatToast';

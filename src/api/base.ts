@@ -1,7 +1,7 @@
 import { isNativeApp } from '../platform/bridge';
 import { KEYS } from '../platform/keys';
 import { persistentStore, type KeyValueStore } from '../platform/store';
-import { settings } from '../settings';
+import { productionApiBase } from '../apiSetting';
 
 /** What the base address depends on besides the store; tests pass their own. */
 export type PageEnv = {
@@ -86,7 +86,7 @@ export function isAllowedApiBase(text: string): boolean {
 export function resolveApiBase(deps: BaseDeps = {}): string {
   const env = deps.env ?? currentPageEnv();
   const store = deps.store ?? persistentStore;
-  const production = deps.productionApiBase ?? settings.productionApiBase;
+  const production = deps.productionApiBase ?? productionApiBase;
   if (env.location) {
     const override = normalizeOverride(store.get(KEYS.apiBaseUrl));
     if (override) return override;

@@ -8,7 +8,8 @@ import { KEYS } from '../platform/keys';
 import { useActiveTrip } from '../state/ActiveStoreContext';
 import { useNotices, type Notices } from '../state/NoticesContext';
 import { fakeApi, renderWithApp } from '../test/render';
-import { AppRoot, isCoveredVersion } from './AppRoot';
+import { AppRoot } from './AppRoot';
+import { isCoveredVersion } from './SignedInRoot';
 import type { GlobalDialogProps } from '../dialogs/GlobalDialogs';
 import {
   defaultScreens,

@@ -1,40 +1,12 @@
-// The root's restore and routing rules, kept pure so they can be tested without rendering.
-import type { DriverTrip, Order, Role, SessionUser, User } from '../api/types';
+// The root's restore and routing rules, kept pure so they can be tested without rendering. Who is
+// stored comes with the first chunk (storedSession.ts); the open order and trip with the shells.
+import type { DriverTrip, Order, SessionUser, User } from '../api/types';
 import { DEMO_ORDER_ID, hasOrderId, PENDING_ORDER_ID } from '../domain/order';
-import { clearSession } from '../api/session';
 import { KEYS } from '../platform/keys';
 import { readJson, type KeyValueStore } from '../platform/store';
 import type { CustomerTab, DriverTab } from './tabs';
 
-export function removeSessionKeys(store: KeyValueStore): void {
-  clearSession({ store });
-}
-
-/**
- * The stored user, or null. A driver who is not "active" is signed out (and the session keys go);
- * so is a session whose token was issued by another server than the one we now talk to.
- */
-/** The role of the stored session, read without changing anything; null when nobody is stored. */
-export function storedRole(store: KeyValueStore): Role | null {
-  const stored = readJson<User>(store, KEYS.user);
-  if (!stored) return null;
-  return (stored.role ?? store.get(KEYS.role)) === 'driver' ? 'driver' : 'customer';
-}
-
-export function restoreUser(store: KeyValueStore, tokenMatchesBase: boolean): SessionUser | null {
-  const stored = readJson<User>(store, KEYS.user);
-  const role = storedRole(store);
-  if (!stored || !role) return null;
-  if (role === 'driver' && stored.status !== 'active') {
-    removeSessionKeys(store);
-    return null;
-  }
-  if (!tokenMatchesBase) {
-    removeSessionKeys(store);
-    return null;
-  }
-  return { ...stored, role };
-}
+export { removeSessionKeys, restoreUser, storedRole, withRole } from './storedSession';
 
 export function restoreActiveOrder(store: KeyValueStore): Order | null {
   const order = readJson<Order>(store, KEYS.customerActiveOrder);
@@ -101,10 +73,4 @@ export function routeAfterSignIn(store: KeyValueStore, user: SessionUser): SignI
     return { role: 'driver', tab: 'trip', activeTrip: trip };
   }
   return { role: 'driver', tab: 'duty', activeTrip: null };
-}
-
-/** The user record as the root keeps it: the role given wins, else its own, else customer. */
-export function withRole(user: User, role: Role | undefined): SessionUser {
-  const resolved: Role = role ?? (user.role === 'driver' ? 'driver' : 'customer');
-  return { ...user, role: resolved };
 }

@@ -4,6 +4,8 @@ import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import type { SessionUser } from '../api/types';
 import type { GlobalDialogProps } from '../dialogs/GlobalDialogs';
 import type { KeyValueStore } from '../platform/store';
+// The signed-in screens' Arabic texts: in before either shell renders.
+import '../i18n/translations.arScreens';
 import { takeOverBack } from './earlyBack';
 import { defaultScreens, preloadScreens, type RootScreens } from './screens';
 import type { ShellExtrasProps } from './ShellExtras';

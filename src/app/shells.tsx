@@ -1,10 +1,11 @@
 // The two signed-in shells, each loaded on its own: the sign-in screen carries neither, and a start
 // with a stored session begins loading its role's shell before the first render.
 import { createElement, lazy, type ComponentType } from 'react';
-import { loadReplyChecks } from '../api/request';
+import { loadApiClient } from '../api/deferredClient';
 import type { Role } from '../api/types';
 import type { CustomerShellProps } from './CustomerShell';
 import type { DriverShellProps } from './DriverShell';
+import type { SignedInRootProps } from './SignedInRoot';
 
 type LazyShell<P extends object> = ComponentType<P> & { preload: () => Promise<ComponentType<P>> };
 
@@ -30,18 +31,23 @@ function lazyShell<P extends object>(load: () => Promise<ComponentType<P>>): Laz
   return Shell;
 }
 
+// The root's signed-in part, which renders the shells: a shell is ready only together with it.
+export const SignedInRoot = lazyShell<SignedInRootProps>(() =>
+  import('./SignedInRoot').then((m) => m.SignedInRoot),
+);
 export const CustomerShell = lazyShell<CustomerShellProps>(() =>
-  import('./CustomerShell').then((m) => m.CustomerShell),
+  Promise.all([import('./CustomerShell'), SignedInRoot.preload()]).then(([m]) => m.CustomerShell),
 );
 export const DriverShell = lazyShell<DriverShellProps>(() =>
-  import('./DriverShell').then((m) => m.DriverShell),
+  Promise.all([import('./DriverShell'), SignedInRoot.preload()]).then(([m]) => m.DriverShell),
 );
 
 /**
- * Starts loading the role's shell and the reply checks its first requests wait for; a failure is
- * met again when the shell renders or the request is checked.
+ * Starts loading the role's shell, the client and the reply checks its first requests wait for; a
+ * failure is met again when the shell renders or the request is sent or checked.
  */
 export function preloadShell(role: Role): void {
   (role === 'driver' ? DriverShell : CustomerShell).preload().catch(() => undefined);
-  loadReplyChecks().catch(() => undefined);
+  loadApiClient().catch(() => undefined);
+  import('../api/request').then((m) => m.loadReplyChecks()).catch(() => undefined);
 }

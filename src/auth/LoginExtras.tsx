@@ -1,12 +1,16 @@
-// What the sign-in screen shows after its first paint: the version card and the server-settings
-// dialog. The entry names only this small chunk; the two and what they share are named in here.
+// What the sign-in screen shows after its first paint: the version card, the server-settings
+// dialog and the reviewers' notes. The entry names only this small chunk; the two and what they share are named in here.
 import { lazy } from 'react';
 import type { AppVersionCardProps } from '../dialogs/AppVersionCard';
 import type { ServerSettingsDialogProps } from './ServerSettingsDialog';
+import type { VerificationNotesDialogProps } from './VerificationNotesDialog';
 
 const Card = lazy(() => import('../dialogs/AppVersionCard').then((m) => ({ default: m.AppVersionCard })));
 const Dialog = lazy(() =>
   import('./ServerSettingsDialog').then((m) => ({ default: m.ServerSettingsDialog })),
+);
+const Notes = lazy(() =>
+  import('./VerificationNotesDialog').then((m) => ({ default: m.VerificationNotesDialog })),
 );
 
 export function AppVersionCard(props: AppVersionCardProps) {
@@ -15,4 +19,8 @@ export function AppVersionCard(props: AppVersionCardProps) {
 
 export function ServerSettingsDialog(props: ServerSettingsDialogProps) {
   return <Dialog {...props} />;
+}
+
+export function VerificationNotesDialog(props: VerificationNotesDialogProps) {
+  return <Notes {...props} />;
 }

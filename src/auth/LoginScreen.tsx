@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useRef, useState, type FormEvent } from 'react';
-import { CircleCheck, Eye, EyeOff, LogIn, MessageSquareText, UserPlus } from 'lucide-react';
+import { CircleCheck, Eye, EyeOff, LogIn, MessageSquareText, UserPlus } from '../ui/icons';
 import { clearSession, saveSession } from '../api/session';
 import type { Role, User } from '../api/types';
 import { useApi } from '../api/ApiContext';
@@ -9,12 +9,14 @@ import { ThemeButton } from '../ui/ThemeButton';
 import { Spinner } from '../ui/Spinner';
 import { lazyScreen } from '../ui/lazyScreen';
 import type { LoginDialog } from './onboarding/LoginExtras';
-import type { LoginPort } from './loginPort';
+import { buildSignedInUser, type LoginPort } from './loginPort';
 import { LOGIN_SAMPLES, loginTextsFor } from './loginTexts';
-import { buildSignedInUser, notesFromError, signInErrorText, type VerificationNotes } from './signIn';
-import { VerificationNotesDialog } from './VerificationNotesDialog';
+import type { VerificationNotes } from './signIn';
 
-// Both load after the first paint: the card right after the screen, the dialog when first opened.
+// Each loads after the first paint: the card right after the screen, a dialog when first opened.
+const VerificationNotesDialog = lazy(() =>
+  import('./LoginExtras').then((m) => ({ default: m.VerificationNotesDialog })),
+);
 const AppVersionCard = lazy(() => import('./LoginExtras').then((m) => ({ default: m.AppVersionCard })));
 const ServerSettingsDialog = lazy(() =>
   import('./LoginExtras').then((m) => ({ default: m.ServerSettingsDialog })),
@@ -24,6 +26,19 @@ export type LoginScreenProps = { onLoginSuccess: (user: User, role: Role) => voi
 type LoginTab = 'login' | 'register' | 'otp';
 
 const HANDOVER_MS = 500;
+
+/**
+ * What a refused sign-in shows: reviewers' notes, or the banner text. The rules load with the
+ * first refusal; when even they cannot load, there is no connection to speak of.
+ */
+async function refusalOf(err: unknown, username: string, lang: string) {
+  try {
+    const { notesFromError, signInErrorText } = await import('./signIn');
+    return { notes: notesFromError(err, username), text: signInErrorText(err, lang) };
+  } catch {
+    return { notes: null, text: loginTextsFor(lang).network };
+  }
+}
 // Sign-up, codes and their dialogs: not needed to sign in with a password, so not in the first chunk.
 const LoginExtras = lazyScreen(() => import('./onboarding/LoginExtras').then((m) => m.LoginExtras));
 
@@ -39,6 +54,8 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
   const [errorText, setErrorText] = useState('');
   const [infoText, setInfoText] = useState('');
   const [notes, setNotes] = useState<VerificationNotes | null>(null);
+  const [notesUsed, setNotesUsed] = useState(false);
+  if (notes && !notesUsed) setNotesUsed(true);
   const [serverOpen, setServerOpen] = useState(false);
   const [serverUsed, setServerUsed] = useState(false);
   const [dialog, setDialog] = useState<LoginDialog>(null);
@@ -112,14 +129,14 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
       const reply = await api.login({ username, password: secret, expectedRole: role });
       if (alive.current && reply.user) signIn(reply.user, reply.token, lx.welcome[role], HANDOVER_MS);
     } catch (err) {
+      const refusal = await refusalOf(err, username, lang);
       if (!alive.current) return;
-      const refused = notesFromError(err, username);
-      if (refused) {
+      if (refusal.notes) {
         clearSession();
         refusedPassword.current = secret;
-        setNotes(refused);
+        setNotes(refusal.notes);
       } else {
-        setErrorText(signInErrorText(err, lang));
+        setErrorText(refusal.text);
       }
     } finally {
       if (alive.current) setBusy(false);
@@ -356,22 +373,26 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
         {lx.footer}
       </footer>
 
-      <VerificationNotesDialog
-        notes={notes}
-        onResubmit={() => {
-          setRefused({
-            identifier: notes?.username || identifier.trim(),
-            password: refusedPassword.current || password.trim(),
-          });
-          setNotes(null);
-          setDialog('resubmit');
-        }}
-        onSignOut={() => {
-          setNotes(null);
-          refusedPassword.current = '';
-          setErrorText('');
-        }}
-      />
+      <Suspense fallback={null}>
+        {notesUsed && (
+          <VerificationNotesDialog
+            notes={notes}
+            onResubmit={() => {
+              setRefused({
+                identifier: notes?.username || identifier.trim(),
+                password: refusedPassword.current || password.trim(),
+              });
+              setNotes(null);
+              setDialog('resubmit');
+            }}
+            onSignOut={() => {
+              setNotes(null);
+              refusedPassword.current = '';
+              setErrorText('');
+            }}
+          />
+        )}
+      </Suspense>
     </div>
   );
 }

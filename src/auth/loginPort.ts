@@ -1,4 +1,5 @@
 import type { Role, User } from '../api/types';
+import { loginTextsFor } from './loginTexts';
 
 /** What the sign-in screen lends its lazily loaded tabs and dialogs: its role, busy flag and banners. */
 export type LoginPort = {
@@ -13,3 +14,12 @@ export type LoginPort = {
    */
   signIn: (user: User, token: string | undefined, info: string, delayMs: number) => boolean;
 };
+
+/** The session record of a sign-in: the role checked, and a name to greet by. */
+export function buildSignedInUser(user: User, role: Role, lang: string): User & { role: Role; name: string } {
+  const name =
+    (typeof user.fullName === 'string' && user.fullName.trim()) ||
+    (typeof user.name === 'string' && user.name.trim()) ||
+    loginTextsFor(lang).defaultName[role];
+  return { ...user, role, name };
+}

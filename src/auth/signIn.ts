@@ -1,6 +1,5 @@
-// What a sign-in turns into: the session record, or the reason it was refused.
+// Why a sign-in was refused: loaded with the first refusal, not with the sign-in screen.
 import { ApiError, failureKind } from '../api/errors';
-import type { Role, User } from '../api/types';
 import { loginTextsFor } from './loginTexts';
 
 export type VerificationNotes = {
@@ -9,14 +8,6 @@ export type VerificationNotes = {
   notesAdmin: string | null;
   username: string;
 };
-
-export function buildSignedInUser(user: User, role: Role, lang: string): User & { role: Role; name: string } {
-  const name =
-    (typeof user.fullName === 'string' && user.fullName.trim()) ||
-    (typeof user.name === 'string' && user.name.trim()) ||
-    loginTextsFor(lang).defaultName[role];
-  return { ...user, role, name };
-}
 
 function textField(err: ApiError, key: 'verificationNotes' | 'notesDate' | 'notesAdmin'): string | null {
   const own = err[key];

@@ -1,5 +1,7 @@
 import { settings } from '../settings';
 import { ar, registerEnglish, type Translation } from './translations.ar';
+// Whoever reads the tables here (the English switch, the captain's texts) reads both whole.
+import './translations.arScreens';
 
 export { tr, type LanguageCode, type TextDirection, type Translation } from './translations.ar';
 

@@ -1,4 +1,4 @@
-import { Globe } from 'lucide-react';
+import { Globe } from './icons';
 import { useLanguage } from '../i18n/LanguageProvider';
 
 /** Reads "English" in the Arabic interface and "عربي" otherwise; flips the language. */

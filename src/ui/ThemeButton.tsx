@@ -1,4 +1,4 @@
-import { Moon, Sun } from 'lucide-react';
+import { Moon, Sun } from './icons';
 import { useTheme } from '../i18n/ThemeProvider';
 import { IconButton } from './IconButton';
 
