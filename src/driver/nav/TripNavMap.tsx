@@ -16,6 +16,7 @@ import { navStyleLabel, navTexts } from './nav.texts';
 import { captainIcon, dropoffNavIcon, navPopup, pickupNavIcon } from './navMarkers';
 import {
   fallbackBox,
+  fixProgress,
   fixReport,
   guidanceUrl,
   legOrigin,
@@ -65,6 +66,8 @@ type NavMapState = {
   heading: number;
   /** Once the phone has given a real position, stages no longer report the bar's stand-in. */
   hasFix: boolean;
+  /** Where the drive to the pickup began, as far as anyone knows: the bar fills from there. */
+  legStart: LatLng | null;
   routedPhase: NavPhase | null;
   /** Only the newest route request may draw (an older, slower answer never wins). */
   routeSeq: number;
@@ -143,9 +146,9 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
   const [status, setStatus] = useState<RouteStatus>({ kind: 'calculating' });
 
   // The map's long-lived callbacks read the newest inputs; the report handler may change every render.
-  const latest = useRef({ points, phase, en, report: onTelemetryUpdate });
+  const latest = useRef({ points, phase, stage: currentStage, en, report: onTelemetryUpdate });
   useEffect(() => {
-    latest.current = { points, phase, en, report: onTelemetryUpdate };
+    latest.current = { points, phase, stage: currentStage, en, report: onTelemetryUpdate };
   });
 
   const { containerRef, map } = useLeafletMap({
@@ -168,6 +171,7 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
       current: here ? [here[0], here[1]] : null,
       heading: 0,
       hasFix: false,
+      legStart: here ? [here[0], here[1]] : null,
       routedPhase: null,
       routeSeq: 0,
       alive: true,
@@ -176,9 +180,12 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
 
     const stopWatch = watchPosition((fix) => {
       if (!state.alive) return;
-      const report = fixReport(fix);
       state.hasFix = true;
       state.current = [fix.lat, fix.lng];
+      state.legStart ??= state.current;
+      const { stage: nowStage, points: nowPoints } = latest.current;
+      const progress = fixProgress(nowStage, state.current, nowPoints, state.legStart);
+      const report: NavReport = { ...fixReport(fix), progress, barOnly: true };
       state.heading = report.heading ?? 0;
       if (state.captain) state.captain.setLatLng(state.current);
       else state.captain = captainMarker(state.current, state.heading, latest.current.en).addTo(state.map);
@@ -228,7 +235,12 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
     state.dropoff.setLatLng(points.dropoff);
     const stagePhase = navPhase(currentStage);
     if (state.routedPhase !== stagePhase) routeLeg(state, stagePhase, points, setStatus);
-    if (state.hasFix) return;
+    // With the phone's position the bar follows the stage from where the captain really is.
+    if (state.hasFix && state.current) {
+      const progress = fixProgress(currentStage, state.current, points, state.legStart);
+      latest.current.report({ progress, stage: currentStage, barOnly: true });
+      return;
+    }
     latest.current.report(stageReport(currentStage));
   }, [map, currentStage, pLat, pLng, dLat, dLng, sLat, sLng]);
 
