@@ -142,4 +142,22 @@ describe('captain sign-up', () => {
     await press(screen.getByTestId('tab-register'));
     expect(field('phone')).toHaveValue('0944112233');
   });
+
+  it.each([
+    ['ar', '1. صورة البطاقة الشخصية (الهوية الوطنية) *', 'انقر لاختيار أو التقاط صورة الهوية', ' تم الإرفاق'],
+    ['en', '1. Personal ID Card (National ID) *', 'Tap to choose or take a photo of your ID', ' Attached'],
+  ])(
+    'names the documents to attach in the interface language (%s)',
+    async (lang, title, prompt, attached) => {
+      localStorage.setItem(KEYS.lang, lang);
+      renderWithApp(<LoginScreen onLoginSuccess={vi.fn()} />, fakeApi());
+      await press(await screen.findByTestId('role-driver'));
+      await press(screen.getByTestId('tab-register'));
+      const slot = await screen.findByTestId('document-idCard');
+      expect(slot).toHaveTextContent(title);
+      expect(slot).toHaveTextContent(prompt);
+      await press(screen.getByTestId('documents-sample'));
+      expect(within(slot).getByText(attached.trim())).toBeInTheDocument();
+    },
+  );
 });

@@ -167,7 +167,7 @@ describe('the captain’s plate', () => {
     for (const [driverPlate, shown] of [
       ['دمشق - 491204', 'Damascus - 491204'],
       ['ريف دمشق 491204', 'ريف دمشق 491204'],
-    ]) {
+    ] as const) {
       const reply: Order = { id: ID, status: 'accepted', driverId: 'usr_drv_9', driverPlate };
       const { unmount } = setup({}, { getOrder: vi.fn(() => Promise.resolve({ order: reply })) });
       await flush();
