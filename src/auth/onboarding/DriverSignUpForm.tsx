@@ -232,7 +232,7 @@ export function DriverSignUpForm({ port, documents, onDocuments, onPending }: Dr
         placeholder="••••••"
       />
 
-      <section dir="rtl" lang="ar" aria-labelledby="documents-heading" className="flex flex-col gap-3">
+      <section aria-labelledby="documents-heading" className="flex flex-col gap-3">
         <div className="flex items-start justify-between gap-2">
           <div>
             <h2 id="documents-heading" className="text-sm font-extrabold">
