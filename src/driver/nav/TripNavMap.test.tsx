@@ -35,8 +35,9 @@ vi.mock('../../maps/route', async (importOriginal) => ({
 const P: LatLng = [33.5138, 36.2765];
 const D: LatLng = [36.2021, 37.1343];
 const S: LatLng = [33.4973, 36.262];
-// Fits keep clear of the status card and the buttons over the map.
-const CLEAR = { paddingTopLeft: [40, 110], paddingBottomRight: [40, 115], maxZoom: 16 };
+// Fits keep the pins and their captions clear of the status card and the buttons over the map (the
+// browser suite checks the boxes themselves).
+const CLEAR = { paddingTopLeft: [76, 141], paddingBottomRight: [76, 99], maxZoom: 16 };
 // A captain whose record holds where he last was.
 const KNOWN: Partial<TripNavMapProps> = { driver: { id: 'drv-1', coords: { lat: S[0], lng: S[1] } } };
 const trip: DriverTrip = { id: 'MRV-12345', originGov: 'damascus', destGov: 'aleppo' };
