@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { admin, apiSignIn, createUser, demo, expect, test } from './fixtures';
+import { captain, captainPhone, cardOf, customerWithOrder } from './orders';
 
 test.describe('signing in and out', () => {
   test('the demo customer lands on booking; reload keeps the session; sign-out returns', async ({
@@ -60,6 +61,28 @@ test.describe('signing in and out', () => {
     expect(
       ((await me.json()) as { user: { driverOperationalStatus: string } }).user.driverOperationalStatus,
     ).toBe('offline');
+  });
+
+  test("a captain's start loads the captain's chunks only, and in Arabic no English texts", async ({
+    browser,
+    request,
+    lang,
+  }) => {
+    const { order } = await customerWithOrder(request, 'كراج البرامكة - محطة الشحن المركزية');
+    const { context, page } = await captainPhone(browser, lang, await captain(request));
+    const chunks: string[] = [];
+    page.on('request', (r) => {
+      const name = /\/assets\/([A-Za-z.]+)-[^/]*\.js$/.exec(r.url())?.[1];
+      if (name) chunks.push(name);
+    });
+    await page.reload();
+    await expect(cardOf(page, order.id)).toBeVisible();
+    await cardOf(page, order.id).getByTestId('card-accept').click();
+    await expect(page.getByTestId('trip-nav-map')).toBeVisible();
+    expect(chunks).toEqual(expect.arrayContaining(['DriverShell', 'DutyScreen', 'TripScreen']));
+    expect(chunks).not.toContain('CustomerShell');
+    expect(chunks.includes('translations')).toBe(lang === 'en');
+    await context.close();
   });
 
   test('the demo captain account signs in by e-mail too', async ({ app, page, t }) => {

@@ -177,6 +177,56 @@ test.describe('a captain runs an order from the duty list to the proof of delive
     await context.close();
   });
 
+  test("before the first fix the pins' captions sit clear of the map's own buttons and card", async ({
+    browser,
+    request,
+    lang,
+  }) => {
+    const { order } = await customerWithOrder(request, 'كراج البرامكة - محطة الشحن المركزية');
+    const { context, page } = await captainPhone(browser, lang, await captain(request));
+    await cardOf(page, order.id).getByTestId('card-accept').click();
+    const map = page.getByTestId('trip-nav-map');
+    await expect(map.getByTestId('nav-route-status')).toHaveText(
+      lang === 'ar' ? 'بانتظار موقعك من الهاتف…' : 'Waiting for your position from the phone…',
+    );
+    // Where the captions and the controls lie once the map has come to rest after its fit.
+    const layout = () =>
+      map.evaluate((root) => {
+        const box = (el: Element) => {
+          const r = el.getBoundingClientRect();
+          return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+        };
+        const captions = [
+          ...root.querySelectorAll(
+            '.kv-nav-pickup > div > span:last-child, .kv-nav-dropoff > div > span:last-child',
+          ),
+        ].map(box);
+        const controls = [...root.querySelectorAll('button, [data-testid="nav-title"]')].map((el) =>
+          box(el.closest('.pointer-events-auto') ?? el),
+        );
+        return { map: box(root), captions, controls };
+      });
+    let seen = JSON.stringify(await layout());
+    await expect
+      .poll(async () => {
+        const now = JSON.stringify(await layout());
+        const still = now === seen;
+        seen = now;
+        return still;
+      })
+      .toBe(true);
+    const { map: frame, captions, controls } = JSON.parse(seen) as Awaited<ReturnType<typeof layout>>;
+    const meet = (a: (typeof captions)[number], b: (typeof captions)[number]) =>
+      a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    expect(captions).toHaveLength(2);
+    for (const caption of captions) {
+      expect(caption.left >= frame.left && caption.right <= frame.right).toBe(true);
+      expect(caption.top >= frame.top && caption.bottom <= frame.bottom).toBe(true);
+      expect(controls.filter((control) => meet(caption, control))).toEqual([]);
+    }
+    await context.close();
+  });
+
   test('a backend that is down never blocks the trip, and the finish reaches it later', async ({
     browser,
     request,

@@ -299,8 +299,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): App {
     options.attemptLimiters ??
       (store.dialect === 'postgres' ? databaseLimiters(store, clock) : memoryLimiters(clock)),
   );
-  registerRequestLimits(app);
-  registerAuth(app);
+  registerAuth(app, registerRequestLimits(app));
 
   // While stopping, answers still in flight close their connection, so a kept-alive browser socket
   // does not hold the stop until it idles out.

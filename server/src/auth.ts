@@ -5,6 +5,7 @@ import { routeAccess } from './access';
 import type { Store } from './store/store';
 import { HttpError } from './errors';
 import type { Actor } from './context';
+import type { SessionLimits } from './requestLimits';
 import { getUserById, type UserRow } from './users';
 
 // Last-seen times are only rewritten this often, so polling does not write on every request.
@@ -100,7 +101,7 @@ export async function resolveSession(
  * without a session to a route that is not public (see `access.ts`). `x-user-id` is never read:
  * identity comes from the token alone. Requests no route matched go to the not-found handler.
  */
-export function registerAuth(app: FastifyInstance): void {
+export function registerAuth(app: FastifyInstance, limits?: SessionLimits): void {
   app.decorateRequest('actor', null);
   app.addHook('onRequest', async (request) => {
     const token = bearerToken(request);
@@ -114,6 +115,7 @@ export function registerAuth(app: FastifyInstance): void {
             app.now(),
             app.settings.sessionMaxDays,
           );
+    if (token !== null) await limits?.looked(request, hashToken(token), request.actor?.user.id ?? null);
     const { method, url } = request.routeOptions;
     const access = url === undefined ? 'public' : routeAccess(method, url);
     if (access === 'session') requireUser(request);

@@ -21,6 +21,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in caller, from the bearer token only; null when there is none. */
     actor: Actor | null;
+    /** The request limits' counter this request is counted on; '' when no limit applies. */
+    limitKey: string;
   }
 }
 /* eslint-enable @typescript-eslint/consistent-type-definitions */

@@ -344,6 +344,12 @@ export const MIGRATIONS: readonly string[] = [
   CREATE TRIGGER orders_pending_delete AFTER DELETE ON orders WHEN OLD.status = 'pending'
   BEGIN UPDATE pending_changes SET n = n + 1 WHERE id = 1; END;
   `,
+  `
+  -- Every pending poll asks where the captain was last reported: their newest trip with a position.
+  -- Only trips with one are in this index, so the answer is its first entry however long the history.
+  CREATE INDEX orders_driver_position ON orders (driver_id, updated_at)
+    WHERE CAST(json_extract(data, '$.telemetry.lat') AS TEXT) IS NOT NULL;
+  `,
 ];
 
 /** Owner only: the file holds password hashes, sessions and people's addresses. */

@@ -128,6 +128,40 @@ describe('request limits', () => {
     expect((await health('10.0.0.2')).statusCode).toBe(200);
   });
 
+  it('count made-up tokens on their address, and a known session on its user, not the address', async () => {
+    h = testApp({ RATE_LIMIT_PER_TOKEN: '3', RATE_LIMIT_PER_ADDRESS: '4' });
+    await addUser(h.db, { username: 'busy' });
+    const me = (token: string, remoteAddress = '10.0.0.1') =>
+      h!.app.inject({ method: 'GET', url: '/api/auth/me', headers: bearer(token), remoteAddress });
+    // A fresh token per request gets no counter of its own: the address's ceiling holds.
+    const madeUp = [];
+    for (let i = 0; i < 5; i += 1) madeUp.push((await me(`made-up-${i}`)).statusCode);
+    expect(madeUp).toEqual([401, 401, 401, 401, 429]);
+
+    // Two devices of one account share its counter, and use up no address's.
+    const first = await signIn(h.app, 'busy');
+    const second = await signIn(h.app, 'busy');
+    const codes = [];
+    for (const token of [first, second, first, second]) codes.push((await me(token, '10.0.0.2')).statusCode);
+    expect(codes).toEqual([200, 200, 200, 429]);
+    expect(
+      (await h.app.inject({ method: 'GET', url: '/api/health', remoteAddress: '10.0.0.2' })).statusCode,
+    ).toBe(200);
+  });
+
+  it('forget a token once it is no session, so it counts on its address again', async () => {
+    h = testApp({ RATE_LIMIT_PER_TOKEN: '100', RATE_LIMIT_PER_ADDRESS: '3' });
+    await addUser(h.db, { username: 'leaving' });
+    const token = await signIn(h.app, 'leaving', 'secret-pass');
+    const call = (method: 'GET' | 'POST', url: string) =>
+      h!.app.inject({ method, url, headers: bearer(token), remoteAddress: '10.0.0.3' });
+    expect((await call('GET', '/api/auth/me')).statusCode).toBe(200);
+    expect((await call('POST', '/api/auth/logout')).statusCode).toBe(200);
+    const after = [];
+    for (let i = 0; i < 4; i += 1) after.push((await call('GET', '/api/auth/me')).statusCode);
+    expect(after).toEqual([401, 401, 401, 429]);
+  });
+
   it('are off at 0', async () => {
     h = testApp({ RATE_LIMIT_PER_TOKEN: '0', RATE_LIMIT_PER_ADDRESS: '0' });
     for (let i = 0; i < 20; i += 1)

@@ -3,12 +3,15 @@ import {
   acceptOrder,
   completeOrder,
   declineOrder,
+  lastKnownGovernorate,
+  lastPositionQuery,
   raiseFare,
   recordTelemetry,
   viewOrder,
   type OrderContext,
 } from './orderService';
 import { findOrder, insertOrder, updateOrder } from './orders';
+import type { Store } from './store/store';
 import { addUser, bearer, json, signIn, testApp, type Harness } from './testSupport';
 import type { UserRow } from './users';
 
@@ -155,5 +158,58 @@ describe('the order service checks the caller itself', () => {
     }
     expect(await findOrder(h.db, id)).toMatchObject({ status: 'accepted', driverId: captain.id });
     expect(await findOrder(h.db, other)).toMatchObject({ status: 'pending', driverId: null });
+  });
+});
+
+describe("a captain's last reported governorate, as the pending list ranks by it", () => {
+  const HOMS = { lat: 34.7324, lng: 36.7137 };
+  const ALEPPO = { lat: 36.2021, lng: 37.1343 };
+  const DAMASCUS = { lat: 33.5138, lng: 36.2765 };
+  const at = (minute: number) => new Date(Date.UTC(2026, 0, 1, 0, minute)).toISOString();
+
+  // One trip row as the service writes it: the record as JSON, the times as ISO text.
+  async function trip(db: Store, id: string, driverId: string, minute: number, position?: object) {
+    const record = {
+      id,
+      status: 'completed',
+      driverId,
+      ...(position ? { telemetry: { stage: 4, ...position } } : {}),
+    };
+    await db.run(
+      `INSERT INTO orders (id, customer_id, driver_id, status, data, created_at, updated_at)
+       VALUES (?, ?, ?, 'completed', ?, ?, ?)`,
+      [id, customer.id, driverId, JSON.stringify(record), at(0), at(minute)],
+    );
+  }
+
+  it('is the newest change among trips with a position, however many trips without one follow', async () => {
+    const rival = await addUser(h.db, { role: 'driver', status: 'active', username: 'rival' });
+    expect(await lastKnownGovernorate(h.db, captain.id)).toBeNull();
+    await h.db.transaction(async (tx) => {
+      await trip(tx, 'MRV-1', captain.id, 1, DAMASCUS);
+      await trip(tx, 'MRV-2', captain.id, 2, HOMS);
+      for (let i = 0; i < 400; i += 1) await trip(tx, `MRV-${100 + i}`, captain.id, 3 + i);
+      await trip(tx, 'MRV-3', rival.id, 900, ALEPPO);
+    });
+    expect(await lastKnownGovernorate(h.db, captain.id)).toBe('homs');
+    expect(await lastKnownGovernorate(h.db, rival.id)).toBe('aleppo');
+    // An older trip changed later (a rating, say) is the newest again.
+    await h.db.run('UPDATE orders SET updated_at = ? WHERE id = ?', [at(1000), 'MRV-1']);
+    expect(await lastKnownGovernorate(h.db, captain.id)).toBe('damascus');
+  });
+
+  it('reads one entry of the position index, not the whole history', async () => {
+    const sql = lastPositionQuery(h.db.dialect);
+    const plan =
+      h.db.dialect === 'sqlite'
+        ? (await h.db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, [captain.id])).map((r) => r.detail)
+        : await h.db.transaction(async (tx) => {
+            // A table this small would be scanned whole; the question is whether the index fits.
+            await tx.run('SET LOCAL enable_seqscan = off');
+            const rows = await tx.all<Record<string, string>>(`EXPLAIN ${sql}`, [captain.id]);
+            return rows.map((r) => Object.values(r).join(''));
+          });
+    expect(plan.join('\n')).toContain('orders_driver_position');
+    expect(plan.join('\n')).not.toMatch(/TEMP B-TREE|Sort/);
   });
 });

@@ -435,17 +435,22 @@ export function pendingView(stored: StoredOrder): Order {
 export const PENDING_PAGE_SIZE = 50;
 export const PENDING_PAGE_MAX = 100;
 
+/**
+ * Where a captain was last reported: their newest trip (by its last change) with a position. The
+ * partial index orders_driver_position holds exactly those trips, so this reads one entry of it.
+ */
+export function lastPositionQuery(dialect: Store['dialect']): string {
+  const lat = jsonText(dialect, 'data', '$.telemetry.lat');
+  const lng = jsonText(dialect, 'data', '$.telemetry.lng');
+  // JSON fields are read as text: the caller converts the numbers.
+  return `SELECT ${lat} AS lat, ${lng} AS lng
+     FROM orders WHERE driver_id = ? AND ${lat} IS NOT NULL
+     ORDER BY updated_at DESC LIMIT 1`;
+}
+
 /** The governorate the captain was last reported in: their newest trip with a position. */
 export async function lastKnownGovernorate(db: Store, driverId: string): Promise<Governorate | null> {
-  const lat = jsonText(db.dialect, 'data', '$.telemetry.lat');
-  const lng = jsonText(db.dialect, 'data', '$.telemetry.lng');
-  // JSON fields are read as text: the numbers are converted here.
-  const row = await db.get<{ lat: string; lng: string }>(
-    `SELECT ${lat} AS lat, ${lng} AS lng
-     FROM orders WHERE driver_id = ? AND ${lat} IS NOT NULL
-     ORDER BY updated_at DESC LIMIT 1`,
-    [driverId],
-  );
+  const row = await db.get<{ lat: string; lng: string }>(lastPositionQuery(db.dialect), [driverId]);
   return row === undefined ? null : governorateAt({ lat: Number(row.lat), lng: Number(row.lng) });
 }
 

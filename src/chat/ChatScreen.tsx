@@ -204,10 +204,10 @@ type ConversationProps = {
 
 function Conversation({ x, role, record, user, onBack }: ConversationProps) {
   const api = useApi();
-  const { t, lang } = useLanguage();
+  const { t, lang, language } = useLanguage();
   const inputId = useId();
   const number = chatNumber(record) ?? '';
-  const who = parties(x, record, role, user);
+  const who = parties(x, record, role, user, language);
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [draft, setDraft] = useState('');
   const [sending, setSending] = useState(false);

@@ -1,7 +1,9 @@
 // The chat screen's rules as plain functions: who is who, which view shows, and how a message
 // from the backend is held.
 import type { DriverTrip, Order, OrderMessage, Role, SessionUser } from '../api/types';
+import { plateIn } from '../domain/governorateNames';
 import { formatTime } from '../i18n/format';
+import type { LanguageCode } from '../i18n/translations';
 import type { ChatTexts } from './chat.texts';
 
 /** An order or a captain's trip: the chat reads the fields both may carry. */
@@ -60,13 +62,14 @@ export function parties(
   record: ChatRecord,
   role: Role,
   user: Partial<SessionUser> | null | undefined,
+  language: LanguageCode = 'ar',
 ): Parties {
   const driver = role === 'driver';
   const captain = record.captain;
   const plate = text(record.driverPlate);
   const vehicleName = text(record.vehicleName);
   const vehicle = plate
-    ? `${plate} • ${vehicleName ?? ''}`
+    ? `${plateIn(plate, language)} • ${vehicleName ?? ''}`
     : (vehicleName ?? text(captain?.vehicle) ?? x.vehicleFallback);
   return {
     myId:

@@ -342,6 +342,12 @@ export const PG_MIGRATIONS: readonly string[] = [
   CREATE TRIGGER orders_pending_delete AFTER DELETE ON orders
     FOR EACH ROW WHEN (OLD.status = 'pending') EXECUTE FUNCTION count_pending_change();
   `,
+  `
+  -- Every pending poll asks where the captain was last reported: their newest trip with a position.
+  -- Only trips with one are in this index, so the answer is its first entry however long the history.
+  CREATE INDEX orders_driver_position ON orders (driver_id, updated_at)
+    WHERE (data::jsonb #>> '{telemetry,lat}') IS NOT NULL;
+  `,
 ];
 
 // Any fixed number, the same in every instance: the lock that lets one of them migrate at a time.

@@ -19,7 +19,10 @@ export function DriverDocumentSlot({ slot, variant, document, onChange, onRefuse
   const { language } = useLanguage();
   const tx = SIGNUP_TEXTS[language];
   const id = useId();
-  const texts = DOCUMENT_SLOTS[slot][variant];
+  const { defaultName } = DOCUMENT_SLOTS[slot][variant];
+  const signUp = tx.documents.slots[slot];
+  const texts = variant === 'signUp' ? signUp : DOCUMENT_SLOTS[slot].resubmit;
+  const remove = variant === 'signUp' ? tx.documents.remove : SIGNUP_ARABIC.remove;
 
   const pick = (event: ChangeEvent<HTMLInputElement>) => {
     const input = event.currentTarget;
@@ -32,10 +35,10 @@ export function DriverDocumentSlot({ slot, variant, document, onChange, onRefuse
       onRefuse(tx[problem]);
       return;
     }
-    readDocument(file, texts.defaultName).then(onChange, () => onRefuse(tx.fileUnreadable));
+    readDocument(file, defaultName).then(onChange, () => onRefuse(tx.fileUnreadable));
   };
 
-  const filledMark = variant === 'signUp' ? SIGNUP_ARABIC.attached : SIGNUP_ARABIC.ready;
+  const filledMark = variant === 'signUp' ? tx.documents.attached : SIGNUP_ARABIC.ready;
   const isPdf = document?.type === 'application/pdf';
 
   return (
@@ -64,13 +67,13 @@ export function DriverDocumentSlot({ slot, variant, document, onChange, onRefuse
               {document.name}
             </p>
             <p className="text-[11px] text-slate-600 dark:text-slate-400">
-              <bdi dir="ltr">{document.size || DOCUMENT_SLOTS[slot].sizeText}</bdi>
+              <bdi dir="ltr">{document.size || signUp.sizeText}</bdi>
             </p>
           </div>
           <button
             type="button"
-            title={SIGNUP_ARABIC.remove}
-            aria-label={`${SIGNUP_ARABIC.remove}: ${texts.title}`}
+            title={remove}
+            aria-label={`${remove}: ${texts.title}`}
             onClick={() => onChange(null)}
             className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl text-red-700 hover:bg-red-50 dark:text-red-300 dark:hover:bg-red-500/10"
           >

@@ -142,4 +142,35 @@ describe('captain sign-up', () => {
     await press(screen.getByTestId('tab-register'));
     expect(field('phone')).toHaveValue('0944112233');
   });
+
+  it.each([
+    [
+      'ar',
+      'rtl',
+      '1. صورة البطاقة الشخصية (الهوية الوطنية) *',
+      'انقر لاختيار أو التقاط صورة الهوية',
+      ' تم الإرفاق',
+    ],
+    [
+      'en',
+      'ltr',
+      '1. Personal ID Card (National ID) *',
+      'Tap to choose or take a photo of your ID',
+      ' Attached',
+    ],
+  ])(
+    'names the documents to attach in the interface language, in its direction (%s)',
+    async (lang, dir, title, prompt, attached) => {
+      localStorage.setItem(KEYS.lang, lang);
+      renderWithApp(<LoginScreen onLoginSuccess={vi.fn()} />, fakeApi());
+      await press(await screen.findByTestId('role-driver'));
+      await press(screen.getByTestId('tab-register'));
+      const slot = await screen.findByTestId('document-idCard');
+      expect(slot).toHaveTextContent(title);
+      expect(slot).toHaveTextContent(prompt);
+      expect(slot.closest('[dir]')).toHaveAttribute('dir', dir);
+      await press(screen.getByTestId('documents-sample'));
+      expect(within(slot).getByText(attached.trim())).toBeInTheDocument();
+    },
+  );
 });

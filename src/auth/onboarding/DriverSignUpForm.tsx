@@ -16,7 +16,7 @@ import {
   TermsBox,
   type TermsState,
 } from './SignUpFields';
-import { SIGNUP_ARABIC, SIGNUP_TEXTS } from './signup.texts';
+import { SIGNUP_TEXTS } from './signup.texts';
 import {
   DOCUMENT_KEYS,
   driverProblem,
@@ -232,22 +232,22 @@ export function DriverSignUpForm({ port, documents, onDocuments, onPending }: Dr
         placeholder="••••••"
       />
 
-      <section dir="rtl" lang="ar" aria-labelledby="documents-heading" className="flex flex-col gap-3">
+      <section aria-labelledby="documents-heading" className="flex flex-col gap-3">
         <div className="flex items-start justify-between gap-2">
           <div>
             <h2 id="documents-heading" className="text-sm font-extrabold">
-              {SIGNUP_ARABIC.documentsHeading}
+              {tx.documents.heading}
             </h2>
-            <p className="text-[11px] text-slate-600 dark:text-slate-400">{SIGNUP_ARABIC.documentsLead}</p>
+            <p className="text-[11px] text-slate-600 dark:text-slate-400">{tx.documents.lead}</p>
           </div>
           <button
             type="button"
-            title={SIGNUP_ARABIC.sampleTitle}
+            title={tx.documents.sampleTitle}
             data-testid="documents-sample"
             onClick={() => onDocuments(() => sampleDocuments())}
             className="min-h-11 shrink-0 rounded-xl border border-amber-300 bg-amber-50 px-3 text-xs font-bold text-amber-900 dark:border-amber-500/40 dark:bg-amber-500/10 dark:text-amber-200"
           >
-            {SIGNUP_ARABIC.sample}
+            {tx.documents.sample}
           </button>
         </div>
         {DOCUMENT_KEYS.map((key) => (

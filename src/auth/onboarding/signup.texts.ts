@@ -1,5 +1,5 @@
 // The sign-up forms' texts, one record per language. Texts the forms show only in Arabic (the
-// checks' messages, the documents block and the dialogs) are in SIGNUP_ARABIC.
+// checks' messages, the re-submission slots and the dialogs) are in SIGNUP_ARABIC.
 import type { LanguageCode } from '../../i18n/translations';
 
 const ar = {
@@ -50,6 +50,37 @@ const ar = {
   fileWrongType: 'يرجى اختيار صورة (JPEG أو PNG أو WebP) أو ملف PDF.',
   fileUnreadable: 'تعذرت قراءة الملف. يرجى اختياره مجدداً.',
   loading: 'جاري التحميل...',
+  documents: {
+    heading: 'المستندات والوثائق الرسمية المطلوبة (إلزامية)',
+    lead: 'يرجى إرفاق صور واضحة لاعتماد حساب الكابتن والتحقق الأمني',
+    sample: 'عينة جاهزة ⚡',
+    sampleTitle: 'إرفاق عينات تجريبية جاهزة للاختبار الفوري',
+    attached: ' تم الإرفاق',
+    remove: 'إزالة',
+    // The four slots of the sign-up form: title, prompt while empty, size text for a record without one.
+    slots: {
+      idCard: {
+        title: '1. صورة البطاقة الشخصية (الهوية الوطنية) *',
+        prompt: 'انقر لاختيار أو التقاط صورة الهوية',
+        sizeText: 'ملف مرفق',
+      },
+      drivingLicense: {
+        title: '2. شهادة السواقة / إجازة السوق الرسمية *',
+        prompt: 'انقر لإرفاق صورة شهادة السواقة (وجهان أو ملون)',
+        sizeText: 'شهادة سواقة',
+      },
+      criminalRecord: {
+        title: '3. شهادة بيان قضائي (لا حكم عليه) *',
+        prompt: 'انقر لإرفاق وثيقة لا حكم عليه حديثة',
+        sizeText: 'وثيقة رسمية',
+      },
+      vehicleLicense: {
+        title: '4. رخصة سير وقيادة المركبة (الميكانيك) *',
+        prompt: 'انقر لإرفاق صورة رخصة سير المركبة',
+        sizeText: 'رخصة سير',
+      },
+    },
+  },
 };
 
 export type SignUpTexts = typeof ar;
@@ -102,6 +133,36 @@ const en: SignUpTexts = {
   fileWrongType: 'Please choose a picture (JPEG, PNG or WebP) or a PDF file.',
   fileUnreadable: 'The file could not be read. Please choose it again.',
   loading: 'Loading...',
+  documents: {
+    heading: 'Required Official Documents (Mandatory)',
+    lead: 'Please attach clear photos so the captain account can be approved and security-checked',
+    sample: 'Ready sample ⚡',
+    sampleTitle: 'Attach ready-made sample documents for a quick test',
+    attached: ' Attached',
+    remove: 'Remove',
+    slots: {
+      idCard: {
+        title: '1. Personal ID Card (National ID) *',
+        prompt: 'Tap to choose or take a photo of your ID',
+        sizeText: 'Attached file',
+      },
+      drivingLicense: {
+        title: '2. Official Driving Licence *',
+        prompt: 'Tap to attach a photo of your driving licence (both sides or in colour)',
+        sizeText: 'Driving licence',
+      },
+      criminalRecord: {
+        title: '3. Certificate of No Criminal Record *',
+        prompt: 'Tap to attach a recent certificate of no criminal record',
+        sizeText: 'Official document',
+      },
+      vehicleLicense: {
+        title: '4. Vehicle Registration Licence *',
+        prompt: 'Tap to attach a photo of the vehicle registration licence',
+        sizeText: 'Vehicle licence',
+      },
+    },
+  },
 };
 
 export const SIGNUP_TEXTS: Record<LanguageCode, SignUpTexts> = { ar, en };
@@ -126,11 +187,6 @@ export const SIGNUP_ARABIC = {
     documents: 'يرجى إرفاق المستندات الأربعة المطلوبة قبل إكمال التسجيل.',
   },
   phone: 'رقم الهاتف المحمول يجب أن يكون 10 أرقام ويبدأ بـ 09 (مثال: 09xxxxxxxx).',
-  documentsHeading: 'المستندات والوثائق الرسمية المطلوبة (إلزامية)',
-  documentsLead: 'يرجى إرفاق صور واضحة لاعتماد حساب الكابتن والتحقق الأمني',
-  sample: 'عينة جاهزة ⚡',
-  sampleTitle: 'إرفاق عينات تجريبية جاهزة للاختبار الفوري',
-  attached: ' تم الإرفاق',
   ready: ' جاهز للإرسال',
   remove: 'إزالة',
 } as const;

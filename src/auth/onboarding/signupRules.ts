@@ -73,61 +73,39 @@ export const EMPTY_DOCUMENTS: DriverDocuments = {
 
 type SlotTexts = { title: string; prompt: string; defaultName: string };
 
-export const DOCUMENT_SLOTS: Record<
-  DocumentKey,
-  { signUp: SlotTexts; resubmit: SlotTexts; sizeText: string }
-> = {
+// The re-submission dialog is Arabic only; the sign-up form's titles and prompts are in its texts.
+export const DOCUMENT_SLOTS: Record<DocumentKey, { signUp: { defaultName: string }; resubmit: SlotTexts }> = {
   idCard: {
-    signUp: {
-      title: '1. صورة البطاقة الشخصية (الهوية الوطنية) *',
-      prompt: 'انقر لاختيار أو التقاط صورة الهوية',
-      defaultName: 'هوية_وطنية.jpg',
-    },
+    signUp: { defaultName: 'هوية_وطنية.jpg' },
     resubmit: {
       title: '1. صورة البطاقة الشخصية (الهوية)',
       prompt: 'انقر لاختيار صورة الهوية',
       defaultName: 'هوية_محدثة.jpg',
     },
-    sizeText: 'ملف مرفق',
   },
   drivingLicense: {
-    signUp: {
-      title: '2. شهادة السواقة / إجازة السوق الرسمية *',
-      prompt: 'انقر لإرفاق صورة شهادة السواقة (وجهان أو ملون)',
-      defaultName: 'شهادة_سواقة.jpg',
-    },
+    signUp: { defaultName: 'شهادة_سواقة.jpg' },
     resubmit: {
       title: '2. شهادة السواقة الرسمية',
       prompt: 'انقر لاختيار صورة شهادة السواقة',
       defaultName: 'شهادة_سواقة_محدثة.jpg',
     },
-    sizeText: 'شهادة سواقة',
   },
   criminalRecord: {
-    signUp: {
-      title: '3. شهادة بيان قضائي (لا حكم عليه) *',
-      prompt: 'انقر لإرفاق وثيقة لا حكم عليه حديثة',
-      defaultName: 'شهادة_لا_حكم_عليه.pdf',
-    },
+    signUp: { defaultName: 'شهادة_لا_حكم_عليه.pdf' },
     resubmit: {
       title: '3. شهادة لا حكم عليه حديثة',
       prompt: 'انقر لإرفاق لا حكم عليه حديث',
       defaultName: 'لا_حكم_عليه_محدث.pdf',
     },
-    sizeText: 'وثيقة رسمية',
   },
   vehicleLicense: {
-    signUp: {
-      title: '4. رخصة سير وقيادة المركبة (الميكانيك) *',
-      prompt: 'انقر لإرفاق صورة رخصة سير المركبة',
-      defaultName: 'رخصة_سير_المركبة.jpg',
-    },
+    signUp: { defaultName: 'رخصة_سير_المركبة.jpg' },
     resubmit: {
       title: '4. رخصة سير المركبة (الميكانيك)',
       prompt: 'انقر لاختيار رخصة السيارة',
       defaultName: 'رخصة_سير_محدثة.jpg',
     },
-    sizeText: 'رخصة سير',
   },
 };
 

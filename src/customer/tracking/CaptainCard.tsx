@@ -1,5 +1,6 @@
 import { MessageCircle, Phone } from 'lucide-react';
 import type { Captain } from '../../api/types';
+import { plateIn } from '../../domain/governorateNames';
 import { formatNumber } from '../../i18n/format';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { vehicleLabel, type TrackingTexts } from './tracking.texts';
@@ -18,7 +19,7 @@ function telHref(phone: string | undefined): string | undefined {
 }
 
 export function CaptainCard({ x, assigned, captain, onOpenChat }: CaptainCardProps) {
-  const { t } = useLanguage();
+  const { t, language } = useLanguage();
   const shown = assigned ? captain : undefined;
   const href = telHref(shown?.phone);
   const action =
@@ -62,7 +63,7 @@ export function CaptainCard({ x, assigned, captain, onOpenChat }: CaptainCardPro
                   <>
                     {' • '}
                     <bdi dir="auto" data-testid="captain-plate">
-                      {shown.plate}
+                      {plateIn(shown.plate, language)}
                     </bdi>
                   </>
                 )}

@@ -162,6 +162,22 @@ describe('which order is shown', () => {
   });
 });
 
+describe('the captain’s plate', () => {
+  it('names a known governorate in English and leaves any other plate as the captain wrote it', async () => {
+    for (const [driverPlate, shown] of [
+      ['دمشق - 491204', 'Damascus - 491204'],
+      ['ريف دمشق 491204', 'ريف دمشق 491204'],
+    ] as const) {
+      const reply: Order = { id: ID, status: 'accepted', driverId: 'usr_drv_9', driverPlate };
+      const { unmount } = setup({}, { getOrder: vi.fn(() => Promise.resolve({ order: reply })) });
+      await flush();
+      expect(screen.getByTestId('captain-plate')).toHaveTextContent(shown);
+      expect(screen.getByTestId('assigned-banner')).toHaveTextContent(shown);
+      unmount();
+    }
+  });
+});
+
 describe('poll', () => {
   it('polls every 2500 ms from the start, and stops when the screen goes', async () => {
     const { api, unmount } = setup();

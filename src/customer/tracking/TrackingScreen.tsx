@@ -4,6 +4,7 @@ import { CancelTripDialog } from '../../dialogs/CancelTripDialog';
 import { RatingDialog } from '../../dialogs/RatingDialog';
 import { ReportDialog } from '../../dialogs/ReportDialog';
 import { persistentStore } from '../../platform/store';
+import { plateIn } from '../../domain/governorateNames';
 import { displayFull, isPollable } from '../../domain/order';
 import type { Order, Review, SessionUser } from '../../api/types';
 import { formatNumber } from '../../i18n/format';
@@ -133,7 +134,7 @@ function TrackedOrderView(props: TrackedOrderViewProps) {
   const delivered = isDelivered(order);
   const captain = order.captain;
   const captainName = captain?.name || order.driverName || x.captainWord;
-  const plate = captain?.plate || order.driverPlate || '';
+  const plate = plateIn(captain?.plate || order.driverPlate || '', language);
   const note = raiseNote && raiseNote.orderId === pollId(order) ? raiseNote : null;
   const [cancelOpen, setCancelOpen] = useState(false);
   const [reportOpen, setReportOpen] = useState(false);

@@ -3,7 +3,7 @@
 import { displayShort, tripFromOrder } from '../../domain/order';
 import type { DriverTrip, LatLng, Order } from '../../api/types';
 import { toArDigits } from '../../i18n/digits';
-import { translations } from '../../i18n/translations';
+import { GOVERNORATE_NAMES, isGovernorateKey } from '../../domain/governorateNames';
 
 export type PendingCard = DriverTrip & { id: string };
 
@@ -72,9 +72,10 @@ function shown(value: unknown, table: Readonly<Record<string, string>>, inArabic
 
 // Orders store governorate keys ("damascus"): shown by their name in the reader's language.
 function shownGov(value: unknown, table: Readonly<Record<string, string>>, inArabic: boolean): string {
-  const names: Readonly<Record<string, string>> = (inArabic ? translations.ar : translations.en).gov;
   const key = typeof value === 'string' ? value.trim().toLowerCase() : '';
-  return Object.hasOwn(names, key) ? (names[key] ?? key) : shown(value, table, inArabic);
+  return isGovernorateKey(key)
+    ? GOVERNORATE_NAMES[key][inArabic ? 'ar' : 'en']
+    : shown(value, table, inArabic);
 }
 
 export type ShownPlaces = { pickup: string; dropoff: string };

@@ -35,8 +35,9 @@ vi.mock('../../maps/route', async (importOriginal) => ({
 const P: LatLng = [33.5138, 36.2765];
 const D: LatLng = [36.2021, 37.1343];
 const S: LatLng = [33.4973, 36.262];
-// Fits keep clear of the status card and the buttons over the map.
-const CLEAR = { paddingTopLeft: [40, 110], paddingBottomRight: [40, 115], maxZoom: 16 };
+// Fits keep the pins and their captions clear of the status card and the buttons over the map (the
+// browser suite checks the boxes themselves).
+const CLEAR = { paddingTopLeft: [76, 141], paddingBottomRight: [76, 99], maxZoom: 16 };
 // A captain whose record holds where he last was.
 const KNOWN: Partial<TripNavMapProps> = { driver: { id: 'drv-1', coords: { lat: S[0], lng: S[1] } } };
 const trip: DriverTrip = { id: 'MRV-12345', originGov: 'damascus', destGov: 'aleppo' };
@@ -187,19 +188,33 @@ describe('TripNavMap: reports to the trip screen', () => {
     expect(reports).toEqual([{ progress: 20, stage: 1, standIn: true }]);
   });
 
-  it('after a real fix follows the phone and no longer uses stage positions', () => {
+  it('after a real fix follows the phone: a stage moves the bar from where he is, never the marker', () => {
     const { map, reports, stage } = mount();
     fix({ lat: 33.6, lng: 36.4, speed: 10, heading: 90 });
-    expect(reports.at(-1)).toEqual({ coords: [33.6, 36.4], speed: 36, heading: 90 });
+    // The drive to the pickup begins at this first fix.
+    expect(reports.at(-1)).toEqual({
+      coords: [33.6, 36.4],
+      speed: 36,
+      heading: 90,
+      progress: 0,
+      barOnly: true,
+    });
     expect(at(captain(map))).toEqual([33.6, 36.4]);
     expect(captain(map).getElement()?.querySelector('[data-heading]')).toHaveAttribute('data-heading', '90');
     expect(screen.getByTestId('nav-badge')).toHaveTextContent('Live GPS');
 
-    const count = reports.length;
     stage(2);
-    stage(3);
-    expect(reports).toHaveLength(count);
+    expect(reports.at(-1)).toEqual({ progress: 30, stage: 2, barOnly: true });
     expect(at(captain(map))).toEqual([33.6, 36.4]);
+    fix({ lat: P[0], lng: P[1], speed: 0, heading: 0 });
+    stage(3);
+    expect(reports.at(-1)).toEqual({ progress: 65, stage: 3, barOnly: true });
+    const halfway: LatLng = [(P[0] + D[0]) / 2, (P[1] + D[1]) / 2];
+    fix({ lat: halfway[0], lng: halfway[1], speed: 25, heading: 20 });
+    expect(reports.at(-1)).toMatchObject({ coords: halfway, speed: 90, progress: 80, barOnly: true });
+    stage(4);
+    expect(reports.at(-1)).toEqual({ progress: 95, stage: 4, barOnly: true });
+    expect(at(captain(map))).toEqual(halfway);
   });
 
   it('hands reports to the newest handler without making the map again', () => {
@@ -208,7 +223,7 @@ describe('TripNavMap: reports to the trip screen', () => {
     const newer: NavReport[] = [];
     rerender({ onTelemetryUpdate: (report) => newer.push(report) });
     fix({ lat: 33.7, lng: 36.5, speed: null, heading: null });
-    expect(newer).toEqual([{ coords: [33.7, 36.5], speed: 0, heading: 0 }]);
+    expect(newer).toEqual([{ coords: [33.7, 36.5], speed: 0, heading: 0, progress: 0, barOnly: true }]);
     expect(reports).toHaveLength(1);
     expect(setView.mock.calls.length).toBe(made);
     expect(layers(map, L.Marker)).toHaveLength(3);

@@ -16,6 +16,7 @@ import { navStyleLabel, navTexts } from './nav.texts';
 import { captainIcon, dropoffNavIcon, navPopup, pickupNavIcon } from './navMarkers';
 import {
   fallbackBox,
+  fixProgress,
   fixReport,
   guidanceUrl,
   legOrigin,
@@ -41,10 +42,22 @@ const ROUTE_COLOURS: Record<NavPhase, string> = { 1: '#059669', 2: '#2563eb' };
 const START_ZOOM = 13;
 const CLOSE_ZOOM = 16;
 const EXPAND_REMEASURE_MS = 350;
-// Fitted points and lines stay clear of the status card above and the two rows of buttons below.
+// Fitted points and lines stay clear of the map's own overlays, and so do the pins drawn round
+// them: the status card above (up to 112 px with a two-line title and status), the column of round
+// buttons at one side (52 px wide, down to 156 px) and the one row of buttons below (52 px). A pin
+// rises 23 px above its point and is 18 px either side of it; its caption ends 41 px below the
+// point. The sides are padded alike, since the column changes side with the reading direction.
+const CARD_PX = 112;
+const COLUMN_PX = 52;
+const BUTTON_ROW_PX = 52;
+const PIN_ABOVE_PX = 23;
+const PIN_HALF_WIDTH_PX = 18;
+const CAPTION_BELOW_PX = 41;
+const SPARE_PX = 6;
+const SIDE_PX = COLUMN_PX + PIN_HALF_WIDTH_PX + SPARE_PX;
 const CLEAR_OF_OVERLAYS: L.FitBoundsOptions = {
-  paddingTopLeft: [40, 110],
-  paddingBottomRight: [40, 115],
+  paddingTopLeft: [SIDE_PX, CARD_PX + PIN_ABOVE_PX + SPARE_PX],
+  paddingBottomRight: [SIDE_PX, BUTTON_ROW_PX + CAPTION_BELOW_PX + SPARE_PX],
   maxZoom: CLOSE_ZOOM,
 };
 // Pop-ups open clear of the card along the map's top edge.
@@ -65,6 +78,8 @@ type NavMapState = {
   heading: number;
   /** Once the phone has given a real position, stages no longer report the bar's stand-in. */
   hasFix: boolean;
+  /** Where the drive to the pickup began, as far as anyone knows: the bar fills from there. */
+  legStart: LatLng | null;
   routedPhase: NavPhase | null;
   /** Only the newest route request may draw (an older, slower answer never wins). */
   routeSeq: number;
@@ -143,9 +158,9 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
   const [status, setStatus] = useState<RouteStatus>({ kind: 'calculating' });
 
   // The map's long-lived callbacks read the newest inputs; the report handler may change every render.
-  const latest = useRef({ points, phase, en, report: onTelemetryUpdate });
+  const latest = useRef({ points, phase, stage: currentStage, en, report: onTelemetryUpdate });
   useEffect(() => {
-    latest.current = { points, phase, en, report: onTelemetryUpdate };
+    latest.current = { points, phase, stage: currentStage, en, report: onTelemetryUpdate };
   });
 
   const { containerRef, map } = useLeafletMap({
@@ -168,6 +183,7 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
       current: here ? [here[0], here[1]] : null,
       heading: 0,
       hasFix: false,
+      legStart: here ? [here[0], here[1]] : null,
       routedPhase: null,
       routeSeq: 0,
       alive: true,
@@ -176,9 +192,12 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
 
     const stopWatch = watchPosition((fix) => {
       if (!state.alive) return;
-      const report = fixReport(fix);
       state.hasFix = true;
       state.current = [fix.lat, fix.lng];
+      state.legStart ??= state.current;
+      const { stage: nowStage, points: nowPoints } = latest.current;
+      const progress = fixProgress(nowStage, state.current, nowPoints, state.legStart);
+      const report: NavReport = { ...fixReport(fix), progress, barOnly: true };
       state.heading = report.heading ?? 0;
       if (state.captain) state.captain.setLatLng(state.current);
       else state.captain = captainMarker(state.current, state.heading, latest.current.en).addTo(state.map);
@@ -228,7 +247,12 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
     state.dropoff.setLatLng(points.dropoff);
     const stagePhase = navPhase(currentStage);
     if (state.routedPhase !== stagePhase) routeLeg(state, stagePhase, points, setStatus);
-    if (state.hasFix) return;
+    // With the phone's position the bar follows the stage from where the captain really is.
+    if (state.hasFix && state.current) {
+      const progress = fixProgress(currentStage, state.current, points, state.legStart);
+      latest.current.report({ progress, stage: currentStage, barOnly: true });
+      return;
+    }
     latest.current.report(stageReport(currentStage));
   }, [map, currentStage, pLat, pLng, dLat, dLng, sLat, sLng]);
 
@@ -340,7 +364,8 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
               </p>
             </div>
           </div>
-          <div className="pointer-events-auto">
+          {/* The round buttons stand in a column at the corner, so the bar below stays one row. */}
+          <div className="pointer-events-auto flex flex-col gap-2">
             <MapButton testId="nav-expand" label={navTx.expand(expanded)} onClick={toggleExpanded}>
               {expanded ? (
                 <Minimize2 className="h-5 w-5" aria-hidden="true" />
@@ -348,17 +373,18 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
                 <Maximize2 className="h-5 w-5" aria-hidden="true" />
               )}
             </MapButton>
-          </div>
-        </div>
-
-        <div className="pointer-events-none absolute inset-x-2 bottom-2 z-[500] flex flex-wrap items-end justify-between gap-2">
-          <div className="pointer-events-auto flex gap-2">
             <MapButton testId="nav-recenter" label={navTx.recenter} onClick={recenter}>
               <LocateFixed className="h-5 w-5 text-blue-600" aria-hidden="true" />
             </MapButton>
             <MapButton testId="nav-fit" label={navTx.fitRoute} onClick={fitRoute}>
               <Route className="h-5 w-5 text-emerald-600" aria-hidden="true" />
             </MapButton>
+          </div>
+        </div>
+
+        {/* One row, so the fit's padding below holds: the guidance label wraps before the row does. */}
+        <div className="pointer-events-none absolute inset-x-2 bottom-2 z-[500] flex items-end justify-between gap-2">
+          <div className="pointer-events-auto flex shrink-0 gap-2">
             <MapButton
               wide
               testId="nav-style"
@@ -372,10 +398,10 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
             type="button"
             data-testid="nav-guidance"
             onClick={openGuidance}
-            className={`pointer-events-auto inline-flex h-11 items-center gap-1.5 rounded-full px-3 text-sm font-bold text-white shadow-lg focus-visible:ring-2 focus-visible:ring-white focus-visible:outline-none active:scale-95 ${guidanceColour}`}
+            className={`pointer-events-auto inline-flex h-11 min-w-0 items-center gap-1.5 rounded-full px-3 text-xs leading-4 font-bold text-white shadow-lg focus-visible:ring-2 focus-visible:ring-white focus-visible:outline-none active:scale-95 ${guidanceColour}`}
           >
             <Navigation className="h-4 w-4 shrink-0" aria-hidden="true" />
-            {navTx.guidance(phase)}
+            <span className="line-clamp-2 min-w-0">{navTx.guidance(phase)}</span>
           </button>
         </div>
       </div>

@@ -10,8 +10,9 @@ function el(tag: string, className: string, text?: string): HTMLElement {
   return node;
 }
 
+// Centred under its pin, so the map's padding allows the same on either side.
 const CAPTION =
-  'absolute top-full mt-0.5 whitespace-nowrap rounded-full px-1.5 text-[10px] font-bold leading-4 text-white shadow';
+  'absolute top-full left-1/2 mt-0.5 -translate-x-1/2 whitespace-nowrap rounded-full px-1.5 text-[10px] font-bold leading-4 text-white shadow';
 
 /** The captain: a dark badge with a blue ring holding the car, turned by the heading, captioned under it. */
 export function captainIcon(heading: number, en: boolean): L.DivIcon {

@@ -3,6 +3,7 @@ import type { DriverTrip, User } from '../../api/types';
 import type { LatLng } from '../../maps/route';
 import {
   fallbackBox,
+  fixProgress,
   fixReport,
   guidanceUrl,
   navPhase,
@@ -86,6 +87,33 @@ describe('navPoints', () => {
     },
   ])('S from $name', ({ trip, driver, start }) => {
     expect(navPoints(trip, driver).start).toEqual(start);
+  });
+});
+
+describe('progress from a real fix', () => {
+  const points = { pickup: [33.5, 36.3], dropoff: [35.5, 37.3], start: null } satisfies NavPoints;
+  const toPickup: LatLng = [33.3, 36.1];
+  const along = (from: LatLng, to: LatLng, share: number): LatLng => [
+    from[0] + (to[0] - from[0]) * share,
+    from[1] + (to[1] - from[1]) * share,
+  ];
+  it.each([
+    ['the drive to the pickup, where it began', 1, toPickup, 0],
+    ['the drive to the pickup, half done', 1, along(toPickup, points.pickup, 0.5), 15],
+    ['the drive to the pickup, arrived', 1, points.pickup, 30],
+    ['the drive to the pickup, farther than where it began', 1, [33.0, 35.8], 0],
+    ['loading at the pickup, wherever the phone says', 2, [34, 37], 30],
+    ['the drive to the dropoff, leaving the pickup', 3, points.pickup, 65],
+    ['the drive to the dropoff, a quarter done', 3, along(points.pickup, points.dropoff, 0.25), 73],
+    ['the drive to the dropoff, arrived', 3, points.dropoff, 95],
+    ['the drive to the dropoff, gone the wrong way', 3, [32.5, 35.8], 65],
+    ['at the dropoff', 4, [34, 37], 95],
+  ] as const)('%s (stage %i)', (_name, stage, here, progress) => {
+    expect(fixProgress(stage, [here[0], here[1]], points, toPickup)).toBe(progress);
+  });
+
+  it('with no known start, the drive to the pickup begins where the captain is', () => {
+    expect(fixProgress(1, [34, 37], points, null)).toBe(0);
   });
 });
 

@@ -4,6 +4,7 @@ import { formatNumber } from '../../i18n/format';
 import { NAVIGATION_PLACE_COORDS, parseNavCoords } from '../../maps/coords';
 import { googleMapsDirectionsUrl } from '../../maps/links';
 import type { LatLng } from '../../maps/route';
+import { STAGE_PROGRESS } from '../trip/tripFigures';
 import type { NavReport } from './navReport';
 import { navTexts } from './nav.texts';
 
@@ -69,6 +70,28 @@ export function stageReport(stage: number): NavReport {
 export function fixReport(fix: PositionFix): NavReport {
   const speed = fix.speed === null ? 0 : Math.round(fix.speed * 3.6);
   return { coords: [fix.lat, fix.lng], speed, heading: fix.heading ?? 0 };
+}
+
+// Only shares of a leg are taken, so the flat-earth estimate the routing uses is enough (km per
+// degree of longitude and of latitude at these latitudes).
+const kmBetween = (a: LatLng, b: LatLng) => Math.hypot((b[1] - a[1]) * 88, (b[0] - a[0]) * 111);
+
+/**
+ * How far along the trip the captain at `here` is, once the phone reports: the same marks a stage
+ * change announces (30 % loading at the pickup, 95 % at the dropoff), and on the two drives the
+ * share of the way covered, as the straight-line distance left to the target tells it: the drive to
+ * the pickup (from where the leg began) fills 0-30 %, the drive to the dropoff 65-95 %.
+ */
+export function fixProgress(stage: number, here: LatLng, points: NavPoints, legStart: LatLng | null): number {
+  if (stage >= 4) return STAGE_PROGRESS[4];
+  if (stage === 2) return STAGE_PROGRESS[2];
+  const [from, target, low, high] =
+    stage >= 3
+      ? [points.pickup, points.dropoff, STAGE_PROGRESS[3], STAGE_PROGRESS[4]]
+      : [legStart ?? here, points.pickup, 0, STAGE_PROGRESS[2]];
+  const whole = kmBetween(from, target);
+  const covered = whole > 0 ? Math.min(1, Math.max(0, 1 - kmBetween(here, target) / whole)) : 1;
+  return Math.round(low + (high - low) * covered);
 }
 
 export function legTarget(phase: NavPhase, points: NavPoints): LatLng {

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { LogOut, Moon, ShieldCheck, Star, Sun, Trash2 } from 'lucide-react';
 import type { User } from '../../api/types';
 import { isRealUserId } from '../../api/userIds';
+import { plateIn } from '../../domain/governorateNames';
 import { PaymentMethodsPanel } from '../../customer/payment/PaymentMethodsPanel';
 import { AppVersionCard } from '../../dialogs/AppVersionCard';
 import { DeleteAccountDialog } from '../../dialogs/DeleteAccountDialog';
@@ -140,7 +141,11 @@ export function VehicleProfileScreen({
           value={<span dir="auto">{vehicleModel}</span>}
           testId="profile-vehicle"
         />
-        <InfoRow label={x.plate} value={<bdi dir="ltr">{toArDigits(plate)}</bdi>} testId="profile-plate" />
+        <InfoRow
+          label={x.plate}
+          value={<bdi dir="ltr">{toArDigits(plateIn(plate, language))}</bdi>}
+          testId="profile-plate"
+        />
         <InfoRow
           label={x.payload}
           value={

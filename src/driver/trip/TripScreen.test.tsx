@@ -192,6 +192,30 @@ describe('TripScreen', () => {
     });
   });
 
+  it('follows the share of the leg a real fix gives, in the bar and the push, making up no time or distance', async () => {
+    const { api } = setup();
+    await flush();
+    const bar = screen.getByRole('progressbar');
+    report({ progress: 20, stage: 1, standIn: true });
+    expect(bar).toHaveAttribute('aria-valuenow', '20');
+    report({ coords: [33.5, 36.3], speed: 40, heading: 10, progress: 12, barOnly: true });
+    expect(bar).toHaveAttribute('aria-valuenow', '12');
+    expect(screen.getByTestId('figure-remaining')).toHaveTextContent('—');
+    expect(screen.getByTestId('figure-traveled')).toHaveTextContent('—');
+    expect(api.updateOrderTelemetry).toHaveBeenLastCalledWith(ID, {
+      lat: 33.5,
+      lng: 36.3,
+      speed: 40,
+      progress: 12,
+      stage: 1,
+      heading: 10,
+    });
+    // A later stage, reported from where the phone says the captain is.
+    fireEvent.click(stageButton());
+    report({ progress: 30, stage: 2, barOnly: true });
+    expect(bar).toHaveAttribute('aria-valuenow', '30');
+  });
+
   it('a fix that comes while a position push is under way goes out after it, the newest only', async () => {
     const answers: (() => void)[] = [];
     const updateOrderTelemetry = vi.fn(

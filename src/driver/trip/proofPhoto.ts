@@ -2,7 +2,7 @@
 // and encoded as a small JPEG, so the completion request stays well under the backend's limits.
 import type { ProofOfDelivery } from '../../api/types';
 import { formatDateTime } from '../../i18n/format';
-import { translations, type LanguageCode } from '../../i18n/translations';
+import type { LanguageCode } from '../../i18n/translations';
 import { completionTexts, type CompletionTexts } from './trip.texts';
 
 export type ProofPhoto = { dataUrl: string; capturedAt: string; timestampStr: string };
@@ -11,6 +11,7 @@ export const MAX_PROOF_BYTES = 10 * 1024 * 1024;
 export const PROOF_MAX_SIDE = 800;
 const JPEG_QUALITY = 0.75;
 const STRIP_HEIGHT = 32;
+const CANVAS_DIRECTION: Record<LanguageCode, CanvasDirection> = { ar: 'rtl', en: 'ltr' };
 
 export type PickedFileProblem = 'too_big' | 'not_image';
 
@@ -98,7 +99,7 @@ export async function processProofPhoto(
   ctx.font = 'bold 12px sans-serif';
   ctx.fillStyle = '#10b981';
   // Starts 12 px from the left edge in both languages; Arabic keeps its own reading order within.
-  ctx.direction = translations[language].dir;
+  ctx.direction = CANVAS_DIRECTION[language];
   ctx.textAlign = 'left';
   ctx.textBaseline = 'alphabetic';
   ctx.fillText(proofCaption(language === 'en', timestampStr), 12, height - 11);

@@ -1,4 +1,5 @@
-import { translations, type LanguageCode } from '../../i18n/translations';
+import { governorateLabel } from '../../domain/governorateNames';
+import type { LanguageCode } from '../../i18n/translations';
 import type { Stage } from './tripFigures';
 
 type Pair = { en: string; ar: string };
@@ -224,18 +225,10 @@ const completionEn: CompletionTexts = {
 
 export const completionTexts: Record<LanguageCode, CompletionTexts> = { ar: completionAr, en: completionEn };
 
-type GovKey = keyof typeof translations.ar.gov;
-const GOV_KEYS = Object.keys(translations.ar.gov) as GovKey[];
-
 /**
  * A governorate as the trip record holds it (a key such as "damascus", or its Arabic or English
  * name) in the interface language; anything unknown is shown as it is.
  */
 export function governorateName(value: string | undefined, language: LanguageCode): string {
-  const text = (value ?? '').trim();
-  const lower = text.toLowerCase();
-  const key = GOV_KEYS.find(
-    (k) => k === lower || translations.ar.gov[k] === text || translations.en.gov[k].toLowerCase() === lower,
-  );
-  return key ? translations[language].gov[key] : text;
+  return governorateLabel(value, language);
 }

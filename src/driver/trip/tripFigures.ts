@@ -27,7 +27,8 @@ const MIN_REMAINING_MINUTES = 5;
 // A stage change announces a step closer, before the map's next report catches up.
 const STAGE_STEP_MINUTES = 8;
 const MIN_STAGE_MINUTES = 3;
-const STAGE_PROGRESS: Record<2 | 3 | 4, number> = { 2: 30, 3: 65, 4: 95 };
+/** Where the bar stands when a stage is announced; the drives between them fill the gaps. */
+export const STAGE_PROGRESS: Record<2 | 3 | 4, number> = { 2: 30, 3: 65, 4: 95 };
 
 function finiteNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
@@ -74,9 +75,11 @@ export function applyReport(figures: TripFigures, report: NavReport, km: number)
   const speed = finiteNumber(report.speed);
   if (speed !== undefined) next.speed = Math.max(0, speed);
   const reported = finiteNumber(report.progress);
-  // A stand-in stage position moves the bar, but distance and time from it would be made up.
-  if (reported !== undefined && report.standIn === true) next.progress = clampPercent(reported);
-  else if (reported !== undefined) {
+  // A stand-in stage position, or the share of a leg from a fix, moves the bar, but distance and
+  // time from it would be made up.
+  if (reported !== undefined && (report.standIn === true || report.barOnly === true)) {
+    next.progress = clampPercent(reported);
+  } else if (reported !== undefined) {
     const progress = clampPercent(reported);
     next.progress = progress;
     next.traveledKm = traveledFromProgress(progress, km);
