@@ -5,15 +5,15 @@ import { createApiClient } from './api/client';
 import { ApiContext } from './api/ApiContext';
 import { AppRoot } from './app/AppRoot';
 import { RootErrorBoundary } from './app/RootErrorBoundary';
-import { storedRole } from './app/session';
+import { startTab, storedRole } from './app/session';
 import { preloadShell } from './app/shells';
 import { LanguageProvider } from './i18n/LanguageProvider';
 import { ThemeProvider } from './i18n/ThemeProvider';
 import { persistentStore } from './platform/store';
 
-// A start with a stored session fetches its shell while React is still starting, not after.
+// A start with a stored session fetches its shell and first screen while React is still starting.
 const role = storedRole(persistentStore);
-if (role) preloadShell(role);
+if (role) preloadShell(role, startTab(persistentStore, role));
 
 const api = createApiClient();
 const container = document.getElementById('root');

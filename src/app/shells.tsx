@@ -1,7 +1,6 @@
 // The two signed-in shells, each loaded on its own: the sign-in screen carries neither, and a start
 // with a stored session begins loading its role's shell before the first render.
 import { createElement, lazy, type ComponentType } from 'react';
-import { loadReplyChecks } from '../api/request';
 import type { Role } from '../api/types';
 import type { CustomerShellProps } from './CustomerShell';
 import type { DriverShellProps } from './DriverShell';
@@ -38,10 +37,12 @@ export const DriverShell = lazyShell<DriverShellProps>(() =>
 );
 
 /**
- * Starts loading the role's shell and the reply checks its first requests wait for; a failure is
- * met again when the shell renders or the request is checked.
+ * Starts loading the role's shell and the screen of the tab it opens on, side by side; a failure is
+ * met again when the shell or the screen renders. (The reply checks load with the first request:
+ * index.html has fetched them already.)
  */
-export function preloadShell(role: Role): void {
+export function preloadShell(role: Role, tab?: string): void {
   (role === 'driver' ? DriverShell : CustomerShell).preload().catch(() => undefined);
-  loadReplyChecks().catch(() => undefined);
+  if (tab !== undefined)
+    void import('./screens').then((m) => m.preloadFirstScreen(role, tab)).catch(() => undefined);
 }
