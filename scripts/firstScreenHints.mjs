@@ -19,9 +19,6 @@ export const FIRST_SCREENS = {
   },
 };
 
-/** Fetched with them, run by the first request: the checks of the backend's replies. */
-const WITH_EVERY_START = ['src/api/replies.ts'];
-
 /** The stylesheet every screen loads with its chunk. */
 const SCREENS_CSS = 'src/screens.css';
 
@@ -59,9 +56,7 @@ export function firstScreenFiles(bundle, base = '/') {
   for (const [role, { shell, tabs }] of Object.entries(FIRST_SCREENS)) {
     hints[role] = {};
     for (const [tab, screen] of Object.entries(tabs)) {
-      const js = [...closure([...shell, screen, ...WITH_EVERY_START].map(chunkOf))].filter(
-        (file) => !entry.has(file),
-      );
+      const js = [...closure([...shell, screen].map(chunkOf))].filter((file) => !entry.has(file));
       const files = new Set([...js, ...js.flatMap(cssOf), ...screensCss]);
       hints[role][tab] = [...files].filter((file) => !entry.has(file)).map((file) => `${base}${file}`);
     }

@@ -35,7 +35,6 @@ const bundle = Object.fromEntries(
     chunk('assets/TrackingScreen.js', 'src/customer/tracking/TrackingScreen.tsx', [], ['assets/map.css']),
     chunk('assets/DutyScreen.js', 'src/driver/duty/DutyScreen.tsx', ['assets/fare.js']),
     chunk('assets/TripScreen.js', 'src/driver/trip/TripScreen.tsx'),
-    chunk('assets/replies.js', 'src/api/replies.ts', ['assets/react.js']),
     { type: 'asset', fileName: 'assets/screens.css', originalFileNames: ['src/screens.css'] },
     { type: 'asset', fileName: 'assets/index.css', originalFileNames: ['index.html'] },
   ].map((item) => [item.fileName, item]),
@@ -44,7 +43,7 @@ const bundle = Object.fromEntries(
 describe('the files a start with a stored session asks for at once', () => {
   it('are the shell, the tab screen and what they import, less what the entry brings', () => {
     const hints = firstScreenFiles(bundle, '/');
-    const shell = ['/assets/shellParts.js', '/assets/icons.js', '/assets/screens.js', '/assets/replies.js'];
+    const shell = ['/assets/shellParts.js', '/assets/icons.js', '/assets/screens.js'];
     expect(new Set(hints.customer.book)).toEqual(
       new Set([
         '/assets/CustomerShell.js',

@@ -1,6 +1,6 @@
 // What both signed-in shells share: the props the root hands them, the extras around the screens,
 // and the dialogs and watchers that run while somebody is signed in.
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { SessionUser } from '../api/types';
 import type { GlobalDialogProps } from '../dialogs/GlobalDialogs';
 import type { KeyValueStore } from '../platform/store';
@@ -40,11 +40,23 @@ const Extras = lazy<ComponentType<ShellExtrasProps>>(() =>
   ),
 );
 
+/**
+ * Its children from the commit after the shell's first: what they load is asked for once the screen
+ * is painted, so it does not share the link (or the main thread) with what that paint waits for.
+ */
+function AfterFirstPaint({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => setShown(true), []);
+  return shown ? children : null;
+}
+
 export function ShellExtras(props: ShellExtrasProps) {
   return (
-    <Suspense fallback={null}>
-      <Extras {...props} />
-    </Suspense>
+    <AfterFirstPaint>
+      <Suspense fallback={null}>
+        <Extras {...props} />
+      </Suspense>
+    </AfterFirstPaint>
   );
 }
 
@@ -75,9 +87,9 @@ export function SignedInServices<Tab extends string>({
 }: Pick<ShellProps<Tab>, 'user' | 'dialogs' | 'watchers'> & { screens: RootScreens; chatOpen: boolean }) {
   const { GlobalDialogs, Watchers } = screens;
   return (
-    <>
+    <AfterFirstPaint>
       <GlobalDialogs role={user.role} userId={user.id} {...dialogs} />
       {Watchers && <Watchers user={user} chatOpen={chatOpen} {...watchers} />}
-    </>
+    </AfterFirstPaint>
   );
 }

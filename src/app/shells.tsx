@@ -38,8 +38,8 @@ export const DriverShell = lazyShell<DriverShellProps>(() =>
 
 /**
  * Starts loading the role's shell and the screen of the tab it opens on, side by side; a failure is
- * met again when the shell or the screen renders. (The reply checks load with the first request:
- * index.html has fetched them already.)
+ * met again when the shell or the screen renders. (The reply checks load with the first request,
+ * after the first paint, so they do not share the link with what it waits for.)
  */
 export function preloadShell(role: Role, tab?: string): void {
   (role === 'driver' ? DriverShell : CustomerShell).preload().catch(() => undefined);
