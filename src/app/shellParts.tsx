@@ -46,7 +46,14 @@ const Extras = lazy<ComponentType<ShellExtrasProps>>(() =>
  */
 function AfterFirstPaint({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState(false);
-  useEffect(() => setShown(true), []);
+  useEffect(() => {
+    // Passive effects run after the commit's paint; the state follows them.
+    let live = true;
+    void Promise.resolve().then(() => live && setShown(true));
+    return () => {
+      live = false;
+    };
+  }, []);
   return shown ? children : null;
 }
 
@@ -87,9 +94,9 @@ export function SignedInServices<Tab extends string>({
 }: Pick<ShellProps<Tab>, 'user' | 'dialogs' | 'watchers'> & { screens: RootScreens; chatOpen: boolean }) {
   const { GlobalDialogs, Watchers } = screens;
   return (
-    <AfterFirstPaint>
+    <>
       <GlobalDialogs role={user.role} userId={user.id} {...dialogs} />
       {Watchers && <Watchers user={user} chatOpen={chatOpen} {...watchers} />}
-    </AfterFirstPaint>
+    </>
   );
 }
