@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressPlugin } from './scripts/compress.mjs';
+import { firstScreenHintsPlugin } from './scripts/firstScreenHints.mjs';
+import { KEYS } from './src/platform/keys';
 
 // The reference backend serves /api in production; in dev we proxy to it.
 const backend = process.env.KELVORI_BACKEND ?? 'http://127.0.0.1:8080';
@@ -11,6 +13,8 @@ export default defineConfig({
   plugins: [
     react(),
     tailwindcss(),
+    // A start with a stored session asks for its shell's and first screen's files from index.html.
+    firstScreenHintsPlugin(KEYS),
     // The app shell, fonts and every chunk of this build are precached, so the app starts and
     // shows its last state without a network. A new build's worker waits until the app is closed
     // (no skipWaiting): the next start takes it whole, never a half-old, half-new page. Backend

@@ -1,27 +1,29 @@
 // An outside judge for the bench: Lighthouse with its mobile preset (simulated slow 4G, 4x CPU) on
 // the sign-in screen and on the booking screen of a signed-in customer, in Debian's Chromium.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
-import { CHROMIUM_ARGS } from './lib.mjs';
+import { CHROMIUM_ARGS, findChromium, freePort, median, startBackend } from './lib.mjs';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
 
-/** Signs the customer in over the API and returns what the app keeps after a sign-in. */
-async function signedInStorage(base, customer) {
+/** Signs the account in over the API and returns what the app keeps after a sign-in. */
+async function signedInStorage(base, account, role = 'customer') {
   const response = await fetch(`${base}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ ...customer, expectedRole: 'customer' }),
+    body: JSON.stringify({ ...account, expectedRole: role }),
   });
   const reply = await response.json();
   if (!response.ok) throw new Error(`lighthouse: sign-in failed: ${JSON.stringify(reply)}`);
   return {
     morvenda_unified_token: reply.token,
-    morvenda_unified_user: JSON.stringify(reply.user),
-    morvenda_unified_role: 'customer',
+    morvenda_unified_user: JSON.stringify({ ...reply.user, role }),
+    morvenda_unified_role: role,
     morvenda_cust_lang: 'ar',
     morvenda_location_disclosed: 'true',
   };
@@ -84,14 +86,17 @@ async function audit(port, url, storage, reportFile) {
   };
 }
 
-/** Lighthouse figures for the sign-in screen and a signed-in customer's booking screen. */
-export async function lighthouseScreens({ base, chromePath, customer, reportPrefix }) {
+/**
+ * Lighthouse figures for the sign-in screen and a signed-in customer's booking screen, and, given a
+ * captain, that captain's duty screen.
+ */
+export async function lighthouseScreens({ base, chromePath, customer, captain, reportPrefix }) {
   const chrome = await chromeLauncher.launch({
     chromePath,
     chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
   });
   try {
-    return {
+    const screens = {
       signIn: await audit(chrome.port, `${base}/`, null, reportPrefix && `${reportPrefix}-sign-in.json`),
       booking: await audit(
         chrome.port,
@@ -100,7 +105,65 @@ export async function lighthouseScreens({ base, chromePath, customer, reportPref
         reportPrefix && `${reportPrefix}-booking.json`,
       ),
     };
+    if (captain) {
+      screens.duty = await audit(
+        chrome.port,
+        `${base}/`,
+        await signedInStorage(base, captain, 'driver'),
+        reportPrefix && `${reportPrefix}-duty.json`,
+      );
+    }
+    return screens;
   } finally {
     await chrome.kill();
+  }
+}
+
+// `node scripts/lighthouse.mjs [RUNS] [DIST]`: only the judge, on a build already made (`dist` unless
+// told), every screen RUNS times (3 unless told), each run's figures and the median; the reports stay
+// for reading.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const runs = Number(process.argv[2] ?? 3);
+  const dir = mkdtempSync(join(tmpdir(), 'kelvori-lighthouse-'));
+  const backend = await startBackend({
+    PORT: String(await freePort()),
+    DATABASE_PATH: join(dir, 'lighthouse.db'),
+    OUTBOX_DIR: join(dir, 'outbox'),
+    STATIC_DIR: resolve(process.argv[3] ?? 'dist'),
+    SCRYPT_N: '1024',
+    LOG_LEVEL: 'warn',
+    DEMO_CUSTOMER_PASSWORD: 'bench-customer',
+    DEMO_DRIVER_PASSWORD: 'bench-captain',
+  });
+  const results = [];
+  try {
+    for (let run = 0; run < runs; run += 1) {
+      results.push(
+        await lighthouseScreens({
+          base: backend.url,
+          chromePath: findChromium(),
+          customer: { username: 'customer@demo.kelvori.sy', password: 'bench-customer' },
+          captain: { username: 'captain@demo.kelvori.sy', password: 'bench-captain' },
+          reportPrefix: `bench-results/lighthouse/run${run + 1}`,
+        }),
+      );
+    }
+  } finally {
+    await backend.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  const ms = (v) => `${Math.round(v)} ms`;
+  console.log(
+    '| screen | performance (each run) | median | LCP (each run) | median LCP | TBT median | other three |',
+  );
+  console.log('| --- | --- | ---: | --- | ---: | ---: | --- |');
+  for (const name of Object.keys(results[0])) {
+    const rows = results.map((r) => r[name]);
+    const perf = rows.map((r) => r.performance);
+    const lcp = rows.map((r) => r.lcpMs);
+    const others = rows.map((r) => `${r.accessibility}/${r.bestPractices}/${r.seo}`);
+    console.log(
+      `| ${name} | ${perf.join(', ')} | ${median(perf)} | ${lcp.map(ms).join(', ')} | ${ms(median(lcp))} | ${ms(median(rows.map((r) => r.tbtMs)))} | ${[...new Set(others)].join(', ')} |`,
+    );
   }
 }

@@ -11,9 +11,9 @@ import { LanguageProvider } from './i18n/LanguageProvider';
 import { ThemeProvider } from './i18n/ThemeProvider';
 import { persistentStore } from './platform/store';
 
-// A start with a stored session fetches its shell while React is still starting, not after.
+// A start with a stored session fetches its shell and first screen while React is still starting.
 const role = storedRole(persistentStore);
-if (role) preloadShell(role);
+if (role) preloadShell(role, persistentStore);
 
 const api = createDeferredClient();
 const container = document.getElementById('root');

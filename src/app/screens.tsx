@@ -92,6 +92,11 @@ const FIRST: Record<'customer' | 'driver', Partial<Record<string, () => Promise<
   },
 };
 
+/** The screen `tab` opens with, loading (nothing for a tab without a screen of its own). */
+export function preloadFirstScreen(role: 'customer' | 'driver', tab?: string): Promise<unknown> {
+  return FIRST[role][tab ?? '']?.() ?? Promise.resolve();
+}
+
 /**
  * After sign-in, the role's screens and maps load in the background, so a screen opened later (the
  * trip, right after an accept on a dead network) never waits for the network to appear. A load that
@@ -99,7 +104,7 @@ const FIRST: Record<'customer' | 'driver', Partial<Record<string, () => Promise<
  * The tab on screen goes first: on a slow link the others would share its bandwidth.
  */
 export async function preloadScreens(role: 'customer' | 'driver', tab?: string): Promise<unknown> {
-  await FIRST[role][tab ?? '']?.().catch(() => undefined);
+  await preloadFirstScreen(role, tab).catch(() => undefined);
   // And the rest once that screen is drawn.
   await new Promise((resolve) =>
     typeof requestIdleCallback === 'function'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { KEYS } from '../platform/keys';
 import { persistentStore as store } from '../platform/store';
-import { restoreActiveOrder, restoreActiveTrip, restoreUser, routeAfterSignIn } from './session';
+import { restoreActiveOrder, restoreActiveTrip, restoreUser, routeAfterSignIn, startTab } from './session';
 
 const put = (key: string, value: unknown) =>
   localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
@@ -46,6 +46,8 @@ describe('restoring the session', () => {
     ['garbage', false],
   ])('active order %j restored: %s', (order, kept) => {
     put(KEYS.customerActiveOrder, typeof order === 'string' ? '{oops' : order);
+    // The start's first screen is guessed before the restore, and must agree with it.
+    expect(startTab(store, 'customer')).toBe(kept ? 'tracking' : 'book');
     expect(restoreActiveOrder(store) !== null).toBe(kept);
   });
 
@@ -55,6 +57,7 @@ describe('restoring the session', () => {
     [{ id: 'MRV-11111', status: 'in_trip', stage: 3 }, true],
   ])('active trip %j restored: %s', (trip, kept) => {
     put(KEYS.driverActiveTrip, trip);
+    expect(startTab(store, 'driver')).toBe(kept ? 'trip' : 'duty');
     expect(restoreActiveTrip(store) !== null).toBe(kept);
     expect(localStorage.getItem(KEYS.driverActiveTrip) !== null).toBe(kept);
   });

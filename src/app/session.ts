@@ -1,6 +1,6 @@
 // The root's restore and routing rules, kept pure so they can be tested without rendering. Who is
 // stored comes with the first chunk (storedSession.ts); the open order and trip with the shells.
-import type { DriverTrip, Order, SessionUser, User } from '../api/types';
+import type { DriverTrip, Order, Role, SessionUser, User } from '../api/types';
 import { DEMO_ORDER_ID, hasOrderId, PENDING_ORDER_ID } from '../domain/order';
 import { KEYS } from '../platform/keys';
 import { readJson, type KeyValueStore } from '../platform/store';
@@ -8,15 +8,24 @@ import type { CustomerTab, DriverTab } from './tabs';
 
 export { removeSessionKeys, restoreUser, storedRole, withRole } from './storedSession';
 
-export function restoreActiveOrder(store: KeyValueStore): Order | null {
-  const order = readJson<Order>(store, KEYS.customerActiveOrder);
-  if (!order) return null;
-  if (
+/** Whether a stored order is still open: not a demo or placeholder, not over. */
+function isOpenOrder(order: Order): boolean {
+  return !(
     hasOrderId(order, DEMO_ORDER_ID) ||
     order.orderId === PENDING_ORDER_ID ||
     order.status === 'completed' ||
     order.status === 'cancelled'
-  ) {
+  );
+}
+
+function isOpenTrip(trip: DriverTrip): boolean {
+  return !(hasOrderId(trip, DEMO_ORDER_ID) || trip.status === 'completed' || trip.status === 'cancelled');
+}
+
+export function restoreActiveOrder(store: KeyValueStore): Order | null {
+  const order = readJson<Order>(store, KEYS.customerActiveOrder);
+  if (!order) return null;
+  if (!isOpenOrder(order)) {
     store.remove(KEYS.customerActiveOrder);
     return null;
   }
@@ -26,11 +35,24 @@ export function restoreActiveOrder(store: KeyValueStore): Order | null {
 export function restoreActiveTrip(store: KeyValueStore): DriverTrip | null {
   const trip = readJson<DriverTrip>(store, KEYS.driverActiveTrip);
   if (!trip) return null;
-  if (hasOrderId(trip, DEMO_ORDER_ID) || trip.status === 'completed' || trip.status === 'cancelled') {
+  if (!isOpenTrip(trip)) {
     store.remove(KEYS.driverActiveTrip);
     return null;
   }
   return trip;
+}
+
+/**
+ * The tab a start with the stored session opens on (the open order's or trip's, else the first),
+ * read without changing anything, so its screen can load before the root restores the session.
+ */
+export function startTab(store: KeyValueStore, role: Role): CustomerTab | DriverTab {
+  if (role === 'driver') {
+    const trip = readJson<DriverTrip>(store, KEYS.driverActiveTrip);
+    return trip && isOpenTrip(trip) ? 'trip' : 'duty';
+  }
+  const order = readJson<Order>(store, KEYS.customerActiveOrder);
+  return order && isOpenOrder(order) ? 'tracking' : 'book';
 }
 
 function sameText(a: unknown, b: unknown): boolean {

@@ -1,6 +1,6 @@
 // What both signed-in shells share: the props the root hands them, the extras around the screens,
 // and the dialogs and watchers that run while somebody is signed in.
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { SessionUser } from '../api/types';
 import type { GlobalDialogProps } from '../dialogs/GlobalDialogs';
 import type { KeyValueStore } from '../platform/store';
@@ -42,11 +42,30 @@ const Extras = lazy<ComponentType<ShellExtrasProps>>(() =>
   ),
 );
 
+/**
+ * Its children from the commit after the shell's first: what they load is asked for once the screen
+ * is painted, so it does not share the link (or the main thread) with what that paint waits for.
+ */
+function AfterFirstPaint({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    // Passive effects run after the commit's paint; the state follows them.
+    let live = true;
+    void Promise.resolve().then(() => live && setShown(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return shown ? children : null;
+}
+
 export function ShellExtras(props: ShellExtrasProps) {
   return (
-    <Suspense fallback={null}>
-      <Extras {...props} />
-    </Suspense>
+    <AfterFirstPaint>
+      <Suspense fallback={null}>
+        <Extras {...props} />
+      </Suspense>
+    </AfterFirstPaint>
   );
 }
 

@@ -3,6 +3,7 @@
 import { createElement, lazy, type ComponentType } from 'react';
 import { loadApiClient } from '../api/deferredClient';
 import type { Role } from '../api/types';
+import type { KeyValueStore } from '../platform/store';
 import type { CustomerShellProps } from './CustomerShell';
 import type { DriverShellProps } from './DriverShell';
 import type { SignedInRootProps } from './SignedInRoot';
@@ -43,11 +44,16 @@ export const DriverShell = lazyShell<DriverShellProps>(() =>
 );
 
 /**
- * Starts loading the role's shell, the client and the reply checks its first requests wait for; a
- * failure is met again when the shell renders or the request is sent or checked.
+ * Starts loading the role's shell, the client its first requests wait for and, given the store of
+ * a stored session, the screen of the tab it opens on, side by side; a failure is met again when
+ * the shell or the screen renders or the request is sent. (The reply checks load with the first
+ * request, after the first paint, so they do not share the link with what it waits for.)
  */
-export function preloadShell(role: Role): void {
+export function preloadShell(role: Role, store?: KeyValueStore): void {
   (role === 'driver' ? DriverShell : CustomerShell).preload().catch(() => undefined);
   loadApiClient().catch(() => undefined);
-  import('../api/request').then((m) => m.loadReplyChecks()).catch(() => undefined);
+  if (store)
+    void Promise.all([import('./session'), import('./screens')])
+      .then(([session, screens]) => screens.preloadFirstScreen(role, session.startTab(store, role)))
+      .catch(() => undefined);
 }

@@ -1,4 +1,4 @@
-import { createElement, lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, useState, type ComponentType, type LazyExoticComponent } from 'react';
 
 /** A screen's chunk (or its stylesheet) could not be loaded: no connection, or a build replaced. */
 export class ScreenLoadError extends Error {
@@ -20,10 +20,11 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
  * boundary's retry loads it again.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const preload = () => {
     loading ??= Promise.all([import('../screens.css'), load()]).then(
-      ([, Component]) => Component,
+      ([, Component]) => (loaded = Component),
       (err: unknown) => {
         loading = null;
         throw new ScreenLoadError(err);
@@ -43,8 +44,11 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       ),
     );
   let current = fresh();
+  // Once loaded (preloaded with its shell) it renders at once, with no pass through its fallback.
+  // Chosen once per mount: a type changing under a mounted screen would remount it and lose its state.
   function Screen(props: P) {
-    return createElement(current, props);
+    const [type] = useState(() => loaded ?? current);
+    return createElement(type, props);
   }
   Screen.preload = preload;
   return Screen;
