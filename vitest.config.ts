@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { runtime, runtimeAliases } from './scripts/runtime.mjs';
@@ -6,7 +7,6 @@ export default defineConfig({
   plugins: [react()],
   resolve: {
     alias: [
-      ...runtimeAliases,
       // Under Node these resolve to CommonJS builds, whose require('react') would pass the aliases
       // and hand real React to them; their ES builds import through the aliases.
       ...(runtime === 'preact'
@@ -16,8 +16,14 @@ export default defineConfig({
               replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
             },
             { find: /^lucide-react$/, replacement: 'lucide-react/dist/esm/lucide-react.mjs' },
+            // Testing Library's act, kept to React's contract.
+            {
+              find: /^react-dom\/test-utils$/,
+              replacement: fileURLToPath(new URL('src/test/preactAct.ts', import.meta.url)),
+            },
           ]
         : []),
+      ...runtimeAliases,
     ],
   },
   test: {
