@@ -13,6 +13,20 @@ const seen = new WeakMap<EventTarget, string>();
 // Inputs whose onChange preact/compat leaves on the change event already.
 const changeOnly = /fil|che|rad/;
 
+// Effects run in a task of their own after the commit, as React's scheduler runs them, rather
+// than after the next animation frame: a page whose frames and timers are held (a tab in the
+// background, a paused clock in a test) still runs them.
+const effects: (() => void)[] = [];
+const channel = new MessageChannel();
+channel.port1.onmessage = () => {
+  for (const run of effects.splice(0)) run();
+};
+// Under Node a listening port would keep the process alive.
+(channel.port1 as { unref?: () => void }).unref?.();
+options.requestAnimationFrame = (callback) => {
+  if (effects.push(callback) === 1) channel.port2.postMessage(null);
+};
+
 const next = options.vnode;
 options.vnode = (vnode: VNode) => {
   const props = vnode.props as Record<string, unknown>;

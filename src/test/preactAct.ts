@@ -2,16 +2,11 @@
 // here). It keeps React's contract: an awaited act returns only after a macrotask, by which time
 // the promise chains the callback started have settled and what they set is drawn.
 import { setImmediate } from 'node:timers';
-import { options } from 'preact';
 import { act as preactAct } from 'preact/test-utils';
 
 // Timers a test fakes never hold these back, as with React's own scheduler, which takes the real
 // setImmediate before any test starts.
 const nextTask = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-// Effects outside act run on the next task, as React's passive effects do; a faked
-// requestAnimationFrame would hold them until the test moves the clock.
-options.requestAnimationFrame = (callback) => void setImmediate(callback);
 
 const isThenable = (value: unknown): value is PromiseLike<unknown> =>
   value !== null && typeof (value as { then?: unknown } | undefined)?.then === 'function';
