@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressPlugin } from './scripts/compress.mjs';
-import { runtimeAliases } from './scripts/runtime.mjs';
+import { runtime, runtimeAliases } from './scripts/runtime.mjs';
 
 // The reference backend serves /api in production; in dev we proxy to it.
 const backend = process.env.KELVORI_BACKEND ?? 'http://127.0.0.1:8080';
@@ -55,6 +55,13 @@ export default defineConfig({
     }),
     // Brotli and gzip copies of the output (the worker included), for the server to send as they are.
     precompressPlugin(),
+    // Which runtime the build is on, so `npm start` rebuilds when another one is asked for.
+    {
+      name: 'runtime-stamp',
+      generateBundle() {
+        this.emitFile({ type: 'asset', fileName: '.runtime', source: runtime });
+      },
+    },
   ],
   resolve: { alias: runtimeAliases },
   server: { proxy: { '/api': { target: backend, changeOrigin: false } } },

@@ -22,18 +22,19 @@ channel.port1.onmessage = () => {
   for (const run of effects.splice(0)) run();
 };
 // Under Node a listening port would keep the process alive.
-(channel.port1 as { unref?: () => void }).unref?.();
+if ('unref' in channel.port1 && typeof channel.port1.unref === 'function')
+  channel.port1.unref.call(channel.port1);
 options.requestAnimationFrame = (callback) => {
   if (effects.push(callback) === 1) channel.port2.postMessage(null);
 };
 
-const next = options.vnode;
+const next = options.vnode?.bind(options);
 options.vnode = (vnode: VNode) => {
   const props = vnode.props as Record<string, unknown>;
   if (
     (vnode.type === 'input' || vnode.type === 'textarea') &&
     typeof props.onChange === 'function' &&
-    !changeOnly.test(String(props.type ?? ''))
+    !(typeof props.type === 'string' && changeOnly.test(props.type))
   ) {
     const handler = props.onChange as (event: FieldEvent) => void;
     props.onChange = (event: FieldEvent) => {

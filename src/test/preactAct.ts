@@ -9,7 +9,7 @@ import { act as preactAct } from 'preact/test-utils';
 const nextTask = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 const isThenable = (value: unknown): value is PromiseLike<unknown> =>
-  value !== null && typeof (value as { then?: unknown } | undefined)?.then === 'function';
+  typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
 
 let depth = 0;
 
@@ -41,7 +41,7 @@ export function act<T>(callback: () => T): PromiseLike<Awaited<T>> {
   });
   return {
     then(onFulfilled, onRejected) {
-      const flushed = settled.then(async () => {
+      const flushed = settled.then(async (): Promise<Awaited<T>> => {
         if (outer) {
           await nextTask();
           await preactAct(() => undefined);
