@@ -4,6 +4,7 @@ import tailwindcss from '@tailwindcss/vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressPlugin } from './scripts/compress.mjs';
 import { firstScreenHintsPlugin } from './scripts/firstScreenHints.mjs';
+import { runtime, runtimeAliases } from './scripts/runtime.mjs';
 import { KEYS } from './src/platform/keys';
 
 // The reference backend serves /api in production; in dev we proxy to it.
@@ -58,7 +59,15 @@ export default defineConfig({
     }),
     // Brotli and gzip copies of the output (the worker included), for the server to send as they are.
     precompressPlugin(),
+    // Which runtime the build is on, so `npm start` rebuilds when another one is asked for.
+    {
+      name: 'runtime-stamp',
+      generateBundle() {
+        this.emitFile({ type: 'asset', fileName: '.runtime', source: runtime });
+      },
+    },
   ],
+  resolve: { alias: runtimeAliases },
   server: { proxy: { '/api': { target: backend, changeOrigin: false } } },
   build: {
     target: 'es2020',

@@ -1,8 +1,31 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { runtime, runtimeAliases } from './scripts/runtime.mjs';
 
 export default defineConfig({
   plugins: [react()],
+  resolve: {
+    alias: [
+      // Under Node these resolve to CommonJS builds, whose require('react') would pass the aliases
+      // and hand real React to them; their ES builds import through the aliases.
+      ...(runtime === 'preact'
+        ? [
+            {
+              find: /^@testing-library\/react$/,
+              replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
+            },
+            { find: /^lucide-react$/, replacement: 'lucide-react/dist/esm/lucide-react.mjs' },
+            // Testing Library's act, kept to React's contract.
+            {
+              find: /^react-dom\/test-utils$/,
+              replacement: fileURLToPath(new URL('src/test/preactAct.ts', import.meta.url)),
+            },
+          ]
+        : []),
+      ...runtimeAliases,
+    ],
+  },
   test: {
     projects: [
       {
@@ -15,6 +38,11 @@ export default defineConfig({
           // Rendering whole screens in jsdom takes seconds when the machine is busy; the limit only
           // has to end a test that hangs.
           testTimeout: 15_000,
+          // Packages that import react themselves must go through the aliases too, or they would
+          // hand React elements to another runtime.
+          server: {
+            deps: { inline: runtime === 'preact' ? [/@testing-library\/react/, /lucide-react/] : [] },
+          },
         },
       },
       {

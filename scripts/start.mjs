@@ -34,6 +34,15 @@ function needsBuild() {
   } catch {
     return 'dist/index.html is missing';
   }
+  // The runtime the build is on (react or preact/compat; KELVORI_RUNTIME, see scripts/runtime.mjs).
+  const wanted = process.env.KELVORI_RUNTIME === 'preact' ? 'preact' : 'react';
+  let stamp = '';
+  try {
+    stamp = fs.readFileSync(path.join(root, 'dist', '.runtime'), 'utf8');
+  } catch {
+    // A build from before the stamp: rebuilt once.
+  }
+  if (stamp !== wanted) return `dist/ is not a ${wanted} build`;
   const newest = Math.max(...sources.map((source) => newestMtime(path.join(root, source))));
   return newest > built ? 'the sources changed since the last build' : null;
 }

@@ -32,15 +32,20 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     );
     return loading;
   };
-  // React.lazy keeps a failed load for good: after one, the next render gets a fresh one.
+  // A lazy component keeps a failed load for good: after one, the next render gets a fresh one.
+  // The failure arrives as a component that throws it, and swaps in the fresh one only as it is
+  // drawn: a runtime that draws the screen again once the load settles must still meet the
+  // failure, not start another load.
   const fresh = (): LazyExoticComponent<ComponentType<P>> =>
     lazy(() =>
       preload().then(
         (Component) => ({ default: Component }),
-        (err: unknown) => {
-          current = fresh();
-          throw err;
-        },
+        (err: unknown) => ({
+          default: function FailedLoad(): never {
+            current = fresh();
+            throw err;
+          },
+        }),
       ),
     );
   let current = fresh();
