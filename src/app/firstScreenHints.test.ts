@@ -27,6 +27,8 @@ const bundle = Object.fromEntries(
     chunk('assets/shellParts.js', 'src/app/shellParts.tsx', ['assets/icons.js']),
     chunk('assets/icons.js', 'node_modules/icons/index.js'),
     chunk('assets/screens.js', 'src/app/screens.tsx', ['assets/react.js']),
+    chunk('assets/SignedInRoot.js', 'src/app/SignedInRoot.tsx', ['assets/react.js']),
+    chunk('assets/client.js', 'src/api/client.ts'),
     chunk('assets/BookingWizard.js', 'src/customer/booking/BookingWizard.tsx', [
       'assets/fare.js',
       'assets/icons.js',
@@ -43,7 +45,13 @@ const bundle = Object.fromEntries(
 describe('the files a start with a stored session asks for at once', () => {
   it('are the shell, the tab screen and what they import, less what the entry brings', () => {
     const hints = firstScreenFiles(bundle, '/');
-    const shell = ['/assets/shellParts.js', '/assets/icons.js', '/assets/screens.js'];
+    const shell = [
+      '/assets/shellParts.js',
+      '/assets/icons.js',
+      '/assets/screens.js',
+      '/assets/SignedInRoot.js',
+      '/assets/client.js',
+    ];
     expect(new Set(hints.customer.book)).toEqual(
       new Set([
         '/assets/CustomerShell.js',
