@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page, Request } from '@playwright/test';
 import { apiSignIn, App, createUser, expect, phoneOptions, test, type AppLang } from './fixtures';
 import { mockMapServices } from './mapServices';
 import {
@@ -59,11 +59,29 @@ async function twoPhones(browser: Browser, request: Parameters<typeof captain>[0
   return { phones, order, customerToken };
 }
 
-/** Moves both phones' time on by `ms`, in small steps so that answers land between timers. */
-async function step(phones: Phones, ms: number) {
+/**
+ * Moves both phones' time on by `ms`, in small steps so that answers land between timers; given
+ * `settled`, each step also waits for the backend's answers, so that on a busy machine no tick is
+ * skipped for a reply still on its way.
+ */
+async function step(phones: Phones, ms: number, settled?: () => Promise<void>) {
   for (let done = 0; done < ms; done += STEP_MS) {
     await Promise.all(phones.contexts.map((context) => context.clock.runFor(STEP_MS)));
+    await settled?.();
   }
+}
+
+/** Resolves once neither phone has a backend request open. */
+function apiSettled(phones: Phones): () => Promise<void> {
+  const open = new Set<Request>();
+  for (const page of [phones.customer, phones.captain]) {
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/')) open.add(request);
+    });
+    page.on('requestfinished', (request) => void open.delete(request));
+    page.on('requestfailed', (request) => void open.delete(request));
+  }
+  return () => expect.poll(() => open.size, { intervals: [5] }).toBe(0);
 }
 
 /** Steps until `condition` holds; answers the page time it took, failing past `limitMs` of it. */
@@ -110,8 +128,14 @@ test.describe('the backend goes away for a minute', () => {
       if (response.url().endsWith(`/orders/${order.id}/complete`) && response.ok()) completions += 1;
     });
 
-    // A minute with the backend up, as the yardstick.
-    await step(phones, 60_000);
+    // A minute with the backend up, as the yardstick: after a first quarter of a minute, so every
+    // poller has started (on a busy machine a watcher's chunk may come in late), and with each
+    // step's answers in, so no tick is skipped for a reply still on its way.
+    const settled = apiSettled(phones);
+    await step(phones, 15_000, settled);
+    counts.customer = 0;
+    counts.captain = 0;
+    await step(phones, 60_000, settled);
     const up = { ...counts };
     counts.customer = 0;
     counts.captain = 0;
