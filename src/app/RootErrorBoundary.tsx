@@ -32,9 +32,14 @@ type Props = { children: ReactNode };
 type State = { error: Error | null };
 
 /** Last line of defence: a full dark page that can clear what is shown and start again. */
+// Written without class fields: at the build's target they would bring the bundler's field helpers
+// into the first chunk.
 export class RootErrorBoundary extends Component<Props, State> {
-  static displayName = 'RootErrorBoundary';
-  state: State = { error: null };
+  constructor(props: Props) {
+    super(props);
+    this.state = { error: null };
+    this.reset = this.reset.bind(this);
+  }
 
   static getDerivedStateFromError(error: unknown): State {
     return { error: error instanceof Error ? error : new Error(String(error)) };
@@ -44,11 +49,11 @@ export class RootErrorBoundary extends Component<Props, State> {
     console.error('App failed to render', error, info.componentStack);
   }
 
-  private reset = () => {
+  private reset() {
     resetStore(persistentStore);
     sessionStore.clear();
     page.reload();
-  };
+  }
 
   render() {
     const { error } = this.state;
