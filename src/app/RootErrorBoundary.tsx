@@ -38,7 +38,6 @@ export class RootErrorBoundary extends Component<Props, State> {
   constructor(props: Props) {
     super(props);
     this.state = { error: null };
-    this.reset = this.reset.bind(this);
   }
 
   static getDerivedStateFromError(error: unknown): State {
@@ -77,7 +76,7 @@ export class RootErrorBoundary extends Component<Props, State> {
         </p>
         <button
           type="button"
-          onClick={this.reset}
+          onClick={() => this.reset()}
           className="min-h-11 rounded-2xl bg-red-600 px-5 py-3 text-sm font-bold text-white shadow-lg hover:bg-red-500"
         >
           إعادة تعيين وتشغيل التطبيق 🔄
