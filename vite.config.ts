@@ -6,12 +6,17 @@ import { precompressPlugin } from './scripts/compress.mjs';
 import { firstScreenHintsPlugin } from './scripts/firstScreenHints.mjs';
 import { runtime, runtimeAliases } from './scripts/runtime.mjs';
 import { KEYS } from './src/platform/keys';
+import { signedInChunk } from './scripts/signedInChunk.mjs';
+
+// One chunk for what every signed-in start needs beyond the first (scripts/signedInChunk.mjs).
+const grouping = signedInChunk();
 
 // The reference backend serves /api in production; in dev we proxy to it.
 const backend = process.env.KELVORI_BACKEND ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   plugins: [
+    grouping,
     react(),
     tailwindcss(),
     // A start with a stored session asks for its shell's and first screen's files from index.html.
@@ -74,5 +79,6 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 400,
     modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting: { groups: grouping.groups() } } },
   },
 });

@@ -32,9 +32,13 @@ type Props = { children: ReactNode };
 type State = { error: Error | null };
 
 /** Last line of defence: a full dark page that can clear what is shown and start again. */
+// Written without class fields: at the build's target they would bring the bundler's field helpers
+// into the first chunk.
 export class RootErrorBoundary extends Component<Props, State> {
-  static displayName = 'RootErrorBoundary';
-  state: State = { error: null };
+  constructor(props: Props) {
+    super(props);
+    this.state = { error: null };
+  }
 
   static getDerivedStateFromError(error: unknown): State {
     return { error: error instanceof Error ? error : new Error(String(error)) };
@@ -44,11 +48,11 @@ export class RootErrorBoundary extends Component<Props, State> {
     console.error('App failed to render', error, info.componentStack);
   }
 
-  private reset = () => {
+  private reset() {
     resetStore(persistentStore);
     sessionStore.clear();
     page.reload();
-  };
+  }
 
   render() {
     const { error } = this.state;
@@ -72,7 +76,7 @@ export class RootErrorBoundary extends Component<Props, State> {
         </p>
         <button
           type="button"
-          onClick={this.reset}
+          onClick={() => this.reset()}
           className="min-h-11 rounded-2xl bg-red-600 px-5 py-3 text-sm font-bold text-white shadow-lg hover:bg-red-500"
         >
           إعادة تعيين وتشغيل التطبيق 🔄
