@@ -25,6 +25,8 @@ const bundle = Object.fromEntries(
     ]),
     chunk('assets/DriverShell.js', 'src/app/DriverShell.tsx', ['assets/shellParts.js']),
     chunk('assets/shellParts.js', 'src/app/shellParts.tsx', ['assets/icons.js']),
+    chunk('assets/SignedInRoot.js', 'src/app/SignedInRoot.tsx', ['assets/client.js']),
+    chunk('assets/client.js', 'src/api/client.ts'),
     chunk('assets/icons.js', 'node_modules/icons/index.js'),
     chunk('assets/screens.js', 'src/app/screens.tsx', ['assets/react.js']),
     chunk('assets/BookingWizard.js', 'src/customer/booking/BookingWizard.tsx', [
@@ -43,7 +45,13 @@ const bundle = Object.fromEntries(
 describe('the files a start with a stored session asks for at once', () => {
   it('are the shell, the tab screen and what they import, less what the entry brings', () => {
     const hints = firstScreenFiles(bundle, '/');
-    const shell = ['/assets/shellParts.js', '/assets/icons.js', '/assets/screens.js'];
+    const shell = [
+      '/assets/shellParts.js',
+      '/assets/icons.js',
+      '/assets/SignedInRoot.js',
+      '/assets/client.js',
+      '/assets/screens.js',
+    ];
     expect(new Set(hints.customer.book)).toEqual(
       new Set([
         '/assets/CustomerShell.js',
