@@ -225,7 +225,6 @@ describe('DutyScreen ledger tiles', () => {
       trips: '2',
       cash: '0',
     },
-    { reply: { summary: { totalNetEarned: 9000, tripsCount: 2 } }, net: '0', trips: '12', cash: '0' },
   ])('reads $reply', async ({ reply, net, trips, cash }) => {
     const { api } = setup({
       api: { getDriverLedger: vi.fn<ApiClient['getDriverLedger']>().mockResolvedValue(reply) },
@@ -234,6 +233,47 @@ describe('DutyScreen ledger tiles', () => {
     await waitFor(() => expect(screen.getByTestId('tile-net')).toHaveTextContent(net));
     expect(screen.getByTestId('tile-trips')).toHaveTextContent(trips);
     expect(screen.getByTestId('tile-cash')).toHaveTextContent(cash);
+  });
+
+  const ANSWER = { success: true, summary: { totalNetEarned: 5000, tripsCount: 3, cashInHand: 0 } };
+  const OFFLINE = new RequestFailure('network');
+  const WAITING = 'waiting';
+  it.each([
+    { when: 'the first poll is unanswered', replies: [WAITING], shown: ['—', '12', '—'] },
+    {
+      when: 'the first poll is unanswered, without a trip count on the record',
+      driver: { ...DRIVER, driverDetails: undefined },
+      replies: [WAITING],
+      shown: ['—', '—', '—'],
+    },
+    { when: 'the first poll fails', replies: [OFFLINE, OFFLINE], shown: ['—', '12', '—'] },
+    {
+      when: 'the answer is not a success',
+      replies: [{ summary: { totalNetEarned: 9000, tripsCount: 2 } }],
+      shown: ['—', '12', '—'],
+    },
+    { when: 'an answer has come', replies: [ANSWER], shown: ['5,000', '3', '0'] },
+    {
+      when: 'an answer lacks a figure',
+      replies: [{ success: true, summary: { tripsCount: 0 } }],
+      shown: ['—', '0', '—'],
+    },
+    { when: 'a poll fails after an answer', replies: [ANSWER, OFFLINE], shown: ['5,000', '3', '0'] },
+    { when: 'a poll hangs after an answer', replies: [ANSWER, WAITING], shown: ['5,000', '3', '0'] },
+  ])('shows real figures or "—" when $when', async ({ driver, replies, shown }) => {
+    vi.useFakeTimers();
+    const getDriverLedger = vi.fn<ApiClient['getDriverLedger']>();
+    for (const reply of replies) {
+      if (typeof reply === 'string') getDriverLedger.mockReturnValueOnce(new Promise(() => undefined));
+      else if (reply instanceof Error) getDriverLedger.mockRejectedValueOnce(reply);
+      else getDriverLedger.mockResolvedValueOnce(reply);
+    }
+    setup({ driver, lang: 'en', api: { getDriverLedger } });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    for (let i = 1; i < replies.length; i++) await act(() => vi.advanceTimersByTimeAsync(LEDGER_POLL_MS));
+    expect(getDriverLedger).toHaveBeenCalledTimes(replies.length);
+    const tiles = ['tile-net', 'tile-trips', 'tile-cash'].map((id) => screen.getByTestId(id).textContent);
+    expect(tiles).toEqual(shown);
   });
 
   it('keeps the last figures when a later answer fails or lacks success', async () => {
@@ -264,7 +304,7 @@ describe('DutyScreen ledger tiles', () => {
 
   it.each([
     { driver: { ...DRIVER, id: undefined }, trips: '12' },
-    { driver: { ...DRIVER, id: 'usr_drv_1', driverDetails: undefined }, trips: '0' },
+    { driver: { ...DRIVER, id: 'usr_drv_1', driverDetails: undefined }, trips: '—' },
   ])('asks for no ledger without a real id (id $driver.id)', async ({ driver, trips }) => {
     vi.useFakeTimers();
     const { api } = setup({ driver });

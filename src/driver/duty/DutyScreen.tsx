@@ -45,6 +45,9 @@ const ACCEPT_RETRY_DELAY_MS = 2000;
 // A decline the captain waits on ends like any call a person waits on; then it is queued.
 export const DECLINE_WAIT_MS = 15_000;
 
+/** Shown for a figure the backend has not reported yet. */
+const NO_FIGURE = '—';
+
 type Notice = { tone: 'info' | 'error'; text: string };
 
 const BUTTON_STYLE: Record<DutyStatus, string> = {
@@ -289,7 +292,10 @@ export function DutyScreen({ driver, onAcceptTrip }: DutyScreenProps) {
   // The live card, so a language switch while a dialog is open shows the new defaults.
   const decidingCard = (deciding && cards.find((c) => c.id === deciding.id)) ?? deciding;
   const statusEntry = DUTY_STATUSES.find((s) => s.id === dutyStatus);
-  const tripsBeforeLoad = driver.driverDetails?.completedTrips ?? 0;
+  // Until the ledger answers, a figure is unknown, not zero; the sign-in record's trip count is real.
+  const shown = (n: unknown, as: (n: number) => string) =>
+    typeof n === 'number' && Number.isFinite(n) ? as(n) : NO_FIGURE;
+  const trips = summary ? summary.tripsCount : driver.driverDetails?.completedTrips;
   const unit = tx.currency;
 
   return (
@@ -329,19 +335,19 @@ export function DutyScreen({ driver, onAcceptTrip }: DutyScreenProps) {
       <section className="grid grid-cols-3 gap-2" aria-label={tx.earningsSummary}>
         <FigureTile
           label={tx.netEarnings}
-          value={formatPrice(summary?.totalNetEarned ?? 0)}
+          value={shown(summary?.totalNetEarned, formatPrice)}
           caption={unit}
           testId="tile-net"
         />
         <FigureTile
           label={tx.trips}
-          value={toArDigits(summary ? (summary.tripsCount ?? 0) : tripsBeforeLoad)}
+          value={shown(trips, toArDigits)}
           caption={tx.completed}
           testId="tile-trips"
         />
         <FigureTile
           label={tx.cashInHand}
-          value={formatPrice(summary?.cashInHand ?? 0)}
+          value={shown(summary?.cashInHand, formatPrice)}
           caption={unit}
           testId="tile-cash"
         />
