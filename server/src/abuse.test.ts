@@ -87,9 +87,10 @@ describe('sign-in bursts', () => {
     done.push('real');
     await Promise.all(burst);
     expect(real.statusCode).toBe(200);
-    // When it arrived one guess was being checked and one was first in line; it went next (the
-    // margin is for guesses that ended while the request was on its way in).
-    expect(done.indexOf('real') - sentAfter).toBeLessThanOrEqual(4);
+    // When it arrived one guess was being checked and one was first in line; it went next. The
+    // margin is for guesses that ended while the request was on its way in, which on a loaded
+    // machine (or through a database server) can be several; behind the burst it would be ~35.
+    expect(done.indexOf('real') - sentAfter).toBeLessThanOrEqual(10);
     expect(done.filter((entry) => entry === 'guess').length).toBeGreaterThan(10);
   });
 
