@@ -46,15 +46,18 @@ async function box(locator: Locator): Promise<Box> {
 const overlaps = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
-/** The panel stays off the map's drawing area and off each marker. */
+/**
+ * The panel stays off the map's drawing area and off each marker, once the screen has settled:
+ * both boxes are read together, as a card that comes in above the map moves them both.
+ */
 async function expectPanelClear(map: Locator, canvas: Locator, markers: Locator[]) {
   const panel = map.getByTestId('map-unavailable');
   await expect(panel).toBeVisible();
-  const own = await box(panel);
-  expect(overlaps(own, await box(canvas)), 'panel over the map').toBe(false);
+  const clearOf = (other: Locator) => async () => !overlaps(await box(panel), await box(other));
+  await expect.poll(clearOf(canvas), { message: 'panel over the map' }).toBe(true);
   for (const marker of markers) {
     await expect(marker).toBeVisible();
-    expect(overlaps(own, await box(marker)), 'panel over a marker').toBe(false);
+    await expect.poll(clearOf(marker), { message: 'panel over a marker' }).toBe(true);
   }
 }
 

@@ -89,7 +89,7 @@ describe('sign-in bursts', () => {
     expect(real.statusCode).toBe(200);
     // When it arrived one guess was being checked and one was first in line; it went next. The
     // margin is for guesses that ended while the request was on its way in, which on a loaded
-    // machine (or through a database server) can be several; behind the burst it would be ~35.
+    // machine (or through a database server) can be several; behind the burst it would be 40.
     expect(done.indexOf('real') - sentAfter).toBeLessThanOrEqual(10);
     expect(done.filter((entry) => entry === 'guess').length).toBeGreaterThan(10);
   });
