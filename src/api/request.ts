@@ -197,9 +197,9 @@ export async function readObject(response: Response): Promise<Record<string, unk
 type ReplyChecks = typeof import('./replies');
 let replyChecks: Promise<ReplyChecks> | null = null;
 
-// The schemas load with the first request and in parallel with it, not with the sign-in screen; a
-// start with a stored session asks for them up front (its first requests come at once).
-export function loadReplyChecks(): Promise<ReplyChecks> {
+// The schemas load with the first request and in parallel with it, not with the sign-in screen nor
+// beside a stored session's first screen, whose files would share the link with them.
+function loadReplyChecks(): Promise<ReplyChecks> {
   replyChecks ??= import('./replies').catch((err: unknown) => {
     replyChecks = null;
     throw err;
