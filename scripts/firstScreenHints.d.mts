@@ -5,5 +5,6 @@ export type FirstScreenHints = Record<'customer' | 'driver', Record<string, stri
 
 export const FIRST_SCREENS: Record<'customer' | 'driver', { shell: string[]; tabs: Record<string, string> }>;
 export function firstScreenFiles(bundle: Record<string, unknown>, base?: string): FirstScreenHints;
-export function hintScript(hints: FirstScreenHints, keys: Record<string, string>): string;
+export function englishFiles(bundle: Record<string, unknown>, base?: string): string[];
+export function hintScript(hints: FirstScreenHints, keys: Record<string, string>, english?: string[]): string;
 export function firstScreenHintsPlugin(keys: Record<string, string>): Plugin;

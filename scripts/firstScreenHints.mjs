@@ -29,6 +29,9 @@ export const FIRST_SCREENS = {
   },
 };
 
+/** The English texts, a chunk an English start waits for before its first render. */
+const ENGLISH_TEXTS = 'src/i18n/translations.ts';
+
 /** The stylesheet every screen loads with its chunk. */
 const SCREENS_CSS = 'src/screens.css';
 
@@ -74,14 +77,46 @@ export function firstScreenFiles(bundle, base = '/') {
   return hints;
 }
 
+/** The English texts' files (the chunk holding them and what it imports, less the entry's). */
+export function englishFiles(bundle, base = '/') {
+  const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const closure = (start, into = new Set()) => {
+    for (const file of start) {
+      if (into.has(file)) continue;
+      into.add(file);
+      closure(byFile.get(file)?.imports ?? [], into);
+    }
+    return into;
+  };
+  const entry = closure(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+  const holder = chunks.find((c) => c.moduleIds.some((id) => endsWith(id, ENGLISH_TEXTS)));
+  if (!holder) throw new Error(`first screen hints: no chunk holds ${ENGLISH_TEXTS}`);
+  return [...closure([holder.fileName])].filter((file) => !entry.has(file)).map((file) => `${base}${file}`);
+}
+
 /**
  * The inline lines: the stored role, the tab it starts on (an open order's or trip's, else the
  * first), and a preload for each of that start's files. A wrong guess costs bytes, never a screen.
  */
-export function hintScript(hints, keys) {
+export function hintScript(hints, keys, english = []) {
   return `(function () {
   try {
     var hints = ${JSON.stringify(hints)};
+    var ask = function (files) {
+      for (var i = 0; i < files.length; i++) {
+        var link = document.createElement('link');
+        var css = /\\.css$/.test(files[i]);
+        link.setAttribute('rel', css ? 'preload' : 'modulepreload');
+        if (css) link.setAttribute('as', 'style');
+        // As the loader asks for them (anonymous CORS), or the preload goes unused.
+        link.setAttribute('crossorigin', '');
+        link.setAttribute('href', files[i]);
+        document.head.appendChild(link);
+      }
+    };
+    // An English start renders only once its texts are in: ask for them beside the entry too.
+    if (localStorage.getItem(${JSON.stringify(keys.lang)}) === 'en') ask(${JSON.stringify(english)});
     var read = function (key) {
       try {
         return JSON.parse(localStorage.getItem(key) || 'null');
@@ -98,16 +133,7 @@ export function hintScript(hints, keys) {
     var files = driver
       ? hints.driver[open(read(${JSON.stringify(keys.driverActiveTrip)})) ? 'trip' : 'duty']
       : hints.customer[open(read(${JSON.stringify(keys.customerActiveOrder)})) ? 'tracking' : 'book'];
-    for (var i = 0; i < files.length; i++) {
-      var link = document.createElement('link');
-      var css = /\\.css$/.test(files[i]);
-      link.setAttribute('rel', css ? 'preload' : 'modulepreload');
-      if (css) link.setAttribute('as', 'style');
-      // As the loader asks for them (anonymous CORS), or the preload goes unused.
-      link.setAttribute('crossorigin', '');
-      link.setAttribute('href', files[i]);
-      document.head.appendChild(link);
-    }
+    ask(files);
   } catch (e) {}
 })();`;
 }
@@ -125,7 +151,8 @@ export function firstScreenHintsPlugin(keys) {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return undefined;
-        const script = `<script>${hintScript(firstScreenFiles(ctx.bundle, base), keys)}</script>`;
+        const hints = firstScreenFiles(ctx.bundle, base);
+        const script = `<script>${hintScript(hints, keys, englishFiles(ctx.bundle, base))}</script>`;
         // Before the entry and its stylesheet: an inline script after a stylesheet waits for it.
         const at = html.indexOf('<script type="module"');
         if (at < 0) throw new Error('first screen hints: index.html has no module script');

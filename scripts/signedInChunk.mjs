@@ -1,7 +1,8 @@
 // What every signed-in start needs beyond the first chunk (the signed-in root, the client and its
 // request layer, the shells' shared parts, the screens' table, the stores and rules they import)
 // goes into one chunk. Left to the bundler it was some twenty small files, each a request of its
-// own on a phone's few connections; the first chunk itself stays as it was.
+// own on a phone's few connections; the first chunk itself stays as it was. What the English texts
+// import stays out, so an English sign-in screen does not wait for the signed-in chunk.
 const ROOTS = [
   '/src/app/SignedInRoot.tsx',
   '/src/api/client.ts',
@@ -9,9 +10,12 @@ const ROOTS = [
   '/src/app/screens.tsx',
 ];
 
+const ENGLISH_TEXTS = '/src/i18n/translations.ts';
+
 export function signedInChunk() {
   const first = new Set();
   const signedIn = new Set();
+  const english = new Set();
   return {
     name: 'kelvori-signed-in-chunk',
     apply: 'build',
@@ -30,17 +34,16 @@ export function signedInChunk() {
         ids.filter((id) => this.getModuleInfo(id)?.isEntry),
         first,
       );
-      reach(
-        ids.filter((id) => ROOTS.some((root) => id.replaceAll('\\', '/').endsWith(root))),
-        signedIn,
-      );
+      const named = (ends) => ids.filter((id) => id.replaceAll('\\', '/').endsWith(ends));
+      reach(ROOTS.flatMap(named), signedIn);
+      reach(named(ENGLISH_TEXTS), english);
     },
     /** The chunk groups: the first chunk's modules kept together, then the signed-in ones. */
     groups: () => [
       { name: 'index', test: (id) => first.has(id), includeDependenciesRecursively: false, priority: 2 },
       {
         name: 'signedIn',
-        test: (id) => signedIn.has(id) && !first.has(id),
+        test: (id) => signedIn.has(id) && !first.has(id) && !english.has(id),
         includeDependenciesRecursively: false,
         priority: 1,
       },

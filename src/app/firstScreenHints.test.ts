@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { firstScreenFiles, hintScript } from '../../scripts/firstScreenHints.mjs';
+import { englishFiles, firstScreenFiles, hintScript } from '../../scripts/firstScreenHints.mjs';
 import { KEYS } from '../platform/keys';
 import { persistentStore } from '../platform/store';
 import { startTab, storedRole } from './session';
@@ -29,6 +29,8 @@ const bundle = Object.fromEntries(
     chunk('assets/screens.js', 'src/app/screens.tsx', ['assets/react.js']),
     chunk('assets/SignedInRoot.js', 'src/app/SignedInRoot.tsx', ['assets/react.js']),
     chunk('assets/client.js', 'src/api/client.ts'),
+    chunk('assets/translations.js', 'src/i18n/translations.ts', ['assets/arScreens.js', 'assets/react.js']),
+    chunk('assets/arScreens.js', 'src/i18n/translations.arScreens.ts'),
     chunk('assets/BookingWizard.js', 'src/customer/booking/BookingWizard.tsx', [
       'assets/fare.js',
       'assets/icons.js',
@@ -83,6 +85,10 @@ describe('the files a start with a stored session asks for at once', () => {
       expect(files).toHaveLength(new Set(files).size);
   });
 
+  it("for an English start, are the English texts' chunk and what it imports, less the entry's", () => {
+    expect(englishFiles(bundle, '/')).toEqual(['/assets/translations.js', '/assets/arScreens.js']);
+  });
+
   it('fail the build when a screen they name is not in it', () => {
     const { 'assets/DutyScreen.js': _gone, ...without } = bundle;
     expect(() => firstScreenFiles(without)).toThrow(/DutyScreen/);
@@ -102,6 +108,21 @@ describe('the lines in index.html', () => {
     );
 
   afterEach(() => document.head.replaceChildren());
+
+  it.each([
+    ['English, signed out', { [KEYS.lang]: 'en' }, ['/en.js']],
+    [
+      'English, a customer',
+      { [KEYS.lang]: 'en', [KEYS.user]: '{"id":"u1"}' },
+      ['/en.js', '/b.js', '/screens.css'],
+    ],
+    ['Arabic, signed out', { [KEYS.lang]: 'ar' }, []],
+  ])('%s: the English texts are asked for only in English', (_name, stored, files) => {
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the inline lines, run as the page runs them
+    (new Function(hintScript(hints, KEYS, ['/en.js'])) as () => void)();
+    expect(asked().map(([href]) => href)).toEqual(files);
+  });
 
   it.each([
     ['nobody stored', {}, null, null],
