@@ -37,11 +37,8 @@ const SCREENS_CSS = 'src/screens.css';
 
 const endsWith = (id, path) => typeof id === 'string' && id.replaceAll('\\', '/').endsWith(`/${path}`);
 
-/**
- * For each role and start tab, the files (as the page asks for them, `base` first) of the shell, the
- * tab's screen and what they import, less what the entry already brings.
- */
-export function firstScreenFiles(bundle, base = '/') {
+/** A build's chunks, the files a set of chunks brings with its static imports, and the entry's. */
+function chunkGraph(bundle) {
   const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const closure = (start, into = new Set()) => {
@@ -53,6 +50,15 @@ export function firstScreenFiles(bundle, base = '/') {
     return into;
   };
   const entry = closure(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+  return { chunks, byFile, closure, entry };
+}
+
+/**
+ * For each role and start tab, the files (as the page asks for them, `base` first) of the shell, the
+ * tab's screen and what they import, less what the entry already brings.
+ */
+export function firstScreenFiles(bundle, base = '/') {
+  const { chunks, byFile, closure, entry } = chunkGraph(bundle);
   const chunkOf = (path) => {
     const chunk =
       chunks.find((c) => endsWith(c.facadeModuleId, path)) ??
@@ -79,17 +85,7 @@ export function firstScreenFiles(bundle, base = '/') {
 
 /** The English texts' files (the chunk holding them and what it imports, less the entry's). */
 export function englishFiles(bundle, base = '/') {
-  const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const closure = (start, into = new Set()) => {
-    for (const file of start) {
-      if (into.has(file)) continue;
-      into.add(file);
-      closure(byFile.get(file)?.imports ?? [], into);
-    }
-    return into;
-  };
-  const entry = closure(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+  const { chunks, closure, entry } = chunkGraph(bundle);
   const holder = chunks.find((c) => c.moduleIds.some((id) => endsWith(id, ENGLISH_TEXTS)));
   if (!holder) throw new Error(`first screen hints: no chunk holds ${ENGLISH_TEXTS}`);
   return [...closure([holder.fileName])].filter((file) => !entry.has(file)).map((file) => `${base}${file}`);
