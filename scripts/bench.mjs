@@ -1,6 +1,7 @@
 // Builds the app, then reports what the sign-in screen costs: bytes before first render, cold-start
-// paint figures in Chromium at 4x CPU throttling (median of five runs) beside the same app built on a
-// lighter React-compatible runtime, Lighthouse's mobile figures, and a fake-time tracking soak.
+// paint figures in Chromium at 4x CPU throttling (median of five runs) beside the same app built on
+// the other runtime (React itself, or preact/compat under KELVORI_RUNTIME=react), Lighthouse's mobile
+// figures, and a fake-time tracking soak.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium, freePort, median, startBackend } from './lib.mjs';
 import { lighthouseScreens } from './lighthouse.mjs';
+import { otherRuntime, runtime } from './runtime.mjs';
 import { trackingSoak } from './soak.mjs';
 
 // `npm run bench -- backend`: the load generator instead (it reads the backend's TypeScript).
@@ -35,13 +37,13 @@ if (process.argv[2] === 'entry') {
 const RUNS = 5;
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
-const TRIAL_DIR = 'bench-results/preact-dist';
+const TRIAL_DIR = `bench-results/${otherRuntime}-dist`;
 
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-// The same app on a lighter React-compatible runtime, built by the same Vite in the same run.
-execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--config', 'scripts/preactTrial.config.mjs'], {
+// The same app on the other runtime, built by the same Vite in the same run.
+execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', TRIAL_DIR, '--emptyOutDir'], {
   stdio: 'inherit',
-  env: { ...process.env, TRIAL_OUT_DIR: TRIAL_DIR },
+  env: { ...process.env, KELVORI_RUNTIME: otherRuntime },
 });
 
 /**
@@ -121,8 +123,8 @@ const backendFor = async (name, staticDir) =>
     DEMO_CUSTOMER_PASSWORD: 'bench-customer',
     DEMO_DRIVER_PASSWORD: 'bench-captain',
   });
-const backend = await backendFor('react', join(process.cwd(), 'dist'));
-const trialBackend = await backendFor('preact', join(process.cwd(), TRIAL_DIR));
+const backend = await backendFor(runtime, join(process.cwd(), 'dist'));
+const trialBackend = await backendFor(otherRuntime, join(process.cwd(), TRIAL_DIR));
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: CHROMIUM_ARGS,
@@ -185,13 +187,13 @@ try {
       base: backend.url,
       chromePath: findChromium(),
       customer,
-      reportPrefix: 'bench-results/lighthouse/react',
+      reportPrefix: `bench-results/lighthouse/${runtime}`,
     });
     trialJudged = await lighthouseScreens({
       base: trialBackend.url,
       chromePath: findChromium(),
       customer,
-      reportPrefix: 'bench-results/lighthouse/preact',
+      reportPrefix: `bench-results/lighthouse/${otherRuntime}`,
     });
   }
   soak = await trackingSoak({
@@ -215,8 +217,8 @@ console.log(`  total blocking time     : ${ms(cold.tbt)}   (from first paint on,
 console.log(`  blocking before paint   : ${ms(cold.blockingBeforePaint)}`);
 
 const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}x` : '-');
-console.log('\nRuntime trial (the same app, react aliased to preact/compat; ratio preact / react)');
-console.log('| figure | React | Preact trial | ratio |');
+console.log(`\nRuntime comparison (the same app on ${otherRuntime}; ratio ${otherRuntime} / ${runtime})`);
+console.log(`| figure | ${runtime} (the app) | ${otherRuntime} | ratio |`);
 console.log('| --- | ---: | ---: | ---: |');
 console.log(
   `| sign-in JS gzip | ${kib(initial.js)} | ${kib(trialInitial.js)} | ${ratio(trialInitial.js, initial.js)} |`,
@@ -239,8 +241,8 @@ if (judged !== null && trialJudged !== null) {
   for (const [name, r] of [
     ['sign-in', judged.signIn],
     ['booking (signed in)', judged.booking],
-    ['sign-in, preact trial', trialJudged.signIn],
-    ['booking, preact trial', trialJudged.booking],
+    [`sign-in, on ${otherRuntime}`, trialJudged.signIn],
+    [`booking, on ${otherRuntime}`, trialJudged.booking],
   ]) {
     console.log(
       `| ${name} | ${r.performance} | ${r.accessibility} | ${r.bestPractices} | ${r.seo} | ${ms(r.fcpMs)} | ${ms(r.lcpMs)} | ${ms(r.tbtMs)} | ${kib(r.transferKiB * 1024)} | ${r.failing.join(', ')} |`,

@@ -1,8 +1,11 @@
-// Which React-compatible runtime the app is built and tested on. `KELVORI_RUNTIME=preact` aliases
-// react and react-dom to preact/compat in both the Vite build and the Vitest app project.
+// Which React-compatible runtime the app is built and tested on: preact/compat, with react and
+// react-dom aliased to it in both the Vite build and the Vitest app project. `KELVORI_RUNTIME=react`
+// builds and tests the same app on React itself (the bench's comparison column).
 import { fileURLToPath } from 'node:url';
 
-export const runtime = process.env.KELVORI_RUNTIME === 'preact' ? 'preact' : 'react';
+export const runtime = process.env.KELVORI_RUNTIME === 'react' ? 'react' : 'preact';
+/** The one the bench compares with. */
+export const otherRuntime = runtime === 'react' ? 'preact' : 'react';
 
 export const preactAliases = [
   {
@@ -12,7 +15,7 @@ export const preactAliases = [
   { find: /^react-dom$/, replacement: 'preact/compat' },
   { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
   { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
-  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react$/, replacement: fileURLToPath(new URL('../src/platform/preactReact.ts', import.meta.url)) },
 ];
 
 export const runtimeAliases = runtime === 'preact' ? preactAliases : [];

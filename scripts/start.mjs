@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { runtime } from './runtime.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const builtIndex = path.join(root, 'dist', 'index.html');
@@ -34,8 +35,8 @@ function needsBuild() {
   } catch {
     return 'dist/index.html is missing';
   }
-  // The runtime the build is on (react or preact/compat; KELVORI_RUNTIME, see scripts/runtime.mjs).
-  const wanted = process.env.KELVORI_RUNTIME === 'preact' ? 'preact' : 'react';
+  // The runtime the build is on (preact/compat, or react with KELVORI_RUNTIME=react).
+  const wanted = runtime;
   let stamp = '';
   try {
     stamp = fs.readFileSync(path.join(root, 'dist', '.runtime'), 'utf8');
