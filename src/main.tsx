@@ -1,9 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './index.css';
-import { createDeferredClient } from './api/deferredClient';
+import { createDeferredClient, loadApiClient } from './api/deferredClient';
 import { ApiContext } from './api/ApiContext';
 import { AppRoot } from './app/AppRoot';
+import { firstScreenWaitsFor, whenFirstScreenDrawn } from './platform/firstScreen';
 import { RootErrorBoundary } from './app/RootErrorBoundary';
 import { storedRole } from './app/storedSession';
 import { preloadShell } from './app/shells';
@@ -11,11 +12,13 @@ import { LanguageProvider } from './i18n/LanguageProvider';
 import { ThemeProvider } from './i18n/ThemeProvider';
 import { persistentStore } from './platform/store';
 
-// A start with a stored session fetches its shell and first screen while React is still starting.
+// A start with a stored session fetches its shell and first screen while React is still starting;
+// a signed-out start's first screen is in this chunk.
 const role = storedRole(persistentStore);
-if (role) preloadShell(role, persistentStore);
+firstScreenWaitsFor(role ? preloadShell(role, persistentStore) : Promise.resolve());
 
-const api = createDeferredClient();
+// Its first requests go out once that screen is drawn.
+const api = createDeferredClient(loadApiClient, whenFirstScreenDrawn);
 const container = document.getElementById('root');
 if (container) {
   createRoot(container).render(

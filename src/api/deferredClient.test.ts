@@ -29,6 +29,25 @@ describe('the deferred client', () => {
     await expect(pending).rejects.toBe(refusal);
   });
 
+  it('sends a call made before the first screen is drawn once it is, and later ones at once', async () => {
+    const real = createApiClient(() => Promise.reject(new Error('not sent')));
+    const getOrder = vi.spyOn(real, 'getOrder').mockResolvedValue({});
+    let draw = () => undefined as void;
+    const drawn = new Promise<void>((resolve) => (draw = resolve));
+    const deferred = createDeferredClient(
+      () => Promise.resolve(real),
+      () => drawn,
+    );
+    const first = deferred.getOrder('o1');
+    await Promise.resolve();
+    expect(getOrder).not.toHaveBeenCalled();
+    draw();
+    await first;
+    expect(getOrder).toHaveBeenCalledWith('o1');
+    void deferred.getOrder('o2');
+    expect(getOrder).toHaveBeenLastCalledWith('o2');
+  });
+
   it('fails like a lost connection when the client’s chunk cannot load, and loads it on the next call', async () => {
     let offline = true;
     vi.doMock('./client', () => {

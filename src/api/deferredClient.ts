@@ -88,7 +88,14 @@ export function loadApiClient(): Promise<ApiClient> {
 
 type AnyOperation = (...args: unknown[]) => Promise<unknown>;
 
-export function createDeferredClient(load: () => Promise<ApiClient> = loadApiClient): ApiClient {
+/**
+ * The client by name. A call made before the client is in waits for `before` (the start's first
+ * screen on the glass), then for the client.
+ */
+export function createDeferredClient(
+  load: () => Promise<ApiClient> = loadApiClient,
+  before: () => Promise<void> = () => Promise.resolve(),
+): ApiClient {
   let ready: ApiClient | null = null;
   const client: Partial<Record<OperationName, AnyOperation>> = {};
   for (const name of OPERATIONS) {
@@ -98,10 +105,12 @@ export function createDeferredClient(load: () => Promise<ApiClient> = loadApiCli
     client[name] = (...args) =>
       ready
         ? call(ready, args)
-        : load().then((api) => {
-            ready = api;
-            return call(api, args);
-          });
+        : before()
+            .then(load)
+            .then((api) => {
+              ready = api;
+              return call(api, args);
+            });
   }
   return client as ApiClient;
 }

@@ -44,7 +44,7 @@ export function AppRoot({ screens, store = persistentStore }: AppRootProps) {
         removeSessionKeys(store);
         return;
       }
-      preloadShell(next.role);
+      void preloadShell(next.role);
       writeJson(store, KEYS.user, next);
       store.set(KEYS.role, next.role);
       setSigned({ user: next, now: true });

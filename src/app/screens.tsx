@@ -10,6 +10,7 @@ import { Spinner } from '../ui/Spinner';
 import type { UnsentBooking } from '../state/activeStore';
 import { useActiveTrip } from '../state/ActiveStoreContext';
 import { useSession } from '../state/SessionContext';
+import { whenFirstScreenDrawn } from '../platform/firstScreen';
 import { lazyScreen } from '../ui/lazyScreen';
 import type { BackgroundWatchersProps } from './watchers/BackgroundWatchers';
 import type { CustomerTab, DriverTab } from './tabs';
@@ -106,6 +107,7 @@ export function preloadFirstScreen(role: 'customer' | 'driver', tab?: string): P
 export async function preloadScreens(role: 'customer' | 'driver', tab?: string): Promise<unknown> {
   await preloadFirstScreen(role, tab).catch(() => undefined);
   // And the rest once that screen is drawn.
+  await whenFirstScreenDrawn();
   await new Promise((resolve) =>
     typeof requestIdleCallback === 'function'
       ? requestIdleCallback(resolve, { timeout: 2000 })

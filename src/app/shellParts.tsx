@@ -7,6 +7,7 @@ import type { KeyValueStore } from '../platform/store';
 // The signed-in screens' Arabic texts: in before either shell renders.
 import '../i18n/translations.arScreens';
 import { takeOverBack } from './earlyBack';
+import { firstScreenIsDrawn, whenFirstScreenDrawn } from '../platform/firstScreen';
 import { defaultScreens, preloadScreens, type RootScreens } from './screens';
 import type { ShellExtrasProps } from './ShellExtras';
 import type { BackgroundWatchersProps } from './watchers/BackgroundWatchers';
@@ -31,7 +32,7 @@ function WithoutExtras() {
   return null;
 }
 
-// The offline strip, the owed writes and the back button load apart, after the shell's first paint.
+// The offline strip, the owed writes and the back button load apart, after the first screen's paint.
 const Extras = lazy<ComponentType<ShellExtrasProps>>(() =>
   import('./ShellExtras').then(
     (m) => ({ default: m.ShellExtras }),
@@ -43,19 +44,33 @@ const Extras = lazy<ComponentType<ShellExtrasProps>>(() =>
 );
 
 /**
- * Its children from the commit after the shell's first: what they load is asked for once the screen
- * is painted, so it does not share the link (or the main thread) with what that paint waits for.
+ * Its children once the start's first screen is drawn, and never in the shell's first commit: what
+ * they load is asked for after that paint, so it does not share the link (or the main thread) with
+ * what the paint waits for.
  */
 function AfterFirstPaint({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState(false);
   useEffect(() => {
-    // Passive effects run after the commit's paint; the state follows them.
     let live = true;
-    void Promise.resolve().then(() => live && setShown(true));
+    void whenFirstScreenDrawn().then(() => live && setShown(true));
     return () => {
       live = false;
     };
   }, []);
+  return shown ? children : null;
+}
+
+/** Its children once the start's first screen is drawn: at once after that, or where none is awaited. */
+function AfterFirstScreen({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(firstScreenIsDrawn);
+  useEffect(() => {
+    if (shown) return;
+    let live = true;
+    void whenFirstScreenDrawn().then(() => live && setShown(true));
+    return () => {
+      live = false;
+    };
+  }, [shown]);
   return shown ? children : null;
 }
 
@@ -86,7 +101,7 @@ export function useShellScreens(
   return screens ?? defaultScreens;
 }
 
-/** The dialogs and the background watchers of a signed-in user. */
+/** The dialogs and the background watchers of a signed-in user, from the first screen's paint on. */
 export function SignedInServices<Tab extends string>({
   user,
   screens,
@@ -96,9 +111,9 @@ export function SignedInServices<Tab extends string>({
 }: Pick<ShellProps<Tab>, 'user' | 'dialogs' | 'watchers'> & { screens: RootScreens; chatOpen: boolean }) {
   const { GlobalDialogs, Watchers } = screens;
   return (
-    <>
+    <AfterFirstScreen>
       <GlobalDialogs role={user.role} userId={user.id} {...dialogs} />
       {Watchers && <Watchers user={user} chatOpen={chatOpen} {...watchers} />}
-    </>
+    </AfterFirstScreen>
   );
 }

@@ -47,13 +47,19 @@ export const DriverShell = lazyShell<DriverShellProps>(() =>
  * Starts loading the role's shell, the client its first requests wait for and, given the store of
  * a stored session, the screen of the tab it opens on, side by side; a failure is met again when
  * the shell or the screen renders or the request is sent. (The reply checks load with the first
- * request, after the first paint, so they do not share the link with what it waits for.)
+ * request, after the first screen is drawn, so they do not share the link with what it waits for.)
+ * Settles, never failing, once the shell and that screen are in or one of them failed.
  */
-export function preloadShell(role: Role, store?: KeyValueStore): void {
-  (role === 'driver' ? DriverShell : CustomerShell).preload().catch(() => undefined);
+export function preloadShell(role: Role, store?: KeyValueStore): Promise<void> {
+  const shell = (role === 'driver' ? DriverShell : CustomerShell).preload();
   loadApiClient().catch(() => undefined);
-  if (store)
-    void Promise.all([import('./session'), import('./screens')])
-      .then(([session, screens]) => screens.preloadFirstScreen(role, session.startTab(store, role)))
-      .catch(() => undefined);
+  const screen = store
+    ? Promise.all([import('./session'), import('./screens')]).then(([session, screens]) =>
+        screens.preloadFirstScreen(role, session.startTab(store, role)),
+      )
+    : undefined;
+  return Promise.all([shell, screen]).then(
+    () => undefined,
+    () => undefined,
+  );
 }

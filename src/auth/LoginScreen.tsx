@@ -9,11 +9,12 @@ import { ThemeButton } from '../ui/ThemeButton';
 import { Spinner } from '../ui/Spinner';
 import { lazyScreen } from '../ui/lazyScreen';
 import type { LoginDialog } from './onboarding/LoginExtras';
+import { whenFirstScreenDrawn } from '../platform/firstScreen';
 import { buildSignedInUser, type LoginPort } from './loginPort';
 import { LOGIN_SAMPLES, loginTextsFor } from './loginTexts';
 import type { VerificationNotes } from './signIn';
 
-// Each loads after the first paint: the card right after the screen, a dialog when first opened.
+// Each loads after the first paint: the card once the screen is drawn, a dialog when first opened.
 const VerificationNotesDialog = lazy(() =>
   import('./LoginExtras').then((m) => ({ default: m.VerificationNotesDialog })),
 );
@@ -60,6 +61,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
   const [serverUsed, setServerUsed] = useState(false);
   const [dialog, setDialog] = useState<LoginDialog>(null);
   const [extras, setExtras] = useState(false);
+  const [drawn, setDrawn] = useState(false);
   const [refused, setRefused] = useState({ identifier: '', password: '' });
   if (!extras && (tab !== 'login' || dialog)) setExtras(true);
   // Kept for re-sending refused documents with the same credentials.
@@ -70,6 +72,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
 
   useEffect(() => {
     alive.current = true;
+    void whenFirstScreenDrawn().then(() => alive.current && setDrawn(true));
     return () => {
       alive.current = false;
       clearTimeout(handover.current);
@@ -362,9 +365,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
         )}
       </main>
 
-      <Suspense fallback={null}>
-        <AppVersionCard className="mt-4" />
-      </Suspense>
+      <Suspense fallback={null}>{drawn && <AppVersionCard className="mt-4" />}</Suspense>
       <Suspense fallback={null}>
         {serverUsed && <ServerSettingsDialog open={serverOpen} onClose={() => setServerOpen(false)} />}
       </Suspense>
