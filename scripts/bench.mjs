@@ -122,6 +122,10 @@ const backendFor = async (name, staticDir) =>
     LOG_LEVEL: 'warn',
     DEMO_CUSTOMER_PASSWORD: 'bench-customer',
     DEMO_DRIVER_PASSWORD: 'bench-captain',
+    // The soak runs half an hour of one phone's polls on fake time in under a minute: counted in
+    // real time they would pass the per-user request limit and stall the marker for a minute.
+    RATE_LIMIT_PER_TOKEN: '0',
+    RATE_LIMIT_PER_ADDRESS: '0',
   });
 const backend = await backendFor(runtime, join(process.cwd(), 'dist'));
 const trialBackend = await backendFor(otherRuntime, join(process.cwd(), TRIAL_DIR));
