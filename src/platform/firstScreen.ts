@@ -15,10 +15,14 @@ function release() {
   resolveDrawn();
 }
 
+// A frame reaches the glass some time after its animation-frame callbacks have run.
+const PRESENTED_MS = 100;
+
 /**
- * Runs `run` once the frames after this moment are painted and the main thread is idle: a screen
- * whose code is in still renders, lays out and paints after it. A hidden page draws no frames and
- * may never idle, so a timer stands in.
+ * Runs `run` once the frames after this moment are on the glass, with the font faces their text
+ * waits for, and the main thread is idle: a screen whose code is in still renders, lays out,
+ * fetches the faces it uses and paints after it. A page that is not shown paints nothing, so a
+ * timer stands in.
  */
 export function afterPaintSettles(run: () => void): void {
   let done = false;
@@ -31,8 +35,16 @@ export function afterPaintSettles(run: () => void): void {
     typeof requestIdleCallback === 'function'
       ? requestIdleCallback(once, { timeout: 300 })
       : setTimeout(once, 0);
-  requestAnimationFrame(() => requestAnimationFrame(idle));
-  setTimeout(once, 500);
+  const presented = () => setTimeout(idle, PRESENTED_MS);
+  const fontsIn = () =>
+    (document.fonts?.ready ?? Promise.resolve()).then(
+      () => requestAnimationFrame(presented),
+      () => requestAnimationFrame(presented),
+    );
+  requestAnimationFrame(() => requestAnimationFrame(() => void fontsIn()));
+  setTimeout(() => {
+    if (document.visibilityState !== 'visible') once();
+  }, 500);
 }
 
 /** Settles at the page's first contentful paint (at once where the browser does not tell it). */
