@@ -13,18 +13,26 @@ export type UseLeafletMapOptions = {
   enabled?: boolean;
   /** Wait this long before creating the map (a dialog that is still opening). */
   delayMs?: number;
+  /** The zoom steps a fit may land on; a finer one frames close points tighter. */
+  zoomSnap?: number;
 };
 
 /**
  * Creates the map once its container exists and releases everything it holds (the size watch and
  * the map with its layers) when the screen goes. The centre is read at creation only.
  */
-export function useLeafletMap({ center, zoom, enabled = true, delayMs = 0 }: UseLeafletMapOptions) {
+export function useLeafletMap({
+  center,
+  zoom,
+  enabled = true,
+  delayMs = 0,
+  zoomSnap = 1,
+}: UseLeafletMapOptions) {
   const containerRef = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<L.Map | null>(null);
-  const start = useRef({ center, zoom });
+  const start = useRef({ center, zoom, zoomSnap });
   useEffect(() => {
-    start.current = { center, zoom };
+    start.current = { center, zoom, zoomSnap };
   });
 
   useEffect(() => {
@@ -34,10 +42,11 @@ export function useLeafletMap({ center, zoom, enabled = true, delayMs = 0 }: Use
     const build = () => {
       const container = containerRef.current;
       if (!container) return;
-      created = L.map(container, { zoomControl: false, attributionControl: false }).setView(
-        start.current.center,
-        start.current.zoom,
-      );
+      created = L.map(container, {
+        zoomControl: false,
+        attributionControl: false,
+        zoomSnap: start.current.zoomSnap,
+      }).setView(start.current.center, start.current.zoom);
       stopSizing = keepMapSized(container, created);
       setMap(created);
     };

@@ -166,6 +166,9 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
   const { containerRef, map } = useLeafletMap({
     center: phase === 1 ? (points.start ?? points.pickup) : points.pickup,
     zoom: START_ZOOM,
+    // The overlays leave a short band to fit into: whole zoom steps could halve the room a short
+    // trip's two pins get, and lay one over the other.
+    zoomSnap: 0.25,
   });
   const nav = useRef<NavMapState | null>(null);
 
@@ -323,7 +326,7 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
           aria-label={navTx.mapLabel}
           data-testid="trip-nav-map-canvas"
           className={`w-full bg-slate-200 transition-[height] duration-300 dark:bg-slate-800 ${
-            expanded ? 'h-[75vh] min-h-[70vh]' : 'h-[18rem] min-h-[280px] sm:h-[20rem]'
+            expanded ? 'h-[75vh] min-h-[70vh]' : 'h-[22rem] min-h-[320px] sm:h-[24rem]'
           }`}
         />
         <div className="pointer-events-none absolute inset-x-2 top-2 z-[500] flex items-start gap-2">
