@@ -5,7 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { precompressPlugin } from './scripts/compress.mjs';
 import { firstScreenHintsPlugin } from './scripts/firstScreenHints.mjs';
 import { runtime, runtimeAliases } from './scripts/runtime.mjs';
-import { KEYS } from './src/platform/keys';
+import { KEYS } from './src/platform/keys.ts';
 import { signedInChunk } from './scripts/signedInChunk.mjs';
 
 // One chunk for what every signed-in start needs beyond the first (scripts/signedInChunk.mjs).
