@@ -17,10 +17,16 @@ const changeOnly = /fil|che|rad/;
 // than after the next animation frame: a page whose frames and timers are held (a tab in the
 // background, a paused clock in a test) still runs them.
 const effects: (() => void)[] = [];
-const channel = new MessageChannel();
-channel.port1.onmessage = () => {
+const runEffects = () => {
   for (const run of effects.splice(0)) run();
 };
+const channel = new MessageChannel();
+channel.port1.onmessage = runEffects;
+// React runs the effects of a render that a tap or a key caused before the next event comes in.
+// Those still waiting here run before any listener hears the next one, so a back press right after
+// a tab change never meets a ref that an effect has yet to bring up to date.
+for (const type of ['popstate', 'click', 'pointerdown', 'keydown', 'input', 'change', 'submit', 'focusin'])
+  addEventListener(type, runEffects, { capture: true });
 // Under Node a listening port would keep the process alive.
 if ('unref' in channel.port1 && typeof channel.port1.unref === 'function')
   channel.port1.unref.call(channel.port1);
