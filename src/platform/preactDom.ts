@@ -46,6 +46,7 @@ options.vnode = (vnode: VNode) => {
     props.onChange = (event: FieldEvent) => {
       seen.set(event.currentTarget, event.currentTarget.value);
       handler(event);
+      keepControlled(event.currentTarget);
     };
     // Before preact/compat turns onChange into onInput; the capture form keeps it on change.
     props.onChangeCapture = (event: FieldEvent) => {
@@ -53,7 +54,33 @@ options.vnode = (vnode: VNode) => {
       if (seen.get(field) === field.value) return;
       seen.set(field, field.value);
       handler(event);
+      keepControlled(field);
     };
   }
   next?.(vnode);
 };
+
+// A controlled field shows its state, as on React: a handler that keeps the state as it was (a
+// filter that refuses a letter into a digits-only state) puts the field back to it, where
+// preact/compat, drawing nothing new, would leave the refused letter on screen. What was drawn
+// last is read after the render the handler queued, which comes first.
+const drawn = new WeakMap<EventTarget, string>();
+type DrawnField = VNode & { __e?: EventTarget | null };
+const diffed = options.diffed?.bind(options);
+options.diffed = (vnode: VNode) => {
+  diffed?.(vnode);
+  const value = (vnode.props as Record<string, unknown>).value;
+  const field = (vnode as DrawnField).__e;
+  if (
+    (vnode.type === 'input' || vnode.type === 'textarea') &&
+    field &&
+    (typeof value === 'string' || typeof value === 'number')
+  )
+    drawn.set(field, String(value));
+};
+function keepControlled(field: HTMLInputElement) {
+  queueMicrotask(() => {
+    const value = drawn.get(field);
+    if (value !== undefined && field.value !== value) field.value = value;
+  });
+}

@@ -1,7 +1,9 @@
-// A back press right after a tap: its listener must see what the tap's render set up in its
-// effects, as on React, which runs the effects of a render a discrete event caused before the next.
+// What the app relies on around events, as React does it, on whichever runtime it is built: a
+// listener of the next event sees the effects of the render a tap caused, and a controlled field
+// shows its state.
 import { useEffect, useRef, useState } from 'react';
 import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { expect, it } from 'vitest';
 
 function Tabs({ seen }: { seen: string[] }) {
@@ -31,4 +33,18 @@ it('a popstate right after a tap finds the effects of the tap’s render run', a
   expect(screen.getByRole('button')).toHaveTextContent('orders');
   dispatchEvent(new PopStateEvent('popstate'));
   expect(seen).toEqual(['orders']);
+});
+
+function Digits() {
+  const [value, setValue] = useState('');
+  return (
+    <input aria-label="digits" value={value} onChange={(e) => setValue(e.target.value.replace(/\D/g, ''))} />
+  );
+}
+
+it('a controlled field that refuses a character shows its state, not the refused character', async () => {
+  render(<Digits />);
+  const field = screen.getByRole<HTMLInputElement>('textbox');
+  await userEvent.setup().type(field, '12a3b');
+  expect(field.value).toBe('123');
 });
