@@ -44,25 +44,19 @@ const Extras = lazy<ComponentType<ShellExtrasProps>>(() =>
 );
 
 /**
- * Its children once the start's first screen is drawn, and never in the shell's first commit: what
- * they load is asked for after that paint, so it does not share the link (or the main thread) with
- * what the paint waits for.
+ * Its children once the start's first screen is drawn: what they load is asked for after that
+ * paint, so it does not share the link (or the main thread) with what the paint waits for. After
+ * that (or where none is awaited) they come at once, unless `notInFirstCommit` holds them for one
+ * commit more.
  */
-function AfterFirstPaint({ children }: { children: ReactNode }) {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void whenFirstScreenDrawn().then(() => live && setShown(true));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return shown ? children : null;
-}
-
-/** Its children once the start's first screen is drawn: at once after that, or where none is awaited. */
-function AfterFirstScreen({ children }: { children: ReactNode }) {
-  const [shown, setShown] = useState(firstScreenIsDrawn);
+function AfterFirstScreen({
+  children,
+  notInFirstCommit = false,
+}: {
+  children: ReactNode;
+  notInFirstCommit?: boolean;
+}) {
+  const [shown, setShown] = useState(() => !notInFirstCommit && firstScreenIsDrawn());
   useEffect(() => {
     if (shown) return;
     let live = true;
@@ -76,11 +70,11 @@ function AfterFirstScreen({ children }: { children: ReactNode }) {
 
 export function ShellExtras(props: ShellExtrasProps) {
   return (
-    <AfterFirstPaint>
+    <AfterFirstScreen notInFirstCommit>
       <Suspense fallback={null}>
         <Extras {...props} />
       </Suspense>
-    </AfterFirstPaint>
+    </AfterFirstScreen>
   );
 }
 

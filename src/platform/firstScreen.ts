@@ -61,6 +61,8 @@ function firstContentfulPaint(): Promise<void> {
       resolve();
     });
     observer.observe({ type: 'paint', buffered: true });
+    // A page that never paints (never shown) is let go when the hold ends.
+    void drawn.then(() => observer.disconnect());
   });
 }
 
