@@ -65,7 +65,7 @@ vi.mock('../../maps/RoutePreviewMap', async () => {
     },
   };
 });
-vi.mock('../payment/PaymentMethodsPanel', () => ({
+vi.mock('../../payment/PaymentMethodsPanel', () => ({
   PaymentMethodsPanel: ({ onSelect }: { onSelect?: (m: { id: string; type: string } | null) => void }) => (
     <button type="button" onClick={() => onSelect?.({ id: 'card_42', type: 'credit_card' })}>
       saved visa

@@ -3,7 +3,7 @@ import { CheckCircle2 } from 'lucide-react';
 import type { PayerType } from '../../api/types';
 import { formatNumber } from '../../i18n/format';
 import { useLanguage } from '../../i18n/LanguageProvider';
-import { PaymentMethodsPanel } from '../payment/PaymentMethodsPanel';
+import { PaymentMethodsPanel } from '../../payment/PaymentMethodsPanel';
 import { bookingTexts } from './booking.texts';
 import { methodOfSaved, receiverPaysCash, type BookingErrors, type BookingState } from './bookingRules';
 import { CARD, FIELD, SECTION_SUBTITLE, SECTION_TITLE } from './bookingStyles';

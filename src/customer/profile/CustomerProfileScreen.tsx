@@ -11,7 +11,7 @@ import { persistentStore, writeJson, type KeyValueStore } from '../../platform/s
 import { AppVersionCard } from '../../dialogs/AppVersionCard';
 import { DeleteAccountDialog } from '../../dialogs/DeleteAccountDialog';
 import { PrivacyPolicyDialog } from '../../dialogs/PrivacyPolicyDialog';
-import { PaymentMethodsPanel } from '../payment/PaymentMethodsPanel';
+import { PaymentMethodsPanel } from '../../payment/PaymentMethodsPanel';
 import { PHONE_FALLBACK, profileTexts, SUPPORT_TEL } from './profile.texts';
 
 export type CustomerProfileScreenProps = {

@@ -3,7 +3,7 @@ import { LogOut, Moon, ShieldCheck, Star, Sun, Trash2 } from 'lucide-react';
 import type { User } from '../../api/types';
 import { isRealUserId } from '../../api/userIds';
 import { plateIn } from '../../domain/governorateNames';
-import { PaymentMethodsPanel } from '../../customer/payment/PaymentMethodsPanel';
+import { PaymentMethodsPanel } from '../../payment/PaymentMethodsPanel';
 import { AppVersionCard } from '../../dialogs/AppVersionCard';
 import { DeleteAccountDialog } from '../../dialogs/DeleteAccountDialog';
 import { PrivacyPolicyDialog } from '../../dialogs/PrivacyPolicyDialog';

@@ -4,7 +4,7 @@ import { useApi } from '../../api/ApiContext';
 import { ApiError } from '../../api/errors';
 import type { ApiClient } from '../../api/client';
 import type { LedgerEntry, LedgerReply, User } from '../../api/types';
-import { PaymentMethodsPanel } from '../../customer/payment/PaymentMethodsPanel';
+import { PaymentMethodsPanel } from '../../payment/PaymentMethodsPanel';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { page } from '../../platform/page';
 import { IconButton } from '../../ui/IconButton';

@@ -1,7 +1,7 @@
 import type { FormEvent, ReactNode } from 'react';
 import { X } from 'lucide-react';
-import { IconButton } from '../../ui/IconButton';
-import { Spinner } from '../../ui/Spinner';
+import { IconButton } from '../ui/IconButton';
+import { Spinner } from '../ui/Spinner';
 
 export type PaymentFormShellProps = {
   title: string;

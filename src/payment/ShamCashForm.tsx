@@ -1,4 +1,4 @@
-import { useLanguage } from '../../i18n/LanguageProvider';
+import { useLanguage } from '../i18n/LanguageProvider';
 import { cleanAccountNumber, type ShamCashFields } from './paymentMethods';
 import { PaymentField } from './PaymentField';
 import { PaymentFormShell } from './PaymentFormShell';

@@ -1,5 +1,5 @@
 // The payment panel's texts, one record per language.
-import type { LanguageCode } from '../../i18n/translations';
+import type { LanguageCode } from '../i18n/translations';
 
 const ar = {
   loading: 'جاري التحميل...',

@@ -1,6 +1,6 @@
 // Pure pieces of the payment methods panel: input cleaning, checks and the bodies it sends.
-import type { SavedPaymentMethod, SavePaymentMethodRequest, ShamCashAccount } from '../../api/types';
-import { toArDigits } from '../../i18n/digits';
+import type { SavedPaymentMethod, SavePaymentMethodRequest, ShamCashAccount } from '../api/types';
+import { toArDigits } from '../i18n/digits';
 import { PAYMENT_TEXT, paymentTexts, type PaymentText } from './paymentTexts';
 
 export const SHAM_CASH_PREFIX = 'SHAM-963-';

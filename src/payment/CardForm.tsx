@@ -1,6 +1,6 @@
 import { Eye, EyeOff } from 'lucide-react';
-import { useLanguage } from '../../i18n/LanguageProvider';
-import { IconButton } from '../../ui/IconButton';
+import { useLanguage } from '../i18n/LanguageProvider';
+import { IconButton } from '../ui/IconButton';
 import { cleanCardNumber, cleanCvv, cleanExpiry, MAX_EXPIRY_LENGTH, type CardFields } from './paymentMethods';
 import { PaymentField } from './PaymentField';
 import { PaymentFormShell } from './PaymentFormShell';

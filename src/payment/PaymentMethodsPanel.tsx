@@ -7,10 +7,10 @@ import {
   saveCustomerPaymentMethod,
   saveDriverShamCash,
   type DirectReply,
-} from '../../api/direct';
-import type { SavedPaymentMethod, UserType } from '../../api/types';
-import { useLanguage } from '../../i18n/LanguageProvider';
-import { page } from '../../platform/page';
+} from '../api/direct';
+import type { SavedPaymentMethod, UserType } from '../api/types';
+import { useLanguage } from '../i18n/LanguageProvider';
+import { page } from '../platform/page';
 import { CardForm } from './CardForm';
 import {
   checkCard,

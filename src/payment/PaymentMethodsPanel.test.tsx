@@ -1,11 +1,11 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { fakeFetch, jsonReply, type Call } from '../../api/testFetch';
-import type { SavedPaymentMethod, UserType } from '../../api/types';
-import { KEYS } from '../../platform/keys';
-import { page } from '../../platform/page';
-import { renderWithApp } from '../../test/render';
+import { fakeFetch, jsonReply, type Call } from '../api/testFetch';
+import type { SavedPaymentMethod, UserType } from '../api/types';
+import { KEYS } from '../platform/keys';
+import { page } from '../platform/page';
+import { renderWithApp } from '../test/render';
 import { PaymentMethodsPanel, type PaymentMethodsPanelProps } from './PaymentMethodsPanel';
 
 // Each test answers the backend with a small router; a thrown error is a request that never got through.
