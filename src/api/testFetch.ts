@@ -1,6 +1,7 @@
 // A recording fake of fetch for the api tests.
 import { vi } from 'vitest';
-import type { KeyValueStore } from '../platform/store';
+
+export { memoryStore } from '../test/memoryStore';
 
 export type Call = { url: string; method: string; headers: Headers; body: unknown };
 
@@ -34,14 +35,4 @@ export function fakeFetch(reply: Response | ((call: Call) => Response) = () => j
     return Promise.resolve(typeof reply === 'function' ? reply(call) : reply.clone());
   });
   return { fetch, calls };
-}
-
-export function memoryStore(values: Record<string, string> = {}): KeyValueStore {
-  const map = new Map(Object.entries(values));
-  return {
-    get: (k) => map.get(k) ?? null,
-    set: (k, v) => void map.set(k, v),
-    remove: (k) => void map.delete(k),
-    clear: () => map.clear(),
-  };
 }

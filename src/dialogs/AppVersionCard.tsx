@@ -3,7 +3,7 @@ import { BadgeInfo, Download, RefreshCw } from 'lucide-react';
 import { useApi } from '../api/ApiContext';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { APP_VERSION } from '../i18n/version';
-import { checkForAppUpdate, openDownload, type UpdateResult } from '../platform/appUpdate';
+import { checkForAppUpdate, openDownload, type UpdateResult } from './appUpdate';
 import { appVersionTexts, type AppVersionPlace } from './appVersion.texts';
 
 export type AppVersionCardProps = {

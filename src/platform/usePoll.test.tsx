@@ -1,7 +1,7 @@
 import { StrictMode, useState } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryStore } from '../api/testFetch';
+import { memoryStore } from '../test/memoryStore';
 import { getConnection, resetConnection } from './connection';
 import { currentPollRun } from './pollRun';
 import { createLatestGate, usePoll } from './usePoll';

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError, RequestFailure } from '../api/errors';
 import { fakeFetch, jsonReply, memoryStore } from '../api/testFetch';
-import { KEYS } from './keys';
+import { KEYS } from '../platform/keys';
 import { checkForAppUpdate, isTrustedDownload, openDownload } from './appUpdate';
-import { page } from './page';
+import { page } from '../platform/page';
 
 const env = {
   location: { hostname: 'localhost', protocol: 'http:', origin: 'http://localhost:5173' },

@@ -5,7 +5,7 @@ import { defaultDownloadUrl, resolveApiBase, type BaseDeps } from '../api/base';
 import { fetchVersionFromOrigin, type DirectDeps } from '../api/direct';
 import { APP_VERSION, isNewerVersion } from '../i18n/version';
 import { settings } from '../settings';
-import { page } from './page';
+import { page } from '../platform/page';
 
 export type UpdateResult =
   { result: 'latest' } | { result: 'available'; version: string; downloadUrl: string } | { result: 'error' };
