@@ -26,7 +26,6 @@ import type {
   OrdersReply,
   PricingSettingsReply,
   PromoReply,
-  QueryObject,
   QuoteReply,
   QuoteRequest,
   RaisePriceReply,
@@ -60,6 +59,10 @@ import type {
   PendingOrdersReply,
 } from './types';
 import { isRealUserId } from './userIds';
+
+/** A query's values; null and undefined leave the name out. */
+type QueryValue = string | number | boolean | null | undefined;
+type QueryObject = Record<string, QueryValue>;
 
 /** A user id as screens hold it; a missing or placeholder one makes the call fail unsent. */
 export type UserIdArg = string | null | undefined;

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, RequestFailure } from '../api/errors';
-import type { DriverTrip } from '../api/types';
+import type { DriverTrip } from '../domain/order';
 import { KEYS } from '../platform/keys';
 import { useActiveTrip } from '../state/ActiveStoreContext';
 import { useNotices, type Notices } from '../state/NoticesContext';

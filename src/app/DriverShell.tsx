@@ -1,6 +1,6 @@
 // The captain's shell: header, the tab's screen and the tab bar. Its own chunk, so the sign-in
 // screen and the customer's shell load none of it.
-import type { DriverTrip } from '../api/types';
+import type { DriverTrip } from '../domain/order';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { useActiveTrip } from '../state/ActiveStoreContext';
 import { DriverHeaderBar } from './DriverHeaderBar';

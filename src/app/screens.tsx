@@ -2,7 +2,8 @@
 // contexts; a tab whose screen does not exist yet shows a plain empty panel, never a fake screen.
 import { lazy, Suspense, type ComponentType } from 'react';
 import { Construction } from 'lucide-react';
-import type { DriverTrip, Order } from '../api/types';
+import type { Order } from '../api/types';
+import type { DriverTrip } from '../domain/order';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { GlobalDialogs, type GlobalDialogProps } from '../dialogs/GlobalDialogs';
 import { EmptyPanel } from '../ui/EmptyPanel';

@@ -1,7 +1,7 @@
 // What both signed-in shells share: the props the root hands them, the extras around the screens,
 // and the dialogs and watchers that run while somebody is signed in.
 import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import type { SessionUser } from '../api/types';
+import type { SessionUser } from '../state/SessionContext';
 import type { GlobalDialogProps } from '../dialogs/GlobalDialogs';
 import type { KeyValueStore } from '../platform/store';
 // The signed-in screens' Arabic texts: in before either shell renders.

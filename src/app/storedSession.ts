@@ -1,5 +1,6 @@
 // Who is stored as signed in: the rules the first chunk needs to start, kept pure for tests.
-import type { Role, SessionUser, User } from '../api/types';
+import type { Role, User } from '../api/types';
+import type { SessionUser } from '../state/SessionContext';
 import { clearSession } from '../api/session';
 import { KEYS } from '../platform/keys';
 import { readJson, type KeyValueStore } from '../platform/store';

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryStore } from '../api/testFetch';
-import type { Order, OrderMessage, SessionUser } from '../api/types';
+import type { Order, OrderMessage } from '../api/types';
+import type { SessionUser } from '../state/SessionContext';
 import { createActiveStore } from '../state/activeStore';
 import { fakeApi, renderWithApp } from '../test/render';
 import { ChatScreen, MESSAGE_POLL_MS, ORDER_POLL_MS } from './ChatScreen';

@@ -1,6 +1,8 @@
 // The chat screen's rules as plain functions: who is who, which view shows, and how a message
 // from the backend is held.
-import type { DriverTrip, Order, OrderMessage, Role, SessionUser } from '../api/types';
+import type { Order, OrderMessage, Role } from '../api/types';
+import type { DriverTrip } from '../domain/order';
+import type { SessionUser } from '../state/SessionContext';
 import { plateIn } from '../domain/governorateNames';
 import { formatTime } from '../i18n/format';
 import type { LanguageCode } from '../i18n/translations';

@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { fakeFetch, jsonReply, memoryStore, type Call } from '../api/testFetch';
-import type { SessionUser } from '../api/types';
+import type { SessionUser } from '../state/SessionContext';
 import { KEYS } from '../platform/keys';
 import { page } from '../platform/page';
 import { renderWithApp } from '../test/render';

@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { CircleCheck, Star, X } from 'lucide-react';
-import type { Order, RateOrderRequest, Review, Role, SessionUser } from '../api/types';
+import type { Order, RateOrderRequest, Review, Role } from '../api/types';
+import type { SessionUser } from '../state/SessionContext';
 import { useApi } from '../api/ApiContext';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { Modal } from '../ui/Modal';

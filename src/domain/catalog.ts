@@ -1,7 +1,5 @@
 // The fixed ids that the app and the backend both know, in the order screens list them. Their
 // texts belong to the screens (the translation table) and the backend's own tables.
-import type { GovernorateKey, VehicleType } from '../api/types';
-
 export const GOVERNORATE_KEYS = [
   'damascus',
   'aleppo',
@@ -11,12 +9,8 @@ export const GOVERNORATE_KEYS = [
   'tartous',
   'deraa',
   'idlib',
-] as const satisfies readonly GovernorateKey[];
+] as const;
+export type GovernorateKey = (typeof GOVERNORATE_KEYS)[number];
 
-export const VEHICLE_TYPE_IDS = [
-  'motorcycle',
-  'car_sedan',
-  'van',
-  'small_truck',
-  'large_truck',
-] as const satisfies readonly VehicleType[];
+export const VEHICLE_TYPE_IDS = ['motorcycle', 'car_sedan', 'van', 'small_truck', 'large_truck'] as const;
+export type VehicleType = (typeof VEHICLE_TYPE_IDS)[number];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TripType } from '../api/types';
+import type { TripType } from './wire';
 import {
   DEFAULT_PRICING_SETTINGS,
   cashPercentShown,

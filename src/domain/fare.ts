@@ -1,6 +1,6 @@
 // Pure fare helpers. The reference backend imports this file too, so it stays free of React and of
 // any runtime import: types only.
-import type { FareQuote, PricingSettings, QuoteRequest, TripType } from '../api/types';
+import type { FareQuote, PricingSettings, QuoteRequest, TripType } from './wire';
 
 /** [lat, lng] in degrees, the shape the map and picker hand over. */
 type LatLngPair = [number, number];

@@ -2,8 +2,7 @@
 // governorate as its key ("damascus") or as a name typed in either language ("دمشق - 582103" on a
 // plate), and a reader sees it in the interface language. The shared translation table has the
 // same names, but its English half is a chunk of its own that an Arabic start never loads.
-import type { GovernorateKey } from '../api/types';
-import { GOVERNORATE_KEYS } from './catalog';
+import { GOVERNORATE_KEYS, type GovernorateKey } from './catalog';
 
 type Language = 'ar' | 'en';
 

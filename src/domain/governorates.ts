@@ -3,8 +3,8 @@
 // nearest, within that reach. Coarse at the borders, but it tells Aleppo from Damascus, which is
 // what pricing a trip between governorates needs. Plain data and arithmetic, for the app and the
 // backend alike.
-import type { GovernorateKey, LatLng } from '../api/types';
-import { GOVERNORATE_KEYS } from './catalog';
+import type { LatLng } from './wire';
+import { GOVERNORATE_KEYS, type GovernorateKey } from './catalog';
 import { PRESET_PLACES, type PresetPlace } from './places.data';
 
 /** Farther than this from every centre is outside all the governorates served. */

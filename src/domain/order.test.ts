@@ -16,7 +16,7 @@ import {
   tripFromOrder,
   tripStage,
 } from './order';
-import type { Order } from '../api/types';
+import type { Order } from './wire';
 
 const FALLBACKS = {
   name: 'Verified Captain',

@@ -1,6 +1,63 @@
 // The order record's rules: numbers, status, stage, display, and the two local shapes derived from
 // an order (the driver's trip record and the customer's tracking copy). Pure functions only.
-import type { Captain, DriverTrip, Order, OrderStatus, ProofOfDelivery, Review, User } from '../api/types';
+import type {
+  Captain,
+  CoordsInput,
+  Order,
+  OrderStatus,
+  PayerType,
+  ProofOfDelivery,
+  Review,
+  TripType,
+  User,
+} from './wire';
+
+/** The driver's trip record: a pending-order card, accepted and later finished; kept on the phone only. */
+export type DriverTrip = {
+  id?: string;
+  /** Carried by records restored from older copies; lookups fall back to it. */
+  orderId?: string;
+  tripType?: TripType;
+  originGov?: string;
+  pickupAddress?: string;
+  destGov?: string;
+  dropoffAddress?: string;
+  pickupCoords?: CoordsInput;
+  dropoffCoords?: CoordsInput;
+  /** Where the captain was last known, when the record carries it. */
+  driverCoords?: CoordsInput;
+  isRemoteArea?: boolean;
+  distanceKm?: number;
+  cargoType?: string;
+  cargoCategoryName?: string;
+  paymentMethod?: string;
+  customerId?: string;
+  customerName?: string;
+  customerPhone?: string;
+  /** The customer's note to the captain, as booked. */
+  cargoNotes?: string;
+  payerType?: PayerType;
+  /** Who takes the goods at the dropoff, when the booking named them. */
+  receiverName?: string;
+  receiverPhone?: string;
+  vehicleRequired?: string;
+  totalFare?: number;
+  /** Read when `totalFare` is absent. */
+  price?: number;
+  status?: OrderStatus;
+  stage?: number;
+  driverId?: string;
+  driverName?: string;
+  driverPhone?: string;
+  driverPlate?: string;
+  vehicleName?: string;
+  actualKm?: number;
+  theoreticalKm?: number;
+  notes?: string;
+  proofOfDelivery?: ProofOfDelivery | null;
+  completedAt?: string;
+  driverReview?: Review | null;
+};
 
 export const ORDER_PREFIX = 'MRV-';
 /** An order that has no number yet: never polled, opens no chat, never restored. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../api/testFetch';
 import { mergeTrackingCopy } from '../domain/order';
-import type { DriverTrip, Order } from '../api/types';
+import type { Order } from '../api/types';
+import type { DriverTrip } from '../domain/order';
 import { KEYS } from '../platform/keys';
 import { readJson } from '../platform/store';
 import { createActiveStore, isNotOlder, type ActiveStore } from './activeStore';

@@ -2,7 +2,8 @@
 // tracking poll, the status watcher, the fare raise, the duty and trip screens) hands its copy in
 // here; the newest-wins rule and the stored copy live in this file only.
 import { orderKey, tripStage } from '../domain/order';
-import type { DriverTrip, Order, OrderCreation, Role } from '../api/types';
+import type { Order, OrderCreation, Role } from '../api/types';
+import type { DriverTrip } from '../domain/order';
 import { KEYS } from '../platform/keys';
 import { readJson, writeJson, type KeyValueStore } from '../platform/store';
 

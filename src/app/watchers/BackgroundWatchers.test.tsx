@@ -2,7 +2,8 @@ import { Fragment, StrictMode } from 'react';
 import { memoryStore } from '../../api/testFetch';
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DriverTrip, Order } from '../../api/types';
+import type { Order } from '../../api/types';
+import type { DriverTrip } from '../../domain/order';
 import * as notifications from '../../platform/notifications';
 import { ApiContext } from '../../api/ApiContext';
 import { fakeApi } from '../../test/render';
@@ -10,7 +11,7 @@ import { createActiveStore } from '../../state/activeStore';
 import { ActiveStoreContext } from '../../state/ActiveStoreContext';
 import { createNoticesStore } from '../../state/noticesStore';
 import { NoticesContext } from '../../state/NoticesContext';
-import type { SessionUser } from '../../api/types';
+import type { SessionUser } from '../../state/SessionContext';
 import { ApiError, RequestFailure } from '../../api/errors';
 import {
   BackgroundWatchers,

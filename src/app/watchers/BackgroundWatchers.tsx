@@ -10,7 +10,7 @@ import {
 import { useApi } from '../../api/ApiContext';
 import { ApiError } from '../../api/errors';
 import type { NotificationExtra, SystemNotice } from '../../domain/notices';
-import type { SessionUser } from '../../api/types';
+import type { SessionUser } from '../../state/SessionContext';
 import { usePoll } from '../../platform/usePoll';
 import { useActiveState, useActiveStore } from '../../state/ActiveStoreContext';
 import { useNoticesStore } from '../../state/NoticesContext';

@@ -8,7 +8,8 @@ import { DOCUMENT_ACCEPT, DOCUMENT_SLOTS, pickProblem, readDocument, type Docume
 export type DriverDocumentSlotProps = {
   slot: DocumentKey;
   variant: 'signUp' | 'resubmit';
-  document: DriverDocument | null;
+  /** Absent or null: the slot is empty. */
+  document: DriverDocument | null | undefined;
   onChange: (document: DriverDocument | null) => void;
   /** A picked file that is refused before reading, with the reason in the user's language. */
   onRefuse: (message: string) => void;

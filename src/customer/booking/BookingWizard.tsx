@@ -6,7 +6,7 @@ import { useApi } from '../../api/ApiContext';
 import { ApiError } from '../../api/errors';
 import { newBookingKey, type UnsentBooking } from '../../state/activeStore';
 import { bookingTextsFor } from './booking.texts';
-import type { SessionUser } from '../../api/types';
+import type { SessionUser } from '../../state/SessionContext';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import type { LocationSelection } from '../../maps/LocationPicker';
 import type { BookingStep } from './booking.data';

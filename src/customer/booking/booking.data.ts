@@ -1,13 +1,15 @@
 // Fixed tables of the booking wizard. Their texts live in the translation table (`gov`, `book.steps`,
 // `book.cargoCategories`, `book.vehicleDetails`); the records here carry what is not text.
 import { GOVERNORATE_KEYS } from '../../domain/catalog';
-import type { CargoType, GovernorateKey, VehicleType } from '../../api/types';
+import type { GovernorateKey, VehicleType } from '../../domain/catalog';
 import type { Translation } from '../../i18n/translations';
 
 export const GOVERNORATES: readonly GovernorateKey[] = GOVERNORATE_KEYS;
 
 export type BookingStep = 1 | 2 | 3 | 4;
 export const BOOKING_STEPS: readonly BookingStep[] = [1, 2, 3, 4];
+
+export type CargoType = 'standard' | 'fragile' | 'cooling' | 'furniture' | 'documents';
 
 /** `minCapacityKg`: the smallest load a vehicle must take to carry this cargo at all. */
 export type CargoCategory = {

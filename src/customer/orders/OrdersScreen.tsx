@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { PackageOpen, RefreshCw, ShieldCheck, Star } from 'lucide-react';
 import { useApi } from '../../api/ApiContext';
-import type { Order, Review, SessionUser } from '../../api/types';
+import type { Order, Review } from '../../api/types';
+import type { SessionUser } from '../../state/SessionContext';
 import { formatDate, formatNumber } from '../../i18n/format';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { Spinner } from '../../ui/Spinner';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryStore } from '../../api/testFetch';
-import type { SessionUser } from '../../api/types';
+import type { SessionUser } from '../../state/SessionContext';
 import { KEYS } from '../../platform/keys';
 import { page } from '../../platform/page';
 import { fakeApi, renderWithApp } from '../../test/render';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Check, Moon, PhoneCall, ShieldCheck, Sun, Ticket, OctagonAlert } from 'lucide-react';
-import type { SessionUser } from '../../api/types';
+import type { SessionUser } from '../../state/SessionContext';
 import { formatNumber } from '../../i18n/format';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { useTheme } from '../../i18n/ThemeProvider';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Order } from '../../api/types';
-import type { SessionUser } from '../../api/types';
+import type { SessionUser } from '../../state/SessionContext';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import type { KeyValueStore } from '../../platform/store';
 import { createActiveStore } from '../../state/activeStore';

@@ -1,11 +1,13 @@
 // The tracking screen's texts, one record per language. Entries the translation table holds are read from
 // it; the rest are the screen's own.
+import type { TripStage } from '../../api/types';
 import type { CaptainFallbacks } from '../../domain/order';
 import type { LanguageCode, Translation } from '../../i18n/translations';
 
 type Pair = { ar: string; en: string };
 
-const STAGES: Record<1 | 2 | 3 | 4 | 5, Pair> = {
+// The trip's four stages, and 5: a delivered trip as the tracking screen reads it.
+const STAGES: Record<TripStage | 5, Pair> = {
   1: { ar: 'الكابتن في طريقه لموقع الاستلام 🛵', en: 'Captain is on the way to pickup location 🛵' },
   2: {
     ar: 'وصل الكابتن إلى موقع الاستلام وجاري التحميل 📦',

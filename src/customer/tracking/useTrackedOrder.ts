@@ -6,7 +6,7 @@ import { mergeTrackingCopy } from '../../domain/order';
 import type { Order } from '../../api/types';
 import { useApi } from '../../api/ApiContext';
 import { ApiError } from '../../api/errors';
-import type { SessionUser } from '../../api/types';
+import type { SessionUser } from '../../state/SessionContext';
 import { usePoll } from '../../platform/usePoll';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import type { LostOrder } from '../../state/activeStore';

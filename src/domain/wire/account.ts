@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { OrderStatus } from './orders';
 
 const Limited = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
 
@@ -47,15 +48,7 @@ export const ReceiverView = Type.Object(
       Type.Literal('revoked'),
       Type.Literal('unknown'),
     ]),
-    status: Type.Optional(
-      Type.Union([
-        Type.Literal('pending'),
-        Type.Literal('accepted'),
-        Type.Literal('in_trip'),
-        Type.Literal('completed'),
-        Type.Literal('cancelled'),
-      ]),
-    ),
+    status: Type.Optional(OrderStatus),
     stage: Type.Optional(Type.Number()),
     captainFirstName: Type.Optional(Type.String()),
     position: Type.Optional(Type.Object({ lat: Type.Number(), lng: Type.Number() })),

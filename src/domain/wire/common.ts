@@ -22,5 +22,20 @@ export const AckReply = Type.Object({
 });
 export const MessageReply = AckReply;
 
+/** A refusal's body: the backend's text, and what a captain's sign-in refusal adds. */
+export const ErrorBody = Type.Object({
+  error: Type.Optional(Type.String()),
+  /** A stable machine-readable reason, when the backend gives one. */
+  code: Type.Optional(Type.String()),
+  message: Type.Optional(Type.String()),
+  status: Type.Optional(Type.Number()),
+  verificationNotes: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  driverStatus: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  notesDate: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  notesAdmin: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  isDriverBlocked: Type.Optional(Type.Boolean()),
+  userFullName: Type.Optional(Type.String()),
+});
+
 /** A user id in a path: the backend's own limit. */
 export const UserIdParam = Type.String({ minLength: 1, maxLength: 64 });

@@ -1,5 +1,6 @@
-// The request and reply shapes the app and the backend share, one file per area. Types are
-// derived from them in src/api/types.ts; the backend's routes use the same objects.
+// The request and reply shapes the app and the backend share, one file per area, and the types
+// derived from them. The backend's routes use the same objects.
+export type * from './types';
 export * as account from './account';
 export * as app from './app';
 export * as auth from './auth';

@@ -57,6 +57,12 @@ export const LedgerReply = Type.Object({
   summary: Type.Optional(LedgerSummary),
 });
 
+/** Who pays whom in a settlement; the request carries it as text and the backend checks it. */
+export const SettlementType = Type.Union([
+  Type.Literal('driver_to_company'),
+  Type.Literal('company_to_driver'),
+]);
+
 /** The amount is checked as a number by the backend itself, so a bad one gets a readable refusal. */
 export const SettlementRequest = Type.Object({
   amountToSettle: Type.Number(),

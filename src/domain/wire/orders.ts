@@ -16,6 +16,12 @@ export const OrderStatus = Type.Union([
   Type.Literal('delivered'),
 ]);
 
+/**
+ * The trip stage: on the way to the pickup (1), loading (2), in transit (3), at the dropoff (4).
+ * The captain's action at stage 4 completes the order instead of moving on.
+ */
+export const TripStage = Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3), Type.Literal(4)]);
+
 /** The driver's latest trip telemetry as the backend merges it into the order. */
 export const Telemetry = Type.Object({
   lat: Num(),

@@ -1,4 +1,4 @@
-import type { DriverTrip } from '../../api/types';
+import type { DriverTrip } from '../../domain/order';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { shownPlaces } from './pendingCards';
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { RequestFailure } from '../../api/errors';
-import type { DriverTrip } from '../../api/types';
+import type { DriverTrip } from '../../domain/order';
 import { KEYS } from '../../platform/keys';
 import { fakeApi, renderWithApp } from '../../test/render';
 import { TripHistoryScreen } from './TripHistoryScreen';

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { CheckCircle2, ChevronDown, History } from 'lucide-react';
 import { useApi } from '../../api/ApiContext';
-import type { DriverTrip, User } from '../../api/types';
+import type { User } from '../../api/types';
+import type { DriverTrip } from '../../domain/order';
 import { isRealUserId } from '../../api/userIds';
 import { toArDigits } from '../../i18n/digits';
 import { useLanguage } from '../../i18n/LanguageProvider';

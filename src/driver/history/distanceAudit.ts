@@ -1,5 +1,6 @@
 // The distance audit of a finished trip, and the backend's completed orders as history records.
-import type { DriverTrip, Order } from '../../api/types';
+import type { Order } from '../../api/types';
+import type { DriverTrip } from '../../domain/order';
 import { tripFromOrder } from '../../domain/order';
 import { DEFAULT_TRIP_KM } from '../trip/tripFigures';
 

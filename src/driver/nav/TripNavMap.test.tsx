@@ -2,7 +2,7 @@ import { StrictMode, type ReactNode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import type { DriverTrip } from '../../api/types';
+import type { DriverTrip } from '../../domain/order';
 import type { PositionFix } from '../../device/watchPosition';
 import { LanguageProvider } from '../../i18n/LanguageProvider';
 import { ThemeProvider, useTheme } from '../../i18n/ThemeProvider';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import L from 'leaflet';
 import { LocateFixed, Maximize2, Minimize2, Navigation, Navigation2, Route } from 'lucide-react';
-import type { DriverTrip, User } from '../../api/types';
+import type { DriverTrip } from '../../domain/order';
 import { watchPosition } from '../../device/watchPosition';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { useTheme } from '../../i18n/ThemeProvider';
@@ -21,20 +21,20 @@ import {
   guidanceUrl,
   legOrigin,
   legTarget,
-  navPhase,
   navPoints,
   routeStatusText,
   stageReport,
-  type NavPhase,
   type NavPoints,
+  type PlacedDriver,
   type RouteStatus,
 } from './navPoints';
+import { navPhase, type NavPhase } from './navPhase';
 import type { NavReport } from './navReport';
 
 export type TripNavMapProps = {
   trip: DriverTrip;
   currentStage: number;
-  driver: User;
+  driver: PlacedDriver;
   onTelemetryUpdate: (report: NavReport) => void;
 };
 

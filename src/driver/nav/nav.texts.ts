@@ -1,6 +1,6 @@
 // The captain's navigation map's texts, one record per language; phase texts are functions of the phase.
 import type { LanguageCode } from '../../i18n/translations';
-import type { NavPhase } from './navPoints';
+import type { NavPhase } from './navPhase';
 
 const ar = {
   title: (phase: NavPhase): string =>

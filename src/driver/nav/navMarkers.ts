@@ -1,6 +1,6 @@
 import L from 'leaflet';
 import { navTexts } from './nav.texts';
-import type { NavPhase } from './navPoints';
+import type { NavPhase } from './navPhase';
 
 // Every icon is built from DOM nodes: glyphs and captions are text, nothing is parsed as HTML.
 function el(tag: string, className: string, text?: string): HTMLElement {

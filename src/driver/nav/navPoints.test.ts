@@ -1,17 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import type { DriverTrip, User } from '../../api/types';
+import type { User } from '../../api/types';
+import type { DriverTrip } from '../../domain/order';
 import type { LatLng } from '../../maps/route';
 import {
   fallbackBox,
   fixProgress,
   fixReport,
   guidanceUrl,
-  navPhase,
   navPoints,
   routeStatusText,
   stageReport,
   type NavPoints,
+  type PlacedDriver,
 } from './navPoints';
+import { navPhase } from './navPhase';
 
 const DAMASCUS: LatLng = [33.5138, 36.2765];
 const ALEPPO: LatLng = [36.2021, 37.1343];
@@ -59,7 +61,7 @@ describe('navPoints', () => {
     expect(points.dropoff).toEqual(dropoff);
   });
 
-  it.each<{ name: string; trip: DriverTrip; driver: User; start: LatLng | null }>([
+  it.each<{ name: string; trip: DriverTrip; driver: PlacedDriver; start: LatLng | null }>([
     { name: 'no known position: none, not a point near the pickup', trip: {}, driver: {}, start: null },
     {
       name: 'unset positions: none',

@@ -1,4 +1,5 @@
-import type { DriverTrip, User } from '../../api/types';
+import type { User } from '../../api/types';
+import type { DriverTrip } from '../../domain/order';
 import type { PositionFix } from '../../device/watchPosition';
 import { formatNumber } from '../../i18n/format';
 import { NAVIGATION_PLACE_COORDS, parseNavCoords } from '../../maps/coords';
@@ -7,9 +8,7 @@ import type { LatLng } from '../../maps/route';
 import { STAGE_PROGRESS } from '../trip/tripFigures';
 import type { NavReport } from './navReport';
 import { navTexts } from './nav.texts';
-
-/** 1: driving to the pickup point (stages 1-2); 2: delivering to the dropoff point (stage 3 on). */
-export type NavPhase = 1 | 2;
+import type { NavPhase } from './navPhase';
 
 /** The two points of the trip, and where the captain was last known to be (never a made-up point). */
 export type NavPoints = { pickup: LatLng; dropoff: LatLng; start: LatLng | null };
@@ -28,10 +27,6 @@ function pointOrNull(value: unknown): LatLng | null {
   return Number.isFinite(p[0]) && Number.isFinite(p[1]) ? p : null;
 }
 
-export function navPhase(stage: number): NavPhase {
-  return stage >= 3 ? 2 : 1;
-}
-
 export function pickupPoint(trip: DriverTrip): LatLng {
   return parseNavCoords(trip.pickupCoords, parseNavCoords(trip.originGov, place('damascus', DAMASCUS)));
 }
@@ -40,8 +35,11 @@ export function dropoffPoint(trip: DriverTrip): LatLng {
   return parseNavCoords(trip.dropoffCoords, parseNavCoords(trip.destGov, place('aleppo', ALEPPO)));
 }
 
+/** The captain's record as the map reads it: besides the backend's fields, a position it may hold. */
+export type PlacedDriver = User & { coords?: unknown; currentLocation?: unknown };
+
 /** A position the records hold for the captain, or none: until the phone reports, he is not drawn. */
-export function startPoint(trip: DriverTrip, driver: User): LatLng | null {
+export function startPoint(trip: DriverTrip, driver: PlacedDriver): LatLng | null {
   for (const candidate of [driver.coords, driver.currentLocation, trip.driverCoords]) {
     const p = candidate ? pointOrNull(candidate) : null;
     if (p) return p;
@@ -49,7 +47,7 @@ export function startPoint(trip: DriverTrip, driver: User): LatLng | null {
   return null;
 }
 
-export function navPoints(trip: DriverTrip, driver: User): NavPoints {
+export function navPoints(trip: DriverTrip, driver: PlacedDriver): NavPoints {
   return { pickup: pickupPoint(trip), dropoff: dropoffPoint(trip), start: startPoint(trip, driver) };
 }
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { DriverTrip } from '../../api/types';
+import type { DriverTrip } from '../../domain/order';
 import { renderWithApp } from '../../test/render';
 import { CompletionDialog } from './CompletionDialog';
 import { MAX_PROOF_BYTES, type ProofPhoto } from './proofPhoto';

@@ -1,6 +1,6 @@
 import { useId, useRef, useState, type ChangeEvent } from 'react';
 import { Camera, RotateCcw, Trash2 } from 'lucide-react';
-import type { DriverTrip } from '../../api/types';
+import type { DriverTrip } from '../../domain/order';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { Modal } from '../../ui/Modal';
 import { Spinner } from '../../ui/Spinner';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, RequestFailure } from '../../api/errors';
-import type { DriverTrip } from '../../api/types';
-import type { SessionUser } from '../../api/types';
+import type { DriverTrip } from '../../domain/order';
+import type { SessionUser } from '../../state/SessionContext';
 import { page } from '../../platform/page';
 import { createActiveStore } from '../../state/activeStore';
 import { memoryStore } from '../../api/testFetch';

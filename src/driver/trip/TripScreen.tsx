@@ -2,14 +2,15 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react'
 import { ArrowLeft, ArrowRight, MessageCircle, Navigation, ShieldAlert, Truck } from 'lucide-react';
 import { ApiError } from '../../api/errors';
 import { displayFull, displayShort, finishDriverTrip, orderKey } from '../../domain/order';
-import type { DriverTrip } from '../../api/types';
+import type { DriverTrip } from '../../domain/order';
+import type { TripStage as Stage } from '../../api/types';
 import { CancelTripDialog } from '../../dialogs/CancelTripDialog';
 import { RatingDialog } from '../../dialogs/RatingDialog';
 import { ReportDialog } from '../../dialogs/ReportDialog';
 import { usePoll } from '../../platform/usePoll';
 import { useActiveState, useActiveStore } from '../../state/ActiveStoreContext';
 import { useApi } from '../../api/ApiContext';
-import type { SessionUser } from '../../api/types';
+import type { SessionUser } from '../../state/SessionContext';
 import { formatNumber } from '../../i18n/format';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { page } from '../../platform/page';
@@ -28,14 +29,7 @@ import { CallButton, dialable } from './CallButton';
 import { CompletionDialog } from './CompletionDialog';
 import { proofOfDelivery, type ProofPhoto } from './proofPhoto';
 import { governorateName, tripTexts, type TripTexts } from './trip.texts';
-import {
-  fareSplit,
-  initialStage,
-  isElectronicPayment,
-  tripKm,
-  type Stage,
-  type TripFigures,
-} from './tripFigures';
+import { fareSplit, initialStage, isElectronicPayment, tripKm, type TripFigures } from './tripFigures';
 import { TripMapBoundary } from './TripMapBoundary';
 import { useTripTelemetry } from './useTripTelemetry';
 import { ProgressBar } from '../../ui/ProgressBar';

@@ -1,12 +1,12 @@
 import { governorateLabel } from '../../domain/governorateNames';
 import type { LanguageCode } from '../../i18n/translations';
-import type { Stage } from './tripFigures';
+import type { TripStage } from '../../api/types';
 
 type Pair = { en: string; ar: string };
 
 type StageTexts = { label: Pair; button: Pair };
 
-const STAGES: Record<Stage, StageTexts> = {
+const STAGES: Record<TripStage, StageTexts> = {
   1: {
     label: { en: 'Arrived at Pickup 📍', ar: 'وصلت إلى نقطة الاستلام 📍' },
     button: { en: 'Arrived at Pickup', ar: 'وصلت لنقطة الاستلام' },
@@ -25,24 +25,24 @@ const STAGES: Record<Stage, StageTexts> = {
   },
 };
 
-const PICKUP_TAG: Record<Stage, Pair> = {
+const PICKUP_TAG: Record<TripStage, Pair> = {
   1: { en: 'Active: Heading to Pickup 📍', ar: 'المسار النشط: نحو الاستلام 📍' },
   2: { en: 'Arrived - Loading 📦', ar: 'تم الوصول - جاري التحميل 📦' },
   3: { en: 'Loaded Successfully ✓', ar: 'تم الشحن بنجاح ✓' },
   4: { en: 'Loaded Successfully ✓', ar: 'تم الشحن بنجاح ✓' },
 };
 
-const DROPOFF_TAG: Partial<Record<Stage, Pair>> = {
+const DROPOFF_TAG: Partial<Record<TripStage, Pair>> = {
   3: { en: 'Active: Heading to Dropoff 🚚', ar: 'المسار النشط: نحو التسليم 🚚' },
   4: { en: 'Arrived at Destination 🏁', ar: 'تم الوصول للوجهة 🏁' },
 };
 
 // The trip screen's texts, one record per language; stage texts are functions of the stage.
 const tripAr = {
-  stageLabel: (stage: Stage) => STAGES[stage].label.ar,
-  stageButton: (stage: Stage) => STAGES[stage].button.ar,
-  pickupTag: (stage: Stage) => PICKUP_TAG[stage].ar,
-  dropoffTag: (stage: Stage): string | null => DROPOFF_TAG[stage]?.ar ?? null,
+  stageLabel: (stage: TripStage) => STAGES[stage].label.ar,
+  stageButton: (stage: TripStage) => STAGES[stage].button.ar,
+  pickupTag: (stage: TripStage) => PICKUP_TAG[stage].ar,
+  dropoffTag: (stage: TripStage): string | null => DROPOFF_TAG[stage]?.ar ?? null,
   intercity: 'بين المحافظات 🛣️',
   local: 'توصيل محلي ⚡',
   netFare: 'الأجر الصافي',
@@ -93,10 +93,10 @@ const tripAr = {
 export type TripTexts = typeof tripAr;
 
 const tripEn: TripTexts = {
-  stageLabel: (stage: Stage) => STAGES[stage].label.en,
-  stageButton: (stage: Stage) => STAGES[stage].button.en,
-  pickupTag: (stage: Stage) => PICKUP_TAG[stage].en,
-  dropoffTag: (stage: Stage): string | null => DROPOFF_TAG[stage]?.en ?? null,
+  stageLabel: (stage: TripStage) => STAGES[stage].label.en,
+  stageButton: (stage: TripStage) => STAGES[stage].button.en,
+  pickupTag: (stage: TripStage) => PICKUP_TAG[stage].en,
+  dropoffTag: (stage: TripStage): string | null => DROPOFF_TAG[stage]?.en ?? null,
   intercity: 'Intercity 🛣️',
   local: 'Local Delivery ⚡',
   netFare: 'Net Fare',

@@ -1,10 +1,9 @@
 // The trip screen's arithmetic: live figures from the map's reports, the three telemetry bodies and
 // the fare split. Pure functions, so the numbers the backend and the captain see are tested directly.
-import type { DriverTrip, Telemetry } from '../../api/types';
+import type { Telemetry, TripStage } from '../../api/types';
+import type { DriverTrip } from '../../domain/order';
 import type { NavReport } from '../nav/navReport';
 import { captainFareSplit, paymentKind, type CaptainFareSplit } from '../../domain/fare';
-
-export type Stage = 1 | 2 | 3 | 4;
 
 export type TripFigures = {
   /** km/h; unknown until the phone gives a fix. */
@@ -47,10 +46,10 @@ export function roundHalfUp(value: number, decimals = 0): number {
 }
 
 /** The stage a stored trip resumes at: its `stage` as a whole number from 1 to 4, else 1. */
-export function initialStage(trip: Pick<DriverTrip, 'stage'>): Stage {
+export function initialStage(trip: Pick<DriverTrip, 'stage'>): TripStage {
   const n = finiteNumber(trip.stage);
   if (n === undefined) return 1;
-  return Math.min(4, Math.max(1, Math.floor(n))) as Stage;
+  return Math.min(4, Math.max(1, Math.floor(n))) as TripStage;
 }
 
 export function tripKm(trip: Pick<DriverTrip, 'distanceKm'>): number {
@@ -110,7 +109,7 @@ export function stageChangeBody(stage: 2 | 3 | 4, figures: TripFigures): Telemet
 /** The push after a report that carried a position; `figures` already include the report. */
 export function positionBody(
   report: NavReport & { coords: readonly [number, number] },
-  stage: Stage,
+  stage: TripStage,
   figures: TripFigures,
 ): Telemetry {
   const body: Telemetry = {
@@ -127,7 +126,7 @@ export function positionBody(
   return body;
 }
 
-export function periodicBody(stage: Stage, figures: TripFigures): Telemetry {
+export function periodicBody(stage: TripStage, figures: TripFigures): Telemetry {
   const body: Telemetry = { stage, progress: figures.progress };
   if (figures.speed !== undefined) body.speed = figures.speed;
   if (figures.remainingMinutes !== undefined) body.remainingMinutes = figures.remainingMinutes;

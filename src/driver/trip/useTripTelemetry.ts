@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import type { Telemetry } from '../../api/types';
+import type { Telemetry, TripStage } from '../../api/types';
 import { useApi } from '../../api/ApiContext';
 import { usePoll } from '../../platform/usePoll';
 import { queueWrite } from '../sync/pendingWrites';
@@ -11,19 +11,18 @@ import {
   positionBody,
   sameFigures,
   stageChangeBody,
-  type Stage,
   type TripFigures,
 } from './tripFigures';
 
 export const TELEMETRY_INTERVAL_MS = 3000;
 
 export type TripTelemetry = {
-  stage: Stage;
+  stage: TripStage;
   figures: TripFigures;
   /** The map's report handler: applies the report and, when it carries a position, pushes it. */
   onReport: (report: NavReport) => void;
   /** Moves one stage on (up to 4) and announces it; answers the new stage. */
-  advance: () => Stage;
+  advance: () => TripStage;
 };
 
 /**
@@ -33,12 +32,12 @@ export type TripTelemetry = {
  */
 export function useTripTelemetry(
   tripId: string | undefined,
-  firstStage: Stage,
+  firstStage: TripStage,
   km: number,
   driverId?: string,
 ): TripTelemetry {
   const api = useApi();
-  const [stage, setStage] = useState<Stage>(firstStage);
+  const [stage, setStage] = useState<TripStage>(firstStage);
   const [figures, setFigures] = useState<TripFigures>(INITIAL_FIGURES);
   // Reports may come in bursts between renders, and the map reports a new stage from its own effect
   // before this component's effects run: both read these, which move as soon as the value does.
@@ -100,7 +99,7 @@ export function useTripTelemetry(
     [km, sendPosition],
   );
 
-  const advance = useCallback((): Stage => {
+  const advance = useCallback((): TripStage => {
     const current = stageRef.current;
     if (current >= 4) return current;
     const next = (current + 1) as 2 | 3 | 4;
