@@ -12,7 +12,8 @@ import { persistentStore } from '../platform/store';
 import { formatPrice, toArDigits } from './digits';
 import { documentTexts } from './document.texts';
 import { arNumFor, LanguageContext, type LanguageContextValue } from './languageContext';
-import { ar, loadEnglish, loadedEnglish, type Translation } from './translations.ar';
+import { loadEnglish } from './englishRecord';
+import { ar, loadedEnglish, type Translation } from './translations.ar';
 
 export type LanguageProviderProps = { children?: ReactNode };
 

@@ -1,4 +1,4 @@
-import type { ArabicScreenTexts } from './translations.arScreens';
+import type { ArabicScreenTexts } from './translations.arScreensTable';
 
 export type LanguageCode = 'ar' | 'en';
 export type TextDirection = 'rtl' | 'ltr';
@@ -29,11 +29,6 @@ export function registerEnglish(table: Translation): void {
 /** The English record when its chunk has loaded, else null. */
 export function loadedEnglish(): Translation | null {
   return english;
-}
-
-/** The English record, loading its chunk the first time. */
-export async function loadEnglish(): Promise<Translation> {
-  return english ?? (await import('./translations')).translations.en;
 }
 
 /**

@@ -325,8 +325,3 @@ const en: Translation = {
 
 export const translations: { ar: Translation; en: Translation } = { ar, en };
 registerEnglish(en);
-
-/** The record for a language code; a code without one (e.g. "fr") gets the Arabic record. */
-export function translationFor(lang: string): Translation {
-  return lang === 'en' ? translations.en : translations.ar;
-}
