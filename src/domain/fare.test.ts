@@ -4,7 +4,7 @@ import {
   DEFAULT_PRICING_SETTINGS,
   cashPercentShown,
   estimateDistanceKm,
-  estimateFareLocally,
+  priceOrder,
   promoCheckAmount,
   quoteRequestFor,
   type FareInputs,
@@ -24,7 +24,7 @@ function inputs(over: Partial<FareInputs> = {}): FareInputs {
   };
 }
 
-describe('estimateFareLocally', () => {
+describe('priceOrder', () => {
   it.each([
     // trip, d, cargo, remote, vehicle, method, transport fare, cash fee, total
     ['intra', 8, 'standard', false, 'motorcycle', 'cash', 24_000, 3_600, 27_600],
@@ -37,7 +37,7 @@ describe('estimateFareLocally', () => {
   ] as const)(
     '%s %d km %s remote=%s %s %s → %d + %d = %d',
     (tripType, distanceKm, cargoType, isRemoteArea, vehicleType, paymentMethod, fare, fee, total) => {
-      const quote = estimateFareLocally(
+      const quote = priceOrder(
         inputs({ tripType, distanceKm, cargoType, isRemoteArea, vehicleType, paymentMethod }),
         DEFAULT_PRICING_SETTINGS,
         null,
@@ -58,18 +58,17 @@ describe('estimateFareLocally', () => {
     ['percent absent', { isCashSurchargeEnabled: true }, 3_600],
     ['18 %', { isCashSurchargeEnabled: true, cashSurchargePercent: 18 }, 4_320],
   ])('cash fee with %s', (_name, settings, fee) => {
-    const quote = estimateFareLocally(inputs(), settings, null);
+    const quote = priceOrder(inputs(), settings, null);
     expect(quote.cashSurchargeAmount).toBe(fee);
     expect(quote.totalAmount).toBe(24_000 + fee);
   });
 
   it('charges no cash fee for a saved card or before a method is chosen', () => {
     expect(
-      estimateFareLocally(inputs({ paymentMethod: 'pm_1' }), DEFAULT_PRICING_SETTINGS, null)
-        .cashSurchargeAmount,
+      priceOrder(inputs({ paymentMethod: 'pm_1' }), DEFAULT_PRICING_SETTINGS, null).cashSurchargeAmount,
     ).toBe(0);
     expect(
-      estimateFareLocally(inputs({ paymentMethod: '' }), DEFAULT_PRICING_SETTINGS, null).cashSurchargeAmount,
+      priceOrder(inputs({ paymentMethod: '' }), DEFAULT_PRICING_SETTINGS, null).cashSurchargeAmount,
     ).toBe(0);
   });
 
@@ -78,7 +77,7 @@ describe('estimateFareLocally', () => {
     ['worth more than the fare, cash', 'cash', 90_000, 3_600],
     ['worth more than the fare, Sham Cash', 'sham_cash', 90_000, 0],
   ])('promo %s', (_name, paymentMethod, discountAmount, total) => {
-    const quote = estimateFareLocally(inputs({ paymentMethod }), DEFAULT_PRICING_SETTINGS, {
+    const quote = priceOrder(inputs({ paymentMethod }), DEFAULT_PRICING_SETTINGS, {
       code: 'SAVE',
       discountAmount,
     });
@@ -87,7 +86,7 @@ describe('estimateFareLocally', () => {
   });
 
   it('prices an inter trip under 50 km at the base fare alone, before adjustments', () => {
-    const quote = estimateFareLocally(
+    const quote = priceOrder(
       inputs({ tripType: 'inter', distanceKm: 12.4, cargoType: 'cooling', vehicleType: 'small_truck' }),
       DEFAULT_PRICING_SETTINGS,
       null,
@@ -97,7 +96,7 @@ describe('estimateFareLocally', () => {
 
   it('prices a missing distance like the backend request: 8 km', () => {
     for (const distanceKm of [0, Number.NaN]) {
-      const quote = estimateFareLocally(inputs({ distanceKm }), DEFAULT_PRICING_SETTINGS, null);
+      const quote = priceOrder(inputs({ distanceKm }), DEFAULT_PRICING_SETTINGS, null);
       expect(quote.transportFare).toBe(24_000);
       expect(quote.distanceKm).toBe(8);
     }

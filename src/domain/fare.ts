@@ -130,8 +130,11 @@ function settingsPercent(settings: PricingSettings): number {
   return isFiniteNumber(percent) ? percent : DEFAULT_CASH_PERCENT;
 }
 
-/** The stand-by price used when the backend cannot quote. Deterministic: same inputs, same quote. */
-export function estimateFareLocally(
+/**
+ * The fare of a trip: the backend prices every quote and order with it, and the app quotes with it
+ * when the backend cannot. Deterministic: same inputs, same quote.
+ */
+export function priceOrder(
   inputs: FareInputs,
   settings: PricingSettings,
   promo: AppliedPromo | null,

@@ -8,7 +8,7 @@ import { useLanguage } from '../../i18n/LanguageProvider';
 import {
   DEFAULT_PRICING_SETTINGS,
   cashPercentShown,
-  estimateFareLocally,
+  priceOrder,
   promoCheckAmount,
   quoteRequestFor,
   type AppliedPromo,
@@ -140,7 +140,7 @@ export function useFareQuote(inputs: FareInputs, userId: string | undefined): Fa
           if (!isLatest()) return;
           setSettledKey(inputsKey);
           console.warn('Fare quote failed; showing the local estimate:', errorMessage(err));
-          setQuote(estimateFareLocally(current, settingsRef.current, promo));
+          setQuote(priceOrder(current, settingsRef.current, promo));
         },
       );
   }, [
