@@ -2,43 +2,108 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
-const FEATURES = '(app|auth|customer|driver|dialogs|chat|device|maps)';
+// The folders of src/ from the bottom up. A shared layer imports only the layers before it, so no
+// two layers import each other; `config` is src/settings.ts and src/apiSetting.ts, the build's
+// settings. The domain is shared with the backend and so sits below everything.
+const SHARED_LAYERS = [
+  'domain',
+  'config',
+  'platform',
+  'api',
+  'i18n',
+  'ui',
+  'state',
+  'device',
+  'maps',
+  'payment',
+  'dialogs',
+];
+// A feature imports every shared layer and no other feature: what two features share moves down to
+// a shared layer of its own (as the payment methods did, which both roles embed).
+const FEATURES = ['auth', 'customer', 'driver', 'chat'];
+// The root (src/app and the entry) composes the features and imports anything. The tests' helpers
+// (src/test) are for any test to import; the fonts folder holds assets only.
+const ROOT = ['app', 'main'];
 
-function restrict(files, regex, message) {
-  return {
-    files,
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex, message }] }] },
-  };
+const folder = (name) =>
+  name === 'config'
+    ? ['./src/settings.ts', './src/apiSetting.ts']
+    : name === 'main'
+      ? ['./src/main.tsx']
+      : [`./src/${name}`];
+
+function layerZones() {
+  const zones = [];
+  SHARED_LAYERS.forEach((layer, index) => {
+    const above = [...SHARED_LAYERS.slice(index + 1), ...FEATURES, ...ROOT];
+    zones.push({
+      target: folder(layer),
+      from: above.flatMap(folder),
+      message:
+        layer === 'domain'
+          ? 'The domain is shared with the backend: it imports only the domain.'
+          : `The ${layer} layer imports only the layers below it (${SHARED_LAYERS.slice(0, index).join(', ')}).`,
+    });
+  });
+  for (const feature of FEATURES) {
+    zones.push({
+      target: folder(feature),
+      from: [...FEATURES.filter((other) => other !== feature), ...ROOT].flatMap(folder),
+      message:
+        'A feature imports no other feature (what two share moves to a shared layer) and takes what the root owns through props and contexts.',
+    });
+  }
+  zones.push({
+    target: './src',
+    from: ['./server', './e2e'],
+    message: 'The app imports neither the backend nor the browser tests.',
+  });
+  zones.push({
+    target: './server',
+    from: './src',
+    except: ['./domain'],
+    message:
+      'The backend imports only the domain of the app (its wire schemas and types are in src/domain/wire).',
+  });
+  return zones;
 }
 
 function importDirections() {
   return [
-    restrict(
-      ['src/domain/**'],
-      '^(react|react-dom|leaflet|lucide-react|@capacitor/.*)$|^\\.\\./(?!api/types$)',
-      'Domain rules are shared with the backend: they import only the domain and the wire types.',
-    ),
-    restrict(
-      ['server/**'],
-      '^(\\.\\./)+src/(?!domain/|api/types$)',
-      'The backend imports only the domain and the wire types of the app.',
-    ),
-    restrict(
-      ['src/api/**', 'src/i18n/**', 'src/platform/**', 'src/ui/**', 'src/state/**'],
-      `^(\\.\\./)+${FEATURES}(/|$)`,
-      'Shared layers import no feature and no root code.',
-    ),
-    restrict(
-      ['src/maps/**'],
-      '^(\\.\\./)+(app|auth|customer|driver|dialogs|chat)(/|$)',
-      'The map layer imports no customer, captain or root code.',
-    ),
-    restrict(
-      ['src/auth/**', 'src/customer/**', 'src/driver/**', 'src/dialogs/**', 'src/chat/**', 'src/device/**'],
-      '^(\\.\\./)+app(/|$)',
-      'Features take what the root owns through props and contexts, never by importing the root.',
-    ),
+    {
+      files: ['src/**', 'server/**', 'e2e/**'],
+      plugins: { 'import-x': importX },
+      settings: {
+        'import-x/resolver-next': [
+          createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] }),
+        ],
+        'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+        'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      },
+      rules: {
+        'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones() }],
+        // Type-only imports count too: a cycle of types is still two files that each need the other.
+        'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+      },
+    },
+    {
+      files: ['src/domain/**'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                regex: '^(react|react-dom|leaflet|lucide-react|@capacitor/.*)$',
+                message: 'The domain is shared with the backend: it imports no UI or device library.',
+              },
+            ],
+          },
+        ],
+      },
+    },
   ];
 }
 
@@ -106,7 +171,7 @@ export default tseslint.config(
       ],
     },
   },
-  // Imports run one way: the root → features → domain, api, i18n, platform, ui. A wrong import fails the lint.
+  // Imports run one way: the root → features → shared layers → domain; no cycles. A wrong import fails the lint.
   ...importDirections(),
   textsByLanguage(),
   {
