@@ -11,8 +11,7 @@ import { KEYS } from '../platform/keys';
 import { persistentStore } from '../platform/store';
 import { formatPrice, toArDigits } from './digits';
 import { documentTexts } from './document.texts';
-import { arNumFor, LanguageContext, type LanguageContextValue } from './languageContext';
-import { loadEnglish } from './englishRecord';
+import { arNumFor, LanguageContext, loadEnglish, type LanguageContextValue } from './languageContext';
 import { ar, loadedEnglish, type Translation } from './translations.ar';
 
 export type LanguageProviderProps = { children?: ReactNode };

@@ -21,6 +21,12 @@ export type LanguageContextValue = {
   formatPrice: (value: unknown) => string;
 };
 
+// The English record's chunk; once loaded it is registered with the core (`loadedEnglish`) and a
+// second import answers from the module cache.
+export async function loadEnglish(): Promise<Translation> {
+  return (await import('./translations')).translations.en;
+}
+
 export function arNumFor(isRTL: boolean): (value: unknown) => string {
   return isRTL ? toArDigits : textOf;
 }

@@ -61,8 +61,7 @@ describe('the English record', () => {
   it('loaded elsewhere after the start (a preload), switches at once without unmounting anything', async () => {
     const renderApp = await freshProvider();
     renderApp();
-    const { loadEnglish } = await import('./englishRecord');
-    await loadEnglish();
+    await import('./translations');
     const user = userEvent.setup();
     await user.type(screen.getByRole('textbox', { name: 'note' }), 'عنوان');
     await user.click(screen.getByRole('button', { name: 'toggle' }));
