@@ -27,7 +27,7 @@ const MIN_REMAINING_MINUTES = 5;
 const STAGE_STEP_MINUTES = 8;
 const MIN_STAGE_MINUTES = 3;
 /** Where the bar stands when a stage is announced; the drives between them fill the gaps. */
-export const STAGE_PROGRESS: Record<2 | 3 | 4, number> = { 2: 30, 3: 65, 4: 95 };
+export const STAGE_PROGRESS: Record<Exclude<TripStage, 1>, number> = { 2: 30, 3: 65, 4: 95 };
 
 function finiteNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
