@@ -13,7 +13,7 @@ import { NoticesContext } from '../state/NoticesContext';
 import { SessionContext } from '../state/SessionContext';
 import type { NotificationExtra } from '../domain/notices';
 import type { RootScreens } from './screens';
-import { CustomerShell, DriverShell } from './shells';
+import { CustomerShell, DriverShell } from './roleShells';
 import { restoreActiveOrder, restoreActiveTrip, routeAfterSignIn } from './session';
 import type { CustomerTab, DriverTab } from './tabs';
 import { seedBookedOrder, type WatcherMemory } from './watchers/watcherMemory';
