@@ -2,6 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api/errors';
 import type { Order } from '../api/types';
+import { memoryStore } from '../api/testFetch';
+import { createOrderCommands } from '../customer/orderCommands';
+import { createTripCommands } from '../driver/sync/tripCommands';
+import { createActiveStore } from '../state/activeStore';
 import { fakeApi, renderWithApp } from '../test/render';
 import { CancelTripDialog } from './CancelTripDialog';
 import { RATING_DONE_MS, RatingDialog } from './RatingDialog';
@@ -40,15 +44,21 @@ describe('CancelTripDialog', () => {
   ) {
     const onClose = vi.fn();
     const onCancelledSuccess = vi.fn();
+    // Each side's own cancel command, as its screen hands it in.
+    const api = fakeApi({ cancelOrder });
+    const active = createActiveStore(memoryStore(), { order: null, trip: null });
+    const commands =
+      role === 'driver' ? createTripCommands({ api, active }) : createOrderCommands({ api, active });
     const view = renderWithApp(
       <CancelTripDialog
         isOpen
         onClose={onClose}
         orderId="MRV-20001"
         role={role}
+        cancel={(reason) => commands.cancel('MRV-20001', reason)}
         onCancelledSuccess={onCancelledSuccess}
       />,
-      fakeApi({ cancelOrder }),
+      api,
     );
     return { ...view, onClose, onCancelledSuccess, cancelOrder };
   }
@@ -96,7 +106,7 @@ describe('CancelTripDialog', () => {
 
   it('without an order number says so and sends nothing', () => {
     const cancelOrder = vi.fn();
-    renderWithApp(<CancelTripDialog isOpen onClose={vi.fn()} orderId="" />, fakeApi({ cancelOrder }));
+    renderWithApp(<CancelTripDialog isOpen onClose={vi.fn()} orderId="" cancel={cancelOrder} />);
     fireEvent.click(screen.getByTestId('cancel-confirm'));
     expect(screen.getByRole('alert')).toHaveTextContent('Order ID is not available.');
     expect(cancelOrder).not.toHaveBeenCalled();
