@@ -361,6 +361,43 @@ describe('signed-in shells', () => {
     expect(localStorage.getItem(KEYS.customerActiveOrder)).toBeNull();
   });
 
+  it("the captain's tabs follow the trip in the store: taken opens it, left goes back to duty, cancelled by the customer stays", async () => {
+    put(KEYS.user, { id: 'd1', role: 'driver', status: 'active' });
+    const trip = { id: 'MRV-44444', driverId: 'd1', status: 'in_trip', stage: 1 } as DriverTrip;
+    const Driver = (props: DriverScreenProps) => {
+      const active = useActiveStore();
+      return (
+        <>
+          <p data-testid="driver-tab">{props.tab}</p>
+          <button onClick={() => active.acceptTrip(trip)}>take</button>
+          <button onClick={() => active.offerTrip({ ...trip, stage: 2 })}>stage</button>
+          <button onClick={() => active.offerTrip({ ...trip, status: 'cancelled' })}>customer cancels</button>
+          <button onClick={() => active.dropTrip()}>leave</button>
+          <button onClick={() => props.onOpenChat()}>chat</button>
+        </>
+      );
+    };
+    renderWithApp(<AppRoot screens={{ ...defaultScreens, Driver }} />);
+    const user = setup();
+    const tab = () => screen.getByTestId('driver-tab');
+    expect(tab()).toHaveTextContent('duty');
+    for (const [press, shown] of [
+      ['take', 'trip'],
+      ['chat', 'chat'],
+      // A stage is no new trip: the tab stays where the captain is.
+      ['stage', 'chat'],
+      // Taking the held order again still opens it, as any accept does.
+      ['take', 'trip'],
+      // The trip screen shows the customer's cancellation itself.
+      ['customer cancels', 'trip'],
+      ['take', 'trip'],
+      ['leave', 'duty'],
+    ] as const) {
+      await user.click(screen.getByText(press));
+      expect(tab(), press).toHaveTextContent(shown);
+    }
+  });
+
   it('a finished trip leaves the root, clears the matching customer order and opens history', async () => {
     put(KEYS.user, { id: 'd1', role: 'driver', status: 'active' });
     const trip = { id: 'MRV-22222', driverId: 'd1', status: 'in_trip', stage: 4 } as DriverTrip;

@@ -148,11 +148,11 @@ export function SignedInRoot({
       const before = seen;
       const now = active.get();
       seen = now;
-      if (now.trip) {
-        if (orderKey(now.trip) !== orderKey(before.trip)) setDriverTab('trip');
+      if (now.accepts !== before.accepts) {
+        setDriverTab('trip');
         return;
       }
-      if (!before.trip) return;
+      if (now.trip || !before.trip) return;
       const record = now.finishedTrip;
       if (record && record !== before.finishedTrip) {
         setFinishedTrips((trips) => [record, ...trips.filter((trip) => orderKey(trip) !== orderKey(record))]);

@@ -34,6 +34,8 @@ export type ActiveState = {
   endedTrip: LostOrder | null;
   /** The trip the captain finished last in this session, for the history. */
   finishedTrip: DriverTrip | null;
+  /** The accepts of this session, so the root opens the trip on each (a repeat of the held one too). */
+  accepts: number;
 };
 
 export type ActiveStore = {
@@ -146,6 +148,7 @@ function readState(kv: KeyValueStore, order: Order | null, trip: DriverTrip | nu
     lost: null,
     endedTrip: null,
     finishedTrip: null,
+    accepts: 0,
   };
 }
 
@@ -242,7 +245,14 @@ export function createActiveStore(kv: KeyValueStore, start?: ActiveStoreStart): 
       return true;
     },
     acceptTrip(trip) {
-      set({ trip, order: { ...trip }, unsent: null, lost: null, endedTrip: null });
+      set({
+        trip,
+        order: { ...trip },
+        unsent: null,
+        lost: null,
+        endedTrip: null,
+        accepts: state.accepts + 1,
+      });
     },
     startTrip(trip) {
       set({ trip });
