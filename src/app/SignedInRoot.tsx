@@ -141,13 +141,14 @@ export function SignedInRoot({
   // joins the history, which opens; one the captain left (cancelled, or the order went to another)
   // leads back to duty. One the customer cancelled stays on screen with its notice.
   const isDriver = user.role === 'driver';
+  const seen = useRef(active.get());
   useEffect(() => {
     if (!isDriver) return;
-    let seen = active.get();
-    return active.subscribe(() => {
-      const before = seen;
+    const follow = () => {
+      const before = seen.current;
       const now = active.get();
-      seen = now;
+      if (now === before) return;
+      seen.current = now;
       if (now.accepts !== before.accepts) {
         setDriverTab('trip');
         return;
@@ -160,7 +161,10 @@ export function SignedInRoot({
       } else if (!now.endedTrip || now.endedTrip === before.endedTrip) {
         setDriverTab('duty');
       }
-    });
+    };
+    // A screen's effect runs before this one: what it changed meanwhile is followed too.
+    follow();
+    return active.subscribe(follow);
   }, [active, isDriver, setDriverTab]);
 
   // A terms poll already under way when the acceptance went through still says it is needed.

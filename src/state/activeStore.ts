@@ -1,6 +1,6 @@
-// The one home of the customer's open order and the captain's trip. Every writer (booking, the
-// tracking poll, the status watcher, the fare raise, the duty and trip screens) hands its copy in
-// here; the newest-wins rule and the stored copy live in this file only.
+// The one home of the customer's open order and the captain's trip. Every writer (the order and
+// trip commands, the tracking poll, the status watcher, the chat's and trip's order polls) hands its
+// copy in here; the newest-wins rule and the stored copy live in this file only. The root follows it.
 import { orderKey, tripStage } from '../domain/order';
 import type { DriverTrip, Order, OrderCreation, Role } from '../api/types';
 import { KEYS } from '../platform/keys';
