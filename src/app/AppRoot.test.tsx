@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, RequestFailure } from '../api/errors';
 import type { DriverTrip } from '../domain/order';
 import { KEYS } from '../platform/keys';
-import { useActiveTrip } from '../state/ActiveStoreContext';
+import { useActiveStore, useActiveTrip } from '../state/ActiveStoreContext';
 import { useNotices, type Notices } from '../state/NoticesContext';
 import { fakeApi, renderWithApp } from '../test/render';
 import { AppRoot } from './AppRoot';
@@ -315,9 +315,20 @@ describe('signed-in shells', () => {
       return null;
     }
     const booked = { id: 'MRV-70001', orderId: 'MRV-70001', customerId: 'c1', status: 'pending' as const };
-    const Customer = (props: CustomerScreenProps) => (
-      <button onClick={() => props.onOrderCreated(booked)}>{props.tab}</button>
-    );
+    // As the booking command does: the order into the store, then the root is told.
+    const Customer = (props: CustomerScreenProps) => {
+      const active = useActiveStore();
+      return (
+        <button
+          onClick={() => {
+            active.startOrder(booked);
+            props.onBooked();
+          }}
+        >
+          {props.tab}
+        </button>
+      );
+    };
     const api = fakeApi({
       getOrder: vi.fn(() =>
         Promise.resolve({ order: { ...booked, status: 'accepted', driverName: 'Samer' } }),
@@ -338,14 +349,53 @@ describe('signed-in shells', () => {
     put(KEYS.user, { id: 'd1', role: 'driver', status: 'active' });
     put(KEYS.driverActiveTrip, { id: 'MRV-33333', driverId: 'd1', status: 'in_trip', stage: 2 });
     put(KEYS.customerActiveOrder, { orderId: 'MRV-33333', status: 'accepted' });
-    const Driver = (props: DriverScreenProps) => (
-      <button onClick={() => props.onTripChange(null)}>{useActiveTrip() ? 'cancel' : 'no trip'}</button>
-    );
+    // As the cancel command does: the trip leaves the store, and the root follows.
+    const Driver = () => {
+      const active = useActiveStore();
+      return <button onClick={() => active.dropTrip()}>{useActiveTrip() ? 'cancel' : 'no trip'}</button>;
+    };
     renderWithApp(<AppRoot screens={{ ...defaultScreens, Driver }} />);
     await setup().click(screen.getByText('cancel'));
     expect(screen.getByText('no trip')).toBeInTheDocument();
     expect(localStorage.getItem(KEYS.driverActiveTrip)).toBeNull();
     expect(localStorage.getItem(KEYS.customerActiveOrder)).toBeNull();
+  });
+
+  it("the captain's tabs follow the trip in the store: taken opens it, left goes back to duty, cancelled by the customer stays", async () => {
+    put(KEYS.user, { id: 'd1', role: 'driver', status: 'active' });
+    const trip = { id: 'MRV-44444', driverId: 'd1', status: 'in_trip', stage: 1 } as DriverTrip;
+    const Driver = (props: DriverScreenProps) => {
+      const active = useActiveStore();
+      return (
+        <>
+          <p data-testid="driver-tab">{props.tab}</p>
+          <button onClick={() => active.acceptTrip(trip)}>take</button>
+          <button onClick={() => active.offerTrip({ ...trip, stage: 2 })}>stage</button>
+          <button onClick={() => active.offerTrip({ ...trip, status: 'cancelled' })}>customer cancels</button>
+          <button onClick={() => active.dropTrip()}>leave</button>
+          <button onClick={() => props.onOpenChat()}>chat</button>
+        </>
+      );
+    };
+    renderWithApp(<AppRoot screens={{ ...defaultScreens, Driver }} />);
+    const user = setup();
+    const tab = () => screen.getByTestId('driver-tab');
+    expect(tab()).toHaveTextContent('duty');
+    for (const [press, shown] of [
+      ['take', 'trip'],
+      ['chat', 'chat'],
+      // A stage is no new trip: the tab stays where the captain is.
+      ['stage', 'chat'],
+      // Taking the held order again still opens it, as any accept does.
+      ['take', 'trip'],
+      // The trip screen shows the customer's cancellation itself.
+      ['customer cancels', 'trip'],
+      ['take', 'trip'],
+      ['leave', 'duty'],
+    ] as const) {
+      await user.click(screen.getByText(press));
+      expect(tab(), press).toHaveTextContent(shown);
+    }
   });
 
   it('a finished trip leaves the root, clears the matching customer order and opens history', async () => {
@@ -355,8 +405,9 @@ describe('signed-in shells', () => {
     put(KEYS.customerActiveOrder, { orderId: 'MRV-22222', status: 'in_trip' });
     const Driver = (props: DriverScreenProps) => {
       const held = useActiveTrip();
+      const active = useActiveStore();
       return props.tab === 'trip' ? (
-        <button onClick={() => props.onFinishTrip({ ...trip, status: 'delivered' })}>finish</button>
+        <button onClick={() => active.finishTrip({ ...trip, status: 'delivered' })}>finish</button>
       ) : (
         <p data-testid="driver-tab">
           {props.tab}:{held ? 'trip' : 'none'}:{props.completedTrips.map((done) => done.status).join(',')}

@@ -1,8 +1,6 @@
 // The customer's shell: header, the tab's screen and the tab bar. Its own chunk, so the sign-in
 // screen and the captain's shell load none of it.
-import type { Order } from '../api/types';
 import { useLanguage } from '../i18n/LanguageProvider';
-import type { UnsentBooking } from '../state/activeStore';
 import { CustomerHeaderBar } from './CustomerHeaderBar';
 import { CustomerTabBar } from './CustomerTabBar';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
@@ -10,7 +8,8 @@ import { ShellExtras, SignedInServices, useShellScreens, type ShellProps } from 
 import type { CustomerTab } from './tabs';
 
 export type CustomerShellProps = ShellProps<CustomerTab> & {
-  onOrderCreated: (order: Order, unsent?: UnsentBooking) => void;
+  /** A booking is in the store: the root opens tracking. */
+  onBooked: () => void;
 };
 
 export function CustomerShell(props: CustomerShellProps) {
@@ -47,7 +46,7 @@ export function CustomerShell(props: CustomerShellProps) {
           <ScreenErrorBoundary resetKey={tab} onReset={() => setTab('book')}>
             <Customer
               tab={tab}
-              onOrderCreated={props.onOrderCreated}
+              onBooked={props.onBooked}
               onOpenChat={() => setTab('chat')}
               onGoToBooking={() => setTab('book')}
               onOpenTracking={() => setTab('tracking')}

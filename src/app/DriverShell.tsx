@@ -12,9 +12,6 @@ import { DRIVER_TITLES, type DriverTab } from './tabs';
 export type DriverShellProps = ShellProps<DriverTab> & {
   /** The trips finished while the app runs, newest first. */
   finishedTrips: readonly DriverTrip[];
-  onAcceptTrip: (trip: DriverTrip) => void;
-  onFinishTrip: (record: DriverTrip) => void;
-  onTripChange: (trip: DriverTrip | null) => void;
 };
 
 export function DriverShell(props: DriverShellProps) {
@@ -49,9 +46,6 @@ export function DriverShell(props: DriverShellProps) {
             <Driver
               tab={tab}
               completedTrips={props.finishedTrips}
-              onAcceptTrip={props.onAcceptTrip}
-              onFinishTrip={props.onFinishTrip}
-              onTripChange={props.onTripChange}
               onOpenChat={() => setTab('chat')}
               onBackToDuty={() => setTab('duty')}
               onOpenTrip={() => setTab('trip')}

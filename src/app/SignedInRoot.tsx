@@ -8,14 +8,14 @@ import type { DriverTrip } from '../domain/order';
 import type { SessionUser } from '../state/SessionContext';
 import { useApi } from '../api/ApiContext';
 import type { KeyValueStore } from '../platform/store';
-import { createActiveStore, type UnsentBooking } from '../state/activeStore';
+import { createActiveStore } from '../state/activeStore';
 import { ActiveStoreContext } from '../state/ActiveStoreContext';
 import { createNoticesStore } from '../state/noticesStore';
 import { NoticesContext } from '../state/NoticesContext';
 import { SessionContext } from '../state/SessionContext';
 import type { NotificationExtra } from '../domain/notices';
 import type { RootScreens } from './screens';
-import { CustomerShell, DriverShell } from './shells';
+import { CustomerShell, DriverShell } from './roleShells';
 import { restoreActiveOrder, restoreActiveTrip, routeAfterSignIn } from './session';
 import type { CustomerTab, DriverTab } from './tabs';
 import { seedBookedOrder, type WatcherMemory } from './watchers/watcherMemory';
@@ -133,46 +133,41 @@ export function SignedInRoot({
     [notices],
   );
 
-  const handleOrderCreated = useCallback(
-    (order: Order, unsent?: UnsentBooking) => {
-      seedBookedOrder(watcherMemory);
-      active.startOrder(order, unsent ?? null);
-      setCustomerTab('tracking');
-    },
-    [active, watcherMemory, setCustomerTab],
-  );
+  // The booking command has put the order in the store.
+  const handleBooked = useCallback(() => {
+    seedBookedOrder(watcherMemory);
+    setCustomerTab('tracking');
+  }, [watcherMemory, setCustomerTab]);
 
-  // The duty screen's accept: the trip, and the customer's copy of the same order.
-  const handleAcceptTrip = useCallback(
-    (trip: DriverTrip) => {
-      active.acceptTrip(trip);
-      setDriverTab('trip');
-    },
-    [active, setDriverTab],
-  );
-
-  // Stage changes go into the store so the trip resumes where it was; null means it was cancelled.
-  const handleTripChange = useCallback(
-    (trip: DriverTrip | null) => {
-      if (trip) {
-        active.offerTrip(trip);
+  // The captain's tabs follow the trip in the store: a trip taken opens its tab; a finished one
+  // joins the history, which opens; one the captain left (cancelled, or the order went to another)
+  // leads back to duty. One the customer cancelled stays on screen with its notice.
+  const isDriver = user.role === 'driver';
+  const seen = useRef(active.get());
+  useEffect(() => {
+    if (!isDriver) return;
+    const follow = () => {
+      const before = seen.current;
+      const now = active.get();
+      if (now === before) return;
+      seen.current = now;
+      if (now.accepts !== before.accepts) {
+        setDriverTab('trip');
         return;
       }
-      active.clearOrderIf(orderKey(active.get().trip));
-      active.startTrip(null);
-    },
-    [active],
-  );
-
-  const handleFinishTrip = useCallback(
-    (record: DriverTrip) => {
-      active.startTrip(null);
-      active.clearOrderIf(record.id);
-      setFinishedTrips((trips) => [record, ...trips.filter((trip) => orderKey(trip) !== orderKey(record))]);
-      setDriverTab('history');
-    },
-    [active, setDriverTab],
-  );
+      if (now.trip || !before.trip) return;
+      const record = now.finishedTrip;
+      if (record && record !== before.finishedTrip) {
+        setFinishedTrips((trips) => [record, ...trips.filter((trip) => orderKey(trip) !== orderKey(record))]);
+        setDriverTab('history');
+      } else if (!now.endedTrip || now.endedTrip === before.endedTrip) {
+        setDriverTab('duty');
+      }
+    };
+    // A screen's effect runs before this one: what it changed meanwhile is followed too.
+    follow();
+    return active.subscribe(follow);
+  }, [active, isDriver, setDriverTab]);
 
   // A terms poll already under way when the acceptance went through still says it is needed.
   const acceptedTerms = useRef<{ userId: string; version: string | number } | null>(null);
@@ -255,9 +250,6 @@ export function SignedInRoot({
               tab={driverTab}
               setTab={setDriverTab}
               finishedTrips={finishedTrips}
-              onAcceptTrip={handleAcceptTrip}
-              onFinishTrip={handleFinishTrip}
-              onTripChange={handleTripChange}
             />
           ) : (
             <CustomerShell
@@ -265,7 +257,7 @@ export function SignedInRoot({
               user={user}
               tab={customerTab}
               setTab={setCustomerTab}
-              onOrderCreated={handleOrderCreated}
+              onBooked={handleBooked}
             />
           )}
         </SessionContext>

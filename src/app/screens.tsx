@@ -2,13 +2,11 @@
 // contexts; a tab whose screen does not exist yet shows a plain empty panel, never a fake screen.
 import { lazy, Suspense, type ComponentType } from 'react';
 import { Construction } from 'lucide-react';
-import type { Order } from '../api/types';
 import type { DriverTrip } from '../domain/order';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { GlobalDialogs, type GlobalDialogProps } from '../dialogs/GlobalDialogs';
 import { EmptyPanel } from '../ui/EmptyPanel';
 import { Spinner } from '../ui/Spinner';
-import type { UnsentBooking } from '../state/activeStore';
 import { useActiveTrip } from '../state/ActiveStoreContext';
 import { useSession } from '../state/SessionContext';
 import { whenFirstScreenDrawn } from '../platform/firstScreen';
@@ -21,21 +19,20 @@ import { appTexts } from './app.texts';
 // useActiveTrip); the props carry only the tab and what the root does on a screen's behalf.
 export type CustomerScreenProps = {
   tab: CustomerTab;
-  onOrderCreated: (order: Order, unsent?: UnsentBooking) => void;
+  /** A booking is in the store (the booking command put it there). */
+  onBooked: () => void;
   onOpenChat: () => void;
   onGoToBooking: () => void;
   /** The chat's back button. */
   onOpenTracking?: () => void;
 };
 
+// The trip's changes (accept, stages, finish, cancellation) go through the active store, which the
+// root follows for the tabs.
 export type DriverScreenProps = {
   tab: DriverTab;
   /** The trips finished while the app runs, newest first. */
   completedTrips: readonly DriverTrip[];
-  onAcceptTrip: (trip: DriverTrip) => void;
-  onFinishTrip: (record: DriverTrip) => void;
-  /** A stage change or cancellation reported by the trip screen. */
-  onTripChange: (trip: DriverTrip | null) => void;
   onOpenChat: () => void;
   onBackToDuty: () => void;
   /** The chat's back button. */
@@ -169,7 +166,7 @@ function CustomerScreen(props: CustomerScreenProps) {
   if (tab === 'book') {
     return (
       <Suspense fallback={<ScreenLoading />}>
-        <BookingWizard user={user} onOrderCreated={props.onOrderCreated} />
+        <BookingWizard user={user} onBooked={props.onBooked} />
       </Suspense>
     );
   }
@@ -204,7 +201,7 @@ function DriverScreen(props: DriverScreenProps) {
   if (tab === 'duty') {
     return (
       <Suspense fallback={<ScreenLoading />}>
-        <DutyScreen driver={driver} onAcceptTrip={props.onAcceptTrip} />
+        <DutyScreen driver={driver} />
       </Suspense>
     );
   }
@@ -214,8 +211,6 @@ function DriverScreen(props: DriverScreenProps) {
         <TripScreen
           trip={trip}
           driver={driver}
-          onFinishTrip={props.onFinishTrip}
-          onTripChange={props.onTripChange}
           onOpenChat={props.onOpenChat}
           onBackToDuty={props.onBackToDuty}
         />

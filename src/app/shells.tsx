@@ -1,46 +1,15 @@
-// The two signed-in shells, each loaded on its own: the sign-in screen carries neither, and a start
-// with a stored session begins loading its role's shell before the first render.
-import { createElement, lazy, type ComponentType } from 'react';
+// The signed-in root and its role's shell, loaded on their own: the sign-in screen carries neither,
+// and a start with a stored session begins loading them before the first render.
 import { loadApiClient } from '../api/deferredClient';
 import type { Role } from '../api/types';
 import type { KeyValueStore } from '../platform/store';
-import type { CustomerShellProps } from './CustomerShell';
-import type { DriverShellProps } from './DriverShell';
+import { lazyShell } from './lazyShell';
+import { CustomerShell, DriverShell } from './roleShells';
 import type { SignedInRootProps } from './SignedInRoot';
-
-type LazyShell<P extends object> = ComponentType<P> & { preload: () => Promise<ComponentType<P>> };
-
-function lazyShell<P extends object>(load: () => Promise<ComponentType<P>>): LazyShell<P> {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const preload = () => {
-    loading ??= load().then(
-      (Component) => (loaded = Component),
-      (err: unknown) => {
-        loading = null;
-        throw err;
-      },
-    );
-    return loading;
-  };
-  const Pending = lazy(() => preload().then((Component) => ({ default: Component })));
-  // Once loaded it renders at once, with no Suspense pass (a second sign-in, the tests).
-  function Shell(props: P) {
-    return createElement(loaded ?? Pending, props);
-  }
-  Shell.preload = preload;
-  return Shell;
-}
 
 // The root's signed-in part, which renders the shells: a shell is ready only together with it.
 export const SignedInRoot = lazyShell<SignedInRootProps>(() =>
   import('./SignedInRoot').then((m) => m.SignedInRoot),
-);
-export const CustomerShell = lazyShell<CustomerShellProps>(() =>
-  Promise.all([import('./CustomerShell'), SignedInRoot.preload()]).then(([m]) => m.CustomerShell),
-);
-export const DriverShell = lazyShell<DriverShellProps>(() =>
-  Promise.all([import('./DriverShell'), SignedInRoot.preload()]).then(([m]) => m.DriverShell),
 );
 
 /**
@@ -51,7 +20,10 @@ export const DriverShell = lazyShell<DriverShellProps>(() =>
  * Settles, never failing, once the shell and that screen are in or one of them failed.
  */
 export function preloadShell(role: Role, store?: KeyValueStore): Promise<void> {
-  const shell = (role === 'driver' ? DriverShell : CustomerShell).preload();
+  const shell = Promise.all([
+    SignedInRoot.preload(),
+    (role === 'driver' ? DriverShell : CustomerShell).preload(),
+  ]);
   loadApiClient().catch(() => undefined);
   const screen = store
     ? Promise.all([import('./session'), import('./screens')]).then(([session, screens]) =>

@@ -1,11 +1,11 @@
 import { useId, useRef, useState, type FormEvent } from 'react';
 import { X } from 'lucide-react';
 import type { Role } from '../api/types';
-import { useApi } from '../api/ApiContext';
 import { useLanguage } from '../i18n/LanguageProvider';
+import type { CommandResult } from '../state/commandResult';
 import { Modal } from '../ui/Modal';
 import { Spinner } from '../ui/Spinner';
-import { BUTTON, CLOSE, ERROR_BOX, FIELD, SECONDARY, failureText } from './aftercare';
+import { BUTTON, CLOSE, ERROR_BOX, FIELD, SECONDARY } from './aftercare';
 import { CANCEL_REASONS, cancelReasonText, cancelTripTexts } from './CancelTripDialog.texts';
 
 export type CancelTripDialogProps = {
@@ -13,6 +13,8 @@ export type CancelTripDialogProps = {
   onClose: () => void;
   orderId: string;
   role?: Role;
+  /** The side's cancel command, with the reason text. */
+  cancel: (reason: string) => Promise<CommandResult<unknown>>;
   /** Called with the reason text once the backend took the cancellation. */
   onCancelledSuccess?: (reason: string) => void;
 };
@@ -23,9 +25,9 @@ export function CancelTripDialog({
   onClose,
   orderId,
   role = 'customer',
+  cancel,
   onCancelledSuccess,
 }: CancelTripDialogProps) {
-  const api = useApi();
   const { language, dir } = useLanguage();
   const x = cancelTripTexts[language];
   const id = useId();
@@ -47,11 +49,13 @@ export function CancelTripDialog({
     setBusy(true);
     setError('');
     try {
-      await api.cancelOrder(orderId, { cancelledBy: role, reason });
-      onCancelledSuccess?.(reason);
-      onClose();
-    } catch (err) {
-      setError(failureText(err, x.failed));
+      const result = await cancel(reason);
+      if (result.kind === 'refused') {
+        setError(result.message || x.failed);
+      } else {
+        onCancelledSuccess?.(reason);
+        onClose();
+      }
     } finally {
       busyRef.current = false;
       setBusy(false);

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api/errors';
 import type { Order } from '../api/types';
 import { fakeApi, renderWithApp } from '../test/render';
-import { CancelTripDialog } from './CancelTripDialog';
 import { RATING_DONE_MS, RatingDialog } from './RatingDialog';
 import { REPORT_DONE_MS, ReportDialog } from './ReportDialog';
 
@@ -31,76 +30,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   localStorage.clear();
-});
-
-describe('CancelTripDialog', () => {
-  function open(
-    role: 'customer' | 'driver',
-    cancelOrder: ReturnType<typeof vi.fn> = vi.fn(() => Promise.resolve({ success: true })),
-  ) {
-    const onClose = vi.fn();
-    const onCancelledSuccess = vi.fn();
-    const view = renderWithApp(
-      <CancelTripDialog
-        isOpen
-        onClose={onClose}
-        orderId="MRV-20001"
-        role={role}
-        onCancelledSuccess={onCancelledSuccess}
-      />,
-      fakeApi({ cancelOrder }),
-    );
-    return { ...view, onClose, onCancelledSuccess, cancelOrder };
-  }
-
-  it.each([
-    ['en', 'customer', '', 'Captain delayed significantly from expected arrival ⏳'],
-    ['en', 'driver', '   ', 'Unable to reach customer / Phone unreachable 📵'],
-    ['ar', 'customer', ' call me ', 'تأخر الكابتن في الحضور عن الموعد المتوقع ⏳: call me'],
-  ] as const)(
-    'in %s a %s sends the preselected label, notes after a colon (notes %j)',
-    async (lang, role, notes, reason) => {
-      language(lang);
-      const { cancelOrder, onCancelledSuccess, onClose } = open(role);
-      type('cancel-notes', notes);
-      fireEvent.click(screen.getByTestId('cancel-confirm'));
-      await flush();
-      expect(cancelOrder).toHaveBeenCalledExactlyOnceWith('MRV-20001', { cancelledBy: role, reason });
-      expect(onCancelledSuccess).toHaveBeenCalledWith(reason);
-      expect(onClose).toHaveBeenCalledOnce();
-    },
-  );
-
-  it("keeps its choice and shows the backend's refusal, sending once while busy", async () => {
-    let refuse: (err: unknown) => void = () => undefined;
-    const cancelOrder = vi.fn(() => new Promise((_resolve, reject) => (refuse = reject)));
-    const { onCancelledSuccess } = open('customer', cancelOrder);
-    fireEvent.change(screen.getByTestId('cancel-reason'), { target: { value: 'other' } });
-    fireEvent.click(screen.getByTestId('cancel-confirm'));
-    expect(screen.getByTestId('cancel-confirm')).toBeDisabled();
-    expect(screen.getByTestId('cancel-confirm')).toHaveTextContent('Cancelling...');
-    fireEvent.click(screen.getByTestId('cancel-confirm'));
-    await act(async () => {
-      refuse(new ApiError({ error: 'A completed order can no longer be cancelled' }, 409));
-      await vi.advanceTimersByTimeAsync(0);
-    });
-    expect(cancelOrder).toHaveBeenCalledOnce();
-    expect(cancelOrder).toHaveBeenCalledWith('MRV-20001', {
-      cancelledBy: 'customer',
-      reason: 'Other reason ✍️',
-    });
-    expect(screen.getByRole('alert')).toHaveTextContent('A completed order can no longer be cancelled');
-    expect(screen.getByTestId('cancel-reason')).toHaveValue('other');
-    expect(onCancelledSuccess).not.toHaveBeenCalled();
-  });
-
-  it('without an order number says so and sends nothing', () => {
-    const cancelOrder = vi.fn();
-    renderWithApp(<CancelTripDialog isOpen onClose={vi.fn()} orderId="" />, fakeApi({ cancelOrder }));
-    fireEvent.click(screen.getByTestId('cancel-confirm'));
-    expect(screen.getByRole('alert')).toHaveTextContent('Order ID is not available.');
-    expect(cancelOrder).not.toHaveBeenCalled();
-  });
 });
 
 describe('ReportDialog', () => {

@@ -82,6 +82,46 @@ describe('the active store: the newest copy wins, whoever hands it in', () => {
     expect(kv.get(KEYS.customerActiveOrder)).toBeNull();
   });
 
+  // A polled copy is the order as the backend holds it, stamp and all.
+  type TripCopy = Partial<DriverTrip & Pick<Order, 'updatedAt'>>;
+  it.each<[string, TripCopy, TripCopy | null]>([
+    // The order poll's copy carries no stage of the phone's: the stage reached here stays.
+    [
+      'a newer copy without a stage merges',
+      { status: 'in_trip', updatedAt: at(3), cargoNotes: 'Fragile' },
+      {},
+    ],
+    ['an older stamp is dropped, however far its stage', { stage: 4, updatedAt: at(1) }, null],
+    ['an unstamped copy a stage behind is dropped', { stage: 2, updatedAt: undefined }, null],
+  ])('a copy of the trip: %s', (_name, copy, kept) => {
+    const held: DriverTrip & TripCopy = { ...trip(3), customerPhone: '0944', updatedAt: at(2) };
+    const store = createActiveStore(memoryStore(), { order: null, trip: held });
+    expect(store.offerTrip({ id: ID, ...copy })).toBe(kept !== null);
+    const defined = Object.fromEntries(Object.entries(copy).filter(([, v]) => v !== undefined));
+    expect(store.get().trip).toEqual(kept === null ? held : { ...held, ...defined });
+  });
+
+  it('a trip left or finished takes its order copy with it; a finish is kept for the history', () => {
+    const kv = memoryStore();
+    const store = createActiveStore(kv, { order: null, trip: null });
+    store.acceptTrip(trip(2));
+    store.dropTrip();
+    expect(store.get()).toMatchObject({ trip: null, order: null, finishedTrip: null });
+    store.acceptTrip(trip(4));
+    const record: DriverTrip = { ...trip(4), status: 'delivered' };
+    store.finishTrip(record);
+    expect(store.get()).toMatchObject({ trip: null, order: null, finishedTrip: record });
+    expect(kv.get(KEYS.driverActiveTrip)).toBeNull();
+    expect(kv.get(KEYS.customerActiveOrder)).toBeNull();
+    // Another order held on this phone stays.
+    const other: Order = { id: 'MRV-40002', status: 'pending' };
+    store.startOrder(other);
+    store.acceptTrip(trip(1));
+    store.startOrder(other);
+    store.dropTrip();
+    expect(store.get().order).toEqual(other);
+  });
+
   it('a closed order is held for the screen but never stored again, and a late open copy does not bring it back', () => {
     const kv = memoryStore();
     const store = createActiveStore(kv, { order: stamped(1), trip: null });

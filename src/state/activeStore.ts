@@ -1,6 +1,6 @@
-// The one home of the customer's open order and the captain's trip. Every writer (booking, the
-// tracking poll, the status watcher, the fare raise, the duty and trip screens) hands its copy in
-// here; the newest-wins rule and the stored copy live in this file only.
+// The one home of the customer's open order and the captain's trip. Every writer (the order and
+// trip commands, the tracking poll, the status watcher, the chat's and trip's order polls) hands its
+// copy in here; the newest-wins rule and the stored copy live in this file only. The root follows it.
 import { orderKey, tripStage } from '../domain/order';
 import type { Order, OrderCreation, Role } from '../api/types';
 import type { DriverTrip } from '../domain/order';
@@ -33,6 +33,10 @@ export type ActiveState = {
   lost: LostOrder | null;
   /** A trip the customer cancelled, dropped at the captain's next poll, so the captain can be told. */
   endedTrip: LostOrder | null;
+  /** The trip the captain finished last in this session, for the history. */
+  finishedTrip: DriverTrip | null;
+  /** The accepts of this session, so the root opens the trip on each (a repeat of the held one too). */
+  accepts: number;
 };
 
 export type ActiveStore = {
@@ -48,11 +52,16 @@ export type ActiveStore = {
   clearOrder: (lost?: LostOrder) => void;
   /** Clears the order when it carries `number`; says whether it did. */
   clearOrderIf: (number: string | undefined) => boolean;
+  /** A copy of the trip from any writer; kept, as offerOrder keeps an order, only when not older. */
   offerTrip: (trip: DriverTrip) => boolean;
   /** The duty screen's accept: the trip, and the same order as the customer's copy on this phone. */
   acceptTrip: (trip: DriverTrip) => void;
   /** A trip that ends (null) or is put in place as a whole. */
   startTrip: (trip: DriverTrip | null) => void;
+  /** The captain leaves the trip (cancelled it, or the order went to another): it and its order copy go. */
+  dropTrip: () => void;
+  /** The trip is finished: it and its order copy go, and it becomes `finishedTrip`. */
+  finishTrip: (record: DriverTrip) => void;
   /** Sign-in: the new user's order or trip, as the sign-in rules chose them; what is left out stays. */
   signIn: (change: { order?: Order | null; trip?: DriverTrip | null }) => void;
 };
@@ -133,7 +142,15 @@ function isUnsent(value: unknown): value is UnsentBooking {
 /** Reads what the previous run left; what the start-up rules purge has already gone by then. */
 function readState(kv: KeyValueStore, order: Order | null, trip: DriverTrip | null): ActiveState {
   const unsent = readJson<UnsentBooking>(kv, KEYS.customerUnsentBooking);
-  return { order, trip, unsent: order && isUnsent(unsent) ? unsent : null, lost: null, endedTrip: null };
+  return {
+    order,
+    trip,
+    unsent: order && isUnsent(unsent) ? unsent : null,
+    lost: null,
+    endedTrip: null,
+    finishedTrip: null,
+    accepts: 0,
+  };
 }
 
 export type ActiveStoreStart = { order: Order | null; trip: DriverTrip | null };
@@ -160,6 +177,12 @@ export function createActiveStore(kv: KeyValueStore, start?: ActiveStoreStart): 
       if (next.trip) writeJson(kv, KEYS.driverActiveTrip, next.trip);
       else kv.remove(KEYS.driverActiveTrip);
     }
+  };
+  // The change that drops the held order when it carries `number`.
+  const withoutOrder = (number: string | undefined): Partial<ActiveState> => {
+    const held = state.order;
+    if (!number || !held || (held.id !== number && held.orderId !== number)) return {};
+    return { order: null, unsent: null };
   };
   const set = (change: Partial<ActiveState>) => {
     const next = { ...state, ...change };
@@ -203,9 +226,9 @@ export function createActiveStore(kv: KeyValueStore, start?: ActiveStoreStart): 
       set({ order: null, unsent: null, lost: lost ?? null });
     },
     clearOrderIf(number) {
-      if (!number || !state.order) return false;
-      if (state.order.id !== number && state.order.orderId !== number) return false;
-      set({ order: null, unsent: null });
+      const change = withoutOrder(number);
+      if (!('order' in change)) return false;
+      set(change);
       return true;
     },
     offerTrip(trip) {
@@ -218,14 +241,28 @@ export function createActiveStore(kv: KeyValueStore, start?: ActiveStoreStart): 
         if (same) set({ trip: null, endedTrip: cancellation(trip), ...order });
         return same;
       }
-      set({ trip });
+      // A copy of the same trip keeps what it leaves out (the stage reached on this phone).
+      set({ trip: same ? { ...current, ...defined(trip) } : trip });
       return true;
     },
     acceptTrip(trip) {
-      set({ trip, order: { ...trip }, unsent: null, lost: null, endedTrip: null });
+      set({
+        trip,
+        order: { ...trip },
+        unsent: null,
+        lost: null,
+        endedTrip: null,
+        accepts: state.accepts + 1,
+      });
     },
     startTrip(trip) {
       set({ trip });
+    },
+    dropTrip() {
+      set({ trip: null, ...withoutOrder(orderKey(state.trip)) });
+    },
+    finishTrip(record) {
+      set({ trip: null, finishedTrip: record, ...withoutOrder(record.id) });
     },
     signIn(change) {
       const next: Partial<ActiveState> = { lost: null, endedTrip: null };

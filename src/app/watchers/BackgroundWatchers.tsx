@@ -8,12 +8,12 @@ import {
   sendSystemNotification,
 } from '../../platform/notifications';
 import { useApi } from '../../api/ApiContext';
-import { ApiError } from '../../api/errors';
 import type { NotificationExtra, SystemNotice } from '../../domain/notices';
 import type { SessionUser } from '../../state/SessionContext';
 import { usePoll } from '../../platform/usePoll';
 import { useActiveState, useActiveStore } from '../../state/ActiveStoreContext';
 import { useNoticesStore } from '../../state/NoticesContext';
+import { useOrderCommands } from '../../customer/orderCommands';
 import { chatUpdate } from './chatNotices';
 import { pendingOrderNotices, type RaisedNotice } from './pendingNotices';
 import { termsToAccept } from './replies';
@@ -36,9 +36,6 @@ export const STATUS_INTERVAL_MS = 3000;
 export const CHAT_INTERVAL_MS = 3000;
 export const TERMS_INTERVAL_MS = 15000;
 export const RESEND_INTERVAL_MS = 5000;
-
-// Waiting for the customer (signed out elsewhere, a busy backend) is not a refusal of the order.
-const NOT_A_REFUSAL: ReadonlySet<number> = new Set([401, 403, 408, 429]);
 
 // The toast never waits for the system notification, and a failing one is nobody's concern.
 function notify(notice: SystemNotice): void {
@@ -63,6 +60,7 @@ export function BackgroundWatchers(props: BackgroundWatchersProps) {
   const api = useApi();
   const active = useActiveStore();
   const notices = useNoticesStore();
+  const orderCommands = useOrderCommands();
   const { order: activeOrder, trip: activeTrip, unsent } = useActiveState();
   const role = user.role;
   const userId = user.id;
@@ -168,22 +166,11 @@ export function BackgroundWatchers(props: BackgroundWatchersProps) {
     void quietly(api.getUserActiveOrder(phone)).then((reply) => adoptRecovered(phone, reply));
   }, [api, role, phone]);
 
-  // 6. A booking the backend has not had yet goes out again with its own key, so a repeat returns the
-  // order already made; the backend's copy (its number may differ) then replaces the local one.
+  // 6. A booking the backend has not had yet goes out again (the booking command's resend).
   const unsentKey = unsent?.key;
   usePoll(
     async (isCurrent) => {
-      const sending = active.get().unsent;
-      if (!sending) return;
-      try {
-        const reply = await api.createOrder(sending.body, { idempotencyKey: sending.key });
-        const order = reply.order;
-        if (order && isCurrent()) active.adoptSent(sending.key, order);
-      } catch (err) {
-        const refused = err instanceof ApiError && err.status < 500 && !NOT_A_REFUSAL.has(err.status);
-        if (!refused || !isCurrent() || active.get().unsent?.key !== sending.key) return;
-        active.clearOrder({ number: orderKey(active.get().order) ?? '', reason: err.message });
-      }
+      await orderCommands.resendBooking(isCurrent);
     },
     RESEND_INTERVAL_MS,
     { enabled: role === 'customer' && unsentKey !== undefined, deps: [role, unsentKey] },

@@ -6,6 +6,8 @@ import type { SessionUser } from '../../state/SessionContext';
 import type { LocationPickerProps } from '../../maps/LocationPicker';
 import { ApiError, RequestFailure } from '../../api/errors';
 import { KEYS } from '../../platform/keys';
+import { memoryStore } from '../../api/testFetch';
+import { createActiveStore } from '../../state/activeStore';
 import { fakeApi, renderWithApp } from '../../test/render';
 import { BookingWizard } from './BookingWizard';
 
@@ -86,8 +88,13 @@ function setup({
     getQuote: vi.fn(() => Promise.resolve({ quote: { transportFare: 31000, totalAmount: 35650 } })),
     createOrder,
   });
+  // The booking lands in the root's store; the hand-over is the order and the booking still owed.
+  const active = createActiveStore(memoryStore(), { order: null, trip: null });
   const onOrderCreated = vi.fn();
-  renderWithApp(<BookingWizard user={user} onOrderCreated={onOrderCreated} />, api);
+  const onBooked = () => {
+    onOrderCreated(active.get().order, active.get().unsent ?? undefined);
+  };
+  renderWithApp(<BookingWizard user={user} onBooked={onBooked} />, api, { active });
   // No pause between keystrokes: each one would be a timer turn, and those are slow on a busy machine.
   return { onOrderCreated, createOrder, ui: userEvent.setup({ delay: null }) };
 }

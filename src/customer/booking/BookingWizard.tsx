@@ -1,10 +1,9 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ChevronLeft, ChevronRight } from 'lucide-react';
-import type { Order, PayerType, TripType } from '../../api/types';
+import type { PayerType, TripType } from '../../api/types';
 import { isRealUserId } from '../../api/userIds';
-import { useApi } from '../../api/ApiContext';
-import { ApiError } from '../../api/errors';
-import { newBookingKey, type UnsentBooking } from '../../state/activeStore';
+import { newBookingKey } from '../../state/activeStore';
+import { useOrderCommands } from '../orderCommands';
 import { bookingTextsFor } from './booking.texts';
 import type { SessionUser } from '../../state/SessionContext';
 import { useLanguage } from '../../i18n/LanguageProvider';
@@ -43,19 +42,15 @@ const LocationPicker = lazy(() =>
 
 export type BookingWizardProps = {
   user: SessionUser;
-  /** `unsent` when the backend could not be reached: the order is then sent again with its key. */
-  onOrderCreated: (order: Order, unsent?: UnsentBooking) => void;
+  /** The booking is in the root's store (sent, or owed when the backend could not be reached). */
+  onBooked: () => void;
 };
 
 type PickerState = { open: boolean; point: BookingPoint; opening: number };
 
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 /** The customer's "book" tab: route, cargo and vehicle, payment, review; confirming creates the order. */
-export function BookingWizard({ user, onOrderCreated }: BookingWizardProps) {
-  const api = useApi();
+export function BookingWizard({ user, onBooked }: BookingWizardProps) {
+  const commands = useOrderCommands();
   const { t, isRTL, language } = useLanguage();
   const inArabic = language === 'ar';
   const [step, setStep] = useState<BookingStep>(1);
@@ -134,28 +129,18 @@ export function BookingWizard({ user, onOrderCreated }: BookingWizardProps) {
     submittingRef.current = true;
     setSubmitting(true);
     setRefusal(null);
-    let order: Order = body;
-    let unsent: UnsentBooking | undefined;
-    try {
-      const reply = await api.createOrder(body, { idempotencyKey: bookingKey });
-      // The backend's record wins: its number (when ours was taken) and its own fare.
-      if (reply.order) order = reply.order;
-    } catch (err) {
-      if (err instanceof ApiError && err.status < 500) {
-        // Refused (a saved card gone, a bad field): no order exists, so none is tracked.
-        submittingRef.current = false;
-        setSubmitting(false);
-        setRefusal(err.message);
-        return;
-      }
-      // Unreachable or failing: the customer reaches tracking with the local copy, which is sent
-      // again with the same key until the backend has it.
-      console.warn('Creating the order failed; continuing with the local copy', errorText(err));
-      unsent = { key: bookingKey, body };
+    // Unreachable or failing, the customer reaches tracking with the local copy, which is sent
+    // again with the same key until the backend has it.
+    const result = await commands.book(body, bookingKey);
+    if (result.kind === 'refused') {
+      submittingRef.current = false;
+      setSubmitting(false);
+      setRefusal(result.message);
+      return;
     }
     // The ref stays set: this booking is handed on once, and the root now leaves the tab.
     setSubmitting(false);
-    onOrderCreated(order, unsent);
+    onBooked();
   };
 
   const pickerPoint = picker.point;

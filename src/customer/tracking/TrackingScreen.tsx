@@ -35,6 +35,7 @@ import {
   type RaiseAmount,
 } from './trackingRules';
 import { useTrackedOrder, type RaiseNote } from './useTrackedOrder';
+import { useOrderCommands } from '../orderCommands';
 
 // Its own chunk, fetched with the screen that shows it rather than named by the first screen.
 const ReceiverLinkPanel = lazy(() =>
@@ -106,10 +107,7 @@ export function TrackingScreen({ onOpenChat, onGoToBooking }: TrackingScreenProp
       onOpenChat={onOpenChat}
       user={user}
       onReplace={replace}
-      onCancelled={() => {
-        replace(null);
-        onGoToBooking?.();
-      }}
+      onCancelled={() => onGoToBooking?.()}
     />
   );
 }
@@ -154,6 +152,7 @@ function TrackedOrderView(props: TrackedOrderViewProps) {
     onReplace(ratingSucceeded(persistentStore, order, review));
   };
   const cancelNumber = order.orderId || order.id || '';
+  const commands = useOrderCommands();
 
   return (
     <div className="mx-auto max-w-2xl space-y-4 p-4 pb-8" data-testid="tracking-screen">
@@ -325,6 +324,7 @@ function TrackedOrderView(props: TrackedOrderViewProps) {
         onClose={() => setCancelOpen(false)}
         orderId={cancelNumber}
         role="customer"
+        cancel={(reason) => commands.cancel(cancelNumber, reason)}
         onCancelledSuccess={onCancelled}
       />
       <ReportDialog

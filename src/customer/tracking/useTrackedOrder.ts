@@ -11,13 +11,13 @@ import { usePoll } from '../../platform/usePoll';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import type { LostOrder } from '../../state/activeStore';
 import { useActiveState, useActiveStore } from '../../state/ActiveStoreContext';
+import { useOrderCommands } from '../orderCommands';
 import { captainFallbacks } from './tracking.texts';
 import {
   isClosedOrder,
   isPlaceholderOrder,
   isRecoverable,
   pollId,
-  raiseAccepted,
   raiseFailed,
   type RaiseAmount,
 } from './trackingRules';
@@ -49,6 +49,7 @@ function isNotFound(err: unknown): boolean {
 export function useTrackedOrder(user: SessionUser): TrackedOrder {
   const api = useApi();
   const active = useActiveStore();
+  const commands = useOrderCommands();
   const { order: held, unsent, lost } = useActiveState();
   const { lang, language } = useLanguage();
   const [localFare, setLocalFare] = useState<LocalFare | null>(null);
@@ -119,32 +120,23 @@ export function useTrackedOrder(user: SessionUser): TrackedOrder {
       raisingRef.current = true;
       setRaising(true);
       setRaiseNote(null);
-      let confirmed: { newFare?: unknown; order?: Order } | null = null;
-      try {
-        const reply = await api.raiseOrderPrice(raisedId, { additionalAmount: amount });
-        if (reply.success !== false) confirmed = reply;
-      } catch (err) {
-        console.warn('Raise fare failed', err);
-      }
+      const result = await commands.raiseFare(raisedId, amount);
       raisingRef.current = false;
       setRaising(false);
+      if (result.kind === 'done') {
+        // Null: the order on screen changed meanwhile, and nothing is said.
+        if (!result.value) return;
+        setRaises((n) => n + 1);
+        setRaiseNote({ orderId: raisedId, confirmed: true, total: result.value.total });
+        return;
+      }
       const current = active.get().order;
       if (!current || pollId(current) !== raisedId) return;
-      if (confirmed) {
-        const outcome = raiseAccepted(current, amount, confirmed.newFare);
-        // The raised copy is as new as the backend's write, so no answer from before it can win.
-        const stamp = confirmed.order?.updatedAt;
-        if (typeof stamp === 'string') outcome.order = { ...outcome.order, updatedAt: stamp };
-        active.offerOrder(outcome.order);
-        setRaises((n) => n + 1);
-        setRaiseNote({ orderId: raisedId, confirmed: true, total: outcome.total });
-      } else {
-        const outcome = raiseFailed(current, amount);
-        setLocalFare({ base: current, total: outcome.total });
-        setRaiseNote({ orderId: raisedId, confirmed: false, total: outcome.total });
-      }
+      const outcome = raiseFailed(current, amount);
+      setLocalFare({ base: current, total: outcome.total });
+      setRaiseNote({ orderId: raisedId, confirmed: false, total: outcome.total });
     },
-    [api, active],
+    [active, commands],
   );
 
   const replace = useCallback(

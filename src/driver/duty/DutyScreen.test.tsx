@@ -7,6 +7,8 @@ import type { DriverTrip } from '../../domain/order';
 import type { SessionUser } from '../../state/SessionContext';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { KEYS } from '../../platform/keys';
+import { memoryStore } from '../../api/testFetch';
+import { createActiveStore } from '../../state/activeStore';
 import { fakeApi, renderWithApp } from '../../test/render';
 import { DECLINE_WAIT_MS, DutyScreen, LEDGER_POLL_MS, PENDING_POLL_MS } from './DutyScreen';
 
@@ -76,13 +78,20 @@ function LanguageSwitch() {
 function setup(options: { driver?: SessionUser; lang?: 'ar' | 'en'; api?: Partial<Mocks> } = {}) {
   localStorage.setItem(KEYS.lang, options.lang ?? 'ar');
   const api = { ...mocks(), ...options.api };
+  // An accept hands the trip to the root's store: each trip it puts there is a hand-over.
+  const active = createActiveStore(memoryStore(), { order: null, trip: null });
   const onAcceptTrip = vi.fn<(trip: DriverTrip) => void>();
+  active.subscribe(() => {
+    const { trip } = active.get();
+    if (trip) onAcceptTrip(trip);
+  });
   const view = renderWithApp(
     <>
       <LanguageSwitch />
-      <DutyScreen driver={options.driver ?? DRIVER} onAcceptTrip={onAcceptTrip} />
+      <DutyScreen driver={options.driver ?? DRIVER} />
     </>,
     fakeApi(api),
+    { active },
   );
   return { api, onAcceptTrip, view, user: userEvent.setup() };
 }

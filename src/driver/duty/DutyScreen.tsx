@@ -1,17 +1,14 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AlertCircle, CheckCircle2 } from 'lucide-react';
-import { ApiError } from '../../api/errors';
-import { acceptBody, acceptTripCard } from '../../domain/order';
+import { acceptTripCard } from '../../domain/order';
 import type { DutyStatus, LedgerSummary, Order, RejectionReason } from '../../api/types';
-import type { DriverTrip } from '../../domain/order';
 import { isRealUserId } from '../../api/userIds';
 import { useApi } from '../../api/ApiContext';
 import type { SessionUser } from '../../state/SessionContext';
 import { usePoll } from '../../platform/usePoll';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { captainFareSplit, paymentKind } from '../../domain/fare';
-import { dropPendingWrite, queueWrite } from '../sync/pendingWrites';
-import { isRefusal, withinMs } from '../sync/retryQueue';
+import { useTripCommands } from '../sync/tripCommands';
 import { DeclineDialog } from './DeclineDialog';
 import { PlacesList } from './PlacesList';
 import { ACCEPT_BUTTON, DECLINE_BUTTON } from './dutyStyles';
@@ -24,27 +21,18 @@ import {
   readReasons,
   type ShownDutyStatus,
 } from './duty.data';
-import {
-  readPendingOrders,
-  shownOrderNumber,
-  toCards,
-  withAcceptedOrder,
-  type PendingCard,
-} from './pendingCards';
+import { readPendingOrders, shownOrderNumber, toCards, type PendingCard } from './pendingCards';
 import { PreviewDialog } from './PreviewDialog';
 import { dutyTexts } from './duty.texts';
 
+/** An accepted order becomes the trip in the root's store, and the root opens the trip tab. */
 export type DutyScreenProps = {
   driver: SessionUser;
-  onAcceptTrip: (trip: DriverTrip) => void;
 };
 
 export const PENDING_POLL_MS = 3000;
 export const LEDGER_POLL_MS = 15000;
-const ACCEPT_WAIT_MS = 15_000;
-const ACCEPT_RETRY_DELAY_MS = 2000;
-// A decline the captain waits on ends like any call a person waits on; then it is queued.
-export const DECLINE_WAIT_MS = 15_000;
+export { DECLINE_WAIT_MS } from '../sync/tripCommands';
 
 /** Shown for a figure the backend has not reported yet. */
 const NO_FIGURE = '—';
@@ -65,19 +53,13 @@ function readSummary(reply: unknown): LedgerSummary | undefined {
   return typeof summary === 'object' && summary !== null ? summary : undefined;
 }
 
-function backendMessage(err: ApiError, fallback: string): string {
-  const { error, message } = err.data;
-  if ((typeof error === 'string' && error !== '') || (typeof message === 'string' && message !== ''))
-    return err.message;
-  return fallback;
-}
-
 function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
-export function DutyScreen({ driver, onAcceptTrip }: DutyScreenProps) {
+export function DutyScreen({ driver }: DutyScreenProps) {
   const api = useApi();
+  const commands = useTripCommands();
   const { language, toArDigits, formatPrice } = useLanguage();
   const tx = dutyTexts[language];
   const driverId = driver.id;
@@ -198,41 +180,16 @@ export function DutyScreen({ driver, onAcceptTrip }: DutyScreenProps) {
     });
 
   const accept = async (card: PendingCard) => {
-    const trip = acceptTripCard(card, driver, tx.captain);
-    // Without a real account id the backend cannot be told; the trip still starts on this phone.
-    if (!isRealUserId(driverId)) {
-      onAcceptTrip(trip);
-      return;
-    }
     const id = card.id;
-    const body = acceptBody(trip);
-    // Taking the order back after declining it: the decline still owed must not follow the accept.
-    dropPendingWrite({ kind: 'reject', orderId: id });
     setAcceptingFor(id, true);
     try {
-      // On a weak network an accept that hangs counts as failed: the trip starts and the accept is retried.
-      const reply = await withinMs(api.acceptOrder(id, body), ACCEPT_WAIT_MS);
-      onAcceptTrip(withAcceptedOrder(trip, reply));
-    } catch (err) {
-      console.warn('Accept order API error:', errorText(err));
-      if (isRefusal(err)) {
+      const result = await commands.accept(id, acceptTripCard(card, driver, tx.captain), driverId);
+      if (result.kind === 'refused') {
         // Taken, cancelled or not allowed: the trip must not start. A refusal about the captain
         // (not on duty, a trip still open) leaves the order on the list for later.
-        setNotice({ tone: 'error', text: backendMessage(err, tx.cannotAccept) });
-        const aboutCaptain = err.data.code === 'not_on_duty' || err.data.code === 'trip_open';
+        setNotice({ tone: 'error', text: result.message || tx.cannotAccept });
+        const aboutCaptain = result.code === 'not_on_duty' || result.code === 'trip_open';
         if (!aboutCaptain) setRefusedIds((prev) => new Set(prev).add(id));
-      } else {
-        onAcceptTrip(trip);
-        try {
-          // The first try has just failed: wait a moment before the next.
-          queueWrite(
-            api,
-            { kind: 'accept', orderId: id, driverId, body },
-            { firstDelayMs: ACCEPT_RETRY_DELAY_MS },
-          );
-        } catch (queueErr) {
-          console.warn('Accept retry could not be queued:', errorText(queueErr));
-        }
       }
     } finally {
       setAcceptingFor(id, false);
@@ -256,38 +213,16 @@ export function DutyScreen({ driver, onAcceptTrip }: DutyScreenProps) {
       return;
     }
     setSending(true);
-    try {
-      if (isRealUserId(driverId)) {
-        const write = {
-          kind: 'reject' as const,
-          orderId: card.id,
-          driverId,
-          body: {
-            driverId,
-            reasonSlug: chosenSlug,
-            driverNotes: tx.quickDeclineNote,
-          },
-        };
-        try {
-          await withinMs(api.rejectOrder(write.orderId, write.body), DECLINE_WAIT_MS);
-        } catch (err) {
-          // Unanswered or unreachable: it goes out again like an accept; a refusal would only be refused again.
-          if (isRefusal(err)) throw err;
-          console.warn('Decline queued:', errorText(err));
-          queueWrite(api, write, { firstDelayMs: ACCEPT_RETRY_DELAY_MS });
-        }
-      }
-    } catch (err) {
-      console.warn('Rejection logged locally:', errorText(err));
-    } finally {
-      setSending(false);
-      setReasonOpen(false);
-      setNotice({
-        tone: 'info',
-        text: tx.declineRecorded,
-      });
-      setDeclinedIds((prev) => [...prev, card.id]);
-    }
+    // Declined on this phone whatever the backend says: a refusal would only be refused again, and
+    // one that does not answer is owed.
+    await commands.decline(card.id, driverId, { reasonSlug: chosenSlug, driverNotes: tx.quickDeclineNote });
+    setSending(false);
+    setReasonOpen(false);
+    setNotice({
+      tone: 'info',
+      text: tx.declineRecorded,
+    });
+    setDeclinedIds((prev) => [...prev, card.id]);
   };
 
   // The live card, so a language switch while a dialog is open shows the new defaults.

@@ -1,6 +1,6 @@
 // Driver-side writes that must reach the backend even when it is down for a while (an accept, a
 // completion). The timers live in memory; pendingWrites.ts keeps what is owed across restarts.
-import { ApiError, RequestFailure } from '../../api/errors';
+import { ApiError } from '../../api/errors';
 import { getConnection, subscribeConnection } from '../../platform/connection';
 
 export type RetryOptions = {
@@ -182,23 +182,5 @@ export function takeRefusal(key: string): ApiError | undefined {
   return err;
 }
 
-/**
- * The request's own answer, or a network failure once `ms` have passed: a request that hangs on a
- * weak network must not hold the captain's screen. The request itself goes on; writes that use
- * this are safe to send again.
- */
-export function withinMs<T>(request: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new RequestFailure('network')), ms);
-    request.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (err: unknown) => {
-        clearTimeout(timer);
-        reject(err instanceof Error ? err : new Error(String(err)));
-      },
-    );
-  });
-}
+// The time limit a waited-on write is tried with; it lives with the commands' shared rule.
+export { withinMs } from '../../state/commandResult';

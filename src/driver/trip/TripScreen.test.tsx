@@ -4,7 +4,7 @@ import { ApiError, RequestFailure } from '../../api/errors';
 import type { DriverTrip } from '../../domain/order';
 import type { SessionUser } from '../../state/SessionContext';
 import { page } from '../../platform/page';
-import { createActiveStore } from '../../state/activeStore';
+import { createActiveStore, type ActiveStore } from '../../state/activeStore';
 import { memoryStore } from '../../api/testFetch';
 import { fakeApi, renderWithApp } from '../../test/render';
 import type { TripNavMapProps } from '../nav/TripNavMap';
@@ -58,6 +58,24 @@ type Api = {
   cancelOrder?: ReturnType<typeof vi.fn>;
 };
 
+/**
+ * What the root hears from the store: each change of the trip, and each trip finished. A trip gone
+ * without either a finish or a customer's cancellation sends the root back to duty.
+ */
+function watchRoot(active: ActiveStore) {
+  const root = { onTripChange: vi.fn(), onFinishTrip: vi.fn() };
+  let before = active.get();
+  active.subscribe(() => {
+    const now = active.get();
+    if (now.trip !== before.trip) root.onTripChange(now.trip);
+    if (now.finishedTrip !== before.finishedTrip) root.onFinishTrip(now.finishedTrip);
+    before = now;
+  });
+  return root;
+}
+const backToDuty = (active: ActiveStore) =>
+  expect(active.get()).toMatchObject({ trip: null, endedTrip: null, finishedTrip: null });
+
 function setup(overrides: Partial<TripScreenProps> = {}, api: Partial<Api> = {}) {
   const calls = {
     updateOrderTelemetry: api.updateOrderTelemetry ?? vi.fn(() => Promise.resolve({ success: true })),
@@ -67,15 +85,14 @@ function setup(overrides: Partial<TripScreenProps> = {}, api: Partial<Api> = {})
   const props: TripScreenProps = {
     trip: TRIP,
     driver: DRIVER,
-    onFinishTrip: vi.fn(),
-    onTripChange: vi.fn(),
     onOpenChat: vi.fn(),
     onBackToDuty: vi.fn(),
     ...overrides,
   };
   const active = createActiveStore(memoryStore(), { order: null, trip: props.trip });
+  const root = watchRoot(active);
   const view = renderWithApp(<TripScreen {...props} />, fakeApi(calls), { active });
-  return { ...view, props, api: calls };
+  return { ...view, props, root, active, api: calls };
 }
 
 const stageButton = () => screen.getByTestId('stage-button');
@@ -240,7 +257,7 @@ describe('TripScreen', () => {
   });
 
   it('a stage press moves one stage, announces it and writes it back to the root', async () => {
-    const { api, props } = setup();
+    const { api, root } = setup();
     await flush();
     report({ coords: [33.5, 36.3], speed: 50, progress: 20, stage: 1 });
     api.updateOrderTelemetry.mockClear();
@@ -251,7 +268,7 @@ describe('TripScreen', () => {
       progress: 30,
       remainingMinutes: 16,
     });
-    expect(props.onTripChange).toHaveBeenLastCalledWith({ ...TRIP, stage: 2 });
+    expect(root.onTripChange).toHaveBeenLastCalledWith({ ...TRIP, stage: 2 });
     expect(screen.getByTestId('nav-map')).toHaveAttribute('data-stage', '2');
     expect(stageButton()).toHaveTextContent('Start Cargo Delivery');
   });
@@ -286,7 +303,7 @@ describe('TripScreen', () => {
   it('finishing without a photo completes with a null proof and hands the trip back once', async () => {
     let answer: (v: unknown) => void = () => undefined;
     const completeOrder = vi.fn(() => new Promise((resolve) => (answer = resolve)));
-    const { props } = setup({ trip: { ...TRIP, stage: 4 } }, { completeOrder });
+    const { root: props } = setup({ trip: { ...TRIP, stage: 4 } }, { completeOrder });
     await flush();
     fireEvent.click(stageButton());
     // Without a photo the first press asks, the second finishes.
@@ -333,7 +350,7 @@ describe('TripScreen', () => {
     const completeOrder = vi.fn(() => Promise.reject(failure));
     // The stages land: the finish goes out after them, and its own failure is what counts.
     const updateOrderTelemetry = vi.fn(() => Promise.resolve({ success: true }));
-    const { props } = setup({}, { completeOrder, updateOrderTelemetry });
+    const { root: props } = setup({}, { completeOrder, updateOrderTelemetry });
     await flush();
     for (let i = 0; i < 3; i++) fireEvent.click(stageButton());
     expect(props.onTripChange).toHaveBeenLastCalledWith({ ...TRIP, stage: 4 });
@@ -359,7 +376,7 @@ describe('TripScreen', () => {
       acceptLands ? Promise.resolve({ success: true }) : Promise.reject(new RequestFailure('network')),
     );
     const completeOrder = vi.fn(() => Promise.resolve({ success: true }));
-    const { props } = setup({}, { completeOrder });
+    const { root: props } = setup({}, { completeOrder });
     await flush();
     for (let i = 0; i < 4; i++) fireEvent.click(stageButton());
     fireEvent.click(screen.getByRole('button', { name: 'Confirm & Finish' }));
@@ -381,15 +398,15 @@ describe('TripScreen', () => {
 
   it('drops the trip and goes back to duty when the backend refuses the accept later on', async () => {
     const alert = vi.spyOn(page, 'alert').mockImplementation(() => undefined);
-    const { props } = setup();
+    const { root, active } = setup();
     await flush();
     retryUntilDone(`accept:${ID}`, () =>
       Promise.reject(new ApiError({ error: 'Taken by another captain' }, 409)),
     );
     await flush();
     expect(alert).toHaveBeenCalledWith('Taken by another captain');
-    expect(props.onTripChange).toHaveBeenCalledWith(null);
-    expect(props.onBackToDuty).toHaveBeenCalledOnce();
+    expect(root.onTripChange).toHaveBeenCalledWith(null);
+    backToDuty(active);
   });
 });
 
@@ -400,8 +417,6 @@ describe('TripScreen aftercare', () => {
     const props: TripScreenProps = {
       trip: TRIP,
       driver: DRIVER,
-      onFinishTrip: vi.fn(),
-      onTripChange: vi.fn(),
       onOpenChat: vi.fn(),
       onBackToDuty: vi.fn(),
     };
@@ -427,7 +442,7 @@ describe('TripScreen aftercare', () => {
 
   it('the captain cancels with a reason, and the root is told and sent back to duty', async () => {
     const cancelOrder = vi.fn(() => Promise.resolve({ success: true }));
-    const { props } = setup({}, { cancelOrder });
+    const { root, active } = setup({}, { cancelOrder });
     await flush();
     fireEvent.click(screen.getByTestId('trip-cancel'));
     fireEvent.click(screen.getByTestId('cancel-confirm'));
@@ -436,7 +451,7 @@ describe('TripScreen aftercare', () => {
       cancelledBy: 'driver',
       reason: 'Unable to reach customer / Phone unreachable 📵',
     });
-    expect(props.onTripChange).toHaveBeenLastCalledWith(null);
-    expect(props.onBackToDuty).toHaveBeenCalledOnce();
+    expect(root.onTripChange).toHaveBeenLastCalledWith(null);
+    backToDuty(active);
   });
 });

@@ -1,9 +1,8 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ArrowLeft, ArrowRight, MessageCircle, Navigation, ShieldAlert, Truck } from 'lucide-react';
-import { ApiError } from '../../api/errors';
 import { displayFull, displayShort, finishDriverTrip, orderKey } from '../../domain/order';
 import type { DriverTrip } from '../../domain/order';
-import type { TripStage as Stage } from '../../api/types';
+import type { Telemetry, TripStage as Stage } from '../../api/types';
 import { CancelTripDialog } from '../../dialogs/CancelTripDialog';
 import { RatingDialog } from '../../dialogs/RatingDialog';
 import { ReportDialog } from '../../dialogs/ReportDialog';
@@ -16,15 +15,7 @@ import { useLanguage } from '../../i18n/LanguageProvider';
 import { page } from '../../platform/page';
 import { EmptyPanel } from '../../ui/EmptyPanel';
 import { Spinner } from '../../ui/Spinner';
-import {
-  backoffMs,
-  isHeldForSession,
-  isRefusal,
-  subscribeRefused,
-  takeRefusal,
-  withinMs,
-} from '../sync/retryQueue';
-import { queueWrite, sendWrite, type PendingWrite } from '../sync/pendingWrites';
+import { useTripCommands } from '../sync/tripCommands';
 import { CallButton, dialable } from './CallButton';
 import { CompletionDialog } from './CompletionDialog';
 import { proofOfDelivery, type ProofPhoto } from './proofPhoto';
@@ -37,25 +28,16 @@ import { ProgressBar } from '../../ui/ProgressBar';
 /** How often the trip asks whether the customer cancelled the order. */
 export const TRIP_ORDER_POLL_MS = 3000;
 
-// How long the finish waits for the backend before going on and leaving the completion to the retry queue.
-const FINISH_WAIT_MS = 15_000;
-
 // Leaflet comes with the map only.
 const TripNavMap = lazy(() => import('../nav/TripNavMap').then((m) => ({ default: m.TripNavMap })));
 
+/** Stages, the finish and a cancellation change the trip in the root's store; the root follows it. */
 export type TripScreenProps = {
   trip: DriverTrip | null;
   driver: SessionUser;
-  onFinishTrip: (record: DriverTrip) => void;
-  /** A stage change (the trip with its new `stage`), or null once the trip has been cancelled. */
-  onTripChange: (trip: DriverTrip | null) => void;
   onOpenChat: () => void;
   onBackToDuty: () => void;
 };
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 export function TripScreen(props: TripScreenProps) {
   const { trip, onBackToDuty } = props;
@@ -98,17 +80,22 @@ export function TripScreen(props: TripScreenProps) {
 
 type ActiveTripProps = TripScreenProps & { trip: DriverTrip };
 
-function ActiveTrip({ trip, driver, onFinishTrip, onTripChange, onOpenChat, onBackToDuty }: ActiveTripProps) {
+function ActiveTrip({ trip, driver, onOpenChat }: ActiveTripProps) {
   const api = useApi();
+  const commands = useTripCommands();
   const { language, isRTL, formatPrice } = useLanguage();
   const en = language === 'en';
   const x = tripTexts[language];
   const id = orderKey(trip);
+  const sendStage = useCallback(
+    (next: Stage, body: Telemetry) => commands.advanceStage(trip, next, body, driver.id),
+    [commands, trip, driver.id],
+  );
   const { stage, figures, onReport, advance } = useTripTelemetry(
     id,
     initialStage(trip),
     tripKm(trip),
-    driver.id,
+    sendStage,
   );
 
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -134,41 +121,25 @@ function ActiveTrip({ trip, driver, onFinishTrip, onTripChange, onOpenChat, onBa
     { enabled: id !== undefined && finished === null, deps: [id] },
   );
 
-  // The root's callbacks, read when a refusal arrives rather than re-subscribing on every render.
-  const leave = useRef({ onTripChange, onBackToDuty, fallback: x.acceptRefused });
+  // Read when a refusal arrives rather than re-subscribing on every render.
+  const fallback = useRef(x.acceptRefused);
   useEffect(() => {
-    leave.current = { onTripChange, onBackToDuty, fallback: x.acceptRefused };
+    fallback.current = x.acceptRefused;
   });
 
-  // An accept that was still being retried may be refused later: the order went to someone else.
+  // An accept that was still being retried may be refused later: the order went to someone else,
+  // and the trip leaves the store (the root goes back to duty).
   useEffect(() => {
     if (!id) return;
-    const key = `accept:${id}`;
-    const drop = (err: ApiError) => {
-      const own = err.data.error ?? err.data.message;
-      page.alert(typeof own === 'string' && own !== '' ? own : leave.current.fallback);
-      leave.current.onTripChange(null);
-      leave.current.onBackToDuty();
-    };
-    const early = takeRefusal(key);
-    if (early) {
-      drop(early);
-      return;
-    }
-    return subscribeRefused((refusedKey, err) => {
-      if (refusedKey !== key) return;
-      takeRefusal(key);
-      drop(err);
-    });
-  }, [id]);
+    return commands.watchAcceptRefusal(id, (message) => page.alert(message || fallback.current));
+  }, [commands, id]);
 
   const pressStage = () => {
     if (stage >= 4) {
       setDialogOpen(true);
       return;
     }
-    const next = advance();
-    onTripChange({ ...trip, stage: next });
+    advance();
   };
 
   const finish = async () => {
@@ -177,34 +148,14 @@ function ActiveTrip({ trip, driver, onFinishTrip, onTripChange, onOpenChat, onBa
     setFinishing(true);
     setDialogOpen(false);
     const proof = proofOfDelivery(photo, en);
-    if (id) {
-      const write: PendingWrite = {
-        kind: 'complete',
-        orderId: id,
-        driverId: driver.id ?? '',
-        body: { driverId: trip.driverId || driver.id, proofOfDelivery: proof },
-      };
-      try {
-        await withinMs(sendWrite(api, write), FINISH_WAIT_MS);
-      } catch (err) {
-        console.warn('Finish trip API notice:', errorText(err));
-        // The backend is down or failing: the trip ends here all the same, and the completion
-        // reaches the backend once it is back (also after the app restarts). A refusal would
-        // only be refused again; a signed-out session is no refusal.
-        if (!isRefusal(err) || isHeldForSession(err)) {
-          queueWrite(api, write, {
-            firstDelayMs: backoffMs(1),
-            onRefused: (refused) => console.warn('Finish trip API notice:', refused.message),
-          });
-        }
-      }
-    }
-    setFinished(finishDriverTrip(trip, proofOfDelivery(photo, en), null));
+    // Whatever the backend answers, the trip ends here: a completion it did not take is owed.
+    await commands.finish(trip, driver.id, proof);
+    setFinished(finishDriverTrip(trip, proof, null));
   };
 
   // Rated or not, the trip ends when the rating closes.
   const closeRating = () => {
-    if (finished) onFinishTrip(finished);
+    if (finished) commands.endFinished(finished);
   };
 
   const closeDialog = useCallback(() => setDialogOpen(false), []);
@@ -436,10 +387,7 @@ function ActiveTrip({ trip, driver, onFinishTrip, onTripChange, onOpenChat, onBa
         onClose={() => setCancelOpen(false)}
         orderId={trip.id || trip.orderId || ''}
         role="driver"
-        onCancelledSuccess={() => {
-          onTripChange(null);
-          onBackToDuty();
-        }}
+        cancel={(reason) => commands.cancel(trip.id || trip.orderId || '', reason)}
       />
       <ReportDialog
         isOpen={reportOpen}

@@ -2,7 +2,6 @@ import { useCallback, useRef, useState } from 'react';
 import type { Telemetry, TripStage } from '../../api/types';
 import { useApi } from '../../api/ApiContext';
 import { usePoll } from '../../platform/usePoll';
-import { queueWrite } from '../sync/pendingWrites';
 import type { NavReport } from '../nav/navReport';
 import {
   applyReport,
@@ -28,13 +27,13 @@ export type TripTelemetry = {
 /**
  * The live figures of a trip and every telemetry push. Position and periodic pushes are
  * fire-and-forget: a failed one is forgotten, the next carries the values as they then stand. A
- * stage change is owed: it goes through the captain's queue until the backend has it.
+ * stage change is a command (`sendStage`, owed until the backend has it).
  */
 export function useTripTelemetry(
   tripId: string | undefined,
   firstStage: TripStage,
   km: number,
-  driverId?: string,
+  sendStage: (stage: TripStage, body: Telemetry) => void,
 ): TripTelemetry {
   const api = useApi();
   const [stage, setStage] = useState<TripStage>(firstStage);
@@ -105,11 +104,9 @@ export function useTripTelemetry(
     const next = (current + 1) as 2 | 3 | 4;
     stageRef.current = next;
     setStage(next);
-    const body = stageChangeBody(next, latest.current);
-    if (tripId && driverId) queueWrite(api, { kind: 'stage', orderId: tripId, driverId, body });
-    else void push(body);
+    sendStage(next, stageChangeBody(next, latest.current));
     return next;
-  }, [api, driverId, push, tripId]);
+  }, [sendStage]);
 
   // Counted afresh on every change, so the push comes 3 s after the last one and every 3 s after that;
   // awaited, so a push still waiting for its answer is not joined by the next.
