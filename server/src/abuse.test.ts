@@ -4,9 +4,9 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Order } from '../../src/api/types';
 import { runAdminCommand } from './adminCommands';
-import { migrate, openDatabase } from './db';
-import { addUser, bearer, json, signIn, tempDir, testApp, type Harness } from './testSupport';
-import type { UserRow } from './users';
+import { migrate, openDatabase } from './platform/store/db';
+import { addUser, bearer, json, signIn, tempDir, testApp, type Harness } from './platform/testSupport';
+import type { UserRow } from './accounts/users';
 
 let h: Harness;
 

@@ -9,11 +9,11 @@ import {
   withLineBreaks,
   type AdminContext,
 } from './adminCommands';
-import { acknowledgeBroadcast, activeBroadcastsFor } from './broadcasts';
-import { deliver } from './outbox';
-import { latestTerms, listTerms } from './terms';
-import { bearer, json, signIn, tempDir, testApp, type Harness } from './testSupport';
-import { findUserByIdentifier } from './users';
+import { acknowledgeBroadcast, activeBroadcastsFor } from './notices/broadcasts';
+import { deliver } from './platform/outbox';
+import { latestTerms, listTerms } from './notices/terms';
+import { bearer, json, signIn, tempDir, testApp, type Harness } from './platform/testSupport';
+import { findUserByIdentifier } from './accounts/users';
 
 let h: Harness;
 let context: AdminContext;

@@ -1,19 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs as parseCommandLine } from 'node:util';
-import { revokeUserSessions } from './auth';
+import { revokeUserSessions } from './auth/service';
 import {
   BroadcastInputError,
   endBroadcast,
   isAudience,
   listLiveBroadcasts,
   postBroadcast,
-} from './broadcasts';
-import { sqliteOf } from './store/sqlite';
-import type { SqlValue, Store } from './store/store';
-import { currentDocuments, documentPath } from './documents';
-import { listOutbox } from './outbox';
-import { hashPassword } from './passwords';
+} from './notices/broadcasts';
+import { sqliteOf } from './platform/store/sqlite';
+import type { SqlValue, Store } from './platform/store/store';
+import { currentDocuments, documentPath } from './accounts/documents';
+import { listOutbox } from './platform/outbox';
+import { hashPassword } from './auth/passwords';
 import {
   DEFAULT_PROMO_LIMITS,
   listPromos,
@@ -21,17 +21,17 @@ import {
   PromoInputError,
   removePromo,
   savePromo,
-} from './promos';
-import { listReports } from './reports';
-import type { Settings } from './settings';
+} from './money/promos';
+import { listReports } from './orders/reports';
+import type { Settings } from './platform/settings';
 import {
   decideSettlement,
   listSettlements,
   SettlementDecisionError,
   type SettlementRow,
-} from './settlements';
-import { isTermsRole, listTerms, publishTerms, TermsInputError } from './terms';
-import { createUser, findUserByIdentifier, UserInputError, type UserRow } from './users';
+} from './money/settlements';
+import { isTermsRole, listTerms, publishTerms, TermsInputError } from './notices/terms';
+import { createUser, findUserByIdentifier, UserInputError, type UserRow } from './accounts/users';
 
 export type AdminContext = { db: Store; settings: Settings; now: () => Date };
 

@@ -1,0 +1,150 @@
+// Promo codes. None exists until an administrator adds one: a code printed in the app as an
+// example is no more valid than any other.
+import type { Store } from '../platform/store/store';
+
+export type ActivePromo = { code: string; discountAmount: number };
+
+export type PromoRow = {
+  code: string;
+  discount_amount: number;
+  is_active: 0 | 1;
+  expires_at: string | null;
+  created_at: string;
+  max_uses_per_customer: number;
+  max_uses: number | null;
+};
+
+/** How often a code may be used: per customer (once unless said) and in all (no limit unless said). */
+export type PromoLimits = { perCustomer: number; total: number | null };
+export const DEFAULT_PROMO_LIMITS: PromoLimits = { perCustomer: 1, total: null };
+export const MAX_PROMO_USES = 1_000_000;
+
+/** Uses of a code by orders still standing (a cancelled one gives its use back). */
+async function usesOf(db: Store, code: string, customerId: string | null): Promise<number> {
+  const { n } = (await db.get(
+    `SELECT COUNT(*) AS n FROM promo_uses u JOIN orders o ON o.id = u.order_id
+     WHERE lower(u.code) = lower(?) AND (CAST(? AS TEXT) IS NULL OR u.customer_id = ?) AND o.status != 'cancelled'`,
+    [code, customerId, customerId],
+  )) as { n: number };
+  return n;
+}
+
+/** Records that an order took the code; call inside the booking's transaction. */
+export async function recordPromoUse(
+  db: Store,
+  code: string,
+  customerId: string,
+  orderId: string,
+  now: Date,
+): Promise<void> {
+  await db.run('INSERT INTO promo_uses (order_id, code, customer_id, created_at) VALUES (?, ?, ?, ?)', [
+    orderId,
+    normalizePromoCode(code),
+    customerId,
+    now.toISOString(),
+  ]);
+}
+
+export const MAX_PROMO_DISCOUNT = 10_000_000;
+export const PROMO_CODE_MAX_LENGTH = 40;
+
+/** Codes are typed in capitals by the app; stored and compared the same way here. */
+export function normalizePromoCode(code: string): string {
+  return code.trim().toUpperCase();
+}
+
+/**
+ * The promo a code names, when it is active, not expired at `now`, and (for a customer) not
+ * used up by that customer or in all.
+ */
+export async function findValidPromo(
+  db: Store,
+  code: string,
+  now: Date,
+  customerId: string | null = null,
+): Promise<ActivePromo | null> {
+  const normalized = normalizePromoCode(code);
+  if (normalized === '') return null;
+  const row = await db.get<PromoRow>('SELECT * FROM promos WHERE lower(code) = lower(?)', [normalized]);
+  if (row === undefined || row.is_active !== 1) return null;
+  // Both sides are toISOString() texts, so they compare as times.
+  if (row.expires_at !== null && row.expires_at <= now.toISOString()) return null;
+  if (customerId !== null) {
+    if ((await usesOf(db, row.code, customerId)) >= row.max_uses_per_customer) return null;
+    if (row.max_uses !== null && (await usesOf(db, row.code, null)) >= row.max_uses) return null;
+  }
+  return { code: row.code, discountAmount: row.discount_amount };
+}
+
+export class PromoInputError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PromoInputError';
+  }
+}
+
+/**
+ * An expiry as typed by an administrator: a date means "through the end of that day (UTC)",
+ * a date and time is taken as given. Returns the ISO text stored.
+ */
+export function parsePromoExpiry(text: string): string {
+  const value = text.trim();
+  const dateOnly = /^\d{4}-\d{2}-\d{2}$/.test(value);
+  const ms = Date.parse(dateOnly ? `${value}T23:59:59.999Z` : value);
+  // Date.parse rolls 2025-02-30 over into March; a day that does not exist is a typo.
+  const day = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
+  const real =
+    day !== null &&
+    new Date(Date.UTC(Number(day[1]), Number(day[2]) - 1, Number(day[3]))).toISOString().slice(0, 10) ===
+      day[0];
+  if (!Number.isFinite(ms) || !real) {
+    throw new PromoInputError(`"${text}" is not a date such as 2025-12-31 or 2025-12-31T18:00:00Z`);
+  }
+  return new Date(ms).toISOString();
+}
+
+/** Adds a promo, or replaces the one with the same code (and makes it active again). */
+export async function savePromo(
+  db: Store,
+  code: string,
+  discountAmount: number,
+  expiresAt: string | null,
+  now: Date,
+  limits: PromoLimits = DEFAULT_PROMO_LIMITS,
+): Promise<{ promo: ActivePromo; replaced: boolean }> {
+  const normalized = normalizePromoCode(code);
+  if (normalized === '' || normalized.length > PROMO_CODE_MAX_LENGTH || /\s/.test(normalized)) {
+    throw new PromoInputError(
+      `A promo code is 1 to ${PROMO_CODE_MAX_LENGTH} characters without spaces (got "${code}")`,
+    );
+  }
+  if (!Number.isInteger(discountAmount) || discountAmount < 1 || discountAmount > MAX_PROMO_DISCOUNT) {
+    throw new PromoInputError(`The discount is a whole number of pounds from 1 to ${MAX_PROMO_DISCOUNT}`);
+  }
+  const validUses = (n: number | null) =>
+    n === null || (Number.isInteger(n) && n >= 1 && n <= MAX_PROMO_USES);
+  if (!validUses(limits.perCustomer) || !validUses(limits.total)) {
+    throw new PromoInputError(`A use limit is a whole number from 1 to ${MAX_PROMO_USES}`);
+  }
+  const replaced =
+    (await db.get('SELECT 1 FROM promos WHERE lower(code) = lower(?)', [normalized])) !== undefined;
+  await db.run(
+    `INSERT INTO promos (code, discount_amount, is_active, expires_at, created_at, max_uses_per_customer, max_uses)
+     VALUES (?, ?, 1, ?, ?, ?, ?)
+     ON CONFLICT (code) DO UPDATE SET discount_amount = excluded.discount_amount, is_active = 1,
+       expires_at = excluded.expires_at, max_uses_per_customer = excluded.max_uses_per_customer,
+       max_uses = excluded.max_uses`,
+    [normalized, discountAmount, expiresAt, now.toISOString(), limits.perCustomer, limits.total],
+  );
+  return { promo: { code: normalized, discountAmount }, replaced };
+}
+
+export async function removePromo(db: Store, code: string): Promise<boolean> {
+  return (
+    (await db.run('DELETE FROM promos WHERE lower(code) = lower(?)', [normalizePromoCode(code)])).changes > 0
+  );
+}
+
+export async function listPromos(db: Store): Promise<PromoRow[]> {
+  return await db.all<PromoRow>('SELECT * FROM promos ORDER BY created_at, code');
+}

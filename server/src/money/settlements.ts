@@ -1,0 +1,207 @@
+// Settlements between a captain and the company. A captain asks; the request is stored as
+// pending and the administration confirms or refuses it (`npm run admin -- settle <id>`). Only a
+// confirmed settlement moves the balance, and every figure comes from the backend's own records:
+// what a captain sends is checked against them, never taken as a figure.
+import { randomBytes } from 'node:crypto';
+import type { LedgerEntry, SettlementType } from '../../../src/api/types';
+import { isUniqueViolation, type Store } from '../platform/store/store';
+import { HttpError } from '../platform/errors';
+import {
+  driverTripEntries,
+  summarizeLedger,
+  type FullLedgerSummary,
+  type SettledTotals,
+  type TripLedgerEntry,
+} from './ledger';
+
+export type SettlementStatus = 'pending' | 'confirmed' | 'refused';
+
+export type SettlementRow = {
+  id: string;
+  driver_id: string;
+  type: SettlementType;
+  amount: number;
+  company_account: string;
+  status: SettlementStatus;
+  created_at: string;
+  decided_at: string | null;
+};
+
+export type SettlementEntry = LedgerEntry & {
+  id: string;
+  isSettlement: true;
+  status: SettlementStatus;
+  settlementType: SettlementType;
+  grossAmount: number;
+  createdAt: string;
+};
+
+export type DriverLedger = {
+  entries: (TripLedgerEntry | SettlementEntry)[];
+  summary: FullLedgerSummary & { pendingSettlementAmount: number };
+};
+
+export const SETTLEMENT_OPEN = 'A settlement request is already awaiting confirmation';
+export const SETTLEMENT_BALANCED = 'Your account is balanced: there is nothing to settle';
+export const SETTLEMENT_AMOUNT = 'The settlement amount must be a whole number of pounds above zero';
+export const SETTLEMENT_TOO_MUCH = 'The settlement amount is more than is owed';
+export const SETTLEMENT_WRONG_WAY = 'This settlement goes the wrong way for your balance';
+export const SETTLEMENT_ACCOUNT = "This is not the company's ShamCash account";
+
+async function settlementRows(db: Store, driverId: string): Promise<SettlementRow[]> {
+  return await db.all<SettlementRow>(
+    `SELECT * FROM settlements WHERE driver_id = ? ORDER BY created_at DESC, rowid DESC`,
+    [driverId],
+  );
+}
+
+function settledTotals(rows: readonly SettlementRow[]): SettledTotals {
+  const totals = { paidByDriver: 0, paidToDriver: 0 };
+  for (const row of rows) {
+    if (row.status !== 'confirmed') continue;
+    if (row.type === 'driver_to_company') totals.paidByDriver += row.amount;
+    else totals.paidToDriver += row.amount;
+  }
+  return totals;
+}
+
+function settlementEntry(row: SettlementRow): SettlementEntry {
+  return {
+    id: row.id,
+    isSettlement: true,
+    status: row.status,
+    settlementType: row.type,
+    paymentMethod: 'sham_cash',
+    grossAmount: row.amount,
+    createdAt: row.created_at,
+  };
+}
+
+/** The captain's whole ledger: trips and settlements newest first, and the summary they give. */
+export async function driverLedger(db: Store, driverId: string): Promise<DriverLedger> {
+  const trips = await driverTripEntries(db, driverId);
+  const rows = await settlementRows(db, driverId);
+  const summary = summarizeLedger(trips, settledTotals(rows));
+  const open = rows.find((row) => row.status === 'pending');
+  const entries = [...trips, ...rows.map(settlementEntry)].sort((a, b) =>
+    a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0,
+  );
+  return { entries, summary: { ...summary, pendingSettlementAmount: open?.amount ?? 0 } };
+}
+
+export type SettlementAsk = { amountToSettle: number; type: string; companyAccount: string };
+
+/** The direction the balance asks for, and how much is owed that way. */
+export function owedDirection(pendingBalance: number): { type: SettlementType; owed: number } | null {
+  if (pendingBalance < 0) return { type: 'driver_to_company', owed: -pendingBalance };
+  if (pendingBalance > 0) return { type: 'company_to_driver', owed: pendingBalance };
+  return null;
+}
+
+/**
+ * Stores a captain's request after checking it against the captain's own ledger. One open
+ * request per captain: the partial unique index refuses a second even from another process.
+ */
+export async function requestSettlement(
+  db: Store,
+  driverId: string,
+  ask: SettlementAsk,
+  companyAccount: string,
+  now: Date,
+): Promise<SettlementRow> {
+  const amount = ask.amountToSettle;
+  if (!Number.isInteger(amount) || amount <= 0) {
+    throw new HttpError(400, 'invalid_request', SETTLEMENT_AMOUNT);
+  }
+  if (ask.type !== 'driver_to_company' && ask.type !== 'company_to_driver') {
+    throw new HttpError(400, 'invalid_request', SETTLEMENT_WRONG_WAY);
+  }
+  return await db.transaction(async (tx) => {
+    const { summary } = await driverLedger(tx, driverId);
+    if (summary.pendingSettlementAmount > 0) throw new HttpError(409, 'conflict', SETTLEMENT_OPEN);
+    const direction = owedDirection(summary.pendingBalance);
+    if (direction === null) throw new HttpError(400, 'invalid_request', SETTLEMENT_BALANCED);
+    if (ask.type !== direction.type) throw new HttpError(400, 'invalid_request', SETTLEMENT_WRONG_WAY);
+    if (amount > direction.owed) {
+      throw new HttpError(400, 'invalid_request', SETTLEMENT_TOO_MUCH, { owed: direction.owed });
+    }
+    if (ask.companyAccount.trim() !== companyAccount) {
+      throw new HttpError(409, 'conflict', SETTLEMENT_ACCOUNT);
+    }
+    const row: SettlementRow = {
+      id: `set_${randomBytes(6).toString('hex')}`,
+      driver_id: driverId,
+      type: direction.type,
+      amount,
+      company_account: companyAccount,
+      status: 'pending',
+      created_at: now.toISOString(),
+      decided_at: null,
+    };
+    try {
+      await tx.run(
+        `INSERT INTO settlements (id, driver_id, type, amount, company_account, status, created_at)
+           VALUES (?, ?, ?, ?, ?, 'pending', ?)`,
+        [row.id, driverId, row.type, amount, companyAccount, row.created_at],
+      );
+    } catch (error) {
+      if (isUniqueViolation(error)) {
+        throw new HttpError(409, 'conflict', SETTLEMENT_OPEN);
+      }
+      throw error;
+    }
+    return row;
+  });
+}
+
+export class SettlementDecisionError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettlementDecisionError';
+  }
+}
+
+export async function findSettlement(db: Store, id: string): Promise<SettlementRow | undefined> {
+  return await db.get<SettlementRow>('SELECT * FROM settlements WHERE id = ?', [id]);
+}
+
+/**
+ * The administration's answer to an open request. A confirmation is checked against the
+ * balance as it stands now: trips finished since the request may have made it smaller.
+ */
+export async function decideSettlement(
+  db: Store,
+  id: string,
+  decision: 'confirmed' | 'refused',
+  now: Date,
+): Promise<SettlementRow> {
+  return await db.transaction(async (tx) => {
+    const row = await findSettlement(tx, id);
+    if (row === undefined) throw new SettlementDecisionError(`No settlement "${id}"`);
+    if (row.status !== 'pending') {
+      throw new SettlementDecisionError(`Settlement ${id} is already ${row.status}`);
+    }
+    if (decision === 'confirmed') {
+      const direction = owedDirection((await driverLedger(tx, row.driver_id)).summary.pendingBalance);
+      if (direction === null || direction.type !== row.type || row.amount > direction.owed) {
+        throw new SettlementDecisionError(
+          `Settlement ${id} (${row.amount} SYP, ${row.type}) no longer fits the balance ` +
+            `(${direction === null ? 'balanced' : `${direction.owed} SYP ${direction.type}`}); refuse it instead`,
+        );
+      }
+    }
+    await tx.run('UPDATE settlements SET status = ?, decided_at = ? WHERE id = ?', [
+      decision,
+      now.toISOString(),
+      id,
+    ]);
+    return { ...row, status: decision, decided_at: now.toISOString() };
+  });
+}
+
+export async function listSettlements(db: Store, status: SettlementStatus | null): Promise<SettlementRow[]> {
+  return await db.all<SettlementRow>(
+    `SELECT * FROM settlements WHERE CAST(? AS TEXT) IS NULL OR status = ? ORDER BY created_at, rowid`,
+    [status, status],
+  );
+}

@@ -1,0 +1,151 @@
+// Terms and conditions, one numbered series per role. A published version is never edited; a
+// change is the next number, and signed-in users then have to accept it.
+import type { Role } from '../../../src/api/types';
+import type { Store } from '../platform/store/store';
+import { toLatinDigits, type UserRow } from '../accounts/users';
+
+export type TermsRow = {
+  role: Role;
+  version: number;
+  title: string;
+  content: string;
+  published_at: string;
+};
+
+/** The terms record as the app reads it; both version fields carry the same number. */
+export type TermsRecord = {
+  title: string;
+  content: string;
+  version: number;
+  publishedVersion: number;
+  publishedAt: string;
+};
+
+export const TERMS_ROLES: readonly Role[] = ['customer', 'driver'];
+
+export const DEFAULT_TERMS_TITLES: Record<Role, string> = {
+  customer: 'شروط وأحكام الخدمة',
+  driver: 'شروط وأحكام الكباتن',
+};
+
+export const TERMS_TITLE_MAX_LENGTH = 200;
+export const TERMS_CONTENT_MAX_LENGTH = 200_000;
+
+export class TermsInputError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TermsInputError';
+  }
+}
+
+export function isTermsRole(value: string): value is Role {
+  return (TERMS_ROLES as readonly string[]).includes(value);
+}
+
+export function toTermsRecord(row: TermsRow): TermsRecord {
+  return {
+    title: row.title,
+    content: row.content,
+    version: row.version,
+    publishedVersion: row.version,
+    publishedAt: row.published_at,
+  };
+}
+
+export async function latestTerms(db: Store, role: Role): Promise<TermsRow | undefined> {
+  return await db.get<TermsRow>('SELECT * FROM terms_versions WHERE role = ? ORDER BY version DESC LIMIT 1', [
+    role,
+  ]);
+}
+
+export async function listTerms(db: Store): Promise<TermsRow[]> {
+  return await db.all<TermsRow>('SELECT * FROM terms_versions ORDER BY role, version');
+}
+
+/**
+ * Publishes the next version for a role. Without a title the previous version's title is
+ * kept (or the role's default). The content is stored as given.
+ */
+export async function publishTerms(
+  db: Store,
+  role: Role,
+  input: { content: string; title?: string | null },
+  now: Date,
+): Promise<TermsRow> {
+  if (input.content.trim() === '') throw new TermsInputError('The terms text is empty');
+  if (input.content.length > TERMS_CONTENT_MAX_LENGTH) {
+    throw new TermsInputError(`The terms text is longer than ${TERMS_CONTENT_MAX_LENGTH} characters`);
+  }
+  const givenTitle = input.title?.trim() ?? '';
+  if (givenTitle.length > TERMS_TITLE_MAX_LENGTH) {
+    throw new TermsInputError(`The title is longer than ${TERMS_TITLE_MAX_LENGTH} characters`);
+  }
+  return await db.transaction(async (tx): Promise<TermsRow> => {
+    const previous = await latestTerms(tx, role);
+    const row: TermsRow = {
+      role,
+      version: (previous?.version ?? 0) + 1,
+      title: givenTitle || previous?.title || DEFAULT_TERMS_TITLES[role],
+      content: input.content,
+      published_at: now.toISOString(),
+    };
+    await tx.run(
+      `INSERT INTO terms_versions (role, version, title, content, published_at)
+         VALUES (@role, @version, @title, @content, @published_at)`,
+      row,
+    );
+    return row;
+  });
+}
+
+/**
+ * The version a user is bound by: the newest they accepted, or, when that is older, the one in
+ * force when the account was created (signing up includes accepting the terms then shown).
+ */
+export async function boundVersion(
+  db: Store,
+  user: Pick<UserRow, 'id' | 'role' | 'created_at'>,
+): Promise<number> {
+  const { accepted } = (await db.get(
+    'SELECT MAX(version) AS accepted FROM terms_acceptances WHERE user_id = ? AND role = ?',
+    [user.id, user.role],
+  )) as { accepted: number | null };
+  const { at_sign_up: atSignUp } = (await db.get(
+    'SELECT MAX(version) AS at_sign_up FROM terms_versions WHERE role = ? AND published_at <= ?',
+    [user.role, user.created_at],
+  )) as { at_sign_up: number | null };
+  return Math.max(accepted ?? 0, atSignUp ?? 0);
+}
+
+/** Whether the user has to accept the latest terms of their role, and those terms when so. */
+export async function termsStatus(
+  db: Store,
+  user: Pick<UserRow, 'id' | 'role' | 'created_at'>,
+): Promise<{ needsAcceptance: boolean; terms?: TermsRow }> {
+  const latest = await latestTerms(db, user.role);
+  if (latest === undefined || latest.version <= (await boundVersion(db, user)))
+    return { needsAcceptance: false };
+  return { needsAcceptance: true, terms: latest };
+}
+
+/** Records an acceptance; accepting the same version again changes nothing. */
+export async function recordAcceptance(
+  db: Store,
+  userId: string,
+  role: Role,
+  version: number,
+  now: Date,
+): Promise<void> {
+  await db.run(
+    `INSERT INTO terms_acceptances (user_id, role, version, accepted_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT DO NOTHING`,
+    [userId, role, version, now.toISOString()],
+  );
+}
+
+/** A version number as the app sends it: a whole number, or its digits as text. Null otherwise. */
+export function parseTermsVersion(value: number | string): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  const digits = toLatinDigits(value.trim());
+  return /^\d{1,9}$/.test(digits) ? Number(digits) : null;
+}
