@@ -9,11 +9,11 @@ import {
   withLineBreaks,
   type AdminContext,
 } from './adminCommands';
-import { acknowledgeBroadcast, activeBroadcastsFor } from './notices/broadcasts';
+import { acknowledgeBroadcast, activeBroadcastsFor } from './notices/broadcastService';
 import { deliver } from './platform/outbox';
-import { latestTerms, listTerms } from './notices/terms';
+import { latestTerms, listTerms } from './notices/service';
 import { bearer, json, signIn, tempDir, testApp, type Harness } from './platform/testSupport';
-import { findUserByIdentifier } from './accounts/users';
+import { findUserByIdentifier } from './accounts/repository';
 
 let h: Harness;
 let context: AdminContext;

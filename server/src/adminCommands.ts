@@ -1,19 +1,27 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs as parseCommandLine } from 'node:util';
-import { revokeUserSessions } from './auth/service';
 import {
   BroadcastInputError,
   endBroadcast,
   isAudience,
   listLiveBroadcasts,
   postBroadcast,
-} from './notices/broadcasts';
+} from './notices/broadcastService';
 import { sqliteOf } from './platform/store/sqlite';
-import type { SqlValue, Store } from './platform/store/store';
-import { currentDocuments, documentPath } from './accounts/documents';
+import type { Store } from './platform/store/store';
+import { documentPath } from './accounts/documents';
 import { listOutbox } from './platform/outbox';
-import { hashPassword } from './auth/passwords';
+import {
+  allAccounts,
+  approveCaptain,
+  blockAccount,
+  captainsAwaitingReview,
+  clearNotes,
+  leaveNotes,
+  setAccountPassword,
+  unblockAccount,
+} from './accounts/adminService';
 import {
   DEFAULT_PROMO_LIMITS,
   listPromos,
@@ -21,17 +29,18 @@ import {
   PromoInputError,
   removePromo,
   savePromo,
-} from './money/promos';
-import { listReports } from './orders/reports';
+} from './money/promoService';
+import { listComplaints } from './orders/aftercareService';
 import type { Settings } from './platform/settings';
 import {
   decideSettlement,
   listSettlements,
   SettlementDecisionError,
   type SettlementRow,
-} from './money/settlements';
-import { isTermsRole, listTerms, publishTerms, TermsInputError } from './notices/terms';
-import { createUser, findUserByIdentifier, UserInputError, type UserRow } from './accounts/users';
+} from './money/service';
+import { isTermsRole, listTerms, publishTerms, TermsInputError } from './notices/service';
+import { UserInputError, type UserRow } from './accounts/users';
+import { accountNamed, createUser } from './accounts/service';
 
 export type AdminContext = { db: Store; settings: Settings; now: () => Date };
 
@@ -107,7 +116,7 @@ async function findAccount(context: AdminContext, args: ParsedArgs, role?: 'driv
   if (identifier === undefined || identifier.trim() === '') {
     throw new AdminError('Name the account: its e-mail, username or phone');
   }
-  const user = await findUserByIdentifier(context.db, identifier);
+  const user = await accountNamed(context.db, identifier);
   if (user === undefined) throw new AdminError(`No account matches "${identifier}"`);
   if (role === 'driver' && user.role !== 'driver') throw new AdminError(`${describe(user)} is not a captain`);
   return user;
@@ -185,10 +194,6 @@ async function decide(
   }
 }
 
-async function update(context: AdminContext, text: string, ...values: SqlValue[]): Promise<void> {
-  await context.db.run(text, values);
-}
-
 export const COMMANDS: AdminCommand[] = [
   {
     name: 'approve',
@@ -197,12 +202,7 @@ export const COMMANDS: AdminCommand[] = [
     summary: 'approve a captain: status active, reviewer notes cleared',
     run: async (context, args) => {
       const user = await findAccount(context, args, 'driver');
-      await update(
-        context,
-        `UPDATE users SET status = 'active', verification_notes = NULL, notes_date = NULL, notes_admin = NULL
-         WHERE id = ?`,
-        user.id,
-      );
+      await approveCaptain(context.db, user);
       const blocked = user.is_blocked === 1 ? ' It is still blocked: run unblock to let it sign in.' : '';
       return [`Approved ${describe(user)}.${blocked}`];
     },
@@ -212,13 +212,10 @@ export const COMMANDS: AdminCommand[] = [
     usage: 'pending',
     summary: "list captains waiting for review, with their documents' files",
     run: async (context) => {
-      const rows = await context.db.all<UserRow>(
-        "SELECT * FROM users WHERE role = 'driver' AND status = 'pending_approval' ORDER BY created_at, id",
-      );
-      if (rows.length === 0) return ['No captains are waiting for review.'];
+      const waiting = await captainsAwaitingReview(context.db);
+      if (waiting.length === 0) return ['No captains are waiting for review.'];
       const lines: string[] = [];
-      for (const user of rows) {
-        const documents = await currentDocuments(context.db, user.id);
+      for (const { user, documents } of waiting) {
         const notes = user.verification_notes ? '  [notes left, waiting for new documents]' : '';
         lines.push(
           `${describe(user)}  ${user.full_name}  ${user.phone}  ${user.email ?? '-'}${notes}`,
@@ -240,10 +237,7 @@ export const COMMANDS: AdminCommand[] = [
     summary: 'block an account and sign it out everywhere',
     run: async (context, args) => {
       const user = await findAccount(context, args);
-      await context.db.transaction(async (tx) => {
-        await tx.run('UPDATE users SET is_blocked = 1 WHERE id = ?', [user.id]);
-        await revokeUserSessions(tx, user.id);
-      });
+      await blockAccount(context.db, user);
       return [`Blocked ${describe(user)}.`];
     },
   },
@@ -254,7 +248,7 @@ export const COMMANDS: AdminCommand[] = [
     summary: 'lift a block',
     run: async (context, args) => {
       const user = await findAccount(context, args);
-      await update(context, 'UPDATE users SET is_blocked = 0 WHERE id = ?', user.id);
+      await unblockAccount(context.db, user);
       return [`Unblocked ${describe(user)}.`];
     },
   },
@@ -269,14 +263,7 @@ export const COMMANDS: AdminCommand[] = [
       const user = await findAccount(context, args, 'driver');
       const notes = withLineBreaks(required(args, 'notes'));
       const admin = args.flags.admin?.trim() || null;
-      await context.db.transaction(async (tx) => {
-        await tx.run(
-          `UPDATE users SET verification_notes = ?, notes_date = ?, notes_admin = ?, status = 'pending_approval'
-           WHERE id = ?`,
-          [notes, context.now().toISOString(), admin, user.id],
-        );
-        await revokeUserSessions(tx, user.id);
-      });
+      await leaveNotes(context.db, user, notes, admin, context.now());
       return [`Left notes on ${describe(user)}; it stays pending until approved.`];
     },
   },
@@ -287,11 +274,7 @@ export const COMMANDS: AdminCommand[] = [
     summary: "remove a captain's reviewer notes (the status is unchanged)",
     run: async (context, args) => {
       const user = await findAccount(context, args, 'driver');
-      await update(
-        context,
-        'UPDATE users SET verification_notes = NULL, notes_date = NULL, notes_admin = NULL WHERE id = ?',
-        user.id,
-      );
+      await clearNotes(context.db, user);
       return [`Cleared the notes of ${describe(user)} (status ${user.status}).`];
     },
   },
@@ -305,11 +288,7 @@ export const COMMANDS: AdminCommand[] = [
       const user = await findAccount(context, args);
       const password = required(args, 'password');
       if (password.length < 6) throw new AdminError('The password must be at least 6 characters long');
-      const hash = await hashPassword(password, context.settings.scryptN);
-      await context.db.transaction(async (tx) => {
-        await tx.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, user.id]);
-        await revokeUserSessions(tx, user.id);
-      });
+      await setAccountPassword(context.db, user, password, context.settings.scryptN);
       return [`Set a new password for ${describe(user)}.`];
     },
   },
@@ -371,7 +350,7 @@ export const COMMANDS: AdminCommand[] = [
     usage: 'users',
     summary: 'list the accounts',
     run: async (context) => {
-      const rows = await context.db.all<UserRow>('SELECT * FROM users ORDER BY created_at, id');
+      const rows = await allAccounts(context.db);
       if (rows.length === 0) return ['No accounts.'];
       return rows.map((user) => {
         const flags = [
@@ -568,7 +547,7 @@ export const COMMANDS: AdminCommand[] = [
       if (!Number.isInteger(limit) || limit < 1 || limit > 1000) {
         throw new AdminError('The limit is a whole number from 1 to 1000');
       }
-      const rows = await listReports(context.db, limit);
+      const rows = await listComplaints(context.db, limit);
       if (rows.length === 0) return ['No reports.'];
       return rows.map(
         (row) =>

@@ -15,7 +15,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { routeAccess } from './auth/access';
-import { registerAuth } from './auth/service';
+import { registerAuth } from './auth/sessionHook';
 import './platform/context';
 import { HttpError } from './platform/errors';
 import { compressJson, jsonEtag } from './platform/jsonReplies';
@@ -44,6 +44,7 @@ import { receiverPageRoutes, receiverRoutes } from './orders/receiverRoutes';
 import { registerRoutes } from './accounts/registerRoutes';
 import { memoryLimiters, type AttemptLimiterFactory } from './auth/attemptLimits';
 import { databaseLimiters } from './platform/store/counters';
+import { createPasswords, type Hasher } from './auth/passwords';
 import { registerRequestLimits } from './auth/requestLimits';
 import { acceptedEncodings, createStaticFiles, type StaticFile } from './platform/staticFiles';
 import { trackingRoutes } from './orders/trackingRoutes';
@@ -61,6 +62,8 @@ export type BuildOptions = {
   attemptLimiters?: AttemptLimiterFactory;
   /** Where the log lines go (standard output when absent); tests read them here. */
   logStream?: { write: (line: string) => void };
+  /** What derives password keys (scrypt when absent); a test passes one whose runs it can hold. */
+  hasher?: Hasher;
 };
 
 type ValidationIssue = {
@@ -292,6 +295,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): App {
   app.decorate('settings', settings);
   app.decorate('outbox', createOutbox(settings.outboxDir, now));
   app.decorate('now', now);
+  app.decorate('passwords', createPasswords(options.hasher, settings.passwordHashConcurrency));
   // On PostgreSQL the counters live in the database, so every instance counts against one limit.
   const clock = () => now().getTime();
   app.decorate(

@@ -6,7 +6,7 @@ import { runAdminCommand } from './adminCommands';
 import { buildApp, type App } from './app';
 import { migrate, openDatabase } from './platform/store/db';
 import { sqliteOf, sqliteStore } from './platform/store/sqlite';
-import { publishTerms } from './notices/terms';
+import { publishTerms } from './notices/service';
 import {
   addUser,
   bearer,

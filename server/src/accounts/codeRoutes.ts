@@ -3,12 +3,13 @@ import type { FastifyRequest } from 'fastify';
 import type { AttemptLimiter } from '../auth/attemptLimits';
 import { auth as wire, common } from '../../../src/domain/wire';
 import type { AuthReply, MessageReply } from '../../../src/api/types';
-import { createSession, revokeUserSessions } from '../auth/service';
-import { consumeCode, issueCode, type CodePurpose } from './codes';
+import { createSession } from '../auth/service';
+import { consumeCode, issueCode, type CodePurpose } from './codeService';
 import { HttpError } from '../platform/errors';
-import { hashPassword } from '../auth/passwords';
-import { findUserByIdentifier, normalizePhone, passwordProblem, toPublicUser, type UserRow } from './users';
-import { refuseDriver } from '../auth/routes';
+import { normalizePhone, passwordProblem, toPublicUser, type UserRow } from './users';
+import { findUserByIdentifier, findUserByPhone } from './repository';
+import { changePassword } from './service';
+import { refuseDriver } from '../auth/service';
 
 const WRONG_CODE = 'The code is wrong or has expired. Request a new code and try again.';
 const SENT_EMAIL = 'If an account matches, a 6-digit code has been sent to its e-mail address.';
@@ -142,11 +143,7 @@ export const codeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
         'password_reset',
         otpCode,
       );
-      const hash = await hashPassword(password, app.settings.scryptN);
-      await app.store.transaction(async (tx) => {
-        await tx.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, user.id]);
-        await revokeUserSessions(tx, user.id);
-      });
+      await changePassword(app.store, user.id, await app.passwords.hash(password, app.settings.scryptN));
       return {
         success: true,
         message: 'Your password was changed. You can sign in now.',
@@ -181,7 +178,7 @@ export const codeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
   const phoneAccount = async (text: string): Promise<UserRow | undefined> => {
     const phone = normalizePhone(text);
     if (phone === null) return undefined;
-    return await app.store.get<UserRow>('SELECT * FROM users WHERE phone = ?', [phone]);
+    return await findUserByPhone(app.store, phone);
   };
 
   // The path the app speaks; here it sends a sign-in code to a registered number only.

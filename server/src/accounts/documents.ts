@@ -3,7 +3,6 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Store } from '../platform/store/store';
 import { HttpError } from '../platform/errors';
 
 export const DOCUMENT_SLOTS = ['idCard', 'drivingLicense', 'criminalRecord', 'vehicleLicense'] as const;
@@ -114,53 +113,6 @@ export function writeDocumentFiles(dir: string, documents: readonly DecodedDocum
 
 export function removeDocumentFiles(dir: string, files: readonly string[]): void {
   for (const file of files) fs.rmSync(path.join(dir, file), { force: true });
-}
-
-/**
- * Records the written files as the user's current documents; a slot given again replaces the
- * older record (kept, marked replaced, for the reviewers' history). Run inside a transaction.
- */
-export async function recordDocuments(
-  db: Store,
-  userId: string,
-  documents: readonly DecodedDocument[],
-  files: readonly string[],
-  now: Date,
-): Promise<void> {
-  const at = now.toISOString();
-  for (const [index, document] of documents.entries()) {
-    await db.run(
-      'UPDATE driver_documents SET replaced_at = ? WHERE user_id = ? AND slot = ? AND replaced_at IS NULL',
-      [at, userId, document.slot],
-    );
-    await db.run(
-      `INSERT INTO driver_documents (id, user_id, slot, mime, file, size, original_name, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      [
-        `doc_${randomBytes(8).toString('hex')}`,
-        userId,
-        document.slot,
-        document.mime,
-        files[index] ?? '',
-        document.bytes.length,
-        document.name,
-        at,
-      ],
-    );
-  }
-}
-
-/** The user's current documents, in slot order. */
-export async function currentDocuments(db: Store, userId: string): Promise<StoredDocument[]> {
-  const rows = await db.all<StoredDocument>(
-    'SELECT * FROM driver_documents WHERE user_id = ? AND replaced_at IS NULL ORDER BY created_at',
-    [userId],
-  );
-  return DOCUMENT_SLOTS.flatMap((slot) => rows.filter((row) => row.slot === slot));
-}
-
-export async function findDocument(db: Store, id: string): Promise<StoredDocument | undefined> {
-  return await db.get<StoredDocument>('SELECT * FROM driver_documents WHERE id = ?', [id]);
 }
 
 export function documentPath(dir: string, document: Pick<StoredDocument, 'file'>): string {

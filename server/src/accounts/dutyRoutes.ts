@@ -1,8 +1,9 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { DutyStatusReply } from '../../../src/api/types';
-import { requireApprovedDriver, requireSelf } from '../auth/service';
+import { requireApprovedDriver, requireSelf } from '../auth/sessionHook';
 import { common, drivers } from '../../../src/domain/wire';
+import { changeDutyStatus } from './service';
 
 export const driverRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.post(
@@ -18,7 +19,7 @@ export const driverRoutes: FastifyPluginCallbackTypebox = (app, _options, done) 
       const driver = requireSelf(request, request.params.driverId);
       requireApprovedDriver(request);
       const { status } = request.body;
-      await app.store.run('UPDATE users SET driver_operational_status = ? WHERE id = ?', [status, driver.id]);
+      await changeDutyStatus(app.store, driver, status);
       return { success: true, status };
     },
   );

@@ -3,34 +3,14 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import { Type } from 'typebox';
 import { auth as wire } from '../../../src/domain/wire';
 import type { AuthReply, UpdateDocumentsReply } from '../../../src/api/types';
-import { createSession, requireUser } from '../auth/service';
-import {
-  currentDocuments,
-  decodeDocuments,
-  DOCUMENT_BODY_LIMIT,
-  documentPath,
-  findDocument,
-  recordDocuments,
-  removeDocumentFiles,
-  writeDocumentFiles,
-  type DecodedDocument,
-} from './documents';
+import { createSession } from '../auth/service';
+import { requireUser } from '../auth/sessionHook';
+import { decodeDocuments, DOCUMENT_BODY_LIMIT, documentPath } from './documents';
 import { HttpError } from '../platform/errors';
-import { verifyPassword, hashPassword } from '../auth/passwords';
-import { latestTerms, parseTermsVersion, recordAcceptance } from '../notices/terms';
-import {
-  createUser,
-  findUserByIdentifier,
-  getUserById,
-  normalizePhone,
-  passwordProblem,
-  TAKEN_MESSAGES,
-  takenIdentifier,
-  toPublicUser,
-  UserInputError,
-  type NewUser,
-  type UserRow,
-} from './users';
+import { latestTerms, parseTermsVersion } from '../notices/service';
+import { normalizePhone, passwordProblem, TAKEN_MESSAGES, toPublicUser } from './users';
+import { currentDocuments, ownDocument, registerAccount, resubmitDocuments } from './service';
+import { findUserByIdentifier, takenIdentifier } from './repository';
 
 const bad = (message: string) => new HttpError(400, 'invalid_request', message);
 
@@ -107,33 +87,6 @@ export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done
     if (latest !== undefined && version > latest.version) throw bad('The terms version is not valid');
   };
 
-  /** Creates the account and records what comes with it; nothing stays behind when a step fails. */
-  const createAccount = async (
-    input: NewUser,
-    termsVersion: number,
-    documents: readonly DecodedDocument[],
-  ): Promise<UserRow> => {
-    const files = writeDocumentFiles(settings.documentsDir, documents);
-    let user: UserRow | undefined;
-    try {
-      user = await createUser(app.store, input, settings.scryptN);
-      const created = user;
-      await app.store.transaction(async (tx) => {
-        await recordDocuments(tx, created.id, documents, files, app.now());
-        await recordAcceptance(tx, created.id, created.role, termsVersion, app.now());
-      });
-      return user;
-    } catch (error) {
-      removeDocumentFiles(settings.documentsDir, files);
-      if (user !== undefined) await app.store.run('DELETE FROM users WHERE id = ?', [user.id]);
-      if (error instanceof UserInputError) {
-        const status = error.message.includes('already registered') ? 409 : 400;
-        throw new HttpError(status, status === 409 ? 'conflict' : 'invalid_request', error.message);
-      }
-      throw error;
-    }
-  };
-
   app.post(
     '/auth/register',
     { schema: { body: wire.RegisterRequest, response: { 200: wire.AuthReply } } },
@@ -149,7 +102,8 @@ export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done
       await limitSignUps(request.ip);
       await refuseTaken(values);
       const address = body.address?.trim() ?? '';
-      const user = await createAccount(
+      const user = await registerAccount(
+        app,
         { role: 'customer', status: 'active', ...values, address: address === '' ? null : address },
         values.termsVersion,
         [],
@@ -177,7 +131,8 @@ export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done
       await limitSignUps(request.ip);
       await refuseTaken(values);
       const vehicleType = body.vehicleType.trim();
-      const user = await createAccount(
+      const user = await registerAccount(
+        app,
         {
           role: 'driver',
           status: 'pending_approval',
@@ -218,8 +173,8 @@ export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done
       }
       // The password comes first: nothing about the account is told before it is right.
       const user = await findUserByIdentifier(app.store, identifier);
-      dummyHash ??= hashPassword('not a real password', settings.scryptN);
-      const ok = await verifyPassword(password.trim(), user?.password_hash ?? (await dummyHash));
+      dummyHash ??= app.passwords.hash('not a real password', settings.scryptN);
+      const ok = await app.passwords.verify(password.trim(), user?.password_hash ?? (await dummyHash));
       if (user === undefined || !ok || user.role !== 'driver') {
         await wrongPasswords.recordFailure(key);
         throw new HttpError(401, 'invalid_credentials', 'Invalid username or password');
@@ -234,22 +189,7 @@ export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done
       }
       const decoded = decodeDocuments(documents);
       if (decoded.length === 0) throw bad('Attach at least one document to send');
-      const files = writeDocumentFiles(settings.documentsDir, decoded);
-      try {
-        await app.store.transaction(async (tx) => {
-          await recordDocuments(tx, user.id, decoded, files, app.now());
-          // Back to review: the notes are answered, the reviewers decide again.
-          await tx.run(
-            `UPDATE users SET status = 'pending_approval', verification_notes = NULL, notes_date = NULL,
-               notes_admin = NULL WHERE id = ?`,
-            [user.id],
-          );
-        });
-      } catch (error) {
-        removeDocumentFiles(settings.documentsDir, files);
-        throw error;
-      }
-      const updated = (await getUserById(app.store, user.id)) ?? user;
+      const updated = await resubmitDocuments(app, user, decoded);
       return {
         message: 'Your documents were sent to the reviewers.',
         user: toPublicUser(updated),
@@ -288,17 +228,8 @@ export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done
   );
 
   // The administration reads them from the documents folder (`npm run admin -- pending`).
-  const sendDocument = async (id: string, ownerId: string) => {
-    const document = await findDocument(app.store, id);
-    // Another captain's document is as unknown as a missing one.
-    if (document === undefined || document.user_id !== ownerId) {
-      throw new HttpError(404, 'not_found', 'Not found');
-    }
-    return document;
-  };
-
   app.get('/documents/:id', { schema: { params: DocumentParams } }, async (request, reply) => {
-    const document = await sendDocument(request.params.id, requireUser(request).id);
+    const document = await ownDocument(app.store, request.params.id, requireUser(request).id);
     const bytes = await fs.promises.readFile(documentPath(settings.documentsDir, document));
     return reply
       .type(document.mime)

@@ -1,9 +1,8 @@
+// The account record as stored and as it goes out, and the rules on its identifiers.
 import { randomBytes } from 'node:crypto';
 import type { Static } from 'typebox';
 import { auth as wire } from '../../../src/domain/wire';
 import type { Role } from '../../../src/api/types';
-import { isUniqueViolation, type Store } from '../platform/store/store';
-import { hashPassword } from '../auth/passwords';
 
 export type UserStatus = 'active' | 'pending_approval';
 export type DutyStatus = 'online' | 'break' | 'offline';
@@ -92,24 +91,6 @@ export function normalizePhone(text: string): string | null {
   return /^\+?\d{6,15}$/.test(phone) ? phone : null;
 }
 
-export async function getUserById(db: Store, id: string): Promise<UserRow | undefined> {
-  return await db.get<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
-}
-
-/** The account an identifier names: an e-mail (any case), else a username (any case), else a phone. */
-export async function findUserByIdentifier(db: Store, identifier: string): Promise<UserRow | undefined> {
-  const text = identifier.trim();
-  if (text === '') return undefined;
-  if (text.includes('@')) {
-    return await db.get<UserRow>('SELECT * FROM users WHERE lower(email) = lower(?)', [text]);
-  }
-  const byUsername = await db.get<UserRow>('SELECT * FROM users WHERE lower(username) = lower(?)', [text]);
-  if (byUsername !== undefined) return byUsername;
-  const phone = normalizePhone(text);
-  if (phone === null) return undefined;
-  return await db.get<UserRow>('SELECT * FROM users WHERE phone = ?', [phone]);
-}
-
 export type NewUser = {
   role: Role;
   fullName: string;
@@ -144,91 +125,11 @@ export function newUserId(): string {
   return `usr_${randomBytes(8).toString('hex')}`;
 }
 
-/** Inserts an account; a taken username, phone or e-mail raises `UserInputError` naming it. */
-export async function createUser(db: Store, input: NewUser, scryptN: number): Promise<UserRow> {
-  const fullName = input.fullName.trim();
-  const username = input.username.trim();
-  const phone = normalizePhone(input.phone);
-  const email = input.email?.trim().toLowerCase() || null;
-  if (fullName === '') throw new UserInputError('fullName', 'A full name is required');
-  if (username === '' || username.includes('@')) {
-    throw new UserInputError('username', 'A username is required and may not contain "@"');
-  }
-  if (phone === null) throw new UserInputError('phone', `"${input.phone}" is not a phone number`);
-  if (email !== null && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
-    throw new UserInputError('email', `"${email}" is not an e-mail address`);
-  }
-
-  const passwordHash = await hashPassword(input.password, scryptN);
-  const id = newUserId();
-  const status: UserStatus = input.status ?? (input.role === 'driver' ? 'pending_approval' : 'active');
-  try {
-    await db.run(
-      `INSERT INTO users (id, role, status, full_name, username, phone, email, password_hash,
-         plate_number, vehicle_type, vehicle_model, rating, wallet_balance, created_at,
-         address, national_id, governorate, has_ice_box)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [
-        id,
-        input.role,
-        status,
-        fullName,
-        username,
-        phone,
-        email,
-        passwordHash,
-        input.plateNumber ?? null,
-        input.vehicleType ?? null,
-        input.vehicleModel ?? null,
-        input.rating ?? null,
-        input.walletBalance ?? 0,
-        new Date().toISOString(),
-        input.address ?? null,
-        input.nationalId ?? null,
-        input.governorate ?? null,
-        input.hasIceBox === true ? 1 : 0,
-      ],
-    );
-  } catch (error) {
-    // Which identifier was taken meanwhile: SQLite names it, PostgreSQL names its index.
-    const named = /UNIQUE constraint failed: users\.(username|phone|email)/.exec(String(error))?.[1];
-    const taken =
-      named ?? (isUniqueViolation(error) ? await takenIdentifier(db, { username, phone, email }) : null);
-    if (taken === 'username' || taken === 'phone' || taken === 'email') {
-      throw new UserInputError(taken, TAKEN_MESSAGES[taken]);
-    }
-    throw error;
-  }
-  const row = await getUserById(db, id);
-  if (row === undefined) throw new Error('The new account could not be read back');
-  return row;
-}
-
 /** Why a new password is refused, or null when it is acceptable. */
 export function passwordProblem(password: string): string | null {
   if (password.length < 8 || !/\p{L}/u.test(password) || !/\d/.test(password)) {
     return 'The password must be at least 8 characters long and contain letters and digits';
   }
-  return null;
-}
-
-/** Which of the identifiers another account already holds, in the order a form asks them. */
-export async function takenIdentifier(
-  db: Store,
-  input: { username: string; phone: string | null; email: string | null },
-): Promise<UserField | null> {
-  if ((await db.get('SELECT 1 FROM users WHERE lower(username) = lower(?)', [input.username])) !== undefined)
-    return 'username';
-  if (
-    input.phone !== null &&
-    (await db.get('SELECT 1 FROM users WHERE phone = ?', [input.phone])) !== undefined
-  )
-    return 'phone';
-  if (
-    input.email !== null &&
-    (await db.get('SELECT 1 FROM users WHERE lower(email) = lower(?)', [input.email])) !== undefined
-  )
-    return 'email';
   return null;
 }
 

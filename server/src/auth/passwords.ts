@@ -61,53 +61,76 @@ export class WorkQueue {
   }
 }
 
-/** Every password hash of this process goes through here; PASSWORD_HASH_CONCURRENCY sets the width. */
-export const passwordWork = new WorkQueue(2);
-
-function derive(
+/** Derives a key as node's scrypt does; the password checks take one, so a test can hold them. */
+export type Hasher = (
   password: string,
   salt: Buffer,
-  N: number,
-  r: number,
-  p: number,
-  queueKey = '',
-): Promise<Buffer> {
-  // Node refuses scrypt above 32 MiB of memory unless maxmem is raised; 128·N·r is what it needs.
-  const options: ScryptOptions = { N, r, p, maxmem: 256 * N * r };
-  return passwordWork.run(
-    () =>
-      new Promise((resolve, reject) => {
-        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) => {
-          if (error) reject(error);
-          else resolve(key);
-        });
-      }),
-    queueKey,
-  );
+  keyLength: number,
+  options: ScryptOptions,
+) => Promise<Buffer>;
+
+export const scryptHasher: Hasher = (password, salt, keyLength, options) =>
+  new Promise((resolve, reject) => {
+    scrypt(password, salt, keyLength, options, (error, key) => {
+      if (error) reject(error);
+      else resolve(key);
+    });
+  });
+
+/** Hashing and checking passwords, every run through one bounded queue. */
+export type Passwords = {
+  /** PASSWORD_HASH_CONCURRENCY sets its width for a server. */
+  readonly work: WorkQueue;
+  /** `scrypt$N$r$p$salt$hash`, salt and hash in base64. */
+  hash: (password: string, N: number) => Promise<string>;
+  /**
+   * False for a wrong password and for a stored value that is not one of ours. `queueKey` names
+   * who waits for the check (see `WorkQueue`).
+   */
+  verify: (password: string, stored: string, queueKey?: string) => Promise<boolean>;
+};
+
+export function createPasswords(hasher: Hasher = scryptHasher, concurrency = 2): Passwords {
+  const work = new WorkQueue(Math.max(1, Math.floor(concurrency)));
+
+  const derive = (password: string, salt: Buffer, N: number, r: number, p: number, queueKey = '') =>
+    // Node refuses scrypt above 32 MiB of memory unless maxmem is raised; 128·N·r is what it needs.
+    work.run(
+      () => hasher(password.normalize('NFC'), salt, KEY_LENGTH, { N, r, p, maxmem: 256 * N * r }),
+      queueKey,
+    );
+
+  return {
+    work,
+    async hash(password, N) {
+      const salt = randomBytes(SALT_BYTES);
+      const key = await derive(password, salt, N, R, P);
+      return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
+    },
+    async verify(password, stored, queueKey = '') {
+      const parts = stored.split('$');
+      if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+      const [N, r, p] = parts.slice(1, 4).map(Number);
+      // Bounds keep a damaged row from asking for gigabytes of memory.
+      if (N === undefined || r === undefined || p === undefined) return false;
+      if (!Number.isInteger(N) || N < 2 || N > 2 ** 20 || (N & (N - 1)) !== 0) return false;
+      if (!Number.isInteger(r) || r < 1 || r > 32 || !Number.isInteger(p) || p < 1 || p > 16) return false;
+      const salt = Buffer.from(parts[4] ?? '', 'base64');
+      const expected = Buffer.from(parts[5] ?? '', 'base64');
+      if (salt.length === 0 || expected.length === 0) return false;
+      const actual = await derive(password, salt, N, r, p, queueKey);
+      return actual.length === expected.length && timingSafeEqual(actual, expected);
+    },
+  };
 }
 
-/** `scrypt$N$r$p$salt$hash`, salt and hash in base64. */
-export async function hashPassword(password: string, N: number): Promise<string> {
-  const salt = randomBytes(SALT_BYTES);
-  const key = await derive(password, salt, N, R, P);
-  return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
+/** The process's own, for what hashes outside a server: the admin command line, seeding, tests. */
+export const processPasswords = createPasswords();
+
+export function hashPassword(password: string, N: number): Promise<string> {
+  return processPasswords.hash(password, N);
 }
 
-/**
- * False for a wrong password and for a stored value that is not one of ours. `queueKey` names
- * who waits for the check (see `WorkQueue`).
- */
-export async function verifyPassword(password: string, stored: string, queueKey = ''): Promise<boolean> {
-  const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [N, r, p] = parts.slice(1, 4).map(Number);
-  // Bounds keep a damaged row from asking for gigabytes of memory.
-  if (N === undefined || r === undefined || p === undefined) return false;
-  if (!Number.isInteger(N) || N < 2 || N > 2 ** 20 || (N & (N - 1)) !== 0) return false;
-  if (!Number.isInteger(r) || r < 1 || r > 32 || !Number.isInteger(p) || p < 1 || p > 16) return false;
-  const salt = Buffer.from(parts[4] ?? '', 'base64');
-  const expected = Buffer.from(parts[5] ?? '', 'base64');
-  if (salt.length === 0 || expected.length === 0) return false;
-  const actual = await derive(password, salt, N, r, p, queueKey);
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
+export function verifyPassword(password: string, stored: string, queueKey = ''): Promise<boolean> {
+  return processPasswords.verify(password, stored, queueKey);
 }

@@ -1,6 +1,6 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { bearerToken, hashToken } from './service';
+import { bearerToken, hashToken } from './tokens';
 import { HttpError } from '../platform/errors';
 import { rateLimitStore } from '../platform/store/counters';
 

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { hashToken } from './service';
+import { hashToken } from './tokens';
 import { addUser, bearer, json, signIn, testApp, type Harness } from '../platform/testSupport';
 import type { UserRow } from '../accounts/users';
 

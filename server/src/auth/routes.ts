@@ -1,10 +1,11 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { auth as wire, common } from '../../../src/domain/wire';
 import type { AuthReply, MeReply } from '../../../src/api/types';
-import { createSession, requireUser, revokeSession } from './service';
+import { createSession, refuseDriver, revokeSession } from './service';
+import { requireUser } from './sessionHook';
 import { HttpError } from '../platform/errors';
-import { hashPassword, passwordWork, verifyPassword } from './passwords';
-import { findUserByIdentifier, normalizePhone, toPublicUser, type UserRow } from '../accounts/users';
+import { normalizePhone, toPublicUser } from '../accounts/users';
+import { findUserByIdentifier } from '../accounts/repository';
 
 const INVALID = 'Invalid username or password';
 // Sign-ins one address may have waiting for a password check; more are refused unchecked. Many
@@ -34,48 +35,10 @@ function busy(): HttpError {
   );
 }
 
-/** Why a driver whose password was right may still not sign in; checked in this order. */
-export function refuseDriver(user: UserRow): HttpError | null {
-  const about = { driverStatus: user.status, userFullName: user.full_name };
-  if (user.is_blocked === 1) {
-    return new HttpError(
-      403,
-      'driver_blocked',
-      'Your captain account has been suspended. Please contact support.',
-      {
-        ...about,
-        isDriverBlocked: true,
-      },
-    );
-  }
-  if (user.verification_notes !== null && user.verification_notes.trim() !== '') {
-    return new HttpError(
-      403,
-      'verification_notes',
-      'The reviewers left notes on your documents. Please update them.',
-      {
-        ...about,
-        verificationNotes: user.verification_notes,
-        notesDate: user.notes_date,
-        notesAdmin: user.notes_admin,
-      },
-    );
-  }
-  if (user.status !== 'active') {
-    return new HttpError(
-      403,
-      'pending_approval',
-      'Your captain account is awaiting approval by the Kelvori team.',
-      about,
-    );
-  }
-  return null;
-}
-
 export const authRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const { settings } = app;
   const windowMs = settings.loginWindowSeconds * 1000;
-  passwordWork.setLimit(settings.passwordHashConcurrency);
+  const { passwords } = app;
   // One count per account, whichever of its e-mail, username or phone is typed; unknown names
   // count under what was typed. Every attempt is counted before its password is checked.
   const perAccount = app.attemptLimiter('login:account', settings.loginMaxFailures, windowMs);
@@ -97,8 +60,8 @@ export const authRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
       const address = request.ip;
       const queueKey = `login:${address}`;
       if (
-        passwordWork.queued(queueKey) >= WAITING_PER_ADDRESS ||
-        passwordWork.queued() >= MAX_WAITING_HASHES
+        passwords.work.queued(queueKey) >= WAITING_PER_ADDRESS ||
+        passwords.work.queued() >= MAX_WAITING_HASHES
       ) {
         throw busy();
       }
@@ -116,9 +79,9 @@ export const authRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
         throw tooMany(addressWait);
       }
 
-      dummyHash ??= hashPassword('not a real password', settings.scryptN);
+      dummyHash ??= passwords.hash('not a real password', settings.scryptN);
       const stored = user?.password_hash ?? (await dummyHash);
-      const passwordOk = await verifyPassword(password, stored, queueKey);
+      const passwordOk = await passwords.verify(password, stored, queueKey);
       if (user === undefined || !passwordOk) throw new HttpError(401, 'invalid_credentials', INVALID);
       await perAccount.reset(accountKey);
       await perAddress.refund(address);

@@ -1,19 +1,17 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+// Sessions and the rules on who an account may act as: its role, a captain's approval, and why a
+// captain whose password was right may still not sign in.
+import { randomBytes } from 'node:crypto';
 import type { Role } from '../../../src/api/types';
-import { routeAccess } from './access';
 import type { Store } from '../platform/store/store';
 import { HttpError } from '../platform/errors';
 import type { Actor } from '../platform/context';
-import type { SessionLimits } from './requestLimits';
-import { getUserById, type UserRow } from '../accounts/users';
+import { getUserById } from '../accounts/repository';
+import type { UserRow } from '../accounts/users';
+import { deleteSession, deleteUserSessions, findSession, insertSession, touchSession } from './repository';
+import { hashToken } from './tokens';
 
 // Last-seen times are only rewritten this often, so polling does not write on every request.
 const TOUCH_INTERVAL_MS = 60_000;
-
-export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
-}
 
 /** Signed-in devices an account keeps unless SESSIONS_PER_USER says otherwise. */
 export const DEFAULT_SESSIONS_PER_USER = 10;
@@ -33,37 +31,18 @@ export async function createSession(
   const token = randomBytes(16).toString('base64url');
   const at = now.toISOString();
   await db.transaction(async (tx) => {
-    await tx.run('INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)', [
-      hashToken(token),
-      userId,
-      at,
-      at,
-    ]);
-    await tx.run(
-      `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN (
-         SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-      [userId, userId, Math.max(1, perUser)],
-    );
+    await insertSession(tx, hashToken(token), userId, at, Math.max(1, perUser));
   });
   return token;
 }
 
 export async function revokeSession(db: Store, tokenHash: string): Promise<void> {
-  await db.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
+  await deleteSession(db, tokenHash);
 }
 
 export async function revokeUserSessions(db: Store, userId: string): Promise<void> {
-  await db.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
+  await deleteUserSessions(db, userId);
 }
-
-export function bearerToken(request: FastifyRequest): string | null {
-  const header = request.headers.authorization;
-  if (typeof header !== 'string') return null;
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-  return match?.[1] ?? null;
-}
-
-type SessionRow = { user_id: string; created_at: string; last_seen_at: string };
 
 /**
  * The caller behind a token, or null for an unknown, idle-expired, too old or orphaned one.
@@ -77,10 +56,7 @@ export async function resolveSession(
   maxDays: number = Infinity,
 ): Promise<Actor | null> {
   const tokenHash = hashToken(token);
-  const session = await db.get<SessionRow>(
-    'SELECT user_id, created_at, last_seen_at FROM sessions WHERE token_hash = ?',
-    [tokenHash],
-  );
+  const session = await findSession(db, tokenHash);
   if (session === undefined) return null;
   const idleMs = now.getTime() - Date.parse(session.last_seen_at);
   const ageMs = now.getTime() - Date.parse(session.created_at);
@@ -91,45 +67,9 @@ export async function resolveSession(
   const user = await getUserById(db, session.user_id);
   if (user === undefined) return null;
   if (idleMs > TOUCH_INTERVAL_MS) {
-    await db.run('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?', [now.toISOString(), tokenHash]);
+    await touchSession(db, tokenHash, now.toISOString());
   }
   return { user, tokenHash };
-}
-
-/**
- * Resolves `request.actor` for every request and refuses, before anything else runs, a request
- * without a session to a route that is not public (see `access.ts`). `x-user-id` is never read:
- * identity comes from the token alone. Requests no route matched go to the not-found handler.
- */
-export function registerAuth(app: FastifyInstance, limits?: SessionLimits): void {
-  app.decorateRequest('actor', null);
-  app.addHook('onRequest', async (request) => {
-    const token = bearerToken(request);
-    request.actor =
-      token === null
-        ? null
-        : await resolveSession(
-            app.store,
-            token,
-            app.settings.sessionIdleDays,
-            app.now(),
-            app.settings.sessionMaxDays,
-          );
-    if (token !== null) await limits?.looked(request, hashToken(token), request.actor?.user.id ?? null);
-    const { method, url } = request.routeOptions;
-    const access = url === undefined ? 'public' : routeAccess(method, url);
-    if (access === 'session') requireUser(request);
-    else if (access === 'admin') requireAdmin(request);
-    // A token that is no session passes only as the admin's; anything else is a missing sign-in.
-    else if (access === 'sessionOrAdmin' && !isAdminRequest(request)) requireUser(request);
-  });
-}
-
-export function requireUser(request: FastifyRequest): UserRow {
-  const user = request.actor?.user;
-  if (user === undefined) throw new HttpError(401, 'unauthorized', 'Please sign in to continue');
-  if (user.is_blocked === 1) throw new HttpError(403, 'account_blocked', 'This account has been suspended');
-  return user;
 }
 
 /** The user, when the account has this role. */
@@ -153,44 +93,40 @@ export function checkApprovedDriver(user: UserRow): UserRow {
   return user;
 }
 
-export function requireRole(request: FastifyRequest, role: Role): UserRow {
-  return checkRole(requireUser(request), role);
-}
-
-/** A driver whose account the reviewers have approved. */
-export function requireApprovedDriver(request: FastifyRequest): UserRow {
-  return checkApprovedDriver(requireUser(request));
-}
-
-/** Refuses unless the user id named in the path is the caller's own. */
-export function requireSelf(request: FastifyRequest, userId: string): UserRow {
-  const user = requireUser(request);
-  if (user.id !== userId) throw new HttpError(403, 'forbidden', 'You can only do this for your own account');
-  return user;
-}
-
-function sameSecret(given: string, expected: string): boolean {
-  // Comparing digests keeps the comparison constant-time whatever the lengths.
-  const a = createHash('sha256').update(given).digest();
-  const b = createHash('sha256').update(expected).digest();
-  return timingSafeEqual(a, b);
-}
-
-/** Whether the bearer is the admin token (never a user's session). */
-export function isAdminRequest(request: FastifyRequest): boolean {
-  const { adminToken } = request.server.settings;
-  const token = bearerToken(request);
-  return adminToken !== null && token !== null && sameSecret(token, adminToken);
-}
-
-/** Admin routes take ADMIN_TOKEN as the bearer; user tokens never pass. */
-export function requireAdmin(request: FastifyRequest): void {
-  const { settings } = request.server;
-  if (settings.adminToken === null) {
-    throw new HttpError(403, 'admin_disabled', 'Admin access over HTTP is not enabled on this server');
+/** Why a driver whose password was right may still not sign in; checked in this order. */
+export function refuseDriver(user: UserRow): HttpError | null {
+  const about = { driverStatus: user.status, userFullName: user.full_name };
+  if (user.is_blocked === 1) {
+    return new HttpError(
+      403,
+      'driver_blocked',
+      'Your captain account has been suspended. Please contact support.',
+      {
+        ...about,
+        isDriverBlocked: true,
+      },
+    );
   }
-  const token = bearerToken(request);
-  if (token === null || !sameSecret(token, settings.adminToken)) {
-    throw new HttpError(401, 'admin_unauthorized', 'A valid admin token is required');
+  if (user.verification_notes !== null && user.verification_notes.trim() !== '') {
+    return new HttpError(
+      403,
+      'verification_notes',
+      'The reviewers left notes on your documents. Please update them.',
+      {
+        ...about,
+        verificationNotes: user.verification_notes,
+        notesDate: user.notes_date,
+        notesAdmin: user.notes_admin,
+      },
+    );
   }
+  if (user.status !== 'active') {
+    return new HttpError(
+      403,
+      'pending_approval',
+      'Your captain account is awaiting approval by the Kelvori team.',
+      about,
+    );
+  }
+  return null;
 }

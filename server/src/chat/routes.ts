@@ -3,7 +3,7 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { chat, orders } from '../../../src/domain/wire';
-import { requireUser } from '../auth/service';
+import { requireUser } from '../auth/sessionHook';
 import { cannedMessages, conversationsOf, orderMessages, sendMessage } from './service';
 
 const ConversationParams = Type.Object({ id: orders.OrderIdParams.properties.id });

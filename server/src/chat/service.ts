@@ -5,21 +5,9 @@ import { randomUUID } from 'node:crypto';
 import type { OrderMessage, Role } from '../../../src/api/types';
 import { HttpError } from '../platform/errors';
 import type { OrderContext } from '../orders/service';
-import { findOrder, type StoredOrder } from '../orders/repository';
+import { findOrder, orderIdsWithCaptainOf, type StoredOrder } from '../orders/repository';
+import { insertMessage, lastMessage, latestMessages, type MessageRow } from './repository';
 import type { UserRow } from '../accounts/users';
-
-type MessageRow = {
-  id: string;
-  order_id: string;
-  sender_id: string;
-  sender_role: Role;
-  sender_name: string;
-  message_text: string;
-  is_location_pin: 0 | 1;
-  location_lat: number | null;
-  location_lng: number | null;
-  created_at: string;
-};
 
 /** The newest messages a chat returns; older ones stay stored. */
 const MESSAGES_RETURNED = 500;
@@ -60,12 +48,7 @@ export async function orderMessages(
   orderId: string,
 ): Promise<OrderMessage[]> {
   const { stored } = await chatParty(ctx, user, orderId);
-  const rows = await ctx.store.all<MessageRow>(
-    `SELECT * FROM (
-       SELECT *, rowid AS seq FROM order_messages WHERE order_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?
-     ) AS latest ORDER BY created_at, seq`,
-    [stored.id, MESSAGES_RETURNED],
-  );
+  const rows = await latestMessages(ctx.store, stored.id, MESSAGES_RETURNED);
   return rows.map(toMessage);
 }
 
@@ -102,13 +85,7 @@ export async function sendMessage(
     location_lng: pin ? (input.lng ?? null) : null,
     created_at: ctx.now().toISOString(),
   };
-  await ctx.store.run(
-    `INSERT INTO order_messages (id, order_id, sender_id, sender_role, sender_name, message_text,
-       is_location_pin, location_lat, location_lng, created_at)
-     VALUES (@id, @order_id, @sender_id, @sender_role, @sender_name, @message_text,
-       @is_location_pin, @location_lat, @location_lng, @created_at)`,
-    row,
-  );
+  await insertMessage(ctx.store, row);
   return toMessage(row);
 }
 
@@ -127,19 +104,13 @@ export async function conversationsOf(
   user: UserRow,
   limit = 50,
 ): Promise<ConversationSummary[]> {
-  const column = user.role === 'driver' ? 'driver_id' : 'customer_id';
-  const rows = await ctx.store.all<{ id: string }>(
-    `SELECT id FROM orders WHERE ${column} = ? AND driver_id IS NOT NULL ORDER BY updated_at DESC, id DESC LIMIT ?`,
-    [user.id, limit],
-  );
+  const party = user.role === 'driver' ? 'driver' : 'customer';
+  const ids = await orderIdsWithCaptainOf(ctx.store, party, user.id, limit);
   const out: ConversationSummary[] = [];
-  for (const { id } of rows) {
+  for (const id of ids) {
     const stored = await findOrder(ctx.store, id);
     if (stored === null) continue;
-    const last = await ctx.store.get<MessageRow>(
-      'SELECT * FROM order_messages WHERE order_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
-      [id],
-    );
+    const last = await lastMessage(ctx.store, id);
     const driverSide = user.role === 'driver';
     const summary: ConversationSummary = {
       id,

@@ -1,9 +1,6 @@
-// The captain's ledger: one entry per completed trip, and the summary the wallet shows.
-import { randomBytes } from 'node:crypto';
+// The captain's ledger: the shape of an entry and the summary the wallet shows.
 import { Type, type Static } from 'typebox';
 import type { LedgerEntry, LedgerSummary } from '../../../src/api/types';
-import { COMMISSION_RATE, splitFare } from '../../../src/domain/fare';
-import type { Store } from '../platform/store/store';
 
 // The split the captain saw in the completion dialog is the one recorded here.
 export { COMMISSION_RATE, splitFare } from '../../../src/domain/fare';
@@ -45,86 +42,6 @@ export const LedgerSummarySchema = Type.Object({
   settlementType: Type.Enum(['balanced', 'driver_to_company', 'company_to_driver']),
 });
 export type FullLedgerSummary = Static<typeof LedgerSummarySchema> & LedgerSummary;
-
-export type TripEntryInput = {
-  driverId: string;
-  orderId: string;
-  /** The order's payment method; an order without one was paid in cash to the captain. */
-  paymentMethod: string | undefined;
-  grossAmount: number;
-  /** The promo discount on the fare, borne by the company; 0 without one. */
-  promoAmount?: number;
-};
-
-/**
- * Writes the trip entry of a completed order. The (order, kind) key makes a second call for
- * the same order a no-op; returns whether an entry was written.
- */
-export async function recordTripEntry(db: Store, input: TripEntryInput, now: Date): Promise<boolean> {
-  const gross =
-    Number.isFinite(input.grossAmount) && input.grossAmount > 0 ? Math.round(input.grossAmount) : 0;
-  const { commission, net } = splitFare(gross);
-  const method =
-    input.paymentMethod === undefined || input.paymentMethod === '' ? 'cash' : input.paymentMethod;
-  const promo = Math.min(Math.max(Math.round(input.promoAmount ?? 0), 0), gross);
-  const result = await db.run(
-    `INSERT INTO ledger_entries (id, driver_id, order_id, kind, payment_method, gross_amount,
-       commission_rate, commission_amount, driver_net_amount, title, created_at, promo_amount)
-     VALUES (?, ?, ?, 'trip', ?, ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT DO NOTHING`,
-    [
-      `led_${randomBytes(8).toString('hex')}`,
-      input.driverId,
-      input.orderId,
-      method,
-      gross,
-      COMMISSION_RATE,
-      commission,
-      net,
-      `Trip ${input.orderId}`,
-      now.toISOString(),
-      promo,
-    ],
-  );
-  return result.changes === 1;
-}
-
-type EntryRow = {
-  id: string;
-  order_id: string | null;
-  payment_method: string;
-  gross_amount: number;
-  commission_rate: number;
-  commission_amount: number;
-  driver_net_amount: number;
-  title: string;
-  created_at: string;
-  promo_amount: number;
-};
-
-/** The captain's trip entries, newest first. */
-export async function driverTripEntries(db: Store, driverId: string): Promise<TripLedgerEntry[]> {
-  const rows = await db.all<EntryRow>(
-    `SELECT id, order_id, payment_method, gross_amount, commission_rate, commission_amount,
-       driver_net_amount, title, created_at, promo_amount
-     FROM ledger_entries WHERE driver_id = ? AND kind = 'trip'
-     ORDER BY created_at DESC, rowid DESC`,
-    [driverId],
-  );
-  return rows.map((row) => ({
-    id: row.id,
-    orderId: row.order_id ?? '',
-    title: row.title,
-    paymentMethod: row.payment_method,
-    grossAmount: row.gross_amount,
-    commissionRate: row.commission_rate,
-    commissionAmount: row.commission_amount,
-    driverNetAmount: row.driver_net_amount,
-    createdAt: row.created_at,
-    isSettlement: false,
-    ...(row.promo_amount > 0 ? { promoDiscountAmount: row.promo_amount } : {}),
-  }));
-}
 
 /** What confirmed settlements have moved so far, by direction. */
 export type SettledTotals = { paidByDriver: number; paidToDriver: number };

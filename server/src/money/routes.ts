@@ -4,8 +4,9 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import { Type } from 'typebox';
 import { common, ledger } from '../../../src/domain/wire';
 import type { LedgerReply, SettlementReply } from '../../../src/api/types';
-import { checkApprovedDriver, requireSelf } from '../auth/service';
-import { driverLedger, requestSettlement } from './settlements';
+import { checkApprovedDriver } from '../auth/service';
+import { requireSelf } from '../auth/sessionHook';
+import { driverLedger, requestSettlement } from './service';
 
 const DriverParams = Type.Object({ driverId: common.UserIdParam });
 

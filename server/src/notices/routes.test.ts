@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Role } from '../../../src/api/types';
-import { endBroadcast, postBroadcast, type Audience } from './broadcasts';
-import { publishTerms } from './terms';
+import { endBroadcast, postBroadcast, type Audience } from './broadcastService';
+import { publishTerms } from './service';
 import { addUser, bearer, json, signIn, testApp, type Harness } from '../platform/testSupport';
 import type { UserRow } from '../accounts/users';
 

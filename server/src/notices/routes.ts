@@ -5,8 +5,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { common, notices } from '../../../src/domain/wire';
 import type { AckReply, BroadcastsReply, TermsReply, TermsStatusReply } from '../../../src/api/types';
-import { requireSelf, requireUser } from '../auth/service';
-import { acknowledgeBroadcast, activeBroadcastsFor } from './broadcasts';
+import { requireSelf, requireUser } from '../auth/sessionHook';
+import { acknowledgeBroadcast, activeBroadcastsFor } from './broadcastService';
 import { HttpError } from '../platform/errors';
 import {
   isTermsRole,
@@ -15,7 +15,7 @@ import {
   recordAcceptance,
   termsStatus,
   toTermsRecord,
-} from './terms';
+} from './service';
 import type { UserRow } from '../accounts/users';
 
 const TERMS_NOT_FOUND = 'These terms were not found';

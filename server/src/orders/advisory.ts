@@ -1,7 +1,6 @@
 // Declines, the fare-raise advisory and the raise itself: the rules the decline route and the
 // raise route share, so both count and clear the same way.
 import type { Order } from '../../../src/api/types';
-import { jsonText, type Dialect } from '../platform/store/store';
 
 /** The only amounts a customer may add to the fare, in Syrian pounds. */
 export const RAISE_AMOUNTS = [5000, 10000, 15000] as const;
@@ -16,17 +15,6 @@ export type RaisableOrder = Order & {
   /** The last decline recorded before that raise; price declines up to it are answered. */
   raisedAfterDecline?: number;
 };
-
-/**
- * SQL condition on a decline row `r` of order `o`: the decline still stands. A price decline made
- * before the last raise has been answered by that raise, so it no longer hides the order from its
- * captain, and that captain may decline again (a new row, counted again). Rows are never deleted.
- */
-// By row, not by time: a decline and a raise in the same millisecond still come in an order.
-export function standingDecline(dialect: Dialect): string {
-  return `NOT (r.is_price_related = 1
-  AND r.id <= CAST(COALESCE(${jsonText(dialect, 'o.data', '$.raisedAfterDecline')}, '0') AS INTEGER))`;
-}
 
 /** The counter and flag after one more decline. */
 export function afterDecline(

@@ -4,27 +4,14 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import { Type } from 'typebox';
 import { common, orders } from '../../../src/domain/wire';
 import type { Order } from '../../../src/api/types';
-import { isAdminRequest, requireUser } from '../auth/service';
-import { HttpError } from '../platform/errors';
-import { findOrder } from './repository';
-import { cancelOrder, fileReport, rateOrder, viewOrder } from './service';
-import { orderReviews } from './reviews';
+import { isAdminRequest, requireUser } from '../auth/sessionHook';
+import { cancelOrder, fileReport, rateOrder, rejectionsFor, reviewsOf } from './aftercareService';
 
 const OrderOut = Type.Unsafe<Order>(Type.Object({}, { additionalProperties: true }));
 // The score's range is the service's to check, so a refusal says it in words.
 const RateBody = Type.Object({ ...orders.RateOrderRequest.properties, rating: Type.Number() });
 
-type RejectionRow = {
-  driver_id: string;
-  reason_slug: string;
-  is_price_related: 0 | 1;
-  driver_notes: string;
-  created_at: string;
-};
-
 export const aftercareRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  const { store: db } = app;
-
   app.post(
     '/orders/:id/cancel',
     {
@@ -59,8 +46,7 @@ export const aftercareRoutes: FastifyPluginCallbackTypebox = (app, _options, don
     '/orders/:id/reviews',
     { schema: { params: orders.OrderIdParams, response: { 200: orders.ReviewsReply } } },
     async (request) => {
-      const stored = await viewOrder(app, requireUser(request), request.params.id);
-      return { reviews: await orderReviews(db, stored.id) };
+      return { reviews: await reviewsOf(app, requireUser(request), request.params.id) };
     },
   );
 
@@ -69,28 +55,8 @@ export const aftercareRoutes: FastifyPluginCallbackTypebox = (app, _options, don
     '/orders/:id/rejections',
     { schema: { params: orders.OrderIdParams, response: { 200: orders.RejectionsReply } } },
     async (request) => {
-      if (isAdminRequest(request)) {
-        if ((await findOrder(db, request.params.id)) === null)
-          throw new HttpError(404, 'not_found', 'Order not found');
-      } else {
-        const user = requireUser(request);
-        const stored = await viewOrder(app, user, request.params.id);
-        if (stored.customerId !== user.id) throw new HttpError(403, 'forbidden', 'This order is not yours');
-      }
-      const rows = await db.all<RejectionRow>(
-        `SELECT driver_id, reason_slug, is_price_related, driver_notes, created_at FROM order_rejections
-         WHERE order_id = ? ORDER BY id`,
-        [request.params.id],
-      );
-      return {
-        rejections: rows.map((row) => ({
-          driverId: row.driver_id,
-          reasonSlug: row.reason_slug,
-          isPriceRelated: row.is_price_related === 1,
-          driverNotes: row.driver_notes,
-          createdAt: row.created_at,
-        })),
-      };
+      const caller = isAdminRequest(request) ? null : requireUser(request);
+      return { rejections: await rejectionsFor(app, caller, request.params.id) };
     },
   );
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findOrder, updateOrder } from './repository';
-import { savePromo } from '../money/promos';
+import { savePromo } from '../money/promoService';
 import { addUser, bearer, json, signIn, testApp, type Harness } from '../platform/testSupport';
 import type { UserRow } from '../accounts/users';
 

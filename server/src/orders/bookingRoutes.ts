@@ -1,10 +1,11 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
-import { requireRole, requireSelf, requireUser } from '../auth/service';
+import { requireRole, requireSelf, requireUser } from '../auth/sessionHook';
 import { HttpError } from '../platform/errors';
 import { localizeError, prefersArabic } from '../platform/messages';
-import { checkInSyria, placeOrder, viewOrder } from './service';
+import { viewOrder } from './service';
+import { checkInSyria, placeOrder } from './bookingService';
 import {
   CARGO_ADJUSTMENTS,
   CARGO_CATEGORIES,
@@ -21,7 +22,7 @@ import {
   VEHICLE_TYPES,
   type Cargo,
 } from './pricing';
-import { findValidPromo, MAX_PROMO_DISCOUNT } from '../money/promos';
+import { findValidPromo, MAX_PROMO_DISCOUNT } from '../money/promoService';
 import { orders, pricing } from '../../../src/domain/wire';
 
 const Governorate = Type.Enum(GOVERNORATES);

@@ -3,8 +3,9 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import { Type } from 'typebox';
 import { common } from '../../../src/domain/wire';
 import type { Order } from '../../../src/api/types';
-import { checkApprovedDriver, requireSelf } from '../auth/service';
-import { completedOrdersOf } from './repository';
+import { checkApprovedDriver } from '../auth/service';
+import { requireSelf } from '../auth/sessionHook';
+import { finishedTripsOf } from './service';
 
 // The record is the app's own JSON; it goes out as stored.
 const OrderOut = Type.Unsafe<Order>(Type.Object({}, { additionalProperties: true }));
@@ -20,8 +21,7 @@ export const driverHistoryRoutes: FastifyPluginCallbackTypebox = (app, _options,
     },
     async (request) => {
       const driver = checkApprovedDriver(requireSelf(request, request.params.driverId));
-      const orders = (await completedOrdersOf(app.store, driver.id)).map((stored) => stored.order);
-      return { success: true, orders };
+      return { success: true, orders: await finishedTripsOf(app, driver) };
     },
   );
   done();

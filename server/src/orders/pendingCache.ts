@@ -8,11 +8,10 @@
 // captain (their governorate first, their standing declines hidden, the page) is read per poll and
 // applied to the shared copy.
 import type { Order } from '../../../src/api/types';
-import { standingDecline } from './advisory';
 import { checkApprovedDriver } from '../auth/service';
 import { jsonEtag } from '../platform/jsonReplies';
-import { lastKnownGovernorate, PENDING_PAGE_MAX, PENDING_PAGE_SIZE } from './service';
-import { findOrder, type StoredOrder } from './repository';
+import { lastKnownGovernorate, PENDING_PAGE_MAX, PENDING_PAGE_SIZE } from './tripService';
+import { findOrder, hiddenFrom, pendingOrderIds, pendingVersion, type StoredOrder } from './repository';
 import type { Governorate } from './pricing';
 import type { Store } from '../platform/store/store';
 import type { UserRow } from '../accounts/users';
@@ -98,12 +97,9 @@ export async function loadPendingEntries(
   db: Store,
   view: (stored: StoredOrder) => Order,
 ): Promise<PendingEntry[]> {
-  const rows = await db.all<{ id: string }>(
-    `SELECT id FROM orders WHERE status = 'pending' ORDER BY created_at DESC, id DESC`,
-  );
   const entries: PendingEntry[] = [];
-  for (const row of rows) {
-    const stored = await findOrder(db, row.id);
+  for (const id of await pendingOrderIds(db)) {
+    const stored = await findOrder(db, id);
     if (stored === null || stored.status !== 'pending') continue;
     const originGov = (stored.order as { originGov?: unknown }).originGov;
     entries.push({
@@ -113,22 +109,6 @@ export async function loadPendingEntries(
     });
   }
   return entries;
-}
-
-/** The database's count of changes to pending orders (kept by triggers on `orders`). */
-export async function pendingVersion(db: Store): Promise<number> {
-  const row = await db.get<{ n: number }>('SELECT n FROM pending_changes WHERE id = 1');
-  return Number(row?.n ?? 0);
-}
-
-/** Pending orders this captain declined while the decline still stands. */
-export async function hiddenFrom(db: Store, driverId: string): Promise<Set<string>> {
-  const rows = await db.all<{ id: string }>(
-    `SELECT r.order_id AS id FROM order_rejections r JOIN orders o ON o.id = r.order_id
-     WHERE r.driver_id = ? AND o.status = 'pending' AND ${standingDecline(db.dialect)}`,
-    [driverId],
-  );
-  return new Set(rows.map((row) => row.id));
 }
 
 /**

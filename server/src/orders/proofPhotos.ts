@@ -1,6 +1,4 @@
 // Proof-of-delivery photos: checked against their declared type, stored under our own ids.
-import { randomBytes } from 'node:crypto';
-import type { Store } from '../platform/store/store';
 import { HttpError } from '../platform/errors';
 
 export const MAX_PROOF_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -42,29 +40,4 @@ export function decodeProofPhoto(dataUrl: string): DecodedPhoto {
 
 export function proofPhotoUrl(orderId: string): string {
   return `/api/orders/${encodeURIComponent(orderId)}/proof-photo`;
-}
-
-/** Stores the photo of an order and returns its new id. */
-export async function storeProofPhoto(
-  db: Store,
-  orderId: string,
-  photo: DecodedPhoto,
-  capturedAt: string | null,
-  now: Date,
-): Promise<string> {
-  const id = `pod_${randomBytes(12).toString('hex')}`;
-  await db.run(
-    'INSERT INTO proof_photos (id, order_id, mime, bytes, captured_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    [id, orderId, photo.mime, photo.bytes, capturedAt, now.toISOString()],
-  );
-  return id;
-}
-
-/** The order's latest proof photo, or null. */
-export async function findProofPhoto(db: Store, orderId: string): Promise<DecodedPhoto | null> {
-  const row = await db.get<{ mime: PhotoType; bytes: Buffer }>(
-    'SELECT mime, bytes FROM proof_photos WHERE order_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
-    [orderId],
-  );
-  return row === undefined ? null : { mime: row.mime, bytes: row.bytes };
 }

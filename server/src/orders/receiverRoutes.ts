@@ -4,8 +4,8 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { account as wire, orders } from '../../../src/domain/wire';
-import { requireUser } from '../auth/service';
-import { createReceiverLink, RECEIVER_PAGE_PATH, receiverView, revokeReceiverLinks } from './receiverLinks';
+import { requireUser } from '../auth/sessionHook';
+import { createReceiverLink, RECEIVER_PAGE_PATH, receiverView, revokeReceiverLinks } from './receiverService';
 
 export const RECEIVER_SCRIPT_PATH = '/track/receiver.js';
 

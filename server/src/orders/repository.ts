@@ -1,9 +1,11 @@
+// All SQL of the orders table and of the declines kept beside it.
+//
 // The order store. The record travels as JSON (the same `Order` shape the app reads), except
 // the fields that have a column of their own (id, customer, driver, status, last change): those
 // live in the columns only and are put into the record as it is read. Rows written before that
 // may still carry copies inside the JSON; reading ignores them.
 import type { Order } from '../../../src/api/types';
-import type { Store } from '../platform/store/store';
+import { jsonText, type Dialect, type Store } from '../platform/store/store';
 import { HttpError } from '../platform/errors';
 
 export type StoredStatus = 'pending' | 'accepted' | 'in_trip' | 'completed' | 'cancelled';
@@ -74,15 +76,6 @@ export async function findOrder(db: Store, id: string): Promise<StoredOrder | nu
 
 export async function orderExists(db: Store, id: string): Promise<boolean> {
   return (await db.get('SELECT 1 FROM orders WHERE id = ?', [id])) !== undefined;
-}
-
-/** Orders in one status, oldest first. */
-export async function ordersWithStatus(db: Store, status: StoredStatus, limit = 200): Promise<StoredOrder[]> {
-  const rows = await db.all<OrderRow>(
-    'SELECT * FROM orders WHERE status = ? ORDER BY created_at, id LIMIT ?',
-    [status, limit],
-  );
-  return rows.map(fromRow);
 }
 
 /** A captain's completed orders, the latest change first. */
@@ -165,5 +158,266 @@ function toStatus(value: unknown): StoredStatus | null {
   return STATUSES.find((status) => status === value) ?? null;
 }
 
-/** Path segment rules shared by every `/orders/:id` route. */
-export const ORDER_ID_PARAM = { minLength: 1, maxLength: 40 } as const;
+export type Party = 'customer' | 'driver';
+
+const PARTY_COLUMN: Record<Party, string> = { customer: 'customer_id', driver: 'driver_id' };
+
+/** Ids of a party's orders, newest first (by creation). */
+export async function orderIdsOf(
+  db: Store,
+  party: Party,
+  userId: string,
+  limit: number,
+  offset = 0,
+): Promise<string[]> {
+  const rows = await db.all<{ id: string }>(
+    `SELECT id FROM orders WHERE ${PARTY_COLUMN[party]} = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    [userId, limit, offset],
+  );
+  return rows.map((row) => row.id);
+}
+
+/** Ids of a party's orders that have a captain, the latest change first. */
+export async function orderIdsWithCaptainOf(
+  db: Store,
+  party: Party,
+  userId: string,
+  limit: number,
+): Promise<string[]> {
+  const rows = await db.all<{ id: string }>(
+    `SELECT id FROM orders WHERE ${PARTY_COLUMN[party]} = ? AND driver_id IS NOT NULL ORDER BY updated_at DESC, id DESC LIMIT ?`,
+    [userId, limit],
+  );
+  return rows.map((row) => row.id);
+}
+
+/** Ids of a customer's open orders, newest first. */
+export async function openOrderIdsOf(db: Store, customerId: string, limit: number): Promise<string[]> {
+  const rows = await db.all<{ id: string }>(
+    `SELECT id FROM orders WHERE customer_id = ? AND status IN ('pending', 'accepted', 'in_trip')
+     ORDER BY created_at DESC, id DESC LIMIT ?`,
+    [customerId, limit],
+  );
+  return rows.map((row) => row.id);
+}
+
+/** Whether the party has an order that is pending, accepted or in trip. */
+export async function hasOpenOrder(db: Store, party: Party, userId: string): Promise<boolean> {
+  const row = await db.get(
+    `SELECT 1 FROM orders WHERE ${PARTY_COLUMN[party]} = ? AND status IN ('pending', 'accepted', 'in_trip') LIMIT 1`,
+    [userId],
+  );
+  return row !== undefined;
+}
+
+/** Whether the captain holds a trip that is accepted or under way. */
+export async function hasOpenTrip(db: Store, driverId: string): Promise<boolean> {
+  const row = await db.get(
+    `SELECT 1 FROM orders WHERE driver_id = ? AND status IN ('accepted', 'in_trip') LIMIT 1`,
+    [driverId],
+  );
+  return row !== undefined;
+}
+
+/** The captain's newest accepted or running trip. */
+export async function liveTripIdOf(db: Store, driverId: string): Promise<string | null> {
+  const row = await db.get<{ id: string }>(
+    `SELECT id FROM orders WHERE driver_id = ? AND status IN ('accepted', 'in_trip')
+     ORDER BY updated_at DESC, id DESC LIMIT 1`,
+    [driverId],
+  );
+  return row?.id ?? null;
+}
+
+/** Ids of a captain's completed and cancelled orders, the latest change first. */
+export async function endedOrderIdsOf(db: Store, driverId: string, limit: number): Promise<string[]> {
+  const rows = await db.all<{ id: string }>(
+    `SELECT id FROM orders WHERE driver_id = ? AND status IN ('completed', 'cancelled')
+     ORDER BY updated_at DESC, id DESC LIMIT ?`,
+    [driverId, limit],
+  );
+  return rows.map((row) => row.id);
+}
+
+/** Ids of the pending orders, newest first. */
+export async function pendingOrderIds(db: Store): Promise<string[]> {
+  const rows = await db.all<{ id: string }>(
+    `SELECT id FROM orders WHERE status = 'pending' ORDER BY created_at DESC, id DESC`,
+  );
+  return rows.map((row) => row.id);
+}
+
+/** The database's count of changes to pending orders (kept by triggers on `orders`). */
+export async function pendingVersion(db: Store): Promise<number> {
+  const row = await db.get<{ n: number }>('SELECT n FROM pending_changes WHERE id = 1');
+  return Number(row?.n ?? 0);
+}
+
+/** The customer's open orders, and the orders placed since `since`. */
+export async function bookingCounts(
+  db: Store,
+  customerId: string,
+  since: string,
+): Promise<{ open: number; recent: number }> {
+  const { open } = (await db.get(
+    `SELECT COUNT(*) AS open FROM orders WHERE customer_id = ? AND status IN ('pending', 'accepted', 'in_trip')`,
+    [customerId],
+  )) as { open: number };
+  const { recent } = (await db.get(
+    'SELECT COUNT(*) AS recent FROM orders WHERE customer_id = ? AND created_at > ?',
+    [customerId, since],
+  )) as { recent: number };
+  return { open, recent };
+}
+
+/** Order numbers of `length` characters given out under the prefix (always "MRV-"). */
+export async function numbersInUse(db: Store, length: number): Promise<number> {
+  // Text order keeps every "MRV-" number between these two; the length picks one size.
+  const { n } = (await db.get(
+    `SELECT COUNT(*) AS n FROM orders WHERE id >= 'MRV-1' AND id < 'MRV-:' AND length(id) = ?`,
+    [length],
+  )) as { n: number };
+  return n;
+}
+
+/** The raw JSON records of a party's orders, for scrubbing a deleted account out of them. */
+export async function orderRecordsOf(
+  db: Store,
+  party: Party,
+  userId: string,
+): Promise<{ id: string; data: string }[]> {
+  return await db.all<{ id: string; data: string }>(
+    `SELECT id, data FROM orders WHERE ${PARTY_COLUMN[party]} = ?`,
+    [userId],
+  );
+}
+
+/** Rewrites a record's JSON as it is, leaving its columns and its last change alone. */
+export async function writeOrderRecord(db: Store, id: string, data: string): Promise<void> {
+  await db.run('UPDATE orders SET data = ? WHERE id = ?', [data, id]);
+}
+
+/**
+ * Where a captain was last reported: their newest trip (by its last change) with a position. The
+ * partial index orders_driver_position holds exactly those trips, so this reads one entry of it.
+ */
+export function lastPositionQuery(dialect: Dialect): string {
+  const lat = jsonText(dialect, 'data', '$.telemetry.lat');
+  const lng = jsonText(dialect, 'data', '$.telemetry.lng');
+  // JSON fields are read as text: the caller converts the numbers.
+  return `SELECT ${lat} AS lat, ${lng} AS lng
+     FROM orders WHERE driver_id = ? AND ${lat} IS NOT NULL
+     ORDER BY updated_at DESC LIMIT 1`;
+}
+
+export async function lastPosition(
+  db: Store,
+  driverId: string,
+): Promise<{ lat: number; lng: number } | null> {
+  const row = await db.get<{ lat: string; lng: string }>(lastPositionQuery(db.dialect), [driverId]);
+  return row === undefined ? null : { lat: Number(row.lat), lng: Number(row.lng) };
+}
+
+// ---- Declines ---------------------------------------------------------------------------------
+
+/**
+ * SQL condition on a decline row `r` of order `o`: the decline still stands. A price decline made
+ * before the last raise has been answered by that raise, so it no longer hides the order from its
+ * captain, and that captain may decline again (a new row, counted again). Rows are never deleted.
+ */
+// By row, not by time: a decline and a raise in the same millisecond still come in an order.
+function standingDecline(dialect: Dialect): string {
+  return `NOT (r.is_price_related = 1
+  AND r.id <= CAST(COALESCE(${jsonText(dialect, 'o.data', '$.raisedAfterDecline')}, '0') AS INTEGER))`;
+}
+
+export type ReasonRow = {
+  id: string;
+  slug: string;
+  text_ar: string;
+  text_en: string;
+  is_price_related: 0 | 1;
+};
+
+export async function rejectionReasons(db: Store, activeOnly: boolean): Promise<ReasonRow[]> {
+  return await db.all<ReasonRow>(
+    `SELECT id, slug, text_ar, text_en, is_price_related FROM rejection_reasons
+     WHERE is_active = 1 OR ? = 0 ORDER BY sort_order, id`,
+    [activeOnly ? 1 : 0],
+  );
+}
+
+/** Whether a decline reason is about the price; undefined for an unknown reason. */
+export async function reasonIsPriceRelated(db: Store, slug: string): Promise<0 | 1 | undefined> {
+  const row = await db.get<{ is_price_related: 0 | 1 }>(
+    'SELECT is_price_related FROM rejection_reasons WHERE slug = ?',
+    [slug],
+  );
+  return row?.is_price_related;
+}
+
+export type NewDecline = {
+  orderId: string;
+  driverId: string;
+  reasonSlug: string;
+  isPriceRelated: 0 | 1;
+  driverNotes: string;
+  at: string;
+};
+
+/** Records a decline unless the captain has one standing on the order; returns whether it did. */
+export async function insertDecline(db: Store, decline: NewDecline): Promise<boolean> {
+  const added = await db.run(
+    `INSERT INTO order_rejections (order_id, driver_id, reason_slug, is_price_related, driver_notes, created_at)
+     SELECT CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS INTEGER), CAST(? AS TEXT), CAST(? AS TEXT)
+     WHERE NOT EXISTS (
+       SELECT 1 FROM order_rejections r JOIN orders o ON o.id = r.order_id
+       WHERE r.order_id = ? AND r.driver_id = ? AND ${standingDecline(db.dialect)})`,
+    [
+      decline.orderId,
+      decline.driverId,
+      decline.reasonSlug,
+      decline.isPriceRelated,
+      decline.driverNotes,
+      decline.at,
+      decline.orderId,
+      decline.driverId,
+    ],
+  );
+  return added.changes === 1;
+}
+
+/** The id of the order's latest decline, 0 when there is none. */
+export async function lastDeclineId(db: Store, orderId: string): Promise<number> {
+  const { last } = (await db.get(
+    'SELECT COALESCE(MAX(id), 0) AS last FROM order_rejections WHERE order_id = ?',
+    [orderId],
+  )) as { last: number };
+  return last;
+}
+
+/** Pending orders this captain declined while the decline still stands. */
+export async function hiddenFrom(db: Store, driverId: string): Promise<Set<string>> {
+  const rows = await db.all<{ id: string }>(
+    `SELECT r.order_id AS id FROM order_rejections r JOIN orders o ON o.id = r.order_id
+     WHERE r.driver_id = ? AND o.status = 'pending' AND ${standingDecline(db.dialect)}`,
+    [driverId],
+  );
+  return new Set(rows.map((row) => row.id));
+}
+
+export type RejectionRow = {
+  driver_id: string;
+  reason_slug: string;
+  is_price_related: 0 | 1;
+  driver_notes: string;
+  created_at: string;
+};
+
+export async function rejectionsOf(db: Store, orderId: string): Promise<RejectionRow[]> {
+  return await db.all<RejectionRow>(
+    `SELECT driver_id, reason_slug, is_price_related, driver_notes, created_at FROM order_rejections
+     WHERE order_id = ? ORDER BY id`,
+    [orderId],
+  );
+}

@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { raiseFare, viewOrder, type OrderContext } from './service';
+import { lastPositionQuery } from './repository';
 import {
   acceptOrder,
   completeOrder,
   declineOrder,
   lastKnownGovernorate,
-  lastPositionQuery,
-  raiseFare,
   recordTelemetry,
-  viewOrder,
-  type OrderContext,
-} from './service';
+} from './tripService';
 import { findOrder, insertOrder, updateOrder } from './repository';
 import type { Store } from '../platform/store/store';
 import { addUser, bearer, json, signIn, testApp, type Harness } from '../platform/testSupport';

@@ -5,7 +5,7 @@ import { Type } from 'typebox';
 import { orders } from '../../../src/domain/wire';
 import type { Order, OrderReply, RaisePriceReply } from '../../../src/api/types';
 import { RAISE_AMOUNTS } from './advisory';
-import { requireUser } from '../auth/service';
+import { requireUser } from '../auth/sessionHook';
 import { openOrderOf, raiseFare } from './service';
 
 // The record is the app's own JSON; it goes out as stored.

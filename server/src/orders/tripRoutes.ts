@@ -5,13 +5,19 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { common, orders } from '../../../src/domain/wire';
 import type { AckReply, Order, RejectionReasonsReply, Telemetry } from '../../../src/api/types';
-import { requireApprovedDriver, requireUser } from '../auth/service';
-import { HttpError } from '../platform/errors';
-import { acceptOrder, completeOrder, declineOrder, pendingView, recordTelemetry, viewOrder } from './service';
+import { requireApprovedDriver, requireUser } from '../auth/sessionHook';
+import {
+  acceptOrder,
+  completeOrder,
+  declineOrder,
+  declineReasons,
+  pendingView,
+  recordTelemetry,
+} from './tripService';
 import { UPLOAD_BODY_LIMIT } from '../platform/bodyLimits';
 import { GOVERNORATES } from './pricing';
 import { createPendingCache, loadPendingEntries, pendingAnswerFor } from './pendingCache';
-import { findProofPhoto } from './proofPhotos';
+import { proofPhotoOf } from './aftercareService';
 
 const OrderParams = orders.OrderIdParams;
 // The record is the app's own JSON; it goes out as stored.
@@ -22,14 +28,6 @@ function bodyOptional(request: FastifyRequest, _reply: FastifyReply, done: () =>
   request.body ??= {};
   done();
 }
-
-type ReasonRow = {
-  id: string;
-  slug: string;
-  text_ar: string;
-  text_en: string;
-  is_price_related: 0 | 1;
-};
 
 /** The fields of a post that carry a reading; traveled distance arrives as a number or its text. */
 function readings(body: Record<string, number | string | null | undefined>): Telemetry {
@@ -109,22 +107,9 @@ export const tripRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
       },
     },
     async (request) => {
-      requireApprovedDriver(request);
       const activeOnly = request.query.activeOnly === 'true' || request.query.activeOnly === '1';
-      const rows = await db.all<ReasonRow>(
-        `SELECT id, slug, text_ar, text_en, is_price_related FROM rejection_reasons
-         WHERE is_active = 1 OR ? = 0 ORDER BY sort_order, id`,
-        [activeOnly ? 1 : 0],
-      );
-      return {
-        reasons: rows.map((row) => ({
-          id: row.id,
-          slug: row.slug,
-          textAr: row.text_ar,
-          textEn: row.text_en,
-          isPriceRelated: row.is_price_related === 1,
-        })),
-      } satisfies RejectionReasonsReply;
+      const reasons = await declineReasons(requireApprovedDriver(request), db, activeOnly);
+      return { reasons } satisfies RejectionReasonsReply;
     },
   );
 
@@ -153,9 +138,7 @@ export const tripRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
   );
 
   app.get('/orders/:id/proof-photo', { schema: { params: OrderParams } }, async (request, reply) => {
-    const stored = await viewOrder(app, requireUser(request), request.params.id);
-    const photo = await findProofPhoto(db, stored.id);
-    if (photo === null) throw new HttpError(404, 'not_found', 'No proof photo for this order');
+    const photo = await proofPhotoOf(app, requireUser(request), request.params.id);
     return reply.type(photo.mime).header('Cache-Control', 'private').send(photo.bytes);
   });
 

@@ -1,3 +1,4 @@
+import type { Passwords } from '../auth/passwords';
 import type { Store } from './store/store';
 import type { Outbox } from './outbox';
 import type { AttemptLimiterFactory } from '../auth/attemptLimits';
@@ -15,6 +16,8 @@ declare module 'fastify' {
     outbox: Outbox;
     /** The server's clock; tests pass their own. */
     now: () => Date;
+    /** Every password this server hashes or checks, through one queue as wide as the settings say. */
+    passwords: Passwords;
     /** A counter of attempts for one use: sign-ins, code sends, sign-ups, promo guesses. */
     attemptLimiter: AttemptLimiterFactory;
   }

@@ -2,9 +2,9 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import { Type } from 'typebox';
 import type { HealthReply } from '../../../src/api/types';
 import { app as wire } from '../../../src/domain/wire';
-import { MIGRATIONS, schemaVersion } from './store/db';
+import { MIGRATIONS } from './store/db';
 import { HttpError } from './errors';
-import { sqliteOf } from './store/sqlite';
+import { schemaVersionOf } from './repository';
 
 export const healthRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   // Alive: answers without touching anything, for a process supervisor.
@@ -24,12 +24,7 @@ export const healthRoutes: FastifyPluginCallbackTypebox = (app, _options, done) 
     async () => {
       let version: number;
       try {
-        const sqlite = sqliteOf(app.store);
-        version =
-          sqlite !== null
-            ? schemaVersion(sqlite)
-            : ((await app.store.get<{ version: number }>('SELECT version FROM schema_version'))?.version ??
-              0);
+        version = await schemaVersionOf(app.store);
       } catch (error) {
         app.log.error(
           `readiness: the database does not answer: ${error instanceof Error ? error.message : String(error)}`,

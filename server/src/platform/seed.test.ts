@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { seedDefaultTerms, seedDemoAccounts } from './seed';
-import { listTerms, publishTerms } from '../notices/terms';
+import { listTerms, publishTerms } from '../notices/service';
 import { bearer, json, signIn, testApp, type Harness } from './testSupport';
 
 let h: Harness;

@@ -2,8 +2,11 @@ import { randomInt } from 'node:crypto';
 import type { Role } from '../../../src/api/types';
 import type { Store } from './store/store';
 import type { Settings } from './settings';
-import { DEFAULT_TERMS_TITLES, latestTerms, TERMS_ROLES } from '../notices/terms';
-import { createUser, type NewUser } from '../accounts/users';
+import { DEFAULT_TERMS_TITLES, latestTerms, TERMS_ROLES } from '../notices/service';
+import { insertTermsIfAbsent } from '../notices/repository';
+import { countUsers } from '../accounts/repository';
+import { type NewUser } from '../accounts/users';
+import { createUser } from '../accounts/service';
 
 export type SeededAccount = {
   role: Role;
@@ -31,8 +34,7 @@ export function generatePassword(length = 14): string {
 export async function seedDemoAccounts(db: Store, settings: Settings): Promise<SeededAccount[] | null> {
   // Terms come first: the accounts below are then bound by version 1 and not asked again.
   await seedDefaultTerms(db);
-  const { count } = (await db.get('SELECT COUNT(*) AS count FROM users')) as { count: number };
-  if (count > 0) return null;
+  if ((await countUsers(db)) > 0) return null;
 
   const customerPassword = settings.demoCustomerPassword ?? generatePassword();
   const driverPassword = settings.demoDriverPassword ?? generatePassword();
@@ -112,11 +114,13 @@ export async function seedDefaultTerms(db: Store): Promise<Role[]> {
   const seeded: Role[] = [];
   for (const role of TERMS_ROLES) {
     if ((await latestTerms(db, role)) !== undefined) continue;
-    await db.run(
-      `INSERT INTO terms_versions (role, version, title, content, published_at) VALUES (?, 1, ?, ?, ?)
-       ON CONFLICT DO NOTHING`,
-      [role, DEFAULT_TERMS_TITLES[role], DEFAULT_TERMS_CONTENT[role], DEFAULT_TERMS_PUBLISHED_AT],
-    );
+    await insertTermsIfAbsent(db, {
+      role,
+      version: 1,
+      title: DEFAULT_TERMS_TITLES[role],
+      content: DEFAULT_TERMS_CONTENT[role],
+      published_at: DEFAULT_TERMS_PUBLISHED_AT,
+    });
     seeded.push(role);
   }
   return seeded;

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { precompress } from '../../../scripts/compress.mjs';
 import { addUser, bearer, signIn, tempDir, testApp, type Harness } from './testSupport';
 import { acceptedEncodings } from './staticFiles';
-import { publishTerms } from '../notices/terms';
+import { publishTerms } from '../notices/service';
 
 let h: Harness | undefined;
 

@@ -9,7 +9,8 @@ import { sqliteStore } from './store/sqlite';
 import { testDatabaseUrl, testPostgresStore } from './store/testStores';
 import type { Store } from './store/store';
 import { loadSettings, type Env, type Settings } from './settings';
-import { createUser, type NewUser, type UserRow } from '../accounts/users';
+import { type NewUser, type UserRow } from '../accounts/users';
+import { createUser } from '../accounts/service';
 
 export function tempDir(prefix = 'kelvori-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));

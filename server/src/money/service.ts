@@ -1,3 +1,6 @@
+// The captain's money: one ledger entry per completed trip, and the settlements between a captain
+// and the company.
+//
 // Settlements between a captain and the company. A captain asks; the request is stored as
 // pending and the administration confirms or refuses it (`npm run admin -- settle <id>`). Only a
 // confirmed settlement moves the balance, and every figure comes from the backend's own records:
@@ -6,13 +9,71 @@ import { randomBytes } from 'node:crypto';
 import type { LedgerEntry, SettlementType } from '../../../src/api/types';
 import { isUniqueViolation, type Store } from '../platform/store/store';
 import { HttpError } from '../platform/errors';
+import { COMMISSION_RATE, splitFare } from '../../../src/domain/fare';
+import { summarizeLedger, type FullLedgerSummary, type SettledTotals, type TripLedgerEntry } from './ledger';
 import {
-  driverTripEntries,
-  summarizeLedger,
-  type FullLedgerSummary,
-  type SettledTotals,
-  type TripLedgerEntry,
-} from './ledger';
+  findSettlement as findSettlementRow,
+  insertSettlement,
+  insertTripEntry,
+  listSettlementRows,
+  setSettlementStatus,
+  settlementRows,
+  tripEntryRows,
+} from './repository';
+
+export type TripEntryInput = {
+  driverId: string;
+  orderId: string;
+  /** The order's payment method; an order without one was paid in cash to the captain. */
+  paymentMethod: string | undefined;
+  grossAmount: number;
+  /** The promo discount on the fare, borne by the company; 0 without one. */
+  promoAmount?: number;
+};
+
+/**
+ * Writes the trip entry of a completed order. The (order, kind) key makes a second call for
+ * the same order a no-op; returns whether an entry was written.
+ */
+export async function recordTripEntry(db: Store, input: TripEntryInput, now: Date): Promise<boolean> {
+  const gross =
+    Number.isFinite(input.grossAmount) && input.grossAmount > 0 ? Math.round(input.grossAmount) : 0;
+  const { commission, net } = splitFare(gross);
+  const method =
+    input.paymentMethod === undefined || input.paymentMethod === '' ? 'cash' : input.paymentMethod;
+  const promo = Math.min(Math.max(Math.round(input.promoAmount ?? 0), 0), gross);
+  return await insertTripEntry(db, {
+    id: `led_${randomBytes(8).toString('hex')}`,
+    driverId: input.driverId,
+    orderId: input.orderId,
+    paymentMethod: method,
+    gross,
+    commissionRate: COMMISSION_RATE,
+    commission,
+    net,
+    title: `Trip ${input.orderId}`,
+    at: now.toISOString(),
+    promo,
+  });
+}
+
+/** The captain's trip entries, newest first. */
+export async function driverTripEntries(db: Store, driverId: string): Promise<TripLedgerEntry[]> {
+  const rows = await tripEntryRows(db, driverId);
+  return rows.map((row) => ({
+    id: row.id,
+    orderId: row.order_id ?? '',
+    title: row.title,
+    paymentMethod: row.payment_method,
+    grossAmount: row.gross_amount,
+    commissionRate: row.commission_rate,
+    commissionAmount: row.commission_amount,
+    driverNetAmount: row.driver_net_amount,
+    createdAt: row.created_at,
+    isSettlement: false,
+    ...(row.promo_amount > 0 ? { promoDiscountAmount: row.promo_amount } : {}),
+  }));
+}
 
 export type SettlementStatus = 'pending' | 'confirmed' | 'refused';
 
@@ -47,13 +108,6 @@ export const SETTLEMENT_AMOUNT = 'The settlement amount must be a whole number o
 export const SETTLEMENT_TOO_MUCH = 'The settlement amount is more than is owed';
 export const SETTLEMENT_WRONG_WAY = 'This settlement goes the wrong way for your balance';
 export const SETTLEMENT_ACCOUNT = "This is not the company's ShamCash account";
-
-async function settlementRows(db: Store, driverId: string): Promise<SettlementRow[]> {
-  return await db.all<SettlementRow>(
-    `SELECT * FROM settlements WHERE driver_id = ? ORDER BY created_at DESC, rowid DESC`,
-    [driverId],
-  );
-}
 
 function settledTotals(rows: readonly SettlementRow[]): SettledTotals {
   const totals = { paidByDriver: 0, paidToDriver: 0 };
@@ -139,11 +193,14 @@ export async function requestSettlement(
       decided_at: null,
     };
     try {
-      await tx.run(
-        `INSERT INTO settlements (id, driver_id, type, amount, company_account, status, created_at)
-           VALUES (?, ?, ?, ?, ?, 'pending', ?)`,
-        [row.id, driverId, row.type, amount, companyAccount, row.created_at],
-      );
+      await insertSettlement(tx, {
+        id: row.id,
+        driverId,
+        type: row.type,
+        amount,
+        companyAccount,
+        at: row.created_at,
+      });
     } catch (error) {
       if (isUniqueViolation(error)) {
         throw new HttpError(409, 'conflict', SETTLEMENT_OPEN);
@@ -162,7 +219,7 @@ export class SettlementDecisionError extends Error {
 }
 
 export async function findSettlement(db: Store, id: string): Promise<SettlementRow | undefined> {
-  return await db.get<SettlementRow>('SELECT * FROM settlements WHERE id = ?', [id]);
+  return await findSettlementRow(db, id);
 }
 
 /**
@@ -190,18 +247,11 @@ export async function decideSettlement(
         );
       }
     }
-    await tx.run('UPDATE settlements SET status = ?, decided_at = ? WHERE id = ?', [
-      decision,
-      now.toISOString(),
-      id,
-    ]);
+    await setSettlementStatus(tx, id, decision, now.toISOString());
     return { ...row, status: decision, decided_at: now.toISOString() };
   });
 }
 
 export async function listSettlements(db: Store, status: SettlementStatus | null): Promise<SettlementRow[]> {
-  return await db.all<SettlementRow>(
-    `SELECT * FROM settlements WHERE CAST(? AS TEXT) IS NULL OR status = ? ORDER BY created_at, rowid`,
-    [status, status],
-  );
+  return await listSettlementRows(db, status);
 }

@@ -6,7 +6,11 @@ import { revokeUserSessions } from '../auth/service';
 import { removeDocumentFiles } from './documents';
 import { HttpError } from '../platform/errors';
 import type { OrderContext } from '../orders/service';
-import { revokeLinksOfCustomer } from '../orders/receiverLinks';
+import { revokeLinksOfCustomer } from '../orders/aftercareRepository';
+import { hasOpenOrder, orderRecordsOf, writeOrderRecord } from '../orders/repository';
+import { deleteMethodsOf } from '../money/repository';
+import type { Store } from '../platform/store/store';
+import { deleteDocumentsOf, scrubUser } from './repository';
 import { normalizePhone, type UserRow } from './users';
 
 export type DeletionRequest = { userId?: string; identifier?: string; reason?: string };
@@ -19,15 +23,6 @@ function namesCaller(user: UserRow, identifier: string): boolean {
   if (text.toLowerCase() === user.username.toLowerCase()) return true;
   if (user.email !== null && text.toLowerCase() === user.email.toLowerCase()) return true;
   return normalizePhone(text) === user.phone;
-}
-
-async function openWork(ctx: OrderContext, user: UserRow): Promise<boolean> {
-  const column = user.role === 'driver' ? 'driver_id' : 'customer_id';
-  const row = await ctx.store.get(
-    `SELECT 1 FROM orders WHERE ${column} = ? AND status IN ('pending', 'accepted', 'in_trip') LIMIT 1`,
-    [user.id],
-  );
-  return row !== undefined;
 }
 
 /** The caller deletes their own account; the body may only name the caller. */
@@ -46,9 +41,8 @@ export async function deleteAccount(
   const { store: db } = ctx;
   let documentFiles: string[] = [];
   await db.transaction(async (tx) => {
-    const inTx = { ...ctx, store: tx };
     // Checked under the write lock, so an order placed or a trip accepted meanwhile still counts.
-    if (await openWork(inTx, user)) {
+    if (await hasOpenOrder(tx, user.role === 'driver' ? 'driver' : 'customer', user.id)) {
       const driver = user.role === 'driver';
       const text = driver
         ? arabic
@@ -61,34 +55,21 @@ export async function deleteAccount(
     }
     const at = ctx.now();
     const tombstone = `deleted_${user.id}`;
-    await tx.run(
-      `UPDATE users SET full_name = ?, username = ?, phone = ?, email = NULL, password_hash = '!',
-         plate_number = NULL, vehicle_model = NULL, verification_notes = NULL, notes_admin = NULL,
-         notes_date = NULL, wallet_balance = 0, driver_operational_status = 'offline', is_blocked = 1,
-         address = NULL, national_id = NULL, governorate = NULL, deleted_at = ?
-       WHERE id = ?`,
-      [DELETED_NAME, tombstone, tombstone, at.toISOString(), user.id],
-    );
-    await tx.run('DELETE FROM payment_methods WHERE user_id = ?', [user.id]);
+    await scrubUser(tx, user.id, DELETED_NAME, tombstone, at.toISOString());
+    await deleteMethodsOf(tx, user.id);
     // A captain's identity papers go with the account, rows now and files once the change holds.
-    documentFiles = (
-      await tx.all<{ file: string }>('SELECT file FROM driver_documents WHERE user_id = ?', [user.id])
-    ).map((row) => row.file);
-    await tx.run('DELETE FROM driver_documents WHERE user_id = ?', [user.id]);
+    documentFiles = await deleteDocumentsOf(tx, user.id);
     if (user.role === 'customer') await revokeLinksOfCustomer(tx, user.id, at);
-    await scrubOrders(inTx, user);
+    await scrubOrders(tx, user);
     await revokeUserSessions(tx, user.id);
   });
   removeDocumentFiles(ctx.settings.documentsDir, documentFiles);
 }
 
 // The other party keeps the order, without the deleted person's name and phone in it.
-async function scrubOrders(ctx: OrderContext, user: UserRow): Promise<void> {
+async function scrubOrders(db: Store, user: UserRow): Promise<void> {
   const driver = user.role === 'driver';
-  const rows = await ctx.store.all<{ id: string; data: string }>(
-    `SELECT id, data FROM orders WHERE ${driver ? 'driver_id' : 'customer_id'} = ?`,
-    [user.id],
-  );
+  const rows = await orderRecordsOf(db, driver ? 'driver' : 'customer', user.id);
   for (const row of rows) {
     let record: Order & Record<string, unknown>;
     try {
@@ -105,6 +86,6 @@ async function scrubOrders(ctx: OrderContext, user: UserRow): Promise<void> {
       delete record.customerPhone;
       delete record.cargoNotes;
     }
-    await ctx.store.run('UPDATE orders SET data = ? WHERE id = ?', [JSON.stringify(record), row.id]);
+    await writeOrderRecord(db, row.id, JSON.stringify(record));
   }
 }

@@ -5,12 +5,13 @@
 import { randomBytes } from 'node:crypto';
 import type { Order } from '../../../src/api/types';
 import { PRESET_PLACES } from '../../../src/domain/places.data';
-import { hashToken } from '../auth/service';
-import type { Store } from '../platform/store/store';
+import { hashToken } from '../auth/tokens';
 import { HttpError } from '../platform/errors';
 import { findOrder, type StoredOrder } from './repository';
+import { findReceiverLink, insertReceiverLink, revokeLinksOfOrder } from './aftercareRepository';
 import type { OrderContext } from './service';
-import { getUserById, type UserRow } from '../accounts/users';
+import type { UserRow } from '../accounts/users';
+import { getUserById } from '../accounts/repository';
 
 export const RECEIVER_LINK_HOURS = 24;
 export const RECEIVER_PAGE_PATH = '/track';
@@ -49,8 +50,6 @@ export type ReceiverView = {
   updatedAt?: string;
 };
 
-type LinkRow = { token_hash: string; order_id: string; created_at: string; revoked_at: string | null };
-
 async function ownOrder(ctx: OrderContext, customer: UserRow, id: string): Promise<StoredOrder> {
   const stored = await findOrder(ctx.store, id);
   if (stored === null) throw new HttpError(404, 'not_found', 'Order not found');
@@ -81,11 +80,7 @@ export async function createReceiverLink(
     throw new HttpError(409, 'conflict', 'This order can no longer be tracked');
   }
   const token = randomBytes(24).toString('base64url');
-  await ctx.store.run('INSERT INTO receiver_links (token_hash, order_id, created_at) VALUES (?, ?, ?)', [
-    hashToken(token),
-    stored.id,
-    now.toISOString(),
-  ]);
+  await insertReceiverLink(ctx.store, hashToken(token), stored.id, now.toISOString());
   return { token, expiresAt: expiry?.toISOString() ?? null };
 }
 
@@ -96,21 +91,7 @@ export async function revokeReceiverLinks(
   orderId: string,
 ): Promise<number> {
   const stored = await ownOrder(ctx, customer, orderId);
-  return (
-    await ctx.store.run(
-      'UPDATE receiver_links SET revoked_at = ? WHERE order_id = ? AND revoked_at IS NULL',
-      [ctx.now().toISOString(), stored.id],
-    )
-  ).changes;
-}
-
-/** Every link of every order of a user: used when the account goes. */
-export async function revokeLinksOfCustomer(db: Store, customerId: string, at: Date): Promise<void> {
-  await db.run(
-    `UPDATE receiver_links SET revoked_at = ? WHERE revoked_at IS NULL
-     AND order_id IN (SELECT id FROM orders WHERE customer_id = ?)`,
-    [at.toISOString(), customerId],
-  );
+  return await revokeLinksOfOrder(ctx.store, stored.id, ctx.now().toISOString());
 }
 
 function distanceSq(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
@@ -155,9 +136,7 @@ function stageOf(order: Order): number {
 
 /** What the receiver's page may show for a secret; anything unknown reads as "unknown". */
 export async function receiverView(ctx: OrderContext, token: string): Promise<ReceiverView> {
-  const row = await ctx.store.get<LinkRow>('SELECT * FROM receiver_links WHERE token_hash = ?', [
-    hashToken(token),
-  ]);
+  const row = await findReceiverLink(ctx.store, hashToken(token));
   if (row === undefined) return { state: 'unknown' };
   if (row.revoked_at !== null) return { state: 'revoked' };
   const stored = await findOrder(ctx.store, row.order_id);

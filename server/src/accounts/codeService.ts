@@ -3,6 +3,7 @@
 // after five wrong tries. The code itself leaves the server only through the outbox.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Store } from '../platform/store/store';
+import { countWrongCode, insertCode, liveCode, markCodeUsed } from './repository';
 
 export type CodePurpose = 'password_reset' | 'email_sign_in' | 'whatsapp_sign_in';
 
@@ -19,28 +20,18 @@ export async function issueCode(db: Store, userId: string, purpose: CodePurpose,
   const salt = randomBytes(16).toString('hex');
   const at = now.toISOString();
   await db.transaction(async (tx) => {
-    await tx.run(
-      'UPDATE one_time_codes SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL',
-      [at, userId, purpose],
-    );
-    await tx.run(
-      `INSERT INTO one_time_codes (id, user_id, purpose, salt, code_hash, expires_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      [
-        `otp_${randomBytes(8).toString('hex')}`,
-        userId,
-        purpose,
-        salt,
-        hashCode(salt, code).toString('hex'),
-        new Date(now.getTime() + CODE_TTL_MS).toISOString(),
-        at,
-      ],
-    );
+    await insertCode(tx, {
+      id: `otp_${randomBytes(8).toString('hex')}`,
+      userId,
+      purpose,
+      salt,
+      codeHash: hashCode(salt, code).toString('hex'),
+      expiresAt: new Date(now.getTime() + CODE_TTL_MS).toISOString(),
+      at,
+    });
   });
   return code;
 }
-
-type CodeRow = { id: string; salt: string; code_hash: string; attempts: number; expires_at: string };
 
 /**
  * Whether `given` is the user's live code for the purpose; a right answer uses the code up, a
@@ -54,19 +45,15 @@ export async function consumeCode(
   now: Date,
 ): Promise<boolean> {
   return await db.transaction(async (tx) => {
-    const row = await tx.get<CodeRow>(
-      `SELECT id, salt, code_hash, attempts, expires_at FROM one_time_codes
-       WHERE user_id = ? AND purpose = ? AND used_at IS NULL ORDER BY created_at DESC, rowid DESC LIMIT 1`,
-      [userId, purpose],
-    );
+    const row = await liveCode(tx, userId, purpose);
     if (row === undefined) return false;
     if (Date.parse(row.expires_at) <= now.getTime() || row.attempts >= CODE_MAX_TRIES) return false;
     const right =
       /^\d{6}$/.test(given) && timingSafeEqual(hashCode(row.salt, given), Buffer.from(row.code_hash, 'hex'));
     if (right) {
-      await tx.run('UPDATE one_time_codes SET used_at = ? WHERE id = ?', [now.toISOString(), row.id]);
+      await markCodeUsed(tx, row.id, now.toISOString());
     } else {
-      await tx.run('UPDATE one_time_codes SET attempts = attempts + 1 WHERE id = ?', [row.id]);
+      await countWrongCode(tx, row.id);
     }
     return right;
   });

@@ -3,6 +3,7 @@
 import type { Role } from '../../../src/api/types';
 import type { Store } from '../platform/store/store';
 import { toLatinDigits, type UserRow } from '../accounts/users';
+import { acceptedVersions, allTerms, insertAcceptance, insertTerms, latestTermsRow } from './repository';
 
 export type TermsRow = {
   role: Role;
@@ -53,13 +54,11 @@ export function toTermsRecord(row: TermsRow): TermsRecord {
 }
 
 export async function latestTerms(db: Store, role: Role): Promise<TermsRow | undefined> {
-  return await db.get<TermsRow>('SELECT * FROM terms_versions WHERE role = ? ORDER BY version DESC LIMIT 1', [
-    role,
-  ]);
+  return await latestTermsRow(db, role);
 }
 
 export async function listTerms(db: Store): Promise<TermsRow[]> {
-  return await db.all<TermsRow>('SELECT * FROM terms_versions ORDER BY role, version');
+  return await allTerms(db);
 }
 
 /**
@@ -89,11 +88,7 @@ export async function publishTerms(
       content: input.content,
       published_at: now.toISOString(),
     };
-    await tx.run(
-      `INSERT INTO terms_versions (role, version, title, content, published_at)
-         VALUES (@role, @version, @title, @content, @published_at)`,
-      row,
-    );
+    await insertTerms(tx, row);
     return row;
   });
 }
@@ -106,14 +101,7 @@ export async function boundVersion(
   db: Store,
   user: Pick<UserRow, 'id' | 'role' | 'created_at'>,
 ): Promise<number> {
-  const { accepted } = (await db.get(
-    'SELECT MAX(version) AS accepted FROM terms_acceptances WHERE user_id = ? AND role = ?',
-    [user.id, user.role],
-  )) as { accepted: number | null };
-  const { at_sign_up: atSignUp } = (await db.get(
-    'SELECT MAX(version) AS at_sign_up FROM terms_versions WHERE role = ? AND published_at <= ?',
-    [user.role, user.created_at],
-  )) as { at_sign_up: number | null };
+  const { accepted, atSignUp } = await acceptedVersions(db, user);
   return Math.max(accepted ?? 0, atSignUp ?? 0);
 }
 
@@ -136,11 +124,7 @@ export async function recordAcceptance(
   version: number,
   now: Date,
 ): Promise<void> {
-  await db.run(
-    `INSERT INTO terms_acceptances (user_id, role, version, accepted_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT DO NOTHING`,
-    [userId, role, version, now.toISOString()],
-  );
+  await insertAcceptance(db, userId, role, version, now.toISOString());
 }
 
 /** A version number as the app sends it: a whole number, or its digits as text. Null otherwise. */

@@ -1,6 +1,7 @@
 // Promo codes. None exists until an administrator adds one: a code printed in the app as an
 // example is no more valid than any other.
 import type { Store } from '../platform/store/store';
+import { allPromos, deletePromo, findPromo, insertPromoUse, promoUses, upsertPromo } from './repository';
 
 export type ActivePromo = { code: string; discountAmount: number };
 
@@ -19,16 +20,6 @@ export type PromoLimits = { perCustomer: number; total: number | null };
 export const DEFAULT_PROMO_LIMITS: PromoLimits = { perCustomer: 1, total: null };
 export const MAX_PROMO_USES = 1_000_000;
 
-/** Uses of a code by orders still standing (a cancelled one gives its use back). */
-async function usesOf(db: Store, code: string, customerId: string | null): Promise<number> {
-  const { n } = (await db.get(
-    `SELECT COUNT(*) AS n FROM promo_uses u JOIN orders o ON o.id = u.order_id
-     WHERE lower(u.code) = lower(?) AND (CAST(? AS TEXT) IS NULL OR u.customer_id = ?) AND o.status != 'cancelled'`,
-    [code, customerId, customerId],
-  )) as { n: number };
-  return n;
-}
-
 /** Records that an order took the code; call inside the booking's transaction. */
 export async function recordPromoUse(
   db: Store,
@@ -37,12 +28,7 @@ export async function recordPromoUse(
   orderId: string,
   now: Date,
 ): Promise<void> {
-  await db.run('INSERT INTO promo_uses (order_id, code, customer_id, created_at) VALUES (?, ?, ?, ?)', [
-    orderId,
-    normalizePromoCode(code),
-    customerId,
-    now.toISOString(),
-  ]);
+  await insertPromoUse(db, orderId, normalizePromoCode(code), customerId, now.toISOString());
 }
 
 export const MAX_PROMO_DISCOUNT = 10_000_000;
@@ -65,13 +51,13 @@ export async function findValidPromo(
 ): Promise<ActivePromo | null> {
   const normalized = normalizePromoCode(code);
   if (normalized === '') return null;
-  const row = await db.get<PromoRow>('SELECT * FROM promos WHERE lower(code) = lower(?)', [normalized]);
+  const row = await findPromo(db, normalized);
   if (row === undefined || row.is_active !== 1) return null;
   // Both sides are toISOString() texts, so they compare as times.
   if (row.expires_at !== null && row.expires_at <= now.toISOString()) return null;
   if (customerId !== null) {
-    if ((await usesOf(db, row.code, customerId)) >= row.max_uses_per_customer) return null;
-    if (row.max_uses !== null && (await usesOf(db, row.code, null)) >= row.max_uses) return null;
+    if ((await promoUses(db, row.code, customerId)) >= row.max_uses_per_customer) return null;
+    if (row.max_uses !== null && (await promoUses(db, row.code, null)) >= row.max_uses) return null;
   }
   return { code: row.code, discountAmount: row.discount_amount };
 }
@@ -126,25 +112,22 @@ export async function savePromo(
   if (!validUses(limits.perCustomer) || !validUses(limits.total)) {
     throw new PromoInputError(`A use limit is a whole number from 1 to ${MAX_PROMO_USES}`);
   }
-  const replaced =
-    (await db.get('SELECT 1 FROM promos WHERE lower(code) = lower(?)', [normalized])) !== undefined;
-  await db.run(
-    `INSERT INTO promos (code, discount_amount, is_active, expires_at, created_at, max_uses_per_customer, max_uses)
-     VALUES (?, ?, 1, ?, ?, ?, ?)
-     ON CONFLICT (code) DO UPDATE SET discount_amount = excluded.discount_amount, is_active = 1,
-       expires_at = excluded.expires_at, max_uses_per_customer = excluded.max_uses_per_customer,
-       max_uses = excluded.max_uses`,
-    [normalized, discountAmount, expiresAt, now.toISOString(), limits.perCustomer, limits.total],
-  );
+  const replaced = (await findPromo(db, normalized)) !== undefined;
+  await upsertPromo(db, {
+    code: normalized,
+    discountAmount,
+    expiresAt,
+    at: now.toISOString(),
+    perCustomer: limits.perCustomer,
+    total: limits.total,
+  });
   return { promo: { code: normalized, discountAmount }, replaced };
 }
 
 export async function removePromo(db: Store, code: string): Promise<boolean> {
-  return (
-    (await db.run('DELETE FROM promos WHERE lower(code) = lower(?)', [normalizePromoCode(code)])).changes > 0
-  );
+  return await deletePromo(db, normalizePromoCode(code));
 }
 
 export async function listPromos(db: Store): Promise<PromoRow[]> {
-  return await db.all<PromoRow>('SELECT * FROM promos ORDER BY created_at, code');
+  return await allPromos(db);
 }

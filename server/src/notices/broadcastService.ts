@@ -3,6 +3,15 @@
 import { randomBytes } from 'node:crypto';
 import type { Role } from '../../../src/api/types';
 import type { Store } from '../platform/store/store';
+import {
+  broadcastExists,
+  broadcastMeantFor,
+  deactivateBroadcast,
+  insertBroadcast,
+  insertBroadcastAck,
+  liveBroadcasts,
+  unseenBroadcasts,
+} from './repository';
 
 export type Audience = Role | 'all';
 export const AUDIENCES: readonly Audience[] = ['customer', 'driver', 'all'];
@@ -46,7 +55,7 @@ async function newBroadcastId(db: Store): Promise<string> {
   // Short enough to type into end-broadcast; a clash is checked rather than assumed away.
   for (;;) {
     const id = `brd_${randomBytes(4).toString('hex')}`;
-    if ((await db.get('SELECT 1 FROM broadcasts WHERE id = ?', [id])) === undefined) return id;
+    if (!(await broadcastExists(db, id))) return id;
   }
 }
 
@@ -73,16 +82,9 @@ export async function postBroadcast(db: Store, input: NewBroadcast, now: Date): 
     created_at: now.toISOString(),
     expires_at: input.expiresAt,
   };
-  await db.run(
-    `INSERT INTO broadcasts (id, audience, title, message, display_type, is_active, created_at, expires_at)
-     VALUES (@id, @audience, @title, @message, @display_type, @is_active, @created_at, @expires_at)`,
-    row,
-  );
+  await insertBroadcast(db, row);
   return row;
 }
-
-// Expiry and creation times are all toISOString() texts, so they compare as times.
-const LIVE = 'is_active = 1 AND (expires_at IS NULL OR expires_at > @now)';
 
 /** What a user still has to see: live broadcasts for their role or for all, not yet acknowledged, oldest first. */
 export async function activeBroadcastsFor(
@@ -91,13 +93,7 @@ export async function activeBroadcastsFor(
   role: Role,
   now: Date,
 ): Promise<ActiveBroadcast[]> {
-  const rows = await db.all<Pick<BroadcastRow, 'id' | 'title' | 'message' | 'display_type'>>(
-    `SELECT id, title, message, display_type FROM broadcasts b
-     WHERE ${LIVE} AND audience IN (@role, 'all')
-       AND NOT EXISTS (SELECT 1 FROM broadcast_acks a WHERE a.broadcast_id = b.id AND a.user_id = @userId)
-     ORDER BY created_at, rowid`,
-    { now: now.toISOString(), role, userId },
-  );
+  const rows = await unseenBroadcasts(db, userId, role, now.toISOString());
   return rows.map((row) => ({
     id: row.id,
     title: row.title,
@@ -118,33 +114,19 @@ export async function acknowledgeBroadcast(
   role: Role,
   now: Date,
 ): Promise<boolean> {
-  const known = await db.get("SELECT 1 FROM broadcasts WHERE id = ? AND audience IN (?, 'all')", [
-    broadcastId,
-    role,
-  ]);
-  if (known === undefined) return false;
-  await db.run(
-    `INSERT INTO broadcast_acks (broadcast_id, user_id, acknowledged_at) VALUES (?, ?, ?)
-     ON CONFLICT DO NOTHING`,
-    [broadcastId, userId, now.toISOString()],
-  );
+  if (!(await broadcastMeantFor(db, broadcastId, role))) return false;
+  await insertBroadcastAck(db, broadcastId, userId, now.toISOString());
   return true;
 }
 
 /** Stops a broadcast from being shown; false when there is no such broadcast or it had ended. */
 export async function endBroadcast(db: Store, id: string): Promise<boolean> {
-  return (
-    (await db.run('UPDATE broadcasts SET is_active = 0 WHERE id = ? AND is_active = 1', [id])).changes > 0
-  );
+  return await deactivateBroadcast(db, id);
 }
 
 export type BroadcastSummary = BroadcastRow & { ack_count: number };
 
 /** The live broadcasts, oldest first, with how many users acknowledged each. */
 export async function listLiveBroadcasts(db: Store, now: Date): Promise<BroadcastSummary[]> {
-  return await db.all<BroadcastSummary>(
-    `SELECT b.*, (SELECT COUNT(*) FROM broadcast_acks a WHERE a.broadcast_id = b.id) AS ack_count
-     FROM broadcasts b WHERE ${LIVE} ORDER BY created_at, rowid`,
-    { now: now.toISOString() },
-  );
+  return await liveBroadcasts(db, now.toISOString());
 }
