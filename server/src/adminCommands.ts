@@ -32,12 +32,8 @@ import {
 } from './money/promoService';
 import { listComplaints } from './orders/aftercareService';
 import type { Settings } from './platform/settings';
-import {
-  decideSettlement,
-  listSettlements,
-  SettlementDecisionError,
-  type SettlementRow,
-} from './money/service';
+import { decideSettlement, listSettlements, SettlementDecisionError } from './money/service';
+import type { SettlementRow } from './money/service';
 import { isTermsRole, listTerms, publishTerms, TermsInputError } from './notices/service';
 import { UserInputError, type UserRow } from './accounts/users';
 import { accountNamed, createUser } from './accounts/service';

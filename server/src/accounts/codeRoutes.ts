@@ -7,8 +7,7 @@ import { createSession } from '../auth/service';
 import { consumeCode, issueCode, type CodePurpose } from './codeService';
 import { HttpError } from '../platform/errors';
 import { normalizePhone, passwordProblem, toPublicUser, type UserRow } from './users';
-import { findUserByIdentifier, findUserByPhone } from './repository';
-import { changePassword } from './service';
+import { accountNamed, accountWithPhone, changePassword } from './service';
 import { refuseDriver } from '../auth/service';
 
 const WRONG_CODE = 'The code is wrong or has expired. Request a new code and try again.';
@@ -121,7 +120,7 @@ export const codeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
     async (request) => {
       const { identifier } = request.body;
       if (identifier.trim() === '') throw new HttpError(400, 'invalid_request', 'Please enter your e-mail');
-      const user = await findUserByIdentifier(app.store, identifier);
+      const user = await accountNamed(app.store, identifier);
       await limitSend(request, identifier, user);
       await sendByEmail(user, 'password_reset');
       return { success: true, message: SENT_EMAIL } satisfies MessageReply;
@@ -137,12 +136,7 @@ export const codeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
       // The new password is checked before the code, so a weak one does not use the code up.
       const problem = passwordProblem(password);
       if (problem !== null) throw new HttpError(400, 'invalid_request', problem);
-      const user = await checkCode(
-        request,
-        await findUserByIdentifier(app.store, email),
-        'password_reset',
-        otpCode,
-      );
+      const user = await checkCode(request, await accountNamed(app.store, email), 'password_reset', otpCode);
       await changePassword(app.store, user.id, await app.passwords.hash(password, app.settings.scryptN));
       return {
         success: true,
@@ -157,7 +151,7 @@ export const codeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
     async (request) => {
       const { identifier } = request.body;
       if (identifier.trim() === '') throw new HttpError(400, 'invalid_request', 'Please enter your e-mail');
-      const user = await findUserByIdentifier(app.store, identifier);
+      const user = await accountNamed(app.store, identifier);
       await limitSend(request, identifier, user);
       await sendByEmail(user, 'email_sign_in');
       return { success: true, message: SENT_EMAIL } satisfies MessageReply;
@@ -169,17 +163,11 @@ export const codeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
     { schema: { body: wire.Verify2FaEmailRequest, response: { 200: wire.AuthReply } } },
     async (request) => {
       const { email, otpCode } = request.body;
-      return signIn(
-        await checkCode(request, await findUserByIdentifier(app.store, email), 'email_sign_in', otpCode),
-      );
+      return signIn(await checkCode(request, await accountNamed(app.store, email), 'email_sign_in', otpCode));
     },
   );
 
-  const phoneAccount = async (text: string): Promise<UserRow | undefined> => {
-    const phone = normalizePhone(text);
-    if (phone === null) return undefined;
-    return await findUserByPhone(app.store, phone);
-  };
+  const phoneAccount = (text: string) => accountWithPhone(app.store, text);
 
   // The path the app speaks; here it sends a sign-in code to a registered number only.
   app.post(

@@ -9,8 +9,14 @@ import { decodeDocuments, DOCUMENT_BODY_LIMIT, documentPath } from './documents'
 import { HttpError } from '../platform/errors';
 import { latestTerms, parseTermsVersion } from '../notices/service';
 import { normalizePhone, passwordProblem, TAKEN_MESSAGES, toPublicUser } from './users';
-import { currentDocuments, ownDocument, registerAccount, resubmitDocuments } from './service';
-import { findUserByIdentifier, takenIdentifier } from './repository';
+import {
+  accountNamed,
+  currentDocuments,
+  identifierTaken,
+  ownDocument,
+  registerAccount,
+  resubmitDocuments,
+} from './service';
 
 const bad = (message: string) => new HttpError(400, 'invalid_request', message);
 
@@ -77,7 +83,7 @@ export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done
   };
 
   const refuseTaken = async (values: { username: string; phone: string; email: string }) => {
-    const taken = await takenIdentifier(app.store, values);
+    const taken = await identifierTaken(app.store, values);
     if (taken !== null) throw new HttpError(409, 'conflict', TAKEN_MESSAGES[taken], { field: taken });
   };
 
@@ -172,7 +178,7 @@ export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done
         );
       }
       // The password comes first: nothing about the account is told before it is right.
-      const user = await findUserByIdentifier(app.store, identifier);
+      const user = await accountNamed(app.store, identifier);
       dummyHash ??= app.passwords.hash('not a real password', settings.scryptN);
       const ok = await app.passwords.verify(password.trim(), user?.password_hash ?? (await dummyHash));
       if (user === undefined || !ok || user.role !== 'driver') {

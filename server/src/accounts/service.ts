@@ -19,6 +19,7 @@ import {
   deleteUser,
   findDocument,
   findUserByIdentifier,
+  findUserByPhone,
   getUserById,
   insertDocument,
   insertUser,
@@ -34,6 +35,7 @@ import {
   UserInputError,
   type DutyStatus,
   type NewUser,
+  type UserField,
   type UserRow,
   type UserStatus,
 } from './users';
@@ -207,4 +209,18 @@ export async function resubmitDocuments(
 /** The account an e-mail, username or phone names. */
 export async function accountNamed(db: Store, identifier: string): Promise<UserRow | undefined> {
   return await findUserByIdentifier(db, identifier);
+}
+
+/** The account a phone number names (in any of the forms people type it). */
+export async function accountWithPhone(db: Store, text: string): Promise<UserRow | undefined> {
+  const phone = normalizePhone(text);
+  return phone === null ? undefined : await findUserByPhone(db, phone);
+}
+
+/** Which of a sign-up's identifiers another account already holds, in the order the form asks them. */
+export async function identifierTaken(
+  db: Store,
+  values: { username: string; phone: string | null; email: string | null },
+): Promise<UserField | null> {
+  return await takenIdentifier(db, values);
 }

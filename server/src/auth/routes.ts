@@ -5,7 +5,7 @@ import { createSession, refuseDriver, revokeSession } from './service';
 import { requireUser } from './sessionHook';
 import { HttpError } from '../platform/errors';
 import { normalizePhone, toPublicUser } from '../accounts/users';
-import { findUserByIdentifier } from '../accounts/repository';
+import { accountNamed } from '../accounts/service';
 
 const INVALID = 'Invalid username or password';
 // Sign-ins one address may have waiting for a password check; more are refused unchecked. Many
@@ -66,7 +66,7 @@ export const authRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
         throw busy();
       }
 
-      const user = await findUserByIdentifier(app.store, identifier);
+      const user = await accountNamed(app.store, identifier);
       const accountKey =
         user !== undefined
           ? `user:${user.id}`

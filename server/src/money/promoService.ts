@@ -1,19 +1,17 @@
 // Promo codes. None exists until an administrator adds one: a code printed in the app as an
 // example is no more valid than any other.
 import type { Store } from '../platform/store/store';
-import { allPromos, deletePromo, findPromo, insertPromoUse, promoUses, upsertPromo } from './repository';
+import {
+  allPromos,
+  deletePromo,
+  findPromo,
+  insertPromoUse,
+  promoUses,
+  upsertPromo,
+  type PromoRow,
+} from './repository';
 
 export type ActivePromo = { code: string; discountAmount: number };
-
-export type PromoRow = {
-  code: string;
-  discount_amount: number;
-  is_active: 0 | 1;
-  expires_at: string | null;
-  created_at: string;
-  max_uses_per_customer: number;
-  max_uses: number | null;
-};
 
 /** How often a code may be used: per customer (once unless said) and in all (no limit unless said). */
 export type PromoLimits = { perCustomer: number; total: number | null };

@@ -2,8 +2,29 @@
 // saved payment methods.
 import type { SettlementType } from '../../../src/api/types';
 import type { Store } from '../platform/store/store';
-import type { PromoRow } from './promoService';
-import type { SettlementRow, SettlementStatus } from './service';
+
+export type PromoRow = {
+  code: string;
+  discount_amount: number;
+  is_active: 0 | 1;
+  expires_at: string | null;
+  created_at: string;
+  max_uses_per_customer: number;
+  max_uses: number | null;
+};
+
+export type SettlementStatus = 'pending' | 'confirmed' | 'refused';
+
+export type SettlementRow = {
+  id: string;
+  driver_id: string;
+  type: SettlementType;
+  amount: number;
+  company_account: string;
+  status: SettlementStatus;
+  created_at: string;
+  decided_at: string | null;
+};
 
 // ---- Ledger -----------------------------------------------------------------------------------
 

@@ -19,6 +19,8 @@ import {
   setSettlementStatus,
   settlementRows,
   tripEntryRows,
+  type SettlementRow,
+  type SettlementStatus,
 } from './repository';
 
 export type TripEntryInput = {
@@ -75,18 +77,7 @@ export async function driverTripEntries(db: Store, driverId: string): Promise<Tr
   }));
 }
 
-export type SettlementStatus = 'pending' | 'confirmed' | 'refused';
-
-export type SettlementRow = {
-  id: string;
-  driver_id: string;
-  type: SettlementType;
-  amount: number;
-  company_account: string;
-  status: SettlementStatus;
-  created_at: string;
-  decided_at: string | null;
-};
+export type { SettlementRow, SettlementStatus } from './repository';
 
 export type SettlementEntry = LedgerEntry & {
   id: string;

@@ -4,6 +4,9 @@ import { randomBytes } from 'node:crypto';
 import type { Role } from '../../../src/api/types';
 import type { Store } from '../platform/store/store';
 import {
+  type Audience,
+  type BroadcastRow,
+  type BroadcastSummary,
   broadcastExists,
   broadcastMeantFor,
   deactivateBroadcast,
@@ -13,19 +16,7 @@ import {
   unseenBroadcasts,
 } from './repository';
 
-export type Audience = Role | 'all';
 export const AUDIENCES: readonly Audience[] = ['customer', 'driver', 'all'];
-
-export type BroadcastRow = {
-  id: string;
-  audience: Audience;
-  title: string;
-  message: string;
-  display_type: string;
-  is_active: 0 | 1;
-  created_at: string;
-  expires_at: string | null;
-};
 
 /** A broadcast as the app receives it. */
 export type ActiveBroadcast = { id: string; title: string; message: string; displayType: string };
@@ -123,8 +114,6 @@ export async function acknowledgeBroadcast(
 export async function endBroadcast(db: Store, id: string): Promise<boolean> {
   return await deactivateBroadcast(db, id);
 }
-
-export type BroadcastSummary = BroadcastRow & { ack_count: number };
 
 /** The live broadcasts, oldest first, with how many users acknowledged each. */
 export async function listLiveBroadcasts(db: Store, now: Date): Promise<BroadcastSummary[]> {

@@ -1,8 +1,29 @@
 // All SQL of the notices: the administration's broadcasts and the terms and conditions.
 import type { Role } from '../../../src/api/types';
 import type { Store } from '../platform/store/store';
-import type { BroadcastRow, BroadcastSummary } from './broadcastService';
-import type { TermsRow } from './service';
+
+export type Audience = Role | 'all';
+
+export type BroadcastRow = {
+  id: string;
+  audience: Audience;
+  title: string;
+  message: string;
+  display_type: string;
+  is_active: 0 | 1;
+  created_at: string;
+  expires_at: string | null;
+};
+
+export type BroadcastSummary = BroadcastRow & { ack_count: number };
+
+export type TermsRow = {
+  role: Role;
+  version: number;
+  title: string;
+  content: string;
+  published_at: string;
+};
 
 // ---- Broadcasts -------------------------------------------------------------------------------
 

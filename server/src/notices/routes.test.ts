@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Role } from '../../../src/api/types';
-import { endBroadcast, postBroadcast, type Audience } from './broadcastService';
+import { endBroadcast, postBroadcast } from './broadcastService';
+import { type Audience } from './repository';
 import { publishTerms } from './service';
 import { addUser, bearer, json, signIn, testApp, type Harness } from '../platform/testSupport';
 import type { UserRow } from '../accounts/users';

@@ -3,15 +3,14 @@
 import type { Role } from '../../../src/api/types';
 import type { Store } from '../platform/store/store';
 import { toLatinDigits, type UserRow } from '../accounts/users';
-import { acceptedVersions, allTerms, insertAcceptance, insertTerms, latestTermsRow } from './repository';
-
-export type TermsRow = {
-  role: Role;
-  version: number;
-  title: string;
-  content: string;
-  published_at: string;
-};
+import {
+  acceptedVersions,
+  allTerms,
+  insertAcceptance,
+  insertTerms,
+  latestTermsRow,
+  type TermsRow,
+} from './repository';
 
 /** The terms record as the app reads it; both version fields carry the same number. */
 export type TermsRecord = {

@@ -4,7 +4,7 @@ import type { HealthReply } from '../../../src/api/types';
 import { app as wire } from '../../../src/domain/wire';
 import { MIGRATIONS } from './store/db';
 import { HttpError } from './errors';
-import { schemaVersionOf } from './repository';
+import { databaseSchemaVersion } from './service';
 
 export const healthRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   // Alive: answers without touching anything, for a process supervisor.
@@ -24,7 +24,7 @@ export const healthRoutes: FastifyPluginCallbackTypebox = (app, _options, done) 
     async () => {
       let version: number;
       try {
-        version = await schemaVersionOf(app.store);
+        version = await databaseSchemaVersion(app.store);
       } catch (error) {
         app.log.error(
           `readiness: the database does not answer: ${error instanceof Error ? error.message : String(error)}`,
