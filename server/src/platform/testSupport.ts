@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
-import { buildApp, type App } from '../app';
+import { buildApp, type App, type BuildOptions } from '../app';
 import { migrate, openDatabase } from './store/db';
 import { sqliteStore } from './store/sqlite';
 import { testDatabaseUrl, testPostgresStore } from './store/testStores';
@@ -33,12 +33,16 @@ export function testSettings(env: Env = {}): Settings {
 export type Harness = { app: App; db: Store; settings: Settings; clock: { ms: number } };
 
 /** An app over a fresh in-memory database (a fresh PostgreSQL schema on that pass), with a clock the test can move. */
-export function testApp(env: Env = {}, prepare?: (settings: Settings) => void): Harness {
+export function testApp(
+  env: Env = {},
+  prepare?: (settings: Settings) => void,
+  options: Pick<BuildOptions, 'hasher'> = {},
+): Harness {
   const settings = testSettings(env);
   prepare?.(settings);
   const db = testStore();
   const clock = { ms: Date.parse('2025-03-01T09:00:00Z') };
-  const app = buildApp(settings, { store: db, now: () => new Date(clock.ms) });
+  const app = buildApp(settings, { ...options, store: db, now: () => new Date(clock.ms) });
   return { app, db, settings, clock };
 }
 
