@@ -190,7 +190,7 @@ async function decide(
   }
 }
 
-export const COMMANDS: AdminCommand[] = [
+const COMMANDS: AdminCommand[] = [
   {
     name: 'approve',
     positionals: 1,

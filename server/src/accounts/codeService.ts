@@ -7,8 +7,8 @@ import { countWrongCode, insertCode, liveCode, markCodeUsed } from './repository
 
 export type CodePurpose = 'password_reset' | 'email_sign_in' | 'whatsapp_sign_in';
 
-export const CODE_TTL_MS = 10 * 60 * 1000;
-export const CODE_MAX_TRIES = 5;
+const CODE_TTL_MS = 10 * 60 * 1000;
+const CODE_MAX_TRIES = 5;
 
 function hashCode(salt: string, code: string): Buffer {
   return createHash('sha256').update(`${salt}:${code}`, 'utf8').digest();

@@ -8,7 +8,7 @@ import { HttpError } from '../platform/errors';
 export const DOCUMENT_SLOTS = ['idCard', 'drivingLicense', 'criminalRecord', 'vehicleLicense'] as const;
 export type DocumentSlot = (typeof DOCUMENT_SLOTS)[number];
 
-export const MAX_DOCUMENT_BYTES = 5 * 1024 * 1024;
+const MAX_DOCUMENT_BYTES = 5 * 1024 * 1024;
 /**
  * Four documents at the file limit, each sent twice (the app's `dataUrl` and `previewUrl`) in
  * base64, with room for the rest of the form. The sign-up and re-submission routes take this.
@@ -26,7 +26,7 @@ const EXTENSIONS: Record<DocumentType, string> = {
 };
 
 /** The type the bytes themselves show, whatever the client named them. */
-export function sniffDocument(bytes: Buffer): DocumentType | null {
+function sniffDocument(bytes: Buffer): DocumentType | null {
   const starts = (...sig: number[]) => sig.every((byte, i) => bytes[i] === byte);
   if (bytes.length > 3 && starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
   if (bytes.length > 8 && starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
@@ -50,7 +50,7 @@ const refuse = (message: string, slot: DocumentSlot) =>
 type IncomingDocument = { name?: string; type?: string; dataUrl?: string } | null | undefined;
 
 /** One slot's document: its data URL decoded and checked; null for an empty slot. */
-export function decodeDocument(slot: DocumentSlot, document: IncomingDocument): DecodedDocument | null {
+function decodeDocument(slot: DocumentSlot, document: IncomingDocument): DecodedDocument | null {
   if (document === null || document === undefined) return null;
   const dataUrl = document.dataUrl ?? '';
   const match = /^data:([a-z]+\/[a-z0-9.+-]+);base64,/i.exec(dataUrl);

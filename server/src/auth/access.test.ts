@@ -135,15 +135,11 @@ describe('deny by default', () => {
     expect(asAdmin.statusCode).toBe(200);
   });
 
-  it('names routes still to come, so sign-up and the codes open the day they are added', () => {
-    for (const route of [
-      'POST /api/auth/register',
-      'POST /api/auth/register-driver',
-      'POST /api/auth/forgot-password',
-      'POST /api/auth/verify-whatsapp-otp',
-    ]) {
-      expect(PUBLIC_ROUTES.has(route), route).toBe(true);
-    }
+  it('lists only routes the server registers, and a HEAD follows its GET', async () => {
+    const { routes } = appWithRouteList();
+    await h!.app.ready();
+    const registered = new Set(routes.map((route) => `${route.method} ${route.url}`));
+    expect([...PUBLIC_ROUTES].filter((route) => !registered.has(route))).toEqual([]);
     expect(routeAccess('HEAD', '/api/health')).toBe('public');
     expect(routeAccess(['GET', 'POST'], '/api/health')).toBe('session');
     expect(routeAccess('GET', '/api/orders/:id')).toBe('session');

@@ -5,8 +5,9 @@
 export type Access = 'public' | 'session' | 'admin' | 'sessionOrAdmin';
 
 /**
- * `METHOD url` exactly as the route is registered (prefix included). Some name routes still to
- * come (sign-up, codes, password reset), so those are public from the day they are added.
+ * `METHOD url` exactly as the route is registered (prefix included): the sign-in, sign-up, code
+ * and password-reset routes, what the app needs before an account exists, and the receiver's page.
+ * Every entry names a registered route; the access test fails on one that names none.
  */
 export const PUBLIC_ROUTES: ReadonlySet<string> = new Set([
   'GET /api/health',
@@ -42,7 +43,7 @@ export const PUBLIC_ROUTES: ReadonlySet<string> = new Set([
 const ADMIN_PREFIXES: readonly string[] = ['/api/coordinator/'];
 
 /** Routes a user's session or the admin token may reach; the service decides which user may. */
-export const SESSION_OR_ADMIN_ROUTES: ReadonlySet<string> = new Set(['GET /api/orders/:id/rejections']);
+const SESSION_OR_ADMIN_ROUTES: ReadonlySet<string> = new Set(['GET /api/orders/:id/rejections']);
 
 /** The access a registered route gets; HEAD follows its GET. */
 export function routeAccess(method: string | readonly string[], url: string): Access {

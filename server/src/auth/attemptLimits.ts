@@ -22,7 +22,7 @@ export type AttemptLimiterFactory = (name: string, maxAttempts: number, windowMs
  * nothing here survives a restart. Each call does its whole work before it returns, so parallel
  * requests never split one.
  */
-export class FailureLimiter implements AttemptLimiter {
+class FailureLimiter implements AttemptLimiter {
   private readonly failures = new Map<string, { count: number; resetAt: number }>();
 
   constructor(

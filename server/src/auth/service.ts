@@ -14,7 +14,7 @@ import { hashToken } from './tokens';
 const TOUCH_INTERVAL_MS = 60_000;
 
 /** Signed-in devices an account keeps unless SESSIONS_PER_USER says otherwise. */
-export const DEFAULT_SESSIONS_PER_USER = 10;
+const DEFAULT_SESSIONS_PER_USER = 10;
 
 /**
  * Issues a fresh bearer token; only its hash is stored. Past `perUser` sessions of the account

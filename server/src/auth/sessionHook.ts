@@ -78,7 +78,7 @@ export function isAdminRequest(request: FastifyRequest): boolean {
 }
 
 /** Admin routes take ADMIN_TOKEN as the bearer; user tokens never pass. */
-export function requireAdmin(request: FastifyRequest): void {
+function requireAdmin(request: FastifyRequest): void {
   const { settings } = request.server;
   if (settings.adminToken === null) {
     throw new HttpError(403, 'admin_disabled', 'Admin access over HTTP is not enabled on this server');

@@ -30,7 +30,7 @@ function toMessage(row: MessageRow): OrderMessage {
 }
 
 /** The caller's side of an order with a captain, or 404 / 403. */
-export async function chatParty(
+async function chatParty(
   ctx: OrderContext,
   user: UserRow,
   orderId: string,

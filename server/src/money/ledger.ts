@@ -3,7 +3,7 @@ import { Type, type Static } from 'typebox';
 import type { LedgerEntry, LedgerSummary } from '../../../src/api/types';
 
 // The split the captain saw in the completion dialog is the one recorded here.
-export { COMMISSION_RATE, splitFare } from '../../../src/domain/fare';
+export { splitFare } from '../../../src/domain/fare';
 
 export const LedgerEntrySchema = Type.Object({
   id: Type.String(),
@@ -46,7 +46,7 @@ export type FullLedgerSummary = Static<typeof LedgerSummarySchema> & LedgerSumma
 /** What confirmed settlements have moved so far, by direction. */
 export type SettledTotals = { paidByDriver: number; paidToDriver: number };
 
-export const NOTHING_SETTLED: SettledTotals = { paidByDriver: 0, paidToDriver: 0 };
+const NOTHING_SETTLED: SettledTotals = { paidByDriver: 0, paidToDriver: 0 };
 
 /**
  * The wallet's figures. Cash trips: the captain holds the fare the customer paid (the fare less any

@@ -16,7 +16,7 @@ export type ActivePromo = { code: string; discountAmount: number };
 /** How often a code may be used: per customer (once unless said) and in all (no limit unless said). */
 export type PromoLimits = { perCustomer: number; total: number | null };
 export const DEFAULT_PROMO_LIMITS: PromoLimits = { perCustomer: 1, total: null };
-export const MAX_PROMO_USES = 1_000_000;
+const MAX_PROMO_USES = 1_000_000;
 
 /** Records that an order took the code; call inside the booking's transaction. */
 export async function recordPromoUse(
@@ -30,10 +30,10 @@ export async function recordPromoUse(
 }
 
 export const MAX_PROMO_DISCOUNT = 10_000_000;
-export const PROMO_CODE_MAX_LENGTH = 40;
+const PROMO_CODE_MAX_LENGTH = 40;
 
 /** Codes are typed in capitals by the app; stored and compared the same way here. */
-export function normalizePromoCode(code: string): string {
+function normalizePromoCode(code: string): string {
   return code.trim().toUpperCase();
 }
 

@@ -60,7 +60,7 @@ export async function recordTripEntry(db: Store, input: TripEntryInput, now: Dat
 }
 
 /** The captain's trip entries, newest first. */
-export async function driverTripEntries(db: Store, driverId: string): Promise<TripLedgerEntry[]> {
+async function driverTripEntries(db: Store, driverId: string): Promise<TripLedgerEntry[]> {
   const rows = await tripEntryRows(db, driverId);
   return rows.map((row) => ({
     id: row.id,
@@ -93,12 +93,12 @@ export type DriverLedger = {
   summary: FullLedgerSummary & { pendingSettlementAmount: number };
 };
 
-export const SETTLEMENT_OPEN = 'A settlement request is already awaiting confirmation';
-export const SETTLEMENT_BALANCED = 'Your account is balanced: there is nothing to settle';
-export const SETTLEMENT_AMOUNT = 'The settlement amount must be a whole number of pounds above zero';
-export const SETTLEMENT_TOO_MUCH = 'The settlement amount is more than is owed';
-export const SETTLEMENT_WRONG_WAY = 'This settlement goes the wrong way for your balance';
-export const SETTLEMENT_ACCOUNT = "This is not the company's ShamCash account";
+const SETTLEMENT_OPEN = 'A settlement request is already awaiting confirmation';
+const SETTLEMENT_BALANCED = 'Your account is balanced: there is nothing to settle';
+const SETTLEMENT_AMOUNT = 'The settlement amount must be a whole number of pounds above zero';
+const SETTLEMENT_TOO_MUCH = 'The settlement amount is more than is owed';
+const SETTLEMENT_WRONG_WAY = 'This settlement goes the wrong way for your balance';
+const SETTLEMENT_ACCOUNT = "This is not the company's ShamCash account";
 
 function settledTotals(rows: readonly SettlementRow[]): SettledTotals {
   const totals = { paidByDriver: 0, paidToDriver: 0 };
@@ -137,7 +137,7 @@ export async function driverLedger(db: Store, driverId: string): Promise<DriverL
 export type SettlementAsk = { amountToSettle: number; type: string; companyAccount: string };
 
 /** The direction the balance asks for, and how much is owed that way. */
-export function owedDirection(pendingBalance: number): { type: SettlementType; owed: number } | null {
+function owedDirection(pendingBalance: number): { type: SettlementType; owed: number } | null {
   if (pendingBalance < 0) return { type: 'driver_to_company', owed: -pendingBalance };
   if (pendingBalance > 0) return { type: 'company_to_driver', owed: pendingBalance };
   return null;

@@ -16,7 +16,7 @@ import {
   unseenBroadcasts,
 } from './repository';
 
-export const AUDIENCES: readonly Audience[] = ['customer', 'driver', 'all'];
+const AUDIENCES: readonly Audience[] = ['customer', 'driver', 'all'];
 
 /** A broadcast as the app receives it. */
 export type ActiveBroadcast = { id: string; title: string; message: string; displayType: string };
@@ -28,8 +28,8 @@ export type NewBroadcast = {
   expiresAt: string | null;
 };
 
-export const BROADCAST_TITLE_MAX_LENGTH = 200;
-export const BROADCAST_MESSAGE_MAX_LENGTH = 4000;
+const BROADCAST_TITLE_MAX_LENGTH = 200;
+const BROADCAST_MESSAGE_MAX_LENGTH = 4000;
 
 export class BroadcastInputError extends Error {
   constructor(message: string) {

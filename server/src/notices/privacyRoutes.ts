@@ -2,7 +2,7 @@
 // page: nothing in it comes from a request.
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 
-export const PRIVACY_POLICY_PATH = '/privacy-policy';
+const PRIVACY_POLICY_PATH = '/privacy-policy';
 
 const PAGE = `<!doctype html>
 <html lang="ar" dir="rtl">

@@ -28,8 +28,8 @@ export const DEFAULT_TERMS_TITLES: Record<Role, string> = {
   driver: 'شروط وأحكام الكباتن',
 };
 
-export const TERMS_TITLE_MAX_LENGTH = 200;
-export const TERMS_CONTENT_MAX_LENGTH = 200_000;
+const TERMS_TITLE_MAX_LENGTH = 200;
+const TERMS_CONTENT_MAX_LENGTH = 200_000;
 
 export class TermsInputError extends Error {
   constructor(message: string) {
@@ -96,10 +96,7 @@ export async function publishTerms(
  * The version a user is bound by: the newest they accepted, or, when that is older, the one in
  * force when the account was created (signing up includes accepting the terms then shown).
  */
-export async function boundVersion(
-  db: Store,
-  user: Pick<UserRow, 'id' | 'role' | 'created_at'>,
-): Promise<number> {
+async function boundVersion(db: Store, user: Pick<UserRow, 'id' | 'role' | 'created_at'>): Promise<number> {
   const { accepted, atSignUp } = await acceptedVersions(db, user);
   return Math.max(accepted ?? 0, atSignUp ?? 0);
 }

@@ -69,7 +69,7 @@ const RESERVED_ORDER_IDS: ReadonlySet<string> = new Set([DEMO_ORDER_ID]);
  * The number of digits new orders get: five while fewer than half of the five-digit numbers are
  * taken, then six, and so on, so a random pick almost always finds a free one at once.
  */
-export async function orderNumberDigits(db: Store): Promise<number> {
+async function orderNumberDigits(db: Store): Promise<number> {
   let digits = ORDER_NUMBER_MIN_DIGITS;
   while (
     digits < ORDER_NUMBER_MAX_DIGITS &&
@@ -100,9 +100,9 @@ async function orderIdFor(db: Store, requested: string | undefined): Promise<str
 }
 
 /** Syria's extent with a little room at the borders; a point outside it is no place we serve. */
-export const SYRIA_BOUNDS = { minLat: 32.2, maxLat: 37.4, minLng: 35.6, maxLng: 42.5 } as const;
+const SYRIA_BOUNDS = { minLat: 32.2, maxLat: 37.4, minLng: 35.6, maxLng: 42.5 } as const;
 
-export function isInSyria(point: Coords): boolean {
+function isInSyria(point: Coords): boolean {
   const b = SYRIA_BOUNDS;
   return point.lat >= b.minLat && point.lat <= b.maxLat && point.lng >= b.minLng && point.lng <= b.maxLng;
 }

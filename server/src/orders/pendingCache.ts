@@ -81,7 +81,7 @@ const rank = (entry: PendingEntry, governorate: string): number =>
   entry.originGov === null ? 2 : entry.originGov === governorate ? 0 : 1;
 
 /** The captain's page of `entries` (newest first): a stable sort by rank keeps newest first within each. */
-export function pageOf(entries: readonly PendingEntry[], query: PendingQuery): PendingAnswer {
+function pageOf(entries: readonly PendingEntry[], query: PendingQuery): PendingAnswer {
   const visible = entries
     .filter((entry) => !query.hidden.has(entry.id))
     .map((entry, index) => ({ entry, index, rank: rank(entry, query.governorate) }))

@@ -139,7 +139,7 @@ export function cargoCategory(id: string): CargoCategory | undefined {
 export type Coords = { lat: number; lng: number };
 
 /** The longest trip any fare is computed for; the distance a phone sends is held to it too. */
-export const MAX_DISTANCE_KM = 3000;
+const MAX_DISTANCE_KM = 3000;
 
 /**
  * The distance a fare is computed for: the phone's road distance, but never less than the straight

@@ -7,7 +7,7 @@ import { account as wire, orders } from '../../../src/domain/wire';
 import { requireUser } from '../auth/sessionHook';
 import { createReceiverLink, RECEIVER_PAGE_PATH, receiverView, revokeReceiverLinks } from './receiverService';
 
-export const RECEIVER_SCRIPT_PATH = '/track/receiver.js';
+const RECEIVER_SCRIPT_PATH = '/track/receiver.js';
 
 function ownOrigin(request: FastifyRequest, publicOrigin: string | null): string {
   return publicOrigin ?? `${request.protocol}://${request.host}`;

@@ -13,7 +13,7 @@ import type { OrderContext } from './service';
 import type { UserRow } from '../accounts/users';
 import { getUserById } from '../accounts/repository';
 
-export const RECEIVER_LINK_HOURS = 24;
+const RECEIVER_LINK_HOURS = 24;
 export const RECEIVER_PAGE_PATH = '/track';
 
 // The page is the server's own, so its governorate names live here.
@@ -60,7 +60,7 @@ async function ownOrder(ctx: OrderContext, customer: UserRow, id: string): Promi
 }
 
 /** When links to this order stop answering: null while it is still under way. */
-export function linkExpiry(stored: StoredOrder): Date | null {
+function linkExpiry(stored: StoredOrder): Date | null {
   if (stored.status === 'cancelled') return new Date(Date.parse(stored.updatedAt));
   if (stored.status !== 'completed') return null;
   const done = Date.parse(stored.order.completedAt ?? stored.updatedAt);
@@ -105,7 +105,7 @@ function coordsOf(value: unknown): { lat: number; lng: number } | null {
 }
 
 /** The governorate and the nearest known district: never the street the customer typed. */
-export function placeOf(governorate: string | undefined, coords: unknown): ReceiverPlace | undefined {
+function placeOf(governorate: string | undefined, coords: unknown): ReceiverPlace | undefined {
   if (governorate === undefined) return undefined;
   const names = GOVERNORATE_NAMES[governorate];
   const place: ReceiverPlace = {

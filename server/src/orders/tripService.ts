@@ -30,13 +30,13 @@ const NOT_ON_DUTY = 'Switch to online to take orders';
 const ONE_TRIP = 'Finish your current trip before taking another order';
 const NOT_ARRIVED = 'The trip can be finished once it has reached the drop-off';
 /** The stage the captain's phone reports on arrival at the drop-off; only then may a trip finish. */
-export const ARRIVED_STAGE = 4;
+const ARRIVED_STAGE = 4;
 
 /** Decimals a pending order's points keep before acceptance: 0.01° is about a kilometre. */
 const AREA_SCALE = 100;
 
 /** The part of an address a captain deciding needs: without its first, most exact part. */
-export function districtOf(address: unknown): string {
+function districtOf(address: unknown): string {
   const text = typeof address === 'string' ? address.trim() : '';
   const parts = text
     .split(/\s*[,،]\s*|\s+[-–—]\s+/)

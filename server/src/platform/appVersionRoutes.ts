@@ -6,7 +6,7 @@ import type { AppVersionReply } from '../../../src/api/types';
 import { app as wire } from '../../../src/domain/wire';
 import { HttpError } from './errors';
 
-export const DOWNLOAD_PATH = '/download/kelvori.apk';
+const DOWNLOAD_PATH = '/download/kelvori.apk';
 const APK_FILE = 'kelvori.apk';
 
 type Digest = { mtimeMs: number; size: number; sha256: string };

@@ -10,7 +10,7 @@ export function jsonEtag(body: string): string {
 }
 
 /** JSON answers above this many bytes go out compressed when the client takes it. */
-export const COMPRESS_JSON_FROM = 1024;
+const COMPRESS_JSON_FROM = 1024;
 /**
  * Measured on a 1.2 KB order record, the answer most polls carry: brotli at 5 gives 589 bytes in
  * about 58 µs, at 4 628 bytes in the same time, gzip at 1 657 bytes in 28 µs. A phone's bytes are

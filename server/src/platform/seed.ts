@@ -20,7 +20,7 @@ export type SeededAccount = {
 // No look-alike characters (0/O, 1/l/I): the password is read off a terminal and typed.
 const ALPHABET = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
-export function generatePassword(length = 14): string {
+function generatePassword(length = 14): string {
   let password = '';
   for (let i = 0; i < length; i += 1) password += ALPHABET[randomInt(ALPHABET.length)];
   return password;
@@ -80,9 +80,9 @@ export async function seedDemoAccounts(db: Store, settings: Settings): Promise<S
 
 // In force from the start: every account, however old, is bound by version 1 and nobody is asked
 // to accept it again; only later versions are.
-export const DEFAULT_TERMS_PUBLISHED_AT = '1970-01-01T00:00:00.000Z';
+const DEFAULT_TERMS_PUBLISHED_AT = '1970-01-01T00:00:00.000Z';
 
-export const DEFAULT_TERMS_CONTENT: Record<Role, string> = {
+const DEFAULT_TERMS_CONTENT: Record<Role, string> = {
   customer: [
     'مرحباً بك في كلفوري. باستخدامك التطبيق لحجز شحنة أو متابعتها فإنك توافق على هذه الشروط والأحكام، فيرجى قراءتها بعناية حتى نهايتها.',
     '1. الحساب\nيلتزم الزبون بتقديم اسمه الكامل ورقم هاتف سوري صحيح وبريد إلكتروني يعمل، ويبقى مسؤولاً عن سرية كلمة المرور وعن كل طلب يصدر من حسابه.',

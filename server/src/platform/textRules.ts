@@ -30,7 +30,7 @@ const OPAQUE_FIELDS: ReadonlySet<string> = new Set([
 ]);
 
 /** Whether a text holds a character refused here. */
-export function hasHiddenCharacters(text: string): boolean {
+function hasHiddenCharacters(text: string): boolean {
   for (let i = 0; i < text.length; i += 1) {
     const code = text.charCodeAt(i);
     // Printable ASCII, most of any text and all of a photo's base64, is passed at once.
@@ -49,7 +49,7 @@ export function hasHiddenCharacters(text: string): boolean {
 }
 
 /** The path (such as "proofOfDelivery.driverNotes") of the first text that holds one, or null. */
-export function findHiddenCharacters(value: unknown, path = '', depth = 0): string | null {
+function findHiddenCharacters(value: unknown, path = '', depth = 0): string | null {
   if (typeof value === 'string') return hasHiddenCharacters(value) ? path || 'body' : null;
   // Bodies are bounded in size; the depth bound keeps a nested one from costing a deep recursion.
   if (value === null || typeof value !== 'object' || depth > 8) return null;

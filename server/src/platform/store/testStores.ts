@@ -89,7 +89,7 @@ if (testDatabaseUrl !== '') {
  * A store usable at once, for code that builds an app synchronously: its statements wait until
  * `ready` has given the real store (a fresh, migrated schema).
  */
-export function deferredStore(dialect: Dialect, ready: Promise<Store>): Store {
+function deferredStore(dialect: Dialect, ready: Promise<Store>): Store {
   // A failed set-up is reported by the first statement, not as an unhandled rejection.
   ready.catch(() => undefined);
   return {
