@@ -1,5 +1,8 @@
 // Promo codes. None exists until an administrator adds one: a code printed in the app as an
 // example is no more valid than any other.
+import type { FastifyInstance } from 'fastify';
+import type { UserRow } from '../accounts/users';
+import { HttpError } from '../platform/errors';
 import type { Store } from '../platform/store/store';
 import {
   allPromos,
@@ -128,4 +131,33 @@ export async function removePromo(db: Store, code: string): Promise<boolean> {
 
 export async function listPromos(db: Store): Promise<PromoRow[]> {
   return await allPromos(db);
+}
+
+/** A customer's promo checks, counted: wrong codes per account, so codes cannot be found by trying them. */
+export function createPromoChecks(
+  ctx: Pick<FastifyInstance, 'store' | 'settings' | 'now' | 'attemptLimiter'>,
+) {
+  const guesses = ctx.attemptLimiter(
+    'promo-guess:customer',
+    ctx.settings.promoChecksPerWindow,
+    ctx.settings.promoWindowSeconds * 1000,
+  );
+  return {
+    /** The promo the code names for this customer, or null (a wrong guess, counted). */
+    async check(customer: UserRow, code: string): Promise<ActivePromo | null> {
+      const wait = await guesses.retryAfterSeconds(customer.id);
+      if (wait > 0) {
+        throw new HttpError(
+          429,
+          'rate_limited',
+          'Too many promo codes tried. Please try again later.',
+          { retryAfterSeconds: wait },
+          { 'Retry-After': String(wait) },
+        );
+      }
+      const promo = await findValidPromo(ctx.store, code, ctx.now(), customer.id);
+      if (promo === null) await guesses.recordFailure(customer.id);
+      return promo;
+    },
+  };
 }

@@ -8,18 +8,8 @@ import type { AckReply, BroadcastsReply, TermsReply, TermsStatusReply } from '..
 import { requireSelf, requireUser } from '../auth/sessionHook';
 import { acknowledgeBroadcast, activeBroadcastsFor } from './broadcastService';
 import { HttpError } from '../platform/errors';
-import {
-  isTermsRole,
-  latestTerms,
-  parseTermsVersion,
-  recordAcceptance,
-  termsStatus,
-  toTermsRecord,
-} from './service';
+import { acceptTerms, publishedTerms, termsStatus, toTermsRecord } from './service';
 import type { UserRow } from '../accounts/users';
-
-const TERMS_NOT_FOUND = 'These terms were not found';
-const BAD_VERSION = 'The terms version is not valid';
 
 // The app's stand-in when it has no user id; the token says who is asking either way.
 const ANONYMOUS = 'anonymous';
@@ -84,10 +74,7 @@ export const noticeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) 
       },
     },
     async (request) => {
-      const { role } = request.params;
-      const latest = isTermsRole(role) ? await latestTerms(db, role) : undefined;
-      if (latest === undefined) throw new HttpError(404, 'not_found', TERMS_NOT_FOUND);
-      return { terms: toTermsRecord(latest) } satisfies TermsReply;
+      return { terms: toTermsRecord(await publishedTerms(db, request.params.role)) } satisfies TermsReply;
     },
   );
 
@@ -114,16 +101,7 @@ export const noticeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) 
     { schema: { body: notices.AcceptTermsRequest, response: { 200: common.AckReply } } },
     async (request) => {
       const { userId, role, version: given } = request.body;
-      const user = caller(request, userId);
-      if (role !== undefined && role !== user.role) {
-        throw new HttpError(400, 'invalid_request', 'These terms are for another kind of account');
-      }
-      const version = parseTermsVersion(given);
-      const latest = await latestTerms(db, user.role);
-      if (version === null || version < 1 || latest === undefined || version > latest.version) {
-        throw new HttpError(400, 'invalid_request', BAD_VERSION);
-      }
-      await recordAcceptance(db, user.id, user.role, version, app.now());
+      await acceptTerms(db, caller(request, userId), { role, version: given }, app.now());
       return { success: true } satisfies AckReply;
     },
   );

@@ -1,6 +1,7 @@
 // Terms and conditions, one numbered series per role. A published version is never edited; a
 // change is the next number, and signed-in users then have to accept it.
 import type { Role } from '../../../src/api/types';
+import { HttpError } from '../platform/errors';
 import type { Store } from '../platform/store/store';
 import { toLatinDigits, type UserRow } from '../accounts/users';
 import {
@@ -128,4 +129,32 @@ export function parseTermsVersion(value: number | string): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
   const digits = toLatinDigits(value.trim());
   return /^\d{1,9}$/.test(digits) ? Number(digits) : null;
+}
+
+/** The latest terms of the role a path names; 404 for a role without terms or no role at all. */
+export async function publishedTerms(db: Store, role: string): Promise<TermsRow> {
+  const latest = isTermsRole(role) ? await latestTerms(db, role) : undefined;
+  if (latest === undefined) throw new HttpError(404, 'not_found', 'These terms were not found');
+  return latest;
+}
+
+/**
+ * The user accepts a version of their role's terms: a published one, the latest or an older one
+ * (accepting the same again changes nothing). A role named must be the account's own.
+ */
+export async function acceptTerms(
+  db: Store,
+  user: Pick<UserRow, 'id' | 'role'>,
+  given: { role?: string; version: number | string },
+  now: Date,
+): Promise<void> {
+  if (given.role !== undefined && given.role !== user.role) {
+    throw new HttpError(400, 'invalid_request', 'These terms are for another kind of account');
+  }
+  const version = parseTermsVersion(given.version);
+  const latest = await latestTerms(db, user.role);
+  if (version === null || version < 1 || latest === undefined || version > latest.version) {
+    throw new HttpError(400, 'invalid_request', 'The terms version is not valid');
+  }
+  await recordAcceptance(db, user.id, user.role, version, now);
 }

@@ -14,7 +14,8 @@ import {
   type ReportRow,
 } from './aftercareRepository';
 import type { DecodedPhoto } from './proofPhotos';
-import { findOrder, rejectionsOf, updateOrder, type StoredOrder } from './repository';
+import { findOrder, updateOrder, type StoredOrder } from './repository';
+import { rejectionsOf } from './declineRepository';
 import { partyOf, requireOrder, viewOrder, type OrderContext } from './service';
 
 const ALREADY_CANCELLED = 'This order has already been cancelled';

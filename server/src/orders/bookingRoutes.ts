@@ -22,7 +22,7 @@ import {
   VEHICLE_TYPES,
   type Cargo,
 } from './pricing';
-import { findValidPromo, MAX_PROMO_DISCOUNT } from '../money/promoService';
+import { createPromoChecks, MAX_PROMO_DISCOUNT } from '../money/promoService';
 import { orders, pricing } from '../../../src/domain/wire';
 
 const Governorate = Type.Enum(GOVERNORATES);
@@ -78,13 +78,8 @@ function quotedCargo(body: Static<typeof QuoteBody>): Cargo {
 }
 
 export const bookingRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  const { store: db, settings } = app;
-  // Wrong codes per account, so codes cannot be found by trying them.
-  const promoGuesses = app.attemptLimiter(
-    'promo-guess:customer',
-    settings.promoChecksPerWindow,
-    settings.promoWindowSeconds * 1000,
-  );
+  const { settings } = app;
+  const promos = createPromoChecks(app);
 
   app.get('/pricing/settings', { schema: { response: { 200: pricing.PricingSettingsReply } } }, () => ({
     settings: pricingSettingsOf(settings),
@@ -147,19 +142,8 @@ export const bookingRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
       const { userId } = request.query;
       if (userId !== undefined) requireSelf(request, userId);
       const customer = requireRole(request, 'customer');
-      const wait = await promoGuesses.retryAfterSeconds(customer.id);
-      if (wait > 0) {
-        throw new HttpError(
-          429,
-          'rate_limited',
-          'Too many promo codes tried. Please try again later.',
-          { retryAfterSeconds: wait },
-          { 'Retry-After': String(wait) },
-        );
-      }
-      const promo = await findValidPromo(db, request.params.code, app.now(), customer.id);
+      const promo = await promos.check(customer, request.params.code);
       if (promo === null) {
-        await promoGuesses.recordFailure(customer.id);
         const arabic = prefersArabic(request.headers['accept-language']);
         return {
           valid: false,

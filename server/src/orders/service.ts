@@ -13,12 +13,12 @@ import { captainRating } from './aftercareRepository';
 import {
   completedOrdersOf,
   findOrder,
-  lastDeclineId,
   openOrderIdsOf,
   orderIdsOf,
   updateOrder,
   type StoredOrder,
 } from './repository';
+import { lastDeclineId } from './declineRepository';
 
 export type OrderContext = Pick<FastifyInstance, 'store' | 'settings' | 'now'>;
 

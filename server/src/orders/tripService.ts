@@ -13,15 +13,8 @@ import { afterDecline } from './advisory';
 import { storeProofPhoto } from './aftercareRepository';
 import type { Coords, Governorate } from './pricing';
 import { decodeProofPhoto, proofPhotoUrl } from './proofPhotos';
-import {
-  hasOpenTrip,
-  insertDecline,
-  lastPosition,
-  reasonIsPriceRelated,
-  rejectionReasons,
-  updateOrder,
-  type StoredOrder,
-} from './repository';
+import { hasOpenTrip, lastPosition, updateOrder, type StoredOrder } from './repository';
+import { insertDecline, reasonIsPriceRelated, rejectionReasons } from './declineRepository';
 import { assignedTo, notPending, requireOrder, type OrderContext } from './service';
 
 const NOT_AVAILABLE = 'This order is no longer available';
