@@ -33,7 +33,7 @@ const REPOSITORY_FILE = {
 const SERVICE_FILES = ['server/src/**/service.ts', 'server/src/**/*Service.ts'];
 const REPOSITORY_FILES = ['server/src/**/repository.ts', 'server/src/**/*Repository.ts'];
 const ROUTE_FILES = ['server/src/**/routes.ts', 'server/src/**/*Routes.ts'];
-const CLI_FILES = ['server/src/admin.ts', 'server/src/adminCommands.ts'];
+const CLI_FILES = ['server/src/admin.ts', 'server/src/adminCommands.ts', 'server/src/admin/**'];
 
 function serverLayers() {
   const layer = (files, ...patterns) => ({

@@ -1,5 +1,6 @@
 // `npm run admin -- <command>`: works on the database directly, never over HTTP.
-import { AdminError, runAdminCommand } from './adminCommands';
+import { runAdminCommand } from './adminCommands';
+import { AdminError } from './admin/commandLine';
 import { loadSettings, SettingsError } from './platform/settings';
 import { openStore } from './platform/store/open';
 

@@ -1,14 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
-import {
-  AdminError,
-  helpText,
-  parseArgs,
-  runAdminCommand,
-  withLineBreaks,
-  type AdminContext,
-} from './adminCommands';
+import { helpText, runAdminCommand } from './adminCommands';
+import { AdminError, parseArgs, withLineBreaks, type AdminContext } from './admin/commandLine';
 import { acknowledgeBroadcast, activeBroadcastsFor } from './notices/broadcastService';
 import { deliver } from './platform/outbox';
 import { latestTerms, listTerms } from './notices/service';

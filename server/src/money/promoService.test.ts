@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AdminError, runAdminCommand, type AdminContext } from '../adminCommands';
+import { runAdminCommand } from '../adminCommands';
+import { AdminError, type AdminContext } from '../admin/commandLine';
 import { addUser, bearer, json, signIn, testApp, type Harness } from '../platform/testSupport';
 import type { UserRow } from '../accounts/users';
 
