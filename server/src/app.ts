@@ -23,7 +23,7 @@ import { openSqliteStore } from './platform/store/sqlite';
 import { isContention, type Store } from './platform/store/store';
 import { DEFAULT_BODY_LIMIT } from './platform/bodyLimits';
 import { refuseHiddenCharacters } from './platform/textRules';
-import { localizeError, prefersArabic } from './platform/messages';
+import { localizeError, prefersArabic } from './notices/messages';
 import { createOutbox } from './platform/outbox';
 import { accountRoutes } from './accounts/routes';
 import { aftercareRoutes } from './orders/aftercareRoutes';

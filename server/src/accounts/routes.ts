@@ -5,7 +5,7 @@ import type { Order, OrdersReply } from '../../../src/api/types';
 import { account as wire } from '../../../src/domain/wire';
 import { deleteAccount } from './deletionService';
 import { requireUser } from '../auth/sessionHook';
-import { prefersArabic } from '../platform/messages';
+import { prefersArabic } from '../notices/messages';
 import { ordersOf } from '../orders/service';
 
 const OrderOut = Type.Unsafe<Order>(Type.Object({}, { additionalProperties: true }));

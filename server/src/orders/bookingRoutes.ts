@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { requireRole, requireSelf, requireUser } from '../auth/sessionHook';
 import { HttpError } from '../platform/errors';
-import { localizeError, prefersArabic } from '../platform/messages';
+import { localizeError, prefersArabic } from '../notices/messages';
 import { viewOrder } from './service';
 import { checkInSyria, placeOrder } from './bookingService';
 import {

@@ -1,5 +1,5 @@
 import { SIGN_UP_ARABIC } from '../accounts/signupMessages';
-import type { ErrorCode } from './wire';
+import type { ErrorCode } from '../platform/wire';
 
 // Users read these texts as they are, so an Arabic client gets them in Arabic.
 const ARABIC: Record<string, string> = {
