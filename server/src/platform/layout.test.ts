@@ -8,8 +8,12 @@ import { describe, expect, it } from 'vitest';
 
 const SERVER_SRC = path.resolve(import.meta.dirname, '..');
 
-/** A statement's opening, or a whole one: keywords in capitals, as every statement here is written. */
-const STATEMENT = /\b(SELECT\s[\s\S]*?\bFROM\b|INSERT\s+INTO\b|UPDATE\s+\w+\s+SET\b|DELETE\s+FROM\b)/;
+/**
+ * A statement, whole or begun (a text that opens with a verb and a space, to be joined to the rest):
+ * keywords in capitals, as every statement here is written. `DELETE /api/...` is a route, not SQL.
+ */
+const STATEMENT =
+  /\b(SELECT\s[\s\S]*?\bFROM\b|INSERT\s+INTO\b|UPDATE\s+\w+\s+SET\b|DELETE\s+FROM\b)|^\s*(SELECT|INSERT|UPDATE|DELETE)\s+([A-Za-z_*(]|$)/;
 /** A text handed straight to the store that opens as a statement does. */
 const OPENING =
   /^\s*(SELECT|INSERT|UPDATE|DELETE|WITH|PRAGMA|BEGIN|COMMIT|ROLLBACK|SAVEPOINT|CREATE|ALTER|DROP|EXPLAIN|SET)\b/i;
@@ -75,6 +79,7 @@ describe('where SQL lives', () => {
     ['a statement over lines, typed', 'await tx.all<Row>(\n  `SELECT id\n   FROM orders`,\n);', 1],
     ['a statement kept in a constant', "const LIVE = `UPDATE orders SET data = ? WHERE id = ${'?'}`;", 1],
     ['a write with named parameters', "await db.run('INSERT INTO reports (id) VALUES (@id)', row);", 1],
+    ['a statement spliced from parts', "const text = 'SELECT ' + columns + ' FROM users';", 1],
     ['a removal', 'await store.run(`DELETE FROM sessions WHERE user_id = ?`, [userId]);', 1],
     ['a prepared statement', 'const statement = connection.prepare(text);', 1],
     ['a transaction opened by hand', "await db.run('BEGIN');", 1],
