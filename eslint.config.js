@@ -12,49 +12,17 @@ function restrict(files, regex, message) {
   };
 }
 
-// The backend's layers, per area: routes (HTTP) → services (rules, transactions) → repository (SQL).
-const APP_FROM_SERVER = {
-  regex: '^(\\.\\./)+src/(?!domain/|api/types$)',
-  message: 'The backend imports only the domain and the wire types of the app.',
-};
-const ROUTE_FILE = {
-  regex: '(^|/)([A-Za-z]+Routes|routes)$',
-  message:
-    'Services, repositories and the admin command line never import a route file: what both need moves into a service.',
-};
-const SERVICE_FILE = {
-  regex: '(^|/)([A-Za-z]+Service|service)$',
-  message: 'A repository only runs SQL: it never imports a service.',
-};
-const REPOSITORY_FILE = {
-  regex: '(^|/)([A-Za-z]+Repository|repository)$',
-  message: 'Routes and the admin command line call services, never a repository.',
-};
-const SERVICE_FILES = ['server/src/**/service.ts', 'server/src/**/*Service.ts'];
-const REPOSITORY_FILES = ['server/src/**/repository.ts', 'server/src/**/*Repository.ts'];
-const ROUTE_FILES = ['server/src/**/routes.ts', 'server/src/**/*Routes.ts'];
-const CLI_FILES = ['server/src/admin.ts', 'server/src/adminCommands.ts', 'server/src/admin/**'];
-
-function serverLayers() {
-  const layer = (files, ...patterns) => ({
-    files,
-    rules: { 'no-restricted-imports': ['error', { patterns: [APP_FROM_SERVER, ...patterns] }] },
-  });
-  return [
-    layer(['server/**']),
-    layer(SERVICE_FILES, ROUTE_FILE),
-    layer(REPOSITORY_FILES, ROUTE_FILE, SERVICE_FILE),
-    layer(ROUTE_FILES, REPOSITORY_FILE),
-    layer(CLI_FILES, ROUTE_FILE, REPOSITORY_FILE),
-  ];
-}
-
 function importDirections() {
   return [
     restrict(
       ['src/domain/**'],
       '^(react|react-dom|leaflet|lucide-react|@capacitor/.*)$|^\\.\\./(?!api/types$)',
       'Domain rules are shared with the backend: they import only the domain and the wire types.',
+    ),
+    restrict(
+      ['server/**'],
+      '^(\\.\\./)+src/(?!domain/|api/types$)',
+      'The backend imports only the domain and the wire types of the app.',
     ),
     restrict(
       ['src/api/**', 'src/i18n/**', 'src/platform/**', 'src/ui/**', 'src/state/**'],
@@ -101,6 +69,44 @@ function textsByLanguage() {
   };
 }
 
+// The backend's layers, per area: routes (HTTP) → services (rules, transactions) → repository (SQL).
+// These files' own no-restricted-imports replaces the one every server file gets above, so each
+// carries that rule's pattern too.
+const APP_FROM_SERVER = {
+  regex: '^(\\.\\./)+src/(?!domain/|api/types$)',
+  message: 'The backend imports only the domain and the wire types of the app.',
+};
+const ROUTE_FILE = {
+  regex: '(^|/)([A-Za-z]+Routes|routes)$',
+  message:
+    'Services, repositories and the admin command line never import a route file: what both need moves into a service.',
+};
+const SERVICE_FILE = {
+  regex: '(^|/)([A-Za-z]+Service|service)$',
+  message: 'A repository only runs SQL: it never imports a service.',
+};
+const REPOSITORY_FILE = {
+  regex: '(^|/)([A-Za-z]+Repository|repository)$',
+  message: 'Routes and the admin command line call services, never a repository.',
+};
+
+function serverLayers() {
+  const layer = (files, ...patterns) => ({
+    files,
+    rules: { 'no-restricted-imports': ['error', { patterns: [APP_FROM_SERVER, ...patterns] }] },
+  });
+  return [
+    layer(['server/src/**/service.ts', 'server/src/**/*Service.ts'], ROUTE_FILE),
+    layer(['server/src/**/repository.ts', 'server/src/**/*Repository.ts'], ROUTE_FILE, SERVICE_FILE),
+    layer(['server/src/**/routes.ts', 'server/src/**/*Routes.ts'], REPOSITORY_FILE),
+    layer(
+      ['server/src/admin.ts', 'server/src/adminCommands.ts', 'server/src/admin/**'],
+      ROUTE_FILE,
+      REPOSITORY_FILE,
+    ),
+  ];
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -140,13 +146,13 @@ export default tseslint.config(
   },
   // Imports run one way: the root → features → domain, api, i18n, platform, ui. A wrong import fails the lint.
   ...importDirections(),
-  ...serverLayers(),
   textsByLanguage(),
   {
     // Playwright fixtures take a `use` callback that is not a React hook.
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
+  ...serverLayers(),
   {
     files: ['eslint.config.js'],
     extends: [tseslint.configs.disableTypeChecked],
