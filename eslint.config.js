@@ -134,6 +134,44 @@ function textsByLanguage() {
   };
 }
 
+// The backend's layers, per area: routes (HTTP) → services (rules, transactions) → repository (SQL).
+// These files' own no-restricted-imports replaces the one every server file gets above, so each
+// carries that rule's pattern too.
+const APP_FROM_SERVER = {
+  regex: '^(\\.\\./)+src/(?!domain/|api/types$)',
+  message: 'The backend imports only the domain and the wire types of the app.',
+};
+const ROUTE_FILE = {
+  regex: '(^|/)([A-Za-z]+Routes|routes)$',
+  message:
+    'Services, repositories and the admin command line never import a route file: what both need moves into a service.',
+};
+const SERVICE_FILE = {
+  regex: '(^|/)([A-Za-z]+Service|service)$',
+  message: 'A repository only runs SQL: it never imports a service.',
+};
+const REPOSITORY_FILE = {
+  regex: '(^|/)([A-Za-z]+Repository|repository)$',
+  message: 'Routes and the admin command line call services, never a repository.',
+};
+
+function serverLayers() {
+  const layer = (files, ...patterns) => ({
+    files,
+    rules: { 'no-restricted-imports': ['error', { patterns: [APP_FROM_SERVER, ...patterns] }] },
+  });
+  return [
+    layer(['server/src/**/service.ts', 'server/src/**/*Service.ts'], ROUTE_FILE),
+    layer(['server/src/**/repository.ts', 'server/src/**/*Repository.ts'], ROUTE_FILE, SERVICE_FILE),
+    layer(['server/src/**/routes.ts', 'server/src/**/*Routes.ts'], REPOSITORY_FILE),
+    layer(
+      ['server/src/admin.ts', 'server/src/adminCommands.ts', 'server/src/admin/**'],
+      ROUTE_FILE,
+      REPOSITORY_FILE,
+    ),
+  ];
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -179,6 +217,7 @@ export default tseslint.config(
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
+  ...serverLayers(),
   {
     files: ['eslint.config.js'],
     extends: [tseslint.configs.disableTypeChecked],

@@ -1,5 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
-import { listOutbox } from '../server/src/outbox';
+import { listOutbox } from '../server/src/platform/outbox';
 import { createUser, expect, test, type Account } from './fixtures';
 import { axeFaults } from './orders';
 

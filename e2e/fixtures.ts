@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort, startBackend } from '../scripts/lib.mjs';
 import { runAdminCommand } from '../server/src/adminCommands';
-import { openSqliteStore } from '../server/src/store/sqlite';
-import { loadSettings } from '../server/src/settings';
+import { openSqliteStore } from '../server/src/platform/store/sqlite';
+import { loadSettings } from '../server/src/platform/settings';
 
 export type AppLang = 'ar' | 'en';
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openDatabase } from '../server/src/db';
+import { openDatabase } from '../server/src/platform/store/db';
 import { apiSignIn, createUser, expect, phoneOptions, test } from './fixtures';
 import { axeFaults, captain, createOrder } from './orders';
 

@@ -12,11 +12,12 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { createSession } from '../server/src/auth.ts';
-import { acceptOrder, placeOrder } from '../server/src/orderService.ts';
-import { loadSettings } from '../server/src/settings.ts';
-import { openSqliteStore } from '../server/src/store/sqlite.ts';
-import { createUser } from '../server/src/users.ts';
+import { createSession } from '../server/src/auth/service.ts';
+import { acceptOrder } from '../server/src/orders/tripService.ts';
+import { placeOrder } from '../server/src/orders/bookingService.ts';
+import { loadSettings } from '../server/src/platform/settings.ts';
+import { openSqliteStore } from '../server/src/platform/store/sqlite.ts';
+import { createUser } from '../server/src/accounts/service.ts';
 import { BENCH_BOOKING, boundRun, freePort, median } from './lib.mjs';
 
 // `npm run bench -- backend trips`: whole trips on SQLite and on PostgreSQL with one and two instances.

@@ -13,11 +13,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { createSession } from '../server/src/auth.ts';
-import { acceptOrder, placeOrder } from '../server/src/orderService.ts';
-import { loadSettings } from '../server/src/settings.ts';
-import { openSqliteStore } from '../server/src/store/sqlite.ts';
-import { createUser } from '../server/src/users.ts';
+import { createSession } from '../server/src/auth/service.ts';
+import { acceptOrder } from '../server/src/orders/tripService.ts';
+import { placeOrder } from '../server/src/orders/bookingService.ts';
+import { loadSettings } from '../server/src/platform/settings.ts';
+import { openSqliteStore } from '../server/src/platform/store/sqlite.ts';
+import { createUser } from '../server/src/accounts/service.ts';
 import { BENCH_BOOKING, CHROMIUM_ARGS, findChromium, freePort, startBackend } from './lib.mjs';
 import { mockOutsideServices } from './soak.mjs';
 

@@ -20,8 +20,8 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { hashToken } from '../server/src/auth.ts';
-import { hashPassword } from '../server/src/passwords.ts';
+import { hashToken } from '../server/src/auth/tokens.ts';
+import { hashPassword } from '../server/src/auth/passwords.ts';
 import { BENCH_BOOKING, boundRun, freePort, median } from './lib.mjs';
 import { startCluster } from './pgCluster.mjs';
 

@@ -4,9 +4,10 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Order } from '../../src/api/types';
 import { runAdminCommand } from './adminCommands';
-import { migrate, openDatabase } from './db';
-import { addUser, bearer, json, signIn, tempDir, testApp, type Harness } from './testSupport';
-import type { UserRow } from './users';
+import { scryptHasher, type Hasher } from './auth/passwords';
+import { migrate, openDatabase } from './platform/store/db';
+import { addUser, bearer, json, signIn, tempDir, testApp, type Harness } from './platform/testSupport';
+import type { UserRow } from './accounts/users';
 
 let h: Harness;
 
@@ -27,6 +28,32 @@ const statusCounts = (responses: readonly { statusCode: number }[]) => {
   for (const response of responses) counts[response.statusCode] = (counts[response.statusCode] ?? 0) + 1;
   return counts;
 };
+
+/**
+ * Derives keys as scrypt does, each only when the test lets it: `next()` finishes the oldest
+ * waiting one and says whose password it was (null when none waits).
+ */
+function heldHasher() {
+  const waiting: { password: string; finish: () => void }[] = [];
+  const hasher: Hasher = (password, salt, keyLength, options) =>
+    new Promise((resolve, reject) => {
+      waiting.push({
+        password,
+        finish: () => void scryptHasher(password, salt, keyLength, options).then(resolve, reject),
+      });
+    });
+  const next = (): string | null => {
+    const first = waiting.shift();
+    first?.finish();
+    return first?.password ?? null;
+  };
+  return { hasher, waiting, next };
+}
+
+/** Waits, a turn of the event loop at a time, until the condition holds. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+}
 
 describe('sign-in bursts', () => {
   it.each([
@@ -73,25 +100,36 @@ describe('sign-in bursts', () => {
   });
 
   it('a real sign-in from elsewhere waits behind one guess, not behind the burst', async () => {
-    h = testApp({ PASSWORD_HASH_CONCURRENCY: '1' });
+    const held = heldHasher();
+    h = testApp({ PASSWORD_HASH_CONCURRENCY: '1' }, undefined, { hasher: held.hasher });
     await addUser(h.db, { username: 'real', password: 'real-pass' });
-    const done: string[] = [];
-    const burst = Array.from({ length: 40 }, (_, i) =>
-      login(`nobody${i}`, 'guess').then((response) => {
-        if (response.statusCode === 401) done.push('guess');
+    const queue = h.app.passwords.work;
+    const answered: number[] = [];
+    const send = (username: string, password: string, address?: string) =>
+      login(username, password, address).then((response) => {
+        answered.push(response.statusCode);
         return response;
-      }),
-    );
-    const sentAfter = done.length;
-    const real = await login('real', 'real-pass', '10.9.9.9');
-    done.push('real');
+      });
+    const burst = Array.from({ length: 40 }, (_, i) => send(`nobody${i}`, 'guess'));
+    // The first guess makes the hash unknown accounts are checked against; once it is there the
+    // burst lines up: one guess checked, the rest waiting or refused.
+    await until(() => held.waiting.length === 1);
+    held.next();
+    await until(() => held.waiting.length === 1 && answered.length + queue.queued() + 1 === 40);
+    const real = send('real', 'real-pass', '10.9.9.9');
+    await until(() => queue.queued('login:10.9.9.9') === 1);
+    // Let the checks finish one at a time, noting whose each was.
+    const checked: string[] = [];
+    while (answered.length < 41) {
+      await until(() => held.waiting.length > 0 || answered.length === 41);
+      const password = held.next();
+      if (password !== null) checked.push(password === 'real-pass' ? 'real' : 'guess');
+    }
     await Promise.all(burst);
-    expect(real.statusCode).toBe(200);
-    // When it arrived one guess was being checked and one was first in line; it went next. The
-    // margin is for guesses that ended while the request was on its way in, which on a loaded
-    // machine (or through a database server) can be several; behind the burst it would be 40.
-    expect(done.indexOf('real') - sentAfter).toBeLessThanOrEqual(10);
-    expect(done.filter((entry) => entry === 'guess').length).toBeGreaterThan(10);
+    expect((await real).statusCode).toBe(200);
+    // When it arrived one guess was being checked and one was first in line; it went next.
+    expect(checked.slice(0, 3)).toEqual(['guess', 'guess', 'real']);
+    expect(checked.filter((entry) => entry === 'guess').length).toBeGreaterThan(10);
   });
 
   it('a right password gives its attempt back to the address', async () => {

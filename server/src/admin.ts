@@ -1,7 +1,8 @@
 // `npm run admin -- <command>`: works on the database directly, never over HTTP.
-import { AdminError, runAdminCommand } from './adminCommands';
-import { loadSettings, SettingsError } from './settings';
-import { openStore } from './store/open';
+import { runAdminCommand } from './adminCommands';
+import { AdminError } from './admin/commandLine';
+import { loadSettings, SettingsError } from './platform/settings';
+import { openStore } from './platform/store/open';
 
 // Output piped into `head` and the like may close early; that is not a failure.
 process.stdout.on('error', (error: NodeJS.ErrnoException) => {

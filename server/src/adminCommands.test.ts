@@ -1,19 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
-import {
-  AdminError,
-  helpText,
-  parseArgs,
-  runAdminCommand,
-  withLineBreaks,
-  type AdminContext,
-} from './adminCommands';
-import { acknowledgeBroadcast, activeBroadcastsFor } from './broadcasts';
-import { deliver } from './outbox';
-import { latestTerms, listTerms } from './terms';
-import { bearer, json, signIn, tempDir, testApp, type Harness } from './testSupport';
-import { findUserByIdentifier } from './users';
+import { helpText, runAdminCommand } from './adminCommands';
+import { AdminError, parseArgs, withLineBreaks, type AdminContext } from './admin/commandLine';
+import { acknowledgeBroadcast, activeBroadcastsFor } from './notices/broadcastService';
+import { deliver } from './platform/outbox';
+import { latestTerms, listTerms } from './notices/service';
+import { bearer, json, signIn, tempDir, testApp, type Harness } from './platform/testSupport';
+import { findUserByIdentifier } from './accounts/repository';
 
 let h: Harness;
 let context: AdminContext;

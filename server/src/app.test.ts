@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, describeValidation } from './app';
-import { addUser, bearer, json, signIn, testApp, type Harness } from './testSupport';
+import { addUser, bearer, json, signIn, testApp, type Harness } from './platform/testSupport';
 
 let h: Harness | undefined;
 

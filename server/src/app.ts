@@ -14,42 +14,43 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { routeAccess } from './access';
-import { registerAuth } from './auth';
-import './context';
-import { HttpError } from './errors';
-import { compressJson, jsonEtag } from './jsonReplies';
-import { openSqliteStore } from './store/sqlite';
-import { isContention, type Store } from './store/store';
-import { DEFAULT_BODY_LIMIT } from './limits';
-import { refuseHiddenCharacters } from './textRules';
-import { localizeError, prefersArabic } from './messages';
-import { createOutbox } from './outbox';
-import { accountRoutes } from './routes/account';
-import { aftercareRoutes } from './routes/aftercare';
-import { appRoutes, downloadRoutes } from './routes/app';
-import { authRoutes } from './routes/auth';
-import { bookingRoutes } from './routes/booking';
-import { chatRoutes } from './routes/chat';
-import { coordinatorRoutes } from './routes/coordinator';
-import { codeRoutes } from './routes/codes';
-import { driverRoutes } from './routes/drivers';
-import { driverHistoryRoutes } from './routes/driverHistory';
-import { financialRoutes } from './routes/financial';
-import { healthRoutes } from './routes/health';
-import { noticeRoutes } from './routes/notices';
-import { paymentMethodRoutes } from './routes/paymentMethods';
-import { privacyRoutes } from './routes/privacy';
-import { receiverPageRoutes, receiverRoutes } from './routes/receiver';
-import { registerRoutes } from './routes/register';
-import { memoryLimiters, type AttemptLimiterFactory } from './rateLimit';
-import { databaseLimiters } from './store/counters';
-import { registerRequestLimits } from './requestLimits';
-import { acceptedEncodings, createStaticFiles, type StaticFile } from './staticFiles';
-import { trackingRoutes } from './routes/tracking';
-import { tripRoutes } from './routes/trips';
-import { PACKAGE_VERSION, type Settings } from './settings';
-import type { ErrorCode, ErrorReply } from './wire';
+import { routeAccess } from './auth/access';
+import { registerAuth } from './auth/sessionHook';
+import './platform/context';
+import { HttpError } from './platform/errors';
+import { compressJson, jsonEtag } from './platform/jsonReplies';
+import { openSqliteStore } from './platform/store/sqlite';
+import { isContention, type Store } from './platform/store/store';
+import { DEFAULT_BODY_LIMIT } from './platform/bodyLimits';
+import { refuseHiddenCharacters } from './platform/textRules';
+import { localizeError, prefersArabic } from './notices/messages';
+import { createOutbox } from './platform/outbox';
+import { accountRoutes } from './accounts/routes';
+import { aftercareRoutes } from './orders/aftercareRoutes';
+import { appRoutes, downloadRoutes } from './platform/appVersionRoutes';
+import { authRoutes } from './auth/routes';
+import { bookingRoutes } from './orders/bookingRoutes';
+import { chatRoutes } from './chat/routes';
+import { coordinatorRoutes } from './orders/coordinatorRoutes';
+import { codeRoutes } from './accounts/codeRoutes';
+import { driverRoutes } from './accounts/dutyRoutes';
+import { driverHistoryRoutes } from './orders/historyRoutes';
+import { financialRoutes } from './money/routes';
+import { healthRoutes } from './platform/healthRoutes';
+import { noticeRoutes } from './notices/routes';
+import { paymentMethodRoutes } from './money/paymentMethodRoutes';
+import { privacyRoutes } from './notices/privacyRoutes';
+import { receiverPageRoutes, receiverRoutes } from './orders/receiverRoutes';
+import { registerRoutes } from './accounts/registerRoutes';
+import { memoryLimiters, type AttemptLimiterFactory } from './auth/attemptLimits';
+import { databaseLimiters } from './platform/store/counters';
+import { createPasswords, type Hasher } from './auth/passwords';
+import { registerRequestLimits } from './auth/requestLimits';
+import { acceptedEncodings, createStaticFiles, type StaticFile } from './platform/staticFiles';
+import { trackingRoutes } from './orders/trackingRoutes';
+import { tripRoutes } from './orders/tripRoutes';
+import { PACKAGE_VERSION, type Settings } from './platform/settings';
+import type { ErrorCode, ErrorReply } from './platform/wire';
 
 export type App = FastifyInstance;
 
@@ -61,6 +62,8 @@ export type BuildOptions = {
   attemptLimiters?: AttemptLimiterFactory;
   /** Where the log lines go (standard output when absent); tests read them here. */
   logStream?: { write: (line: string) => void };
+  /** What derives password keys (scrypt when absent); a test passes one whose runs it can hold. */
+  hasher?: Hasher;
 };
 
 type ValidationIssue = {
@@ -292,6 +295,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): App {
   app.decorate('settings', settings);
   app.decorate('outbox', createOutbox(settings.outboxDir, now));
   app.decorate('now', now);
+  app.decorate('passwords', createPasswords(options.hasher, settings.passwordHashConcurrency));
   // On PostgreSQL the counters live in the database, so every instance counts against one limit.
   const clock = () => now().getTime();
   app.decorate(

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { tempDir } from './testSupport';
+import { tempDir } from './platform/testSupport';
 
 // `npm start` as a newcomer or a process supervisor runs it: npm, the start script, then the server.
 function startServer(): {

@@ -1,7 +1,7 @@
 import { buildApp } from './app';
-import { seedDemoAccounts, type SeededAccount } from './seed';
-import { loadSettings, SettingsError, type Settings } from './settings';
-import { openStore } from './store/open';
+import { seedDemoAccounts, type SeededAccount } from './platform/seed';
+import { loadSettings, SettingsError, type Settings } from './platform/settings';
+import { openStore } from './platform/store/open';
 
 function demoLines(settings: Settings, seeded: SeededAccount[] | null): string[] {
   const accounts = [

@@ -2,10 +2,10 @@
 // instances holds in the database. Runs on the PostgreSQL pass of the suite only.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, type App } from './app';
-import { migratePostgres } from './store/pgMigrations';
-import type { PostgresStore } from './store/postgres';
-import { freshPostgresStore, testDatabaseUrl } from './store/testStores';
-import { addUser, testSettings } from './testSupport';
+import { migratePostgres } from './platform/store/pgMigrations';
+import type { PostgresStore } from './platform/store/postgres';
+import { freshPostgresStore, testDatabaseUrl } from './platform/store/testStores';
+import { addUser, testSettings } from './platform/testSupport';
 
 const BOOKING = {
   tripType: 'intra',

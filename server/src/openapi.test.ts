@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { testApp, type Harness } from './testSupport';
+import { testApp, type Harness } from './platform/testSupport';
 
 let h: Harness | undefined;
 

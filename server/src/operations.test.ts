@@ -4,9 +4,9 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runAdminCommand } from './adminCommands';
 import { buildApp, type App } from './app';
-import { migrate, openDatabase } from './db';
-import { sqliteOf, sqliteStore } from './store/sqlite';
-import { publishTerms } from './terms';
+import { migrate, openDatabase } from './platform/store/db';
+import { sqliteOf, sqliteStore } from './platform/store/sqlite';
+import { publishTerms } from './notices/service';
 import {
   addUser,
   bearer,
@@ -17,7 +17,7 @@ import {
   testSettings,
   testStore,
   type Harness,
-} from './testSupport';
+} from './platform/testSupport';
 
 let h: Harness | undefined;
 let app: App | undefined;
