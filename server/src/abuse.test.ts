@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Order } from '../../src/api/types';
+import type { Order } from '../../src/domain/wire';
 import { runAdminCommand } from './adminCommands';
 import { scryptHasher, type Hasher } from './auth/passwords';
 import { migrate, openDatabase } from './platform/store/db';

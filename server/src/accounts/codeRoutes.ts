@@ -1,6 +1,6 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { auth as wire, common } from '../../../src/domain/wire';
-import type { MessageReply } from '../../../src/api/types';
+import type { MessageReply } from '../../../src/domain/wire';
 import { createCodeSignIns } from './codeSignInService';
 
 // The password reset and the e-mail and WhatsApp sign-ins by one-time code.

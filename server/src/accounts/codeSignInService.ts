@@ -2,7 +2,7 @@
 // and per address whether or not the account exists, wrong codes counted per address, and the
 // account's own refusals still applied once a code proves who the user is.
 import type { FastifyInstance } from 'fastify';
-import type { AuthReply } from '../../../src/api/types';
+import type { AuthReply } from '../../../src/domain/wire';
 import type { AttemptLimiter } from '../auth/attemptLimits';
 import { createSession, refuseDriver } from '../auth/service';
 import { HttpError } from '../platform/errors';

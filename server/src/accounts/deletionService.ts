@@ -1,7 +1,7 @@
 // Deleting an account. The row stays, because orders, ratings and a captain's ledger point at
 // it, but everything personal in it and in its orders is scrubbed, its payment methods and
 // receiver links go, every session ends, and its identifiers are freed so nobody signs in as it.
-import type { Order } from '../../../src/api/types';
+import type { Order } from '../../../src/domain/wire';
 import { revokeUserSessions } from '../auth/service';
 import { removeDocumentFiles } from './documents';
 import { HttpError } from '../platform/errors';

@@ -1,6 +1,6 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { DutyStatusReply } from '../../../src/api/types';
+import type { DutyStatusReply } from '../../../src/domain/wire';
 import { requireApprovedDriver, requireSelf } from '../auth/sessionHook';
 import { common, drivers } from '../../../src/domain/wire';
 import { changeDutyStatus } from './service';

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { auth as wire } from '../../../src/domain/wire';
-import type { AuthReply, UpdateDocumentsReply } from '../../../src/api/types';
+import type { AuthReply, UpdateDocumentsReply } from '../../../src/domain/wire';
 import { requireUser } from '../auth/sessionHook';
 import { DOCUMENT_BODY_LIMIT, documentPath } from './documents';
 import { createRegistration } from './registrationService';

@@ -3,7 +3,7 @@
 // session). Every sign-up is counted per address before its identifiers are looked up.
 import type { FastifyInstance } from 'fastify';
 import type { Static } from 'typebox';
-import type { AuthReply } from '../../../src/api/types';
+import type { AuthReply } from '../../../src/domain/wire';
 import { auth as wire } from '../../../src/domain/wire';
 import { createSession } from '../auth/service';
 import { latestTerms, parseTermsVersion } from '../notices/service';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Order } from '../../../src/api/types';
+import type { Order } from '../../../src/domain/wire';
 import fs from 'node:fs';
 import path from 'node:path';
 import { writeDocumentFiles } from './documents';

@@ -1,7 +1,7 @@
 // The caller's own account: their order history and deleting the account.
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { Order, OrdersReply } from '../../../src/api/types';
+import type { Order, OrdersReply } from '../../../src/domain/wire';
 import { account as wire } from '../../../src/domain/wire';
 import { deleteAccount } from './deletionService';
 import { requireUser } from '../auth/sessionHook';

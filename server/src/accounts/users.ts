@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Static } from 'typebox';
 import { auth as wire } from '../../../src/domain/wire';
-import type { Role } from '../../../src/api/types';
+import type { Role } from '../../../src/domain/wire';
 
 export type UserStatus = 'active' | 'pending_approval';
 export type DutyStatus = 'online' | 'break' | 'offline';

@@ -1,6 +1,6 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { auth as wire, common } from '../../../src/domain/wire';
-import type { MeReply } from '../../../src/api/types';
+import type { MeReply } from '../../../src/domain/wire';
 import { toPublicUser } from '../accounts/users';
 import { revokeSession } from './service';
 import { requireUser } from './sessionHook';

@@ -1,7 +1,7 @@
 // Sessions and the rules on who an account may act as: its role, a captain's approval, and why a
 // captain whose password was right may still not sign in.
 import { randomBytes } from 'node:crypto';
-import type { Role } from '../../../src/api/types';
+import type { Role } from '../../../src/domain/wire';
 import type { Store } from '../platform/store/store';
 import { HttpError } from '../platform/errors';
 import type { Actor } from '../platform/context';

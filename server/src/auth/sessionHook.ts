@@ -3,7 +3,7 @@
 // before its handler runs unless a session, or the admin token where a route takes it, is shown.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Role } from '../../../src/api/types';
+import type { Role } from '../../../src/domain/wire';
 import type { UserRow } from '../accounts/users';
 import { HttpError } from '../platform/errors';
 import { routeAccess } from './access';

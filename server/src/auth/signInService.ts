@@ -2,7 +2,7 @@
 // password is checked, the checks queued fairly per address, and a captain's or a blocked
 // account's refusals told only once the password was right.
 import type { FastifyInstance } from 'fastify';
-import type { AuthReply, Role } from '../../../src/api/types';
+import type { AuthReply, Role } from '../../../src/domain/wire';
 import { accountNamed } from '../accounts/service';
 import { normalizePhone, toPublicUser } from '../accounts/users';
 import { HttpError } from '../platform/errors';

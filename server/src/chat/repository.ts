@@ -1,5 +1,5 @@
 // All SQL of the chats: the messages of an order, oldest kept, the newest returned.
-import type { Role } from '../../../src/api/types';
+import type { Role } from '../../../src/domain/wire';
 import type { Store } from '../platform/store/store';
 
 export type MessageRow = {

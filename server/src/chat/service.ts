@@ -2,7 +2,7 @@
 // sender of a message is always the caller. Texts are stored and returned as plain text; the app
 // inserts them as text nodes.
 import { randomUUID } from 'node:crypto';
-import type { OrderMessage, Role } from '../../../src/api/types';
+import type { OrderMessage, Role } from '../../../src/domain/wire';
 import { HttpError } from '../platform/errors';
 import type { OrderContext } from '../orders/service';
 import { findOrder, orderIdsWithCaptainOf, type StoredOrder } from '../orders/repository';

@@ -1,6 +1,6 @@
 // The captain's ledger: the shape of an entry and the summary the wallet shows.
 import { Type, type Static } from 'typebox';
-import type { LedgerEntry, LedgerSummary } from '../../../src/api/types';
+import type { LedgerEntry, LedgerSummary } from '../../../src/domain/wire';
 
 // The split the captain saw in the completion dialog is the one recorded here.
 export { splitFare } from '../../../src/domain/fare';

@@ -1,7 +1,7 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { common, payments } from '../../../src/domain/wire';
-import type { Role } from '../../../src/api/types';
+import type { Role } from '../../../src/domain/wire';
 import { requireApprovedDriver, requireRole, requireSelf } from '../auth/sessionHook';
 import type { UserRow } from '../accounts/users';
 import {

@@ -1,6 +1,6 @@
 // All SQL of the money: the captains' ledger and settlements, promo codes and their uses, and
 // saved payment methods.
-import type { SettlementType } from '../../../src/api/types';
+import type { SettlementType } from '../../../src/domain/wire';
 import type { Store } from '../platform/store/store';
 
 export type PromoRow = {

@@ -3,7 +3,7 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { common, ledger } from '../../../src/domain/wire';
-import type { LedgerReply, SettlementReply } from '../../../src/api/types';
+import type { LedgerReply, SettlementReply } from '../../../src/domain/wire';
 import { checkApprovedDriver } from '../auth/service';
 import { requireSelf } from '../auth/sessionHook';
 import { driverLedger, requestSettlement } from './service';

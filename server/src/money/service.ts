@@ -6,7 +6,7 @@
 // confirmed settlement moves the balance, and every figure comes from the backend's own records:
 // what a captain sends is checked against them, never taken as a figure.
 import { randomBytes } from 'node:crypto';
-import type { LedgerEntry, SettlementType } from '../../../src/api/types';
+import type { LedgerEntry, SettlementType } from '../../../src/domain/wire';
 import { isUniqueViolation, type Store } from '../platform/store/store';
 import { HttpError } from '../platform/errors';
 import { COMMISSION_RATE, splitFare } from '../../../src/domain/fare';

@@ -1,7 +1,7 @@
 // The administration's broadcasts: posted from the admin command line, shown to every signed-in
 // user of their audience until that user acknowledges them, they expire, or they are ended.
 import { randomBytes } from 'node:crypto';
-import type { Role } from '../../../src/api/types';
+import type { Role } from '../../../src/domain/wire';
 import type { Store } from '../platform/store/store';
 import {
   type Audience,

@@ -1,5 +1,5 @@
 // All SQL of the notices: the administration's broadcasts and the terms and conditions.
-import type { Role } from '../../../src/api/types';
+import type { Role } from '../../../src/domain/wire';
 import type { Store } from '../platform/store/store';
 
 export type Audience = Role | 'all';

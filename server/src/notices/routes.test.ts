@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Role } from '../../../src/api/types';
+import type { Role } from '../../../src/domain/wire';
 import { endBroadcast, postBroadcast } from './broadcastService';
 import { type Audience } from './repository';
 import { publishTerms } from './service';

@@ -4,7 +4,7 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { common, notices } from '../../../src/domain/wire';
-import type { AckReply, BroadcastsReply, TermsReply, TermsStatusReply } from '../../../src/api/types';
+import type { AckReply, BroadcastsReply, TermsReply, TermsStatusReply } from '../../../src/domain/wire';
 import { requireSelf, requireUser } from '../auth/sessionHook';
 import { acknowledgeBroadcast, activeBroadcastsFor } from './broadcastService';
 import { HttpError } from '../platform/errors';

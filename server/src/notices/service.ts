@@ -1,6 +1,6 @@
 // Terms and conditions, one numbered series per role. A published version is never edited; a
 // change is the next number, and signed-in users then have to accept it.
-import type { Role } from '../../../src/api/types';
+import type { Role } from '../../../src/domain/wire';
 import { HttpError } from '../platform/errors';
 import type { Store } from '../platform/store/store';
 import { toLatinDigits, type UserRow } from '../accounts/users';

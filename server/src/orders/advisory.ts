@@ -1,6 +1,6 @@
 // Declines, the fare-raise advisory and the raise itself: the rules the decline route and the
 // raise route share, so both count and clear the same way.
-import type { Order } from '../../../src/api/types';
+import type { Order } from '../../../src/domain/wire';
 
 /** The only amounts a customer may add to the fare, in Syrian pounds. */
 export const RAISE_AMOUNTS = [5000, 10000, 15000] as const;

@@ -1,7 +1,7 @@
 // All SQL of what follows an order: the two sides' ratings (and the captain's average built from
 // them), complaints, proof-of-delivery photos and the receiver's tracking links.
 import { randomBytes, randomUUID } from 'node:crypto';
-import type { Review, Role } from '../../../src/api/types';
+import type { Review, Role } from '../../../src/domain/wire';
 import type { Store } from '../platform/store/store';
 import type { DecodedPhoto, PhotoType } from './proofPhotos';
 

@@ -3,7 +3,7 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { common, orders } from '../../../src/domain/wire';
-import type { Order } from '../../../src/api/types';
+import type { Order } from '../../../src/domain/wire';
 import { isAdminRequest, requireUser } from '../auth/sessionHook';
 import { cancelOrder, fileReport, rateOrder, rejectionsFor, reviewsOf } from './aftercareService';
 

@@ -1,6 +1,6 @@
 // What follows an order's life for both sides: cancelling it, rating each other, complaints, and
 // reading back its reviews, declines and proof photo. Each change is one function and one transaction.
-import type { Order, Review, Role } from '../../../src/api/types';
+import type { Order, Review, Role } from '../../../src/domain/wire';
 import { getUserById } from '../accounts/repository';
 import type { UserRow } from '../accounts/users';
 import { HttpError } from '../platform/errors';

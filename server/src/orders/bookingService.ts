@@ -1,7 +1,7 @@
 // Booking: a customer's order checked (route, payment, floods), priced at our own fare, numbered
 // and stored in one transaction.
 import { randomInt } from 'node:crypto';
-import type { Order, TripType } from '../../../src/api/types';
+import type { Order, TripType } from '../../../src/domain/wire';
 import { isInGovernorate } from '../../../src/domain/governorates';
 import {
   DEMO_ORDER_ID,

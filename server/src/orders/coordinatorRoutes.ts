@@ -2,7 +2,7 @@
 // Only the admin token reaches these (see access.ts); no user's session does.
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { Order } from '../../../src/api/types';
+import type { Order } from '../../../src/domain/wire';
 import { common } from '../../../src/domain/wire';
 import { driverHistory, driverLiveTrip, driversOverview } from './coordinatorService';
 

@@ -1,5 +1,5 @@
 // The dispatch desk's view of the captains: who they are, what they did, what they are doing.
-import type { Order } from '../../../src/api/types';
+import type { Order } from '../../../src/domain/wire';
 import { getUserById, listDrivers } from '../accounts/repository';
 import type { UserRow } from '../accounts/users';
 import { HttpError } from '../platform/errors';

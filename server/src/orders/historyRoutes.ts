@@ -2,7 +2,7 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { common } from '../../../src/domain/wire';
-import type { Order } from '../../../src/api/types';
+import type { Order } from '../../../src/domain/wire';
 import { checkApprovedDriver } from '../auth/service';
 import { requireSelf } from '../auth/sessionHook';
 import { finishedTripsOf } from './service';

@@ -7,7 +7,7 @@
 // on one database therefore never serve a list older than the last commit. What differs per
 // captain (their governorate first, their standing declines hidden, the page) is read per poll and
 // applied to the shared copy.
-import type { Order } from '../../../src/api/types';
+import type { Order } from '../../../src/domain/wire';
 import { checkApprovedDriver } from '../auth/service';
 import { jsonEtag } from '../platform/jsonReplies';
 import { lastKnownGovernorate, PENDING_PAGE_MAX, PENDING_PAGE_SIZE } from './tripService';

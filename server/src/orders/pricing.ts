@@ -2,8 +2,8 @@
 // app's stand-by estimate can never disagree; this file holds the tables and the settings.
 import { straightLineKm } from '../../../src/domain/governorates';
 import { GOVERNORATE_KEYS, VEHICLE_TYPE_IDS } from '../../../src/domain/catalog';
-import type { FareQuote, PricingSettings, TripType } from '../../../src/api/types';
-import { estimateFareLocally } from '../../../src/domain/fare';
+import type { FareQuote, PricingSettings, TripType } from '../../../src/domain/wire';
+import { priceOrder } from '../../../src/domain/fare';
 import { HttpError } from '../platform/errors';
 import type { Settings } from '../platform/settings';
 
@@ -129,7 +129,7 @@ export function pricingSettingsOf(settings: Settings): Required<PricingSettings>
 /** The server's quote; `discount` is capped at the transport fare by the formula. */
 export function quoteFare(settings: Settings, input: FareInput, discount: number): Required<FareQuote> {
   const promo = discount > 0 ? { code: '', discountAmount: discount } : null;
-  return estimateFareLocally(input, pricingSettingsOf(settings), promo);
+  return priceOrder(input, pricingSettingsOf(settings), promo);
 }
 
 export function cargoCategory(id: string): CargoCategory | undefined {

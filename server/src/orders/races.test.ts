@@ -1,7 +1,7 @@
 // Requests that arrive together: each handler awaits the store between its statements, so only
 // its transaction keeps another request's writes from landing between its check and its write.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Order } from '../../../src/api/types';
+import type { Order } from '../../../src/domain/wire';
 import { findOrder, insertOrder } from './repository';
 import { addUser, bearer, signIn, testApp, type Harness } from '../platform/testSupport';
 import type { UserRow } from '../accounts/users';

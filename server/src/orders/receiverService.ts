@@ -3,7 +3,7 @@
 // customer revokes it, and what it answers is deliberately small: no phones, no fares, no
 // addresses beyond the governorate and the district.
 import { randomBytes } from 'node:crypto';
-import type { Order } from '../../../src/api/types';
+import type { Order } from '../../../src/domain/wire';
 import { PRESET_PLACES } from '../../../src/domain/places.data';
 import { hashToken } from '../auth/tokens';
 import { HttpError } from '../platform/errors';

@@ -4,7 +4,7 @@
 // the fields that have a column of their own (id, customer, driver, status, last change): those
 // live in the columns only and are put into the record as it is read. Rows written before that
 // may still carry copies inside the JSON; reading ignores them.
-import type { Order } from '../../../src/api/types';
+import type { Order } from '../../../src/domain/wire';
 import { jsonText, type Dialect, type Store } from '../platform/store/store';
 import { HttpError } from '../platform/errors';
 

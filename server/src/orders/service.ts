@@ -3,7 +3,7 @@
 // in bookingService, tripService and aftercareService), and each checks the caller's role and
 // share in the order itself; route handlers only parse and answer.
 import type { FastifyInstance } from 'fastify';
-import type { Captain, Order } from '../../../src/api/types';
+import type { Captain, Order } from '../../../src/domain/wire';
 import { normalizePhone, type UserRow } from '../accounts/users';
 import { checkRole } from '../auth/service';
 import { HttpError } from '../platform/errors';

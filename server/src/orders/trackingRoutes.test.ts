@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Order } from '../../../src/api/types';
+import type { Order } from '../../../src/domain/wire';
 import type { RaisableOrder } from './advisory';
 import { findOrder, insertOrder, updateOrder } from './repository';
 import { addUser, bearer, json, signIn, testApp, type Harness } from '../platform/testSupport';

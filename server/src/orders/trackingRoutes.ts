@@ -3,7 +3,7 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { orders } from '../../../src/domain/wire';
-import type { Order, OrderReply, RaisePriceReply } from '../../../src/api/types';
+import type { Order, OrderReply, RaisePriceReply } from '../../../src/domain/wire';
 import { RAISE_AMOUNTS } from './advisory';
 import { requireUser } from '../auth/sessionHook';
 import { openOrderOf, raiseFare } from './service';

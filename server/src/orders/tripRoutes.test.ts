@@ -1,6 +1,6 @@
 import { brotliDecompressSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Order } from '../../../src/api/types';
+import type { Order } from '../../../src/domain/wire';
 import { createSession } from '../auth/service';
 import { findOrder, insertOrder } from './repository';
 import { addUser, bearer, json, signIn, testApp, type Harness } from '../platform/testSupport';

@@ -4,7 +4,7 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { common, orders } from '../../../src/domain/wire';
-import type { AckReply, Order, RejectionReasonsReply, Telemetry } from '../../../src/api/types';
+import type { AckReply, Order, RejectionReasonsReply, Telemetry } from '../../../src/domain/wire';
 import { requireApprovedDriver, requireUser } from '../auth/sessionHook';
 import {
   acceptOrder,

@@ -1,7 +1,7 @@
 // The captain's side of an order: the pending list as captains see it, accept and decline (and the
 // fare advisory a decline may raise), the trip's readings, and the finish with its proof photo and
 // ledger entry. Each change is one function and one transaction.
-import type { Order, ProofOfDelivery, Telemetry } from '../../../src/api/types';
+import type { Order, ProofOfDelivery, Telemetry } from '../../../src/domain/wire';
 import { governorateAt } from '../../../src/domain/governorates';
 import { countCompletedTrip, dutyStatusOf } from '../accounts/repository';
 import type { UserRow } from '../accounts/users';

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import type { AppVersionReply } from '../../../src/api/types';
+import type { AppVersionReply } from '../../../src/domain/wire';
 import { app as wire } from '../../../src/domain/wire';
 import { HttpError } from './errors';
 

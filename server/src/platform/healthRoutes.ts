@@ -1,6 +1,6 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { HealthReply } from '../../../src/api/types';
+import type { HealthReply } from '../../../src/domain/wire';
 import { app as wire } from '../../../src/domain/wire';
 import { MIGRATIONS } from './store/db';
 import { HttpError } from './errors';

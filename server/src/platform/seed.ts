@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { Role } from '../../../src/api/types';
+import type { Role } from '../../../src/domain/wire';
 import type { Store } from './store/store';
 import type { Settings } from './settings';
 import { DEFAULT_TERMS_TITLES, latestTerms, TERMS_ROLES } from '../notices/service';

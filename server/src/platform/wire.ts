@@ -1,4 +1,4 @@
-import type { ErrorBody } from '../../../src/api/types';
+import type { ErrorBody } from '../../../src/domain/wire';
 
 // Server-side additions to the shared wire types; candidates for src/api/types.ts.
 
