@@ -3,8 +3,8 @@ import type { Role } from '../../api/types';
 import { useApi } from '../../api/ApiContext';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { settings } from '../../settings';
-import { Spinner } from '../../ui/Spinner';
 import { CodeDialogFrame } from './CodeDialogFrame';
+import { CodeStepForm } from './CodeStepForm';
 import { CODES_ARABIC, CODES_TEXTS, withRole } from './codes.texts';
 import { failureMessage } from './failure';
 import { INPUT_CLASS } from './SignUpFields';
@@ -80,7 +80,6 @@ export function PasswordResetDialog({ role, initialIdentifier, onClose, onReset 
     }
   };
 
-  const button = 'flex min-h-12 items-center justify-center gap-2 rounded-2xl px-4 text-sm font-bold';
   return (
     <CodeDialogFrame
       title={withRole(tx.resetHeading, tx.roleWord[role])}
@@ -91,64 +90,53 @@ export function PasswordResetDialog({ role, initialIdentifier, onClose, onReset 
       onClose={onClose}
       testId="password-reset"
     >
-      {step === 'request' ? (
-        <form noValidate onSubmit={(e) => void request(e)} className="flex flex-col gap-3">
-          <p className="text-sm text-slate-700 dark:text-slate-300">{ax.lead}</p>
-          <label className="flex flex-col gap-1.5 text-sm font-semibold">
-            {ax.identifier}
-            <input
-              data-testid="password-reset-identifier"
-              value={identifier}
-              onChange={(e) => setIdentifier(e.target.value)}
-              aria-required="true"
-              dir="ltr"
-              autoComplete="username"
-              placeholder={settings.sampleEmail}
-              className={INPUT_CLASS}
-            />
-          </label>
-          <div className="flex gap-2">
-            <button
-              type="button"
-              onClick={onClose}
-              className={`${button} flex-1 border border-slate-300 dark:border-slate-600`}
-            >
-              {CODES_ARABIC.cancel}
-            </button>
-            <button
-              type="submit"
-              disabled={busy}
-              data-testid="password-reset-send"
-              className={`${button} flex-[2] bg-blue-600 text-white disabled:opacity-60`}
-            >
-              {busy && <Spinner className="h-4 w-4" />}
-              {ax.send}
-            </button>
-          </div>
-        </form>
-      ) : (
-        <form noValidate onSubmit={(e) => void verify(e)} className="flex flex-col gap-3">
-          <p className="text-sm text-slate-700 dark:text-slate-300">
-            {ax.sentTo}
-            <bdi dir="ltr" className="font-bold">
-              {identifier.trim()}
-            </bdi>
-          </p>
-          <label className="flex flex-col gap-1.5 text-sm font-semibold">
-            {ax.code}
-            <input
-              data-testid="password-reset-code"
-              value={code}
-              onChange={(e) => setCode(e.target.value)}
-              aria-required="true"
-              maxLength={6}
-              inputMode="numeric"
-              autoComplete="one-time-code"
-              dir="ltr"
-              placeholder="••••••"
-              className={`${INPUT_CLASS} text-center`}
-            />
-          </label>
+      <CodeStepForm
+        lead={
+          step === 'request' ? (
+            ax.lead
+          ) : (
+            <>
+              {ax.sentTo}
+              <bdi dir="ltr" className="font-bold">
+                {identifier.trim()}
+              </bdi>
+            </>
+          )
+        }
+        field={
+          step === 'request'
+            ? {
+                label: ax.identifier,
+                testId: 'password-reset-identifier',
+                value: identifier,
+                onValue: setIdentifier,
+                kind: 'username',
+                placeholder: settings.sampleEmail,
+              }
+            : {
+                label: ax.code,
+                testId: 'password-reset-code',
+                value: code,
+                onValue: setCode,
+                kind: 'code',
+                placeholder: '••••••',
+              }
+        }
+        secondary={
+          step === 'request'
+            ? { label: CODES_ARABIC.cancel, onClick: onClose }
+            : { label: CODES_ARABIC.back, onClick: () => setStep('request') }
+        }
+        submit={
+          step === 'request'
+            ? { label: ax.send, testId: 'password-reset-send' }
+            : { label: ax.save, testId: 'password-reset-save' }
+        }
+        tone="blue"
+        busy={busy}
+        onSubmit={(e) => void (step === 'request' ? request(e) : verify(e))}
+      >
+        {step === 'verify' && (
           <label className="flex flex-col gap-1.5 text-sm font-semibold">
             {ax.newPassword}
             <input
@@ -163,26 +151,8 @@ export function PasswordResetDialog({ role, initialIdentifier, onClose, onReset 
               className={INPUT_CLASS}
             />
           </label>
-          <div className="flex gap-2">
-            <button
-              type="button"
-              onClick={() => setStep('request')}
-              className={`${button} flex-1 border border-slate-300 dark:border-slate-600`}
-            >
-              {CODES_ARABIC.back}
-            </button>
-            <button
-              type="submit"
-              disabled={busy}
-              data-testid="password-reset-save"
-              className={`${button} flex-[2] bg-blue-600 text-white disabled:opacity-60`}
-            >
-              {busy && <Spinner className="h-4 w-4" />}
-              {ax.save}
-            </button>
-          </div>
-        </form>
-      )}
+        )}
+      </CodeStepForm>
     </CodeDialogFrame>
   );
 }
