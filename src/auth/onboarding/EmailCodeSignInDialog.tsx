@@ -4,6 +4,7 @@ import { useLanguage } from '../../i18n/LanguageProvider';
 import { settings } from '../../settings';
 import { CodeDialogFrame } from './CodeDialogFrame';
 import { CodeStepForm } from './CodeStepForm';
+import { useCodeRequest } from './useCodeRequest';
 import { CODES_ARABIC, CODES_TEXTS } from './codes.texts';
 import { failureMessage } from './failure';
 import type { LoginPort } from '../loginPort';
@@ -21,34 +22,15 @@ export function EmailCodeSignInDialog({ port, initialIdentifier, onClose }: Emai
   const { language, lang } = useLanguage();
   const tx = CODES_TEXTS[language];
   const ax = CODES_ARABIC.email;
-  const [step, setStep] = useState<'request' | 'verify'>('request');
-  const [identifier, setIdentifier] = useState(initialIdentifier);
+  const { step, setStep, identifier, setIdentifier, busy, setBusy, error, setError, info, setInfo, request } =
+    useCodeRequest({
+      initialIdentifier,
+      send: (to) => api.send2FaEmail(to),
+      sentDefault: ax.sentDefault,
+      sendFailed: ax.sendFailed,
+    });
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  const [info, setInfo] = useState('');
   const [done, setDone] = useState(false);
-
-  const request = async (event: FormEvent) => {
-    event.preventDefault();
-    if (busy) return;
-    if (identifier.trim() === '') {
-      setError(tx.enterEmail);
-      return;
-    }
-    setBusy(true);
-    setError('');
-    setInfo('');
-    try {
-      const reply = await api.send2FaEmail(identifier.trim());
-      setInfo(reply.message || ax.sentDefault);
-      setStep('verify');
-    } catch (err) {
-      setError(failureMessage(err, ax.sendFailed, lang));
-    } finally {
-      setBusy(false);
-    }
-  };
 
   const verify = async (event: FormEvent) => {
     event.preventDefault();

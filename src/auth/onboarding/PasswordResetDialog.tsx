@@ -5,6 +5,7 @@ import { useLanguage } from '../../i18n/LanguageProvider';
 import { settings } from '../../settings';
 import { CodeDialogFrame } from './CodeDialogFrame';
 import { CodeStepForm } from './CodeStepForm';
+import { useCodeRequest } from './useCodeRequest';
 import { CODES_ARABIC, CODES_TEXTS, withRole } from './codes.texts';
 import { failureMessage } from './failure';
 import { INPUT_CLASS } from './SignUpFields';
@@ -24,36 +25,17 @@ export function PasswordResetDialog({ role, initialIdentifier, onClose, onReset 
   const { language, lang } = useLanguage();
   const tx = CODES_TEXTS[language];
   const ax = CODES_ARABIC.reset;
-  const [step, setStep] = useState<'request' | 'verify'>('request');
-  const [identifier, setIdentifier] = useState(initialIdentifier);
+  const { step, setStep, identifier, setIdentifier, busy, setBusy, error, setError, info, setInfo, request } =
+    useCodeRequest({
+      initialIdentifier,
+      send: (to) => api.forgotPassword(to),
+      sentDefault: ax.sentDefault,
+      sendFailed: ax.sendFailed,
+    });
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  const [info, setInfo] = useState('');
   const closing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(closing.current), []);
-
-  const request = async (event: FormEvent) => {
-    event.preventDefault();
-    if (busy) return;
-    if (identifier.trim() === '') {
-      setError(tx.enterEmail);
-      return;
-    }
-    setBusy(true);
-    setError('');
-    setInfo('');
-    try {
-      const reply = await api.forgotPassword(identifier.trim());
-      setInfo(reply.message || ax.sentDefault);
-      setStep('verify');
-    } catch (err) {
-      setError(failureMessage(err, ax.sendFailed, lang));
-    } finally {
-      setBusy(false);
-    }
-  };
 
   const verify = async (event: FormEvent) => {
     event.preventDefault();
