@@ -1,5 +1,7 @@
 import type { FormEvent, ReactNode } from 'react';
+import { settings } from '../../settings';
 import { Spinner } from '../../ui/Spinner';
+import { CODES_ARABIC } from './codes.texts';
 import { INPUT_CLASS } from './SignUpFields';
 
 const BUTTON_CLASS = 'flex min-h-12 items-center justify-center gap-2 rounded-2xl px-4 text-sm font-bold';
@@ -7,78 +9,95 @@ const BUTTON_CLASS = 'flex min-h-12 items-center justify-center gap-2 rounded-2x
 const SUBMIT_TONE = { green: 'bg-emerald-700', blue: 'bg-blue-600' } as const;
 
 export type CodeStepFormProps = {
-  /** What the step says first: the request's lead, or where the code went. */
-  lead: ReactNode;
-  /** The step's one field: who the code goes to, or the code itself. */
-  field: {
-    label: string;
-    testId: string;
-    value: string;
-    onValue: (value: string) => void;
-    kind: 'email' | 'username' | 'code';
-    placeholder: string;
-  };
-  /** Fields asked for after it (the reset's new password). */
+  /** The dialog's test id; the fields and buttons take it as their prefix. */
+  testId: string;
+  step: 'request' | 'verify';
+  texts: { lead: string; identifier: string; send: string; sentTo: string; code: string; confirm: string };
+  identifier: string;
+  onIdentifier: (value: string) => void;
+  /** The e-mail sign-in wants an address; the reset takes any account identifier. */
+  kind: 'email' | 'username';
+  code: string;
+  onCode: (value: string) => void;
+  /** Fields the code step asks for after the code (the reset's new password). */
   children?: ReactNode;
-  /** Cancel on the request step, back on the code step. */
-  secondary: { label: string; onClick: () => void };
-  submit: { label: string; testId: string };
+  confirmTestId: string;
   tone: keyof typeof SUBMIT_TONE;
   busy: boolean;
   onSubmit: (event: FormEvent) => void;
+  onCancel: () => void;
+  onBack: () => void;
 };
 
 /**
- * One step of both e-mail code dialogs: the request for a code and the code's confirmation. Both
- * steps are this one form, so a step change keeps its elements (a field with the focus keeps it).
+ * Both steps of both e-mail code dialogs: the request for a code, then the code's confirmation. The
+ * two steps are this one form, so a step change keeps its elements (a field with the focus keeps it).
  */
 export function CodeStepForm({
-  lead,
-  field,
+  testId,
+  step,
+  texts,
+  identifier,
+  onIdentifier,
+  kind,
+  code,
+  onCode,
   children,
-  secondary,
-  submit,
+  confirmTestId,
   tone,
   busy,
   onSubmit,
+  onCancel,
+  onBack,
 }: CodeStepFormProps) {
-  const code = field.kind === 'code';
+  const asking = step === 'request';
   return (
     <form noValidate onSubmit={onSubmit} className="flex flex-col gap-3">
-      <p className="text-sm text-slate-700 dark:text-slate-300">{lead}</p>
+      <p className="text-sm text-slate-700 dark:text-slate-300">
+        {asking ? (
+          texts.lead
+        ) : (
+          <>
+            {texts.sentTo}
+            <bdi dir="ltr" className="font-bold">
+              {identifier.trim()}
+            </bdi>
+          </>
+        )}
+      </p>
       <label className="flex flex-col gap-1.5 text-sm font-semibold">
-        {field.label}
+        {asking ? texts.identifier : texts.code}
         <input
-          data-testid={field.testId}
-          value={field.value}
-          onChange={(e) => field.onValue(e.target.value)}
+          data-testid={asking ? `${testId}-identifier` : `${testId}-code`}
+          value={asking ? identifier : code}
+          onChange={(e) => (asking ? onIdentifier : onCode)(e.target.value)}
           aria-required="true"
-          maxLength={code ? 6 : undefined}
-          inputMode={code ? 'numeric' : undefined}
+          maxLength={asking ? undefined : 6}
+          inputMode={asking ? undefined : 'numeric'}
           dir="ltr"
-          type={field.kind === 'email' ? 'email' : undefined}
-          autoComplete={code ? 'one-time-code' : field.kind}
-          placeholder={field.placeholder}
-          className={code ? `${INPUT_CLASS} text-center` : INPUT_CLASS}
+          type={asking && kind === 'email' ? 'email' : undefined}
+          autoComplete={asking ? kind : 'one-time-code'}
+          placeholder={asking ? settings.sampleEmail : '••••••'}
+          className={asking ? INPUT_CLASS : `${INPUT_CLASS} text-center`}
         />
       </label>
-      {children}
+      {asking ? null : children}
       <div className="flex gap-2">
         <button
           type="button"
-          onClick={secondary.onClick}
+          onClick={asking ? onCancel : onBack}
           className={`${BUTTON_CLASS} flex-1 border border-slate-300 dark:border-slate-600`}
         >
-          {secondary.label}
+          {asking ? CODES_ARABIC.cancel : CODES_ARABIC.back}
         </button>
         <button
           type="submit"
           disabled={busy}
-          data-testid={submit.testId}
+          data-testid={asking ? `${testId}-send` : confirmTestId}
           className={`${BUTTON_CLASS} flex-[2] ${SUBMIT_TONE[tone]} text-white disabled:opacity-60`}
         >
           {busy && <Spinner className="h-4 w-4" />}
-          {submit.label}
+          {asking ? texts.send : texts.confirm}
         </button>
       </div>
     </form>

@@ -1,7 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { useApi } from '../../api/ApiContext';
 import { useLanguage } from '../../i18n/LanguageProvider';
-import { settings } from '../../settings';
 import { CodeDialogFrame } from './CodeDialogFrame';
 import { CodeStepForm } from './CodeStepForm';
 import { useCodeRequest } from './useCodeRequest';
@@ -67,51 +66,21 @@ export function EmailCodeSignInDialog({ port, initialIdentifier, onClose }: Emai
       testId="email-code"
     >
       <CodeStepForm
-        lead={
-          step === 'request' ? (
-            ax.lead
-          ) : (
-            <>
-              {ax.sentTo}
-              <bdi dir="ltr" className="font-bold">
-                {identifier.trim()}
-              </bdi>
-            </>
-          )
-        }
-        field={
-          step === 'request'
-            ? {
-                label: ax.identifier,
-                testId: 'email-code-identifier',
-                value: identifier,
-                onValue: setIdentifier,
-                kind: 'email',
-                placeholder: settings.sampleEmail,
-              }
-            : {
-                label: ax.code,
-                testId: 'email-code-code',
-                value: code,
-                onValue: setCode,
-                kind: 'code',
-                placeholder: '••••••',
-              }
-        }
-        secondary={
-          step === 'request'
-            ? { label: CODES_ARABIC.cancel, onClick: onClose }
-            : { label: CODES_ARABIC.back, onClick: () => setStep('request') }
-        }
-        submit={
-          step === 'request'
-            ? { label: ax.send, testId: 'email-code-send' }
-            : { label: ax.confirm, testId: 'email-code-confirm' }
-        }
+        testId="email-code"
+        step={step}
+        texts={{ ...ax, confirm: ax.confirm }}
+        identifier={identifier}
+        onIdentifier={setIdentifier}
+        kind="email"
+        code={code}
+        onCode={setCode}
+        confirmTestId="email-code-confirm"
         tone="green"
         busy={busy}
         onSubmit={(e) => void (step === 'request' ? request(e) : verify(e))}
-      ></CodeStepForm>
+        onCancel={onClose}
+        onBack={() => setStep('request')}
+      />
     </CodeDialogFrame>
   );
 }

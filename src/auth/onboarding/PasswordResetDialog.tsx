@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { Role } from '../../api/types';
 import { useApi } from '../../api/ApiContext';
 import { useLanguage } from '../../i18n/LanguageProvider';
-import { settings } from '../../settings';
 import { CodeDialogFrame } from './CodeDialogFrame';
 import { CodeStepForm } from './CodeStepForm';
 import { useCodeRequest } from './useCodeRequest';
@@ -73,67 +72,35 @@ export function PasswordResetDialog({ role, initialIdentifier, onClose, onReset 
       testId="password-reset"
     >
       <CodeStepForm
-        lead={
-          step === 'request' ? (
-            ax.lead
-          ) : (
-            <>
-              {ax.sentTo}
-              <bdi dir="ltr" className="font-bold">
-                {identifier.trim()}
-              </bdi>
-            </>
-          )
-        }
-        field={
-          step === 'request'
-            ? {
-                label: ax.identifier,
-                testId: 'password-reset-identifier',
-                value: identifier,
-                onValue: setIdentifier,
-                kind: 'username',
-                placeholder: settings.sampleEmail,
-              }
-            : {
-                label: ax.code,
-                testId: 'password-reset-code',
-                value: code,
-                onValue: setCode,
-                kind: 'code',
-                placeholder: '••••••',
-              }
-        }
-        secondary={
-          step === 'request'
-            ? { label: CODES_ARABIC.cancel, onClick: onClose }
-            : { label: CODES_ARABIC.back, onClick: () => setStep('request') }
-        }
-        submit={
-          step === 'request'
-            ? { label: ax.send, testId: 'password-reset-send' }
-            : { label: ax.save, testId: 'password-reset-save' }
-        }
+        testId="password-reset"
+        step={step}
+        texts={{ ...ax, confirm: ax.save }}
+        identifier={identifier}
+        onIdentifier={setIdentifier}
+        kind="username"
+        code={code}
+        onCode={setCode}
+        confirmTestId="password-reset-save"
         tone="blue"
         busy={busy}
         onSubmit={(e) => void (step === 'request' ? request(e) : verify(e))}
+        onCancel={onClose}
+        onBack={() => setStep('request')}
       >
-        {step === 'verify' && (
-          <label className="flex flex-col gap-1.5 text-sm font-semibold">
-            {ax.newPassword}
-            <input
-              data-testid="password-reset-new"
-              type="password"
-              value={newPassword}
-              onChange={(e) => setNewPassword(e.target.value)}
-              aria-required="true"
-              autoComplete="new-password"
-              dir="ltr"
-              placeholder="••••••••"
-              className={INPUT_CLASS}
-            />
-          </label>
-        )}
+        <label className="flex flex-col gap-1.5 text-sm font-semibold">
+          {ax.newPassword}
+          <input
+            data-testid="password-reset-new"
+            type="password"
+            value={newPassword}
+            onChange={(e) => setNewPassword(e.target.value)}
+            aria-required="true"
+            autoComplete="new-password"
+            dir="ltr"
+            placeholder="••••••••"
+            className={INPUT_CLASS}
+          />
+        </label>
       </CodeStepForm>
     </CodeDialogFrame>
   );
