@@ -41,4 +41,13 @@ it.each([
   expect(code).toBe(field);
   expect(code).toHaveFocus();
   expect(code).toHaveValue('');
+
+  // Back to the request: the same field again, still taking an address.
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
+    await Promise.resolve();
+  });
+  const again = screen.getByTestId<HTMLInputElement>(`${prefix}-identifier`);
+  expect(again).toBe(field);
+  expect(again.maxLength === -1 || again.maxLength >= 'sara.ahmad@example.com'.length).toBe(true);
 });

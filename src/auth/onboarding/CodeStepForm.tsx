@@ -5,6 +5,9 @@ import { CODES_ARABIC } from './codes.texts';
 import { INPUT_CLASS } from './SignUpFields';
 
 const BUTTON_CLASS = 'flex min-h-12 items-center justify-center gap-2 rounded-2xl px-4 text-sm font-bold';
+// The identifier and the code share one input, so the limit is never taken away: on preact a removed
+// maxLength becomes 0, and after "back" nothing could be typed. 254 holds any e-mail address.
+const IDENTIFIER_MAX = 254;
 /** The confirming button's colour, matching the dialog's info box. */
 const SUBMIT_TONE = { green: 'bg-emerald-700', blue: 'bg-blue-600' } as const;
 
@@ -72,7 +75,7 @@ export function CodeStepForm({
           value={asking ? identifier : code}
           onChange={(e) => (asking ? onIdentifier : onCode)(e.target.value)}
           aria-required="true"
-          maxLength={asking ? undefined : 6}
+          maxLength={asking ? IDENTIFIER_MAX : 6}
           inputMode={asking ? undefined : 'numeric'}
           dir="ltr"
           type={asking && kind === 'email' ? 'email' : undefined}
