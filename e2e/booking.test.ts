@@ -203,6 +203,22 @@ test.describe('booking a shipment', () => {
     await page.getByTestId('booking-next').click();
     expect(await axeFaults(page)).toEqual([]);
     await page.getByTestId('booking-next').click();
+    if (lang === 'ar') {
+      // The Latin name closing an Arabic method title never splits over two lines: at every width
+      // of its title, down to a narrow 80 px, it stays one line box.
+      const latin = page.getByTestId('pay-sham_cash').getByText('(Sham Cash)');
+      const splitAt = await latin.evaluate((name) => {
+        const title = name.parentElement!;
+        const widths: number[] = [];
+        for (let width = Math.ceil(title.getBoundingClientRect().width); width >= 80; width -= 2) {
+          title.style.maxWidth = `${String(width)}px`;
+          if (name.getClientRects().length !== 1) widths.push(width);
+        }
+        title.style.maxWidth = '';
+        return widths;
+      });
+      expect(splitAt).toEqual([]);
+    }
     // Nothing chosen yet: refused, and the step stays.
     await page.getByTestId('booking-next').click();
     await expect(page.getByTestId('payment-error')).toBeVisible();

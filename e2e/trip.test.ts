@@ -189,9 +189,14 @@ test.describe('a captain runs an order from the duty list to the proof of delive
     await expect(map.getByTestId('nav-route-status')).toHaveText(
       lang === 'ar' ? 'بانتظار موقعك من الهاتف…' : 'Waiting for your position from the phone…',
     );
-    // Where the captions and the controls lie once the map has come to rest after its fit.
+    // Where the captions and the controls lie once the map's fit has ended. The status line shows
+    // as the fit is asked for, but Leaflet begins an animated fit only in the next animation frame,
+    // which a busy machine holds back: two looks taken before it both see the view from before the
+    // fit. So each look first waits two frames (a fit asked for has begun by then), and a zoom still
+    // running (Leaflet's zoom-animation class on the map pane) is not rest.
     const layout = () =>
-      map.evaluate((root) => {
+      map.evaluate(async (root) => {
+        await new Promise<void>((frame) => requestAnimationFrame(() => requestAnimationFrame(() => frame())));
         const box = (el: Element) => {
           const r = el.getBoundingClientRect();
           return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
@@ -204,13 +209,15 @@ test.describe('a captain runs an order from the duty list to the proof of delive
         const controls = [...root.querySelectorAll('button, [data-testid="nav-title"]')].map((el) =>
           box(el.closest('.pointer-events-auto') ?? el),
         );
-        return { map: box(root), captions, controls };
+        const zooming = root.querySelector('.leaflet-zoom-anim') !== null;
+        return { map: box(root), captions, controls, zooming };
       });
     let seen = JSON.stringify(await layout());
     await expect
       .poll(async () => {
-        const now = JSON.stringify(await layout());
-        const still = now === seen;
+        const look = await layout();
+        const now = JSON.stringify(look);
+        const still = now === seen && !look.zooming;
         seen = now;
         return still;
       })

@@ -4,6 +4,7 @@ import type { Role } from '../api/types';
 import { useLanguage } from '../i18n/LanguageProvider';
 import type { CommandResult } from '../state/commandResult';
 import { Modal } from '../ui/Modal';
+import { ReasonPicker } from '../ui/ReasonPicker';
 import { Spinner } from '../ui/Spinner';
 import { BUTTON, CLOSE, ERROR_BOX, FIELD, SECONDARY } from './aftercare';
 import { CANCEL_REASONS, cancelReasonText, cancelTripTexts } from './CancelTripDialog.texts';
@@ -93,33 +94,22 @@ export function CancelTripDialog({
             {error}
           </p>
         )}
-        <label className="block space-y-1.5">
-          <span className="text-sm font-bold">{x.reason}</span>
-          <select
-            className={FIELD}
-            value={reasonId}
-            onChange={(e) => setReasonId(e.target.value)}
-            data-testid="cancel-reason"
-          >
-            {CANCEL_REASONS[role].map((reason) => (
-              <option key={reason.id} value={reason.id}>
-                {reason[language]}
-              </option>
-            ))}
-          </select>
-        </label>
-        <label className="block space-y-1.5">
-          <span className="text-sm font-bold">{x.notes}</span>
-          <textarea
-            rows={2}
-            dir="auto"
-            className={FIELD}
-            value={notes}
-            placeholder={x.notesPlaceholder}
-            onChange={(e) => setNotes(e.target.value)}
-            data-testid="cancel-notes"
-          />
-        </label>
+        <ReasonPicker
+          label={x.reason}
+          options={CANCEL_REASONS[role].map((reason) => ({ id: reason.id, label: reason[language] }))}
+          value={reasonId}
+          onChange={setReasonId}
+          testId="cancel-reason"
+          notes={{
+            label: x.notes,
+            value: notes,
+            onChange: setNotes,
+            placeholder: x.notesPlaceholder,
+            rows: 2,
+            testId: 'cancel-notes',
+          }}
+          fieldClassName={FIELD}
+        />
         <div className="flex gap-2">
           <button type="button" className={SECONDARY} onClick={onClose} disabled={busy}>
             {x.back}

@@ -4,6 +4,7 @@ import type { ReportRequest, Role } from '../api/types';
 import { useApi } from '../api/ApiContext';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { Modal } from '../ui/Modal';
+import { ReasonPicker } from '../ui/ReasonPicker';
 import { Spinner } from '../ui/Spinner';
 import { BUTTON, CLOSE, ERROR_BOX, FIELD, SECONDARY, failureText } from './aftercare';
 import { REPORT_CATEGORIES, reportTexts, type ReportTexts } from './ReportDialog.texts';
@@ -152,34 +153,23 @@ export function ReportDialog({ isOpen, onClose, orderId, reporter, target }: Rep
                 {error}
               </p>
             )}
-            <label className="block space-y-1.5">
-              <span className="text-sm font-bold">{x.category}</span>
-              <select
-                className={FIELD}
-                value={category}
-                onChange={(e) => setCategory(e.target.value)}
-                data-testid="report-category"
-              >
-                {REPORT_CATEGORIES.map((entry) => (
-                  <option key={entry.id} value={entry.id}>
-                    {entry[language]}
-                  </option>
-                ))}
-              </select>
-            </label>
-            <label className="block space-y-1.5">
-              <span className="text-sm font-bold">{x.details}</span>
-              <textarea
-                rows={3}
-                required
-                dir="auto"
-                className={FIELD}
-                value={description}
-                placeholder={x.detailsPlaceholder}
-                onChange={(e) => setDescription(e.target.value)}
-                data-testid="report-description"
-              />
-            </label>
+            <ReasonPicker
+              label={x.category}
+              options={REPORT_CATEGORIES.map((entry) => ({ id: entry.id, label: entry[language] }))}
+              value={category}
+              onChange={setCategory}
+              testId="report-category"
+              notes={{
+                label: x.details,
+                value: description,
+                onChange: setDescription,
+                placeholder: x.detailsPlaceholder,
+                rows: 3,
+                required: true,
+                testId: 'report-description',
+              }}
+              fieldClassName={FIELD}
+            />
             <div className="flex gap-2">
               <button type="button" className={SECONDARY} onClick={onClose} disabled={busy}>
                 {x.cancel}

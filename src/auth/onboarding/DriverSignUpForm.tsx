@@ -2,29 +2,14 @@ import { useState, type FormEvent } from 'react';
 import type { DriverDocuments, User } from '../../api/types';
 import { useApi } from '../../api/ApiContext';
 import { useLanguage } from '../../i18n/LanguageProvider';
-import { settings } from '../../settings';
 import { DriverDocumentSlot } from './DriverDocumentSlot';
 import { failureMessage } from './failure';
-import { LOGIN_SAMPLES } from '../loginTexts';
 import type { LoginPort } from '../loginPort';
-import {
-  CountryCode,
-  Field,
-  INPUT_CLASS,
-  NO_TERMS,
-  SubmitButton,
-  TermsBox,
-  type TermsState,
-} from './SignUpFields';
+import { SignUpFieldList } from './SignUpFieldList';
+import { NO_TERMS, SubmitButton, TermsBox, type TermsState } from './SignUpFields';
+import { DRIVER_FIELDS, initialValues, type SignUpFieldId } from './signupFields.data';
 import { SIGNUP_TEXTS } from './signup.texts';
-import {
-  DOCUMENT_KEYS,
-  driverProblem,
-  filters,
-  GOVERNORATES,
-  sampleDocuments,
-  VEHICLE_TYPES,
-} from './signupRules';
+import { DOCUMENT_KEYS, driverProblem, sampleDocuments } from './signupRules';
 
 const HANDOVER_MS = 900;
 
@@ -40,21 +25,10 @@ export function DriverSignUpForm({ port, documents, onDocuments, onPending }: Dr
   const api = useApi();
   const { language, lang } = useLanguage();
   const tx = SIGNUP_TEXTS[language];
-  const [form, setForm] = useState({
-    fullName: '',
-    username: '',
-    phone: '',
-    nationalId: '',
-    email: '',
-    governorate: 'damascus',
-    vehicleType: 'van',
-    vehicleModel: 'فان سوزوكي كاري مقفل',
-    plate: 'دمشق - 491204',
-    password: '',
-  });
+  const [form, setForm] = useState(() => initialValues(DRIVER_FIELDS));
   const [iceBox, setIceBox] = useState(false);
   const [terms, setTerms] = useState<TermsState>(NO_TERMS);
-  const set = (key: keyof typeof form) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
+  const set = (key: SignUpFieldId, value: string) => setForm((f) => ({ ...f, [key]: value }));
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -98,28 +72,6 @@ export function DriverSignUpForm({ port, documents, onDocuments, onPending }: Dr
     }
   };
 
-  const select = (
-    label: string,
-    key: 'vehicleType' | 'governorate',
-    options: typeof VEHICLE_TYPES | typeof GOVERNORATES,
-  ) => (
-    <label className="flex min-w-0 flex-1 flex-col gap-1.5 text-sm font-semibold">
-      {label}
-      <select
-        name={key}
-        value={form[key]}
-        onChange={(e) => set(key)(e.target.value)}
-        className={`${INPUT_CLASS} px-2`}
-      >
-        {options.map((option) => (
-          <option key={option.value} value={option.value}>
-            {option[language]}
-          </option>
-        ))}
-      </select>
-    </label>
-  );
-
   return (
     <form
       noValidate
@@ -127,110 +79,7 @@ export function DriverSignUpForm({ port, documents, onDocuments, onPending }: Dr
       className="flex flex-col gap-4"
       data-testid="signup-driver"
     >
-      <Field
-        label={tx.driver.fullName}
-        hint={tx.driver.fullNameHint}
-        filter={filters.fullName}
-        value={form.fullName}
-        onValue={set('fullName')}
-        name="fullName"
-        autoComplete="name"
-        aria-required="true"
-        dir="auto"
-        placeholder="محمد الأحمد"
-      />
-      <Field
-        label={tx.username}
-        hint={tx.driver.usernameHint}
-        filter={filters.username}
-        value={form.username}
-        onValue={set('username')}
-        name="username"
-        autoComplete="username"
-        aria-required="true"
-        dir="ltr"
-        placeholder={LOGIN_SAMPLES.sampleUsername.driver}
-      />
-      <Field
-        label={tx.phone}
-        hint={tx.driver.phoneHint}
-        filter={filters.phone}
-        value={form.phone}
-        onValue={set('phone')}
-        before={<CountryCode label={tx.countryCode} />}
-        name="phone"
-        type="tel"
-        inputMode="numeric"
-        autoComplete="tel-national"
-        maxLength={10}
-        aria-required="true"
-        dir="ltr"
-        placeholder="09xxxxxxxx"
-      />
-      <Field
-        label={tx.nationalId}
-        hint={tx.nationalIdHint}
-        filter={filters.nationalId}
-        value={form.nationalId}
-        onValue={set('nationalId')}
-        name="nationalId"
-        inputMode="numeric"
-        maxLength={11}
-        aria-required="true"
-        dir="ltr"
-        placeholder="01010098765"
-      />
-      <Field
-        label={tx.driver.email}
-        hint={tx.emailHint}
-        filter={filters.email}
-        value={form.email}
-        onValue={set('email')}
-        name="email"
-        type="email"
-        autoComplete="email"
-        aria-required="true"
-        dir="ltr"
-        placeholder={settings.sampleEmail}
-      />
-      <div className="flex gap-2">
-        {select(tx.vehicleType, 'vehicleType', VEHICLE_TYPES)}
-        {select(tx.governorate, 'governorate', GOVERNORATES)}
-      </div>
-      <div className="flex gap-2">
-        <div className="min-w-0 flex-1">
-          <Field
-            label={tx.vehicleModel}
-            value={form.vehicleModel}
-            onValue={set('vehicleModel')}
-            name="vehicleModel"
-            dir="auto"
-            placeholder={tx.vehicleModelPlaceholder}
-          />
-        </div>
-        <div className="min-w-0 flex-1">
-          <Field
-            label={tx.plate}
-            value={form.plate}
-            onValue={set('plate')}
-            name="plate"
-            aria-required="true"
-            dir="auto"
-            placeholder={tx.platePlaceholder}
-          />
-        </div>
-      </div>
-      <Field
-        label={tx.driver.password}
-        value={form.password}
-        onValue={set('password')}
-        name="password"
-        type="password"
-        autoComplete="new-password"
-        aria-required="true"
-        dir="ltr"
-        placeholder="••••••"
-      />
+      <SignUpFieldList fields={DRIVER_FIELDS} values={form} onValue={set} />
 
       <section aria-labelledby="documents-heading" className="flex flex-col gap-3">
         <div className="flex items-start justify-between gap-2">

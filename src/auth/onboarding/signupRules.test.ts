@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { SIGNUP_ARABIC } from './signup.texts';
+import { filters } from './signupFields.data';
 import {
   customerProblem,
   driverProblem,
   EMPTY_DOCUMENTS,
-  filters,
   pickProblem,
   sampleDocuments,
   sizeText,

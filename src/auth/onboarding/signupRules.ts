@@ -1,61 +1,61 @@
-// The sign-up forms' keystroke filters, ordered checks and document records.
+// The sign-up forms' ordered checks and document records.
 import type { DriverDocument, DriverDocuments } from '../../api/types';
 import { settings } from '../../settings';
 import { SIGNUP_ARABIC } from './signup.texts';
+import {
+  CUSTOMER_FIELDS,
+  DRIVER_FIELDS,
+  type FieldCheck,
+  type SignUpField,
+  type SignUpFieldId,
+} from './signupFields.data';
 
-export const filters = {
-  fullName: (text: string) => text.replace(/[^\p{L}\s]/gu, ''),
-  username: (text: string) =>
-    text
-      .replace(/[^A-Za-z0-9_.]/g, '')
-      .toLowerCase()
-      .slice(0, 30),
-  phone: (text: string) => text.replace(/\D/g, '').slice(0, 10),
-  nationalId: (text: string) => text.replace(/\D/g, '').slice(0, 11),
-  email: (text: string) => text.trim(),
-};
+type FormValues = Partial<Record<SignUpFieldId, string>>;
+type CheckMessages = Partial<Record<FieldCheck, string>>;
 
-const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
-export const isEmail = (text: string) => EMAIL.test(text.trim());
-
-type Common = { fullName: string; username: string; phone: string; email: string };
-type CheckTexts = {
-  fullNameShort: string;
-  fullNameLetters: string;
-  username: string;
-  email: string;
-  terms: string;
-};
-
-function commonProblem(form: Common, texts: CheckTexts): string | null {
-  const fullName = form.fullName.trim();
-  if (fullName.length < 3) return texts.fullNameShort;
-  if (!/^[\p{L}\s]+$/u.test(fullName)) return texts.fullNameLetters;
-  if (!/^[A-Za-z0-9_.]{3,30}$/.test(form.username.trim())) return texts.username;
-  if (!/^09\d{8}$/.test(form.phone.trim())) return SIGNUP_ARABIC.phone;
+/** The first field of the list, in its order, whose check fails, as the role's message. */
+function fieldsProblem(fields: readonly SignUpField[], form: FormValues, messages: CheckMessages) {
+  for (const field of fields) {
+    if (field.control !== 'input' || !field.check) continue;
+    const failed = field.check(form[field.id] ?? '');
+    const message = failed === null ? undefined : messages[failed];
+    if (message !== undefined) return message;
+  }
   return null;
 }
 
 /** The first failing check of the customer form, in the form's order; null when all pass. */
-export function customerProblem(form: Common & { termsAccepted: boolean }): string | null {
+export function customerProblem(
+  form: FormValues & {
+    fullName: string;
+    username: string;
+    phone: string;
+    email: string;
+    termsAccepted: boolean;
+  },
+): string | null {
   const texts = SIGNUP_ARABIC.customerChecks;
-  const common = commonProblem(form, texts);
-  if (common !== null) return common;
-  if (!isEmail(form.email)) return texts.email;
+  const field = fieldsProblem(CUSTOMER_FIELDS, form, { ...texts, phone: SIGNUP_ARABIC.phone });
+  if (field !== null) return field;
   if (!form.termsAccepted) return texts.terms;
   return null;
 }
 
 /** The first failing check of the captain form; empty document slots are refused last. */
 export function driverProblem(
-  form: Common & { nationalId: string; termsAccepted: boolean },
+  form: FormValues & {
+    fullName: string;
+    username: string;
+    phone: string;
+    email: string;
+    nationalId: string;
+    termsAccepted: boolean;
+  },
   documents: DriverDocuments,
 ): string | null {
   const texts = SIGNUP_ARABIC.driverChecks;
-  const common = commonProblem(form, texts);
-  if (common !== null) return common;
-  if (!/^\d{11}$/.test(form.nationalId.trim())) return texts.nationalId;
-  if (!isEmail(form.email)) return texts.email;
+  const field = fieldsProblem(DRIVER_FIELDS, form, { ...texts, phone: SIGNUP_ARABIC.phone });
+  if (field !== null) return field;
   if (!form.termsAccepted) return texts.terms;
   if (DOCUMENT_KEYS.some((key) => documents[key] === null)) return texts.documents;
   return null;
@@ -176,21 +176,3 @@ export function sampleDocuments(now: Date = new Date()): DriverDocuments {
     vehicleLicense: entry('vehicleLicense', 3),
   };
 }
-
-export const VEHICLE_TYPES = [
-  { value: 'motorcycle', en: 'Motorcycle (Express Delivery)', ar: 'دراجة نارية للتوصيل' },
-  { value: 'car_sedan', en: 'Passenger Car (Sedan)', ar: 'سيارة سياحية (سيدان)' },
-  { value: 'van', en: 'Closed Cargo Van', ar: 'فان بضائع مقفل' },
-  { value: 'small_truck', en: 'Small Pickup Truck (Suzuki / Kia)', ar: 'شاحنة سوزوكي صغيرة' },
-  { value: 'large_truck', en: 'Large Freight Truck', ar: 'شاحنة نقل كبيرة' },
-] as const;
-
-export const GOVERNORATES = [
-  { value: 'damascus', en: 'Damascus', ar: 'دمشق' },
-  { value: 'aleppo', en: 'Aleppo', ar: 'حلب' },
-  { value: 'homs', en: 'Homs', ar: 'حمص' },
-  { value: 'hama', en: 'Hama', ar: 'حماة' },
-  { value: 'latakia', en: 'Latakia', ar: 'اللاذقية' },
-  { value: 'tartous', en: 'Tartous', ar: 'طرطوس' },
-  { value: 'deraa', en: 'Deraa', ar: 'درعا' },
-] as const;
