@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useLayoutEffect, useRef, useState } from 'react';
 import { CircleCheck, Star, X } from 'lucide-react';
 import type { Order, RateOrderRequest, Review, Role, SessionUser } from '../api/types';
 import { useApi } from '../api/ApiContext';
@@ -93,7 +93,7 @@ export function RatingDialog({
   }
   // The timer after a success calls the newest callbacks, also when the dialog was closed meanwhile.
   const callbacks = useRef({ onClose, onRatedSuccess });
-  useEffect(() => {
+  useLayoutEffect(() => {
     callbacks.current = { onClose, onRatedSuccess };
   });
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import L from 'leaflet';
 import { Check, ExternalLink, LoaderCircle, LocateFixed, MapPin, Search, X } from 'lucide-react';
 import { presetPlacesFor, type PresetPlace } from '../domain/places.data';
@@ -148,11 +148,11 @@ export function LocationPicker({
 
   // The draggable pin lives as long as the map; its handlers call the newest placePin.
   const placePinRef = useRef(placePin);
-  useEffect(() => {
+  useLayoutEffect(() => {
     placePinRef.current = placePin;
   }, [placePin]);
   const pinRef = useRef(pin);
-  useEffect(() => {
+  useLayoutEffect(() => {
     pinRef.current = pin;
   }, [pin]);
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 
 export type ModalProps = {
   isOpen: boolean;
@@ -30,7 +30,7 @@ export function Modal({
 }: ModalProps) {
   const ref = useRef<HTMLDialogElement>(null);
   const isOpenRef = useRef(isOpen);
-  useEffect(() => {
+  useLayoutEffect(() => {
     isOpenRef.current = isOpen;
   });
 

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ArrowLeft, ArrowRight, MessageCircle, Navigation, ShieldAlert, Truck } from 'lucide-react';
 import { ApiError } from '../../api/errors';
 import { displayFull, displayShort, finishDriverTrip, orderKey } from '../../domain/order';
@@ -142,7 +142,7 @@ function ActiveTrip({ trip, driver, onFinishTrip, onTripChange, onOpenChat, onBa
 
   // The root's callbacks, read when a refusal arrives rather than re-subscribing on every render.
   const leave = useRef({ onTripChange, onBackToDuty, fallback: x.acceptRefused });
-  useEffect(() => {
+  useLayoutEffect(() => {
     leave.current = { onTripChange, onBackToDuty, fallback: x.acceptRefused };
   });
 
