@@ -6,6 +6,7 @@ import { useLanguage } from '../i18n/LanguageProvider';
 import { Modal } from '../ui/Modal';
 import { BUTTON, CLOSE, FIELD, SECONDARY, failureText } from './aftercare';
 import { RATING_TAGS, SCORE_LABELS, ratingTexts, type RatingTexts } from './RatingDialog.texts';
+import { TextArea } from '../ui/TextField';
 
 export type RatingDialogProps = {
   /** Shown only while true and an order is given. */
@@ -242,13 +243,13 @@ export function RatingDialog({
 
             <label className="block space-y-1.5">
               <span className="text-sm font-bold">{x.notes}</span>
-              <textarea
+              <TextArea
                 rows={2}
                 dir="auto"
                 className={FIELD}
                 value={form.comment}
                 placeholder={x.notesPlaceholder}
-                onChange={(e) => update({ comment: e.target.value })}
+                onValueChange={(comment) => update({ comment })}
                 data-testid="rating-comment"
               />
             </label>
