@@ -5,16 +5,16 @@ import { describe, expect, it, vi } from 'vitest';
 import { TextArea, TextField } from './TextField';
 
 const digits = (text: string) => text.replace(/\D/g, '');
-const FILTERS: [string, (text: string) => string, string, string][] = [
+const KEEPS: [string, (text: string) => string, string, string][] = [
   ['refuses letters in a digits-only field', digits, '12a3b', '123'],
   ['shows what the state made of the text', (text) => text.toUpperCase(), 'ab1', 'AB1'],
   ['stops at the length the state keeps', (text) => text.slice(0, 3), '12345', '123'],
   ['keeps every character the state takes', (text) => text, 'مرحبا 12', 'مرحبا 12'],
 ];
 
-function Filtered({ filter, multiline = false }: { filter: (text: string) => string; multiline?: boolean }) {
+function Kept({ keep, multiline = false }: { keep: (text: string) => string; multiline?: boolean }) {
   const [value, setValue] = useState('');
-  const onValueChange = (next: string) => setValue(filter(next));
+  const onValueChange = (next: string) => setValue(keep(next));
   return (
     <>
       {multiline ? (
@@ -34,10 +34,10 @@ function autofill(field: HTMLInputElement, text: string) {
 }
 
 describe('TextField', () => {
-  it.each(FILTERS)('%s, on an input and on a text area', async (_, filter, typed, shown) => {
+  it.each(KEEPS)('%s, on an input and on a text area', async (_, keep, typed, shown) => {
     const user = userEvent.setup();
     for (const multiline of [false, true]) {
-      const view = render(<Filtered filter={filter} multiline={multiline} />);
+      const view = render(<Kept keep={keep} multiline={multiline} />);
       const field = screen.getByRole<HTMLInputElement>('textbox');
       await user.type(field, typed);
       expect(field.value).toBe(shown);
