@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 
 export type ModalProps = {
   isOpen: boolean;
@@ -34,7 +34,8 @@ export function Modal({
     isOpenRef.current = isOpen;
   });
 
-  useEffect(() => {
+  // Opened in the commit that draws it: a dialog is never on the page shut, waiting for a frame.
+  useLayoutEffect(() => {
     const dialog = ref.current;
     if (!dialog || !isOpen) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
