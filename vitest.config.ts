@@ -1,4 +1,3 @@
-import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { runtime, runtimeAliases } from './scripts/runtime.mjs';
@@ -16,11 +15,6 @@ export default defineConfig({
               replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
             },
             { find: /^lucide-react$/, replacement: 'lucide-react/dist/esm/lucide-react.mjs' },
-            // Testing Library's act, kept to React's contract.
-            {
-              find: /^react-dom\/test-utils$/,
-              replacement: fileURLToPath(new URL('src/test/preactAct.ts', import.meta.url)),
-            },
           ]
         : []),
       ...runtimeAliases,

@@ -261,6 +261,8 @@ test.describe('watchers and polls on a customer phone', () => {
     // the 24 ticks needs a request of its own or the watcher's, and the two mostly meet on one.
     await page.locator('[data-tab="tracking"]').click();
     await advanceUntilVisible(page, 'tracking-screen');
+    // The screen's poll starts with its effects, which may wait for the page's next frame.
+    await runFor(250);
     await polls.settled();
     count = counter.since();
     await runFor(60_000);

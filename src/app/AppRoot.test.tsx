@@ -18,6 +18,9 @@ import {
   type RootScreens,
 } from './screens';
 import type { BackgroundWatchersProps } from './watchers/BackgroundWatchers';
+import { preloadShells } from '../test/shells';
+
+preloadShells();
 
 const put = (key: string, value: unknown) => localStorage.setItem(key, JSON.stringify(value));
 

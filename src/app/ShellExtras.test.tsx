@@ -1,6 +1,8 @@
+import { useState } from 'react';
 import { act, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryStore } from '../api/testFetch';
+import { useBackHandler } from '../platform/back';
 import { pollAnswered, pollFailed, resetConnection } from '../platform/connection';
 import { KEYS } from '../platform/keys';
 import { renderWithApp } from '../test/render';
@@ -64,5 +66,60 @@ describe('ShellExtras', () => {
     expect(screen.getAllByTestId('owed-finish').map((li) => li.textContent)).toEqual([
       'Order MRV-1 — trip finished, waiting to send',
     ]);
+  });
+});
+
+function Steps({ taken }: { taken: string[] }) {
+  useBackHandler(() => {
+    taken.push('step');
+    return true;
+  });
+  return null;
+}
+
+/** A shell's tabs with a step screen on the second tab, the way the shells hand them over. */
+function Tabs({ withSteps, taken }: { withSteps: boolean; taken: string[] }) {
+  const [tab, setTab] = useState('book');
+  return (
+    <>
+      <button type="button" onClick={() => setTab('orders')}>
+        {tab}
+      </button>
+      {tab === 'orders' && withSteps && <Steps taken={taken} />}
+      <ShellExtras
+        store={memoryStore()}
+        driverId={undefined}
+        liveFigures={false}
+        showOwed={false}
+        showFinishes={false}
+        atFirstTab={tab === 'book'}
+        toFirstTab={() => setTab('book')}
+      />
+    </>
+  );
+}
+
+/** Lets the render a tap queued happen, and nothing that waits for a frame or a timer. */
+async function rendered(text: string) {
+  for (let i = 0; i < 20 && screen.getByRole('button').textContent !== text; i += 1) await Promise.resolve();
+  expect(screen.getByRole('button')).toHaveTextContent(text);
+}
+
+describe('a back press right after a tap', () => {
+  // Outside act, as a real tap and a real press come: nothing but the commit runs between them.
+  it.each([
+    ['goes to the first tab from the tab just opened', false, [], 'book'],
+    ['goes to the step screen that tab just mounted', true, ['step'], 'orders'],
+  ])('%s, and stays in the app', async (_, withSteps, steps, tab) => {
+    const leave = vi.spyOn(history, 'back').mockImplementation(() => {});
+    const taken: string[] = [];
+    renderWithApp(<Tabs withSteps={withSteps} taken={taken} />);
+    screen.getByRole('button').dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await rendered('orders');
+    dispatchEvent(new PopStateEvent('popstate'));
+    await rendered(tab);
+    expect(taken).toEqual(steps);
+    expect(leave).not.toHaveBeenCalled();
+    leave.mockRestore();
   });
 });

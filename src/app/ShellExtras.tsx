@@ -1,7 +1,7 @@
 // What the signed-in shells add around the screens, loaded with the first screen rather than the
 // sign-in bundle: the offline strip, the captain's "waiting to send" count and finishes, and the
 // back button (the phone's and the browser's).
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { CloudOff } from 'lucide-react';
 import { readOwedRaw, subscribeOwed, summariseOwed } from '../driver/sync/owedWrites';
 import { useLanguage } from '../i18n/LanguageProvider';
@@ -39,7 +39,7 @@ export function ShellExtras(props: ShellExtrasProps) {
 
   // A back press: a dialog, a screen's step, the role's first tab, and only then out of the app.
   const latest = useRef(props);
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = props;
   });
   useEffect(() => {

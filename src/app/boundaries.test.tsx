@@ -9,6 +9,9 @@ import { RootErrorBoundary } from './RootErrorBoundary';
 import { defaultScreens, type CustomerScreenProps, type DriverScreenProps } from './screens';
 import { lazyScreen } from '../ui/lazyScreen';
 import { Suspense } from 'react';
+import { preloadShells } from '../test/shells';
+
+preloadShells();
 
 function Boom(): never {
   throw new Error('kaput');

@@ -19,8 +19,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Puts text into a field as a paste does: one change. */
-const paste = (input: HTMLElement, text: string) => fireEvent.change(input, { target: { value: text } });
+/** Puts text into a field as a paste does: one input event with the whole text. */
+const paste = (input: HTMLElement, text: string) => fireEvent.input(input, { target: { value: text } });
 /** A plain click, and the promise callbacks it starts. */
 const press = (element: HTMLElement) =>
   act(() => {

@@ -13,6 +13,7 @@ import { whenFirstScreenDrawn } from '../platform/firstScreen';
 import { buildSignedInUser, type LoginPort } from './loginPort';
 import { LOGIN_SAMPLES, loginTextsFor } from './loginTexts';
 import type { VerificationNotes } from './signIn';
+import { TextField } from '../ui/TextField';
 
 // Each loads after the first paint: the card once the screen is drawn, a dialog when first opened.
 const VerificationNotesDialog = lazy(() =>
@@ -271,7 +272,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
             <form noValidate onSubmit={(e) => void submit(e)} className="flex flex-col gap-4">
               <label className="flex flex-col gap-1.5 text-sm font-semibold">
                 {lx.identifierLabel[role]}
-                <input
+                <TextField
                   name="identifier"
                   data-testid="login-identifier"
                   type="text"
@@ -280,7 +281,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
                   autoComplete="username"
                   aria-required="true"
                   value={identifier}
-                  onChange={(e) => setIdentifier(e.target.value)}
+                  onValueChange={setIdentifier}
                   placeholder={`${LOGIN_SAMPLES.samplePhone[role]} ${lx.or} ${LOGIN_SAMPLES.sampleUsername[role]}`}
                   className={inputClass}
                 />
@@ -288,7 +289,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
               <label className="flex flex-col gap-1.5 text-sm font-semibold">
                 {lx.password}
                 <span className="relative block">
-                  <input
+                  <TextField
                     name="password"
                     data-testid="login-password"
                     type={passwordVisible ? 'text' : 'password'}
@@ -296,7 +297,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
                     autoComplete="current-password"
                     aria-required="true"
                     value={password}
-                    onChange={(e) => setPassword(e.target.value)}
+                    onValueChange={setPassword}
                     placeholder="••••••"
                     className={`${inputClass} px-12`}
                   />

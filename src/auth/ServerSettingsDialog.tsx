@@ -10,6 +10,7 @@ import { page } from '../platform/page';
 import { persistentStore, type KeyValueStore } from '../platform/store';
 import { IconButton } from '../ui/IconButton';
 import { Modal } from '../ui/Modal';
+import { TextField } from '../ui/TextField';
 
 export type ServerSettingsDialogProps = {
   open: boolean;
@@ -139,7 +140,7 @@ export function ServerSettingsDialog({
         <label className="flex flex-col gap-1.5 text-sm font-semibold" htmlFor={`${id}-address`}>
           {TX.label}
         </label>
-        <input
+        <TextField
           id={`${id}-address`}
           data-testid="server-address"
           type="url"
@@ -150,8 +151,8 @@ export function ServerSettingsDialog({
           value={address}
           aria-invalid={refused}
           aria-describedby={refused ? `${id}-refused` : undefined}
-          onChange={(e) => {
-            setAddress(e.target.value);
+          onValueChange={(next) => {
+            setAddress(next);
             setRefused(false);
           }}
           placeholder={TX.placeholder}

@@ -26,6 +26,7 @@ import {
   type ChatMessage,
   type ChatRecord,
 } from './chatRules';
+import { TextField } from '../ui/TextField';
 
 export const ORDER_POLL_MS = 3000;
 export const MESSAGE_POLL_MS = 2500;
@@ -406,11 +407,11 @@ function Conversation({ x, role, record, user, onBack }: ConversationProps) {
         <label htmlFor={inputId} className="sr-only">
           {x.placeholder(who.otherName)}
         </label>
-        <input
+        <TextField
           id={inputId}
           dir="auto"
           value={draft}
-          onChange={(e) => setDraft(e.target.value)}
+          onValueChange={setDraft}
           placeholder={x.placeholder(who.otherName)}
           data-testid="chat-input"
           className="min-h-11 flex-1 rounded-2xl border border-slate-300 bg-white px-3 text-sm outline-none focus:border-blue-500 dark:border-slate-600 dark:bg-slate-800"

@@ -10,6 +10,7 @@ import { useSession } from '../state/SessionContext';
 import { Modal } from '../ui/Modal';
 import { Spinner } from '../ui/Spinner';
 import { deleteAccountTexts } from './deleteAccount.texts';
+import { TextArea } from '../ui/TextField';
 
 export type DeleteAccountDialogProps = {
   open: boolean;
@@ -91,13 +92,13 @@ export function DeleteAccountDialog({ open, onClose, onDeleted, deps }: DeleteAc
         </p>
         <label className="flex flex-col gap-1.5 text-sm font-semibold">
           {tx.reasonLabel}
-          <textarea
+          <TextArea
             data-testid="delete-account-reason"
             dir="auto"
             rows={3}
             maxLength={1000}
             value={reason}
-            onChange={(e) => setReason(e.target.value)}
+            onValueChange={setReason}
             placeholder={tx.reasonPlaceholder}
             className="rounded-xl border border-slate-300 bg-white px-3 py-2 text-sm text-slate-900 placeholder:text-slate-500 dark:border-slate-600 dark:bg-slate-800 dark:text-slate-100 dark:placeholder:text-slate-400"
           />

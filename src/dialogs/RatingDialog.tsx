@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useLayoutEffect, useRef, useState } from 'react';
 import { CircleCheck, Star, X } from 'lucide-react';
 import type { Order, RateOrderRequest, Review, Role } from '../api/types';
 import type { SessionUser } from '../state/SessionContext';
@@ -7,6 +7,7 @@ import { useLanguage } from '../i18n/LanguageProvider';
 import { Modal } from '../ui/Modal';
 import { BUTTON, CLOSE, FIELD, SECONDARY, failureText } from './aftercare';
 import { RATING_TAGS, SCORE_LABELS, ratingTexts, type RatingTexts } from './RatingDialog.texts';
+import { TextArea } from '../ui/TextField';
 
 export type RatingDialogProps = {
   /** Shown only while true and an order is given. */
@@ -94,7 +95,7 @@ export function RatingDialog({
   }
   // The timer after a success calls the newest callbacks, also when the dialog was closed meanwhile.
   const callbacks = useRef({ onClose, onRatedSuccess });
-  useEffect(() => {
+  useLayoutEffect(() => {
     callbacks.current = { onClose, onRatedSuccess };
   });
 
@@ -243,13 +244,13 @@ export function RatingDialog({
 
             <label className="block space-y-1.5">
               <span className="text-sm font-bold">{x.notes}</span>
-              <textarea
+              <TextArea
                 rows={2}
                 dir="auto"
                 className={FIELD}
                 value={form.comment}
                 placeholder={x.notesPlaceholder}
-                onChange={(e) => update({ comment: e.target.value })}
+                onValueChange={(comment) => update({ comment })}
                 data-testid="rating-comment"
               />
             </label>

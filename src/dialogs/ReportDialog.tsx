@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { CircleCheck, ShieldAlert, X } from 'lucide-react';
 import type { ReportRequest, Role } from '../api/types';
 import { useApi } from '../api/ApiContext';
@@ -71,7 +71,7 @@ export function ReportDialog({ isOpen, onClose, orderId, reporter, target }: Rep
   const [error, setError] = useState('');
   // The confirmation's timer calls the newest onClose, even after the dialog was closed meanwhile.
   const closeRef = useRef(onClose);
-  useEffect(() => {
+  useLayoutEffect(() => {
     closeRef.current = onClose;
   });
 

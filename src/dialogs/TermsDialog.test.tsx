@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Terms, TermsReply } from '../api/types';
 import { KEYS } from '../platform/keys';
+import { nextTask } from '../test/nextTask';
 import { fakeApi, renderWithApp } from '../test/render';
 import { TermsDialog, type TermsDialogProps } from './TermsDialog';
 import { termsVersion } from './terms';
@@ -33,10 +34,11 @@ function scrollTo(top: number) {
 }
 
 // Runs the step inside act and lets the promise callbacks it triggers finish.
+// The step's promise callbacks, and the renders they cause, are all in once the next task comes.
 const settle = (step: () => void) =>
-  act(() => {
+  act(async () => {
     step();
-    return Promise.resolve();
+    await nextTask();
   });
 
 function deferred<T>() {

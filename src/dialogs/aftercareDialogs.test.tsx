@@ -15,8 +15,9 @@ const tick = (ms: number) =>
     await vi.advanceTimersByTimeAsync(ms);
   });
 const click = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
+// One input event with the whole text, as a paste brings it.
 const type = (testId: string, value: string) =>
-  fireEvent.change(screen.getByTestId(testId), { target: { value } });
+  fireEvent.input(screen.getByTestId(testId), { target: { value } });
 
 function language(code: 'ar' | 'en') {
   localStorage.setItem('morvenda_cust_lang', code);

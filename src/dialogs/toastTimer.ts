@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 /**
  * Calls `onDismiss` `ms` after each new notice. The timer follows the notice object only: the
@@ -6,7 +6,7 @@ import { useEffect, useRef } from 'react';
  */
 export function useAutoDismiss(notice: object | null, ms: number, onDismiss: () => void): void {
   const latest = useRef(onDismiss);
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = onDismiss;
   });
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import L from 'leaflet';
 import { Check, ExternalLink, LoaderCircle, LocateFixed, MapPin, Search, X } from 'lucide-react';
 import { presetPlacesFor, type PresetPlace } from '../domain/places.data';
@@ -18,6 +18,7 @@ import type { LatLng } from './route';
 import type { MapType } from './tiles';
 import { parseTypedCoords } from './typedCoords';
 import { useBaseLayer, useLeafletMap } from './useLeafletMap';
+import { TextField } from '../ui/TextField';
 
 export type LocationSelection = {
   address: string;
@@ -148,11 +149,11 @@ export function LocationPicker({
 
   // The draggable pin lives as long as the map; its handlers call the newest placePin.
   const placePinRef = useRef(placePin);
-  useEffect(() => {
+  useLayoutEffect(() => {
     placePinRef.current = placePin;
   }, [placePin]);
   const pinRef = useRef(pin);
-  useEffect(() => {
+  useLayoutEffect(() => {
     pinRef.current = pin;
   }, [pin]);
 
@@ -262,11 +263,11 @@ export function LocationPicker({
             className="pointer-events-none absolute start-3 top-1/2 h-4 w-4 -translate-y-1/2 text-slate-400"
             aria-hidden="true"
           />
-          <input
+          <TextField
             type="search"
             dir="auto"
             value={search}
-            onChange={(e) => setSearch(e.target.value)}
+            onValueChange={setSearch}
             onKeyDown={(e) => {
               if (e.key !== 'Enter') return;
               // Enter takes typed coordinates, else the first matching place; nothing else moves the pin.

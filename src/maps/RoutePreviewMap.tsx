@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import L from 'leaflet';
 import { Navigation, Route } from 'lucide-react';
 import { formatNumber } from '../i18n/format';
@@ -89,7 +89,7 @@ export function RoutePreviewMap({
   }));
   const onDistance = useRef(onDistanceCalculated);
   const onSettled = useRef(onRouteSettled);
-  useEffect(() => {
+  useLayoutEffect(() => {
     onDistance.current = onDistanceCalculated;
     onSettled.current = onRouteSettled;
   }, [onDistanceCalculated, onRouteSettled]);

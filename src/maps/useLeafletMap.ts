@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './maps.css';
@@ -31,7 +31,7 @@ export function useLeafletMap({
   const containerRef = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<L.Map | null>(null);
   const start = useRef({ center, zoom, zoomSnap });
-  useEffect(() => {
+  useLayoutEffect(() => {
     start.current = { center, zoom, zoomSnap };
   });
 

@@ -1,4 +1,5 @@
 import { useId, type ReactNode } from 'react';
+import { TextField } from '../ui/TextField';
 
 export type PaymentFieldProps = {
   label: string;
@@ -36,12 +37,12 @@ export function PaymentField({
         {label}
       </label>
       <div className="flex items-center gap-2">
-        <input
+        <TextField
           id={id}
           data-testid={testId}
           type={type}
           value={value}
-          onChange={(event) => onChange(event.target.value)}
+          onValueChange={onChange}
           placeholder={placeholder}
           dir={ltr ? 'ltr' : 'auto'}
           maxLength={maxLength}

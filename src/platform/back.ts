@@ -1,5 +1,5 @@
 // The back button (the phone's and the browser's): screens with steps of their own take it first.
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 
 type Handler = () => boolean;
 const handlers: { current: Handler }[] = [];
@@ -10,10 +10,11 @@ const handlers: { current: Handler }[] = [];
  */
 export function useBackHandler(handler: Handler): void {
   const latest = useRef(handler);
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = handler;
   });
-  useEffect(() => {
+  // In the commit too, so a press right after a screen with steps mounts reaches it.
+  useLayoutEffect(() => {
     const entry = { current: () => latest.current() };
     handlers.push(entry);
     return () => {

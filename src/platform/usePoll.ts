@@ -1,4 +1,4 @@
-import { useEffect, useRef, type DependencyList } from 'react';
+import { useEffect, useLayoutEffect, useRef, type DependencyList } from 'react';
 import { pollAnswered, pollFailed, pollStopped } from './connection';
 import { withPollRun, type PollRun } from './pollRun';
 
@@ -29,7 +29,7 @@ export function usePoll(
 ): void {
   // The newest callback is used without restarting the timer on every render.
   const latest = useRef(fn);
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = fn;
   });
 

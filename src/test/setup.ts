@@ -4,11 +4,6 @@ import { afterEach } from 'vitest';
 // The reply checks load lazily in the app; loaded up front here, so no test's first reply waits
 // on a module transform.
 import '../api/replies';
-import { CustomerShell, DriverShell } from '../app/roleShells';
-import { SignedInRoot } from '../app/shells';
-
-// The shells load apart from the sign-in chunk; loaded here, they render at once in tests.
-await Promise.all([SignedInRoot.preload(), CustomerShell.preload(), DriverShell.preload()]);
 // The English texts load lazily in the app; here they are in from the start, as for a returning user.
 import '../i18n/translations';
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 
 export type ModalProps = {
   isOpen: boolean;
@@ -30,11 +30,12 @@ export function Modal({
 }: ModalProps) {
   const ref = useRef<HTMLDialogElement>(null);
   const isOpenRef = useRef(isOpen);
-  useEffect(() => {
+  useLayoutEffect(() => {
     isOpenRef.current = isOpen;
   });
 
-  useEffect(() => {
+  // Opened in the commit that draws it: a dialog is never on the page shut, waiting for a frame.
+  useLayoutEffect(() => {
     const dialog = ref.current;
     if (!dialog || !isOpen) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;

@@ -1,3 +1,4 @@
+import { TextArea } from './TextField';
 export type ReasonOption = { id: string; label: string };
 
 export type ReasonPickerProps = {
@@ -49,14 +50,14 @@ export function ReasonPicker({
       </label>
       <label className="block space-y-1.5">
         <span className="text-sm font-bold">{notes.label}</span>
-        <textarea
+        <TextArea
           rows={notes.rows}
           required={notes.required}
           dir="auto"
           className={fieldClassName}
           value={notes.value}
           placeholder={notes.placeholder}
-          onChange={(e) => notes.onChange(e.target.value)}
+          onValueChange={notes.onChange}
           data-testid={notes.testId}
         />
       </label>

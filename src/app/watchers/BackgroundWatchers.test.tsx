@@ -161,19 +161,24 @@ describe('BackgroundWatchers: timing', () => {
     expect(api.getUserActiveOrder).not.toHaveBeenCalled();
   });
 
-  it('under StrictMode, the trial mount adds no timer and no second set-up', async () => {
+  it('under StrictMode, one live set-up after mount, and nothing left after unmount', async () => {
     const trip: DriverTrip = { id: 'MRV-22222', status: 'delivered' };
-    const { api } = setup({ activeTrip: trip }, { strict: true });
-    expect(counts(api)).toEqual({ pending: 2, status: 0, chat: 2, terms: 2 }); // trial + real mount
+    const { api, unmount } = setup({ activeTrip: trip }, { strict: true });
+    // React mounts a trial first and cleans it up; preact/compat mounts once. Each mount asked at once.
+    const mounts = vi.mocked(notifications.onNotificationTap).mock.calls.length;
+    expect(mounts - tap.remove.mock.calls.length).toBe(1);
+    expect(counts(api)).toEqual({ pending: mounts, status: 0, chat: mounts, terms: mounts });
     api.getPendingOrders.mockClear();
     api.getOrderMessages.mockClear();
     api.getTermsStatus.mockClear();
+    // One timer per poller: a trial's left behind would double these.
     await tick(59_999);
     expect(counts(api)).toEqual({ pending: 17, status: 0, chat: 19, terms: 3 });
     expect(notifications.ensureNotificationChannel).toHaveBeenCalledTimes(1);
-    // Registered, removed with the trial mount, registered again.
-    expect(notifications.onNotificationTap).toHaveBeenCalledTimes(2);
-    expect(tap.remove).toHaveBeenCalledTimes(1);
+    unmount();
+    await tick(60_000);
+    expect(counts(api)).toEqual({ pending: 17, status: 0, chat: 19, terms: 3 });
+    expect(tap.remove).toHaveBeenCalledTimes(mounts);
   });
 
   it('a customer recovery by phone runs once under StrictMode', async () => {

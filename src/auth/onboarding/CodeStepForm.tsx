@@ -1,6 +1,7 @@
 import type { FormEvent, ReactNode } from 'react';
 import { settings } from '../../settings';
 import { Spinner } from '../../ui/Spinner';
+import { TextField } from '../../ui/TextField';
 import { CODES_ARABIC } from './codes.texts';
 import { INPUT_CLASS } from './SignUpFields';
 
@@ -70,10 +71,10 @@ export function CodeStepForm({
       </p>
       <label className="flex flex-col gap-1.5 text-sm font-semibold">
         {asking ? texts.identifier : texts.code}
-        <input
+        <TextField
           data-testid={asking ? `${testId}-identifier` : `${testId}-code`}
           value={asking ? identifier : code}
-          onChange={(e) => (asking ? onIdentifier : onCode)(e.target.value)}
+          onValueChange={asking ? onIdentifier : onCode}
           aria-required="true"
           maxLength={asking ? IDENTIFIER_MAX : 6}
           inputMode={asking ? undefined : 'numeric'}

@@ -8,6 +8,7 @@ import { useCodeRequest } from './useCodeRequest';
 import { CODES_ARABIC, CODES_TEXTS, withRole } from './codes.texts';
 import { failureMessage } from './failure';
 import { INPUT_CLASS } from './SignUpFields';
+import { TextField } from '../../ui/TextField';
 
 const CLOSE_AFTER_MS = 1200;
 
@@ -89,11 +90,11 @@ export function PasswordResetDialog({ role, initialIdentifier, onClose, onReset 
       >
         <label className="flex flex-col gap-1.5 text-sm font-semibold">
           {ax.newPassword}
-          <input
+          <TextField
             data-testid="password-reset-new"
             type="password"
             value={newPassword}
-            onChange={(e) => setNewPassword(e.target.value)}
+            onValueChange={setNewPassword}
             aria-required="true"
             autoComplete="new-password"
             dir="ltr"

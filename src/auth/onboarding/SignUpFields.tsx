@@ -1,4 +1,4 @@
-import { useId, useState, type InputHTMLAttributes, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { CircleAlert, CircleCheck } from 'lucide-react';
 import type { Role, Terms } from '../../api/types';
 import { TermsDialog } from '../../dialogs/TermsDialog';
@@ -6,6 +6,7 @@ import { termsVersion } from '../../dialogs/terms';
 import type { TermsVersion } from '../../api/types';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { Spinner } from '../../ui/Spinner';
+import { TextField, type TextFieldProps } from '../../ui/TextField';
 import { SIGNUP_TEXTS } from './signup.texts';
 
 export const INPUT_CLASS =
@@ -19,7 +20,7 @@ export type FieldProps = {
   value: string;
   onValue: (value: string) => void;
   before?: ReactNode;
-} & Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange'>;
+} & Omit<TextFieldProps, 'value' | 'onValueChange'>;
 
 /** A labelled input with its hint; the filter runs on every change, pasting included. */
 export function Field({ label, hint, filter, value, onValue, before, className = '', ...input }: FieldProps) {
@@ -31,10 +32,10 @@ export function Field({ label, hint, filter, value, onValue, before, className =
       </label>
       <div className="flex gap-2" dir={before ? 'ltr' : undefined}>
         {before}
-        <input
+        <TextField
           id={id}
           value={value}
-          onChange={(e) => onValue(filter ? filter(e.target.value) : e.target.value)}
+          onValueChange={(next) => onValue(filter ? filter(next) : next)}
           aria-describedby={hint ? `${id}-hint` : undefined}
           className={`${INPUT_CLASS} ${className}`}
           {...input}

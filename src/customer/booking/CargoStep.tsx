@@ -4,6 +4,7 @@ import { CARGO_CATEGORIES, VEHICLE_TYPES, cargoTexts, vehicleTexts } from './boo
 import type { BookingErrors, BookingState } from './bookingRules';
 import { CARD, FIELD, SECTION_SUBTITLE, SECTION_TITLE } from './bookingStyles';
 import { FieldError } from './FieldError';
+import { TextArea } from '../../ui/TextField';
 
 export type CargoStepProps = {
   state: BookingState;
@@ -121,13 +122,13 @@ export function CargoStep({ state, errors, onCargo, onVehicle, onNotes }: CargoS
         <label htmlFor={notesId} className={`${SECTION_TITLE} mb-2 block`}>
           {t.book.cargoNotesLabel}
         </label>
-        <textarea
+        <TextArea
           id={notesId}
           dir="auto"
           rows={3}
           value={state.cargoNotes}
           placeholder={t.book.cargoNotesPlaceholder}
-          onChange={(e) => onNotes(e.target.value)}
+          onValueChange={onNotes}
           data-testid="cargo-notes"
           className={FIELD}
         />

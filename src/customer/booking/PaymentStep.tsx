@@ -9,6 +9,7 @@ import { methodOfSaved, receiverPaysCash, type BookingErrors, type BookingState 
 import { CARD, FIELD, SECTION_SUBTITLE, SECTION_TITLE } from './bookingStyles';
 import type { AppliedPromo } from '../../domain/fare';
 import { FieldError } from './FieldError';
+import { TextField } from '../../ui/TextField';
 
 export type PaymentStepProps = {
   state: BookingState;
@@ -247,7 +248,7 @@ function ReceiverBox({ state, errors, onReceiver }: PaymentStepProps) {
           <label htmlFor={nameId} className="mb-1 block text-xs font-bold">
             {bx.receiverName}
           </label>
-          <input
+          <TextField
             id={nameId}
             type="text"
             dir="auto"
@@ -255,7 +256,7 @@ function ReceiverBox({ state, errors, onReceiver }: PaymentStepProps) {
             required={required}
             aria-invalid={errors.receiverName ? true : undefined}
             value={state.receiverName}
-            onChange={(e) => onReceiver('receiverName', e.target.value)}
+            onValueChange={(next) => onReceiver('receiverName', next)}
             data-testid="receiver-name"
             className={FIELD}
           />
@@ -265,7 +266,7 @@ function ReceiverBox({ state, errors, onReceiver }: PaymentStepProps) {
           <label htmlFor={phoneId} className="mb-1 block text-xs font-bold">
             {bx.receiverPhone}
           </label>
-          <input
+          <TextField
             id={phoneId}
             type="tel"
             dir="ltr"
@@ -274,7 +275,7 @@ function ReceiverBox({ state, errors, onReceiver }: PaymentStepProps) {
             required={required}
             aria-invalid={errors.receiverPhone ? true : undefined}
             value={state.receiverPhone}
-            onChange={(e) => onReceiver('receiverPhone', e.target.value)}
+            onValueChange={(next) => onReceiver('receiverPhone', next)}
             data-testid="receiver-phone"
             className={`${FIELD} text-start`}
           />
@@ -303,7 +304,7 @@ function PromoBox({
         {t.book.promoLabel}
       </label>
       <div className="flex gap-2">
-        <input
+        <TextField
           id={promoId}
           type="text"
           dir="ltr"
@@ -313,7 +314,7 @@ function PromoBox({
           value={applied ? promo.code : promoCode}
           readOnly={applied}
           placeholder={t.book.promoPlaceholder}
-          onChange={(e) => onPromoCode(e.target.value)}
+          onValueChange={onPromoCode}
           data-testid="promo-input"
           className={`${FIELD} font-mono uppercase read-only:bg-slate-100 dark:read-only:bg-slate-800/60`}
         />

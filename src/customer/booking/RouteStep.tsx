@@ -7,6 +7,7 @@ import { bookingTexts } from './booking.texts';
 import { dropoffProblem, type BookingErrors, type BookingPoint, type BookingState } from './bookingRules';
 import { CARD, FIELD } from './bookingStyles';
 import { FieldError } from './FieldError';
+import { TextField } from '../../ui/TextField';
 
 export type RouteStepProps = {
   state: BookingState;
@@ -68,13 +69,13 @@ function AddressField({
       <label htmlFor={id} className="sr-only">
         {label}
       </label>
-      <input
+      <TextField
         id={id}
         type="text"
         dir="auto"
         value={value}
         placeholder={placeholder}
-        onChange={(e) => onAddress(point, e.target.value)}
+        onValueChange={(next) => onAddress(point, next)}
         aria-invalid={error ? true : undefined}
         data-testid={`${point}-address`}
         className={`${FIELD} ${error ? ERROR_FIELD : ''}`}

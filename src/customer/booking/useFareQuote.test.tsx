@@ -177,13 +177,13 @@ describe('useFareQuote: quotes', () => {
     expect(result.current.cashPercent).toBe(18);
   });
 
-  it('under StrictMode only the second mount request counts', async () => {
+  it('under StrictMode only the live mount’s request counts', async () => {
     const { result } = setup({}, undefined, { strict: true });
     await settle();
-    expect(calls.length).toBeGreaterThanOrEqual(2);
-    const [first] = calls;
+    // React's trial mount asked too and was cleaned up; preact/compat mounts once.
+    const retired = calls.slice(0, -1);
     act(() => last().resolve({ quote: { totalAmount: 2 } }));
-    act(() => first?.resolve({ quote: { totalAmount: 1 } }));
+    for (const call of retired) act(() => call.resolve({ quote: { totalAmount: 1 } }));
     await settle();
     expect(result.current.quote?.totalAmount).toBe(2);
   });

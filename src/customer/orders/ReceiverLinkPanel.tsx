@@ -8,6 +8,7 @@ import { orderKey } from '../../domain/order';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { Spinner } from '../../ui/Spinner';
 import { receiverLinkTexts } from './receiverLink.texts';
+import { TextField } from '../../ui/TextField';
 
 export type ReceiverLinkPanelProps = { order: Order; deps?: RequestDeps };
 
@@ -100,7 +101,7 @@ export function ReceiverLinkPanel({ order, deps }: ReceiverLinkPanelProps) {
       {url && (
         <label className="block text-xs font-semibold text-slate-700 dark:text-slate-200">
           {tx.linkLabel}
-          <input
+          <TextField
             readOnly
             dir="ltr"
             data-testid="receiver-link-url"

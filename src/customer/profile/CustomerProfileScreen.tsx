@@ -13,6 +13,7 @@ import { DeleteAccountDialog } from '../../dialogs/DeleteAccountDialog';
 import { PrivacyPolicyDialog } from '../../dialogs/PrivacyPolicyDialog';
 import { PaymentMethodsPanel } from '../../payment/PaymentMethodsPanel';
 import { PHONE_FALLBACK, profileTexts, SUPPORT_TEL } from './profile.texts';
+import { TextField } from '../../ui/TextField';
 
 export type CustomerProfileScreenProps = {
   user: SessionUser;
@@ -111,14 +112,14 @@ export function CustomerProfileScreen({
           {p.emailSectionTitle}
         </h3>
         <form onSubmit={saveEmail} className="flex flex-col gap-2">
-          <input
+          <TextField
             type="email"
             dir="ltr"
             data-testid="profile-email"
             aria-labelledby="profile-email-title"
             autoComplete="email"
             value={email}
-            onChange={(e) => setEmail(e.target.value)}
+            onValueChange={setEmail}
             placeholder={p.emailPlaceholder}
             className="min-h-11 rounded-xl border border-slate-300 bg-white px-3 text-sm text-slate-900 placeholder:text-slate-500 dark:border-slate-600 dark:bg-slate-800 dark:text-slate-100 dark:placeholder:text-slate-400"
           />

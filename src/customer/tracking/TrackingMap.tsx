@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import L from 'leaflet';
 import { Navigation } from 'lucide-react';
 import { useLanguage } from '../../i18n/LanguageProvider';
@@ -88,7 +88,7 @@ function TrackingMapView({
 
   // Long-lived map callbacks read the newest inputs without re-running the effects that own layers.
   const latest = useRef({ pickup, dropoff, pickupTitle, dropoffTitle, pickupAddress, dropoffAddress, en });
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = { pickup, dropoff, pickupTitle, dropoffTitle, pickupAddress, dropoffAddress, en };
   });
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import L from 'leaflet';
 import { LocateFixed, Maximize2, Minimize2, Navigation, Navigation2, Route } from 'lucide-react';
 import type { DriverTrip } from '../../domain/order';
@@ -159,7 +159,7 @@ export function TripNavMap({ trip, currentStage, driver, onTelemetryUpdate }: Tr
 
   // The map's long-lived callbacks read the newest inputs; the report handler may change every render.
   const latest = useRef({ points, phase, stage: currentStage, en, report: onTelemetryUpdate });
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = { points, phase, stage: currentStage, en, report: onTelemetryUpdate };
   });
 

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ArrowLeft, ArrowRight, MessageCircle, Navigation, ShieldAlert, Truck } from 'lucide-react';
 import { displayFull, displayShort, finishDriverTrip, orderKey } from '../../domain/order';
 import type { DriverTrip } from '../../domain/order';
@@ -123,7 +123,7 @@ function ActiveTrip({ trip, driver, onOpenChat }: ActiveTripProps) {
 
   // Read when a refusal arrives rather than re-subscribing on every render.
   const fallback = useRef(x.acceptRefused);
-  useEffect(() => {
+  useLayoutEffect(() => {
     fallback.current = x.acceptRefused;
   });
 
