@@ -12,6 +12,7 @@ import {
 import { sqliteOf } from './store/sqlite';
 import type { SqlValue, Store } from './store/store';
 import { currentDocuments, documentPath } from './documents';
+import { opsCommands } from './ops/cli';
 import { listOutbox } from './outbox';
 import { hashPassword } from './passwords';
 import {
@@ -629,6 +630,7 @@ export const COMMANDS: AdminCommand[] = [
       return [`Backed up the database (${totalPages} pages) to ${target}`];
     },
   },
+  ...opsCommands((message) => new AdminError(message)),
   {
     name: 'help',
     usage: 'help',

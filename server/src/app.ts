@@ -38,6 +38,7 @@ import { driverHistoryRoutes } from './routes/driverHistory';
 import { financialRoutes } from './routes/financial';
 import { healthRoutes } from './routes/health';
 import { noticeRoutes } from './routes/notices';
+import { opsRoutes } from './ops/routes';
 import { paymentMethodRoutes } from './routes/paymentMethods';
 import { privacyRoutes } from './routes/privacy';
 import { receiverPageRoutes, receiverRoutes } from './routes/receiver';
@@ -45,7 +46,7 @@ import { registerRoutes } from './routes/register';
 import { memoryLimiters, type AttemptLimiterFactory } from './rateLimit';
 import { databaseLimiters } from './store/counters';
 import { registerRequestLimits } from './requestLimits';
-import { acceptedEncodings, createStaticFiles, type StaticFile } from './staticFiles';
+import { acceptedEncodings, createStaticFiles, pageFor, type StaticFile } from './staticFiles';
 import { trackingRoutes } from './routes/tracking';
 import { tripRoutes } from './routes/trips';
 import { PACKAGE_VERSION, type Settings } from './settings';
@@ -215,6 +216,7 @@ const API_ROUTES: FastifyPluginCallbackTypebox[] = [
   chatRoutes,
   aftercareRoutes,
   coordinatorRoutes,
+  opsRoutes,
 ];
 
 const isApiPath = (url: string): boolean =>
@@ -411,7 +413,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): App {
         if (isApiPath(pathname)) return reply.callNotFound();
         const lastSegment = pathname.split('/').pop() ?? '';
         // Client-side routes get the app; missing files get a JSON 404.
-        const file = files.get(pathname) ?? (lastSegment.includes('.') ? null : files.get('/index.html'));
+        const file = files.get(pathname) ?? (lastSegment.includes('.') ? null : files.get(pageFor(pathname)));
         if (file === null) return reply.callNotFound();
         return sendStatic(request, reply, file);
       });

@@ -2,6 +2,8 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Role } from '../../src/api/types';
 import { routeAccess } from './access';
+import { authorizeConsole, resolveConsoleCaller } from './ops/guard';
+import { isConsoleUrl } from './ops/permissions';
 import type { Store } from './store/store';
 import { HttpError } from './errors';
 import type { Actor } from './context';
@@ -103,8 +105,23 @@ export async function resolveSession(
  */
 export function registerAuth(app: FastifyInstance, limits?: SessionLimits): void {
   app.decorateRequest('actor', null);
+  app.decorateRequest('consoleCaller', null);
   app.addHook('onRequest', async (request) => {
     const token = bearerToken(request);
+    // Console routes know operator sessions only; their tokens are no phone session either.
+    if (request.routeOptions.url !== undefined && isConsoleUrl(request.routeOptions.url)) {
+      const caller = await resolveConsoleCaller(request);
+      if (token !== null)
+        await limits?.looked(
+          request,
+          hashToken(token),
+          caller?.actor.kind === 'operator' ? caller.actor.operator.id : null,
+        );
+      if (routeAccess(request.routeOptions.method, request.routeOptions.url) === 'operator') {
+        authorizeConsole(request);
+      }
+      return;
+    }
     request.actor =
       token === null
         ? null
