@@ -35,6 +35,11 @@ function importDirections() {
       'The map layer imports no customer, captain or root code.',
     ),
     restrict(
+      ['src/ops/**'],
+      `^(\\.\\./)+(${FEATURES.slice(1, -1)}|api|state|settings|apiSetting)(/|$|\\.)`,
+      'The operations console shares the domain, ui and i18n with the app, and imports no phone code.',
+    ),
+    restrict(
       ['src/auth/**', 'src/customer/**', 'src/driver/**', 'src/dialogs/**', 'src/chat/**', 'src/device/**'],
       '^(\\.\\./)+app(/|$)',
       'Features take what the root owns through props and contexts, never by importing the root.',
