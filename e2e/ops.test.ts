@@ -50,13 +50,15 @@ test('an operator signs in with password and code, reads the record, enrols anot
   await axeClean(page);
   await page.screenshot({ path: `/tmp/ops-sign-in-${lang}.png` });
 
+  // By keyboard: Enter in the code field signs in, Enter on a navigation link opens its area.
   await page.getByLabel(t.code).fill(code(operator.secret));
-  await page.getByRole('button', { name: t.signIn }).click();
+  await page.getByLabel(t.code).press('Enter');
   await expect(page.getByTestId('ops-who')).toHaveText('Nour Haddad');
   // An admin sees every area.
   await expect(page.getByRole('navigation', { name: t.navigation }).getByRole('link')).toHaveCount(11);
 
-  await page.getByTestId('ops-nav-record').click();
+  await page.getByTestId('ops-nav-record').focus();
+  await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/ops\/record$/);
   const rows = page.getByTestId('ops-record-table').locator('tbody tr');
   const creation = rows.filter({ hasText: 'operator.create' }).filter({ hasText: operator.id });
