@@ -97,6 +97,14 @@ test('an operator signs in with password and code, reads the record, enrols anot
   await expect(page.getByTestId(`ops-operator-${newEmail}`)).toBeVisible();
   await axeClean(page);
   await page.screenshot({ path: `/tmp/ops-operators-${lang}.png`, fullPage: true });
+  await page.setViewportSize({ width: 768, height: 1024 });
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth),
+    )
+    .toBe(0);
+  await page.screenshot({ path: `/tmp/ops-operators-tablet-${lang}.png`, fullPage: true });
+  await page.setViewportSize({ width: 1280, height: 800 });
   await enrolment.getByRole('button', { name: t.operators.done }).click();
   await expect(enrolment).toHaveCount(0);
 

@@ -39,10 +39,10 @@ export function OperatorRow({ operator, onChanged }: OperatorRowProps) {
       <td className="px-3 py-3 font-semibold">
         <bdi>{operator.name}</bdi>
       </td>
-      <td className="px-3 py-3">
+      <td className="min-w-40 px-3 py-3">
         <bdi className="break-all">{operator.email}</bdi>
       </td>
-      <td className="px-3 py-1">
+      <td className="min-w-52 px-3 py-1">
         <RoleChoices
           legend={texts.operators.rolesOf(operator.name)}
           quietLegend

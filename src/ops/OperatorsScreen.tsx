@@ -121,7 +121,7 @@ export function OperatorsScreen() {
         <h2 id="ops-create-title" className="text-lg font-bold">
           {texts.operators.createTitle}
         </h2>
-        <div className="grid grid-cols-1 gap-3 md:grid-cols-3">
+        <div className="grid grid-cols-1 gap-3 lg:grid-cols-3">
           <Field
             id="ops-new-name"
             label={texts.operators.name}

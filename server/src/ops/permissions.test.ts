@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AREA_ROLES, CONSOLE_AREAS, OPERATOR_ROLES, type OperatorRole } from '../../../src/domain/ops';
+import { routeAccess } from '../access';
 import { addUser, bearer, json, signIn, testApp, type Harness } from '../testSupport';
 import { addOperator, opsSignIn } from './opsTestSupport';
 import { CONSOLE_ROUTES, mayCall, PUBLIC_CONSOLE_ROUTES } from './permissions';
@@ -98,13 +99,29 @@ describe('the permission table', () => {
     }
   });
 
-  it('ends a session left idle, and refuses an operator token on the phone routes', async () => {
-    h = testApp();
+  it('ends a session left idle, and refuses an operator token on every phone route', async () => {
+    h = testApp({ ADMIN_TOKEN });
+    const phoneRoutes: { method: string; url: string }[] = [];
+    h.app.addHook('onRoute', (options) => {
+      for (const method of [options.method].flat()) {
+        if (method !== 'HEAD' && options.url.startsWith('/api/') && !options.url.startsWith('/api/ops/')) {
+          phoneRoutes.push({ method, url: options.url });
+        }
+      }
+    });
+    await h.app.ready();
     const admin = await addOperator(h, ['admin']);
     const token = await opsSignIn(h, admin);
-    for (const url of ['/api/pricing/settings', '/api/auth/me', '/api/orders']) {
-      const response = await h.app.inject({ method: 'GET', url, headers: bearer(token) });
-      expect(response.statusCode, url).toBe(401);
+    const closed = phoneRoutes.filter((route) => routeAccess(route.method, route.url) !== 'public');
+    expect(closed.length).toBeGreaterThan(30);
+    for (const route of closed) {
+      const response = await h.app.inject({
+        method: route.method as 'GET',
+        url: route.url.replace(/:[A-Za-z]+/g, 'MRV-12345'),
+        headers: bearer(token),
+        ...(route.method === 'GET' ? {} : { payload: {} }),
+      });
+      expect(response.statusCode, `${route.method} ${route.url}`).toBe(401);
     }
     expect(
       (await h.app.inject({ method: 'GET', url: '/api/ops/me', headers: bearer(token) })).statusCode,
