@@ -62,8 +62,9 @@ describe('the permission table', () => {
     const captain = await signIn(h.app, 'capt');
     const operators = new Map<OperatorRole, Awaited<ReturnType<typeof addOperator>>>();
     for (const role of OPERATOR_ROLES) operators.set(role, await addOperator(h, [role]));
-    // Another admin, so disabling the victim never meets the last-admin rule.
-    await addOperator(h, ['admin']);
+    // Another admin, so disabling the victim never meets the last-admin rule; its session is left idle.
+    const expired = await opsSignIn(h, await addOperator(h, ['admin']));
+    h.clock.ms += 31 * 60_000;
 
     let n = 0;
     for (const route of Object.keys(CONSOLE_ROUTES)) {
@@ -80,12 +81,13 @@ describe('the permission table', () => {
           expect(json(response).code, label).toBe('forbidden');
         }
       }
-      // Phone sessions, no token, a made-up token: never an operator.
+      // Phone sessions, no token, a made-up token, an expired session: never an operator.
       for (const [who, headers] of [
         ['customer', bearer(customer)],
         ['captain', bearer(captain)],
         ['no token', {}],
         ['made-up token', bearer('x'.repeat(32))],
+        ['expired session', bearer(expired)],
       ] as const) {
         n += 1;
         const response = await h.app.inject({ ...call(route, victim.id, n), headers });
