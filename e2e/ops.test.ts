@@ -133,4 +133,17 @@ test('a reviewer sees only the areas the table gives the role', async ({ page, l
   await expect(links).toHaveText([t.areas.captains, t.areas.flags]);
   // The record's address itself is closed to the role.
   await expect(page.getByTestId('ops-noAccess')).toBeVisible();
+
+  // Language and theme switch in place, as in the app.
+  const other = lang === 'ar' ? 'en' : 'ar';
+  const dark = await page.evaluate(() => document.documentElement.classList.contains('dark'));
+  await page.getByTestId('lang-toggle').click();
+  await expect(page.locator('html')).toHaveAttribute('lang', other);
+  await expect(
+    page.getByRole('navigation', { name: consoleTexts[other].navigation }).getByRole('link'),
+  ).toHaveText([consoleTexts[other].areas.captains, consoleTexts[other].areas.flags]);
+  await page.getByTestId('theme-toggle').click();
+  await expect
+    .poll(() => page.evaluate(() => document.documentElement.classList.contains('dark')))
+    .toBe(!dark);
 });
