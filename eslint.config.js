@@ -55,6 +55,22 @@ function layerZones() {
         'A feature imports no other feature (what two share moves to a shared layer) and takes what the root owns through props and contexts.',
     });
   }
+  // The operations console is a root of its own: it shares the domain, i18n and ui with the phone
+  // app, and neither imports the other's code.
+  zones.push({
+    target: './src/ops',
+    from: [
+      ...SHARED_LAYERS.filter((layer) => !['domain', 'i18n', 'ui'].includes(layer)),
+      ...FEATURES,
+      ...ROOT,
+    ].flatMap(folder),
+    message: 'The operations console imports only the domain, i18n and ui of the app.',
+  });
+  zones.push({
+    target: [...SHARED_LAYERS, ...FEATURES, ...ROOT].flatMap(folder),
+    from: './src/ops',
+    message: 'The phone app imports nothing of the operations console.',
+  });
   zones.push({
     target: './src',
     from: ['./server', './e2e'],

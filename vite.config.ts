@@ -55,7 +55,14 @@ export default defineConfig({
         // The native project's own icons, not the web app's.
         globIgnores: ['android/**'],
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/download\//, /^\/privacy-policy/, /^\/track(\/|$)/],
+        // The operations console (/ops) is a page of its own, outside the app's worker.
+        navigateFallbackDenylist: [
+          /^\/api(\/|$)/,
+          /^\/download\//,
+          /^\/privacy-policy/,
+          /^\/track(\/|$)/,
+          /^\/ops(\/|$)/,
+        ],
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
         clientsClaim: false,

@@ -8,7 +8,7 @@ import { runtime } from './runtime.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const builtIndex = path.join(root, 'dist', 'index.html');
-const sources = ['src', 'public', 'index.html', 'vite.config.ts'];
+const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'ops', 'vite.ops.config.ts'];
 // Tests do not end up in the bundle; editing one needs no rebuild.
 const isTest = (name) => /\.test\.[cm]?[jt]sx?$/.test(name);
 
@@ -35,6 +35,7 @@ function needsBuild() {
   } catch {
     return 'dist/index.html is missing';
   }
+  if (!fs.existsSync(path.join(root, 'dist', 'ops', 'index.html'))) return 'the console is not built';
   // The runtime the build is on (preact/compat, or react with KELVORI_RUNTIME=react).
   const wanted = runtime;
   let stamp = '';
@@ -74,7 +75,10 @@ function run(args) {
 const reason = process.argv.includes('--no-build') ? null : needsBuild();
 if (reason !== null) {
   console.log(`Building the app (${reason})...`);
-  const code = await run([path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build']);
+  const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+  // The app first (it empties dist/), then the operations console beside it.
+  let code = await run([vite, 'build']);
+  if (code === 0) code = await run([vite, 'build', '--config', 'vite.ops.config.ts']);
   if (code !== 0) {
     console.error('The app build failed; the server was not started.');
     process.exit(code);

@@ -5,6 +5,7 @@ import { ACCOUNT_COMMANDS } from './admin/accountCommands';
 import { AdminError, parseArgs, shorten, type AdminCommand, type AdminContext } from './admin/commandLine';
 import { PROMO_COMMANDS, SETTLEMENT_COMMANDS } from './admin/moneyCommands';
 import { NOTICE_COMMANDS } from './admin/noticeCommands';
+import { opsCommands } from './ops/cli';
 import { listComplaints } from './orders/aftercareService';
 import { listOutbox } from './platform/outbox';
 import { sqliteOf } from './platform/store/sqlite';
@@ -70,6 +71,7 @@ const COMMANDS: AdminCommand[] = [
       return [`Backed up the database (${totalPages} pages) to ${target}`];
     },
   },
+  ...opsCommands((message) => new AdminError(message)),
   {
     name: 'help',
     usage: 'help',

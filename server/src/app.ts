@@ -38,6 +38,7 @@ import { driverHistoryRoutes } from './orders/historyRoutes';
 import { financialRoutes } from './money/routes';
 import { healthRoutes } from './platform/healthRoutes';
 import { noticeRoutes } from './notices/routes';
+import { opsRoutes } from './ops/routes';
 import { paymentMethodRoutes } from './money/paymentMethodRoutes';
 import { privacyRoutes } from './notices/privacyRoutes';
 import { receiverPageRoutes, receiverRoutes } from './orders/receiverRoutes';
@@ -46,7 +47,7 @@ import { memoryLimiters, type AttemptLimiterFactory } from './auth/attemptLimits
 import { databaseLimiters } from './platform/store/counters';
 import { createPasswords, type Hasher } from './auth/passwords';
 import { registerRequestLimits } from './auth/requestLimits';
-import { acceptedEncodings, createStaticFiles, type StaticFile } from './platform/staticFiles';
+import { acceptedEncodings, createStaticFiles, pageFor, type StaticFile } from './platform/staticFiles';
 import { trackingRoutes } from './orders/trackingRoutes';
 import { tripRoutes } from './orders/tripRoutes';
 import { PACKAGE_VERSION, type Settings } from './platform/settings';
@@ -213,6 +214,7 @@ const API_ROUTES: FastifyPluginCallbackTypebox[] = [
   driverHistoryRoutes,
   trackingRoutes,
   noticeRoutes,
+  opsRoutes,
   accountRoutes,
   receiverRoutes,
   chatRoutes,
@@ -415,7 +417,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): App {
         if (isApiPath(pathname)) return reply.callNotFound();
         const lastSegment = pathname.split('/').pop() ?? '';
         // Client-side routes get the app; missing files get a JSON 404.
-        const file = files.get(pathname) ?? (lastSegment.includes('.') ? null : files.get('/index.html'));
+        const file = files.get(pathname) ?? (lastSegment.includes('.') ? null : files.get(pageFor(pathname)));
         if (file === null) return reply.callNotFound();
         return sendStatic(request, reply, file);
       });

@@ -59,6 +59,7 @@ describe('deny by default', () => {
       'POST /api/auth/send-2fa-email',
       'POST /api/auth/verify-2fa-email',
       'POST /api/auth/verify-whatsapp-otp',
+      'POST /api/ops/auth/sign-in',
       'POST /api/receiver/status',
     ]);
 

@@ -1,8 +1,10 @@
 // Who may reach a route, decided in this one place. A route needs a signed-in caller unless it is
 // named here: a new route is closed until someone opens it on purpose. Roles and ownership are
 // the services' to check; this only says whether a session (or the admin token) is required.
+import { isConsoleUrl, PUBLIC_CONSOLE_ROUTES } from '../ops/permissions';
 
-export type Access = 'public' | 'session' | 'admin' | 'sessionOrAdmin';
+/** `operator`: the console's routes, reached with an operator session only (ops/permissions.ts). */
+export type Access = 'public' | 'session' | 'admin' | 'sessionOrAdmin' | 'operator';
 
 /**
  * `METHOD url` exactly as the route is registered (prefix included): the sign-in, sign-up, code
@@ -47,6 +49,12 @@ const SESSION_OR_ADMIN_ROUTES: ReadonlySet<string> = new Set(['GET /api/orders/:
 
 /** The access a registered route gets; HEAD follows its GET. */
 export function routeAccess(method: string | readonly string[], url: string): Access {
+  if (isConsoleUrl(url)) {
+    const verbs = (typeof method === 'string' ? [method] : method).map((one) => one.toUpperCase());
+    return verbs.length > 0 && verbs.every((verb) => PUBLIC_CONSOLE_ROUTES.has(`${verb} ${url}`))
+      ? 'public'
+      : 'operator';
+  }
   if (ADMIN_PREFIXES.some((prefix) => url.startsWith(prefix))) return 'admin';
   const verbs = (typeof method === 'string' ? [method] : method).map((one) =>
     one.toUpperCase() === 'HEAD' ? 'GET' : one.toUpperCase(),

@@ -1,7 +1,6 @@
 // The deny-by-default hook and the request guards the routes call. Every request resolves its
 // caller from the bearer token alone; a route outside the public list (see `access.ts`) is refused
 // before its handler runs unless a session, or the admin token where a route takes it, is shown.
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Role } from '../../../src/domain/wire';
 import type { UserRow } from '../accounts/users';
@@ -9,7 +8,9 @@ import { HttpError } from '../platform/errors';
 import { routeAccess } from './access';
 import type { SessionLimits } from './requestLimits';
 import { checkApprovedDriver, checkRole, resolveSession } from './service';
-import { bearerToken, hashToken } from './tokens';
+import { bearerToken, hashToken, isAdminRequest, sameSecret } from './tokens';
+import { authorizeConsole, resolveConsoleCaller } from '../ops/guard';
+import { isConsoleUrl } from '../ops/permissions';
 
 /**
  * Resolves `request.actor` for every request and refuses, before anything else runs, a request
@@ -18,8 +19,23 @@ import { bearerToken, hashToken } from './tokens';
  */
 export function registerAuth(app: FastifyInstance, limits?: SessionLimits): void {
   app.decorateRequest('actor', null);
+  app.decorateRequest('consoleCaller', null);
   app.addHook('onRequest', async (request) => {
     const token = bearerToken(request);
+    // Console routes know operator sessions only; their tokens are no phone session either.
+    if (request.routeOptions.url !== undefined && isConsoleUrl(request.routeOptions.url)) {
+      const caller = await resolveConsoleCaller(request);
+      if (token !== null)
+        await limits?.looked(
+          request,
+          hashToken(token),
+          caller?.actor.kind === 'operator' ? caller.actor.operator.id : null,
+        );
+      if (routeAccess(request.routeOptions.method, request.routeOptions.url) === 'operator') {
+        authorizeConsole(request);
+      }
+      return;
+    }
     request.actor =
       token === null
         ? null
@@ -61,20 +77,6 @@ export function requireSelf(request: FastifyRequest, userId: string): UserRow {
   const user = requireUser(request);
   if (user.id !== userId) throw new HttpError(403, 'forbidden', 'You can only do this for your own account');
   return user;
-}
-
-function sameSecret(given: string, expected: string): boolean {
-  // Comparing digests keeps the comparison constant-time whatever the lengths.
-  const a = createHash('sha256').update(given).digest();
-  const b = createHash('sha256').update(expected).digest();
-  return timingSafeEqual(a, b);
-}
-
-/** Whether the bearer is the admin token (never a user's session). */
-export function isAdminRequest(request: FastifyRequest): boolean {
-  const { adminToken } = request.server.settings;
-  const token = bearerToken(request);
-  return adminToken !== null && token !== null && sameSecret(token, adminToken);
 }
 
 /** Admin routes take ADMIN_TOKEN as the bearer; user tokens never pass. */

@@ -4,7 +4,8 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import { Type } from 'typebox';
 import { common, orders } from '../../../src/domain/wire';
 import type { Order } from '../../../src/domain/wire';
-import { isAdminRequest, requireUser } from '../auth/sessionHook';
+import { requireUser } from '../auth/sessionHook';
+import { isAdminRequest } from '../auth/tokens';
 import { cancelOrder, fileReport, rateOrder, rejectionsFor, reviewsOf } from './aftercareService';
 
 const OrderOut = Type.Unsafe<Order>(Type.Object({}, { additionalProperties: true }));

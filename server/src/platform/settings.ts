@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { loadOpsSettings, type OpsSettings } from '../ops/settings';
 
 export type LogLevel = 'silent' | 'error' | 'warn' | 'info' | 'debug';
 
@@ -65,6 +66,8 @@ export type Settings = {
   advisoryDeclines: number;
   /** The company's ShamCash account that settlements go through. */
   companyAccount: string;
+  /** The operations console's sessions, sign-in lock and secret sealing. */
+  ops: OpsSettings;
 };
 
 export type Env = Record<string, string | undefined>;
@@ -253,6 +256,7 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     electronicPaymentEnabled: bool('ELECTRONIC_PAYMENT_ENABLED', true),
     advisoryDeclines: int('ADVISORY_DECLINES', 2, 1, 1000),
     companyAccount: raw('COMPANY_ACCOUNT') ?? 'JXJIKZW-PCYO-633034',
+    ops: loadOpsSettings({ raw, int, problems }),
   };
 
   if (settings.demoCustomerEmail === settings.demoDriverEmail) {

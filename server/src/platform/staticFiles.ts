@@ -65,6 +65,14 @@ function readCopy(file: string, mtimeMs: number): Buffer | null {
   }
 }
 
+/**
+ * The page a client-side route gets: the operations console's under /ops (its own entry of the
+ * build), the phone app's everywhere else.
+ */
+export function pageFor(pathname: string): string {
+  return pathname === '/ops' || pathname.startsWith('/ops/') ? '/ops/index.html' : '/index.html';
+}
+
 export function createStaticFiles(root: string) {
   const base = path.resolve(root);
   const cache = new Map<string, Entry>();

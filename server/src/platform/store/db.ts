@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { OPS_SQLITE_MIGRATION } from './opsMigrations';
 
 export type Db = Database.Database;
 
@@ -350,6 +351,7 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX orders_driver_position ON orders (driver_id, updated_at)
     WHERE CAST(json_extract(data, '$.telemetry.lat') AS TEXT) IS NOT NULL;
   `,
+  OPS_SQLITE_MIGRATION,
 ];
 
 /** Owner only: the file holds password hashes, sessions and people's addresses. */

@@ -1,3 +1,4 @@
+import { OPS_POSTGRES_MIGRATION } from './opsMigrations';
 import type { PostgresStore } from './postgres';
 
 /**
@@ -348,6 +349,7 @@ export const PG_MIGRATIONS: readonly string[] = [
   CREATE INDEX orders_driver_position ON orders (driver_id, updated_at)
     WHERE (data::jsonb #>> '{telemetry,lat}') IS NOT NULL;
   `,
+  OPS_POSTGRES_MIGRATION,
 ];
 
 // Any fixed number, the same in every instance: the lock that lets one of them migrate at a time.
