@@ -350,6 +350,14 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX orders_driver_position ON orders (driver_id, updated_at)
     WHERE CAST(json_extract(data, '$.telemetry.lat') AS TEXT) IS NOT NULL;
   `,
+  `
+  -- Secrets the server makes for itself when no setting gives one (the key of device tokens),
+  -- kept here so every instance on the database, and every restart, signs with the same one.
+  CREATE TABLE server_secrets (
+    name TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  ) STRICT;
+  `,
 ];
 
 /** Owner only: the file holds password hashes, sessions and people's addresses. */

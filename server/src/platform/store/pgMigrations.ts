@@ -348,6 +348,12 @@ export const PG_MIGRATIONS: readonly string[] = [
   CREATE INDEX orders_driver_position ON orders (driver_id, updated_at)
     WHERE (data::jsonb #>> '{telemetry,lat}') IS NOT NULL;
   `,
+  `
+  CREATE TABLE server_secrets (
+    name TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
 ];
 
 // Any fixed number, the same in every instance: the lock that lets one of them migrate at a time.
