@@ -20,7 +20,7 @@ export type GateContext = Pick<
   'store' | 'settings' | 'now' | 'passwords' | 'attemptLimiter'
 >;
 
-export const INVALID_CREDENTIALS = 'Invalid username or password';
+const INVALID_CREDENTIALS = 'Invalid username or password';
 // Checks one address may have under way; more are refused unchecked. Many phones share one
 // carrier address, so this only stops bursts, and waiting for a hash is fair per address.
 const IN_FLIGHT_PER_ADDRESS = 16;
@@ -123,7 +123,7 @@ export function createPasswordGate(ctx: GateContext): PasswordGate {
       const lane: Lane = deviceId === null ? 'open' : 'device';
       const waitKey = deviceId === null ? `login:${client.address}` : `device:${deviceId}`;
 
-      // Checked and entered in one step, before anything is awaited, so a burst cannot all pass.
+      // Checked and entered with nothing awaited between, so a burst cannot all pass the check.
       const flights = inFlight[lane];
       const bound = lane === 'device' ? IN_FLIGHT_PER_DEVICE : IN_FLIGHT_PER_ADDRESS;
       if (flights.of(waitKey) >= bound || flights.total >= MAX_IN_FLIGHT) throw busy();
