@@ -4,9 +4,18 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Order } from '../../src/domain/wire';
 import { runAdminCommand } from './adminCommands';
-import { scryptHasher, type Hasher } from './auth/passwords';
 import { migrate, openDatabase } from './platform/store/db';
-import { addUser, bearer, json, signIn, tempDir, testApp, type Harness } from './platform/testSupport';
+import {
+  addUser,
+  bearer,
+  heldHasher,
+  json,
+  signIn,
+  tempDir,
+  testApp,
+  until,
+  type Harness,
+} from './platform/testSupport';
 import type { UserRow } from './accounts/users';
 
 let h: Harness;
@@ -28,32 +37,6 @@ const statusCounts = (responses: readonly { statusCode: number }[]) => {
   for (const response of responses) counts[response.statusCode] = (counts[response.statusCode] ?? 0) + 1;
   return counts;
 };
-
-/**
- * Derives keys as scrypt does, each only when the test lets it: `next()` finishes the oldest
- * waiting one and says whose password it was (null when none waits).
- */
-function heldHasher() {
-  const waiting: { password: string; finish: () => void }[] = [];
-  const hasher: Hasher = (password, salt, keyLength, options) =>
-    new Promise((resolve, reject) => {
-      waiting.push({
-        password,
-        finish: () => void scryptHasher(password, salt, keyLength, options).then(resolve, reject),
-      });
-    });
-  const next = (): string | null => {
-    const first = waiting.shift();
-    first?.finish();
-    return first?.password ?? null;
-  };
-  return { hasher, waiting, next };
-}
-
-/** Waits, a turn of the event loop at a time, until the condition holds. */
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
-}
 
 describe('sign-in bursts', () => {
   it.each([

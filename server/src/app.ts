@@ -46,6 +46,7 @@ import { registerRoutes } from './accounts/registerRoutes';
 import { memoryLimiters, type AttemptLimiterFactory } from './auth/attemptLimits';
 import { databaseLimiters } from './platform/store/counters';
 import { createPasswords, type Hasher } from './auth/passwords';
+import { createPasswordGate } from './auth/passwordGate';
 import { registerRequestLimits } from './auth/requestLimits';
 import { acceptedEncodings, createStaticFiles, pageFor, type StaticFile } from './platform/staticFiles';
 import { trackingRoutes } from './orders/trackingRoutes';
@@ -297,7 +298,10 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): App {
   app.decorate('settings', settings);
   app.decorate('outbox', createOutbox(settings.outboxDir, now));
   app.decorate('now', now);
-  app.decorate('passwords', createPasswords(options.hasher, settings.passwordHashConcurrency));
+  app.decorate(
+    'passwords',
+    createPasswords(options.hasher, settings.passwordHashConcurrency, settings.passwordHashDeviceReserve),
+  );
   // On PostgreSQL the counters live in the database, so every instance counts against one limit.
   const clock = () => now().getTime();
   app.decorate(
@@ -305,6 +309,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): App {
     options.attemptLimiters ??
       (store.dialect === 'postgres' ? databaseLimiters(store, clock) : memoryLimiters(clock)),
   );
+  app.decorate('passwordGate', createPasswordGate(app));
   registerAuth(app, registerRequestLimits(app));
 
   // While stopping, answers still in flight close their connection, so a kept-alive browser socket

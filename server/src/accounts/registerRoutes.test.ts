@@ -235,4 +235,40 @@ describe('captain sign-up and documents', () => {
     expect(current).toEqual({ n: 1 });
     expect(storedFiles()).toHaveLength(5);
   });
+
+  it.each([
+    ['an approved captain', { role: 'driver', status: 'active' }, 409, 'already approved'],
+    ['a customer', { role: 'customer' }, 403, 'not registered as a captain'],
+    ['a blocked captain', { role: 'driver', status: 'pending_approval', isBlocked: true }, 403, 'suspended'],
+  ] as const)(
+    're-submission with the right password leaves %s as it was',
+    async (_case, fields, status, error) => {
+      const { isBlocked, ...account } = fields as typeof fields & { isBlocked?: boolean };
+      const user = await addUser(h.db, { ...account, password: 'good-pass-1' });
+      if (isBlocked === true) await h.db.run('UPDATE users SET is_blocked = 1 WHERE id = ?', [user.id]);
+      const response = await post('driver-update-docs', {
+        identifier: user.username,
+        password: 'good-pass-1',
+        documents: { idCard: doc('image/png', PNG) },
+      });
+      expect(response.statusCode).toBe(status);
+      expect(String(json(response).error)).toContain(error);
+      expect(await h.db.get('SELECT status FROM users WHERE id = ?', [user.id])).toEqual({
+        status: user.status,
+      });
+      expect(await h.db.get('SELECT COUNT(*) AS n FROM driver_documents')).toEqual({ n: 0 });
+      expect(storedFiles()).toEqual([]);
+    },
+  );
+
+  it('re-submission takes new documents from a captain awaiting review without notes', async () => {
+    const user = await addUser(h.db, { role: 'driver', status: 'pending_approval', password: 'good-pass-1' });
+    const response = await post('driver-update-docs', {
+      identifier: user.phone,
+      password: 'good-pass-1',
+      documents: { idCard: doc('image/png', PNG) },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(await h.db.get('SELECT COUNT(*) AS n FROM driver_documents')).toEqual({ n: 1 });
+  });
 });

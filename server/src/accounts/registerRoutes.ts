@@ -3,6 +3,7 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import { Type } from 'typebox';
 import { auth as wire } from '../../../src/domain/wire';
 import type { AuthReply, UpdateDocumentsReply } from '../../../src/domain/wire';
+import { deviceTokenOf } from '../auth/passwordGate';
 import { requireUser } from '../auth/sessionHook';
 import { DOCUMENT_BODY_LIMIT, documentPath } from './documents';
 import { createRegistration } from './registrationService';
@@ -41,7 +42,8 @@ export const registerRoutes: FastifyPluginCallbackTypebox = (app, _options, done
       schema: { body: wire.UpdateDriverDocumentsRequest, response: { 200: wire.UpdateDocumentsReply } },
     },
     async (request) => {
-      const updated = await registration.updateDocuments(request.body, request.ip);
+      const client = { address: request.ip, deviceToken: deviceTokenOf(request.headers) };
+      const updated = await registration.updateDocuments(request.body, client);
       return {
         message: 'Your documents were sent to the reviewers.',
         user: toPublicUser(updated),

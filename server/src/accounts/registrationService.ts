@@ -1,20 +1,22 @@
 // Signing up: a customer at once, a captain with the four documents and then awaiting review,
 // and a captain sending new documents with the password in the body (pending captains have no
-// session). Every sign-up is counted per address before its identifiers are looked up.
+// session), checked by the password gate as a sign-in is. Every sign-up is counted per address
+// before its identifiers are looked up.
 import type { FastifyInstance } from 'fastify';
 import type { Static } from 'typebox';
 import type { AuthReply } from '../../../src/domain/wire';
 import { auth as wire } from '../../../src/domain/wire';
+import type { GateClient } from '../auth/passwordGate';
 import { createSession } from '../auth/service';
 import { latestTerms, parseTermsVersion } from '../notices/service';
 import { HttpError } from '../platform/errors';
 import { decodeDocuments } from './documents';
-import { accountNamed, identifierTaken, registerAccount, resubmitDocuments } from './service';
+import { identifierTaken, registerAccount, resubmitDocuments } from './service';
 import { normalizePhone, passwordProblem, TAKEN_MESSAGES, toPublicUser, type UserRow } from './users';
 
 export type RegistrationContext = Pick<
   FastifyInstance,
-  'store' | 'settings' | 'now' | 'passwords' | 'attemptLimiter'
+  'store' | 'settings' | 'now' | 'passwords' | 'attemptLimiter' | 'passwordGate'
 >;
 
 const bad = (message: string) => new HttpError(400, 'invalid_request', message);
@@ -61,12 +63,8 @@ function checkCommon(body: Common) {
 
 /** The sign-ups of one server, with its counters. Each takes the client's address. */
 export function createRegistration(ctx: RegistrationContext) {
-  const { settings } = ctx;
   // Sign-ups per address: enough for a family on one connection, too few for a script.
   const signUps = ctx.attemptLimiter('sign-up:address', 20, 60 * 60 * 1000);
-  const windowMs = settings.loginWindowSeconds * 1000;
-  const wrongPasswords = ctx.attemptLimiter('documents:password', settings.loginMaxFailures, windowMs);
-  let dummyHash: Promise<string> | null = null;
 
   const limitSignUps = async (ip: string) => {
     // Checked and counted in one step, so a burst cannot pass the check all at once.
@@ -146,37 +144,35 @@ export function createRegistration(ctx: RegistrationContext) {
       return user;
     },
 
-    /** New documents from a captain who proves who they are with their password. */
+    /**
+     * New documents from a captain whom the reviewers sent back, or who awaits review, proving
+     * who they are with their password. The password gate comes before any other check, so no
+     * answer tells anything about the account until the password is right.
+     */
     async updateDocuments(
       body: Static<typeof wire.UpdateDriverDocumentsRequest>,
-      address: string,
+      client: GateClient,
     ): Promise<UserRow> {
       const { identifier, password, documents } = body;
-      const key = `${identifier.trim().toLowerCase()}|${address}`;
-      const wait = await wrongPasswords.retryAfterSeconds(key);
-      if (wait > 0) {
-        throw new HttpError(
-          429,
-          'too_many_attempts',
-          'Too many failed sign-in attempts. Please try again later.',
-          { retryAfterSeconds: wait },
-          { 'Retry-After': String(wait) },
-        );
+      const user = await ctx.passwordGate.check(identifier, password.trim(), client);
+      // Past this point the password was right: what sign-in would tell may be told here.
+      if (user.role !== 'driver') {
+        throw new HttpError(403, 'role_mismatch', 'This account is not registered as a captain');
       }
-      // The password comes first: nothing about the account is told before it is right.
-      const user = await accountNamed(ctx.store, identifier);
-      dummyHash ??= ctx.passwords.hash('not a real password', settings.scryptN);
-      const ok = await ctx.passwords.verify(password.trim(), user?.password_hash ?? (await dummyHash));
-      if (user === undefined || !ok || user.role !== 'driver') {
-        await wrongPasswords.recordFailure(key);
-        throw new HttpError(401, 'invalid_credentials', 'Invalid username or password');
-      }
-      await wrongPasswords.reset(key);
       if (user.is_blocked === 1) {
         throw new HttpError(
           403,
           'driver_blocked',
           'Your captain account has been suspended. Please contact support.',
+        );
+      }
+      const sentBack = user.verification_notes !== null && user.verification_notes.trim() !== '';
+      // An approved captain's documents stay as the reviewers approved them, and so does the approval.
+      if (!sentBack && user.status !== 'pending_approval') {
+        throw new HttpError(
+          409,
+          'conflict',
+          'Your documents are already approved. Please contact support to change them.',
         );
       }
       const decoded = decodeDocuments(documents);

@@ -59,4 +59,44 @@ describe('WorkQueue', () => {
     await Promise.all(runs);
     expect(queue.queued()).toBe(0);
   });
+
+  it('starts a known device’s job at the first free slot, ahead of open jobs waiting longer', async () => {
+    const queue = new WorkQueue(1);
+    const started: string[] = [];
+    const releases: (() => void)[] = [];
+    const job = (name: string) => () =>
+      new Promise<void>((resolve) => {
+        started.push(name);
+        releases.push(resolve);
+      });
+    const runs = [
+      queue.run(job('open1'), 'a'),
+      queue.run(job('open2'), 'b'),
+      queue.run(job('device1'), 'd', 'device'),
+    ];
+    expect([queue.queued(undefined, 'open'), queue.queued(undefined, 'device')]).toEqual([1, 1]);
+    for (let i = 0; i < 3; i += 1) {
+      releases[i]?.();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await Promise.all(runs);
+    expect(started).toEqual(['open1', 'device1', 'open2']);
+  });
+
+  it('keeps reserved slots for device jobs, and never all of them', () => {
+    const started: string[] = [];
+    const hold = (name: string) => () =>
+      new Promise<void>(() => {
+        started.push(name);
+      });
+    const reserving = new WorkQueue(3, 1);
+    void reserving.run(hold('open1'));
+    void reserving.run(hold('open2'));
+    void reserving.run(hold('open3'));
+    void reserving.run(hold('device1'), 'd', 'device');
+    expect(started).toEqual(['open1', 'open2', 'device1']);
+    const all = new WorkQueue(2, 5);
+    void all.run(hold('open4'));
+    expect(started).toContain('open4');
+  });
 });

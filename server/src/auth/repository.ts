@@ -42,3 +42,16 @@ export async function deleteSession(db: Store, tokenHash: string): Promise<void>
 export async function deleteUserSessions(db: Store, userId: string): Promise<void> {
   await db.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
 }
+
+/**
+ * The secret kept under `name`: the one already stored, else `candidate`, stored now. Two
+ * instances starting together both read back whichever was stored first.
+ */
+export async function keepServerSecret(db: Store, name: string, candidate: string): Promise<string> {
+  await db.run('INSERT INTO server_secrets (name, value) VALUES (?, ?) ON CONFLICT (name) DO NOTHING', [
+    name,
+    candidate,
+  ]);
+  const row = await db.get<{ value: string }>('SELECT value FROM server_secrets WHERE name = ?', [name]);
+  return row?.value ?? candidate;
+}

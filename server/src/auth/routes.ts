@@ -4,6 +4,7 @@ import type { MeReply } from '../../../src/domain/wire';
 import { toPublicUser } from '../accounts/users';
 import { revokeSession } from './service';
 import { requireUser } from './sessionHook';
+import { deviceTokenOf } from './passwordGate';
 import { createSignIn } from './signInService';
 
 // Signing in, who the caller is, signing out.
@@ -14,7 +15,13 @@ export const authRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
   app.post(
     '/auth/login',
     { schema: { body: wire.LoginRequest, response: { 200: wire.AuthReply } } },
-    (request) => signIn.login(request.body, request.ip),
+    async (request, reply) => {
+      const client = { address: request.ip, deviceToken: deviceTokenOf(request.headers) };
+      const signedIn = await signIn.login(request.body, client);
+      // The phone keeps it and shows it on its next sign-ins (see passwordGate.ts).
+      void reply.header('X-Device-Token', signedIn.deviceToken);
+      return signedIn.reply;
+    },
   );
 
   app.get('/auth/me', { schema: { response: { 200: wire.MeReply } } }, (request) => {

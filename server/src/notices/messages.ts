@@ -13,6 +13,8 @@ const ARABIC: Record<string, string> = {
     'ترك المشرفون ملاحظات على وثائقك. يرجى تحديثها.',
   'Your captain account is awaiting approval by the Kelvori team.':
     'حساب الكابتن بانتظار موافقة فريق كلفوري.',
+  'Your documents are already approved. Please contact support to change them.':
+    'وثائقك معتمدة بالفعل. يرجى التواصل مع الدعم لتغييرها.',
   'This account has been suspended. Please contact support.': 'تم إيقاف هذا الحساب. يرجى التواصل مع الدعم.',
   'This account has been suspended': 'تم إيقاف هذا الحساب',
   'Please sign in to continue': 'يرجى تسجيل الدخول للمتابعة',

@@ -1,4 +1,5 @@
 import type { Passwords } from '../auth/passwords';
+import type { PasswordGate } from '../auth/passwordGateTypes';
 import type { Store } from './store/store';
 import type { Outbox } from './outbox';
 import type { AttemptLimiterFactory } from '../auth/attemptLimits';
@@ -18,6 +19,8 @@ declare module 'fastify' {
     now: () => Date;
     /** Every password this server hashes or checks, through one queue as wide as the settings say. */
     passwords: Passwords;
+    /** Every check of a password a user typed, whichever route asks, on one set of counters. */
+    passwordGate: PasswordGate;
     /** A counter of attempts for one use: sign-ins, code sends, sign-ups, promo guesses. */
     attemptLimiter: AttemptLimiterFactory;
   }

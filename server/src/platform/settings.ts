@@ -42,6 +42,12 @@ export type Settings = {
   loginWindowSeconds: number;
   /** Password hashes running at once; the rest wait their turn. */
   passwordHashConcurrency: number;
+  /** Of those, slots only sign-ins from a known device may use (at most all but one). */
+  passwordHashDeviceReserve: number;
+  /** Signs the device tokens of sign-ins; null: a secret generated once and kept in the database. */
+  deviceTokenSecret: string | null;
+  /** A device token is honoured this many days after the sign-in that issued it. */
+  deviceTokenDays: number;
   sessionIdleDays: number;
   /** A session ends this many days after sign-in, however often it is used. */
   sessionMaxDays: number;
@@ -167,6 +173,11 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     problems.push('ADMIN_TOKEN: must be at least 12 characters long');
   }
 
+  const deviceTokenSecret = raw('DEVICE_TOKEN_SECRET') ?? null;
+  if (deviceTokenSecret !== null && deviceTokenSecret.length < 32) {
+    problems.push('DEVICE_TOKEN_SECRET: must be at least 32 characters long');
+  }
+
   const appLatestVersion = raw('APP_LATEST_VERSION') ?? PACKAGE_VERSION;
   if (!VERSION.test(appLatestVersion)) {
     problems.push(`APP_LATEST_VERSION: must be a dotted version such as 1.0.22 (got "${appLatestVersion}")`);
@@ -241,6 +252,9 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     loginMaxPerAddress: int('LOGIN_MAX_PER_ADDRESS', 50, 1, 100_000),
     loginWindowSeconds: int('LOGIN_WINDOW_SECONDS', 900, 1, 86400),
     passwordHashConcurrency: int('PASSWORD_HASH_CONCURRENCY', 2, 1, 64),
+    passwordHashDeviceReserve: int('PASSWORD_HASH_DEVICE_RESERVE', 0, 0, 63),
+    deviceTokenSecret,
+    deviceTokenDays: int('DEVICE_TOKEN_DAYS', 180, 1, 3650),
     sessionIdleDays: int('SESSION_IDLE_DAYS', 30, 1, 3650),
     sessionMaxDays: int('SESSION_MAX_DAYS', 90, 1, 3650),
     sessionsPerUser: int('SESSIONS_PER_USER', 10, 1, 1000),

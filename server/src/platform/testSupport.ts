@@ -11,6 +11,7 @@ import type { Store } from './store/store';
 import { loadSettings, type Env, type Settings } from './settings';
 import { type NewUser, type UserRow } from '../accounts/users';
 import { createUser } from '../accounts/service';
+import { scryptHasher, type Hasher } from '../auth/passwords';
 
 export function tempDir(prefix = 'kelvori-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
@@ -105,3 +106,29 @@ export async function signIn(app: App, username: string, password = 'secret-pass
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/**
+ * Derives keys as scrypt does, each only when the test lets it: `next()` finishes the oldest
+ * waiting one and says whose password it was (null when none waits).
+ */
+export function heldHasher() {
+  const waiting: { password: string; finish: () => void }[] = [];
+  const hasher: Hasher = (password, salt, keyLength, options) =>
+    new Promise((resolve, reject) => {
+      waiting.push({
+        password,
+        finish: () => void scryptHasher(password, salt, keyLength, options).then(resolve, reject),
+      });
+    });
+  const next = (): string | null => {
+    const first = waiting.shift();
+    first?.finish();
+    return first?.password ?? null;
+  };
+  return { hasher, waiting, next };
+}
+
+/** Waits, a turn of the event loop at a time, until the condition holds. */
+export async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+}

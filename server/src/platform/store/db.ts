@@ -352,6 +352,14 @@ export const MIGRATIONS: readonly string[] = [
     WHERE CAST(json_extract(data, '$.telemetry.lat') AS TEXT) IS NOT NULL;
   `,
   OPS_SQLITE_MIGRATION,
+  `
+  -- Secrets the server makes for itself when no setting gives one (the key of device tokens),
+  -- kept here so every instance on the database, and every restart, signs with the same one.
+  CREATE TABLE server_secrets (
+    name TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  ) STRICT;
+  `,
 ];
 
 /** Owner only: the file holds password hashes, sessions and people's addresses. */

@@ -350,6 +350,12 @@ export const PG_MIGRATIONS: readonly string[] = [
     WHERE (data::jsonb #>> '{telemetry,lat}') IS NOT NULL;
   `,
   OPS_POSTGRES_MIGRATION,
+  `
+  CREATE TABLE server_secrets (
+    name TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
 ];
 
 // Any fixed number, the same in every instance: the lock that lets one of them migrate at a time.
