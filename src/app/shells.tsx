@@ -4,9 +4,11 @@ import { createElement, lazy, type ComponentType } from 'react';
 import { loadApiClient } from '../api/deferredClient';
 import type { Role } from '../api/types';
 import type { KeyValueStore } from '../platform/store';
+import { ScreenLoadError } from '../ui/lazyScreen';
 import type { CustomerShellProps } from './CustomerShell';
 import type { DriverShellProps } from './DriverShell';
 import type { SignedInRootProps } from './SignedInRoot';
+import { retryImport } from '../platform/retryImport';
 
 type LazyShell<P extends object> = ComponentType<P> & { preload: () => Promise<ComponentType<P>> };
 
@@ -14,11 +16,11 @@ function lazyShell<P extends object>(load: () => Promise<ComponentType<P>>): Laz
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const preload = () => {
-    loading ??= load().then(
+    loading ??= retryImport(load).then(
       (Component) => (loaded = Component),
       (err: unknown) => {
         loading = null;
-        throw err;
+        throw new ScreenLoadError(err);
       },
     );
     return loading;
@@ -54,7 +56,7 @@ export function preloadShell(role: Role, store?: KeyValueStore): Promise<void> {
   const shell = (role === 'driver' ? DriverShell : CustomerShell).preload();
   loadApiClient().catch(() => undefined);
   const screen = store
-    ? Promise.all([import('./session'), import('./screens')]).then(([session, screens]) =>
+    ? retryImport(() => Promise.all([import('./session'), import('./screens')])).then(([session, screens]) =>
         screens.preloadFirstScreen(role, session.startTab(store, role)),
       )
     : undefined;

@@ -1,4 +1,5 @@
 import type { ArabicScreenTexts } from './translations.arScreens';
+import { retryImport } from '../platform/retryImport';
 
 export type LanguageCode = 'ar' | 'en';
 export type TextDirection = 'rtl' | 'ltr';
@@ -33,7 +34,7 @@ export function loadedEnglish(): Translation | null {
 
 /** The English record, loading its chunk the first time. */
 export async function loadEnglish(): Promise<Translation> {
-  return english ?? (await import('./translations')).translations.en;
+  return english ?? (await retryImport(() => import('./translations'))).translations.en;
 }
 
 /**

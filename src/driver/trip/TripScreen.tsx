@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ArrowLeft, ArrowRight, MessageCircle, Navigation, ShieldAlert, Truck } from 'lucide-react';
 import { ApiError } from '../../api/errors';
 import { displayFull, displayShort, finishDriverTrip, orderKey } from '../../domain/order';
@@ -39,6 +39,7 @@ import {
 import { TripMapBoundary } from './TripMapBoundary';
 import { useTripTelemetry } from './useTripTelemetry';
 import { ProgressBar } from '../../ui/ProgressBar';
+import { lazyPiece } from '../../ui/lazyPiece';
 
 /** How often the trip asks whether the customer cancelled the order. */
 export const TRIP_ORDER_POLL_MS = 3000;
@@ -47,7 +48,7 @@ export const TRIP_ORDER_POLL_MS = 3000;
 const FINISH_WAIT_MS = 15_000;
 
 // Leaflet comes with the map only.
-const TripNavMap = lazy(() => import('../nav/TripNavMap').then((m) => ({ default: m.TripNavMap })));
+const TripNavMap = lazyPiece(() => import('../nav/TripNavMap').then((m) => ({ default: m.TripNavMap })));
 
 export type TripScreenProps = {
   trip: DriverTrip | null;
