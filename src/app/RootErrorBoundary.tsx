@@ -1,34 +1,10 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { page } from '../platform/page';
 import { KEYS } from '../platform/keys';
-import { persistentStore, sessionStore, type KeyValueStore } from '../platform/store';
+import { retryImport } from '../platform/retryImport';
+import { persistentStore } from '../platform/store';
 import type { LanguageCode } from '../i18n/translations.ar';
 import { rootErrorTexts } from './rootError.texts';
-
-// What the reset never takes: the session, what the user still owes the backend, the open order
-// and trip, and the user's own settings. It resets what is shown, not what is owed.
-const KEPT: readonly string[] = [
-  KEYS.user,
-  KEYS.role,
-  KEYS.token,
-  KEYS.tokenBase,
-  KEYS.custUser,
-  KEYS.customerActiveOrder,
-  KEYS.customerUnsentBooking,
-  KEYS.driverActiveTrip,
-  KEYS.driverPendingWrites,
-  KEYS.locationDisclosed,
-  KEYS.lang,
-  KEYS.theme,
-  KEYS.apiBaseUrl,
-];
-
-/** Clears `store` but for the kept keys. */
-export function resetStore(store: KeyValueStore): void {
-  const kept = KEPT.map((key) => [key, store.get(key)] as const);
-  store.clear();
-  for (const [key, value] of kept) if (value !== null) store.set(key, value);
-}
 
 type Props = { children: ReactNode };
 type State = { error: Error | null };
@@ -62,13 +38,6 @@ export class RootErrorBoundary extends Component<Props, State> {
 
   componentDidCatch(error: unknown, info: ErrorInfo) {
     console.error('App failed to render', error, info.componentStack);
-  }
-
-  private reset(confirmText: string) {
-    if (!page.confirm(confirmText)) return;
-    resetStore(persistentStore);
-    sessionStore.clear();
-    page.reload();
   }
 
   render() {
@@ -115,7 +84,13 @@ export class RootErrorBoundary extends Component<Props, State> {
           </p>
           <button
             type="button"
-            onClick={() => this.reset(tx.resetConfirm)}
+            onClick={() =>
+              // A reset that cannot load clears nothing: the other two actions are still there.
+              void retryImport(() => import('./rootReset')).then(
+                (m) => m.resetAfterConfirm(language),
+                () => undefined,
+              )
+            }
             className={`${BUTTON} mt-3 w-full bg-slate-800 text-red-300 hover:bg-slate-700`}
           >
             {tx.reset}

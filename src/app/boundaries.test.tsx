@@ -40,15 +40,15 @@ describe('error boundaries', () => {
   it.each([
     {
       lang: 'ar',
-      title: 'حدث خطأ أثناء عرض التطبيق',
+      title: 'حدث خطأ في عرض التطبيق',
       again: 'إعادة المحاولة',
-      reload: 'إعادة تحميل التطبيق',
+      reload: 'إعادة التحميل',
     },
     {
       lang: 'en',
-      title: 'Something went wrong while showing the app',
+      title: 'The app could not be shown',
       again: 'Try again',
-      reload: 'Reload the app',
+      reload: 'Reload',
     },
   ])(
     'the root boundary speaks the stored language ($lang), keeps the exception behind details, retries and reloads',
@@ -101,14 +101,16 @@ describe('error boundaries', () => {
         <Boom />
       </RootErrorBoundary>,
     );
-    const resetButton = screen.getByRole('button', { name: 'مسح النسخ المحفوظة وإعادة التشغيل' });
+    const resetButton = screen.getByRole('button', { name: 'مسح النسخ المحفوظة' });
     // Declined: nothing is touched.
     await userEvent.click(resetButton);
+    await vi.waitFor(() => expect(confirm).toHaveBeenCalledOnce());
     expect(confirm.mock.calls[0]?.[0]).toMatch(/الجلسة.*ما لم يُرسل بعد.*الطلب المفتوح والرحلة/);
     expect(localStorage.getItem(`${KEYS.skippedRatingPrefix}MRV-0`)).toBe('true');
     expect(reload).not.toHaveBeenCalled();
 
     await userEvent.click(resetButton);
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledOnce());
     expect(Object.fromEntries(Object.keys(kept).map((key) => [key, localStorage.getItem(key)]))).toEqual(
       kept,
     );

@@ -4,28 +4,24 @@ import type { LanguageCode } from '../i18n/translations.ar';
 
 const ar = {
   dir: 'rtl' as 'rtl' | 'ltr',
-  title: 'حدث خطأ أثناء عرض التطبيق',
-  text: 'لم يُحذف شيء: الجلسة والطلب المفتوح والرحلة وما لم يُرسل بعد باقية كما هي.',
+  title: 'حدث خطأ في عرض التطبيق',
+  text: 'بياناتك محفوظة ولم يُحذف شيء.',
   tryAgain: 'إعادة المحاولة',
-  reload: 'إعادة تحميل التطبيق',
+  reload: 'إعادة التحميل',
   details: 'التفاصيل',
-  reset: 'مسح النسخ المحفوظة وإعادة التشغيل',
-  resetConfirm:
-    'سيُمسح ما يحفظه التطبيق من نسخ للشاشات والقوائم ثم يُعاد تشغيله. يبقى كما هو: الجلسة، وما لم يُرسل بعد، والطلب المفتوح والرحلة، واللغة والمظهر وعنوان الخادم.',
+  reset: 'مسح النسخ المحفوظة',
 };
 
 export type RootErrorTexts = typeof ar;
 
 const en: RootErrorTexts = {
   dir: 'ltr',
-  title: 'Something went wrong while showing the app',
-  text: 'Nothing was deleted: your session, the open order, the trip and anything not yet sent are kept.',
+  title: 'The app could not be shown',
+  text: 'Your data is kept; nothing was deleted.',
   tryAgain: 'Try again',
-  reload: 'Reload the app',
+  reload: 'Reload',
   details: 'Details',
-  reset: 'Clear stored copies and restart',
-  resetConfirm:
-    "This clears the app's stored copies of screens and lists, then restarts it. Kept as they are: your session, anything not yet sent, the open order and trip, and your language, theme and server address.",
+  reset: 'Clear stored copies',
 };
 
 export const rootErrorTexts: Record<LanguageCode, RootErrorTexts> = { ar, en };

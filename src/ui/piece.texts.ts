@@ -2,14 +2,14 @@
 import type { LanguageCode } from '../i18n/translations.ar';
 
 const ar = {
-  pieceFailed: 'تعذر تحميل هذا الجزء. تحقق من الاتصال ثم أعد المحاولة.',
+  pieceFailed: 'تعذر تحميل هذا الجزء.',
   retry: 'إعادة المحاولة',
 };
 
 export type PieceTexts = typeof ar;
 
 const en: PieceTexts = {
-  pieceFailed: 'This part could not be loaded. Check the connection, then try again.',
+  pieceFailed: 'This part could not be loaded.',
   retry: 'Retry',
 };
 
