@@ -164,3 +164,52 @@ test('a chunk whose first fetch fails is fetched again at the same address, and 
   expect(asked.length).toBe(2);
   expect(asked[1]).toBe(asked[0]);
 });
+
+const PIECE_TEXTS = {
+  ar: { failed: 'تعذر تحميل هذا الجزء.', retry: 'إعادة المحاولة', map: 'تعذر تحميل الخريطة' },
+  en: { failed: 'This part could not be loaded.', retry: 'Retry', map: 'The map could not be loaded' },
+} as const;
+
+test('a piece whose chunk never comes shows its retry in its own place, and the rest works', async ({
+  app,
+  page,
+  lang,
+  request,
+}) => {
+  // Every try of these chunks is refused until the test lets them through.
+  let blocked = true;
+  await page.route(/\/assets\/(AppVersionCard|RoutePreviewMap)-[^/]+\.js$/, (route) =>
+    blocked ? route.abort('failed') : route.fallback(),
+  );
+  const crashes = watchForAppError(page);
+  const customer = await createUser('customer');
+  await mockMapServices(page);
+  await app.open();
+
+  // Sign-in: the version card's place holds the retry; signing in is untouched.
+  const card = page.getByTestId('piece-retry');
+  await expect(card).toHaveText(new RegExp(PIECE_TEXTS[lang].failed));
+  await expect(page.getByTestId('login-submit')).toBeEnabled();
+  blocked = false;
+  await card.getByRole('button', { name: PIECE_TEXTS[lang].retry }).click();
+  await expect(page.getByTestId('app-version-card')).toBeVisible();
+  await expect(page.getByTestId('piece-retry')).toHaveCount(0);
+
+  // The review step without its map: the route summary and a working confirm.
+  blocked = true;
+  await app.signIn(customer.email, customer.password);
+  await page.getByTestId('booking-next').click();
+  await page.getByTestId('booking-next').click();
+  await page.getByTestId('pay-cash').click();
+  await page.getByTestId('booking-next').click();
+  await expect(page.getByTestId('piece-retry')).toContainText(PIECE_TEXTS[lang].map);
+  await expect(page.getByTestId('booking-wizard')).toBeVisible();
+  await expect(page.getByTestId('review-distance')).toBeVisible();
+  await page.getByTestId('booking-confirm').click();
+  await expect(page.locator('[data-tab="tracking"]')).toHaveAttribute('aria-current', 'page');
+
+  const { token } = await apiSignIn(request, customer, 'customer');
+  const reply = await request.get('/api/orders', { headers: { Authorization: `Bearer ${token}` } });
+  expect(((await reply.json()) as { orders: unknown[] }).orders).toHaveLength(1);
+  expect(crashes).toEqual([]);
+});

@@ -15,6 +15,7 @@ import { LOGIN_SAMPLES, loginTextsFor } from './loginTexts';
 import type { VerificationNotes } from './signIn';
 import { lazyPiece } from '../ui/lazyPiece';
 import { PieceBoundary } from '../ui/PieceBoundary';
+import { PieceRetry } from '../ui/PieceRetry';
 import { retryImport } from '../platform/retryImport';
 
 // Each loads after the first paint: the card once the screen is drawn, a dialog when first opened.
@@ -370,7 +371,10 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
         )}
       </main>
 
-      <PieceBoundary name="Version card">
+      <PieceBoundary
+        name="Version card"
+        fallback={(retry) => <PieceRetry onRetry={retry} className="mt-4" />}
+      >
         <Suspense fallback={null}>{drawn && <AppVersionCard className="mt-4" />}</Suspense>
       </PieceBoundary>
       <PieceBoundary name="Server settings">
