@@ -18,16 +18,23 @@ export function loadable<P extends object>(preload: () => Promise<ComponentType<
       loaded = Component;
       return Component;
     });
-  // The failure arrives as a component that throws it, and swaps in the fresh one only as it is
-  // drawn: a runtime that draws the piece again once the load settles must still meet the
-  // failure, not start another load.
+  // The failure arrives as a component that throws it. The fresh one takes its place a task later:
+  // a runtime that draws the piece again at once (React after an error, Preact once the load
+  // settles) must still meet the failure, not start another load; the boundary's retry comes later.
+  let swapping = false;
   const fresh = (): LazyExoticComponent<ComponentType<P>> =>
     lazy(() =>
       load().then(
         (Component) => ({ default: Component }),
         (err: unknown) => ({
           default: function FailedLoad(): never {
-            current = fresh();
+            if (!swapping) {
+              swapping = true;
+              setTimeout(() => {
+                swapping = false;
+                current = fresh();
+              }, 0);
+            }
             throw err;
           },
         }),
