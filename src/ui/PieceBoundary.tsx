@@ -23,8 +23,6 @@ type State = { failed: boolean; error: unknown };
 // Written without class fields: at the build's target they would bring the bundler's field helpers
 // into the first chunk.
 export class PieceBoundary extends Component<PieceBoundaryProps, State> {
-  static displayName = 'PieceBoundary';
-
   constructor(props: PieceBoundaryProps) {
     super(props);
     this.state = { failed: false, error: null };
