@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { apiSignIn, createUser, expect, test } from './fixtures';
 import { mockMapServices } from './mapServices';
+import { captain, captainPhone, cardOf, finishWithoutPhoto, readOrder } from './orders';
 
 // A first visit on a weak, lossy link: 256 kbit/s each way, 800 ms round trip, nothing cached (a
 // new context: no HTTP cache, no service worker yet), and one request in twenty of those the app
@@ -92,13 +93,17 @@ function watchForAppError(page: Page): string[] {
   return crashes;
 }
 
+const FINISH = { ar: 'تأكيد وإنهاء', en: 'Confirm & Finish' } as const;
+
 test.describe('a first visit on a lossy network', () => {
   for (const seed of SEEDS) {
-    test(`seed ${seed}: signs in, books and confirms one order, never the whole-app error page`, async ({
+    test(`seed ${seed}: signs in, books one order, and follows it to its delivery, never the whole-app error page`, async ({
       app,
       page,
       baseURL,
       request,
+      browser,
+      lang,
     }) => {
       // Every byte crosses a 256 kbit/s link: far slower than the suite's other tests.
       test.setTimeout(300_000);
@@ -129,12 +134,30 @@ test.describe('a first visit on a lossy network', () => {
       const { token } = await apiSignIn(request, customer, 'customer');
       const orders = async () => {
         const reply = await request.get('/api/orders', { headers: { Authorization: `Bearer ${token}` } });
-        return ((await reply.json()) as { orders: { id: string }[] }).orders.length;
+        return ((await reply.json()) as { orders: { id: string }[] }).orders;
       };
       await expect
         .poll(() => page.evaluate(() => localStorage.getItem('morvenda_customer_unsent_booking')), slow)
         .toBeNull();
-      expect(await orders()).toBe(1);
+      const placed = await orders();
+      expect(placed).toHaveLength(1);
+      const id = placed[0]!.id;
+
+      // A captain on a normal network takes it to the end.
+      const who = await captain(request);
+      const { context: captainContext, page: phone } = await captainPhone(browser, lang, who);
+      await cardOf(phone, id).getByTestId('card-accept').click();
+      await expect(phone.getByTestId('trip-screen')).toBeVisible();
+      for (const next of [2, 3, 4]) {
+        await phone.getByTestId('stage-button').click();
+        await expect.poll(async () => (await readOrder(request, token, id)).telemetry?.stage).toBe(next);
+      }
+      await phone.getByTestId('stage-button').click();
+      await finishWithoutPhoto(phone, lang, FINISH[lang]);
+      await expect.poll(async () => (await readOrder(request, token, id)).status).toBe('completed');
+      // The customer's phone, still on the lossy link, hears of the delivery: its rating opens.
+      await expect(page.getByTestId('rating-dialog')).toBeVisible(slow);
+      await captainContext.close();
 
       expect(crashes).toEqual([]);
       await expect(page.getByTestId('app-error')).toHaveCount(0);
