@@ -236,3 +236,44 @@ test('a piece whose chunk never comes shows its retry in its own place, and the 
   expect(((await reply.json()) as { orders: unknown[] }).orders).toHaveLength(1);
   expect(crashes).toEqual([]);
 });
+
+const APP_ERROR = {
+  ar: { title: 'حدث خطأ في عرض التطبيق', details: 'التفاصيل', reload: 'إعادة التحميل' },
+  en: { title: 'The app could not be shown', details: 'Details', reload: 'Reload' },
+} as const;
+
+test('a real render crash gets the whole-app page in the interface language; reloading keeps the session', async ({
+  app,
+  page,
+  lang,
+}) => {
+  // The customer's shell is swapped for one that fails to draw, until the test mends it.
+  let broken = true;
+  await page.route(/\/assets\/CustomerShell-[^/]+\.js$/, (route) =>
+    broken
+      ? route.fulfill({
+          contentType: 'text/javascript',
+          body: "export function CustomerShell() { throw new TypeError('shell drawn without its tab'); }",
+        })
+      : route.fallback(),
+  );
+  const customer = await createUser('customer');
+  await mockMapServices(page);
+  await app.open();
+  await app.signIn(customer.email, customer.password);
+
+  const errorPage = page.getByTestId('app-error');
+  await expect(errorPage).toBeVisible();
+  await expect(errorPage).toHaveAttribute('lang', lang);
+  await expect(errorPage.getByRole('heading')).toHaveText(APP_ERROR[lang].title);
+  // The exception waits behind the details.
+  const exception = errorPage.getByText('TypeError: shell drawn without its tab');
+  await expect(exception).toBeHidden();
+  await errorPage.getByText(APP_ERROR[lang].details).click();
+  await expect(exception).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('morvenda_unified_token'))).toBeTruthy();
+
+  broken = false;
+  await errorPage.getByRole('button', { name: APP_ERROR[lang].reload }).click();
+  await expect(page.getByTestId('booking-wizard')).toBeVisible();
+});
