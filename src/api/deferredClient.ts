@@ -2,6 +2,7 @@
 // first call (a sign-in's submit, or a stored session's shell), so the sign-in screen's first
 // chunk carries neither the operations nor the request layer.
 import type { ApiClient } from './client';
+import { retryImport } from '../platform/retryImport';
 
 type OperationName = keyof ApiClient;
 
@@ -75,7 +76,7 @@ let loading: Promise<ApiClient> | null = null;
  * on the next call.
  */
 export function loadApiClient(): Promise<ApiClient> {
-  loading ??= import('./client').then(
+  loading ??= retryImport(() => import('./client')).then(
     (m) => m.createApiClient(),
     (err: unknown) => {
       loading = null;

@@ -5,6 +5,7 @@ import { ApiError, RequestFailure } from './errors';
 import type { Operation } from './replies';
 import { reportSessionEnded } from './session';
 import { currentPollRun, type PollRun } from '../platform/pollRun';
+import { retryImport } from '../platform/retryImport';
 
 export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -200,7 +201,7 @@ let replyChecks: Promise<ReplyChecks> | null = null;
 // The schemas load with the first request and in parallel with it, not with the sign-in screen nor
 // beside a stored session's first screen, whose files would share the link with them.
 function loadReplyChecks(): Promise<ReplyChecks> {
-  replyChecks ??= import('./replies').catch((err: unknown) => {
+  replyChecks ??= retryImport(() => import('./replies')).catch((err: unknown) => {
     replyChecks = null;
     throw err;
   });

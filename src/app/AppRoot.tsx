@@ -12,6 +12,9 @@ import { preloadShell, SignedInRoot } from './shells';
 import { removeSessionKeys, restoreUser, withRole } from './storedSession';
 import { createWatcherMemory } from './watchers/watcherMemory';
 import { armEarlyBack } from './earlyBack';
+import { PieceBoundary } from '../ui/PieceBoundary';
+import { PieceRetry } from '../ui/PieceRetry';
+import { ScreenLoadError } from '../ui/lazyScreen';
 
 export type AppRootProps = { screens?: RootScreens; store?: KeyValueStore };
 
@@ -85,17 +88,24 @@ export function AppRoot({ screens, store = persistentStore }: AppRootProps) {
   return (
     <Suspense fallback={<Loading />}>
       {signed ? (
-        <SignedInRoot
-          user={signed.user}
-          signedInNow={signed.now}
-          store={store}
-          screens={screens}
-          onLogout={handleLogout}
-          watcherMemory={watcherMemory}
-          disclosureOpen={disclosurePending}
-          onDisclosureAccept={acceptDisclosure}
-          onDisclosureLater={dismissDisclosure}
-        />
+        // The shell's chunks not coming after their tries is a load to retry, not a crash.
+        <PieceBoundary
+          name="Signed-in shell"
+          catches={(error) => error instanceof ScreenLoadError}
+          fallback={(retry) => <PieceRetry onRetry={retry} className="m-6" />}
+        >
+          <SignedInRoot
+            user={signed.user}
+            signedInNow={signed.now}
+            store={store}
+            screens={screens}
+            onLogout={handleLogout}
+            watcherMemory={watcherMemory}
+            disclosureOpen={disclosurePending}
+            onDisclosureAccept={acceptDisclosure}
+            onDisclosureLater={dismissDisclosure}
+          />
+        </PieceBoundary>
       ) : (
         <LoginScreen onLoginSuccess={handleLogin} />
       )}

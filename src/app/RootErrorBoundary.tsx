@@ -1,37 +1,30 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { page } from '../platform/page';
 import { KEYS } from '../platform/keys';
-import { persistentStore, sessionStore, type KeyValueStore } from '../platform/store';
-
-// What the reset never takes: the session, what the user still owes the backend, the open order
-// and trip, and the user's own settings. It resets what is shown, not what is owed.
-const KEPT: readonly string[] = [
-  KEYS.user,
-  KEYS.role,
-  KEYS.token,
-  KEYS.tokenBase,
-  KEYS.custUser,
-  KEYS.customerActiveOrder,
-  KEYS.customerUnsentBooking,
-  KEYS.driverActiveTrip,
-  KEYS.driverPendingWrites,
-  KEYS.locationDisclosed,
-  KEYS.lang,
-  KEYS.theme,
-  KEYS.apiBaseUrl,
-];
-
-/** Clears `store` but for the kept keys. */
-export function resetStore(store: KeyValueStore): void {
-  const kept = KEPT.map((key) => [key, store.get(key)] as const);
-  store.clear();
-  for (const [key, value] of kept) if (value !== null) store.set(key, value);
-}
+import { retryImport } from '../platform/retryImport';
+import { persistentStore } from '../platform/store';
+import type { LanguageCode } from '../i18n/translations.ar';
+import { takeFreshLoads } from '../ui/lazyPiece';
+import { rootErrorTexts } from './rootError.texts';
 
 type Props = { children: ReactNode };
 type State = { error: Error | null };
 
-/** Last line of defence: a full dark page that can clear what is shown and start again. */
+// Outside the language provider: the stored language, read as index.html's first script reads it.
+function storedLanguage(): LanguageCode {
+  try {
+    return persistentStore.get(KEYS.lang) === 'en' ? 'en' : 'ar';
+  } catch {
+    return 'ar';
+  }
+}
+
+const BUTTON = 'min-h-11 rounded-2xl px-5 py-3 text-sm font-bold';
+
+/**
+ * Last line of defence, for a render that crashed (a piece that cannot load has its own retry):
+ * a full dark page that draws the app again or reloads it, and leaves everything the user owes.
+ */
 // Written without class fields: at the build's target they would bring the bundler's field helpers
 // into the first chunk.
 export class RootErrorBoundary extends Component<Props, State> {
@@ -45,23 +38,21 @@ export class RootErrorBoundary extends Component<Props, State> {
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo) {
+    takeFreshLoads();
     console.error('App failed to render', error, info.componentStack);
-  }
-
-  private reset() {
-    resetStore(persistentStore);
-    sessionStore.clear();
-    page.reload();
   }
 
   render() {
     const { error } = this.state;
     if (!error) return this.props.children;
+    const language = storedLanguage();
+    const tx = rootErrorTexts[language];
     return (
       <div
-        dir="rtl"
-        lang="ar"
+        dir={tx.dir}
+        lang={language}
         role="alert"
+        data-testid="app-error"
         className="flex min-h-full flex-col items-center justify-center gap-4 bg-slate-950 p-6 text-center text-slate-100"
       >
         <div
@@ -70,17 +61,43 @@ export class RootErrorBoundary extends Component<Props, State> {
         >
           ⚠️
         </div>
-        <h1 className="text-lg font-extrabold">حدث خطأ أثناء تحميل واجهة التطبيق</h1>
-        <p dir="auto" className="max-w-sm text-sm break-words text-slate-300">
-          {error.message || 'تعذر استكمال العرض. يمكنك إعادة تعيين التطبيق والذاكرة المؤقتة:'}
-        </p>
-        <button
-          type="button"
-          onClick={() => this.reset()}
-          className="min-h-11 rounded-2xl bg-red-600 px-5 py-3 text-sm font-bold text-white shadow-lg hover:bg-red-500"
-        >
-          إعادة تعيين وتشغيل التطبيق 🔄
-        </button>
+        <h1 className="text-lg font-extrabold">{tx.title}</h1>
+        <p className="max-w-sm text-sm text-slate-300">{tx.text}</p>
+        <div className="flex flex-wrap justify-center gap-3">
+          <button
+            type="button"
+            onClick={() => this.setState({ error: null })}
+            className={`${BUTTON} bg-blue-600 text-white shadow-lg hover:bg-blue-500`}
+          >
+            {tx.tryAgain}
+          </button>
+          <button
+            type="button"
+            onClick={() => page.reload()}
+            className={`${BUTTON} bg-slate-800 text-slate-100 hover:bg-slate-700`}
+          >
+            {tx.reload}
+          </button>
+        </div>
+        <details className="w-full max-w-sm text-start text-xs text-slate-400">
+          <summary className="min-h-11 cursor-pointer py-3 text-center">{tx.details}</summary>
+          <p dir="ltr" className="text-start break-words whitespace-pre-wrap">
+            {error.name}: {error.message}
+          </p>
+          <button
+            type="button"
+            onClick={() =>
+              // A reset that cannot load clears nothing: the other two actions are still there.
+              void retryImport(() => import('./rootReset')).then(
+                (m) => m.resetAfterConfirm(language),
+                () => undefined,
+              )
+            }
+            className={`${BUTTON} mt-3 w-full bg-slate-800 text-red-300 hover:bg-slate-700`}
+          >
+            {tx.reset}
+          </button>
+        </details>
       </div>
     );
   }

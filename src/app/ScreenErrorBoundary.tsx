@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { page } from '../platform/page';
+import { takeFreshLoads } from '../ui/lazyPiece';
 import { ScreenLoadError } from '../ui/lazyScreen';
 import { appTexts } from './app.texts';
 
@@ -12,8 +13,9 @@ type Props = {
 };
 type State = { failed: 'draw' | 'load' | null; loadMessage: string };
 
-// Chromium keeps a failed module fetch for the life of the page: only a reload fetches it again.
-const KEPT_FAILURE = /dynamically imported module|Importing a module script failed/i;
+// WebKit keeps a failed module fetch for the life of the page: only a reload fetches it again.
+// Chromium (the app's web view) fetches it anew on the next import, so a retry in place will do.
+const KEPT_FAILURE = /Importing a module script failed/i;
 
 const button = 'min-h-11 rounded-2xl bg-blue-600 px-5 py-2.5 text-sm font-bold text-white hover:bg-blue-500';
 
@@ -34,6 +36,25 @@ function LoadFailedPanel({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+function RestoredPanel({ onContinue }: { onContinue: () => void }) {
+  const tx = appTexts[useLanguage().language];
+  return (
+    <div role="alert" className="flex flex-col items-center gap-3 px-6 py-12 text-center">
+      <div
+        aria-hidden="true"
+        className="flex h-14 w-14 items-center justify-center rounded-2xl bg-amber-100 text-2xl dark:bg-amber-500/15"
+      >
+        ⚠️
+      </div>
+      <h2 className="text-base font-extrabold">{tx.restoredTitle}</h2>
+      <p className="max-w-sm text-sm text-slate-600 dark:text-slate-300">{tx.restoredText}</p>
+      <button type="button" onClick={onContinue} className={button}>
+        {tx.restoredContinue}
+      </button>
+    </div>
+  );
+}
+
 /**
  * Keeps a failing screen from taking the whole app down. A screen whose chunk could not load gets
  * a retry panel in its place; any other failure the recovery panel that opens the first tab.
@@ -49,6 +70,7 @@ export class ScreenErrorBoundary extends Component<Props, State> {
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo) {
+    takeFreshLoads();
     console.error('Screen failed to render', error, info.componentStack);
   }
 
@@ -74,27 +96,6 @@ export class ScreenErrorBoundary extends Component<Props, State> {
     const { failed } = this.state;
     if (!failed) return this.props.children;
     if (failed === 'load') return <LoadFailedPanel onRetry={this.retry} />;
-    return (
-      <div
-        role="alert"
-        dir="rtl"
-        lang="ar"
-        className="flex flex-col items-center gap-3 px-6 py-12 text-center"
-      >
-        <div
-          aria-hidden="true"
-          className="flex h-14 w-14 items-center justify-center rounded-2xl bg-amber-100 text-2xl dark:bg-amber-500/15"
-        >
-          ⚠️
-        </div>
-        <h2 className="text-base font-extrabold">تمت استعادة الصفحة بنجاح</h2>
-        <p className="max-w-sm text-sm text-slate-600 dark:text-slate-300">
-          حدث تنبيه أثناء تحميل المحتوى وتمت معالجته تلقائياً لمنع إغلاق التطبيق.
-        </p>
-        <button type="button" onClick={this.reset} className={button}>
-          متابعة الاستخدام
-        </button>
-      </div>
-    );
+    return <RestoredPanel onContinue={this.reset} />;
   }
 }

@@ -11,6 +11,7 @@ import { getConnection, subscribeConnection } from '../platform/connection';
 import type { KeyValueStore } from '../platform/store';
 import { appTexts } from './app.texts';
 import { BACK_STATE, takeOverBack } from './earlyBack';
+import { retryImport } from '../platform/retryImport';
 
 export type ShellExtrasProps = {
   store: KeyValueStore;
@@ -52,7 +53,7 @@ export function ShellExtras(props: ShellExtrasProps) {
     if (isNativeApp()) {
       let removed = false;
       let remove: (() => void) | undefined;
-      import('@capacitor/app')
+      retryImport(() => import('@capacitor/app'))
         .then(({ App }) =>
           App.addListener('backButton', () => {
             if (!within()) void App.exitApp();

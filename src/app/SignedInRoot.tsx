@@ -19,6 +19,7 @@ import { CustomerShell, DriverShell } from './roleShells';
 import { restoreActiveOrder, restoreActiveTrip, routeAfterSignIn } from './session';
 import type { CustomerTab, DriverTab } from './tabs';
 import { seedBookedOrder, type WatcherMemory } from './watchers/watcherMemory';
+import { retryImport } from '../platform/retryImport';
 
 export type SignedInRootProps = {
   user: SessionUser;
@@ -106,7 +107,7 @@ export function SignedInRoot({
     if (!driverId) return;
     let stop: (() => void) | null = null;
     let ended = false;
-    void import('../driver/sync/pendingWrites')
+    void retryImport(() => import('../driver/sync/pendingWrites'))
       .then((m) => {
         if (!ended) stop = m.startPendingWrites(api, driverId, store);
       })

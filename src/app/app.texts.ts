@@ -16,6 +16,10 @@ const ar = {
   screenLoadTitle: 'تعذر تحميل هذه الشاشة',
   screenLoadText: 'تحقق من الاتصال ثم أعد المحاولة.',
   retry: 'إعادة المحاولة',
+  /** A screen that failed to draw, put back by its boundary. */
+  restoredTitle: 'تمت استعادة الصفحة بنجاح',
+  restoredText: 'حدث تنبيه أثناء تحميل المحتوى وتمت معالجته تلقائياً لمنع إغلاق التطبيق.',
+  restoredContinue: 'متابعة الاستخدام',
   /** The offline strip; on tracking and duty it says the figures shown are from then. */
   offline: (time: string | null, figures: boolean): string =>
     time === null
@@ -45,6 +49,9 @@ const en: AppTexts = {
   screenLoadTitle: 'This screen could not be loaded',
   screenLoadText: 'Check the connection, then try again.',
   retry: 'Retry',
+  restoredTitle: 'Page restored successfully',
+  restoredText: 'Something went wrong while loading this content; it was handled so the app stays open.',
+  restoredContinue: 'Continue',
   offline: (time, figures) =>
     time === null
       ? 'No connection'

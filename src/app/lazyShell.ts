@@ -1,5 +1,8 @@
-// A lazily loaded part of the signed-in root that can be loaded ahead of its first render.
+// A lazily loaded part of the signed-in root that can be loaded ahead of its first render; its chunk
+// is tried again before it fails, and a failure reaches the boundary as a ScreenLoadError.
 import { createElement, lazy, type ComponentType } from 'react';
+import { retryImport } from '../platform/retryImport';
+import { ScreenLoadError } from '../ui/lazyScreen';
 
 export type LazyShell<P extends object> = ComponentType<P> & { preload: () => Promise<ComponentType<P>> };
 
@@ -7,11 +10,11 @@ export function lazyShell<P extends object>(load: () => Promise<ComponentType<P>
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const preload = () => {
-    loading ??= load().then(
+    loading ??= retryImport(load).then(
       (Component) => (loaded = Component),
       (err: unknown) => {
         loading = null;
-        throw err;
+        throw new ScreenLoadError(err);
       },
     );
     return loading;

@@ -1,6 +1,6 @@
 // What each tab shows. The root hands every screen its inputs and callbacks through these
 // contexts; a tab whose screen does not exist yet shows a plain empty panel, never a fake screen.
-import { lazy, Suspense, type ComponentType } from 'react';
+import { Suspense, type ComponentType } from 'react';
 import { Construction } from 'lucide-react';
 import type { DriverTrip } from '../domain/order';
 import { useLanguage } from '../i18n/LanguageProvider';
@@ -14,6 +14,8 @@ import { lazyScreen } from '../ui/lazyScreen';
 import type { BackgroundWatchersProps } from './watchers/BackgroundWatchers';
 import type { CustomerTab, DriverTab } from './tabs';
 import { appTexts } from './app.texts';
+import { lazyPiece } from '../ui/lazyPiece';
+import { PieceBoundary } from '../ui/PieceBoundary';
 
 // The user, the open order and the trip come from the root's contexts (useSession, useActiveOrder,
 // useActiveTrip); the props carry only the tab and what the root does on a screen's behalf.
@@ -140,15 +142,18 @@ export async function preloadScreens(role: 'customer' | 'driver', tab?: string):
 }
 
 // Renders nothing, so it needs no stylesheet; it loads once somebody is signed in.
-const BackgroundWatchers = lazy(() =>
+const BackgroundWatchers = lazyPiece(() =>
   import('./watchers/BackgroundWatchers').then((m) => ({ default: m.BackgroundWatchers })),
 );
 
 function Watchers(props: BackgroundWatchersProps) {
   return (
-    <Suspense fallback={null}>
-      <BackgroundWatchers {...props} />
-    </Suspense>
+    // They draw nothing: one that cannot load leaves the rest running, with the failure in the log.
+    <PieceBoundary name="Background watchers" fallback={() => null}>
+      <Suspense fallback={null}>
+        <BackgroundWatchers {...props} />
+      </Suspense>
+    </PieceBoundary>
   );
 }
 

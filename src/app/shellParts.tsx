@@ -11,6 +11,7 @@ import { firstScreenIsDrawn, whenFirstScreenDrawn } from '../platform/firstScree
 import { defaultScreens, preloadScreens, type RootScreens } from './screens';
 import type { ShellExtrasProps } from './ShellExtras';
 import type { BackgroundWatchersProps } from './watchers/BackgroundWatchers';
+import { retryImport } from '../platform/retryImport';
 
 export type ShellProps<Tab extends string> = {
   user: SessionUser;
@@ -34,7 +35,7 @@ function WithoutExtras() {
 
 // The offline strip, the owed writes and the back button load apart, after the first screen's paint.
 const Extras = lazy<ComponentType<ShellExtrasProps>>(() =>
-  import('./ShellExtras').then(
+  retryImport(() => import('./ShellExtras')).then(
     (m) => ({ default: m.ShellExtras }),
     (err: unknown) => {
       console.warn('Shell extras could not be loaded', err);

@@ -3,6 +3,7 @@
 import { loadApiClient } from '../api/deferredClient';
 import type { Role } from '../api/types';
 import type { KeyValueStore } from '../platform/store';
+import { retryImport } from '../platform/retryImport';
 import { lazyShell } from './lazyShell';
 import { CustomerShell, DriverShell } from './roleShells';
 import type { SignedInRootProps } from './SignedInRoot';
@@ -26,7 +27,7 @@ export function preloadShell(role: Role, store?: KeyValueStore): Promise<void> {
   ]);
   loadApiClient().catch(() => undefined);
   const screen = store
-    ? Promise.all([import('./session'), import('./screens')]).then(([session, screens]) =>
+    ? retryImport(() => Promise.all([import('./session'), import('./screens')])).then(([session, screens]) =>
         screens.preloadFirstScreen(role, session.startTab(store, role)),
       )
     : undefined;

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState, type FormEvent } from 'react';
+import { Suspense, useEffect, useRef, useState, type FormEvent } from 'react';
 import { CircleCheck, Eye, EyeOff, LogIn, MessageSquareText, UserPlus } from '../ui/icons';
 import { clearSession, saveSession } from '../api/session';
 import type { Role, User } from '../api/types';
@@ -14,13 +14,17 @@ import { buildSignedInUser, type LoginPort } from './loginPort';
 import { LOGIN_SAMPLES, loginTextsFor } from './loginTexts';
 import type { VerificationNotes } from './signIn';
 import { TextField } from '../ui/TextField';
+import { lazyPiece } from '../ui/lazyPiece';
+import { PieceBoundary } from '../ui/PieceBoundary';
+import { PieceRetry } from '../ui/PieceRetry';
+import { retryImport } from '../platform/retryImport';
 
 // Each loads after the first paint: the card once the screen is drawn, a dialog when first opened.
-const VerificationNotesDialog = lazy(() =>
+const VerificationNotesDialog = lazyPiece(() =>
   import('./LoginExtras').then((m) => ({ default: m.VerificationNotesDialog })),
 );
-const AppVersionCard = lazy(() => import('./LoginExtras').then((m) => ({ default: m.AppVersionCard })));
-const ServerSettingsDialog = lazy(() =>
+const AppVersionCard = lazyPiece(() => import('./LoginExtras').then((m) => ({ default: m.AppVersionCard })));
+const ServerSettingsDialog = lazyPiece(() =>
   import('./LoginExtras').then((m) => ({ default: m.ServerSettingsDialog })),
 );
 
@@ -35,7 +39,7 @@ const HANDOVER_MS = 500;
  */
 async function refusalOf(err: unknown, username: string, lang: string) {
   try {
-    const { notesFromError, signInErrorText } = await import('./signIn');
+    const { notesFromError, signInErrorText } = await retryImport(() => import('./signIn'));
     return { notes: notesFromError(err, username), text: signInErrorText(err, lang) };
   } catch {
     return { notes: null, text: loginTextsFor(lang).network };
@@ -347,54 +351,65 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
           </section>
         )}
         {extras && (
-          <Suspense fallback={tab !== 'login' && <Spinner className="mx-auto h-6 w-6" />}>
-            <LoginExtras
-              port={port}
-              tab={tab}
-              dialog={dialog}
-              onDialog={setDialog}
-              identifier={identifier}
-              refused={refused}
-              onPassword={setPassword}
-              onBackToLogin={(username) => {
-                setTab('login');
-                setRole('driver');
-                if (username) setIdentifier(username);
-              }}
-            />
-          </Suspense>
+          <PieceBoundary name="Sign-in extras">
+            <Suspense fallback={tab !== 'login' && <Spinner className="mx-auto h-6 w-6" />}>
+              <LoginExtras
+                port={port}
+                tab={tab}
+                dialog={dialog}
+                onDialog={setDialog}
+                identifier={identifier}
+                refused={refused}
+                onPassword={setPassword}
+                onBackToLogin={(username) => {
+                  setTab('login');
+                  setRole('driver');
+                  if (username) setIdentifier(username);
+                }}
+              />
+            </Suspense>
+          </PieceBoundary>
         )}
       </main>
 
-      <Suspense fallback={null}>{drawn && <AppVersionCard className="mt-4" />}</Suspense>
-      <Suspense fallback={null}>
-        {serverUsed && <ServerSettingsDialog open={serverOpen} onClose={() => setServerOpen(false)} />}
-      </Suspense>
+      <PieceBoundary
+        name="Version card"
+        fallback={(retry) => <PieceRetry onRetry={retry} className="mt-4" />}
+      >
+        <Suspense fallback={null}>{drawn && <AppVersionCard className="mt-4" />}</Suspense>
+      </PieceBoundary>
+      <PieceBoundary name="Server settings">
+        <Suspense fallback={null}>
+          {serverUsed && <ServerSettingsDialog open={serverOpen} onClose={() => setServerOpen(false)} />}
+        </Suspense>
+      </PieceBoundary>
 
       <footer className="mt-5 text-center text-[11px] leading-relaxed text-slate-600 dark:text-slate-400">
         {lx.footer}
       </footer>
 
-      <Suspense fallback={null}>
-        {notesUsed && (
-          <VerificationNotesDialog
-            notes={notes}
-            onResubmit={() => {
-              setRefused({
-                identifier: notes?.username || identifier.trim(),
-                password: refusedPassword.current || password.trim(),
-              });
-              setNotes(null);
-              setDialog('resubmit');
-            }}
-            onSignOut={() => {
-              setNotes(null);
-              refusedPassword.current = '';
-              setErrorText('');
-            }}
-          />
-        )}
-      </Suspense>
+      <PieceBoundary name="Verification notes">
+        <Suspense fallback={null}>
+          {notesUsed && (
+            <VerificationNotesDialog
+              notes={notes}
+              onResubmit={() => {
+                setRefused({
+                  identifier: notes?.username || identifier.trim(),
+                  password: refusedPassword.current || password.trim(),
+                });
+                setNotes(null);
+                setDialog('resubmit');
+              }}
+              onSignOut={() => {
+                setNotes(null);
+                refusedPassword.current = '';
+                setErrorText('');
+              }}
+            />
+          )}
+        </Suspense>
+      </PieceBoundary>
     </div>
   );
 }

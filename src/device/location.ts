@@ -1,6 +1,7 @@
 import { isNativeApp } from '../platform/bridge';
 import { NativeAppSettings } from '../platform/nativeAppSettings';
 import { page } from '../platform/page';
+import { retryImport } from '../platform/retryImport';
 
 export type LocationPermissionResult = { success: boolean; status?: string; error?: string };
 
@@ -16,7 +17,7 @@ export const LOCATION_SETTINGS_STEPS =
   'يرجى الانتقال إلى إعدادات الهاتف > التطبيقات > كلفوري > الأذونات، وتفعيل إذن "الموقع الجغرافي".';
 
 // Loaded on demand so web bundles never carry the plugin.
-const loadGeolocation = async () => (await import('@capacitor/geolocation')).Geolocation;
+const loadGeolocation = async () => (await retryImport(() => import('@capacitor/geolocation'))).Geolocation;
 
 function errorMessage(err: unknown): string {
   if (err instanceof Error) return err.message;

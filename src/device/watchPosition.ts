@@ -1,4 +1,5 @@
 import { isNativeApp } from '../platform/bridge';
+import { retryImport } from '../platform/retryImport';
 
 /** One position from a running watch; speed in m/s and heading in degrees, null when the phone gives none. */
 export type PositionFix = {
@@ -52,7 +53,7 @@ export function watchPosition(onFix: (fix: PositionFix) => void): () => void {
     void (async () => {
       try {
         // Loaded on demand so web bundles never carry the plugin.
-        const { Geolocation } = await import('@capacitor/geolocation');
+        const { Geolocation } = await retryImport(() => import('@capacitor/geolocation'));
         if (stopped) return;
         const id = await Geolocation.watchPosition(WATCH_OPTIONS, (position) => {
           deliver(position?.coords);

@@ -1,6 +1,7 @@
 import { Suspense } from 'react';
 import { lazyScreen } from '../ui/lazyScreen';
 import type { Role, Terms } from '../api/types';
+import { PieceBoundary } from '../ui/PieceBoundary';
 
 // None of these is in the sign-in chunk: each loads once it is due (the banner with the shell).
 const LocationDisclosureDialog = lazyScreen(() =>
@@ -41,28 +42,40 @@ export function GlobalDialogs({
   // Each in its own boundary: one loading its chunk must not hide another already on screen.
   return (
     <>
-      <Suspense fallback={null}>
-        <NoticeLayer
-          role={role}
-          userId={userId || STAND_IN_ID[role]}
-          onChatReply={onChatReply}
-          onTripView={onTripView}
-        />
-      </Suspense>
-      {disclosureOpen && (
+      <PieceBoundary name="Notice layer">
         <Suspense fallback={null}>
-          <LocationDisclosureDialog
-            open
+          <NoticeLayer
             role={role}
-            onAccept={onDisclosureAccept}
-            onClose={onDisclosureLater}
+            userId={userId || STAND_IN_ID[role]}
+            onChatReply={onChatReply}
+            onTripView={onTripView}
           />
         </Suspense>
+      </PieceBoundary>
+      {disclosureOpen && (
+        <PieceBoundary name="Location disclosure">
+          <Suspense fallback={null}>
+            <LocationDisclosureDialog
+              open
+              role={role}
+              onAccept={onDisclosureAccept}
+              onClose={onDisclosureLater}
+            />
+          </Suspense>
+        </PieceBoundary>
       )}
       {termsToAccept && (
-        <Suspense fallback={null}>
-          <TermsDialog isOpen isMandatory role={role} initialTerms={termsToAccept} onAccept={onTermsAccept} />
-        </Suspense>
+        <PieceBoundary name="Terms dialog">
+          <Suspense fallback={null}>
+            <TermsDialog
+              isOpen
+              isMandatory
+              role={role}
+              initialTerms={termsToAccept}
+              onAccept={onTermsAccept}
+            />
+          </Suspense>
+        </PieceBoundary>
       )}
     </>
   );

@@ -1,4 +1,5 @@
 import { createContext } from 'react';
+import { retryImport } from '../platform/retryImport';
 import { formatPrice, textOf, toArDigits } from './digits';
 import { ar, type LanguageCode, type TextDirection, type Translation } from './translations.ar';
 
@@ -24,7 +25,7 @@ export type LanguageContextValue = {
 // The English record's chunk; once loaded it is registered with the core (`loadedEnglish`) and a
 // second import answers from the module cache.
 export async function loadEnglish(): Promise<Translation> {
-  return (await import('./translations')).translations.en;
+  return (await retryImport(() => import('./translations'))).translations.en;
 }
 
 export function arNumFor(isRTL: boolean): (value: unknown) => string {

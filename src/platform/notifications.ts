@@ -5,6 +5,7 @@ import type { ActionPerformed, Channel } from '@capacitor/local-notifications';
 import type { NotificationExtra, SystemNotice } from '../domain/notices';
 import { isNativeApp } from './bridge';
 import { playChime } from './chime';
+import { retryImport } from './retryImport';
 
 export { playChime } from './chime';
 
@@ -35,7 +36,7 @@ type PluginModule = typeof import('@capacitor/local-notifications');
 let pluginModule: Promise<PluginModule> | null = null;
 
 function loadPlugin(): Promise<PluginModule> {
-  pluginModule ??= import('@capacitor/local-notifications').catch((error: unknown) => {
+  pluginModule ??= retryImport(() => import('@capacitor/local-notifications')).catch((error: unknown) => {
     pluginModule = null;
     throw error;
   });

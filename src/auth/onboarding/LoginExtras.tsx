@@ -1,6 +1,6 @@
 // Everything on the sign-in screen beyond the password form, loaded the first time it is wanted:
 // the sign-up and WhatsApp tabs (each in its own chunk, on its first opening) and the dialogs.
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import type { DriverDocuments, User } from '../../api/types';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { settings } from '../../settings';
@@ -8,19 +8,21 @@ import { Spinner } from '../../ui/Spinner';
 import type { LoginPort } from '../loginPort';
 import { CODES_TEXTS } from './codes.texts';
 import { EMPTY_DOCUMENTS } from './signupRules';
+import { lazyPiece } from '../../ui/lazyPiece';
+import { PieceBoundary } from '../../ui/PieceBoundary';
 
-const SignUpPanel = lazy(() => import('./SignUpPanel').then((m) => ({ default: m.SignUpPanel })));
-const WhatsAppPanel = lazy(() => import('./WhatsAppPanel').then((m) => ({ default: m.WhatsAppPanel })));
-const PasswordResetDialog = lazy(() =>
+const SignUpPanel = lazyPiece(() => import('./SignUpPanel').then((m) => ({ default: m.SignUpPanel })));
+const WhatsAppPanel = lazyPiece(() => import('./WhatsAppPanel').then((m) => ({ default: m.WhatsAppPanel })));
+const PasswordResetDialog = lazyPiece(() =>
   import('./PasswordResetDialog').then((m) => ({ default: m.PasswordResetDialog })),
 );
-const EmailCodeSignInDialog = lazy(() =>
+const EmailCodeSignInDialog = lazyPiece(() =>
   import('./EmailCodeSignInDialog').then((m) => ({ default: m.EmailCodeSignInDialog })),
 );
-const DocumentResubmitDialog = lazy(() =>
+const DocumentResubmitDialog = lazyPiece(() =>
   import('./DocumentResubmitDialog').then((m) => ({ default: m.DocumentResubmitDialog })),
 );
-const PendingApprovalDialog = lazy(() =>
+const PendingApprovalDialog = lazyPiece(() =>
   import('./PendingApprovalDialog').then((m) => ({ default: m.PendingApprovalDialog })),
 );
 
@@ -72,7 +74,9 @@ export function LoginExtras(props: LoginExtrasProps) {
         data-testid={`panel-${id}`}
         hidden={tab !== id}
       >
-        <Suspense fallback={<Spinner className="mx-auto h-6 w-6" />}>{content}</Suspense>
+        <PieceBoundary name="Sign-up panel">
+          <Suspense fallback={<Spinner className="mx-auto h-6 w-6" />}>{content}</Suspense>
+        </PieceBoundary>
       </section>
     );
 
@@ -83,49 +87,51 @@ export function LoginExtras(props: LoginExtrasProps) {
         <SignUpPanel port={port} documents={documents} onDocuments={setDocuments} onPending={showPending} />,
       )}
       {panel('otp', <WhatsAppPanel port={port} />)}
-      <Suspense fallback={null}>
-        {dialog === 'reset' && (
-          <PasswordResetDialog
-            role={port.role}
-            initialIdentifier={prefill(props.identifier, port.role)}
-            onClose={close}
-            onReset={(password) => {
-              close();
-              props.onPassword(password);
-              port.setInfo(CODES_TEXTS[language].resetDone);
-            }}
-          />
-        )}
-        {dialog === 'email' && (
-          <EmailCodeSignInDialog
-            port={port}
-            initialIdentifier={prefill(props.identifier, port.role)}
-            onClose={close}
-          />
-        )}
-        {dialog === 'resubmit' && (
-          <DocumentResubmitDialog
-            identifier={props.refused.identifier}
-            password={props.refused.password}
-            documents={documents}
-            onDocuments={setDocuments}
-            onClose={close}
-            onSent={(user) => {
-              close();
-              showPending(user, '');
-            }}
-          />
-        )}
-        {pending && (
-          <PendingApprovalDialog
-            name={pending.name}
-            onBack={() => {
-              setPending(null);
-              props.onBackToLogin(pending.username);
-            }}
-          />
-        )}
-      </Suspense>
+      <PieceBoundary name="Sign-in dialog" resetKey={dialog}>
+        <Suspense fallback={null}>
+          {dialog === 'reset' && (
+            <PasswordResetDialog
+              role={port.role}
+              initialIdentifier={prefill(props.identifier, port.role)}
+              onClose={close}
+              onReset={(password) => {
+                close();
+                props.onPassword(password);
+                port.setInfo(CODES_TEXTS[language].resetDone);
+              }}
+            />
+          )}
+          {dialog === 'email' && (
+            <EmailCodeSignInDialog
+              port={port}
+              initialIdentifier={prefill(props.identifier, port.role)}
+              onClose={close}
+            />
+          )}
+          {dialog === 'resubmit' && (
+            <DocumentResubmitDialog
+              identifier={props.refused.identifier}
+              password={props.refused.password}
+              documents={documents}
+              onDocuments={setDocuments}
+              onClose={close}
+              onSent={(user) => {
+                close();
+                showPending(user, '');
+              }}
+            />
+          )}
+          {pending && (
+            <PendingApprovalDialog
+              name={pending.name}
+              onBack={() => {
+                setPending(null);
+                props.onBackToLogin(pending.username);
+              }}
+            />
+          )}
+        </Suspense>
+      </PieceBoundary>
     </>
   );
 }

@@ -38,8 +38,9 @@ vi.mock('../../maps/LocationPicker', () => ({
     );
   },
 }));
-// The stand-in map settles its route at once, unless a test holds it to play a slow router.
-const route = { held: false };
+// The stand-in map settles its route at once, unless a test holds it to play a slow router or
+// breaks it to play a map that cannot be drawn.
+const route = { held: false, broken: false };
 vi.mock('../../maps/RoutePreviewMap', async () => {
   const { useEffect } = await import('react');
   return {
@@ -53,6 +54,7 @@ vi.mock('../../maps/RoutePreviewMap', async () => {
       useEffect(() => {
         if (!route.held) onRouteSettled?.('road');
       }, [onRouteSettled]);
+      if (route.broken) throw new Error('map widget fault');
       return (
         <button
           type="button"
@@ -108,6 +110,7 @@ configure({ asyncUtilTimeout: WALK_MS / 2 });
 
 beforeEach(() => {
   route.held = false;
+  route.broken = false;
   pickerCalls.length = 0;
   localStorage.setItem(KEYS.lang, 'en');
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -231,6 +234,31 @@ describe('BookingWizard', () => {
       await ui.click(screen.getByText('road found'));
       await waitFor(() => expect(screen.getByTestId('booking-confirm')).toBeEnabled());
       expect(screen.getByTestId('review-distance')).toHaveTextContent('12.5');
+    },
+    WALK_MS,
+  );
+
+  it(
+    'a map that cannot be drawn leaves the review with its route summary, and confirming works',
+    async () => {
+      route.held = true;
+      route.broken = true;
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { ui, createOrder, onOrderCreated } = setup();
+      await ui.click(next());
+      await ui.click(next());
+      await ui.click(within(screen.getByTestId('pay-cash')).getByRole('radio'));
+      await ui.click(next());
+      expect(await screen.findByTestId('piece-retry')).toHaveTextContent(
+        'The map could not be loaded. You can confirm the order without it.',
+      );
+      expect(screen.getByTestId('booking-wizard')).toBeInTheDocument();
+      expect(screen.getByTestId('review-distance')).toBeInTheDocument();
+      // The fare stands on the distance already known.
+      await waitFor(() => expect(screen.getByTestId('booking-confirm')).toBeEnabled());
+      await ui.click(screen.getByTestId('booking-confirm'));
+      await waitFor(() => expect(onOrderCreated).toHaveBeenCalledTimes(1));
+      expect(createOrder).toHaveBeenCalledTimes(1);
     },
     WALK_MS,
   );

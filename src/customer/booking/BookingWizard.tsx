@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ChevronLeft, ChevronRight } from 'lucide-react';
 import type { PayerType, TripType } from '../../api/types';
 import { isRealUserId } from '../../api/userIds';
@@ -34,9 +34,11 @@ import { ReviewStep } from './ReviewStep';
 import { RouteStep } from './RouteStep';
 import { useFareQuote } from './useFareQuote';
 import { useBackHandler } from '../../platform/back';
+import { lazyPiece } from '../../ui/lazyPiece';
+import { PieceBoundary } from '../../ui/PieceBoundary';
 
 // The map dialog pulls in Leaflet: loaded the first time a point is picked.
-const LocationPicker = lazy(() =>
+const LocationPicker = lazyPiece(() =>
   import('../../maps/LocationPicker').then((m) => ({ default: m.LocationPicker })),
 );
 
@@ -267,19 +269,21 @@ export function BookingWizard({ user, onBooked }: BookingWizardProps) {
       )}
 
       {picker.open && (
-        <Suspense fallback={null}>
-          {/* A fresh picker per opening, so it starts on the point being edited. */}
-          <LocationPicker
-            key={picker.opening}
-            isOpen
-            onClose={closePicker}
-            type={pickerPoint}
-            currentAddress={pickerAddress}
-            initialCoords={pickerCoords}
-            governorate={pickerGov}
-            onSelect={onPicked}
-          />
-        </Suspense>
+        <PieceBoundary name="Location picker">
+          <Suspense fallback={null}>
+            {/* A fresh picker per opening, so it starts on the point being edited. */}
+            <LocationPicker
+              key={picker.opening}
+              isOpen
+              onClose={closePicker}
+              type={pickerPoint}
+              currentAddress={pickerAddress}
+              initialCoords={pickerCoords}
+              governorate={pickerGov}
+              onSelect={onPicked}
+            />
+          </Suspense>
+        </PieceBoundary>
       )}
     </div>
   );

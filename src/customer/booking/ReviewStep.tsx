@@ -1,7 +1,10 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import type { FareQuote } from '../../api/types';
 import { formatNumber } from '../../i18n/format';
 import { useLanguage } from '../../i18n/LanguageProvider';
+import { lazyPiece } from '../../ui/lazyPiece';
+import { PieceBoundary } from '../../ui/PieceBoundary';
+import { PieceRetry } from '../../ui/PieceRetry';
 import { Spinner } from '../../ui/Spinner';
 import { cargoTexts, findCargo, findVehicle, vehicleTexts } from './booking.data';
 import { bookingTexts, paymentMethodText } from './booking.texts';
@@ -11,7 +14,7 @@ import type { AppliedPromo } from '../../domain/fare';
 import { FareCard } from './FareCard';
 
 // Leaflet stays out of the booking chunk until the review step shows the map.
-const RoutePreviewMap = lazy(() =>
+const RoutePreviewMap = lazyPiece(() =>
   import('../../maps/RoutePreviewMap').then((m) => ({ default: m.RoutePreviewMap })),
 );
 
@@ -73,24 +76,31 @@ export function ReviewStep({
             {bx.kmAfter}
           </span>
         </h3>
-        <Suspense
-          fallback={
-            <div className="flex h-56 items-center justify-center rounded-xl bg-slate-100 text-xs text-slate-500 dark:bg-slate-800">
-              {bx.mapLoading}
-            </div>
-          }
+        {/* Without the map the fare stands on the distance already known, and confirming goes on. */}
+        <PieceBoundary
+          name="Route preview"
+          onFail={() => setRouting(false)}
+          fallback={(retry) => <PieceRetry message={bx.mapFailed} onRetry={retry} className="h-56" />}
         >
-          {/* The preview draws once from its inputs; new points get a new map. */}
-          <RoutePreviewMap
-            key={`${a.lat},${a.lng};${b.lat},${b.lng}`}
-            pickupCoords={a}
-            dropoffCoords={b}
-            pickupAddress={state.pickupAddress}
-            dropoffAddress={state.dropoffAddress}
-            onDistanceCalculated={onRoadDistance}
-            onRouteSettled={() => setRouting(false)}
-          />
-        </Suspense>
+          <Suspense
+            fallback={
+              <div className="flex h-56 items-center justify-center rounded-xl bg-slate-100 text-xs text-slate-500 dark:bg-slate-800">
+                {bx.mapLoading}
+              </div>
+            }
+          >
+            {/* The preview draws once from its inputs; new points get a new map. */}
+            <RoutePreviewMap
+              key={`${a.lat},${a.lng};${b.lat},${b.lng}`}
+              pickupCoords={a}
+              dropoffCoords={b}
+              pickupAddress={state.pickupAddress}
+              dropoffAddress={state.dropoffAddress}
+              onDistanceCalculated={onRoadDistance}
+              onRouteSettled={() => setRouting(false)}
+            />
+          </Suspense>
+        </PieceBoundary>
       </section>
 
       <section className={CARD}>

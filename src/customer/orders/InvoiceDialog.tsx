@@ -1,4 +1,4 @@
-import { lazy, Suspense, useId, type ReactNode } from 'react';
+import { Suspense, useId, type ReactNode } from 'react';
 import { Star, X } from 'lucide-react';
 import type { Order } from '../../api/types';
 import { formatDateTime, formatNumber } from '../../i18n/format';
@@ -16,9 +16,11 @@ import {
   scoreOf,
 } from './historyRules';
 import { ordersTexts } from './orders.texts';
+import { lazyPiece } from '../../ui/lazyPiece';
+import { PieceBoundary } from '../../ui/PieceBoundary';
 
 // Its own chunk, fetched with the screen that shows it rather than named by the first screen.
-const ReceiverLinkPanel = lazy(() =>
+const ReceiverLinkPanel = lazyPiece(() =>
   import('./ReceiverLinkPanel').then((m) => ({ default: m.ReceiverLinkPanel })),
 );
 
@@ -161,9 +163,11 @@ export function InvoiceDialog({ order, onClose, onRate }: InvoiceDialogProps) {
           </span>
         </div>
 
-        <Suspense fallback={null}>
-          <ReceiverLinkPanel order={order} />
-        </Suspense>
+        <PieceBoundary name="Receiver link">
+          <Suspense fallback={null}>
+            <ReceiverLinkPanel order={order} />
+          </Suspense>
+        </PieceBoundary>
 
         <button
           type="button"

@@ -1,13 +1,14 @@
-import { lazy, Suspense, useMemo } from 'react';
+import { Suspense, useMemo } from 'react';
 import type { Order } from '../../api/types';
 import type { LatLng } from '../../maps/route';
 import { Spinner } from '../../ui/Spinner';
 import type { TrackingTexts } from './tracking.texts';
 import { TrackingMapBoundary } from './TrackingMapBoundary';
 import { driverFix, trackingFigures } from './trackingRules';
+import { lazyPiece } from '../../ui/lazyPiece';
 
 // Leaflet comes with the map's own chunk.
-const TrackingMap = lazy(() => import('./TrackingMap').then((m) => ({ default: m.TrackingMap })));
+const TrackingMap = lazyPiece(() => import('./TrackingMap').then((m) => ({ default: m.TrackingMap })));
 
 export type TrackingMapAreaProps = { x: TrackingTexts; order: Order };
 

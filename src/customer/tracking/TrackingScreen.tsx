@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useState } from 'react';
 import { CircleCheck, PackageSearch } from 'lucide-react';
 import { CancelTripDialog } from '../../dialogs/CancelTripDialog';
 import { RatingDialog } from '../../dialogs/RatingDialog';
@@ -36,9 +36,11 @@ import {
 } from './trackingRules';
 import { useTrackedOrder, type RaiseNote } from './useTrackedOrder';
 import { useOrderCommands } from '../orderCommands';
+import { lazyPiece } from '../../ui/lazyPiece';
+import { PieceBoundary } from '../../ui/PieceBoundary';
 
 // Its own chunk, fetched with the screen that shows it rather than named by the first screen.
-const ReceiverLinkPanel = lazy(() =>
+const ReceiverLinkPanel = lazyPiece(() =>
   import('../orders/ReceiverLinkPanel').then((m) => ({ default: m.ReceiverLinkPanel })),
 );
 
@@ -232,9 +234,11 @@ function TrackedOrderView(props: TrackedOrderViewProps) {
 
       {/* A link for whoever receives the parcel, once the backend has the order. */}
       {isPollable(order) && (
-        <Suspense fallback={null}>
-          <ReceiverLinkPanel order={order} />
-        </Suspense>
+        <PieceBoundary name="Receiver link">
+          <Suspense fallback={null}>
+            <ReceiverLinkPanel order={order} />
+          </Suspense>
+        </PieceBoundary>
       )}
 
       {order.isPriceAdvisoryTriggered === true && order.status === 'pending' && (

@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, useId, type ReactNode } from 'react';
+import { Suspense, useId, type ReactNode } from 'react';
 import { X } from 'lucide-react';
 import { captainFareSplit, paymentKind } from '../../domain/fare';
 import { useLanguage } from '../../i18n/LanguageProvider';
@@ -14,9 +14,12 @@ import {
   shownOrderNumber,
   type PendingCard,
 } from './pendingCards';
+import { lazyPiece } from '../../ui/lazyPiece';
+import { PieceBoundary } from '../../ui/PieceBoundary';
+import { PieceRetry } from '../../ui/PieceRetry';
 
 // The map library is loaded only when a preview is opened, never with the duty screen itself.
-const RoutePreviewMap = lazy(() =>
+const RoutePreviewMap = lazyPiece(() =>
   import('../../maps/RoutePreviewMap').then((m) => ({ default: m.RoutePreviewMap })),
 );
 
@@ -29,26 +32,6 @@ export type PreviewDialogProps = {
   /** True while this order's accept is being sent. */
   confirmDisabled?: boolean;
 };
-
-type MapBoundaryProps = { fallback: ReactNode; children: ReactNode };
-
-/** A map that cannot load (no connection for its chunk) leaves the rest of the preview usable. */
-class MapBoundary extends Component<MapBoundaryProps, { failed: boolean }> {
-  static displayName = 'MapBoundary';
-  state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  componentDidCatch(error: unknown) {
-    console.warn('Route preview failed to load:', error);
-  }
-
-  render() {
-    return this.state.failed ? this.props.fallback : this.props.children;
-  }
-}
 
 function Tile({ label, value, testId }: { label: string; value: ReactNode; testId?: string }) {
   return (
@@ -79,12 +62,6 @@ export function PreviewDialog({
   const titleId = `${id}-title`;
   if (!card) return null;
 
-  const mapFallback = (
-    <div className="flex h-56 items-center justify-center rounded-2xl bg-slate-100 text-sm text-slate-500 dark:bg-slate-800 dark:text-slate-400">
-      {tx.previewMapFailed}
-    </div>
-  );
-
   return (
     <Modal isOpen={isOpen} onClose={onClose} labelledBy={titleId} testId="preview-dialog">
       <div className="flex flex-col gap-4 p-5">
@@ -112,7 +89,10 @@ export function PreviewDialog({
           </button>
         </header>
 
-        <MapBoundary fallback={mapFallback}>
+        <PieceBoundary
+          name="Route preview"
+          fallback={(retry) => <PieceRetry message={tx.previewMapFailed} onRetry={retry} className="h-56" />}
+        >
           <Suspense
             fallback={
               <div className="flex h-56 items-center justify-center rounded-2xl bg-slate-100 dark:bg-slate-800">
@@ -128,7 +108,7 @@ export function PreviewDialog({
               dropoffAddress={card.dropoffAddress}
             />
           </Suspense>
-        </MapBoundary>
+        </PieceBoundary>
 
         <PlacesList
           card={card}

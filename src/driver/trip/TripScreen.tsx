@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ArrowLeft, ArrowRight, MessageCircle, Navigation, ShieldAlert, Truck } from 'lucide-react';
 import { displayFull, displayShort, finishDriverTrip, orderKey } from '../../domain/order';
 import type { DriverTrip } from '../../domain/order';
@@ -24,12 +24,13 @@ import { fareSplit, initialStage, isElectronicPayment, tripKm, type TripFigures 
 import { TripMapBoundary } from './TripMapBoundary';
 import { useTripTelemetry } from './useTripTelemetry';
 import { ProgressBar } from '../../ui/ProgressBar';
+import { lazyPiece } from '../../ui/lazyPiece';
 
 /** How often the trip asks whether the customer cancelled the order. */
 export const TRIP_ORDER_POLL_MS = 3000;
 
 // Leaflet comes with the map only.
-const TripNavMap = lazy(() => import('../nav/TripNavMap').then((m) => ({ default: m.TripNavMap })));
+const TripNavMap = lazyPiece(() => import('../nav/TripNavMap').then((m) => ({ default: m.TripNavMap })));
 
 /** Stages, the finish and a cancellation change the trip in the root's store; the root follows it. */
 export type TripScreenProps = {
