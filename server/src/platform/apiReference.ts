@@ -103,7 +103,8 @@ export function apiReferencePage(doc: ApiDescription): string {
   const used = [...groups].filter(([, operations]) => operations.length > 0);
   return [
     '<!doctype html><html lang="en" dir="ltr"><head><meta charset="utf-8">',
-    '<meta name="viewport" content="width=device-width, initial-scale=1">',
+    // An empty icon: the browser asks for none, and no 404 lands in the log.
+    '<meta name="viewport" content="width=device-width, initial-scale=1"><link rel="icon" href="data:,">',
     `<title>${escape(doc.info.title)} ${escape(doc.info.version)}</title><style>${STYLE}</style></head><body>`,
     `<h1>${escape(doc.info.title)}</h1>`,
     `<p>Version ${escape(doc.info.version)}. ${escape(doc.info.description ?? '')} `,
