@@ -85,6 +85,5 @@ if (reason !== null) {
   }
 }
 
-// Settings from .env when there is one (see .env.example); the environment's own values win.
-const envFile = fs.existsSync(path.join(root, '.env')) ? ['--env-file=.env'] : [];
-process.exit(await run([...envFile, '--import', 'tsx', 'server/src/main.ts']));
+// The server reads .env itself when there is one (server/src/platform/environment.ts), as the admin tool does.
+process.exit(await run(['--import', 'tsx', 'server/src/main.ts']));

@@ -89,10 +89,16 @@ export function helpText(): string[] {
   ];
 }
 
+/** The command a line names (help when it names none); an unknown command is an AdminError. */
+export function commandNamed(name: string | undefined): AdminCommand {
+  const command = COMMANDS.find((candidate) => candidate.name === (name ?? 'help'));
+  if (command === undefined) throw new AdminError(`Unknown command "${name}". Run: npm run admin -- help`);
+  return command;
+}
+
 /** Runs one command line; an unknown command is an AdminError. */
 export async function runAdminCommand(context: AdminContext, argv: readonly string[]): Promise<string[]> {
   const [name, ...rest] = argv;
-  const command = COMMANDS.find((candidate) => candidate.name === (name ?? 'help'));
-  if (command === undefined) throw new AdminError(`Unknown command "${name}". Run: npm run admin -- help`);
+  const command = commandNamed(name);
   return command.run(context, parseArgs(rest, command));
 }

@@ -15,6 +15,8 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { routeAccess } from './auth/access';
+import { API_OPERATIONS, API_TAGS } from './platform/apiOperations';
+import { apiReferencePage, type ApiDescription } from './platform/apiReference';
 import { registerAuth } from './auth/sessionHook';
 import './platform/context';
 import { HttpError } from './platform/errors';
@@ -390,6 +392,10 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): App {
   // The API's description, built from the routes' own schemas as they are registered.
   void app.register(fastifySwagger, {
     openapi: {
+      // 3.1: its schemas are JSON Schema, as the routes' TypeBox schemas are (a numeric
+      // exclusiveMinimum, for one, is 3.1 and not 3.0).
+      openapi: '3.1.0',
+      tags: [...API_TAGS],
       info: {
         title: 'Kelvori reference backend',
         version: PACKAGE_VERSION,
@@ -399,14 +405,28 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): App {
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
       security: [{ bearer: [] }],
     },
-    // Public routes ask for no token.
-    transform: ({ schema, url, route }) => ({
-      schema: routeAccess(route.method, url) === 'public' ? { ...schema, security: [] } : schema,
-      url,
-    }),
+    // Public routes ask for no token; every operation takes its name, summary and area from one table.
+    transform: ({ schema, url, route }) => {
+      const method = [route.method].flat()[0] ?? 'GET';
+      const operation = API_OPERATIONS[`${method} ${url.replace(/:(\w+)/g, '{$1}')}`];
+      const described = {
+        ...schema,
+        ...(operation && { operationId: operation.id, summary: operation.summary, tags: [operation.tag] }),
+      };
+      return {
+        schema: routeAccess(route.method, url) === 'public' ? { ...described, security: [] } : described,
+        url,
+      };
+    },
   });
   void app.register((instance, _options, done) => {
     instance.get('/api/openapi.json', { schema: { hide: true } }, () => instance.swagger());
+    // The same description for people; the routes are fixed once the app is ready, so it is made once.
+    let page: string | null = null;
+    instance.get('/api/docs', { schema: { hide: true } }, (_request, reply) => {
+      page ??= apiReferencePage(instance.swagger() as unknown as ApiDescription);
+      return reply.type('text/html; charset=utf-8').send(page);
+    });
     done();
   });
 

@@ -1,4 +1,5 @@
 import { buildApp } from './app';
+import { describeDatabase, settingsEnvironment } from './platform/environment';
 import { seedDemoAccounts, type SeededAccount } from './platform/seed';
 import { loadSettings, SettingsError, type Settings } from './platform/settings';
 import { openStore } from './platform/store/open';
@@ -41,7 +42,7 @@ function demoLines(settings: Settings, seeded: SeededAccount[] | null): string[]
 async function main(): Promise<void> {
   let settings: Settings;
   try {
-    settings = loadSettings(process.env);
+    settings = loadSettings(settingsEnvironment(process.env, process.cwd()));
   } catch (error) {
     console.error(error instanceof SettingsError ? error.message : String(error));
     process.exit(1);
@@ -92,7 +93,7 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   console.log(`Kelvori server at http://${host}:${port}/`);
-  console.log(`Database: ${settings.databasePath}`);
+  console.log(`Database: ${describeDatabase(settings)}`);
   for (const line of demoLines(settings, seeded)) console.log(line);
 }
 

@@ -1,5 +1,7 @@
 import fs from 'node:fs';
+import { Validator } from '@seriousme/openapi-schema-validator';
 import { afterEach, describe, expect, it } from 'vitest';
+import { API_OPERATIONS, API_TAGS } from './platform/apiOperations';
 import { testApp, type Harness } from './platform/testSupport';
 
 let h: Harness | undefined;
@@ -9,12 +11,34 @@ afterEach(async () => {
   h = undefined;
 });
 
-type Operation = { security?: unknown[]; requestBody?: unknown; responses?: Record<string, unknown> };
+type Operation = {
+  operationId?: string;
+  summary?: string;
+  tags?: string[];
+  security?: unknown[];
+  requestBody?: unknown;
+  responses?: Record<string, unknown>;
+};
 type Described = {
   openapi: string;
   info: { version: string };
   paths: Record<string, Record<string, Operation>>;
 };
+
+async function description(): Promise<Described> {
+  h = testApp({}, (settings) => fs.mkdirSync(settings.staticDir, { recursive: true }));
+  const response = await h.app.inject({ method: 'GET', url: '/api/openapi.json' });
+  expect(response.statusCode).toBe(200);
+  return response.json<Described>();
+}
+
+const operationsOf = (doc: Described) =>
+  Object.entries(doc.paths).flatMap(([url, methods]) =>
+    Object.entries(methods).map(([method, operation]) => ({
+      key: `${method.toUpperCase()} ${url}`,
+      operation,
+    })),
+  );
 
 describe('/api/openapi.json', () => {
   it('describes every registered route from its own schemas', async () => {
@@ -43,5 +67,52 @@ describe('/api/openapi.json', () => {
     expect(login?.responses?.['200']).toBeDefined();
     expect(login?.security).toEqual([]);
     expect(doc.paths['/api/orders/{id}']?.get?.security).toBeUndefined();
+  });
+
+  it('passes an OpenAPI validator', async () => {
+    const doc = await description();
+    expect(doc.openapi).toBe('3.1.0');
+    const result = await new Validator().validate(doc);
+    expect(result.errors ?? []).toEqual([]);
+    expect(result.valid).toBe(true);
+  });
+
+  it('names, sums up and files every operation under its area, each name once', async () => {
+    const doc = await description();
+    const areas = API_TAGS.map((tag) => tag.name);
+    const lacking = operationsOf(doc)
+      .filter(
+        ({ operation }) =>
+          !operation.operationId ||
+          !operation.summary ||
+          operation.tags?.length !== 1 ||
+          !areas.includes(operation.tags[0] as (typeof areas)[number]),
+      )
+      .map(({ key }) => key);
+    expect(lacking, 'add these routes to server/src/platform/apiOperations.ts').toEqual([]);
+
+    const ids = operationsOf(doc).map(({ operation }) => operation.operationId);
+    expect(new Set(ids).size).toBe(ids.length);
+    // An entry for a route that is gone would describe nothing.
+    expect(Object.keys(API_OPERATIONS).sort()).toEqual(
+      operationsOf(doc)
+        .map(({ key }) => key)
+        .sort(),
+    );
+  });
+
+  it("serves the same description as a page under the pages' policy", async () => {
+    const doc = await description();
+    const response = await h!.app.inject({ method: 'GET', url: '/api/docs' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+    expect(response.headers['content-security-policy']).toMatch(/script-src 'self'/);
+    const page = response.body;
+    expect(page).not.toMatch(/<script|\son\w+=/i);
+    for (const tag of API_TAGS) expect(page).toContain(`id="tag-${tag.name}"`);
+    // Every operation appears with its summary; the booking shows its body's fields.
+    for (const { operation } of operationsOf(doc)) expect(page).toContain(`id="${operation.operationId}"`);
+    expect(page).toContain('Book an order (once per Idempotency-Key)');
+    expect(page).toMatch(/Request body \(application\/json\)[\s\S]*&quot;pickupAddress&quot;/);
   });
 });

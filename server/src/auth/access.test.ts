@@ -41,6 +41,7 @@ describe('deny by default', () => {
     ).toEqual([
       'GET /*',
       'GET /api/app/version',
+      'GET /api/docs',
       'GET /api/health',
       'GET /api/openapi.json',
       'GET /api/ready',

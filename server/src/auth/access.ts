@@ -16,6 +16,7 @@ export const PUBLIC_ROUTES: ReadonlySet<string> = new Set([
   'GET /api/ready',
   // What the API offers is no secret; the routes themselves still ask for a session.
   'GET /api/openapi.json',
+  'GET /api/docs',
   'GET /api/app/version',
   'POST /api/auth/login',
   'POST /api/auth/register',
