@@ -101,6 +101,36 @@ test.describe('signing in and out', () => {
     await expect(page.getByTestId('login-screen')).toBeVisible();
   });
 
+  test("a phone that signed in before shows its device token and still signs in while others' guesses lock the account", async ({
+    app,
+    page,
+    t,
+    request,
+  }) => {
+    const customer = await createUser('customer');
+    const signIn = async () => {
+      const sent = page.waitForRequest((r) => r.url().endsWith('/api/auth/login'));
+      await app.signIn(customer.username, customer.password);
+      const headers = await (await sent).allHeaders();
+      await expect(page.getByTestId('header-title')).toHaveText(t.bookTitle);
+      return headers['x-device-token'];
+    };
+    await app.open();
+    expect(await signIn()).toBeUndefined();
+    await page.getByTestId('logout').click();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+
+    // Another client, without the token, guesses until the account is locked, to its right password too.
+    const attempt = (password: string) =>
+      request.post('/api/auth/login', { data: { username: customer.username, password } });
+    let status = 0;
+    for (let guess = 0; guess < 20 && status !== 429; guess += 1) status = (await attempt('wrong')).status();
+    expect(status).toBe(429);
+    expect((await attempt(customer.password)).status()).toBe(429);
+
+    expect(await signIn()).toMatch(/^d1\./);
+  });
+
   test('a customer account is refused in the captain role', async ({ app, page, t }) => {
     await app.open();
     await app.signIn(demo.customer.email, demo.customer.password, 'driver');

@@ -17,7 +17,8 @@ type Operation = {
   tags?: string[];
   security?: unknown[];
   requestBody?: unknown;
-  responses?: Record<string, unknown>;
+  parameters?: { in: string; name: string; required?: boolean }[];
+  responses?: Record<string, { headers?: Record<string, unknown> }>;
 };
 type Described = {
   openapi: string;
@@ -66,6 +67,11 @@ describe('/api/openapi.json', () => {
     expect(login?.requestBody).toBeDefined();
     expect(login?.responses?.['200']).toBeDefined();
     expect(login?.security).toEqual([]);
+    // The device token goes both ways in headers, and sending none is as good as an unknown one.
+    expect(login?.parameters).toContainEqual(
+      expect.objectContaining({ in: 'header', name: 'x-device-token', required: false }),
+    );
+    expect(Object.keys(login?.responses?.['200']?.headers ?? {})).toEqual(['X-Device-Token']);
     expect(doc.paths['/api/orders/{id}']?.get?.security).toBeUndefined();
   });
 

@@ -123,7 +123,14 @@ export function createApiClient(request: RequestFn = apiRequest) {
 
   return {
     // Sign-in, sign-up and codes
-    login: async (credentials: LoginRequest) => post<AuthReply>('login', '/auth/login', credentials),
+    // The one call that shows and keeps this phone's device token for the account (request.ts).
+    login: async (credentials: LoginRequest) =>
+      request<AuthReply>('/auth/login', {
+        method: 'POST',
+        body: credentials,
+        reply: 'login',
+        signInAs: credentials.username,
+      }),
     getMe: async () => get<Partial<MeReply>>('getMe', '/auth/me'),
     register: async (account: RegisterRequest) => post<AuthReply>('register', '/auth/register', account),
     registerDriver: async (account: RegisterDriverRequest) =>

@@ -1,6 +1,7 @@
 import { KEYS } from '../platform/keys';
 import { persistentStore, readJson } from '../platform/store';
 import { resolveApiBase, type BaseDeps } from './base';
+import { DEVICE_TOKEN_HEADER, deviceTokenFor, keepDeviceToken, type SignedIn } from './deviceTokens';
 import { ApiError, RequestFailure } from './errors';
 import type { Operation } from './replies';
 import { reportSessionEnded } from './session';
@@ -13,11 +14,14 @@ export type RequestDeps = BaseDeps & { fetch?: FetchFn };
 
 /**
  * Like RequestInit, but a plain object (or array) body is sent as its JSON text. `reply` names
- * the operation whose reply schema a 2xx body must fit.
+ * the operation whose reply schema a 2xx body must fit. `signInAs` makes it a password sign-in
+ * with that identifier: it shows this phone's device token for that account and server, and keeps
+ * the one a successful answer brings in its X-Device-Token header (deviceTokens.ts).
  */
 export type ApiRequestOptions = Omit<RequestInit, 'body'> & {
   body?: BodyInit | object | null;
   reply?: Operation;
+  signInAs?: string;
 };
 
 export type RequestFn = <T>(path: string, options?: ApiRequestOptions) => Promise<T>;
@@ -319,7 +323,7 @@ export async function apiRequest<T>(
   // Taken before the first wait: the poll that started this call is current only until then.
   const run = currentPollRun();
   const base = resolveApiBase(deps);
-  const { body, headers: extra, reply, ...rest } = options;
+  const { body, headers: extra, reply, signInAs, ...rest } = options;
   const checks = prepareReplyCheck(reply);
   const init: RequestInit = {
     ...rest,
@@ -329,6 +333,7 @@ export async function apiRequest<T>(
   const encoded = encodeBody(body);
   if (encoded !== undefined) init.body = encoded;
   const url = `${base}${path}`;
+  if (signInAs !== undefined) return signIn<T>(url, init, base, signInAs, deps, reply, checks, run);
   if (init.method?.toUpperCase() !== 'GET' || encoded != null || rest.signal) {
     return answer<T>(await send(url, init, deps, reply, run), init, reply, checks);
   }
@@ -407,6 +412,26 @@ export async function apiRequest<T>(
     if (unreached) keep({ unreached: err });
     throw err;
   }
+}
+
+/** A password sign-in: the one request that shows and keeps a device token. */
+async function signIn<T>(
+  url: string,
+  init: RequestInit,
+  base: string,
+  identifier: string,
+  deps: RequestDeps,
+  reply: Operation | undefined,
+  checks: Promise<ReplyChecks> | null,
+  run: PollRun | null,
+): Promise<T> {
+  const store = deps.store ?? persistentStore;
+  const shown = deviceTokenFor(base, identifier, store);
+  if (shown) (init.headers as Headers).set(DEVICE_TOKEN_HEADER, shown);
+  const response = await send(url, init, deps, reply, run);
+  const data = await answer<T>(response, init, reply, checks);
+  keepDeviceToken(base, identifier, data as SignedIn, response.headers.get(DEVICE_TOKEN_HEADER), store);
+  return data;
 }
 
 async function answer<T>(

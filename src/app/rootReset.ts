@@ -11,6 +11,7 @@ const KEPT: readonly string[] = [
   KEYS.role,
   KEYS.token,
   KEYS.tokenBase,
+  KEYS.deviceTokens,
   KEYS.custUser,
   KEYS.customerActiveOrder,
   KEYS.customerUnsentBooking,

@@ -4,6 +4,8 @@ export const KEYS = {
   role: 'morvenda_unified_role',
   token: 'morvenda_unified_token',
   tokenBase: 'morvenda_unified_token_base',
+  /** Each account's device token, with the base that issued it; kept through sign-outs. */
+  deviceTokens: 'morvenda_device_tokens',
   custUser: 'morvenda_cust_user',
   customerActiveOrder: 'morvenda_customer_active_order',
   /** A booking the backend has not confirmed yet and the key it is resent with. */

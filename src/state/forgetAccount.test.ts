@@ -3,8 +3,10 @@ import { memoryStore } from '../api/testFetch';
 import { KEYS } from '../platform/keys';
 import { forgetAccount } from './forgetAccount';
 
+const device = (token: string) => ({ token, names: ['x'], at: 1 });
+
 describe('forgetAccount', () => {
-  it("removes every key of that user, the captain's own pending writes only, and leaves the rest", () => {
+  it("removes every key of that user, the captain's own pending writes and device tokens only, and leaves the rest", () => {
     const writes = [
       { kind: 'accept', orderId: 'MRV-1', driverId: 'u1', body: {} },
       { kind: 'complete', orderId: 'MRV-2', driverId: 'u2', body: {} },
@@ -23,12 +25,20 @@ describe('forgetAccount', () => {
       [KEYS.lang]: 'en',
       [KEYS.theme]: 'dark',
       [KEYS.apiBaseUrl]: 'https://x.example',
+      [KEYS.deviceTokens]: JSON.stringify({
+        '/api': { u1: device('d1.a'), u2: device('d1.b') },
+        'https://x.example/api': { u1: device('d1.c') },
+      }),
     };
     const store = memoryStore(values);
     forgetAccount('u1', { store, listKeys: () => Object.keys(values) });
     const left = Object.keys(values).filter((key) => store.get(key) !== null);
-    expect(left.sort()).toEqual([KEYS.apiBaseUrl, KEYS.driverPendingWrites, KEYS.lang, KEYS.theme].sort());
+    expect(left.sort()).toEqual(
+      [KEYS.apiBaseUrl, KEYS.deviceTokens, KEYS.driverPendingWrites, KEYS.lang, KEYS.theme].sort(),
+    );
     expect(JSON.parse(store.get(KEYS.driverPendingWrites) ?? '[]')).toEqual([writes[1]]);
+    // Another account that signed in on this phone keeps its own.
+    expect(JSON.parse(store.get(KEYS.deviceTokens) ?? '{}')).toEqual({ '/api': { u2: device('d1.b') } });
   });
 
   it("keeps another user's session, and drops the writes key once nothing is left in it", () => {

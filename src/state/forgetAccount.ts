@@ -1,6 +1,8 @@
 // What the phone keeps about one user, removed when that user's account is deleted: the session,
 // the customer's copy of the record, the open order and trip, the booking still unsent, the
-// captain's writes still owed (that captain's only) and the skipped-rating marks.
+// captain's writes still owed (that captain's only), the skipped-rating marks and that account's
+// device token (other accounts' stay).
+import { forgetDeviceToken } from '../api/deviceTokens';
 import { KEYS } from '../platform/keys';
 import { persistentStore, readJson, type KeyValueStore } from '../platform/store';
 
@@ -48,6 +50,7 @@ export function forgetAccount(userId: string, deps: ForgetDeps = {}): void {
   if (sessionOwner === null || sessionOwner === userId) {
     for (const key of [KEYS.user, KEYS.role, KEYS.token, KEYS.tokenBase]) store.remove(key);
   }
+  forgetDeviceToken(userId, store);
   const custOwner = ownerId(readJson(store, KEYS.custUser));
   if (custOwner === null || custOwner === userId) store.remove(KEYS.custUser);
 

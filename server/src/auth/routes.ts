@@ -12,9 +12,20 @@ import { createSignIn } from './signInService';
 export const authRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const signIn = createSignIn(app);
 
+  // The reply's header, told in the API's description only (the body's schema is unchanged).
+  const loginReply = {
+    ...wire.AuthReply,
+    headers: {
+      'X-Device-Token': {
+        type: 'string',
+        description: 'A new device token for this account, to show on its later sign-ins from this device.',
+      },
+    },
+  };
+
   app.post(
     '/auth/login',
-    { schema: { body: wire.LoginRequest, response: { 200: wire.AuthReply } } },
+    { schema: { headers: wire.LoginHeaders, body: wire.LoginRequest, response: { 200: loginReply } } },
     async (request, reply) => {
       const client = { address: request.ip, deviceToken: deviceTokenOf(request.headers) };
       const signedIn = await signIn.login(request.body, client);

@@ -41,6 +41,17 @@ export const LoginRequest = Type.Object({
   expectedRole: Type.Optional(Role),
 });
 
+/**
+ * The sign-in's headers: a phone that signed in to the account before shows the device token it
+ * was given then. Any value is taken (one that is no valid token counts as none), so no schema
+ * refuses it.
+ */
+export const LoginHeaders = Type.Object({
+  'x-device-token': Type.Optional(
+    Type.String({ description: 'The device token an earlier sign-in to this account answered with.' }),
+  ),
+});
+
 export const AuthReply = Type.Object({
   user: Type.Optional(User),
   token: Type.Optional(Type.String()),
