@@ -409,9 +409,36 @@ describe('text that lies about itself', () => {
     expect(await h.db.get('SELECT COUNT(*) AS n FROM orders')).toEqual({ n: 0 });
   });
 
+  it.each([
+    ['a lone high surrogate in the notes', { cargoNotes: 'a\ud800b' }, 'cargoNotes'],
+    ['a lone low surrogate in the pickup', { pickupAddress: '\udc00دمشق' }, 'pickupAddress'],
+    ['a pair in the wrong order in the receiver', { receiverName: 'x\udc00\ud800' }, 'receiverName'],
+    ['a high surrogate ending the drop-off', { dropoffAddress: 'Al-Midan\ud83d' }, 'dropoffAddress'],
+    ['a lone surrogate in the promo code', { promoCode: 'SAVE\ud800' }, 'promoCode'],
+    ['a lone surrogate in a key', { ['x\ud800']: 'y' }, 'x\ud800'],
+  ])('refuses a booking with %s (400 on either engine) and stores nothing', async (_label, fields, field) => {
+    const token = await customerToken();
+    const response = await send(token, 'POST', '/orders', booking(fields));
+    expect(response.statusCode).toBe(400);
+    expect(json(response)).toMatchObject({ code: 'invalid_text', field });
+    expect(await h.db.get('SELECT COUNT(*) AS n FROM orders')).toEqual({ n: 0 });
+  });
+
+  it('refuses a lone surrogate even in a username or password, which are otherwise left as typed', async () => {
+    h = testApp();
+    for (const payload of [
+      { username: 'cust\ud800', password: 'secret-pass' },
+      { username: 'customer', password: 'pass\udfff' },
+    ]) {
+      const response = await h.app.inject({ method: 'POST', url: '/api/auth/login', payload });
+      expect(response.statusCode).toBe(400);
+      expect(json(response).code).toBe('invalid_text');
+    }
+  });
+
   it('keeps what Arabic text and emoji need: marks, joiners, line breaks', async () => {
     const token = await customerToken();
-    const cargoNotes = 'الطابق ٢\u200F (يمين)\nقابل للكسر 👨\u200D👩\u200D👧 می\u200Cخواهم';
+    const cargoNotes = 'الطابق ٢\u200F (يمين)\nقابل للكسر 👨\u200D👩\u200D👧 می\u200Cخواهم 📦';
     const response = await send(token, 'POST', '/orders', booking({ cargoNotes }));
     expect(response.statusCode).toBe(201);
     expect((json(response).order as Order).cargoNotes).toBe(cargoNotes);
