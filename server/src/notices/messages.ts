@@ -92,6 +92,12 @@ const ARABIC: Record<string, string> = {
   'The chat opens once a captain accepts the order': 'تُفتح المحادثة بعد قبول أحد الكباتن للطلب',
   'Please write a message': 'يرجى كتابة رسالة',
   'A shared location needs its latitude and longitude': 'الموقع المشترك يحتاج إلى خط العرض وخط الطول',
+  'Too many complaints in a short time. Please wait before sending another.':
+    'أرسلت شكاوى كثيرة خلال وقت قصير. يرجى الانتظار قبل إرسال شكوى أخرى.',
+  'This order has received many complaints today. Our team will review the ones already sent.':
+    'وصلت شكاوى كثيرة عن هذا الطلب اليوم. سيراجع فريقنا الشكاوى المرسلة.',
+  'Too many messages in a short time. Please wait a moment.':
+    'رسائل كثيرة خلال وقت قصير. يرجى الانتظار قليلاً.',
   // Broadcasts and terms
   'This broadcast was not found': 'هذا التنبيه غير موجود',
   'These terms were not found': 'الشروط والأحكام المطلوبة غير موجودة',
