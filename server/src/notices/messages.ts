@@ -46,6 +46,8 @@ const ARABIC: Record<string, string> = {
   'A Sham Cash account number is SHAM-963- followed by 10 digits':
     'رقم حساب شام كاش هو SHAM-963- متبوعاً بعشرة أرقام',
   'The pickup point is outside Syria': 'نقطة الانطلاق خارج سوريا',
+  'The distance is longer than any road between these points': 'المسافة أطول من أي طريق بين هاتين النقطتين',
+  'The pickup and the destination are too far apart': 'نقطة الانطلاق ونقطة التسليم متباعدتان جداً',
   'The destination point is outside Syria': 'نقطة التسليم خارج سوريا',
   'Payment method not found': 'وسيلة الدفع غير موجودة',
   // Pending orders, trips and the ledger

@@ -91,15 +91,23 @@ export const bookingRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
     (request) => {
       const body = request.body;
       checkInSyria(body.pickupCoords, body.dropoffCoords);
+      const tripType = body.originGovernorate === body.destinationGovernorate ? 'intra' : 'inter';
+      const distanceKm = pricedDistanceKm(settings, body.distanceKm, {
+        tripType,
+        originGov: body.originGovernorate,
+        destGov: body.destinationGovernorate,
+        from: body.pickupCoords,
+        to: body.dropoffCoords,
+      });
       const quote = quoteFare(
         settings,
         {
-          tripType: body.originGovernorate === body.destinationGovernorate ? 'intra' : 'inter',
+          tripType,
           originGov: body.originGovernorate,
           destGov: body.destinationGovernorate,
           vehicleType: body.vehicleType,
           cargoType: quotedCargo(body),
-          distanceKm: pricedDistanceKm(body.distanceKm, body.pickupCoords, body.dropoffCoords),
+          distanceKm,
           paymentMethod: body.paymentMethod,
           isRemoteArea: body.isRemoteArea === true,
         },

@@ -204,7 +204,13 @@ export async function placeOrder(
   const now = ctx.now();
   const category = cargoCategory(booking.cargoType);
   const categoryName = (options.arabic ? category?.nameAr : category?.nameEn) ?? booking.cargoType;
-  const distanceKm = pricedDistanceKm(booking.distanceKm, booking.pickupCoords, booking.dropoffCoords);
+  const distanceKm = pricedDistanceKm(settings, booking.distanceKm, {
+    tripType: booking.tripType,
+    originGov: booking.originGov,
+    destGov: booking.destGov,
+    from: booking.pickupCoords,
+    to: booking.dropoffCoords,
+  });
 
   return await db.transaction(async (tx): Promise<StoredOrder> => {
     // Again under the lock: two sends of one booking may arrive together.
