@@ -29,6 +29,8 @@ const ARABIC: Record<string, string> = {
   // Booking, pricing and payment methods
   'This promo code is invalid or has expired': 'كود الخصم غير صالح أو منتهي الصلاحية',
   'Too many promo codes tried. Please try again later.': 'جرّبت أكواد خصم كثيرة. يرجى المحاولة لاحقاً.',
+  'This Idempotency-Key was already used for a different booking. Send a new key for a new booking.':
+    'مفتاح عدم التكرار هذا استُخدم لحجز مختلف. أرسل مفتاحاً جديداً لحجز جديد.',
   'Please specify a pickup location': 'يرجى إدخال عنوان نقطة الانطلاق',
   'Please specify a destination': 'يرجى إدخال عنوان نقطة الهدف',
   'A local trip starts and ends in the same governorate': 'الرحلة المحلية تبدأ وتنتهي في المحافظة نفسها',

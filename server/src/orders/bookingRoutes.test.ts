@@ -237,9 +237,10 @@ describe('a booking sent again', () => {
     expect(first.statusCode).toBe(201);
     const made = (json(first) as StoredReply).order;
 
-    // The resend after a lost reply: a new number in the body changes nothing.
+    // The resend after a lost reply: the same body, its keys in any order, finds the same order.
     h.clock.ms += 5000;
-    const again = await withKey(key, orderBody({ orderId: 'MRV-34567', distanceKm: 40 }));
+    const reordered = Object.fromEntries(Object.entries(orderBody({ orderId: 'MRV-23456' })).reverse());
+    const again = await withKey(key, reordered);
     expect(again.statusCode).toBe(201);
     expect((json(again) as StoredReply).order).toEqual(made);
     expect(await count()).toBe(1);
@@ -252,6 +253,30 @@ describe('a booking sent again', () => {
     // Without a key every send is a new booking.
     expect((await create(orderBody())).statusCode).toBe(201);
     expect(await count()).toBe(3);
+  });
+
+  it.each([
+    ['another number', { orderId: 'MRV-34567' }],
+    ['a longer distance', { distanceKm: 40 }],
+    ['another drop-off', { dropoffAddress: 'Mezzeh' }],
+    ['a promo added', { promoCode: 'WELCOME' }],
+  ])('refuses the same key with %s (422), making and changing nothing', async (_label, change) => {
+    const key = 'bk-reused';
+    const first = await withKey(key, orderBody({ orderId: 'MRV-23456' }));
+    const made = (json(first) as StoredReply).order;
+    const other = await h.app.inject({
+      method: 'POST',
+      url: '/api/orders',
+      headers: { ...bearer(token), 'idempotency-key': key, 'accept-language': 'ar' },
+      payload: orderBody({ orderId: 'MRV-23456', ...change }),
+    });
+    expect(other.statusCode).toBe(422);
+    expect(json(other)).toMatchObject({
+      code: 'idempotency_key_reused',
+      error: 'مفتاح عدم التكرار هذا استُخدم لحجز مختلف. أرسل مفتاحاً جديداً لحجز جديد.',
+    });
+    expect(await count()).toBe(1);
+    expect((await findOrder(h.db, 'MRV-23456'))?.order).toEqual(made);
   });
 
   it.each([
