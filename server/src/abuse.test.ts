@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Order } from '../../src/domain/wire';
 import { runAdminCommand } from './adminCommands';
 import { migrate, openDatabase } from './platform/store/db';
+import { insertOrder } from './orders/repository';
 import {
   addUser,
   bearer,
@@ -212,6 +213,87 @@ describe('order floods', () => {
   });
 });
 
+describe('complaint and chat floods', () => {
+  /** An order between a customer and a captain, in the given status. */
+  async function twoSides(status: 'accepted' | 'completed') {
+    h = testApp();
+    const customer = await addUser(h.db, { username: 'customer' });
+    const captain = await addUser(h.db, { role: 'driver', status: 'active', username: 'captain' });
+    await addUser(h.db, { username: 'stranger' });
+    const id = 'MRV-40001';
+    await insertOrder(
+      h.db,
+      { id, status, totalAmount: 20000, paymentMethod: 'cash' },
+      customer.id,
+      new Date(h.clock.ms),
+    );
+    await h.db.run('UPDATE orders SET driver_id = ?, status = ? WHERE id = ?', [captain.id, status, id]);
+    const [c, d, s] = await Promise.all(['customer', 'captain', 'stranger'].map((u) => signIn(h.app, u)));
+    return { id, tokens: { customer: c ?? '', captain: d ?? '', stranger: s ?? '' } };
+  }
+  const complain = (token: string, orderId: string | null, language = 'en') =>
+    h.app.inject({
+      method: 'POST',
+      url: '/api/reports',
+      headers: { ...bearer(token), 'accept-language': language },
+      payload: { ...(orderId === null ? {} : { orderId }), category: 'other', description: 'It broke' },
+    });
+  const stored = async () => ((await h.db.get('SELECT COUNT(*) AS n FROM reports')) as { n: number }).n;
+
+  it('1,500 parallel complaints about one order store six; the account keeps the rest of its hour', async () => {
+    const { id, tokens } = await twoSides('completed');
+    // A stranger's refused complaints use up nothing of the order's allowance.
+    const strangers = await Promise.all(Array.from({ length: 50 }, () => complain(tokens.stranger, id)));
+    expect(statusCounts(strangers)).toEqual({ 403: 50 });
+
+    const burst = await Promise.all(Array.from({ length: 1500 }, () => complain(tokens.customer, id)));
+    expect(statusCounts(burst)).toEqual({ 201: 6, 429: 1494 });
+    expect(await stored()).toBe(6);
+    const refused = burst.find((response) => response.statusCode === 429);
+    expect(refused?.headers['retry-after']).toBeDefined();
+    expect(json(await complain(tokens.captain, id, 'ar'))).toMatchObject({
+      code: 'rate_limited',
+      error: 'وصلت شكاوى كثيرة عن هذا الطلب اليوم. سيراجع فريقنا الشكاوى المرسلة.',
+    });
+
+    // The order's refusals were not counted on the customer: four more of the hour's ten.
+    const loose = await Promise.all(Array.from({ length: 20 }, () => complain(tokens.customer, null)));
+    expect(statusCounts(loose)).toEqual({ 201: 4, 429: 16 });
+    expect(json(await complain(tokens.customer, null))).toMatchObject({
+      code: 'rate_limited',
+      error: 'Too many complaints in a short time. Please wait before sending another.',
+    });
+    h.clock.ms += 60 * 60_000;
+    expect((await complain(tokens.customer, null)).statusCode).toBe(201);
+    expect((await complain(tokens.customer, id)).statusCode).toBe(429);
+  });
+
+  it('a chat takes 30 messages a minute from one side and 40 from both, in either language', async () => {
+    const { id, tokens } = await twoSides('accepted');
+    const say = (token: string, language = 'en') =>
+      h.app.inject({
+        method: 'POST',
+        url: `/api/chat/order/${id}/messages`,
+        headers: { ...bearer(token), 'accept-language': language },
+        payload: { messageText: 'hello' },
+      });
+    expect(statusCounts(await Promise.all(Array.from({ length: 300 }, () => say(tokens.customer))))).toEqual({
+      201: 30,
+      429: 270,
+    });
+    expect(statusCounts(await Promise.all(Array.from({ length: 30 }, () => say(tokens.captain))))).toEqual({
+      201: 10,
+      429: 20,
+    });
+    expect(json(await say(tokens.captain, 'ar')).error).toBe(
+      'رسائل كثيرة خلال وقت قصير. يرجى الانتظار قليلاً.',
+    );
+    expect(await h.db.get('SELECT COUNT(*) AS n FROM order_messages')).toEqual({ n: 40 });
+    h.clock.ms += 60_000;
+    expect((await say(tokens.customer)).statusCode).toBe(201);
+  });
+});
+
 describe('trips completed without being made', () => {
   let captain: UserRow;
   let tokens: Record<'customer' | 'captain', string>;
@@ -409,9 +491,36 @@ describe('text that lies about itself', () => {
     expect(await h.db.get('SELECT COUNT(*) AS n FROM orders')).toEqual({ n: 0 });
   });
 
+  it.each([
+    ['a lone high surrogate in the notes', { cargoNotes: 'a\ud800b' }, 'cargoNotes'],
+    ['a lone low surrogate in the pickup', { pickupAddress: '\udc00دمشق' }, 'pickupAddress'],
+    ['a pair in the wrong order in the receiver', { receiverName: 'x\udc00\ud800' }, 'receiverName'],
+    ['a high surrogate ending the drop-off', { dropoffAddress: 'Al-Midan\ud83d' }, 'dropoffAddress'],
+    ['a lone surrogate in the promo code', { promoCode: 'SAVE\ud800' }, 'promoCode'],
+    ['a lone surrogate in a key', { ['x\ud800']: 'y' }, 'x\ud800'],
+  ])('refuses a booking with %s (400 on either engine) and stores nothing', async (_label, fields, field) => {
+    const token = await customerToken();
+    const response = await send(token, 'POST', '/orders', booking(fields));
+    expect(response.statusCode).toBe(400);
+    expect(json(response)).toMatchObject({ code: 'invalid_text', field });
+    expect(await h.db.get('SELECT COUNT(*) AS n FROM orders')).toEqual({ n: 0 });
+  });
+
+  it('refuses a lone surrogate even in a username or password, which are otherwise left as typed', async () => {
+    h = testApp();
+    for (const payload of [
+      { username: 'cust\ud800', password: 'secret-pass' },
+      { username: 'customer', password: 'pass\udfff' },
+    ]) {
+      const response = await h.app.inject({ method: 'POST', url: '/api/auth/login', payload });
+      expect(response.statusCode).toBe(400);
+      expect(json(response).code).toBe('invalid_text');
+    }
+  });
+
   it('keeps what Arabic text and emoji need: marks, joiners, line breaks', async () => {
     const token = await customerToken();
-    const cargoNotes = 'الطابق ٢\u200F (يمين)\nقابل للكسر 👨\u200D👩\u200D👧 می\u200Cخواهم';
+    const cargoNotes = 'الطابق ٢\u200F (يمين)\nقابل للكسر 👨\u200D👩\u200D👧 می\u200Cخواهم 📦';
     const response = await send(token, 'POST', '/orders', booking({ cargoNotes }));
     expect(response.statusCode).toBe(201);
     expect((json(response).order as Order).cargoNotes).toBe(cargoNotes);

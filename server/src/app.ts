@@ -298,7 +298,14 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): App {
 
   app.decorate('store', store);
   app.decorate('settings', settings);
-  app.decorate('outbox', createOutbox(settings.outboxDir, now));
+  app.decorate(
+    'outbox',
+    createOutbox(settings.outboxDir, now, (error) =>
+      app.log.error({ err: error }, 'A message could not be sent'),
+    ),
+  );
+  // Messages still being prepared are sent before the database closes under them.
+  app.addHook('preClose', async () => app.outbox.settled());
   app.decorate('now', now);
   app.decorate(
     'passwords',

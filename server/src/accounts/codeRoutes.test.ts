@@ -1,6 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
 import { listOutbox } from '../platform/outbox';
-import { addUser, bearer, json, signIn, testApp, type Harness } from '../platform/testSupport';
+import { databaseLimiters } from '../platform/store/counters';
+import type { Store } from '../platform/store/store';
+import {
+  addUser,
+  bearer,
+  json,
+  signIn,
+  testApp,
+  testSettings,
+  testStore,
+  type Harness,
+} from '../platform/testSupport';
 import type { UserRow } from './users';
 
 let h: Harness;
@@ -26,8 +38,9 @@ afterEach(async () => {
 const post = (url: string, payload: object, ip = '10.0.0.1') =>
   h.app.inject({ method: 'POST', url: `/api/${url}`, payload, remoteAddress: ip });
 
-/** The code in the newest outbox message to this address. */
-function lastCode(to: string): string {
+/** The code in the newest outbox message to this address, once the sends under way are done. */
+async function lastCode(to: string): Promise<string> {
+  await h.app.outbox.settled();
   const message = listOutbox(h.settings.outboxDir)
     .filter((one) => one.to === to)
     .at(-1);
@@ -42,7 +55,7 @@ describe('one-time codes', () => {
   it('resets a password with the e-mailed code: the new one works, the old one and the used code do not', async () => {
     const sent = await post('auth/forgot-password', { identifier: 'sara' });
     expect(sent.statusCode).toBe(200);
-    const code = lastCode('sara@example.test');
+    const code = await lastCode('sara@example.test');
     expect(sent.body).not.toContain(code);
     const oldToken = await signIn(h.app, 'sara');
 
@@ -69,7 +82,7 @@ describe('one-time codes', () => {
 
   it('refuses a weak new password without using the code up', async () => {
     await post('auth/forgot-password', { identifier: 'sara@example.test' });
-    const code = lastCode('sara@example.test');
+    const code = await lastCode('sara@example.test');
     const weak = await post('auth/reset-password', {
       email: 'sara@example.test',
       otpCode: code,
@@ -97,7 +110,7 @@ describe('one-time codes', () => {
   ])('signs in with a %s code, once', async (_channel, sendUrl, sendBody, verifyUrl, field) => {
     const sent = await post(sendUrl, sendBody);
     expect(sent.statusCode).toBe(200);
-    const code = lastCode(field === 'email' ? 'ahmad@example.test' : '0944112233');
+    const code = await lastCode(field === 'email' ? 'ahmad@example.test' : '0944112233');
     const value = field === 'email' ? 'ahmad@example.test' : '0944112233';
     const verified = await post(verifyUrl, { [field]: value, otpCode: code });
     expect(verified.statusCode).toBe(200);
@@ -110,7 +123,7 @@ describe('one-time codes', () => {
 
   it('locks a code after five wrong tries, even for the right code afterwards', async () => {
     await post('admin/notifications/whatsapp/test', { testPhone: '0944123456' });
-    const code = lastCode('0944123456');
+    const code = await lastCode('0944123456');
     for (let i = 0; i < 5; i += 1) {
       const wrong = await post('auth/verify-whatsapp-otp', { phone: '0944123456', otpCode: wrongOf(code) });
       expect(wrong.statusCode).toBe(400);
@@ -122,11 +135,11 @@ describe('one-time codes', () => {
 
   it('refuses a code after ten minutes, and an older code once a newer one was sent', async () => {
     await post('auth/send-2fa-email', { identifier: 'sara' });
-    const first = lastCode('sara@example.test');
+    const first = await lastCode('sara@example.test');
     // Outbox files sort by time: the second message gets a later one.
     h.clock.ms += 1000;
     await post('auth/send-2fa-email', { identifier: 'sara' });
-    const second = lastCode('sara@example.test');
+    const second = await lastCode('sara@example.test');
     if (first !== second) {
       expect((await post('auth/verify-2fa-email', { email: 'sara', otpCode: first })).statusCode).toBe(400);
     }
@@ -142,13 +155,14 @@ describe('one-time codes', () => {
     const phoneKnown = await post('admin/notifications/whatsapp/test', { testPhone: '0944123456' });
     const phoneUnknown = await post('admin/notifications/whatsapp/test', { testPhone: '0999999999' });
     expect(phoneUnknown.body).toBe(phoneKnown.body);
+    await h.app.outbox.settled();
     expect(
       listOutbox(h.settings.outboxDir)
         .map((m) => m.to)
         .sort(),
     ).toEqual(['0944123456', 'sara@example.test']);
 
-    const code = lastCode('sara@example.test');
+    const code = await lastCode('sara@example.test');
     const rows = await h.db.all<Record<string, string>>('SELECT code_hash, salt FROM one_time_codes');
     expect(JSON.stringify(rows)).not.toContain(code);
     const wrongAccount = await post('auth/verify-2fa-email', { email: 'nobody@example.test', otpCode: code });
@@ -184,9 +198,69 @@ describe('one-time codes', () => {
     await post('auth/send-2fa-email', { identifier: 'ahmad' });
     const refused = await post('auth/verify-2fa-email', {
       email: 'ahmad',
-      otpCode: lastCode('ahmad@example.test'),
+      otpCode: await lastCode('ahmad@example.test'),
     });
     expect(refused.statusCode).toBe(403);
     expect(json(refused).token).toBeUndefined();
   });
+});
+
+/** The store, writing down every statement run through it (inside transactions too). */
+function recording(store: Store, statements: string[]): Store {
+  return {
+    dialect: store.dialect,
+    get: (text, params) => (statements.push(text), store.get(text, params)),
+    all: (text, params) => (statements.push(text), store.all(text, params)),
+    run: (text, params) => (statements.push(text), store.run(text, params)),
+    transaction: (work) => store.transaction((tx) => work(recording(tx, statements))),
+    close: () => store.close(),
+  };
+}
+
+describe('a code request, for a known account and an unknown one alike', () => {
+  it.each(['auth/forgot-password', 'auth/send-2fa-email'])(
+    '%s runs the same statements before its reply; the code is stored and sent after it, to a known account only',
+    async (url) => {
+      const statements: string[] = [];
+      const inner = testStore();
+      const store = recording(inner, statements);
+      const clock = () => h.clock.ms;
+      // The counters in the database, as on PostgreSQL, so their work is counted too.
+      const app = buildApp(testSettings({ OUTBOX_DIR: h.settings.outboxDir }), {
+        store,
+        now: () => new Date(clock()),
+        attemptLimiters: databaseLimiters(store, clock),
+      });
+      await addUser(inner, { username: 'lina', email: 'lina@example.test' });
+      try {
+        const workOf = async (identifier: string, ip: string) => {
+          statements.length = 0;
+          const already = listOutbox(h.settings.outboxDir).length;
+          const reply = await app.inject({
+            method: 'POST',
+            url: `/api/${url}`,
+            payload: { identifier },
+            remoteAddress: ip,
+          });
+          const before = {
+            reply: reply.body,
+            statements: [...statements],
+            sent: listOutbox(h.settings.outboxDir).length - already,
+          };
+          // The known account's send runs now, before the next request is measured.
+          await app.outbox.settled();
+          return before;
+        };
+        const known = await workOf('lina@example.test', '10.0.9.1');
+        const unknown = await workOf('nobody@example.test', '10.0.9.2');
+        expect(unknown).toEqual(known);
+        expect(known.statements.some((text) => text.includes('one_time_codes'))).toBe(false);
+        expect(known.sent).toBe(0);
+        expect(listOutbox(h.settings.outboxDir).map((message) => message.to)).toEqual(['lina@example.test']);
+        expect(await inner.get('SELECT COUNT(*) AS n FROM one_time_codes')).toEqual({ n: 1 });
+      } finally {
+        await app.close();
+      }
+    },
+  );
 });

@@ -58,10 +58,13 @@ export function createCodeSignIns(ctx: CodeContext) {
    * and the address. Unknown targets are counted like known ones.
    */
   const limitSend = async (address: string, target: string, user: UserRow | undefined) => {
+    const typed = target.trim().toLowerCase();
+    // An unknown account is counted on a stand-in key: the same counter work either way, so how
+    // long the reply takes does not say whether the account exists.
+    const accountKey = user === undefined ? `none:${typed}` : `user:${user.id}`;
     const counted: [AttemptLimiter, string][] = [
-      ...[`to:${target.trim().toLowerCase()}`, ...(user === undefined ? [] : [`user:${user.id}`])].map(
-        (key): [AttemptLimiter, string] => [sendsPerTarget, key],
-      ),
+      [sendsPerTarget, `to:${typed}`],
+      [sendsPerTarget, accountKey],
       [sendsPerAddress, address],
     ];
     let wait = 0;
@@ -79,14 +82,16 @@ export function createCodeSignIns(ctx: CodeContext) {
     }
   };
 
-  const sendByEmail = async (user: UserRow | undefined, purpose: CodePurpose) => {
-    if (user === undefined || user.email === null || user.is_blocked === 1) return;
-    const code = await issueCode(ctx.store, user.id, purpose, ctx.now());
-    ctx.outbox.deliver({
-      channel: 'email',
-      to: user.email,
-      subject: SUBJECTS[purpose],
-      text: messageText(purpose, code),
+  /**
+   * Issues and sends the code after the reply, known account or not: the reply waits only for the
+   * lookup and the counters, which cost the same either way.
+   */
+  const sendLater = (user: UserRow | undefined, purpose: CodePurpose, channel: 'email' | 'whatsapp') => {
+    ctx.outbox.later(async () => {
+      const to = channel === 'email' ? user?.email : user?.phone;
+      if (user === undefined || to === null || to === undefined || user.is_blocked === 1) return null;
+      const code = await issueCode(ctx.store, user.id, purpose, ctx.now());
+      return { channel, to, subject: SUBJECTS[purpose], text: messageText(purpose, code) };
     });
   };
 
@@ -130,7 +135,7 @@ export function createCodeSignIns(ctx: CodeContext) {
       requireEmail(identifier);
       const user = await accountNamed(ctx.store, identifier);
       await limitSend(address, identifier, user);
-      await sendByEmail(user, 'password_reset');
+      sendLater(user, 'password_reset', 'email');
     },
 
     /** A new password for the account whose live reset code this is; its sessions end. */
@@ -156,7 +161,7 @@ export function createCodeSignIns(ctx: CodeContext) {
       requireEmail(identifier);
       const user = await accountNamed(ctx.store, identifier);
       await limitSend(address, identifier, user);
-      await sendByEmail(user, 'email_sign_in');
+      sendLater(user, 'email_sign_in', 'email');
     },
 
     async verifyEmailCode(email: string, otpCode: string, address: string): Promise<AuthReply> {
@@ -170,15 +175,7 @@ export function createCodeSignIns(ctx: CodeContext) {
       }
       const user = await phoneAccount(testPhone);
       await limitSend(address, normalizePhone(testPhone) ?? testPhone, user);
-      if (user !== undefined && user.is_blocked !== 1) {
-        const code = await issueCode(ctx.store, user.id, 'whatsapp_sign_in', ctx.now());
-        ctx.outbox.deliver({
-          channel: 'whatsapp',
-          to: user.phone,
-          subject: SUBJECTS.whatsapp_sign_in,
-          text: messageText('whatsapp_sign_in', code),
-        });
-      }
+      sendLater(user, 'whatsapp_sign_in', 'whatsapp');
     },
 
     async verifyWhatsAppCode(phone: string, otpCode: string, address: string): Promise<AuthReply> {

@@ -1,15 +1,23 @@
 // Deleting an account. The row stays, because orders, ratings and a captain's ledger point at
 // it, but everything personal in it and in its orders is scrubbed, its payment methods and
 // receiver links go, every session ends, and its identifiers are freed so nobody signs in as it.
+// What stays of the person is ids, kinds and amounts: orders keep their route's governorates,
+// fare and times; the chat loses their messages; reviews and complaints keep scores and
+// categories without names, phones or words; and wherever others wrote of them in those
+// records, their name, username, e-mail and phone are replaced.
 import type { Order } from '../../../src/domain/wire';
 import { revokeUserSessions } from '../auth/service';
 import { removeDocumentFiles } from './documents';
 import { HttpError } from '../platform/errors';
 import type { OrderContext } from '../orders/service';
-import { revokeLinksOfCustomer } from '../orders/aftercareRepository';
+import { revokeLinksOfCustomer, scrubReportsOf, scrubReviewsOf } from '../orders/aftercareRepository';
+import { scrubDeclinesOf } from '../orders/declineRepository';
 import { hasOpenOrder, orderRecordsOf, writeOrderRecord } from '../orders/repository';
+import { deleteMessagesBy, messagesAround, rewriteMessageText } from '../chat/repository';
 import { deleteMethodsOf } from '../money/repository';
+import { forgetCountersNaming } from '../platform/store/counters';
 import type { Store } from '../platform/store/store';
+import { personPattern, redact, redactJson } from './redaction';
 import { deleteDocumentsOf, scrubUser } from './repository';
 import { normalizePhone, type UserRow } from './users';
 
@@ -60,14 +68,16 @@ export async function deleteAccount(
     // A captain's identity papers go with the account, rows now and files once the change holds.
     documentFiles = await deleteDocumentsOf(tx, user.id);
     if (user.role === 'customer') await revokeLinksOfCustomer(tx, user.id, at);
-    await scrubOrders(tx, user);
+    const pattern = personPattern(user);
+    await scrubOrders(tx, user, pattern);
+    await scrubTraces(tx, user, pattern);
     await revokeUserSessions(tx, user.id);
   });
   removeDocumentFiles(ctx.settings.documentsDir, documentFiles);
 }
 
-// The other party keeps the order, without the deleted person's name and phone in it.
-async function scrubOrders(db: Store, user: UserRow): Promise<void> {
+// The other party keeps the order, as a trip and an amount, without the deleted person in it.
+async function scrubOrders(db: Store, user: UserRow, pattern: RegExp | null): Promise<void> {
   const driver = user.role === 'driver';
   const rows = await orderRecordsOf(db, driver ? 'driver' : 'customer', user.id);
   for (const row of rows) {
@@ -77,15 +87,48 @@ async function scrubOrders(db: Store, user: UserRow): Promise<void> {
     } catch {
       continue;
     }
+    if (record.cancelledById === user.id) delete record.cancelReason;
     if (driver) {
       record.driverName = DELETED_NAME;
       delete record.driverPhone;
       delete record.driverPlate;
+      delete record.captain;
+      // The trail of positions is where the captain was.
+      delete record.telemetry;
+      if (record.proofOfDelivery) delete record.proofOfDelivery.driverNotes;
+      if (record.customerReview) record.customerReview.targetName = DELETED_NAME;
     } else {
       record.customerName = DELETED_NAME;
       delete record.customerPhone;
       delete record.cargoNotes;
+      delete record.receiverName;
+      delete record.receiverPhone;
+      // A door's address and its exact point name the person; the governorates stay.
+      record.pickupAddress = '';
+      record.dropoffAddress = '';
+      delete record.pickupCoords;
+      delete record.dropoffCoords;
+      if (record.customerReview) {
+        record.customerReview.reviewerName = DELETED_NAME;
+        record.customerReview.comment = '';
+      }
     }
+    // Anything else that names them, typed by either side.
+    redactJson(record, pattern);
     await writeOrderRecord(db, row.id, JSON.stringify(record));
   }
+}
+
+// Chats, reviews, complaints, declines and counters that carry the person.
+async function scrubTraces(db: Store, user: UserRow, pattern: RegExp | null): Promise<void> {
+  const clean = (text: string) => redact(text, pattern);
+  await deleteMessagesBy(db, user.id);
+  for (const message of await messagesAround(db, user.id)) {
+    const text = clean(message.message_text);
+    if (text !== message.message_text) await rewriteMessageText(db, message.id, text);
+  }
+  await scrubReviewsOf(db, user.id, DELETED_NAME, clean);
+  await scrubReportsOf(db, user.id, DELETED_NAME, clean);
+  await scrubDeclinesOf(db, user.id, clean);
+  await forgetCountersNaming(db, [user.username, user.phone, user.email ?? '']);
 }

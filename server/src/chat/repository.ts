@@ -41,3 +41,26 @@ export async function lastMessage(db: Store, orderId: string): Promise<MessageRo
     [orderId],
   );
 }
+
+// ---- Deleted accounts ---------------------------------------------------------------------------
+
+/** Removes every message the person sent. */
+export async function deleteMessagesBy(db: Store, senderId: string): Promise<void> {
+  await db.run('DELETE FROM order_messages WHERE sender_id = ?', [senderId]);
+}
+
+/** The messages others sent in the person's orders, where the person may be named. */
+export async function messagesAround(
+  db: Store,
+  userId: string,
+): Promise<{ id: string; message_text: string }[]> {
+  return await db.all<{ id: string; message_text: string }>(
+    `SELECT id, message_text FROM order_messages
+     WHERE sender_id <> ? AND order_id IN (SELECT id FROM orders WHERE customer_id = ? OR driver_id = ?)`,
+    [userId, userId, userId],
+  );
+}
+
+export async function rewriteMessageText(db: Store, id: string, text: string): Promise<void> {
+  await db.run('UPDATE order_messages SET message_text = ? WHERE id = ?', [text, id]);
+}

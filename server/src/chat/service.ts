@@ -4,6 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import type { OrderMessage, Role } from '../../../src/domain/wire';
 import { HttpError } from '../platform/errors';
+import { takePost, type PostLimitContext } from '../platform/postLimits';
 import type { OrderContext } from '../orders/service';
 import { findOrder, orderIdsWithCaptainOf, type StoredOrder } from '../orders/repository';
 import { insertMessage, lastMessage, latestMessages, type MessageRow } from './repository';
@@ -57,7 +58,7 @@ const NO_CAPTAIN = 'The chat opens once a captain accepts the order';
 const EMPTY_MESSAGE = 'Please write a message';
 
 export async function sendMessage(
-  ctx: OrderContext,
+  ctx: OrderContext & PostLimitContext,
   user: UserRow,
   orderId: string,
   input: NewMessage,
@@ -73,6 +74,7 @@ export async function sendMessage(
   if (pin && (input.lat === undefined || input.lng === undefined)) {
     throw new HttpError(400, 'invalid_request', 'A shared location needs its latitude and longitude');
   }
+  await takePost(ctx, 'chat', user.id, stored.id);
   const row: MessageRow = {
     id: `msg-${randomUUID()}`,
     order_id: stored.id,

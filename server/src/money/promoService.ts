@@ -5,6 +5,7 @@ import type { UserRow } from '../accounts/users';
 import { HttpError } from '../platform/errors';
 import type { Store } from '../platform/store/store';
 import {
+  activePromoCodesWorth,
   allPromos,
   deletePromo,
   findPromo,
@@ -158,6 +159,28 @@ export function createPromoChecks(
       const promo = await findValidPromo(ctx.store, code, ctx.now(), customer.id);
       if (promo === null) await guesses.recordFailure(customer.id);
       return promo;
+    },
+
+    /**
+     * The discount a quote takes off: the promo named by its code, as the booking takes it (a
+     * wrong code counted as a guess, and quoted without a discount). A bare amount, which app
+     * builds that hold only the validated promo's amount send, counts only when a promo this
+     * customer may still use takes exactly that off: a made-up amount is quoted without it.
+     */
+    async quotedDiscount(
+      customer: UserRow | null,
+      code: string | undefined,
+      amount: number,
+    ): Promise<number> {
+      if (customer === null) return 0;
+      if (code !== undefined && code.trim() !== '')
+        return (await this.check(customer, code))?.discountAmount ?? 0;
+      if (!Number.isInteger(amount) || amount <= 0) return 0;
+      const now = ctx.now();
+      for (const candidate of await activePromoCodesWorth(ctx.store, amount, now.toISOString())) {
+        if ((await findValidPromo(ctx.store, candidate, now, customer.id)) !== null) return amount;
+      }
+      return 0;
     },
   };
 }

@@ -172,6 +172,16 @@ export async function findPromo(db: Store, code: string): Promise<PromoRow | und
   return await db.get<PromoRow>('SELECT * FROM promos WHERE lower(code) = lower(?)', [code]);
 }
 
+/** The active, unexpired promos that take exactly this amount off. */
+export async function activePromoCodesWorth(db: Store, amount: number, nowIso: string): Promise<string[]> {
+  const rows = await db.all<{ code: string }>(
+    `SELECT code FROM promos WHERE discount_amount = ? AND is_active = 1
+       AND (expires_at IS NULL OR expires_at > ?) ORDER BY code LIMIT 20`,
+    [amount, nowIso],
+  );
+  return rows.map((row) => row.code);
+}
+
 /** Adds a promo, or replaces the one with the same code (and makes it active again). */
 export async function upsertPromo(
   db: Store,

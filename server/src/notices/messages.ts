@@ -29,6 +29,8 @@ const ARABIC: Record<string, string> = {
   // Booking, pricing and payment methods
   'This promo code is invalid or has expired': 'كود الخصم غير صالح أو منتهي الصلاحية',
   'Too many promo codes tried. Please try again later.': 'جرّبت أكواد خصم كثيرة. يرجى المحاولة لاحقاً.',
+  'This Idempotency-Key was already used for a different booking. Send a new key for a new booking.':
+    'مفتاح عدم التكرار هذا استُخدم لحجز مختلف. أرسل مفتاحاً جديداً لحجز جديد.',
   'Please specify a pickup location': 'يرجى إدخال عنوان نقطة الانطلاق',
   'Please specify a destination': 'يرجى إدخال عنوان نقطة الهدف',
   'A local trip starts and ends in the same governorate': 'الرحلة المحلية تبدأ وتنتهي في المحافظة نفسها',
@@ -46,6 +48,8 @@ const ARABIC: Record<string, string> = {
   'A Sham Cash account number is SHAM-963- followed by 10 digits':
     'رقم حساب شام كاش هو SHAM-963- متبوعاً بعشرة أرقام',
   'The pickup point is outside Syria': 'نقطة الانطلاق خارج سوريا',
+  'The distance is longer than any road between these points': 'المسافة أطول من أي طريق بين هاتين النقطتين',
+  'The pickup and the destination are too far apart': 'نقطة الانطلاق ونقطة التسليم متباعدتان جداً',
   'The destination point is outside Syria': 'نقطة التسليم خارج سوريا',
   'Payment method not found': 'وسيلة الدفع غير موجودة',
   // Pending orders, trips and the ledger
@@ -92,6 +96,12 @@ const ARABIC: Record<string, string> = {
   'The chat opens once a captain accepts the order': 'تُفتح المحادثة بعد قبول أحد الكباتن للطلب',
   'Please write a message': 'يرجى كتابة رسالة',
   'A shared location needs its latitude and longitude': 'الموقع المشترك يحتاج إلى خط العرض وخط الطول',
+  'Too many complaints in a short time. Please wait before sending another.':
+    'أرسلت شكاوى كثيرة خلال وقت قصير. يرجى الانتظار قبل إرسال شكوى أخرى.',
+  'This order has received many complaints today. Our team will review the ones already sent.':
+    'وصلت شكاوى كثيرة عن هذا الطلب اليوم. سيراجع فريقنا الشكاوى المرسلة.',
+  'Too many messages in a short time. Please wait a moment.':
+    'رسائل كثيرة خلال وقت قصير. يرجى الانتظار قليلاً.',
   // Broadcasts and terms
   'This broadcast was not found': 'هذا التنبيه غير موجود',
   'These terms were not found': 'الشروط والأحكام المطلوبة غير موجودة',

@@ -201,3 +201,77 @@ export async function revokeLinksOfCustomer(db: Store, customerId: string, at: D
 export async function findReceiverLink(db: Store, tokenHash: string): Promise<LinkRow | undefined> {
   return await db.get<LinkRow>('SELECT * FROM receiver_links WHERE token_hash = ?', [tokenHash]);
 }
+
+// ---- Deleted accounts ---------------------------------------------------------------------------
+
+/**
+ * The person's reviews keep their score and tags (a captain's average rests on them) without
+ * their name or their words; reviews of them lose their name, and `redactText` cleans the words.
+ */
+export async function scrubReviewsOf(
+  db: Store,
+  userId: string,
+  name: string,
+  redactText: (text: string) => string,
+): Promise<void> {
+  await db.run(`UPDATE order_reviews SET reviewer_name = ?, comment = '' WHERE reviewer_id = ?`, [
+    name,
+    userId,
+  ]);
+  await db.run('UPDATE order_reviews SET target_name = ? WHERE target_id = ?', [name, userId]);
+  const about = await db.all<{ order_id: string; reviewer_role: string; comment: string }>(
+    'SELECT order_id, reviewer_role, comment FROM order_reviews WHERE target_id = ?',
+    [userId],
+  );
+  for (const row of about) {
+    const comment = redactText(row.comment);
+    if (comment === row.comment) continue;
+    await db.run('UPDATE order_reviews SET comment = ? WHERE order_id = ? AND reviewer_role = ?', [
+      comment,
+      row.order_id,
+      row.reviewer_role,
+    ]);
+  }
+}
+
+/**
+ * Complaints stay counted (by category, order and target) for the administration; the person's
+ * own name, phone and words go, and complaints about them lose their name and phone.
+ */
+export async function scrubReportsOf(
+  db: Store,
+  userId: string,
+  name: string,
+  redactText: (text: string) => string,
+): Promise<void> {
+  await db.run(
+    `UPDATE reports SET reporter_name = ?, reporter_phone = '', description = '' WHERE reporter_id = ?`,
+    [name, userId],
+  );
+  await db.run(`UPDATE reports SET target_name = ?, target_phone = '' WHERE target_id = ?`, [name, userId]);
+  // Complaints without an order name their target as the reporter typed it.
+  const rows = await db.all<{ id: string; target_name: string; target_phone: string; description: string }>(
+    'SELECT id, target_name, target_phone, description FROM reports WHERE target_id = ? OR target_id IS NULL',
+    [userId],
+  );
+  for (const row of rows) {
+    const cleaned = {
+      target_name: redactText(row.target_name),
+      target_phone: redactText(row.target_phone),
+      description: redactText(row.description),
+    };
+    if (
+      cleaned.target_name === row.target_name &&
+      cleaned.target_phone === row.target_phone &&
+      cleaned.description === row.description
+    ) {
+      continue;
+    }
+    await db.run('UPDATE reports SET target_name = ?, target_phone = ?, description = ? WHERE id = ?', [
+      cleaned.target_name,
+      cleaned.target_phone,
+      cleaned.description,
+      row.id,
+    ]);
+  }
+}

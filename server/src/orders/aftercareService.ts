@@ -4,6 +4,7 @@ import type { Order, Review, Role } from '../../../src/domain/wire';
 import { getUserById } from '../accounts/repository';
 import type { UserRow } from '../accounts/users';
 import { HttpError } from '../platform/errors';
+import { takePost, type PostLimitContext } from '../platform/postLimits';
 import type { Store } from '../platform/store/store';
 import {
   findProofPhoto,
@@ -119,7 +120,11 @@ export type Complaint = {
 const EMPTY_REPORT = 'Please describe what happened to clarify the dispute';
 
 /** A complaint about the other side of an order; the reporter is the caller. */
-export async function fileReport(ctx: OrderContext, user: UserRow, complaint: Complaint): Promise<string> {
+export async function fileReport(
+  ctx: OrderContext & PostLimitContext,
+  user: UserRow,
+  complaint: Complaint,
+): Promise<string> {
   const { store: db } = ctx;
   const description = complaint.description.trim();
   if (description === '') throw new HttpError(400, 'invalid_request', EMPTY_REPORT);
@@ -134,6 +139,7 @@ export async function fileReport(ctx: OrderContext, user: UserRow, complaint: Co
   };
   const orderId = complaint.orderId ?? null;
   if (orderId === null) {
+    await takePost(ctx, 'complaint', user.id, null);
     return await saveReport(db, {
       ...base,
       order_id: null,
@@ -144,6 +150,7 @@ export async function fileReport(ctx: OrderContext, user: UserRow, complaint: Co
     });
   }
   const stored = await viewOrder(ctx, user, orderId);
+  await takePost(ctx, 'complaint', user.id, stored.id);
   const targetId = user.role === 'customer' ? stored.driverId : stored.customerId;
   const target = targetId === null ? undefined : await getUserById(db, targetId);
   return await saveReport(db, {

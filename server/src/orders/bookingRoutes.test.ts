@@ -237,9 +237,10 @@ describe('a booking sent again', () => {
     expect(first.statusCode).toBe(201);
     const made = (json(first) as StoredReply).order;
 
-    // The resend after a lost reply: a new number in the body changes nothing.
+    // The resend after a lost reply: the same body, its keys in any order, finds the same order.
     h.clock.ms += 5000;
-    const again = await withKey(key, orderBody({ orderId: 'MRV-34567', distanceKm: 40 }));
+    const reordered = Object.fromEntries(Object.entries(orderBody({ orderId: 'MRV-23456' })).reverse());
+    const again = await withKey(key, reordered);
     expect(again.statusCode).toBe(201);
     expect((json(again) as StoredReply).order).toEqual(made);
     expect(await count()).toBe(1);
@@ -252,6 +253,30 @@ describe('a booking sent again', () => {
     // Without a key every send is a new booking.
     expect((await create(orderBody())).statusCode).toBe(201);
     expect(await count()).toBe(3);
+  });
+
+  it.each([
+    ['another number', { orderId: 'MRV-34567' }],
+    ['a longer distance', { distanceKm: 40 }],
+    ['another drop-off', { dropoffAddress: 'Mezzeh' }],
+    ['a promo added', { promoCode: 'WELCOME' }],
+  ])('refuses the same key with %s (422), making and changing nothing', async (_label, change) => {
+    const key = 'bk-reused';
+    const first = await withKey(key, orderBody({ orderId: 'MRV-23456' }));
+    const made = (json(first) as StoredReply).order;
+    const other = await h.app.inject({
+      method: 'POST',
+      url: '/api/orders',
+      headers: { ...bearer(token), 'idempotency-key': key, 'accept-language': 'ar' },
+      payload: orderBody({ orderId: 'MRV-23456', ...change }),
+    });
+    expect(other.statusCode).toBe(422);
+    expect(json(other)).toMatchObject({
+      code: 'idempotency_key_reused',
+      error: 'مفتاح عدم التكرار هذا استُخدم لحجز مختلف. أرسل مفتاحاً جديداً لحجز جديد.',
+    });
+    expect(await count()).toBe(1);
+    expect((await findOrder(h.db, 'MRV-23456'))?.order).toEqual(made);
   });
 
   it.each([
@@ -332,6 +357,70 @@ describe('the distance a booking is priced for', () => {
     const far = await create(orderBody({ orderId: 'MRV-23457', dropoffCoords: { lat: -33.9, lng: 151.2 } }));
     expect(far.statusCode).toBe(400);
     expect(json(far).code).toBe('invalid_request');
+  });
+});
+
+describe('the longest distance priced', () => {
+  const quote = (payload: Record<string, unknown>, language = 'en') =>
+    h.app.inject({
+      method: 'POST',
+      url: '/api/pricing/quote',
+      headers: { ...bearer(token), 'accept-language': language },
+      payload: {
+        originGovernorate: 'damascus',
+        destinationGovernorate: 'damascus',
+        vehicleType: 'van',
+        paymentMethod: 'cash',
+        ...payload,
+      },
+    });
+  const points = { pickupCoords: orderBody().pickupCoords, dropoffCoords: orderBody().dropoffCoords };
+  // The two points are 2.2 km apart: the road may be twice that plus 25 km.
+  const ceiling = 29.4;
+
+  it.each([
+    ['a booking', (km: number) => create(orderBody({ distanceKm: km }))],
+    ['a quote with points', (km: number) => quote({ distanceKm: km, ...points })],
+  ])('refuses %s with a road longer than one between its points can be', async (label, send) => {
+    const refused = await send(3000);
+    expect(refused.statusCode).toBe(400);
+    expect(json(refused)).toMatchObject({
+      code: 'invalid_request',
+      error: 'The distance is longer than any road between these points',
+      maxDistanceKm: ceiling,
+    });
+    expect((await send(ceiling + 0.1)).statusCode).toBe(400);
+    expect((await send(ceiling)).statusCode).toBeLessThan(300);
+    expect(await h.db.get('SELECT COUNT(*) AS n FROM orders')).toEqual({ n: label === 'a booking' ? 1 : 0 });
+  });
+
+  it('bounds a quote without points by the governorates, and answers in Arabic', async () => {
+    const local = await quote({ distanceKm: 3000 }, 'ar');
+    expect(local.statusCode).toBe(400);
+    expect(json(local).error).toBe('المسافة أطول من أي طريق بين هاتين النقطتين');
+    // What the app sends before the points are set (8 km local, 350 km to Aleppo) still prices.
+    expect((await quote({ distanceKm: 8 })).statusCode).toBe(200);
+    expect((await quote({ distanceKm: 350, destinationGovernorate: 'aleppo' })).statusCode).toBe(200);
+  });
+
+  it("allows the app's own guess between close points of two governorates, and follows the settings", async () => {
+    // The app never guesses a trip between governorates below 120 km, however close its points.
+    const homs = { lat: 34.9, lng: 36.72 };
+    const hama = { lat: 34.96, lng: 36.73 };
+    const guessed = await quote({
+      originGovernorate: 'homs',
+      destinationGovernorate: 'hama',
+      distanceKm: 120,
+      pickupCoords: homs,
+      dropoffCoords: hama,
+    });
+    expect(guessed.statusCode, guessed.body).toBe(200);
+
+    await h.app.close();
+    h = testApp({ ROAD_DISTANCE_FACTOR_PERCENT: '300', ROAD_DISTANCE_MARGIN_KM: '0' });
+    await addUser(h.db, { username: 'buyer2' });
+    token = await signIn(h.app, 'buyer2');
+    expect(json(await quote({ distanceKm: 3000, ...points })).maxDistanceKm).toBe(6.6);
   });
 });
 

@@ -2,6 +2,7 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import type { FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { requireRole, requireSelf, requireUser } from '../auth/sessionHook';
+import type { UserRow } from '../accounts/users';
 import { HttpError } from '../platform/errors';
 import { localizeError, prefersArabic } from '../notices/messages';
 import { viewOrder } from './service';
@@ -34,7 +35,9 @@ const QuoteBody = Type.Object({
   originGovernorate: Governorate,
   destinationGovernorate: Governorate,
   vehicleType: Vehicle,
+  // Quoted only as a usable promo's own amount; the code is how a promo is named.
   promoDiscountAmount: Type.Optional(Type.Number({ minimum: 0, maximum: MAX_PROMO_DISCOUNT })),
+  promoCode: Type.Optional(Type.String({ maxLength: 64 })),
   // The two flags cannot say "furniture"; a caller that knows the category sends it.
   cargoType: Type.Optional(CargoSchema),
 });
@@ -69,6 +72,12 @@ function idempotencyKeyOf(request: FastifyRequest): string | null {
   return key;
 }
 
+/** The signed-in customer, or null for a captain (whom no promo applies to). */
+function customerOf(request: FastifyRequest): UserRow | null {
+  const user = requireUser(request);
+  return user.role === 'customer' ? user : null;
+}
+
 /** The cargo the quote flags describe, when the caller did not name it. */
 function quotedCargo(body: Static<typeof QuoteBody>): Cargo {
   if (body.cargoType !== undefined) return body.cargoType;
@@ -88,22 +97,30 @@ export const bookingRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
   app.post(
     '/pricing/quote',
     { schema: { body: QuoteBody, response: { 200: pricing.QuoteReply } } },
-    (request) => {
+    async (request) => {
       const body = request.body;
       checkInSyria(body.pickupCoords, body.dropoffCoords);
+      const tripType = body.originGovernorate === body.destinationGovernorate ? 'intra' : 'inter';
+      const distanceKm = pricedDistanceKm(settings, body.distanceKm, {
+        tripType,
+        originGov: body.originGovernorate,
+        destGov: body.destinationGovernorate,
+        from: body.pickupCoords,
+        to: body.dropoffCoords,
+      });
       const quote = quoteFare(
         settings,
         {
-          tripType: body.originGovernorate === body.destinationGovernorate ? 'intra' : 'inter',
+          tripType,
           originGov: body.originGovernorate,
           destGov: body.destinationGovernorate,
           vehicleType: body.vehicleType,
           cargoType: quotedCargo(body),
-          distanceKm: pricedDistanceKm(body.distanceKm, body.pickupCoords, body.dropoffCoords),
+          distanceKm,
           paymentMethod: body.paymentMethod,
           isRemoteArea: body.isRemoteArea === true,
         },
-        body.promoDiscountAmount ?? 0,
+        await promos.quotedDiscount(customerOf(request), body.promoCode, body.promoDiscountAmount ?? 0),
       );
       return { quote };
     },

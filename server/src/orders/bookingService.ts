@@ -1,6 +1,6 @@
 // Booking: a customer's order checked (route, payment, floods), priced at our own fare, numbered
 // and stored in one transaction.
-import { randomInt } from 'node:crypto';
+import { createHash, randomInt } from 'node:crypto';
 import type { Order, TripType } from '../../../src/domain/wire';
 import { isInGovernorate } from '../../../src/domain/governorates';
 import {
@@ -181,6 +181,43 @@ async function checkFlood(db: Store, settings: Settings, customer: UserRow, now:
   }
 }
 
+/** The body as JSON with every object's keys in order, so the same booking always reads the same. */
+function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, item]) => item !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([key, item]) => `${JSON.stringify(key)}:${canonicalJson(item)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+export function bookingHash(booking: Booking): string {
+  return createHash('sha256').update(canonicalJson(booking)).digest('hex');
+}
+
+const KEY_REUSED =
+  'This Idempotency-Key was already used for a different booking. Send a new key for a new booking.';
+
+/**
+ * The order an earlier send under this key made; a different body under the same key is refused
+ * (422), as payment APIs do, so a client bug cannot be answered with somebody else's booking.
+ */
+async function earlierOrder(
+  db: Store,
+  customerId: string,
+  idempotency: { key: string; bodyHash: string } | null,
+): Promise<StoredOrder | null> {
+  if (idempotency === null) return null;
+  const earlier = await findOrderByIdempotencyKey(db, customerId, idempotency.key);
+  if (earlier === null) return null;
+  if (earlier.bodyHash !== null && earlier.bodyHash !== idempotency.bodyHash) {
+    throw new HttpError(422, 'idempotency_key_reused', KEY_REUSED);
+  }
+  return earlier.stored;
+}
+
 /**
  * Stores a customer's booking at our own fare. A booking sent again under the same idempotency
  * key (the phone resends after a network failure) returns the order it already made.
@@ -193,25 +230,28 @@ export async function placeOrder(
 ): Promise<StoredOrder> {
   const { store: db, settings } = ctx;
   checkRole(customer, 'customer');
-  const { idempotencyKey } = options;
-  if (idempotencyKey !== null) {
-    const earlier = await findOrderByIdempotencyKey(db, customer.id, idempotencyKey);
-    if (earlier !== null) return earlier;
-  }
+  const idempotency =
+    options.idempotencyKey === null ? null : { key: options.idempotencyKey, bodyHash: bookingHash(booking) };
+  const sent = await earlierOrder(db, customer.id, idempotency);
+  if (sent !== null) return sent;
   checkRoute(booking);
   const method = await paymentOf(ctx, customer, booking.paymentMethod);
 
   const now = ctx.now();
   const category = cargoCategory(booking.cargoType);
   const categoryName = (options.arabic ? category?.nameAr : category?.nameEn) ?? booking.cargoType;
-  const distanceKm = pricedDistanceKm(booking.distanceKm, booking.pickupCoords, booking.dropoffCoords);
+  const distanceKm = pricedDistanceKm(settings, booking.distanceKm, {
+    tripType: booking.tripType,
+    originGov: booking.originGov,
+    destGov: booking.destGov,
+    from: booking.pickupCoords,
+    to: booking.dropoffCoords,
+  });
 
   return await db.transaction(async (tx): Promise<StoredOrder> => {
     // Again under the lock: two sends of one booking may arrive together.
-    if (idempotencyKey !== null) {
-      const earlier = await findOrderByIdempotencyKey(tx, customer.id, idempotencyKey);
-      if (earlier !== null) return earlier;
-    }
+    const again = await earlierOrder(tx, customer.id, idempotency);
+    if (again !== null) return again;
     await checkFlood(tx, ctx.settings, customer, now);
     // The body's fare is the phone's guess; the stored one is ours, promo checked again under
     // the lock, so two bookings at once cannot both take a code's last use.
@@ -270,7 +310,7 @@ export async function placeOrder(
     const receiverPhone = booking.receiverPhone?.trim();
     if (receiverName) order.receiverName = receiverName;
     if (receiverPhone) order.receiverPhone = receiverPhone;
-    const stored = await insertOrder(tx, order, customer.id, now, idempotencyKey);
+    const stored = await insertOrder(tx, order, customer.id, now, idempotency);
     if (promo !== null) await recordPromoUse(tx, promo.code, customer.id, id, now);
     return stored;
   });

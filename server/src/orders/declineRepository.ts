@@ -102,3 +102,26 @@ export async function rejectionsOf(db: Store, orderId: string): Promise<Rejectio
     [orderId],
   );
 }
+
+/**
+ * A deleted captain's declines keep their reason, not the words they typed; declines of a deleted
+ * customer's orders keep their words with the customer's mentions cleaned by `redactText`.
+ */
+export async function scrubDeclinesOf(
+  db: Store,
+  userId: string,
+  redactText: (text: string) => string,
+): Promise<void> {
+  await db.run(`UPDATE order_rejections SET driver_notes = '' WHERE driver_id = ?`, [userId]);
+  const rows = await db.all<{ id: number; driver_notes: string }>(
+    `SELECT id, driver_notes FROM order_rejections
+     WHERE order_id IN (SELECT id FROM orders WHERE customer_id = ?)`,
+    [userId],
+  );
+  for (const row of rows) {
+    const notes = redactText(row.driver_notes);
+    if (notes !== row.driver_notes) {
+      await db.run('UPDATE order_rejections SET driver_notes = ? WHERE id = ?', [notes, row.id]);
+    }
+  }
+}

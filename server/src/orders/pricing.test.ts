@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadSettings, SettingsError, type Env } from '../platform/settings';
+import { savePromo } from '../money/promoService';
 import { addUser, bearer, json, signIn, testApp, type Harness } from '../platform/testSupport';
 
 let h: Harness | undefined;
@@ -99,11 +100,56 @@ describe('POST /api/pricing/quote', () => {
 
   it('quotes a saved card as an electronic payment and caps a promo at the fare', async () => {
     const { token } = await signedIn();
+    await savePromo(h!.db, 'BIG', 50_000, null, new Date(h!.clock.ms));
     const card = await quote(token, body({ paymentMethod: 'card' }));
     expect(card.body.quote).toMatchObject({ cashSurchargeAmount: 0, totalAmount: 24_000 });
-    const bigPromo = await quote(token, body({ promoDiscountAmount: 50_000 }));
+    const bigPromo = await quote(token, body({ promoCode: 'big' }));
     // Only the cash fee is left to pay.
     expect(bigPromo.body.quote).toMatchObject({ transportFare: 24_000, totalAmount: 3_600 });
+  });
+
+  it('takes a promo by its code as the booking does, never an amount no usable promo gives', async () => {
+    const { token } = await signedIn();
+    await savePromo(h!.db, 'WELCOME', 5_000, null, new Date(h!.clock.ms));
+    const total = async (fields: QuoteBody, auth = token) =>
+      ((await quote(auth, body(fields))).body.quote as { totalAmount: number }).totalAmount;
+    // 24,000 fare and its 3,600 cash fee, less 5,000.
+    expect(await total({ promoCode: 'WELCOME' })).toBe(22_600);
+    // App builds that send the validated promo's amount, not its code, are quoted the same.
+    expect(await total({ promoDiscountAmount: 5_000 })).toBe(22_600);
+    for (const fields of [
+      { promoDiscountAmount: 10_000_000 },
+      { promoDiscountAmount: 4_999 },
+      { promoCode: 'NOPE' },
+    ]) {
+      expect(await total(fields), JSON.stringify(fields)).toBe(27_600);
+    }
+    await addUser(h!.db, { role: 'driver', status: 'active', username: 'captain' });
+    expect(await total({ promoDiscountAmount: 5_000 }, await signIn(h!.app, 'captain'))).toBe(27_600);
+
+    // The booking charges what the quote said; once the customer has used the code, neither gives it.
+    const booked = await h!.app.inject({
+      method: 'POST',
+      url: '/api/orders',
+      headers: bearer(token),
+      payload: {
+        tripType: 'intra',
+        originGov: 'damascus',
+        destGov: 'damascus',
+        pickupAddress: 'Baramkeh',
+        dropoffAddress: 'Al-Midan',
+        pickupCoords: { lat: 33.5074, lng: 36.2862 },
+        dropoffCoords: { lat: 33.4912, lng: 36.2995 },
+        vehicleType: 'motorcycle',
+        cargoType: 'standard',
+        paymentMethod: 'cash',
+        distanceKm: 8,
+        promoCode: 'welcome',
+      },
+    });
+    expect((json(booked).order as { totalAmount: number }).totalAmount).toBe(22_600);
+    expect(await total({ promoCode: 'WELCOME' })).toBe(27_600);
+    expect(await total({ promoDiscountAmount: 5_000 })).toBe(27_600);
   });
 
   it.each([

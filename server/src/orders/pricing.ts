@@ -1,9 +1,9 @@
 // The server's prices. The formula itself is the app's shared one, so a quote here and the
 // app's stand-by estimate can never disagree; this file holds the tables and the settings.
-import { straightLineKm } from '../../../src/domain/governorates';
+import { GOVERNORATE_REACH_KM, governorateCentre, straightLineKm } from '../../../src/domain/governorates';
 import { GOVERNORATE_KEYS, VEHICLE_TYPE_IDS } from '../../../src/domain/catalog';
 import type { FareQuote, PricingSettings, TripType } from '../../../src/domain/wire';
-import { priceOrder } from '../../../src/domain/fare';
+import { estimateDistanceKm, priceOrder } from '../../../src/domain/fare';
 import { HttpError } from '../platform/errors';
 import type { Settings } from '../platform/settings';
 
@@ -141,15 +141,54 @@ export type Coords = { lat: number; lng: number };
 /** The longest trip any fare is computed for; the distance a phone sends is held to it too. */
 const MAX_DISTANCE_KM = 3000;
 
+/** What a priced distance is checked against: the trip's kind, its governorates and its points. */
+export type PricedRoute = {
+  tripType: TripType;
+  originGov: string;
+  destGov: string;
+  from?: Coords | undefined;
+  to?: Coords | undefined;
+};
+
+const TOO_LONG = 'The distance is longer than any road between these points';
+
+/**
+ * The longest road distance believed for a trip: a road is at most a multiple of the straight line
+ * plus a margin (short hops around a river or a block, both settings), and never less than the
+ * app's own guess for the points. Without points, the straight line is bounded by the farthest two
+ * points the governorates hold.
+ */
+export function longestRoadKm(settings: Settings, route: PricedRoute): number {
+  const stretch = (km: number) =>
+    (km * settings.roadDistanceFactorPercent) / 100 + settings.roadDistanceMarginKm;
+  if (route.from !== undefined && route.to !== undefined) {
+    const guess = estimateDistanceKm(
+      [route.from.lat, route.from.lng],
+      [route.to.lat, route.to.lng],
+      route.tripType,
+    );
+    return Math.max(stretch(straightLineKm(route.from, route.to)), guess ?? 0);
+  }
+  const origin = governorateCentre(route.originGov);
+  const destination = governorateCentre(route.destGov);
+  if (origin === null || destination === null) return MAX_DISTANCE_KM;
+  return Math.min(MAX_DISTANCE_KM, stretch(straightLineKm(origin, destination) + 2 * GOVERNORATE_REACH_KM));
+}
+
 /**
  * The distance a fare is computed for: the phone's road distance, but never less than the straight
- * line between the points (rounded up to 100 m), so a route left unmeasured cannot price low.
+ * line between the points (rounded up to 100 m), so a route left unmeasured cannot price low, and
+ * never more than a road between them can be, so a made-up one cannot price high.
  */
-export function pricedDistanceKm(clientKm: number, from?: Coords, to?: Coords): number {
-  if (from === undefined || to === undefined) return clientKm;
-  const floor = Math.ceil(straightLineKm(from, to) * 10) / 10;
+export function pricedDistanceKm(settings: Settings, clientKm: number, route: PricedRoute): number {
+  const { from, to } = route;
+  const floor = from === undefined || to === undefined ? 0 : Math.ceil(straightLineKm(from, to) * 10) / 10;
   if (floor > MAX_DISTANCE_KM) {
     throw new HttpError(400, 'invalid_request', 'The pickup and the destination are too far apart');
+  }
+  const ceiling = Math.ceil(longestRoadKm(settings, route) * 10) / 10;
+  if (clientKm > ceiling) {
+    throw new HttpError(400, 'invalid_request', TOO_LONG, { maxDistanceKm: ceiling });
   }
   return Math.max(clientKm, floor);
 }

@@ -93,32 +93,46 @@ export async function insertOrder(
   order: Order & { id: string },
   customerId: string,
   now: Date,
-  idempotencyKey: string | null = null,
+  idempotency: { key: string; bodyHash: string } | null = null,
 ): Promise<StoredOrder> {
   const at = now.toISOString();
   const status = toStatus(order.status) ?? 'pending';
   const driverId = typeof order.driverId === 'string' && order.driverId !== '' ? order.driverId : null;
   await db.run(
-    `INSERT INTO orders (id, customer_id, driver_id, status, data, created_at, updated_at, idempotency_key)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    [order.id, customerId, driverId, status, jsonRecord(order), at, at, idempotencyKey],
+    `INSERT INTO orders (id, customer_id, driver_id, status, data, created_at, updated_at, idempotency_key,
+       idempotency_hash)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      order.id,
+      customerId,
+      driverId,
+      status,
+      jsonRecord(order),
+      at,
+      at,
+      idempotency?.key ?? null,
+      idempotency?.bodyHash ?? null,
+    ],
   );
   const stored = await findOrder(db, order.id);
   if (stored === null) throw new Error('Order insert did not persist');
   return stored;
 }
 
-/** The order this customer already placed under this idempotency key, if any. */
+/**
+ * The order this customer already placed under this idempotency key, if any, with the hash of the
+ * booking that made it (null for orders stored before the hash was kept).
+ */
 export async function findOrderByIdempotencyKey(
   db: Store,
   customerId: string,
   key: string,
-): Promise<StoredOrder | null> {
-  const row = await db.get<OrderRow>('SELECT * FROM orders WHERE customer_id = ? AND idempotency_key = ?', [
-    customerId,
-    key,
-  ]);
-  return row ? fromRow(row) : null;
+): Promise<{ stored: StoredOrder; bodyHash: string | null } | null> {
+  const row = await db.get<OrderRow & { idempotency_hash: string | null }>(
+    'SELECT * FROM orders WHERE customer_id = ? AND idempotency_key = ?',
+    [customerId, key],
+  );
+  return row ? { stored: fromRow(row), bodyHash: row.idempotency_hash } : null;
 }
 
 /**

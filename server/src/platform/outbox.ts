@@ -10,6 +10,14 @@ export type StoredOutboxMessage = OutboxMessage & { id: string; createdAt: strin
 
 export type Outbox = {
   deliver: (message: OutboxMessage) => StoredOutboxMessage;
+  /**
+   * Prepares and delivers a message after the current reply has gone: whatever the preparing
+   * costs (a code stored, a file written) then cannot show in how long the reply took. `prepare`
+   * may decide there is nothing to send (null).
+   */
+  later: (prepare: () => Promise<OutboxMessage | null>) => void;
+  /** Resolves once every message handed to `later` so far is delivered (or has failed). */
+  settled: () => Promise<void>;
   list: () => StoredOutboxMessage[];
 };
 
@@ -69,6 +77,29 @@ export function listOutbox(dir: string): StoredOutboxMessage[] {
   return messages;
 }
 
-export function createOutbox(dir: string, now: () => Date = () => new Date()): Outbox {
-  return { deliver: (message) => deliver(dir, message, now()), list: () => listOutbox(dir) };
+export function createOutbox(
+  dir: string,
+  now: () => Date = () => new Date(),
+  onError: (error: unknown) => void = () => undefined,
+): Outbox {
+  const pending = new Set<Promise<void>>();
+  const send = (message: OutboxMessage) => deliver(dir, message, now());
+  return {
+    deliver: send,
+    later: (prepare) => {
+      // setImmediate: after the handler's reply has been written, not merely after this tick.
+      const work = new Promise<void>((resolve) => setImmediate(resolve))
+        .then(prepare)
+        .then((message) => {
+          if (message !== null) send(message);
+        })
+        .catch(onError)
+        .finally(() => pending.delete(work));
+      pending.add(work);
+    },
+    settled: async () => {
+      while (pending.size > 0) await Promise.all([...pending]);
+    },
+    list: () => listOutbox(dir),
+  };
 }

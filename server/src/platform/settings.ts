@@ -62,6 +62,15 @@ export type Settings = {
   promoWindowSeconds: number;
   /** Requests a minute one bearer token, and one address, may make; 0 turns that limit off. */
   rateLimitPerToken: number;
+  /** A priced road distance is at most this percentage of the straight line, plus the margin. */
+  roadDistanceFactorPercent: number;
+  roadDistanceMarginKm: number;
+  /** Complaints one account files in an hour, and complaints about one order in a day. */
+  complaintsPerHour: number;
+  complaintsPerOrderPerDay: number;
+  /** Chat messages one account sends in a minute, and one order's chat takes in a minute. */
+  chatMessagesPerMinute: number;
+  chatMessagesPerOrderPerMinute: number;
   rateLimitPerAddress: number;
   /** Paying cash adds a collection fee of `cashSurchargePercent` of the transport fare. */
   cashSurchargeEnabled: boolean;
@@ -264,6 +273,14 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     promoWindowSeconds: int('PROMO_WINDOW_SECONDS', 3600, 1, 86400),
     // A phone on tracking makes under a hundred requests a minute; many phones share a carrier's address.
     rateLimitPerToken: int('RATE_LIMIT_PER_TOKEN', 1200, 0, 1_000_000),
+    // Roads wind (mountains, one-way blocks) but seldom run twice the straight line.
+    roadDistanceFactorPercent: int('ROAD_DISTANCE_FACTOR_PERCENT', 200, 100, 1000),
+    roadDistanceMarginKm: int('ROAD_DISTANCE_MARGIN_KM', 25, 0, 1000),
+    // A real dispute is a complaint or two; a real chat is a few lines a minute between two people.
+    complaintsPerHour: int('COMPLAINTS_PER_HOUR', 10, 1, 100_000),
+    complaintsPerOrderPerDay: int('COMPLAINTS_PER_ORDER_PER_DAY', 6, 1, 100_000),
+    chatMessagesPerMinute: int('CHAT_MESSAGES_PER_MINUTE', 30, 1, 100_000),
+    chatMessagesPerOrderPerMinute: int('CHAT_MESSAGES_PER_ORDER_PER_MINUTE', 40, 1, 100_000),
     rateLimitPerAddress: int('RATE_LIMIT_PER_ADDRESS', 6000, 0, 1_000_000),
     cashSurchargeEnabled: bool('CASH_SURCHARGE_ENABLED', true),
     cashSurchargePercent: int('CASH_SURCHARGE_PERCENT', 15, 0, 100),

@@ -2,6 +2,8 @@
 // U+2066-U+2069) and the other invisible format characters make a text show as something it is
 // not ("\u202Egnp.exe" shows as "exe.png"), and control characters have no place in a name or an
 // address. They are refused, never silently removed, so what is stored is what was typed.
+// A lone surrogate (half of a UTF-16 pair) is no character at all: PostgreSQL cannot store it and
+// SQLite would keep garbage, so it is refused in every field, secrets and identifiers included.
 import { HttpError } from './errors';
 
 /**
@@ -29,12 +31,25 @@ const OPAQUE_FIELDS: ReadonlySet<string> = new Set([
   'token',
 ]);
 
+/** Whether a text holds half of a surrogate pair without the other half. */
+function hasLoneSurrogate(text: string): boolean {
+  return /\p{Surrogate}/u.test(text);
+}
+
 /** Whether a text holds a character refused here. */
 function hasHiddenCharacters(text: string): boolean {
   for (let i = 0; i < text.length; i += 1) {
     const code = text.charCodeAt(i);
     // Printable ASCII, most of any text and all of a photo's base64, is passed at once.
     if (code >= 0x20 && code < 0x7f) continue;
+    if (code >= 0xd800 && code <= 0xdfff) {
+      const next = text.charCodeAt(i + 1);
+      if (code > 0xdbff || !(next >= 0xdc00 && next <= 0xdfff)) return true;
+      // The pair is one character (an emoji, say): its low half is not looked at again.
+      if (FORMAT.test(String.fromCodePoint(text.codePointAt(i) ?? code))) return true;
+      i += 1;
+      continue;
+    }
     const lineOrTab = code === 0x09 || code === 0x0a || code === 0x0d;
     if ((code < 0x20 && !lineOrTab) || (code >= 0x7f && code <= 0x9f)) return true;
     if (
@@ -49,20 +64,24 @@ function hasHiddenCharacters(text: string): boolean {
 }
 
 /** The path (such as "proofOfDelivery.driverNotes") of the first text that holds one, or null. */
-function findHiddenCharacters(value: unknown, path = '', depth = 0): string | null {
-  if (typeof value === 'string') return hasHiddenCharacters(value) ? path || 'body' : null;
+function findHiddenCharacters(value: unknown, path = '', depth = 0, opaque = false): string | null {
+  if (typeof value === 'string') {
+    const refused = opaque ? hasLoneSurrogate(value) : hasHiddenCharacters(value);
+    return refused ? path || 'body' : null;
+  }
   // Bodies are bounded in size; the depth bound keeps a nested one from costing a deep recursion.
   if (value === null || typeof value !== 'object' || depth > 8) return null;
   if (Array.isArray(value)) {
     for (const [index, item] of value.entries()) {
-      const found = findHiddenCharacters(item, `${path}[${index}]`, depth + 1);
+      const found = findHiddenCharacters(item, `${path}[${index}]`, depth + 1, opaque);
       if (found !== null) return found;
     }
     return null;
   }
   for (const [key, item] of Object.entries(value)) {
-    if (OPAQUE_FIELDS.has(key)) continue;
-    const found = findHiddenCharacters(item, path === '' ? key : `${path}.${key}`, depth + 1);
+    const field = path === '' ? key : `${path}.${key}`;
+    if (hasLoneSurrogate(key)) return field;
+    const found = findHiddenCharacters(item, field, depth + 1, opaque || OPAQUE_FIELDS.has(key));
     if (found !== null) return found;
   }
   return null;

@@ -23,6 +23,7 @@ export type ErrorCode =
   | 'admin_unauthorized'
   | 'conflict'
   | 'too_many_orders'
+  | 'idempotency_key_reused'
   | 'rate_limited'
   | 'invalid_text'
   | 'not_on_duty'

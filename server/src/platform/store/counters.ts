@@ -89,6 +89,21 @@ export function databaseLimiter(
   };
 }
 
+/**
+ * Drops the counters keyed by a typed identifier (a code sent "to:" an e-mail or phone), so a
+ * deleted account's identifiers do not outlive it there; counters by account id go with their window.
+ */
+export async function forgetCountersNaming(store: Store, identifiers: readonly string[]): Promise<void> {
+  for (const identifier of identifiers) {
+    if (identifier === '') continue;
+    const suffix = `:to:${identifier.trim().toLowerCase()}`;
+    await store.run('DELETE FROM attempt_counters WHERE substr(key, length(key) - ? + 1) = ?', [
+      suffix.length,
+      suffix,
+    ]);
+  }
+}
+
 /** Database counters for every named use, as the app's `attemptLimiter` makes them on PostgreSQL. */
 export function databaseLimiters(store: Store, now: () => number): AttemptLimiterFactory {
   return (name, maxAttempts, windowMs) => databaseLimiter(store, name, maxAttempts, windowMs, now);

@@ -58,11 +58,13 @@ describe('database', () => {
       status: 'cancelled',
       totalAmount: 9,
     });
-    await insertOrder(store, { id: 'MRV-10002' }, 'usr_1', new Date(), 'key-1');
-    expect((await findOrderByIdempotencyKey(store, 'usr_1', 'key-1'))?.id).toBe('MRV-10002');
-    await expect(insertOrder(store, { id: 'MRV-10003' }, 'usr_1', new Date(), 'key-1')).rejects.toThrow(
-      /UNIQUE/,
-    );
+    const key = { key: 'key-1', bodyHash: 'h1' };
+    await insertOrder(store, { id: 'MRV-10002' }, 'usr_1', new Date(), key);
+    expect(await findOrderByIdempotencyKey(store, 'usr_1', 'key-1')).toMatchObject({
+      stored: { id: 'MRV-10002' },
+      bodyHash: 'h1',
+    });
+    await expect(insertOrder(store, { id: 'MRV-10003' }, 'usr_1', new Date(), key)).rejects.toThrow(/UNIQUE/);
   });
 
   it('refuses a database newer than the server', () => {

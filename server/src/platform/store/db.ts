@@ -360,6 +360,11 @@ export const MIGRATIONS: readonly string[] = [
     value TEXT NOT NULL
   ) STRICT;
   `,
+  `
+  -- A hash of the booking an idempotency key first came with: the same key with another body is
+  -- refused rather than answered with an order the caller did not ask for.
+  ALTER TABLE orders ADD COLUMN idempotency_hash TEXT;
+  `,
 ];
 
 /** Owner only: the file holds password hashes, sessions and people's addresses. */

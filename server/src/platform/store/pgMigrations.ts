@@ -356,6 +356,9 @@ export const PG_MIGRATIONS: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  `
+  ALTER TABLE orders ADD COLUMN idempotency_hash TEXT;
+  `,
 ];
 
 // Any fixed number, the same in every instance: the lock that lets one of them migrate at a time.
