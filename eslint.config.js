@@ -154,8 +154,8 @@ function textsByLanguage() {
 // These files' own no-restricted-imports replaces the one every server file gets above, so each
 // carries that rule's pattern too.
 const APP_FROM_SERVER = {
-  regex: '^(\\.\\./)+src/(?!domain/|api/types$)',
-  message: 'The backend imports only the domain and the wire types of the app.',
+  regex: '^(\\.\\./)+src/(?!domain/)',
+  message: 'The backend imports only the domain of the app, its wire schemas and types included.',
 };
 const ROUTE_FILE = {
   regex: '(^|/)([A-Za-z]+Routes|routes)$',

@@ -57,7 +57,7 @@ import type {
   AcceptOrderReply,
   PendingOrdersQuery,
   PendingOrdersReply,
-} from './types';
+} from '../domain/wire';
 import { isRealUserId } from './userIds';
 
 /** A query's values; null and undefined leave the name out. */

@@ -25,7 +25,7 @@ import type {
   ShamCashAccountReply,
   ShamCashAccountRequest,
   UserType,
-} from './types';
+} from '../domain/wire';
 import { isRealUserId } from './userIds';
 
 /**

@@ -2,7 +2,7 @@
 // kept apart from the client so only the screens that offer a link carry them.
 import { ApiError } from './errors';
 import { apiRequest, type RequestDeps } from './request';
-import type { ReceiverLinkReply, RevokeReceiverLinksReply } from './types';
+import type { ReceiverLinkReply, RevokeReceiverLinksReply } from '../domain/wire';
 
 function linkPath(orderId: string): string {
   const value = orderId.trim();

@@ -1,7 +1,7 @@
 import { KEYS } from '../platform/keys';
 import { persistentStore, writeJson } from '../platform/store';
 import { resolveApiBase, type BaseDeps } from './base';
-import type { Role, User } from './types';
+import type { Role, User } from '../domain/wire';
 
 /**
  * Store a signed-in session. The token is kept with the base it was issued by, so it is never

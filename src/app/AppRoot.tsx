@@ -1,6 +1,6 @@
 import { Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { onSessionEnded, tokenMatchesBase } from '../api/session';
-import type { Role, User } from '../api/types';
+import type { Role, User } from '../domain/wire';
 import type { SessionUser } from '../state/SessionContext';
 import { KEYS } from '../platform/keys';
 import { persistentStore, readJson, writeJson, type KeyValueStore } from '../platform/store';

@@ -3,7 +3,7 @@
 // sign-in screen, and unmounts at sign-out, so nothing of one user's is left for the next.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { orderKey } from '../domain/order';
-import type { Order, Terms } from '../api/types';
+import type { Order, Terms } from '../domain/wire';
 import type { DriverTrip } from '../domain/order';
 import type { SessionUser } from '../state/SessionContext';
 import { useApi } from '../api/ApiContext';

@@ -1,6 +1,6 @@
 // The root's restore and routing rules, kept pure so they can be tested without rendering. Who is
 // stored comes with the first chunk (storedSession.ts); the open order and trip with the shells.
-import type { Order, Role, User } from '../api/types';
+import type { Order, Role, User } from '../domain/wire';
 import type { DriverTrip } from '../domain/order';
 import type { SessionUser } from '../state/SessionContext';
 import { DEMO_ORDER_ID, hasOrderId, PENDING_ORDER_ID } from '../domain/order';

@@ -1,7 +1,7 @@
 // The signed-in root and its role's shell, loaded on their own: the sign-in screen carries neither,
 // and a start with a stored session begins loading them before the first render.
 import { loadApiClient } from '../api/deferredClient';
-import type { Role } from '../api/types';
+import type { Role } from '../domain/wire';
 import type { KeyValueStore } from '../platform/store';
 import { retryImport } from '../platform/retryImport';
 import { lazyShell } from './lazyShell';

@@ -1,5 +1,5 @@
 // Who is stored as signed in: the rules the first chunk needs to start, kept pure for tests.
-import type { Role, User } from '../api/types';
+import type { Role, User } from '../domain/wire';
 import type { SessionUser } from '../state/SessionContext';
 import { clearSession } from '../api/session';
 import { KEYS } from '../platform/keys';

@@ -1,7 +1,7 @@
 import { Suspense, useEffect, useRef, useState, type FormEvent } from 'react';
 import { CircleCheck, Eye, EyeOff, LogIn, MessageSquareText, UserPlus } from '../ui/icons';
 import { clearSession, saveSession } from '../api/session';
-import type { Role, User } from '../api/types';
+import type { Role, User } from '../domain/wire';
 import { useApi } from '../api/ApiContext';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { LanguageButton } from '../ui/LanguageButton';

@@ -1,4 +1,4 @@
-import type { Role, User } from '../api/types';
+import type { Role, User } from '../domain/wire';
 import { loginTextsFor } from './loginTexts';
 
 /** What the sign-in screen lends its lazily loaded tabs and dialogs: its role, busy flag and banners. */

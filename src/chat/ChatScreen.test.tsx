@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryStore } from '../api/testFetch';
-import type { Order, OrderMessage } from '../api/types';
+import type { Order, OrderMessage } from '../domain/wire';
 import type { SessionUser } from '../state/SessionContext';
 import { createActiveStore } from '../state/activeStore';
 import { fakeApi, renderWithApp } from '../test/render';

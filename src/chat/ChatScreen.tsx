@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { ArrowLeft, ArrowRight, MapPin, Phone, Send, ShieldAlert, CheckCheck } from 'lucide-react';
-import type { Role } from '../api/types';
+import type { Role } from '../domain/wire';
 import type { SessionUser } from '../state/SessionContext';
 import { useApi } from '../api/ApiContext';
 import { PENDING_ORDER_ID } from '../domain/order';

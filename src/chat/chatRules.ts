@@ -1,6 +1,6 @@
 // The chat screen's rules as plain functions: who is who, which view shows, and how a message
 // from the backend is held.
-import type { Order, OrderMessage, Role } from '../api/types';
+import type { Order, OrderMessage, Role } from '../domain/wire';
 import type { DriverTrip } from '../domain/order';
 import type { SessionUser } from '../state/SessionContext';
 import { plateIn } from '../domain/governorateNames';

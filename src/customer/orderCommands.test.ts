@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, RequestFailure } from '../api/errors';
 import { memoryStore } from '../api/testFetch';
-import type { Order, OrderCreation } from '../api/types';
+import type { Order, OrderCreation } from '../domain/wire';
 import { KEYS } from '../platform/keys';
 import type { KeyValueStore } from '../platform/store';
 import { createActiveStore, type ActiveState } from '../state/activeStore';

@@ -5,7 +5,7 @@ import { useMemo } from 'react';
 import type { ApiClient } from '../api/client';
 import { useApi } from '../api/ApiContext';
 import { ApiError } from '../api/errors';
-import type { Order, OrderCreation } from '../api/types';
+import type { Order, OrderCreation } from '../domain/wire';
 import type { ActiveStore } from '../state/activeStore';
 import { useActiveStore } from '../state/ActiveStoreContext';
 import { done, errorWords, tryOrQueue, type CommandResult } from '../state/commandResult';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Broadcast, BroadcastsReply } from '../api/types';
+import type { Broadcast, BroadcastsReply } from '../domain/wire';
 import { fakeApi, renderWithApp } from '../test/render';
 import { BroadcastBanner, type BroadcastBannerProps } from './BroadcastBanner';
 

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { Check } from 'lucide-react';
-import type { Role } from '../api/types';
+import type { Role } from '../domain/wire';
 import { isRealUserId } from '../api/userIds';
 import { useApi } from '../api/ApiContext';
 import { usePoll } from '../platform/usePoll';

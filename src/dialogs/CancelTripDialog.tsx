@@ -1,6 +1,6 @@
 import { useId, useRef, useState, type FormEvent } from 'react';
 import { X } from 'lucide-react';
-import type { Role } from '../api/types';
+import type { Role } from '../domain/wire';
 import { useLanguage } from '../i18n/LanguageProvider';
 import type { CommandResult } from '../state/commandResult';
 import { Modal } from '../ui/Modal';

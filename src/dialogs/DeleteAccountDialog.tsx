@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { OctagonAlert } from 'lucide-react';
 import { deleteAccount, type DirectDeps } from '../api/direct';
-import type { DeleteAccountRequest } from '../api/types';
+import type { DeleteAccountRequest } from '../domain/wire';
 import type { SessionUser } from '../state/SessionContext';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { page } from '../platform/page';

@@ -1,6 +1,6 @@
 import { Suspense } from 'react';
 import { lazyScreen } from '../ui/lazyScreen';
-import type { Role, Terms } from '../api/types';
+import type { Role, Terms } from '../domain/wire';
 import { PieceBoundary } from '../ui/PieceBoundary';
 
 // None of these is in the sign-in chunk: each loads once it is due (the banner with the shell).

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import type { Role } from '../api/types';
+import type { Role } from '../domain/wire';
 import { useNotices } from '../state/NoticesContext';
 import { BroadcastBanner } from './BroadcastBanner';
 import { ChatToast } from './ChatToast';

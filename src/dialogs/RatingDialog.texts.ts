@@ -1,5 +1,5 @@
 import type { LanguageCode } from '../i18n/translations';
-import type { Role } from '../api/types';
+import type { Role } from '../domain/wire';
 
 type Pair = { en: string; ar: string };
 

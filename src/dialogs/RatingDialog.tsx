@@ -1,6 +1,6 @@
 import { useId, useLayoutEffect, useRef, useState } from 'react';
 import { CircleCheck, Star, X } from 'lucide-react';
-import type { Order, RateOrderRequest, Review, Role } from '../api/types';
+import type { Order, RateOrderRequest, Review, Role } from '../domain/wire';
 import type { SessionUser } from '../state/SessionContext';
 import { useApi } from '../api/ApiContext';
 import { useLanguage } from '../i18n/LanguageProvider';

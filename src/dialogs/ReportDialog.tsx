@@ -1,6 +1,6 @@
 import { useId, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { CircleCheck, ShieldAlert, X } from 'lucide-react';
-import type { ReportRequest, Role } from '../api/types';
+import type { ReportRequest, Role } from '../domain/wire';
 import { useApi } from '../api/ApiContext';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { Modal } from '../ui/Modal';

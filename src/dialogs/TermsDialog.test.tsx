@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Terms, TermsReply } from '../api/types';
+import type { Terms, TermsReply } from '../domain/wire';
 import { KEYS } from '../platform/keys';
 import { nextTask } from '../test/nextTask';
 import { fakeApi, renderWithApp } from '../test/render';

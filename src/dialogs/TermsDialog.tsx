@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { ArrowDown, ShieldCheck, X } from 'lucide-react';
-import type { Role, Terms } from '../api/types';
+import type { Role, Terms } from '../domain/wire';
 import { useApi } from '../api/ApiContext';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { IconButton } from '../ui/IconButton';

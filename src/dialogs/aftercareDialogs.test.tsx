@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api/errors';
-import type { Order } from '../api/types';
+import type { Order } from '../domain/wire';
 import { fakeApi, renderWithApp } from '../test/render';
 import { RATING_DONE_MS, RatingDialog } from './RatingDialog';
 import { REPORT_DONE_MS, ReportDialog } from './ReportDialog';

@@ -1,4 +1,4 @@
-import type { Role } from '../api/types';
+import type { Role } from '../domain/wire';
 import type { LanguageCode } from '../i18n/translations';
 
 export type DeleteAccountTexts = {

@@ -1,4 +1,4 @@
-import type { Role, Terms, TermsVersion } from '../api/types';
+import type { Role, Terms, TermsVersion } from '../domain/wire';
 
 /** How close to the bottom counts as having read to the end. */
 export const END_SLACK_PX = 20;

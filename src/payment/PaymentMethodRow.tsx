@@ -1,5 +1,5 @@
 import { Check, CreditCard, Trash2, Wallet } from 'lucide-react';
-import type { SavedPaymentMethod } from '../api/types';
+import type { SavedPaymentMethod } from '../domain/wire';
 import { isShamCash } from './paymentMethods';
 
 export type PaymentMethodRowProps = {

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { fakeFetch, jsonReply, type Call } from '../api/testFetch';
-import type { SavedPaymentMethod, UserType } from '../api/types';
+import type { SavedPaymentMethod, UserType } from '../domain/wire';
 import { KEYS } from '../platform/keys';
 import { page } from '../platform/page';
 import { renderWithApp } from '../test/render';

@@ -8,7 +8,7 @@ import {
   saveDriverShamCash,
   type DirectReply,
 } from '../api/direct';
-import type { SavedPaymentMethod, UserType } from '../api/types';
+import type { SavedPaymentMethod, UserType } from '../domain/wire';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { page } from '../platform/page';
 import { CardForm } from './CardForm';

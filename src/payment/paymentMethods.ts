@@ -1,5 +1,5 @@
 // Pure pieces of the payment methods panel: input cleaning, checks and the bodies it sends.
-import type { SavedPaymentMethod, SavePaymentMethodRequest, ShamCashAccount } from '../api/types';
+import type { SavedPaymentMethod, SavePaymentMethodRequest, ShamCashAccount } from '../domain/wire';
 import { toArDigits } from '../i18n/digits';
 import { PAYMENT_TEXT, paymentTexts, type PaymentText } from './paymentTexts';
 

@@ -1,6 +1,6 @@
 // The store of the open order and trip, offered to every screen; the root creates and owns it.
 import { createContext, use, useSyncExternalStore } from 'react';
-import type { Order } from '../api/types';
+import type { Order } from '../domain/wire';
 import type { DriverTrip } from '../domain/order';
 import type { ActiveState, ActiveStore } from './activeStore';
 

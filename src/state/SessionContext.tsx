@@ -1,6 +1,6 @@
 // The signed-in user and signing out, offered to every screen by the root.
 import { createContext, use } from 'react';
-import type { Role, User } from '../api/types';
+import type { Role, User } from '../domain/wire';
 
 /** The signed-in user as the root keeps it: the role is always set. */
 export type SessionUser = User & { role: Role };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../api/testFetch';
 import { mergeTrackingCopy } from '../domain/order';
-import type { Order } from '../api/types';
+import type { Order } from '../domain/wire';
 import type { DriverTrip } from '../domain/order';
 import { KEYS } from '../platform/keys';
 import { readJson } from '../platform/store';

@@ -2,7 +2,7 @@
 // trip commands, the tracking poll, the status watcher, the chat's and trip's order polls) hands its
 // copy in here; the newest-wins rule and the stored copy live in this file only. The root follows it.
 import { orderKey, tripStage } from '../domain/order';
-import type { Order, OrderCreation, Role } from '../api/types';
+import type { Order, OrderCreation, Role } from '../domain/wire';
 import type { DriverTrip } from '../domain/order';
 import { KEYS } from '../platform/keys';
 import { readJson, writeJson, type KeyValueStore } from '../platform/store';

@@ -25,7 +25,7 @@ function phonePattern(phone: string): string | null {
   const local = phone.replace(/^\+?963|^00963|^0/, '');
   if (!/^\d{6,15}$/.test(local)) return null;
   const digits = [...local].map(digitClass).join('[\\s\\-().]*');
-  return `(?:(?:\\+|00)?[9٩۹][6٦۶][3٣۳][\\s\\-]*|[0٠۰])?${digits}`;
+  return `(?:(?:\\+|00)?${digitClass('9')}${digitClass('6')}${digitClass('3')}[\\s\\-]*|${digitClass('0')})?${digits}`;
 }
 
 /** A pattern matching any identifier of the person, as a whole word; null when none is usable. */

@@ -1,6 +1,6 @@
 import type { ErrorBody } from '../../../src/domain/wire';
 
-// Server-side additions to the shared wire types; candidates for src/api/types.ts.
+// Server-side additions to the shared wire types; candidates for src/domain/wire.
 
 /** Stable machine-readable reason on every failure reply; the app may map it to its own texts. */
 export type ErrorCode =

@@ -2,7 +2,7 @@ import { Fragment, StrictMode } from 'react';
 import { memoryStore } from '../../api/testFetch';
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Order } from '../../api/types';
+import type { Order } from '../../domain/wire';
 import type { DriverTrip } from '../../domain/order';
 import * as notifications from '../../platform/notifications';
 import { ApiContext } from '../../api/ApiContext';

@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
 import { isPollable, orderKey } from '../../domain/order';
-import type { Order, OrderReply, Terms } from '../../api/types';
+import type { Order, OrderReply, Terms } from '../../domain/wire';
 import { isRealUserId } from '../../api/userIds';
 import {
   ensureNotificationChannel,

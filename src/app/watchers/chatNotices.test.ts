@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { OrderMessage } from '../../api/types';
+import type { OrderMessage } from '../../domain/wire';
 import { chatUpdate, type ChatContext } from './chatNotices';
 import { createWatcherMemory, type WatcherMemory } from './watcherMemory';
 

@@ -1,6 +1,6 @@
 // The chat watcher: which messages of a poll are new and from the other party, and the one notice
 // a poll raises for them. Texts are Arabic whatever the interface language.
-import type { OrderMessagesReply, Role } from '../../api/types';
+import type { OrderMessagesReply, Role } from '../../domain/wire';
 import type { ChatNotice, SystemNotice } from '../../domain/notices';
 import { idText, nonEmptyText } from './replies';
 import type { WatcherMemory } from './watcherMemory';

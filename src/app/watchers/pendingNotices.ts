@@ -1,7 +1,7 @@
 // The driver's pending-orders watcher: which orders are new since the last poll, and what is said
 // about each. Texts are Arabic whatever the interface language.
 import { orderKey } from '../../domain/order';
-import type { Order, OrdersReply } from '../../api/types';
+import type { Order, OrdersReply } from '../../domain/wire';
 import { formatNumber } from '../../i18n/format';
 import { ar } from '../../i18n/translations.ar';
 import type { SystemNotice, TripNotice } from '../../domain/notices';

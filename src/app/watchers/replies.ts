@@ -1,5 +1,5 @@
 // The client has checked each reply against its schema; what is left is what a schema cannot say.
-import type { Terms, TermsStatusReply } from '../../api/types';
+import type { Terms, TermsStatusReply } from '../../domain/wire';
 
 /** An id as text: a non-empty string, or a number the backend sent bare. */
 export function idText(value: string | number | undefined): string | undefined {

@@ -1,7 +1,7 @@
 // The customer's order-status watcher: which changes between two polls are worth telling, and
 // how. Texts are Arabic whatever the interface language.
 import { tripStage } from '../../domain/order';
-import type { Order, OrderReply } from '../../api/types';
+import type { Order, OrderReply } from '../../domain/wire';
 import type { NotificationExtra } from '../../domain/notices';
 import type { RaisedNotice } from './pendingNotices';
 import { nonEmptyText } from './replies';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { DriverDocuments, User } from '../../api/types';
+import type { DriverDocuments, User } from '../../domain/wire';
 import { useApi } from '../../api/ApiContext';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { page } from '../../platform/page';

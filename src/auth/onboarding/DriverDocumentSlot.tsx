@@ -1,6 +1,6 @@
 import { useId, type ChangeEvent } from 'react';
 import { CircleCheck, FileText, Upload, X } from 'lucide-react';
-import type { DriverDocument } from '../../api/types';
+import type { DriverDocument } from '../../domain/wire';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { SIGNUP_ARABIC, SIGNUP_TEXTS } from './signup.texts';
 import { DOCUMENT_ACCEPT, DOCUMENT_SLOTS, pickProblem, readDocument, type DocumentKey } from './signupRules';

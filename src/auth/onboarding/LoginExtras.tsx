@@ -1,7 +1,7 @@
 // Everything on the sign-in screen beyond the password form, loaded the first time it is wanted:
 // the sign-up and WhatsApp tabs (each in its own chunk, on its first opening) and the dialogs.
 import { Suspense, useState, type ReactNode } from 'react';
-import type { DriverDocuments, User } from '../../api/types';
+import type { DriverDocuments, User } from '../../domain/wire';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { settings } from '../../settings';
 import { Spinner } from '../../ui/Spinner';

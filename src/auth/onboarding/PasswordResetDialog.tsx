@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import type { Role } from '../../api/types';
+import type { Role } from '../../domain/wire';
 import { useApi } from '../../api/ApiContext';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { CodeDialogFrame } from './CodeDialogFrame';

@@ -1,9 +1,8 @@
 import { useId, useState, type ReactNode } from 'react';
 import { CircleAlert, CircleCheck } from 'lucide-react';
-import type { Role, Terms } from '../../api/types';
+import type { Role, Terms, TermsVersion } from '../../domain/wire';
 import { TermsDialog } from '../../dialogs/TermsDialog';
 import { termsVersion } from '../../dialogs/terms';
-import type { TermsVersion } from '../../api/types';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { Spinner } from '../../ui/Spinner';
 import { TextField, type TextFieldProps } from '../../ui/TextField';

@@ -1,5 +1,5 @@
 // The sign-up forms' ordered checks and document records.
-import type { DriverDocument, DriverDocuments } from '../../api/types';
+import type { DriverDocument, DriverDocuments } from '../../domain/wire';
 import { settings } from '../../settings';
 import { SIGNUP_ARABIC } from './signup.texts';
 import {

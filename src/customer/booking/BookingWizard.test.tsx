@@ -1,7 +1,7 @@
 import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { OrderCreation, PricingSettings } from '../../api/types';
+import type { OrderCreation, PricingSettings } from '../../domain/wire';
 import type { SessionUser } from '../../state/SessionContext';
 import type { LocationPickerProps } from '../../maps/LocationPicker';
 import { ApiError, RequestFailure } from '../../api/errors';

@@ -1,6 +1,6 @@
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ChevronLeft, ChevronRight } from 'lucide-react';
-import type { PayerType, TripType } from '../../api/types';
+import type { PayerType, TripType } from '../../domain/wire';
 import { isRealUserId } from '../../api/userIds';
 import { newBookingKey } from '../../state/activeStore';
 import { useOrderCommands } from '../orderCommands';

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { FareQuote } from '../../api/types';
+import type { FareQuote } from '../../domain/wire';
 import { KEYS } from '../../platform/keys';
 import { renderWithApp } from '../../test/render';
 import { FareCard, type FareCardProps } from './FareCard';

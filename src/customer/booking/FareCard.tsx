@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Info } from 'lucide-react';
-import type { FareQuote, PayerType } from '../../api/types';
+import type { FareQuote, PayerType } from '../../domain/wire';
 import { formatNumber } from '../../i18n/format';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { Spinner } from '../../ui/Spinner';

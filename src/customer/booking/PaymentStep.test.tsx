@@ -3,7 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { fakeFetch, jsonReply } from '../../api/testFetch';
-import type { SavedPaymentMethod } from '../../api/types';
+import type { SavedPaymentMethod } from '../../domain/wire';
 import { KEYS } from '../../platform/keys';
 import { renderWithApp } from '../../test/render';
 import { initialBooking } from './bookingRules';

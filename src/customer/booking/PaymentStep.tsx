@@ -1,6 +1,6 @@
 import { useId, type ReactNode } from 'react';
 import { CheckCircle2 } from 'lucide-react';
-import type { PayerType } from '../../api/types';
+import type { PayerType } from '../../domain/wire';
 import { formatNumber } from '../../i18n/format';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { PaymentMethodsPanel } from '../../payment/PaymentMethodsPanel';

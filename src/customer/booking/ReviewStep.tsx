@@ -1,5 +1,5 @@
 import { Suspense, useState, type ReactNode } from 'react';
-import type { FareQuote } from '../../api/types';
+import type { FareQuote } from '../../domain/wire';
 import { formatNumber } from '../../i18n/format';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { lazyPiece } from '../../ui/lazyPiece';

@@ -1,5 +1,5 @@
 import { useId, type ReactNode } from 'react';
-import type { LatLng, TripType } from '../../api/types';
+import type { LatLng, TripType } from '../../domain/wire';
 import { formatNumber } from '../../i18n/format';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { GOVERNORATES, governorateName } from './booking.data';

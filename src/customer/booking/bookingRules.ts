@@ -8,7 +8,7 @@ import type {
   SavedPaymentMethod,
   TripType,
   User,
-} from '../../api/types';
+} from '../../domain/wire';
 import { generateOrderId } from '../../domain/order';
 import { toArDigits } from '../../i18n/digits';
 import type { Translation } from '../../i18n/translations';

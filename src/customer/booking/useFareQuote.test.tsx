@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../../api/client';
 import { ApiError, RequestFailure } from '../../api/errors';
-import type { PricingSettings, QuoteReply, QuoteRequest } from '../../api/types';
+import type { PricingSettings, QuoteReply, QuoteRequest } from '../../domain/wire';
 import { ApiContext } from '../../api/ApiContext';
 import { LanguageProvider } from '../../i18n/LanguageProvider';
 import { KEYS } from '../../platform/keys';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../api/errors';
-import type { FareQuote, PricingSettings } from '../../api/types';
+import type { FareQuote, PricingSettings } from '../../domain/wire';
 import { isRealUserId } from '../../api/userIds';
 import { useApi } from '../../api/ApiContext';
 import { createLatestGate } from '../../platform/usePoll';

@@ -1,6 +1,6 @@
 import { Suspense, useId, type ReactNode } from 'react';
 import { Star, X } from 'lucide-react';
-import type { Order } from '../../api/types';
+import type { Order } from '../../domain/wire';
 import { formatDateTime, formatNumber } from '../../i18n/format';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { IconButton } from '../../ui/IconButton';

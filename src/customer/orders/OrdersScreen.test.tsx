@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Order, Review } from '../../api/types';
+import type { Order, Review } from '../../domain/wire';
 import type { SessionUser } from '../../state/SessionContext';
 import { KEYS } from '../../platform/keys';
 import { fakeApi, renderWithApp } from '../../test/render';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { PackageOpen, RefreshCw, ShieldCheck, Star } from 'lucide-react';
 import { useApi } from '../../api/ApiContext';
-import type { Order, Review } from '../../api/types';
+import type { Order, Review } from '../../domain/wire';
 import type { SessionUser } from '../../state/SessionContext';
 import { formatDate, formatNumber } from '../../i18n/format';
 import { useLanguage } from '../../i18n/LanguageProvider';

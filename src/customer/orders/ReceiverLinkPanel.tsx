@@ -3,7 +3,7 @@ import { Link2, Link2Off } from 'lucide-react';
 import { ApiError } from '../../api/errors';
 import { createReceiverLink, revokeReceiverLinks } from '../../api/receiverLinks';
 import type { RequestDeps } from '../../api/request';
-import type { Order } from '../../api/types';
+import type { Order } from '../../domain/wire';
 import { orderKey } from '../../domain/order';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { Spinner } from '../../ui/Spinner';

@@ -1,6 +1,6 @@
 // The history list's rules, kept pure: what is listed, how an entry is keyed and scored, what
 // the invoice shows, and how a new rating is merged into the list without reloading it.
-import type { Order, Review } from '../../api/types';
+import type { Order, Review } from '../../domain/wire';
 import { isDoneStatus } from '../../domain/order';
 
 /** The finished orders of a reply, in the order the backend gave them; anything else is none. */

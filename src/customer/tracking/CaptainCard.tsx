@@ -1,5 +1,5 @@
 import { MessageCircle, Phone } from 'lucide-react';
-import type { Captain } from '../../api/types';
+import type { Captain } from '../../domain/wire';
 import { plateIn } from '../../domain/governorateNames';
 import { formatNumber } from '../../i18n/format';
 import { useLanguage } from '../../i18n/LanguageProvider';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { Order } from '../../api/types';
+import type { Order } from '../../domain/wire';
 import { formatNumber } from '../../i18n/format';
 import { usePoll } from '../../platform/usePoll';
 import type { TrackingTexts } from './tracking.texts';

@@ -1,5 +1,5 @@
 import { Suspense, useMemo } from 'react';
-import type { Order } from '../../api/types';
+import type { Order } from '../../domain/wire';
 import type { LatLng } from '../../maps/route';
 import { Spinner } from '../../ui/Spinner';
 import type { TrackingTexts } from './tracking.texts';

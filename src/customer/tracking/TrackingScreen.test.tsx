@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Order } from '../../api/types';
+import type { Order } from '../../domain/wire';
 import type { SessionUser } from '../../state/SessionContext';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import type { KeyValueStore } from '../../platform/store';

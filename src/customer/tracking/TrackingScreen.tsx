@@ -6,7 +6,7 @@ import { ReportDialog } from '../../dialogs/ReportDialog';
 import { persistentStore } from '../../platform/store';
 import { plateIn } from '../../domain/governorateNames';
 import { displayFull, isPollable } from '../../domain/order';
-import type { Order, Review } from '../../api/types';
+import type { Order, Review } from '../../domain/wire';
 import type { SessionUser } from '../../state/SessionContext';
 import { formatNumber } from '../../i18n/format';
 import { useLanguage } from '../../i18n/LanguageProvider';

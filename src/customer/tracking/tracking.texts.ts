@@ -1,6 +1,6 @@
 // The tracking screen's texts, one record per language. Entries the translation table holds are read from
 // it; the rest are the screen's own.
-import type { TripStage } from '../../api/types';
+import type { TripStage } from '../../domain/wire';
 import type { CaptainFallbacks } from '../../domain/order';
 import type { LanguageCode, Translation } from '../../i18n/translations';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mergeTrackingCopy } from '../../domain/order';
-import type { Order } from '../../api/types';
+import type { Order } from '../../domain/wire';
 import type { KeyValueStore } from '../../platform/store';
 import { captainFallbacks } from './tracking.texts';
 import {

@@ -1,7 +1,7 @@
 // The tracking screen's rules as plain functions: which order counts as real, the figures derived
 // from it, and the rating prompt's bookkeeping.
 import { isReservedId, PENDING_ORDER_ID, showsDriver, trackingKey } from '../../domain/order';
-import type { Order, Review } from '../../api/types';
+import type { Order, Review } from '../../domain/wire';
 import type { LatLng } from '../../maps/route';
 import { parseCoords, TRACKING_PLACE_COORDS } from '../../maps/coords';
 import { KEYS } from '../../platform/keys';

@@ -3,7 +3,7 @@
 // no copy of its own.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { mergeTrackingCopy } from '../../domain/order';
-import type { Order } from '../../api/types';
+import type { Order } from '../../domain/wire';
 import { useApi } from '../../api/ApiContext';
 import { ApiError } from '../../api/errors';
 import type { SessionUser } from '../../state/SessionContext';

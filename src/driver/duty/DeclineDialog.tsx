@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { AlertTriangle, Check } from 'lucide-react';
-import type { RejectionReason } from '../../api/types';
+import type { RejectionReason } from '../../domain/wire';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { Modal } from '../../ui/Modal';
 import { Spinner } from '../../ui/Spinner';

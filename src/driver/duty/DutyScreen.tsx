@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AlertCircle, CheckCircle2 } from 'lucide-react';
 import { acceptTripCard } from '../../domain/order';
-import type { DutyStatus, LedgerSummary, Order, RejectionReason } from '../../api/types';
+import type { DutyStatus, LedgerSummary, Order, RejectionReason } from '../../domain/wire';
 import { isRealUserId } from '../../api/userIds';
 import { useApi } from '../../api/ApiContext';
 import type { SessionUser } from '../../state/SessionContext';

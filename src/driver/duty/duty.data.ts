@@ -1,4 +1,4 @@
-import type { DutyStatus, RejectionReason } from '../../api/types';
+import type { DutyStatus, RejectionReason } from '../../domain/wire';
 
 /** What the screen can show: the three a captain picks, plus the one the backend sets during a trip. */
 export type ShownDutyStatus = DutyStatus | 'in_trip';

@@ -1,7 +1,7 @@
 // Pending orders as the duty screen shows them: the card record with the language's defaults, the
 // places as shown, the order number, and the points the route preview opens on.
 import { displayShort, tripFromOrder } from '../../domain/order';
-import type { LatLng, Order } from '../../api/types';
+import type { LatLng, Order } from '../../domain/wire';
 import type { DriverTrip } from '../../domain/order';
 import { toArDigits } from '../../i18n/digits';
 import { GOVERNORATE_NAMES, isGovernorateKey } from '../../domain/governorateNames';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { CheckCircle2, ChevronDown, History } from 'lucide-react';
 import { useApi } from '../../api/ApiContext';
-import type { User } from '../../api/types';
+import type { User } from '../../domain/wire';
 import type { DriverTrip } from '../../domain/order';
 import { isRealUserId } from '../../api/userIds';
 import { toArDigits } from '../../i18n/digits';

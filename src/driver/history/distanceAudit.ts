@@ -1,5 +1,5 @@
 // The distance audit of a finished trip, and the backend's completed orders as history records.
-import type { Order } from '../../api/types';
+import type { Order } from '../../domain/wire';
 import type { DriverTrip } from '../../domain/order';
 import { tripFromOrder } from '../../domain/order';
 import { DEFAULT_TRIP_KM } from '../trip/tripFigures';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { User } from '../../api/types';
+import type { User } from '../../domain/wire';
 import type { DriverTrip } from '../../domain/order';
 import type { LatLng } from '../../maps/route';
 import {

@@ -1,4 +1,4 @@
-import type { User } from '../../api/types';
+import type { User } from '../../domain/wire';
 import type { DriverTrip } from '../../domain/order';
 import type { PositionFix } from '../../device/watchPosition';
 import { formatNumber } from '../../i18n/format';

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { User } from '../../api/types';
+import type { User } from '../../domain/wire';
 import { KEYS } from '../../platform/keys';
 import { fakeApi, renderWithApp } from '../../test/render';
 import { profileTexts } from './profile.texts';

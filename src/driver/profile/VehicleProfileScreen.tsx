@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { LogOut, Moon, ShieldCheck, Star, Sun, Trash2 } from 'lucide-react';
-import type { User } from '../../api/types';
+import type { User } from '../../domain/wire';
 import { isRealUserId } from '../../api/userIds';
 import { plateIn } from '../../domain/governorateNames';
 import { PaymentMethodsPanel } from '../../payment/PaymentMethodsPanel';

@@ -8,7 +8,7 @@ import type {
   CompleteOrderRequest,
   RejectOrderRequest,
   Telemetry,
-} from '../../api/types';
+} from '../../domain/wire';
 import { KEYS } from '../../platform/keys';
 import { persistentStore, type KeyValueStore } from '../../platform/store';
 import { owedChanged } from './owedWrites';

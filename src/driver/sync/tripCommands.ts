@@ -5,7 +5,7 @@ import { useMemo } from 'react';
 import type { ApiClient } from '../../api/client';
 import { useApi } from '../../api/ApiContext';
 import { isRealUserId } from '../../api/userIds';
-import type { ProofOfDelivery, Telemetry } from '../../api/types';
+import type { ProofOfDelivery, Telemetry } from '../../domain/wire';
 import type { DriverTrip } from '../../domain/order';
 import { acceptBody, orderKey } from '../../domain/order';
 import { persistentStore, type KeyValueStore } from '../../platform/store';

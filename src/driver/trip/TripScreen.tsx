@@ -2,7 +2,7 @@ import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } f
 import { ArrowLeft, ArrowRight, MessageCircle, Navigation, ShieldAlert, Truck } from 'lucide-react';
 import { displayFull, displayShort, finishDriverTrip, orderKey } from '../../domain/order';
 import type { DriverTrip } from '../../domain/order';
-import type { Telemetry, TripStage as Stage } from '../../api/types';
+import type { Telemetry, TripStage as Stage } from '../../domain/wire';
 import { CancelTripDialog } from '../../dialogs/CancelTripDialog';
 import { RatingDialog } from '../../dialogs/RatingDialog';
 import { ReportDialog } from '../../dialogs/ReportDialog';

@@ -1,6 +1,6 @@
 // The proof-of-delivery photo: checked before it is read, scaled down, stamped with a caption strip
 // and encoded as a small JPEG, so the completion request stays well under the backend's limits.
-import type { ProofOfDelivery } from '../../api/types';
+import type { ProofOfDelivery } from '../../domain/wire';
 import { formatDateTime } from '../../i18n/format';
 import type { LanguageCode } from '../../i18n/translations';
 import { completionTexts, type CompletionTexts } from './trip.texts';

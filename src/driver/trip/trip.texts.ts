@@ -1,6 +1,6 @@
 import { governorateLabel } from '../../domain/governorateNames';
 import type { LanguageCode } from '../../i18n/translations';
-import type { TripStage } from '../../api/types';
+import type { TripStage } from '../../domain/wire';
 
 type Pair = { en: string; ar: string };
 

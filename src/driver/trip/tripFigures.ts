@@ -1,6 +1,6 @@
 // The trip screen's arithmetic: live figures from the map's reports, the three telemetry bodies and
 // the fare split. Pure functions, so the numbers the backend and the captain see are tested directly.
-import type { Telemetry, TripStage } from '../../api/types';
+import type { Telemetry, TripStage } from '../../domain/wire';
 import type { DriverTrip } from '../../domain/order';
 import type { NavReport } from '../nav/navReport';
 import { captainFareSplit, paymentKind, type CaptainFareSplit } from '../../domain/fare';

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import type { Telemetry, TripStage } from '../../api/types';
+import type { Telemetry, TripStage } from '../../domain/wire';
 import { useApi } from '../../api/ApiContext';
 import { usePoll } from '../../platform/usePoll';
 import type { NavReport } from '../nav/navReport';

@@ -1,4 +1,4 @@
-import type { LedgerEntry } from '../../api/types';
+import type { LedgerEntry } from '../../domain/wire';
 import { formatDateTime } from '../../i18n/format';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { entryKind, ratePercent } from './ledgerView';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../../api/client';
 import { ApiError, RequestFailure } from '../../api/errors';
-import type { LedgerEntry, LedgerReply } from '../../api/types';
+import type { LedgerEntry, LedgerReply } from '../../domain/wire';
 import type { SessionUser } from '../../state/SessionContext';
 import { KEYS } from '../../platform/keys';
 import { page } from '../../platform/page';

@@ -3,7 +3,7 @@ import { CircleHelp, RefreshCw, Wallet } from 'lucide-react';
 import { useApi } from '../../api/ApiContext';
 import { ApiError } from '../../api/errors';
 import type { ApiClient } from '../../api/client';
-import type { LedgerEntry, LedgerReply, User } from '../../api/types';
+import type { LedgerEntry, LedgerReply, User } from '../../domain/wire';
 import { PaymentMethodsPanel } from '../../payment/PaymentMethodsPanel';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { page } from '../../platform/page';

@@ -1,6 +1,6 @@
 // The wallet's arithmetic on what the backend sent: the merged summary, the balance's direction,
 // the settlement body and the entry filter. The figures themselves are the backend's.
-import type { LedgerEntry, LedgerReply, LedgerSummary, SettlementRequest, User } from '../../api/types';
+import type { LedgerEntry, LedgerReply, LedgerSummary, SettlementRequest, User } from '../../domain/wire';
 import { settings } from '../../settings';
 
 export type WalletSummary = Required<Omit<LedgerSummary, 'settlementType'>> & { settlementType: string };
