@@ -268,7 +268,7 @@ console.log(
 console.log(`  event listeners  : ${soak.start.listeners} -> ${soak.end.listeners}`);
 const { markerMoved: marker } = soak;
 console.log(
-  `  captain's marker : at the reported position after ${marker.followed} of ${marker.fixes} moves (${marker.distinct} places; worst ${Number.isFinite(marker.worstPixels) ? `${marker.worstPixels.toFixed(1)} px` : 'missing'})`,
+  `  captain's marker : at the reported position after ${marker.followed} of ${marker.fixes} moves (${marker.distinct} places; worst ${Number.isFinite(marker.worstPixels) ? `${marker.worstPixels.toFixed(1)} px` : 'missing'}; drawn within ${marker.worstDrawMs} ms of the page's clock after the poll's answer)`,
 );
 if (marker.followed < marker.fixes) {
   console.error("Tracking soak: the captain's marker did not follow every reported position");

@@ -65,16 +65,31 @@ async function shownCaptain(page) {
   return { lat, lng, metresPerPixel };
 }
 
-/** Pixels between the shown captain and `fix`, once the page has drawn it (a real-time wait). */
-async function markerOff(page, fix) {
+// The page draws what a poll brought in its effects, which wait for its next frame (or a 100 ms
+// fallback): on the held clock only a step of it runs them. The marker gets this much fake time
+// after the poll's answer, a frame at a time, and the next step is that much shorter, so a poll
+// still comes every STEP_MS.
+const FRAME_MS = 16;
+const DRAW_WITHIN_MS = 240;
+
+/**
+ * Pixels between the shown captain and `fix` once the page has drawn it, and the fake time that
+ * took. Each try first lets the page's requests finish (real time), then runs one more frame.
+ */
+async function markerOff(page, fix, settle) {
   let off = Infinity;
+  let stepped = 0;
   for (let i = 0; i < 100; i += 1) {
+    await settle();
     const shown = await shownCaptain(page);
     off = shown === null ? Infinity : metresBetween(shown, fix) / shown.metresPerPixel;
     if (off <= FOLLOWED_WITHIN_PX) break;
-    await new Promise((r) => setTimeout(r, 10));
+    if (stepped < DRAW_WITHIN_MS) {
+      await page.clock.runFor(FRAME_MS);
+      stepped += FRAME_MS;
+    } else await new Promise((r) => setTimeout(r, 10));
   }
-  return off;
+  return { off, stepped };
 }
 
 async function measure(cdp, page) {
@@ -165,7 +180,9 @@ export async function trackingSoak({ browser, base, customer, captain, minutes =
 
   let step = 0;
   // Each position the captain reports, checked against where the map then shows the marker.
-  const marker = { fixes: 0, followed: 0, worstPixels: 0, distinct: new Set() };
+  const marker = { fixes: 0, followed: 0, worstPixels: 0, worstDrawMs: 0, distinct: new Set() };
+  // Fake time the last marker check ran, taken off the next step.
+  let drawn = 0;
   const tick = async () => {
     // The captain drives a slow circle around the pickup, turning as it goes.
     const angle = (step * 7) % 360;
@@ -183,10 +200,11 @@ export async function trackingSoak({ browser, base, customer, captain, minutes =
         traveledKm: Number((step * 0.02).toFixed(1)),
       },
     });
-    await page.clock.runFor(STEP_MS);
-    await settle();
-    const off = await markerOff(page, fix);
+    await page.clock.runFor(STEP_MS - drawn);
+    const { off, stepped } = await markerOff(page, fix, settle);
+    drawn = stepped;
     marker.fixes += 1;
+    marker.worstDrawMs = Math.max(marker.worstDrawMs, stepped);
     if (off <= FOLLOWED_WITHIN_PX) {
       marker.followed += 1;
       marker.distinct.add(`${fix.lat.toFixed(5)},${fix.lng.toFixed(5)}`);
