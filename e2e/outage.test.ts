@@ -17,6 +17,8 @@ import {
 // only makes the test slower.
 
 const STEP_MS = 250;
+/** The longest wait of a poll backing off (src/platform/usePoll.ts). */
+const BACKOFF_CAP_MS = 60_000;
 const words = {
   ar: { finish: 'تأكيد وإنهاء', offline: 'لا يوجد اتصال' },
   en: { finish: 'Confirm & Finish', offline: 'No connection' },
@@ -115,7 +117,7 @@ function countRequests(phones: Phones) {
 test.describe('the backend goes away for a minute', () => {
   test.setTimeout(240_000);
 
-  test('stopped: the strip comes and goes, every stage and the finish land once, no more requests than when up', async ({
+  test('stopped: the strip comes and goes, every stage and the finish land once, far fewer requests than when up', async ({
     browser,
     request,
     lang,
@@ -164,12 +166,21 @@ test.describe('the backend goes away for a minute', () => {
     for (const page of [phones.customer, phones.captain]) {
       await expect(page.getByText('حدث خطأ أثناء تحميل واجهة التطبيق')).toHaveCount(0);
     }
-    expect(down.customer).toBeLessThanOrEqual(up.customer);
-    expect(down.captain).toBeLessThanOrEqual(up.captain);
+    // Unreachable, the polls back off after their second miss: well under a minute's worth when up
+    // (about half on the customer's phone, 50 to 25 or so, and less on the captain's).
+    expect(down.customer).toBeLessThan(up.customer * 0.75);
+    expect(down.captain).toBeLessThan(up.captain * 0.75);
 
     await outage.restore();
+    // The first backed-off poll to come round finds the backend (at most the back-off's cap, 60 s);
+    // then every poll of the phone goes at once.
     for (const page of [phones.customer, phones.captain]) {
-      await stepUntil(phones, hidden(page, 'offline-strip'), 4_000, 'strip gone after the restart');
+      await stepUntil(
+        phones,
+        hidden(page, 'offline-strip'),
+        BACKOFF_CAP_MS + 4_000,
+        'strip gone after the restart',
+      );
     }
     // The owed stage and finish go out within the first (jittered) back-off after the first answer.
     await stepUntil(
@@ -215,7 +226,12 @@ test.describe('the backend goes away for a minute', () => {
 
     await outage.restore();
     for (const page of [phones.customer, phones.captain]) {
-      await stepUntil(phones, hidden(page, 'offline-strip'), 4_000, 'strip gone after the freeze');
+      await stepUntil(
+        phones,
+        hidden(page, 'offline-strip'),
+        BACKOFF_CAP_MS + 4_000,
+        'strip gone after the freeze',
+      );
     }
     for (const context of phones.contexts) await context.close();
   });

@@ -184,13 +184,17 @@ describe('time limits', () => {
     expect(pollSettled).toBe(false);
   });
 
-  it('a poll run aborts its request and hears whether the backend answered', async () => {
-    const reports: boolean[] = [];
+  it('a poll run aborts its request and hears whether the backend answered, or could not be reached', async () => {
+    const reports: [boolean, boolean | undefined][] = [];
     const controller = new AbortController();
-    const run = { signal: controller.signal, report: (ok: boolean) => reports.push(ok) };
+    const run = {
+      signal: controller.signal,
+      report: (ok: boolean, unreachable?: boolean) => reports.push([ok, unreachable]),
+    };
     const cases: [string, () => Promise<Response>][] = [
       ['answer', () => Promise.resolve(jsonReply({ orders: [] }))],
       ['refusal', () => Promise.resolve(jsonReply({ error: 'no' }, 404))],
+      ['server failure', () => Promise.resolve(jsonReply({ error: 'broken' }, 500))],
       ['server down', () => Promise.resolve(jsonReply({ error: 'down' }, 503))],
       ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],
     ];
@@ -200,7 +204,13 @@ describe('time limits', () => {
         () => {},
       );
     }
-    expect(reports).toEqual([true, true, false, false]);
+    expect(reports).toEqual([
+      [true, false],
+      [true, false],
+      [false, false],
+      [false, true],
+      [false, true],
+    ]);
     const pending = withPollRun(run, () =>
       apiRequest('/orders/pending', {}, { fetch: hanging, store: session(), env: LOCAL }),
     );

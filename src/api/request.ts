@@ -5,6 +5,7 @@ import { ApiError, RequestFailure } from './errors';
 import type { Operation } from './replies';
 import { reportSessionEnded } from './session';
 import { currentPollRun, type PollRun } from '../platform/pollRun';
+import { backendReached } from '../platform/connection';
 
 export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -157,10 +158,13 @@ export async function send(
     const sent: RequestInit = { referrerPolicy: 'no-referrer', ...init };
     if (controller) sent.signal = controller.signal;
     const response = await fetchFn(url, sent);
-    run?.report(response.status < 500);
+    // A gateway's 502-504 is the proxy saying the backend is not there; anything else is its answer.
+    const gateway = response.status >= 502 && response.status <= 504;
+    run?.report(response.status < 500, gateway);
+    if (!gateway) backendReached();
     return response;
   } catch (err) {
-    run?.report(false);
+    run?.report(false, timedOut || !isAbort(err));
     if (timedOut) throw new RequestFailure('network', { cause: err });
     if (isAbort(err)) throw err;
     throw new RequestFailure('network', { cause: err });
