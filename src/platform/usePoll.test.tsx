@@ -164,7 +164,11 @@ describe('usePoll while the backend cannot be reached', () => {
     // Runs at 0 and 3 s, then waits of the whole 6, 12, 24 s: 9, 21, 45 s (the next one at 93 s).
     { what: 'no connection', fn: reportOnly(false, true), runs: 5 },
     // The api layer's RequestFailure('network'), as this layer reads it.
-    { what: "the app's own unreachable failure", fn: rejecting(Object.assign(new Error('offline'), { code: 'network' })), runs: 5 },
+    {
+      what: "the app's own unreachable failure",
+      fn: rejecting(Object.assign(new Error('offline'), { code: 'network' })),
+      runs: 5,
+    },
     // Runs at 0 and 6 s, abandoned at 6 and 12 s; then waits of 12 and 24 s after each abandonment.
     { what: 'no answer in time', fn: () => new Promise<void>(() => {}), runs: 4 },
     // The backend answers: 60 s / 3 s, every tick.
