@@ -160,16 +160,22 @@ test.describe('the backend goes away for a minute', () => {
     await finishWithoutPhoto(phones.captain, lang, words[lang].finish);
     // The finish lands on the history tab, marked as waiting to send.
     await expect(phones.captain.getByTestId('owed-finish')).toContainText(order.id);
-    await step(phones, 60_000 - elapsed);
+    await step(phones, 30_000 - elapsed);
+    const halfway = { ...counts };
+    await step(phones, 30_000);
     const down = { ...counts };
+    const late = { customer: down.customer - halfway.customer, captain: down.captain - halfway.captain };
 
     for (const page of [phones.customer, phones.captain]) {
       await expect(page.getByText('حدث خطأ أثناء تحميل واجهة التطبيق')).toHaveCount(0);
     }
-    // Unreachable, the polls back off after their second miss: well under a minute's worth when up
-    // (about half on the customer's phone, 50 to 25 or so, and less on the captain's).
-    expect(down.customer).toBeLessThan(up.customer * 0.75);
-    expect(down.captain).toBeLessThan(up.captain * 0.75);
+    // Never more than when up (a minute down: about 20 on each phone, against 50 and 66 up); and in
+    // the second half of the minute, with every poll backing off, well under a half-minute's worth
+    // when up (about 6 and 4, against 25 and 33).
+    expect(down.customer).toBeLessThanOrEqual(up.customer);
+    expect(down.captain).toBeLessThanOrEqual(up.captain);
+    expect(late.customer).toBeLessThan(up.customer / 4);
+    expect(late.captain).toBeLessThan(up.captain / 4);
 
     await outage.restore();
     // The first backed-off poll to come round finds the backend (at most the back-off's cap, 60 s);

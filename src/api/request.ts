@@ -82,6 +82,12 @@ export function encodeBody(body: ApiRequestOptions['body']): BodyInit | null | u
   return isStructured(body) ? JSON.stringify(body) : (body as BodyInit);
 }
 
+/** The backend was not reached at all: no connection, or a gateway's 502-504. */
+function isUnreached(err: unknown): boolean {
+  if (err instanceof RequestFailure) return err.code === 'network';
+  return err instanceof ApiError && err.status >= 502 && err.status <= 504;
+}
+
 function isAbort(err: unknown): boolean {
   return (err as { name?: unknown } | null)?.name === 'AbortError';
 }
@@ -349,7 +355,7 @@ export async function apiRequest<T>(
         return data;
       },
       (err: unknown) => {
-        run?.report(err instanceof ApiError && err.status < 500);
+        run?.report(err instanceof ApiError && err.status < 500, isUnreached(err));
         throw err;
       },
     );
@@ -358,7 +364,7 @@ export async function apiRequest<T>(
   if (copy && now - copy.at < copyAgeLimit(run)) {
     // A backend out of reach a moment ago is told as such: no more requests while it is down than
     // while it is up.
-    run?.report(!('unreached' in copy));
+    run?.report(!('unreached' in copy), 'unreached' in copy);
     if ('unreached' in copy) throw copy.unreached;
     return copy.data as T;
   }

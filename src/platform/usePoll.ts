@@ -83,11 +83,9 @@ export function usePoll(
 
     const settle = (unreachable: boolean) => {
       if (!unreachable) {
-        if (backingOff()) {
-          misses = 0;
-          keepInterval();
-        }
+        const wasBackingOff = backingOff();
         misses = 0;
+        if (wasBackingOff) keepInterval();
         return;
       }
       misses += 1;
