@@ -103,6 +103,67 @@ test.describe('without a network', () => {
     await context.close();
   });
 
+  test('an offline accept another captain beat says so on reconnect, and nothing of that order goes out again at the next sign-in', async ({
+    browser,
+    request,
+    lang,
+  }) => {
+    const { customerToken, order } = await customerWithOrder(request, 'الشعلان - شارع الحمراء');
+    const who = await captain(request);
+    const rival = await captain(request);
+    const context = await browser.newContext({ ...phoneOptions(), serviceWorkers: 'block' });
+    const chunk = watchTripChunk(context);
+    const { page } = await captainPhone(browser, lang, who, { context });
+    await expect(cardOf(page, order.id)).toBeVisible();
+    await expect.poll(() => chunk.trip).toBe(true);
+    // What of this order's writes reached the backend (tries made offline never leave the phone).
+    const writes: string[] = [];
+    page.on('response', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (r.request().method() === 'POST' && path.startsWith(`/api/orders/${order.id}/`)) {
+        writes.push(`${path.split('/').at(-1)} ${r.status()}`);
+      }
+    });
+
+    await context.setOffline(true);
+    await cardOf(page, order.id).getByTestId('card-accept').click();
+    await page.getByTestId('stage-button').click();
+    await expect(page.getByTestId('stage-button')).toHaveAttribute('data-stage', '2');
+    // Meanwhile another captain takes the order.
+    const taken = await request.post(`/api/orders/${order.id}/accept`, {
+      headers: { authorization: `Bearer ${rival.token}` },
+    });
+    expect(taken.status()).toBe(200);
+
+    await context.setOffline(false);
+    const notice = page.getByTestId('trip-cancelled');
+    await expect(notice).toBeVisible({ timeout: 45_000 });
+    const number = `#${order.id}`;
+    await expect(notice).toHaveText(
+      lang === 'ar'
+        ? `قبِل كابتن آخر الطلب ${number}، وأنت متاح لطلبات أخرى.`
+        : `Another captain took order ${number}; you are free for other orders.`,
+    );
+    await expect(page.getByTestId('stage-button')).toHaveCount(0);
+    // The refused accept was the only write that went out; the stage behind it ended with it.
+    expect(writes).toEqual(['accept 409']);
+    expect(await page.evaluate(() => localStorage.getItem('morvenda_driver_pending_writes'))).toBeNull();
+    expect((await readOrder(request, customerToken, order.id)).driverId).toBe(rival.id);
+
+    // Signed out and in again: nothing is owed, so nothing is sent.
+    await page.getByTestId('logout').click();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    const afterSignIn = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/orders/pending');
+    await new App(page, lang).signIn(who.account.phone, who.account.password, 'driver');
+    await expect(page.getByTestId('duty-screen')).toBeVisible();
+    await afterSignIn;
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('morvenda_driver_pending_writes')))
+      .toBeNull();
+    expect(writes).toEqual(['accept 409']);
+    await context.close();
+  });
+
   test('a screen whose chunk fails to load shows its retry panel in the shell, and the retry loads it', async ({
     browser,
     request,

@@ -17,6 +17,8 @@ import {
 // only makes the test slower.
 
 const STEP_MS = 250;
+/** The longest wait of a poll backing off (src/platform/usePoll.ts). */
+const BACKOFF_CAP_MS = 60_000;
 const words = {
   ar: { finish: 'تأكيد وإنهاء', offline: 'لا يوجد اتصال' },
   en: { finish: 'Confirm & Finish', offline: 'No connection' },
@@ -115,7 +117,7 @@ function countRequests(phones: Phones) {
 test.describe('the backend goes away for a minute', () => {
   test.setTimeout(240_000);
 
-  test('stopped: the strip comes and goes, every stage and the finish land once, no more requests than when up', async ({
+  test('stopped: the strip comes and goes, every stage and the finish land once, far fewer requests than when up', async ({
     browser,
     request,
     lang,
@@ -158,18 +160,33 @@ test.describe('the backend goes away for a minute', () => {
     await finishWithoutPhoto(phones.captain, lang, words[lang].finish);
     // The finish lands on the history tab, marked as waiting to send.
     await expect(phones.captain.getByTestId('owed-finish')).toContainText(order.id);
-    await step(phones, 60_000 - elapsed);
+    await step(phones, 30_000 - elapsed);
+    const halfway = { ...counts };
+    await step(phones, 30_000);
     const down = { ...counts };
+    const late = { customer: down.customer - halfway.customer, captain: down.captain - halfway.captain };
 
     for (const page of [phones.customer, phones.captain]) {
       await expect(page.getByText('حدث خطأ أثناء تحميل واجهة التطبيق')).toHaveCount(0);
     }
+    // Never more than when up (a minute down: about 20 on each phone, against 50 and 66 up); and in
+    // the second half of the minute, with every poll backing off, well under a half-minute's worth
+    // when up (about 6 and 4, against 25 and 33).
     expect(down.customer).toBeLessThanOrEqual(up.customer);
     expect(down.captain).toBeLessThanOrEqual(up.captain);
+    expect(late.customer).toBeLessThan(up.customer / 4);
+    expect(late.captain).toBeLessThan(up.captain / 4);
 
     await outage.restore();
+    // The first backed-off poll to come round finds the backend (at most the back-off's cap, 60 s);
+    // then every poll of the phone goes at once.
     for (const page of [phones.customer, phones.captain]) {
-      await stepUntil(phones, hidden(page, 'offline-strip'), 4_000, 'strip gone after the restart');
+      await stepUntil(
+        phones,
+        hidden(page, 'offline-strip'),
+        BACKOFF_CAP_MS + 4_000,
+        'strip gone after the restart',
+      );
     }
     // The owed stage and finish go out within the first (jittered) back-off after the first answer.
     await stepUntil(
@@ -215,7 +232,12 @@ test.describe('the backend goes away for a minute', () => {
 
     await outage.restore();
     for (const page of [phones.customer, phones.captain]) {
-      await stepUntil(phones, hidden(page, 'offline-strip'), 4_000, 'strip gone after the freeze');
+      await stepUntil(
+        phones,
+        hidden(page, 'offline-strip'),
+        BACKOFF_CAP_MS + 4_000,
+        'strip gone after the freeze',
+      );
     }
     for (const context of phones.contexts) await context.close();
   });

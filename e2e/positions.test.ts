@@ -82,11 +82,12 @@ test('no captain is drawn on either map before his position is reported', async 
   await mockMapServices(page);
   await openTracking(page, app, customer);
   const map = page.getByTestId('tracking-map');
-  await expect(map.getByTestId('tracking-map-live')).toBeVisible();
   // The phone still sends its stage, so the readings may have an age; the position is what is awaited.
   await expect(page.getByTestId('tracking-metrics').getByText(waiting.customer[lang])).toBeVisible();
   await expect(map.locator('.leaflet-marker-icon')).toHaveCount(2);
   await expect(map.locator('.kv-driver')).toHaveCount(0);
+  // No position yet: the badge claims nothing.
+  await expect(map.getByTestId('tracking-map-live')).toHaveCount(0);
 
   // A reported position puts him on the map.
   const sent = await request.post(`/api/orders/${order.id}/telemetry`, {
@@ -96,6 +97,7 @@ test('no captain is drawn on either map before his position is reported', async 
   expect(sent.status()).toBe(200);
   await expect(map.locator('.kv-driver')).toHaveCount(1);
   await expect(map.locator('.leaflet-marker-icon')).toHaveCount(3);
+  await expect(map.getByTestId('tracking-map-live')).toHaveAttribute('data-live', 'true');
   await phone.context.close();
 });
 

@@ -19,6 +19,8 @@ export class ApiError extends Error {
   notesDate: string | null;
   notesAdmin: string | null;
   isDriverBlocked: boolean;
+  /** The backend's stable name for the refusal (`unauthorized`, `order_taken` …), when it gave one. */
+  code: string | null;
   data: Record<string, unknown>;
 
   constructor(body: unknown, httpStatus: number) {
@@ -31,6 +33,7 @@ export class ApiError extends Error {
     this.notesDate = text(data.notesDate);
     this.notesAdmin = text(data.notesAdmin);
     this.isDriverBlocked = Boolean(data.isDriverBlocked);
+    this.code = text(data.code);
     this.data = data;
   }
 }

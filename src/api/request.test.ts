@@ -184,13 +184,17 @@ describe('time limits', () => {
     expect(pollSettled).toBe(false);
   });
 
-  it('a poll run aborts its request and hears whether the backend answered', async () => {
-    const reports: boolean[] = [];
+  it('a poll run aborts its request and hears whether the backend answered, or could not be reached', async () => {
+    const reports: [boolean, boolean | undefined][] = [];
     const controller = new AbortController();
-    const run = { signal: controller.signal, report: (ok: boolean) => reports.push(ok) };
+    const run = {
+      signal: controller.signal,
+      report: (ok: boolean, unreachable?: boolean) => reports.push([ok, unreachable]),
+    };
     const cases: [string, () => Promise<Response>][] = [
       ['answer', () => Promise.resolve(jsonReply({ orders: [] }))],
       ['refusal', () => Promise.resolve(jsonReply({ error: 'no' }, 404))],
+      ['server failure', () => Promise.resolve(jsonReply({ error: 'broken' }, 500))],
       ['server down', () => Promise.resolve(jsonReply({ error: 'down' }, 503))],
       ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],
     ];
@@ -200,7 +204,13 @@ describe('time limits', () => {
         () => {},
       );
     }
-    expect(reports).toEqual([true, true, false, false]);
+    expect(reports).toEqual([
+      [true, false],
+      [true, false],
+      [false, false],
+      [false, true],
+      [false, true],
+    ]);
     const pending = withPollRun(run, () =>
       apiRequest('/orders/pending', {}, { fetch: hanging, store: session(), env: LOCAL }),
     );
@@ -436,16 +446,23 @@ describe('a poll handed a recent answer', () => {
     expect(calls).toHaveLength(2);
   });
 
-  it('hands on a failure to reach the backend the same way, told to the poll as unanswered', async () => {
+  it('hands on a failure to reach the backend the same way, told to the poll as unreachable', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const fetch = vi.fn(() => Promise.reject(new TypeError('Failed to fetch')));
     const deps = { fetch, store: session(), env: LOCAL };
-    const reports: boolean[] = [];
+    const reports: [boolean, boolean | undefined][] = [];
     const failing = (intervalMs: number) =>
-      withPollRun({ ...poll(intervalMs), report: (ok: boolean) => reports.push(ok) }, () =>
-        apiRequest('/orders/MRV-1', {}, deps),
+      withPollRun(
+        {
+          ...poll(intervalMs),
+          report: (ok: boolean, unreachable?: boolean) => reports.push([ok, unreachable]),
+        },
+        () => apiRequest('/orders/MRV-1', {}, deps),
       ).catch((err: unknown) => err);
-    expect(await failing(2500)).toBeInstanceOf(RequestFailure);
+    // Two pollers at once share the one request.
+    const [first, joined] = await Promise.all([failing(2500), failing(3000)]);
+    expect(first).toBeInstanceOf(RequestFailure);
+    expect(joined).toBeInstanceOf(RequestFailure);
     // Past the second in which the failed request itself stays shared.
     vi.setSystemTime(Date.now() + 1200);
     expect(await failing(3000)).toBeInstanceOf(RequestFailure);
@@ -453,7 +470,13 @@ describe('a poll handed a recent answer', () => {
     vi.setSystemTime(Date.now() + 300);
     await failing(3000);
     expect(fetch).toHaveBeenCalledTimes(2);
-    expect(reports).toEqual([false, false, false]);
+    // Joined, handed a copy or asked: each poll hears the backend could not be reached.
+    expect(reports).toEqual([
+      [false, true],
+      [false, true],
+      [false, true],
+      [false, true],
+    ]);
   });
 
   it('is never handed across sessions, paths or languages', async () => {

@@ -7,6 +7,7 @@ import type { Operation } from './replies';
 import { reportSessionEnded } from './session';
 import { currentPollRun, type PollRun } from '../platform/pollRun';
 import { retryImport } from '../platform/retryImport';
+import { backendReached } from '../platform/connection';
 
 export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -86,6 +87,12 @@ export function encodeBody(body: ApiRequestOptions['body']): BodyInit | null | u
   return isStructured(body) ? JSON.stringify(body) : (body as BodyInit);
 }
 
+/** The backend was not reached at all: no connection, or a gateway's 502-504. */
+function isUnreached(err: unknown): boolean {
+  if (err instanceof RequestFailure) return err.code === 'network';
+  return err instanceof ApiError && err.status >= 502 && err.status <= 504;
+}
+
 function isAbort(err: unknown): boolean {
   return (err as { name?: unknown } | null)?.name === 'AbortError';
 }
@@ -162,10 +169,13 @@ export async function send(
     const sent: RequestInit = { referrerPolicy: 'no-referrer', ...init };
     if (controller) sent.signal = controller.signal;
     const response = await fetchFn(url, sent);
-    run?.report(response.status < 500);
+    // A gateway's 502-504 is the proxy saying the backend is not there; anything else is its answer.
+    const gateway = response.status >= 502 && response.status <= 504;
+    run?.report(response.status < 500, gateway);
+    if (!gateway) backendReached();
     return response;
   } catch (err) {
-    run?.report(false);
+    run?.report(false, timedOut || !isAbort(err));
     if (timedOut) throw new RequestFailure('network', { cause: err });
     if (isAbort(err)) throw err;
     throw new RequestFailure('network', { cause: err });
@@ -351,7 +361,7 @@ export async function apiRequest<T>(
         return data;
       },
       (err: unknown) => {
-        run?.report(err instanceof ApiError && err.status < 500);
+        run?.report(err instanceof ApiError && err.status < 500, isUnreached(err));
         throw err;
       },
     );
@@ -360,7 +370,7 @@ export async function apiRequest<T>(
   if (copy && now - copy.at < copyAgeLimit(run)) {
     // A backend out of reach a moment ago is told as such: no more requests while it is down than
     // while it is up.
-    run?.report(!('unreached' in copy));
+    run?.report(!('unreached' in copy), 'unreached' in copy);
     if ('unreached' in copy) throw copy.unreached;
     return copy.data as T;
   }

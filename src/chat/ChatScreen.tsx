@@ -72,7 +72,9 @@ export function ChatScreen({ role, onBack, onGoToBooking }: ChatScreenProps) {
   );
 
   const view = chatView(record, role);
-  const notice = role === 'driver' ? endedTrip : lost?.cancelledBy ? lost : null;
+  // The chat's notice is about a cancellation; a trip another captain took has its own on the trip tab.
+  const cancelled = endedTrip?.takenByAnother ? null : endedTrip;
+  const notice = role === 'driver' ? cancelled : lost?.cancelledBy ? lost : null;
   if (view === 'inactive' || !record) {
     return <NoChat x={x} role={role} notice={notice} onBack={onBack} onGoToBooking={onGoToBooking} />;
   }

@@ -31,6 +31,43 @@ export function pollAnswered(now = Date.now()): void {
   failures.clear();
   store.set(KEYS.lastAnswerAt, String(now));
   set({ offline: false, lastAnswerAt: now });
+  backendReached();
+}
+
+// Who waits for the backend to come back (polls backing off). Told at the first answer of any
+// request and at the browser's `online` event; the offline state above is not touched by either.
+const backListeners = new Set<() => void>();
+let onlineListening = false;
+
+function onOnline(): void {
+  backendReached();
+}
+
+/** Any request had an answer from the backend. */
+export function backendReached(): void {
+  for (const listener of [...backListeners]) {
+    try {
+      listener();
+    } catch (err) {
+      console.error('Connection listener failed:', err);
+    }
+  }
+}
+
+/** Hears when the backend may be reachable again; cheap to call while it answers. */
+export function subscribeBackendBack(listener: () => void): () => void {
+  backListeners.add(listener);
+  if (!onlineListening && typeof window !== 'undefined') {
+    window.addEventListener('online', onOnline);
+    onlineListening = true;
+  }
+  return () => {
+    backListeners.delete(listener);
+    if (backListeners.size === 0 && onlineListening) {
+      window.removeEventListener('online', onOnline);
+      onlineListening = false;
+    }
+  };
 }
 
 export function pollFailed(poll: symbol): void {

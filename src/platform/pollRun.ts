@@ -3,8 +3,12 @@
 // request when the poll abandons it and tells the poll whether the backend answered.
 export type PollRun = {
   signal: AbortSignal;
-  /** `answered` is false for no answer at all (network, abort) or a server failure (5xx). */
-  report: (answered: boolean) => void;
+  /**
+   * `answered` is false for no answer at all (network, abort) or a server failure (5xx);
+   * `unreachable` says the backend could not be reached at all (network, 502-504), as opposed to a
+   * backend that answered with a failure.
+   */
+  report: (answered: boolean, unreachable?: boolean) => void;
   /** The poll's interval: how old a copy of an answer it may take (see api/request.ts). */
   intervalMs?: number;
 };

@@ -2,9 +2,9 @@ import { StrictMode, useState } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryStore } from '../test/memoryStore';
-import { getConnection, resetConnection } from './connection';
+import { backendReached, getConnection, resetConnection } from './connection';
 import { currentPollRun } from './pollRun';
-import { createLatestGate, usePoll } from './usePoll';
+import { backoffDelayMs, createLatestGate, POLL_BACKOFF_CAP_MS, usePoll } from './usePoll';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -142,6 +142,87 @@ describe('usePoll', () => {
     await tick(6000);
     expect(fn).toHaveBeenCalledTimes(3);
     expect(warn).toHaveBeenCalledOnce();
+  });
+});
+
+describe('usePoll while the backend cannot be reached', () => {
+  const reportOnly = (answered: boolean, unreachable: boolean) => () => {
+    currentPollRun()?.report(answered, unreachable);
+    return Promise.resolve();
+  };
+  const rejecting = (err: Error) => () => Promise.reject(err);
+
+  beforeEach(() => {
+    resetConnection(memoryStore());
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    // Runs at 0 and 3 s, then waits of the whole 6, 12, 24 s: 9, 21, 45 s (the next one at 93 s).
+    { what: 'no connection', fn: reportOnly(false, true), runs: 5 },
+    // The api layer's RequestFailure('network'), as this layer reads it.
+    {
+      what: "the app's own unreachable failure",
+      fn: rejecting(Object.assign(new Error('offline'), { code: 'network' })),
+      runs: 5,
+    },
+    // Runs at 0 and 6 s, abandoned at 6 and 12 s; then waits of 12 and 24 s after each abandonment.
+    { what: 'no answer in time', fn: () => new Promise<void>(() => {}), runs: 4 },
+    // The backend answers: 60 s / 3 s, every tick.
+    { what: 'a server failure', fn: reportOnly(false, false), runs: 21 },
+    { what: 'a refusal', fn: rejecting(Object.assign(new Error('no'), { status: 404 })), runs: 21 },
+  ])('$what: $runs runs in a minute', async ({ fn, runs }) => {
+    vi.spyOn(Math, 'random').mockReturnValue(1);
+    const spy = vi.fn(fn);
+    render(<Probe fn={spy} interval={3000} />);
+    await tick(60_000);
+    expect(spy).toHaveBeenCalledTimes(runs);
+  });
+
+  it('spreads the waits with the random draw and never waits past the cap', () => {
+    expect([0, 0.25, 1].map((r) => backoffDelayMs(1, 3000, () => r))).toEqual([0, 1500, 6000]);
+    expect(backoffDelayMs(3, 3000, () => 1)).toBe(24_000);
+    expect(backoffDelayMs(12, 3000, () => 1)).toBe(POLL_BACKOFF_CAP_MS);
+    // A broken draw stays inside the range.
+    expect([Number.NaN, -1, 7].map((r) => backoffDelayMs(2, 1000, () => r))).toEqual([0, 0, 4000]);
+  });
+
+  it.each([
+    { what: 'the online event', signal: () => window.dispatchEvent(new Event('online')) },
+    { what: "another request's answer", signal: () => backendReached() },
+  ])('polls at once on $what, then keeps its interval again', async ({ signal }) => {
+    vi.spyOn(Math, 'random').mockReturnValue(1);
+    let reachable = false;
+    const spy = vi.fn(() => {
+      currentPollRun()?.report(reachable, !reachable);
+      return Promise.resolve();
+    });
+    render(<Probe fn={spy} interval={3000} />);
+    await tick(10_000); // runs at 0, 3 and 9 s; the next waits until 21 s
+    expect(spy).toHaveBeenCalledTimes(3);
+    reachable = true;
+    await act(async () => {
+      signal();
+      await Promise.resolve();
+    });
+    expect(spy).toHaveBeenCalledTimes(4);
+    await tick(9000);
+    expect(spy).toHaveBeenCalledTimes(7);
+    expect(getConnection().offline).toBe(false);
+  });
+
+  it('a poll that is not backing off ignores the signal', async () => {
+    const spy = vi.fn();
+    render(<Probe fn={spy} interval={3000} />);
+    await act(async () => {
+      backendReached();
+      window.dispatchEvent(new Event('online'));
+      await Promise.resolve();
+    });
+    expect(spy).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -22,7 +22,13 @@ export type UnsentBooking = { key: string; body: OrderCreation };
  * `reason`: the backend's own words when it refused a booking that was being sent again.
  * `cancelledBy`: the other side cancelled it; `reason` is then the words they gave.
  */
-export type LostOrder = { number: string; reason?: string; cancelledBy?: Role };
+export type LostOrder = {
+  number: string;
+  reason?: string;
+  cancelledBy?: Role;
+  /** The captain's trip ended because another captain holds the order. */
+  takenByAnother?: boolean;
+};
 
 export type ActiveState = {
   order: Order | null;
@@ -58,8 +64,11 @@ export type ActiveStore = {
   acceptTrip: (trip: DriverTrip) => void;
   /** A trip that ends (null) or is put in place as a whole. */
   startTrip: (trip: DriverTrip | null) => void;
-  /** The captain leaves the trip (cancelled it, or the order went to another): it and its order copy go. */
-  dropTrip: () => void;
+  /**
+   * The captain leaves the trip (cancelled it, or the order went to another): it and its order copy
+   * go; `ended` says why, when the captain is to be told on the trip tab.
+   */
+  dropTrip: (ended?: LostOrder) => void;
   /** The trip is finished: it and its order copy go, and it becomes `finishedTrip`. */
   finishTrip: (record: DriverTrip) => void;
   /** Sign-in: the new user's order or trip, as the sign-in rules chose them; what is left out stays. */
@@ -258,8 +267,8 @@ export function createActiveStore(kv: KeyValueStore, start?: ActiveStoreStart): 
     startTrip(trip) {
       set({ trip });
     },
-    dropTrip() {
-      set({ trip: null, ...withoutOrder(orderKey(state.trip)) });
+    dropTrip(ended) {
+      set({ trip: null, ...withoutOrder(orderKey(state.trip)), ...(ended ? { endedTrip: ended } : {}) });
     },
     finishTrip(record) {
       set({ trip: null, finishedTrip: record, ...withoutOrder(record.id) });

@@ -72,17 +72,16 @@ async function withCaptain(db: Store, stored: StoredOrder): Promise<StoredOrder>
 export function assignedTo(user: UserRow, stored: StoredOrder): StoredOrder {
   const party = partyOf(user, stored);
   if (party === 'driver') return stored;
-  throw new HttpError(
-    403,
-    'forbidden',
-    party === 'customer' ? 'Only the assigned captain can do this' : 'This order is not yours',
-  );
+  // A captain's phone ends what it owes for an order that is not theirs (any more); the customer's
+  // refusal is a plain one.
+  if (party === 'customer') throw new HttpError(403, 'forbidden', 'Only the assigned captain can do this');
+  throw new HttpError(403, 'not_your_order', 'This order is not yours');
 }
 
 /** Why an order that is not pending cannot be taken or declined. */
 export function notPending(stored: StoredOrder): HttpError {
   const open = stored.status === 'accepted' || stored.status === 'in_trip';
-  return new HttpError(409, 'conflict', open ? TAKEN : NOT_AVAILABLE);
+  return open ? new HttpError(409, 'order_taken', TAKEN) : new HttpError(409, 'conflict', NOT_AVAILABLE);
 }
 
 // A customer rarely has more than one or two open orders; this bounds a runaway account.

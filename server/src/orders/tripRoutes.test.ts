@@ -132,7 +132,7 @@ describe('POST /orders/:id/accept', () => {
     expect(retry.statusCode).toBe(200);
     const late = await post('rival', `/orders/${id}/accept`, {}, { 'accept-language': 'ar' });
     expect(late.statusCode).toBe(409);
-    expect(json(late)).toMatchObject({ code: 'conflict', error: 'تم قبول هذا الطلب من قبل كابتن آخر' });
+    expect(json(late)).toMatchObject({ code: 'order_taken', error: 'تم قبول هذا الطلب من قبل كابتن آخر' });
     expect((await stored(id)).driverId).toBe(captain.id);
   });
 
@@ -158,6 +158,35 @@ describe('POST /orders/:id/accept', () => {
 
   it('answers 404 for an unknown order', async () => {
     expect((await post('captain', '/orders/MRV-00000/accept')).statusCode).toBe(404);
+  });
+});
+
+describe("the codes that tell a captain's phone which refusal is which", () => {
+  // A session problem keeps the phone's owed writes for the next sign-in; an order that is not the
+  // captain's ends every write owed for it. The status alone cannot tell them apart (both may be 403).
+  it.each([
+    ['accept a taken order', 'rival', 'accept', {}, 409, 'order_taken'],
+    ['decline a taken order', 'rival', 'reject', { reasonSlug: 'price_too_low' }, 409, 'order_taken'],
+    ["post another captain's stage", 'rival', 'telemetry', { stage: 2 }, 403, 'not_your_order'],
+    ["finish another captain's trip", 'rival', 'complete', { proofOfDelivery: null }, 403, 'not_your_order'],
+    ['post a stage as the customer', 'customer', 'telemetry', { stage: 2 }, 403, 'forbidden'],
+    ['post a stage without a session', null, 'telemetry', { stage: 2 }, 401, 'unauthorized'],
+  ] as const)('%s', async (_label, who, route, payload, status, code) => {
+    const id = await acceptedOrder();
+    const response =
+      who === null
+        ? await h.app.inject({ method: 'POST', url: `/api/orders/${id}/${route}`, payload })
+        : await post(who, `/orders/${id}/${route}`, payload);
+    expect(response.statusCode).toBe(status);
+    expect(json(response).code).toBe(code);
+    expect((await stored(id)).driverId).toBe(captain.id);
+  });
+
+  it("a stage for an order nobody holds yet is not the captain's either", async () => {
+    const id = await placeOrder();
+    const response = await post('captain', `/orders/${id}/telemetry`, { stage: 2 });
+    expect(response.statusCode).toBe(403);
+    expect(json(response).code).toBe('not_your_order');
   });
 });
 

@@ -22,6 +22,10 @@ export type ErrorCode =
   | 'admin_disabled'
   | 'admin_unauthorized'
   | 'conflict'
+  /** Another captain holds the order. */
+  | 'order_taken'
+  /** A captain's write for an order assigned to someone else (or to nobody). */
+  | 'not_your_order'
   | 'too_many_orders'
   | 'idempotency_key_reused'
   | 'rate_limited'

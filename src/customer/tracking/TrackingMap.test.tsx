@@ -81,6 +81,7 @@ const BASE: TrackingMapProps = {
   dropoffAddress: 'Aziziyeh, Aleppo',
   assigned: false,
   driver: null,
+  fixAt: null,
 };
 
 function mount(props: Partial<TrackingMapProps> = {}, lang: 'ar' | 'en' = 'en') {
@@ -238,7 +239,10 @@ describe('TrackingMap: the captain', () => {
   });
 
   it('relabels the marker at once when the language changes', () => {
-    const { map } = mount({ assigned: true, driver: { lat: 33.52, lng: 36.28, heading: 30 } }, 'ar');
+    const { map } = mount(
+      { assigned: true, driver: { lat: 33.52, lng: 36.28, heading: 30 }, fixAt: Date.now() },
+      'ar',
+    );
     const [marker] = drivers(map);
     expect(marker?.getElement()).toHaveTextContent('الكابتن 🟢');
     fireEvent.click(screen.getByRole('button', { name: 'lang' }));
@@ -261,9 +265,43 @@ describe('TrackingMap: buttons over the map', () => {
     expect(url.searchParams.get('destination')).toBe(D.join(','));
   });
 
-  it('shows the live badge only for an assigned order', () => {
-    mount({ assigned: true, driver: { lat: 33.52, lng: 36.28, heading: 0 } }, 'ar');
-    expect(screen.getByTestId('tracking-map-live')).toHaveTextContent('تتبع GPS حي 🛰️');
+  it.each([
+    { lang: 'en' as const, live: 'Live GPS Tracking 🛰️', last: 'Last position 02:02 PM' },
+    { lang: 'ar' as const, live: 'تتبع GPS حي 🛰️', last: 'آخر موقع 02:02 م' },
+  ])(
+    'says live for a position under 30 s old, then the time of the last one ($lang)',
+    async ({ lang, live, last }) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      vi.setSystemTime(new Date(2026, 2, 1, 14, 2, 10));
+      const driver = { lat: 33.52, lng: 36.28, heading: 0 };
+      const { rerender } = mount({ assigned: true, driver, fixAt: Date.now() - 5000 }, lang);
+      const badge = () => screen.getByTestId('tracking-map-live');
+      expect(badge()).toHaveTextContent(live);
+      // No new order comes in (the backend is away): the badge's own clock turns it.
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(24_000);
+      });
+      expect(badge()).toHaveTextContent(live);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(2000);
+      });
+      expect(badge()).toHaveTextContent(last);
+      expect(badge()).toHaveAttribute('data-live', 'false');
+      // A newer position is live again.
+      rerender({ fixAt: Date.now() - 1000 });
+      expect(badge()).toHaveTextContent(live);
+    },
+  );
+
+  it.each([
+    { what: 'an old position', props: { fixAt: Date.parse('2026-03-01T09:00:00Z') }, text: 'Last position' },
+    { what: 'a position without a time', props: { fixAt: null }, text: null },
+    { what: 'no position', props: { driver: null, fixAt: Date.now() }, text: null },
+    { what: 'an unassigned order', props: { assigned: false, fixAt: Date.now() }, text: null },
+  ])('$what: $text', ({ props, text }) => {
+    mount({ assigned: true, driver: { lat: 33.52, lng: 36.28, heading: 0 }, ...props }, 'en');
+    if (text === null) expect(screen.queryByTestId('tracking-map-live')).toBeNull();
+    else expect(screen.getByTestId('tracking-map-live')).toHaveTextContent(text);
   });
 
   it('swaps the base layer on a type change and remakes it on a theme change', () => {

@@ -18,6 +18,7 @@ import { MapUnavailable } from '../../maps/MapUnavailable';
 import { tileTexts } from '../../maps/tileTexts';
 import { useBaseLayer, useLeafletMap } from '../../maps/useLeafletMap';
 import { page } from '../../platform/page';
+import { TrackingLiveBadge } from './TrackingLiveBadge';
 import { trackingMapTexts } from './trackingMap.texts';
 import {
   sameTrackingMapInputs,
@@ -74,6 +75,7 @@ function TrackingMapView({
   dropoffAddress,
   assigned,
   driver,
+  fixAt,
 }: TrackingMapProps) {
   const { language, t } = useLanguage();
   const en = language === 'en';
@@ -242,14 +244,8 @@ function TrackingMapView({
             </MapButton>
           </div>
         </div>
-        {assigned ? (
-          <span
-            data-testid="tracking-map-live"
-            className="pointer-events-none absolute bottom-2 start-2 z-[500] inline-flex items-center gap-1.5 rounded-full bg-emerald-600 px-3 py-1 text-xs font-bold text-white shadow-lg"
-          >
-            <span className="h-2 w-2 animate-pulse rounded-full bg-white" aria-hidden="true" />
-            {mapTx.liveBadge}
-          </span>
+        {assigned && driver && fixAt !== null ? (
+          <TrackingLiveBadge key={fixAt} fixAt={fixAt} texts={mapTx} lang={language} />
         ) : null}
       </div>
       <MapUnavailable state={tiles} />

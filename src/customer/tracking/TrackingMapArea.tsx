@@ -4,7 +4,7 @@ import type { LatLng } from '../../maps/route';
 import { Spinner } from '../../ui/Spinner';
 import type { TrackingTexts } from './tracking.texts';
 import { TrackingMapBoundary } from './TrackingMapBoundary';
-import { driverFix, trackingFigures } from './trackingRules';
+import { driverFix, fixReportedAt, trackingFigures } from './trackingRules';
 import { lazyPiece } from '../../ui/lazyPiece';
 
 // Leaflet comes with the map's own chunk.
@@ -16,6 +16,7 @@ export type TrackingMapAreaProps = { x: TrackingTexts; order: Order };
 export function TrackingMapArea({ x, order }: TrackingMapAreaProps) {
   const figures = trackingFigures(order);
   const fix = driverFix(order, figures);
+  const fixAt = fixReportedAt(order, fix);
   const pLat = figures.pickup[0];
   const pLng = figures.pickup[1];
   const dLat = figures.dropoff[0];
@@ -49,6 +50,7 @@ export function TrackingMapArea({ x, order }: TrackingMapAreaProps) {
           dropoffAddress={order.dropoffAddress ?? ''}
           assigned={figures.assigned}
           driver={driver}
+          fixAt={fixAt}
         />
       </Suspense>
     </TrackingMapBoundary>

@@ -7,6 +7,8 @@ const ar = {
   mapType: (satellite: boolean): string => (satellite ? '🛰️ قمر صناعي' : '🗺️ خريطة Google'),
   openInMaps: 'فتح في Google Maps',
   liveBadge: 'تتبع GPS حي 🛰️',
+  /** Before the time of the captain's last position, when it is no longer live. */
+  lastPosition: 'آخر موقع',
 };
 
 export type TrackingMapTexts = typeof ar;
@@ -16,6 +18,7 @@ const en: TrackingMapTexts = {
   mapType: (satellite) => (satellite ? '🛰️ Satellite' : '🗺️ Google Maps'),
   openInMaps: 'Open in Google Maps',
   liveBadge: 'Live GPS Tracking 🛰️',
+  lastPosition: 'Last position',
 };
 
 export const trackingMapTexts: Record<LanguageCode, TrackingMapTexts> = { ar, en };

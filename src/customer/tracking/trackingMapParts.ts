@@ -2,6 +2,9 @@ import type { LatLng } from '../../maps/route';
 
 export type DriverFix = { lat: number; lng: number; heading: number };
 
+/** The map says "live" only for a captain position the backend took at most this long ago. */
+export const LIVE_POSITION_MAX_AGE_MS = 30_000;
+
 /** The inputs the memoised map compares; points are compared by value since the parent builds new pairs. */
 export type TrackingMapInputs = {
   pickup: LatLng;
@@ -10,6 +13,8 @@ export type TrackingMapInputs = {
   dropoffAddress: string;
   assigned: boolean;
   driver: DriverFix | null;
+  /** When the backend took the captain's position (epoch ms), null when unknown. */
+  fixAt: number | null;
 };
 
 const samePoint = (a: LatLng, b: LatLng) => a[0] === b[0] && a[1] === b[1];
@@ -27,7 +32,8 @@ export function sameTrackingMapInputs(a: TrackingMapInputs, b: TrackingMapInputs
     a.pickupAddress === b.pickupAddress &&
     a.dropoffAddress === b.dropoffAddress &&
     a.assigned === b.assigned &&
-    sameFix(a.driver, b.driver)
+    sameFix(a.driver, b.driver) &&
+    a.fixAt === b.fixAt
   );
 }
 

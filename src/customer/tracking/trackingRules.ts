@@ -195,6 +195,14 @@ export function driverFix(order: Order, figures: TrackingFigures): DriverFix | n
   return { lat, lng, heading: present(t.heading) ?? 0 };
 }
 
+/** When the backend took the captain's drawn position (epoch ms); null without a stamp or a position. */
+export function fixReportedAt(order: Order, fix: DriverFix | null): number | null {
+  const stamp = order.telemetry?.reportedAt;
+  if (!fix || typeof stamp !== 'string') return null;
+  const at = Date.parse(stamp);
+  return Number.isFinite(at) ? at : null;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Fare raise.
 

@@ -12,7 +12,7 @@ import type {
 import { KEYS } from '../../platform/keys';
 import { persistentStore, type KeyValueStore } from '../../platform/store';
 import { owedChanged } from './owedWrites';
-import { cancelRetry, isRetrying, retryUntilDone, type RetryOptions } from './retryQueue';
+import { cancelRetry, isOrderLost, isRetrying, retryUntilDone, type RetryOptions } from './retryQueue';
 
 export type PendingWrite =
   | { kind: 'accept'; orderId: string; driverId: string; body: AcceptOrderRequest }
@@ -26,6 +26,7 @@ type WriteApi = Pick<ApiClient, 'acceptOrder' | 'rejectOrder' | 'completeOrder' 
 const KINDS: ReadonlySet<unknown> = new Set(['accept', 'reject', 'stage', 'complete']);
 // The order they go out in at a resume: an accept before its stage, a stage before its finish.
 const RANK: Record<PendingWrite['kind'], number> = { accept: 0, stage: 1, reject: 2, complete: 3 };
+const KINDS_IN_ORDER = Object.keys(RANK) as PendingWrite['kind'][];
 
 // Keys this module has handed to the retry queue, so that a sign-out can stop exactly those.
 const queued = new Set<string>();
@@ -99,7 +100,8 @@ export function sendWrite(api: WriteApi, write: PendingWrite): Promise<unknown> 
 
 /**
  * Remembers the write and keeps retrying it with back-off until the backend has it (then it is
- * forgotten) or refuses it (forgotten too, and `onRefused` hears of it). A 401 or 403 stops the
+ * forgotten) or refuses it (forgotten too, and `onRefused` hears of it). A refusal that says the order
+ * is not this captain's ends every write owed for it. A 401 or 403 over the session stops the
  * retrying but keeps the write: it goes out again at its captain's next sign-in.
  */
 export function queueWrite(
@@ -122,10 +124,18 @@ export function queueWrite(
       ...options,
       onRefused: (err) => {
         forget(store, key, write);
+        // Not this captain's order: what else is owed for it would only be refused in turn, or
+        // held as a session problem and sent again at every sign-in.
+        if (isOrderLost(err)) dropOrderWrites(write.orderId, store);
         options.onRefused?.(err);
       },
     },
   );
+}
+
+/** Stops and forgets every owed write of one order. */
+export function dropOrderWrites(orderId: string, store: KeyValueStore = persistentStore): void {
+  for (const kind of KINDS_IN_ORDER) dropPendingWrite({ kind, orderId }, store);
 }
 
 /**

@@ -44,12 +44,23 @@ export function jitteredBackoffMs(failures: number, random: () => number = Math.
   return Math.round(Math.min(1, Math.max(0, random())) * backoffMs(failures));
 }
 
+const ORDER_LOST_CODES: ReadonlySet<string> = new Set(['order_taken', 'not_your_order']);
+
+/**
+ * Whether the backend says the order is not this captain's (any more): another captain took it, or
+ * it is assigned to someone else. Every write owed for it ends; none would ever be taken.
+ */
+export function isOrderLost(err: unknown): err is ApiError {
+  return err instanceof ApiError && err.code !== null && ORDER_LOST_CODES.has(err.code);
+}
+
 /**
  * Whether the backend would not take the write from this session: signed out (401) or another
- * account signed in (403). Not a verdict on the write itself, which waits for its own captain.
+ * account signed in (403). Not a verdict on the write itself, which waits for its own captain; a
+ * 403 that names the order as not this captain's is one (isOrderLost).
  */
 export function isHeldForSession(err: unknown): err is ApiError {
-  return err instanceof ApiError && (err.status === 401 || err.status === 403);
+  return err instanceof ApiError && (err.status === 401 || err.status === 403) && !isOrderLost(err);
 }
 
 /**

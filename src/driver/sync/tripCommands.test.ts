@@ -76,7 +76,10 @@ const COMMANDS: Record<'accept' | 'decline' | 'advanceStage' | 'finish', Case> =
 
 const refusal = new ApiError({ error: 'Order already taken', code: 'taken' }, 409);
 const network = new RequestFailure('network');
-const signedOut = new ApiError({ error: 'Sign in again' }, 401);
+const signedOut = new ApiError({ error: 'Sign in again', code: 'unauthorized' }, 401);
+const otherAccount = new ApiError({ error: 'Forbidden' }, 403);
+const taken = new ApiError({ error: 'Order already taken', code: 'order_taken' }, 409);
+const notYours = new ApiError({ error: 'Order already taken', code: 'not_your_order' }, 403);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -107,6 +110,11 @@ describe('the trip commands', () => {
     ['finish', 'unreachable', 'queued', true, network],
     // Signed out meanwhile is no refusal: the finish waits for its captain.
     ['finish', 'answered 401', 'queued', true, signedOut],
+    ['finish', 'answered 403 for the session', 'queued', true, otherAccount],
+    // The order is another captain's: nothing of it stays owed.
+    ['accept', 'answered order_taken', 'refused', false, taken],
+    ['advanceStage', 'answered not_your_order', 'queued', false, notYours],
+    ['finish', 'answered not_your_order', 'refused', false, notYours],
   ])('%s, backend %s: %s, owed %s', async (name, _case, kind, owed, answer) => {
     const command = COMMANDS[name];
     const kv = memoryStore();
@@ -148,6 +156,54 @@ describe('the trip commands', () => {
     expect(heard).toHaveBeenCalledWith('Order already taken');
     expect(app.active.get()).toMatchObject({ trip: null, order: null });
     expect(readPendingWrites(kv)).toEqual([]);
+  });
+
+  it('an offline accept another captain beat ends the trip with its notice, and nothing of it is sent again', async () => {
+    const kv = memoryStore();
+    const app = start(kv, network);
+    await app.commands.accept(ID, TRIP, DRIVER);
+    app.commands.advanceStage(TRIP, 2, { stage: 2 }, DRIVER);
+    expect(readPendingWrites(kv).map((w) => w.kind)).toEqual(['accept', 'stage']);
+    const heard = vi.fn();
+    app.commands.watchAcceptRefusal(ID, heard);
+
+    // Back online: the accept is refused, and the stage that waited on it never goes out.
+    app.api.acceptOrder.mockRejectedValue(taken);
+    app.api.updateOrderTelemetry.mockRejectedValue(notYours);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(app.api.updateOrderTelemetry).not.toHaveBeenCalled();
+    expect(heard).not.toHaveBeenCalled();
+    expect(app.active.get()).toMatchObject({
+      trip: null,
+      order: null,
+      endedTrip: { number: ID, takenByAnother: true },
+    });
+    expect(readPendingWrites(kv)).toEqual([]);
+
+    // The next sign-in owes nothing for it.
+    stopPendingWrites();
+    const restarted = start(kv, 'ok');
+    await vi.advanceTimersByTimeAsync(60_000);
+    for (const method of ['acceptOrder', 'updateOrderTelemetry', 'completeOrder'] as const) {
+      expect(restarted.api[method]).not.toHaveBeenCalled();
+    }
+  });
+
+  it("a stage refused as another captain's ends the trip and the finish owed after it", async () => {
+    const kv = memoryStore();
+    const app = start(kv, network);
+    app.active.startTrip(TRIP);
+    app.commands.advanceStage(TRIP, 4, { stage: 4 }, DRIVER);
+    await app.commands.finish(TRIP, DRIVER, null);
+    expect(readPendingWrites(kv).map((w) => w.kind)).toEqual(['stage', 'complete']);
+    app.commands.watchAcceptRefusal(ID, vi.fn());
+    app.api.updateOrderTelemetry.mockRejectedValue(notYours);
+    app.api.completeOrder.mockResolvedValue({ success: true });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(readPendingWrites(kv)).toEqual([]);
+    // The finish waited for its stage, which ended it.
+    expect(app.api.completeOrder).not.toHaveBeenCalled();
+    expect(app.active.get().endedTrip).toEqual({ number: ID, takenByAnother: true });
   });
 
   it('without a real captain id an accept starts the trip and a decline is done, with nothing sent', async () => {

@@ -13,8 +13,15 @@ import type { ActiveStore } from '../../state/activeStore';
 import { useActiveStore } from '../../state/ActiveStoreContext';
 import { done, errorWords, ownWords, tryOrQueue, type CommandResult } from '../../state/commandResult';
 import { withAcceptedOrder } from '../duty/pendingCards';
-import { dropPendingWrite, queueWrite, sendWrite, type PendingWrite } from './pendingWrites';
-import { backoffMs, isHeldForSession, isRefusal, subscribeRefused, takeRefusal } from './retryQueue';
+import { dropPendingWrite, queueWrite, sendWrite, writeKey, type PendingWrite } from './pendingWrites';
+import {
+  backoffMs,
+  isHeldForSession,
+  isOrderLost,
+  isRefusal,
+  subscribeRefused,
+  takeRefusal,
+} from './retryQueue';
 
 // A write the captain waits on ends like any call a person waits on; then it is queued.
 export const ACCEPT_WAIT_MS = 15_000;
@@ -192,22 +199,31 @@ export function createTripCommands({ api, active, kv = persistentStore }: TripCo
     /**
      * An accept still owed may be refused later (the order went to someone else), also before the
      * trip screen is shown: `onRefused` hears the backend's words ('' for none), then the trip goes.
+     * Any owed write of the order refused as another captain's ends the trip with the store's notice
+     * instead (the trip tab says who has the order), and every write owed for it has ended.
      */
     watchAcceptRefusal(orderId: string, onRefused: (message: string) => void): () => void {
-      const key = `accept:${orderId}`;
-      const drop = (err: unknown) => {
+      const keys = (['accept', 'stage', 'complete'] as const).map((kind) => writeKey({ kind, orderId }));
+      const accept = writeKey({ kind: 'accept', orderId });
+      const drop = (key: string, err: unknown) => {
+        for (const other of keys) takeRefusal(other);
+        if (isOrderLost(err)) {
+          active.dropTrip({ number: orderId, takenByAnother: true });
+          return;
+        }
+        if (key !== accept) return;
         onRefused(ownWords(err));
         active.dropTrip();
       };
-      const early = takeRefusal(key);
-      if (early) {
-        drop(early);
-        return () => undefined;
+      for (const key of keys) {
+        const early = takeRefusal(key);
+        if (early && (key === accept || isOrderLost(early))) {
+          drop(key, early);
+          return () => undefined;
+        }
       }
       return subscribeRefused((refusedKey, err) => {
-        if (refusedKey !== key) return;
-        takeRefusal(key);
-        drop(err);
+        if (keys.includes(refusedKey)) drop(refusedKey, err);
       });
     },
   };

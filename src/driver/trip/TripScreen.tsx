@@ -55,7 +55,9 @@ export function TripScreen(props: TripScreenProps) {
             data-testid="trip-cancelled"
             className="mx-4 mt-4 rounded-2xl border border-amber-200 bg-amber-50 p-3 text-sm font-semibold text-amber-950 dark:border-amber-800 dark:bg-amber-950/50 dark:text-amber-50"
           >
-            {x.cancelledByCustomer(displayFull(endedTrip.number))}
+            {(endedTrip.takenByAnother ? x.takenByAnother : x.cancelledByCustomer)(
+              displayFull(endedTrip.number),
+            )}
             {endedTrip.reason && (
               <>
                 {' '}

@@ -88,6 +88,7 @@ const tripAr = {
   cancelledByCustomer: (number: string) => `ألغى الزبون الطلب ${number}، وأنت متاح لطلبات أخرى.`,
   cancelReason: 'السبب:',
   acceptRefused: 'تعذر تأكيد هذا الطلب لك؛ ربما قبله كابتن آخر أو أُلغي.',
+  takenByAnother: (number: string) => `قبِل كابتن آخر الطلب ${number}، وأنت متاح لطلبات أخرى.`,
 };
 
 export type TripTexts = typeof tripAr;
@@ -143,6 +144,7 @@ const tripEn: TripTexts = {
     `The customer cancelled order ${number}; you are free for other orders.`,
   cancelReason: 'Reason:',
   acceptRefused: 'This order could not be confirmed for you; it was taken or cancelled.',
+  takenByAnother: (number: string) => `Another captain took order ${number}; you are free for other orders.`,
 };
 
 export const tripTexts: Record<LanguageCode, TripTexts> = { ar: tripAr, en: tripEn };
