@@ -8,6 +8,8 @@ const ROOTS = [
   '/src/api/client.ts',
   '/src/app/shellParts.tsx',
   '/src/app/screens.tsx',
+  // The customer's commands: the booking screen and the watchers both need them at the start.
+  '/src/customer/orderCommands.ts',
 ];
 
 const ENGLISH_TEXTS = '/src/i18n/translations.ts';
