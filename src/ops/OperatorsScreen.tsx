@@ -6,6 +6,7 @@ import { EnrolmentPanel } from './EnrolmentPanel';
 import { Field } from './Field';
 import { OperatorRow } from './OperatorRow';
 import { RoleChoices } from './RoleChoices';
+import { ConsoleTable } from './ConsoleTable';
 import { StatePanel } from './StatePanel';
 import { useLoad } from './useLoad';
 
@@ -73,43 +74,25 @@ export function OperatorsScreen() {
         <StatePanel kind="empty" text={texts.operators.empty} />
       )}
       {loaded.kind === 'ready' && loaded.data.length > 0 && (
-        <div
-          tabIndex={0}
-          role="region"
-          aria-label={texts.operators.title}
-          className="overflow-x-auto rounded-2xl focus-visible:ring-2 focus-visible:ring-brand-500 focus-visible:outline-none border border-slate-200 bg-white dark:border-slate-800 dark:bg-slate-900"
+        <ConsoleTable
+          label={texts.operators.title}
+          testId="ops-operators-table"
+          headings={[
+            texts.operators.name,
+            texts.operators.email,
+            texts.operators.roles,
+            texts.operators.status,
+            texts.operators.actions,
+          ]}
         >
-          <table className="w-full text-start text-sm" data-testid="ops-operators-table">
-            <thead className="bg-slate-50 text-slate-700 dark:bg-slate-800 dark:text-slate-200">
-              <tr>
-                {[
-                  texts.operators.name,
-                  texts.operators.email,
-                  texts.operators.roles,
-                  texts.operators.status,
-                  texts.operators.actions,
-                ].map((heading) => (
-                  <th
-                    key={heading}
-                    scope="col"
-                    className="px-3 py-2 text-start font-semibold whitespace-nowrap"
-                  >
-                    {heading}
-                  </th>
-                ))}
-              </tr>
-            </thead>
-            <tbody>
-              {loaded.data.map((operator) => (
-                <OperatorRow
-                  key={`${operator.id}:${operator.roles.join()}`}
-                  operator={operator}
-                  onChanged={replace}
-                />
-              ))}
-            </tbody>
-          </table>
-        </div>
+          {loaded.data.map((operator) => (
+            <OperatorRow
+              key={`${operator.id}:${operator.roles.join()}`}
+              operator={operator}
+              onChanged={replace}
+            />
+          ))}
+        </ConsoleTable>
       )}
 
       <form

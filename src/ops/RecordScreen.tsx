@@ -3,6 +3,7 @@ import type { AuditEntry } from '../domain/ops';
 import { useConsoleApi, useConsoleTexts } from './consoleContext';
 import type { AuditFilters, FailureCode } from './consoleApi';
 import { Field } from './Field';
+import { ConsoleTable } from './ConsoleTable';
 import { StatePanel } from './StatePanel';
 import { useLoad } from './useLoad';
 
@@ -143,80 +144,60 @@ export function RecordScreen() {
       )}
       {loaded.kind === 'ready' && loaded.data.entries.length > 0 && (
         <>
-          <div
-            tabIndex={0}
-            role="region"
-            aria-label={texts.record.title}
-            className="overflow-x-auto rounded-2xl focus-visible:ring-2 focus-visible:ring-brand-500 focus-visible:outline-none border border-slate-200 bg-white dark:border-slate-800 dark:bg-slate-900"
+          <ConsoleTable
+            label={texts.record.title}
+            testId="ops-record-table"
+            headings={[
+              texts.record.at,
+              texts.record.actor,
+              texts.record.action,
+              texts.record.target,
+              texts.record.fields,
+            ]}
           >
-            <table className="w-full text-start text-sm" data-testid="ops-record-table">
-              <thead className="bg-slate-50 text-slate-700 dark:bg-slate-800 dark:text-slate-200">
-                <tr>
-                  {[
-                    texts.record.at,
-                    texts.record.actor,
-                    texts.record.action,
-                    texts.record.target,
-                    texts.record.fields,
-                  ].map((heading) => (
-                    <th
-                      key={heading}
-                      scope="col"
-                      className="px-3 py-2 text-start font-semibold whitespace-nowrap"
-                    >
-                      {heading}
-                    </th>
-                  ))}
-                </tr>
-              </thead>
-              <tbody>
-                {loaded.data.entries.map((entry) => (
-                  <tr key={entry.id} className="border-t border-slate-100 align-top dark:border-slate-800">
-                    <td className="px-3 py-2 whitespace-nowrap">
-                      <time dateTime={entry.at}>{format.format(new Date(entry.at))}</time>
-                    </td>
-                    <td className="px-3 py-2">
-                      <bdi className="block min-w-40 font-mono text-xs break-all">{entry.actor}</bdi>
-                    </td>
-                    <td className="px-3 py-2">
-                      <bdi className="font-mono text-xs">{entry.action}</bdi>
-                    </td>
-                    <td className="px-3 py-2">
-                      <bdi className="block min-w-40 font-mono text-xs break-all">
-                        {entry.target.kind}:{entry.target.id}
-                      </bdi>
-                    </td>
-                    <td className="min-w-72 px-3 py-2">
-                      <dl className="grid grid-cols-[auto_1fr] gap-x-2 text-xs">
-                        <dt className="font-semibold text-slate-600 dark:text-slate-400">
-                          {texts.record.before}
-                        </dt>
-                        <dd>
-                          <code
-                            dir="ltr"
-                            className="block font-mono break-all text-slate-700 dark:text-slate-300"
-                          >
-                            {json(entry.before)}
-                          </code>
-                        </dd>
-                        <dt className="font-semibold text-slate-600 dark:text-slate-400">
-                          {texts.record.after}
-                        </dt>
-                        <dd>
-                          <code
-                            dir="ltr"
-                            className="block font-mono break-all text-slate-700 dark:text-slate-300"
-                          >
-                            {json(entry.after)}
-                          </code>
-                        </dd>
-                      </dl>
-                    </td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
+            {loaded.data.entries.map((entry) => (
+              <tr key={entry.id} className="border-t border-slate-100 align-top dark:border-slate-800">
+                <td className="px-3 py-2 whitespace-nowrap">
+                  <time dateTime={entry.at}>{format.format(new Date(entry.at))}</time>
+                </td>
+                <td className="px-3 py-2">
+                  <bdi className="block min-w-40 font-mono text-xs break-all">{entry.actor}</bdi>
+                </td>
+                <td className="px-3 py-2">
+                  <bdi className="font-mono text-xs">{entry.action}</bdi>
+                </td>
+                <td className="px-3 py-2">
+                  <bdi className="block min-w-40 font-mono text-xs break-all">
+                    {entry.target.kind}:{entry.target.id}
+                  </bdi>
+                </td>
+                <td className="min-w-72 px-3 py-2">
+                  <dl className="grid grid-cols-[auto_1fr] gap-x-2 text-xs">
+                    <dt className="font-semibold text-slate-600 dark:text-slate-400">
+                      {texts.record.before}
+                    </dt>
+                    <dd>
+                      <code
+                        dir="ltr"
+                        className="block font-mono break-all text-slate-700 dark:text-slate-300"
+                      >
+                        {json(entry.before)}
+                      </code>
+                    </dd>
+                    <dt className="font-semibold text-slate-600 dark:text-slate-400">{texts.record.after}</dt>
+                    <dd>
+                      <code
+                        dir="ltr"
+                        className="block font-mono break-all text-slate-700 dark:text-slate-300"
+                      >
+                        {json(entry.after)}
+                      </code>
+                    </dd>
+                  </dl>
+                </td>
+              </tr>
+            ))}
+          </ConsoleTable>
           {moreFailed !== null && (
             <p role="alert" className="text-sm font-semibold text-red-700 dark:text-red-300">
               {texts.errors[moreFailed]}

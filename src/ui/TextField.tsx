@@ -25,7 +25,7 @@ type Typed = {
 
 export type TextFieldProps = Typed &
   Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'defaultValue' | 'onChange' | 'type'> & {
-    type?: 'text' | 'email' | 'tel' | 'url' | 'search' | 'password';
+    type?: 'text' | 'email' | 'tel' | 'url' | 'search' | 'password' | 'date';
     ref?: Ref<HTMLInputElement>;
   };
 
